@@ -1,0 +1,64 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+// The config loader does not compile imported TypeScript; tsx does.
+register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { parseAppConfig, readAppConfigFromEnv } = require('./services/appConfig') as typeof import('./services/appConfig');
+
+// A wrong EXPO_PUBLIC_* value stops the build here, before anything is bundled.
+parseAppConfig(readAppConfigFromEnv(process.env));
+
+const DEEP_BLUE = '#1E3A5F';
+
+const bundleId = process.env.TAVRO_IOS_BUNDLE_ID || 'com.tavro.korea';
+const androidPackage = process.env.TAVRO_ANDROID_PACKAGE || 'com.tavro.korea';
+const updatesUrl = process.env.TAVRO_UPDATES_URL;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavro Korea',
+  slug: 'tavro-korea',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'tavro',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: bundleId,
+    supportsTablet: false,
+    infoPlist: {
+      // Needed to ask whether Zalo is installed before sharing to it.
+      LSApplicationQueriesSchemes: ['zalo'],
+    },
+  },
+  android: {
+    package: androidPackage,
+    adaptiveIcon: { backgroundColor: DEEP_BLUE },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'static',
+  },
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: Boolean(updatesUrl),
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    checkAutomatically: 'NEVER',
+  },
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: DEEP_BLUE,
+      },
+    ],
+    './plugins/withZaloQuery',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+});

@@ -1,0 +1,2 @@
+// Placeholder until the schema's generated types land.
+export type Database = any;

@@ -1,0 +1,45 @@
+import { createClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
+
+import { AppConfig } from './config';
+import type { Database } from './database.types';
+import { sessionStorage } from './sessionStorage';
+
+let deviceId: string | null = null;
+
+/**
+ * The device id travels in the x-device-id header of every request once it is known:
+ * the backend's row rules key each worker's records to it.
+ */
+export function setDeviceIdHeader(id: string | null): void {
+  deviceId = id;
+}
+
+const fetchWithDeviceId: typeof fetch = (input, init) => {
+  if (deviceId === null) return fetch(input, init);
+  const headers = new Headers(init?.headers);
+  headers.set('x-device-id', deviceId);
+  return fetch(input, { ...init, headers });
+};
+
+export const supabase = createClient<Database>(AppConfig.BACKEND_URL, AppConfig.BACKEND_PUBLISHABLE_KEY, {
+  auth: {
+    storage: sessionStorage,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+  },
+  global: { fetch: fetchWithDeviceId },
+});
+
+// On phones, refresh the session only while the app is in the foreground (timers are
+// unreliable in the background); the browser build handles this by itself.
+if (Platform.OS !== 'web') {
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      supabase.auth.startAutoRefresh();
+    } else {
+      supabase.auth.stopAutoRefresh();
+    }
+  });
+}
