@@ -1,0 +1,38 @@
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+export interface CopyToastProps {
+  message: string;
+  opacity: Animated.Value;
+}
+
+/** The passing notice after a share text went to the clipboard; it never catches taps. */
+export function CopyToast({ message, opacity }: CopyToastProps) {
+  return (
+    <Animated.View testID="copy-toast" pointerEvents="none" style={[styles.container, { opacity }]}>
+      <View style={styles.toast}>
+        <Text style={styles.toastText}>{message}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 110,
+    alignItems: 'center',
+  },
+  toast: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: 'rgba(30, 58, 95, 0.92)',
+  },
+  toastText: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dayCellLook } from './calendarModel';
+
+export interface DayCellProps {
+  day: number;
+  column: number;
+  units: number | null | undefined;
+  isToday: boolean;
+  /** Must be stable: a new function would redraw every cell of the grid. */
+  onPressDay: (day: number) => void;
+}
+
+/** One day of the grid; redrawn only when its own entry, column or today mark changes. */
+export const DayCell = memo(function DayCell({ day, column, units, isToday, onPressDay }: DayCellProps) {
+  const look = dayCellLook(column, units, isToday);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`day-${day}`}
+        accessibilityRole="button"
+        onPress={() => onPressDay(day)}
+        style={({ pressed }) => [
+          styles.inner,
+          look.fill !== null && { backgroundColor: look.fill },
+          look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
+        {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+      </Pressable>
+    </View>
+  );
+});
+
+/** The leading blanks of the grid: nothing to show and no taps taken. */
+export const EmptyCell = memo(function EmptyCell() {
+  return <View style={styles.cell} />;
+});
+
+const styles = StyleSheet.create({
+  cell: {
+    width: `${100 / 7}%`,
+    aspectRatio: 1,
+    padding: 2,
+  },
+  inner: {
+    flex: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayNumber: {
+    fontSize: 15,
+  },
+  bold: {
+    fontWeight: '700',
+  },
+  units: {
+    fontSize: 10,
+    color: '#FFFFFF',
+    marginTop: 1,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});

@@ -1,0 +1,133 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatOneDecimal } from '../../core/shareMessage';
+import type { StringCatalog } from '../../core/strings';
+import { DEEP_BLUE } from '../colors';
+import { CrossPlatformModal } from './CrossPlatformModal';
+import { WORK_UNIT_OPTIONS } from './useUnitsSheet';
+
+export interface WorkUnitsSheetProps {
+  visible: boolean;
+  selectedDay: number | null;
+  currentMonth: number;
+  /** The selected day's entry, if it has one. */
+  currentUnits: number | null | undefined;
+  t: StringCatalog;
+  onSelect: (units: number | null) => void;
+  onClose: () => void;
+}
+
+export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selectedDay: number | null): string {
+  if (selectedDay === null) return t.main.selectWorkUnits;
+  return `${t.main.selectWorkUnits} \u2014 ${t.main.monthNames[currentMonth]} ${selectedDay}`;
+}
+
+export function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnits, t, onSelect, onClose }: WorkUnitsSheetProps) {
+  return (
+    <CrossPlatformModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.bottomModalOverlay}>
+        {/* The backdrop is the panel's sibling, so touches on the panel never reach it. */}
+        <Pressable
+          testID="units-sheet-backdrop"
+          accessibilityLabel="close"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <View style={styles.bottomModalContent} testID="units-sheet-panel">
+          <View style={styles.handle} />
+          <Text style={styles.title}>{unitsSheetTitle(t, currentMonth, selectedDay)}</Text>
+          {WORK_UNIT_OPTIONS.map((value) => {
+            const active = currentUnits === value;
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                onPress={() => onSelect(value)}
+                style={({ pressed }) => [styles.unitButton, active && styles.unitButtonActive, pressed && styles.pressed]}
+              >
+                <Text style={[styles.unitButtonText, active && styles.unitButtonTextActive]}>{formatOneDecimal(value)}</Text>
+              </Pressable>
+            );
+          })}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onSelect(null)}
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteButtonText}>{t.main.deleteWork}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </CrossPlatformModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottomModalOverlay: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  bottomModalContent: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 32,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#CBD5E1',
+    marginBottom: 14,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#1A1A1A',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  unitButton: {
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    backgroundColor: '#F1F5F9',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  unitButtonActive: {
+    backgroundColor: DEEP_BLUE,
+    borderColor: DEEP_BLUE,
+  },
+  unitButtonText: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: DEEP_BLUE,
+  },
+  unitButtonTextActive: {
+    color: '#FFFFFF',
+  },
+  deleteButton: {
+    marginTop: 4,
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#F5B7B1',
+    backgroundColor: '#FDEDEC',
+    alignItems: 'center',
+  },
+  deleteButtonText: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#E74C3C',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+});

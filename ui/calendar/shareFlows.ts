@@ -1,0 +1,110 @@
+import * as Clipboard from 'expo-clipboard';
+import { Linking, Platform, Share } from 'react-native';
+
+import { buildFacebookMessage, buildShareMessage, type ShareMessageInput } from '../../core/shareMessage';
+
+export interface RemittanceClickLog {
+  utmSource?: string | null;
+  utmMedium?: string | null;
+  utmCampaign?: string | null;
+  utmTerm?: string | null;
+  referralCode?: string | null;
+}
+
+/** What a share flow reads and calls, taken from the calendar screen at the moment of the tap. */
+export interface ShareContext {
+  message: ShareMessageInput;
+  logUserAction: (actionName: string) => unknown;
+  logRemittanceClick: (params?: RemittanceClickLog) => unknown;
+  showToast: (message: string) => void;
+}
+
+export const ZALO_URL = 'zalo://';
+
+/** Opens the system share sheet with the text alone and resolves when it closes. */
+async function openShareSheet(message: string): Promise<void> {
+  try {
+    await Share.share({ message });
+  } catch (error) {
+    // A browser's share sheet rejects when the user dismisses it: that is a close, not a failure.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    throw error;
+  }
+}
+
+/** Resolves once the text is on the clipboard; a browser that refuses the write counts as a failure. */
+async function copyText(text: string): Promise<void> {
+  const written = await Clipboard.setStringAsync(text);
+  if (written === false) throw new Error('clipboard write refused');
+}
+
+async function isZaloInstalled(): Promise<boolean> {
+  // A browser answers yes for every scheme, so there is no way to tell there.
+  if (Platform.OS === 'web') return false;
+  return Linking.canOpenURL(ZALO_URL);
+}
+
+async function copyAndNotify(text: string, ctx: ShareContext): Promise<void> {
+  await copyText(text);
+  ctx.showToast(ctx.message.t.main.copied);
+}
+
+function startLog(run: () => unknown): void {
+  // Log writes run alongside the share sheet; their results are never looked at.
+  try {
+    void Promise.resolve(run()).catch(() => {});
+  } catch {
+    // A log call that throws at once must not stop a share either.
+  }
+}
+
+export async function handleZaloShare(ctx: ShareContext): Promise<void> {
+  const text = buildShareMessage(ctx.message);
+  try {
+    if (await isZaloInstalled()) {
+      await openShareSheet(text);
+    } else {
+      await copyAndNotify(text, ctx);
+    }
+  } catch {
+    try {
+      await copyAndNotify(text, ctx);
+    } catch {
+      // Nothing left to try.
+    }
+  }
+}
+
+export async function handleKakaoShare(ctx: ShareContext): Promise<void> {
+  const text = buildShareMessage(ctx.message);
+  startLog(() => ctx.logUserAction('click_kakao_share'));
+  try {
+    await openShareSheet(text);
+  } catch {
+    try {
+      await copyAndNotify(text, ctx);
+    } catch {
+      // Nothing left to try.
+    }
+  }
+}
+
+export async function handleFacebookShare(ctx: ShareContext): Promise<void> {
+  const { message } = ctx;
+  const monthName = message.t.main.monthNames[message.month];
+  const text = buildFacebookMessage(message);
+  startLog(() =>
+    ctx.logRemittanceClick({
+      utmSource: 'facebook',
+      utmMedium: 'share',
+      utmCampaign: 'salary_card',
+      utmTerm: monthName,
+    }),
+  );
+  startLog(() => ctx.logUserAction('click_facebook_share'));
+  try {
+    await openShareSheet(text);
+  } catch {
+    // No fallback for Facebook.
+  }
+}
