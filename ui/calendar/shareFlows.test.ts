@@ -104,7 +104,7 @@ describe('handleKakaoShare', () => {
     await handleKakaoShare(ctx);
     expect(ctx.logUserAction).toHaveBeenCalledWith('click_kakao_share');
     expect(canOpen).not.toHaveBeenCalled();
-    expect(share.mock.calls[0][0].message.startsWith('[Tavro Korea - Bảng lương]')).toBe(true);
+    expect(share.mock.calls[0][0].message?.startsWith('[Tavro Korea - Bảng lương]')).toBe(true);
     expect(ctx.showToast).not.toHaveBeenCalled();
   });
 
@@ -130,7 +130,7 @@ describe('handleFacebookShare', () => {
   it('shares the Vietnamese text and logs the click with the month name of the app language', async () => {
     const ctx = context(ko);
     await handleFacebookShare(ctx);
-    const { message } = share.mock.calls[0][0];
+    const message = share.mock.calls[0][0].message ?? '';
     expect(message.split('\n')[0]).toBe('Tháng 3 tôi làm 2 ngày 💪');
     expect(ctx.logRemittanceClick).toHaveBeenCalledWith({
       utmSource: 'facebook',

@@ -15,7 +15,8 @@ export interface CopyToastState {
 
 export function useCopyToast(): CopyToastState {
   const [toastMessage, setToastMessage] = useState('');
-  const toastOpacity = useRef(new Animated.Value(0)).current;
+  // Made once with the screen.
+  const [toastOpacity] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   const showToast = useCallback(
