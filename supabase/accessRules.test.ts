@@ -44,12 +44,16 @@ function newDevice(): string {
   return `dev_test${deviceCounter}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
+function deviceHeader(deviceId: string | undefined): Record<string, string> {
+  return deviceId === undefined ? {} : { 'x-device-id': deviceId };
+}
+
 /** Both roles that the app's requests carry: a worker, and the signed-in administrator. */
 const callers: [string, (deviceId?: string) => ApiRequest][] = [
-  ['anon', (deviceId) => ({ role: 'anon', headers: deviceId !== undefined ? { 'x-device-id': deviceId } : {} })],
+  ['anon', (deviceId) => ({ role: 'anon', headers: deviceHeader(deviceId) })],
   [
     'authenticated administrator',
-    (deviceId) => ({ role: 'authenticated', userId: ADMIN_ID, headers: deviceId !== undefined ? { 'x-device-id': deviceId } : {} }),
+    (deviceId) => ({ role: 'authenticated', userId: ADMIN_ID, headers: deviceHeader(deviceId) }),
   ],
 ];
 
