@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
+import { SettingsScreen } from '../../ui/settings/SettingsScreen';
 
-export default function SettingsTab() {
-  return <Text>Settings</Text>;
-}
+export default SettingsScreen;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../ui/shell/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,3 @@
+import { ModalScreen } from '../ui/shell/ModalScreen';
+
+export default ModalScreen;

@@ -1,0 +1,28 @@
+import { Stack, ThemeProvider } from 'expo-router';
+
+import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { DeveloperModeProvider } from '../../services/developerMode';
+import { UTMProvider } from '../../services/utm';
+import { NAV_THEMES } from './themes';
+import { useScheme } from './useScheme';
+
+/** The main app: the shared providers, the router theme of the system scheme and the root stack. */
+export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) {
+  const scheme = useScheme();
+
+  return (
+    <UTMProvider>
+      <DeveloperModeProvider>
+        <LocaleProvider initialLocale={initialLocale}>
+          <ThemeProvider value={NAV_THEMES[scheme]}>
+            <Stack>
+              <Stack.Screen name="index" options={{ headerShown: false }} />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+            </Stack>
+          </ThemeProvider>
+        </LocaleProvider>
+      </DeveloperModeProvider>
+    </UTMProvider>
+  );
+}
