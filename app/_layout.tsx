@@ -1,5 +1,7 @@
-import { Stack } from 'expo-router';
+export { ErrorBoundary } from 'expo-router';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { RootLayout as default } from '../ui/startup/RootLayout';
+
+export const unstable_settings = {
+  initialRouteName: '(tabs)',
+};

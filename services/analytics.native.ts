@@ -1,0 +1,32 @@
+import type { AnalyticsClient } from './analyticsCore';
+import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
+import { AppConfig } from './config';
+
+// Loaded on first start rather than with the app's entry, to keep start-up light.
+async function loadNativeClient(): Promise<AnalyticsClient> {
+  const [{ createInstance }, { SessionReplayPlugin }] = await Promise.all([
+    import('@amplitude/analytics-react-native'),
+    import('@amplitude/plugin-session-replay-react-native'),
+  ]);
+  const amplitude = createInstance();
+  return {
+    start: (apiKey) => amplitude.init(apiKey, undefined, { trackingOptions: { ipAddress: false } }).promise,
+    afterStart: () =>
+      ignoreDelivery(
+        amplitude.add(
+          new SessionReplayPlugin({
+            sampleRate: 1,
+            // Every session is recorded: mask all text inputs and all text, the strictest level.
+            privacyConfig: { maskLevel: 'conservative' },
+          }),
+        ),
+      ),
+    track: (event, properties) => ignoreDelivery(amplitude.track(event, properties)),
+    setUserId: (userId) => amplitude.setUserId(userId),
+  };
+}
+
+export const { initAnalytics, identifyDevice, Analytics } = createAnalyticsModule(
+  AppConfig.ANALYTICS_API_KEY,
+  loadNativeClient,
+);

@@ -1,0 +1,45 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+
+import { startLifecycleTracking } from '../../services/analyticsLifecycle';
+import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
+import { OnboardingScreen } from '../firstRun/OnboardingScreen';
+import { RootLayoutNav } from '../shell/RootLayoutNav';
+import { SplashLoadingScreen } from './SplashLoadingScreen';
+import { checkForUpdate } from './updateCheck';
+import { useStartupFlow } from './useStartupFlow';
+
+// Before the first drawing: keep the system splash up until the flow is decided.
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+} catch {
+  // No system splash here.
+}
+
+export const FONT_ERROR_LOG = '[Tavro] 폰트 로드 실패:';
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts({
+    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
+    ...FontAwesome.font,
+  });
+
+  useEffect(() => {
+    checkForUpdate();
+    return startLifecycleTracking();
+  }, []);
+
+  useEffect(() => {
+    if (fontError) console.error(FONT_ERROR_LOG, fontError);
+  }, [fontError]);
+
+  // A font that fails to load must not hold the app on the splash: system fonts stand in.
+  const { ready, flow, rememberedLocale, onSelect, onDone } = useStartupFlow(fontsLoaded || fontError !== null);
+
+  if (!ready) return <SplashLoadingScreen />;
+  if (flow === 'lang') return <LanguageSelectScreen onSelect={onSelect} />;
+  if (flow === 'onboarding') return <OnboardingScreen locale={rememberedLocale} onDone={onDone} />;
+  return <RootLayoutNav initialLocale={rememberedLocale} />;
+}

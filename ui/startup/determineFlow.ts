@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { asLocaleCode, LOCALE_KEY, type LocaleCode } from '../../core/locale';
+
+/** null until the root has decided what the user meets first. */
+export type StartupFlow = null | 'lang' | 'onboarding' | 'app';
+
+export const ONBOARDING_KEY = 'onboarding_shown_v3';
+
+export interface FlowDecision {
+  flow: Exclude<StartupFlow, null>;
+  locale: LocaleCode;
+}
+
+const ASK_LANGUAGE: FlowDecision = Object.freeze({ flow: 'lang', locale: 'vi' });
+
+/** The decision from the stored language and onboarding flag (null when absent). */
+export function determineFlow(storedLocale: string | null, storedFlag: string | null): FlowDecision {
+  const locale = asLocaleCode(storedLocale);
+  if (locale === null) return ASK_LANGUAGE;
+  return { flow: storedFlag === 'true' ? 'app' : 'onboarding', locale };
+}
+
+/** Reads both stored values together; a failed read asks for the language again. */
+export async function readFlowDecision(): Promise<FlowDecision> {
+  try {
+    const [storedLocale, storedFlag] = await Promise.all([
+      AsyncStorage.getItem(LOCALE_KEY),
+      AsyncStorage.getItem(ONBOARDING_KEY),
+    ]);
+    return determineFlow(storedLocale, storedFlag);
+  } catch {
+    return ASK_LANGUAGE;
+  }
+}

@@ -1,0 +1,2 @@
+/** The web build is served fresh from its host: there are no over-the-air updates to look for. */
+export async function checkForUpdate(): Promise<void> {}

@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { LOCALE_KEY, type LocaleCode } from '../../core/locale';
+import { supabase } from '../../services/supabase';
+import { ONBOARDING_KEY, readFlowDecision, type StartupFlow } from './determineFlow';
+
+export const SPLASH_HIDE_DELAY_MS = 2000;
+
+export interface StartupState {
+  /** The in-app splash stays up until this is true. */
+  ready: boolean;
+  flow: StartupFlow;
+  /** The language read from storage or just chosen, as it stands at this drawing. */
+  rememberedLocale: LocaleCode;
+  onSelect: (code: LocaleCode) => void;
+  onDone: () => void;
+}
+
+function hideSystemSplash(): void {
+  try {
+    SplashScreen.hideAsync().catch(() => {});
+  } catch {
+    // Hidden already, or no system splash on this platform.
+  }
+}
+
+async function writeSetting(key: string, value: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, value);
+  } catch {
+    // Carry on with the choice in memory; the next start asks again.
+  }
+}
+
+/**
+ * The root's start-up state: waits for the fonts (ready or failed) and the backend
+ * client's session restore, then decides once what the user meets first.
+ */
+export function useStartupFlow(fontsReady: boolean): StartupState {
+  const [isCheckingSession, setCheckingSession] = useState(true);
+  // The language moves only together with the flow, so it never redraws the root by itself.
+  const [{ flow, rememberedLocale }, setDecision] = useState<{ flow: StartupFlow; rememberedLocale: LocaleCode }>({
+    flow: null,
+    rememberedLocale: 'vi',
+  });
+  const alive = useRef(true);
+  const decided = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    const settle = () => {
+      if (alive.current) setCheckingSession(false);
+    };
+    // The answer only tells that the stored session has been restored.
+    Promise.resolve()
+      .then(() => supabase.auth.getSession())
+      .then(settle, settle);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!fontsReady || isCheckingSession || decided.current) return;
+    decided.current = true;
+    readFlowDecision().then((decision) => {
+      if (alive.current) setDecision({ flow: decision.flow, rememberedLocale: decision.locale });
+    });
+  }, [fontsReady, isCheckingSession]);
+
+  useEffect(() => {
+    if (flow === null) return;
+    const timer = setTimeout(hideSystemSplash, SPLASH_HIDE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [flow]);
+
+  const onSelect = useCallback((code: LocaleCode) => {
+    writeSetting(LOCALE_KEY, code).then(() => {
+      if (!alive.current) return;
+      setDecision((current) => (current.flow === 'lang' ? { flow: 'onboarding', rememberedLocale: code } : current));
+    });
+  }, []);
+
+  const onDone = useCallback(() => {
+    writeSetting(ONBOARDING_KEY, 'true').then(() => {
+      if (!alive.current) return;
+      setDecision((current) => (current.flow === 'onboarding' ? { ...current, flow: 'app' } : current));
+    });
+  }, []);
+
+  return {
+    ready: fontsReady && !isCheckingSession && flow !== null,
+    flow,
+    rememberedLocale,
+    onSelect,
+    onDone,
+  };
+}
