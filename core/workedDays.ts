@@ -1,0 +1,92 @@
+import type { DayKey } from './dayKey';
+
+/**
+ * The work units of every day with work, by DayKey. A plain Map<DayKey, number> is one;
+ * the work-log store keeps its days in the persistent form made here.
+ */
+export interface WorkedDays {
+  readonly size: number;
+  get(key: DayKey): number | undefined;
+  has(key: DayKey): boolean;
+  forEach(visit: (units: number, key: DayKey) => void): void;
+  [Symbol.iterator](): Iterator<[DayKey, number]>;
+}
+
+type MonthBucket = ReadonlyMap<DayKey, number>;
+
+/**
+ * Days kept in one small map per month, so that changing a day copies the list of
+ * months and that month's days, never the whole history.
+ */
+interface BucketedDays extends WorkedDays {
+  readonly months: ReadonlyMap<string, MonthBucket>;
+}
+
+/** The month part of a key, "2025-2" of 2025-2-14. */
+function monthOf(key: DayKey): string {
+  return key.slice(0, key.lastIndexOf('-'));
+}
+
+function fromMonths(months: ReadonlyMap<string, MonthBucket>, size: number): BucketedDays {
+  return {
+    months,
+    size,
+    get: (key) => months.get(monthOf(key))?.get(key),
+    has: (key) => months.get(monthOf(key))?.has(key) ?? false,
+    forEach(visit) {
+      months.forEach((bucket) => bucket.forEach(visit));
+    },
+    *[Symbol.iterator]() {
+      for (const bucket of months.values()) yield* bucket;
+    },
+  };
+}
+
+export const EMPTY_WORKED_DAYS: WorkedDays = fromMonths(new Map(), 0);
+
+/** The days of a list of entries in order; a later entry with the same key replaces an earlier one. */
+export function workedDaysFromEntries(entries: Iterable<readonly [DayKey, number]>): WorkedDays {
+  return bucketed(entries);
+}
+
+function bucketed(entries: Iterable<readonly [DayKey, number]>): BucketedDays {
+  const months = new Map<string, Map<DayKey, number>>();
+  let size = 0;
+  for (const [key, units] of entries) {
+    const month = monthOf(key);
+    let bucket = months.get(month);
+    if (bucket === undefined) {
+      bucket = new Map();
+      months.set(month, bucket);
+    }
+    if (!bucket.has(key)) size += 1;
+    bucket.set(key, units);
+  }
+  return fromMonths(months, size);
+}
+
+/**
+ * The days with one day set to units, or removed for null; the given days stay as they
+ * were. Gives the same object back when nothing changes, so that readers need not redraw.
+ */
+export function withDay(days: WorkedDays, key: DayKey, units: number | null): WorkedDays {
+  const { months } = 'months' in days ? (days as BucketedDays) : bucketed(days);
+  const month = monthOf(key);
+  const bucket = months.get(month);
+  const had = bucket?.has(key) ?? false;
+  if (units === null ? !had : had && Object.is(bucket?.get(key), units)) return days;
+
+  const nextBucket = new Map(bucket);
+  const nextMonths = new Map(months);
+  if (units === null) {
+    nextBucket.delete(key);
+  } else {
+    nextBucket.set(key, units);
+  }
+  if (nextBucket.size === 0) {
+    nextMonths.delete(month);
+  } else {
+    nextMonths.set(month, nextBucket);
+  }
+  return fromMonths(nextMonths, days.size + (units === null ? -1 : had ? 0 : 1));
+}
