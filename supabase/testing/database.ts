@@ -116,7 +116,8 @@ export function wrapPglite(pglite: PGlite): Database {
   const sqlOf = (q: Pick<PGlite, 'query' | 'exec'>): Sql => ({
     async query<R>(text: string, params?: unknown[]) {
       const result = await q.query<R>(text, params);
-      return { rows: result.rows, rowCount: result.affectedRows ?? 0 };
+      // PGlite counts only changed rows; pg also counts selected ones.
+      return { rows: result.rows, rowCount: Math.max(result.affectedRows ?? 0, result.rows.length) };
     },
     async exec(text: string) {
       await q.exec(text);
