@@ -1,0 +1,112 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import errorAnswer from './__fixtures__/exchange-rate-error.json';
+import latestAnswer from './__fixtures__/exchange-rate-latest-KRW.json';
+import { AppConfig } from '../services/config';
+import {
+  DEFAULT_EXCHANGE_RATES,
+  DEFAULT_USD_TO_KRW,
+  DEFAULT_USD_TO_VND,
+  fetchRates,
+  ratesFromAnswer,
+  useExchangeRate,
+} from './exchangeRate';
+
+const withRates = (rates: Record<string, unknown>) => ({ result: 'success', rates });
+
+describe('ratesFromAnswer', () => {
+  it('reads the live rates of the service answer', () => {
+    expect(ratesFromAnswer(latestAnswer)).toEqual({
+      krwToVnd: 18.05,
+      usdToKrw: 1451,
+      usdToVnd: 26200,
+      live: true,
+    });
+  });
+
+  it('rounds the dong rate half up at two decimals and takes the dollar rates from the raw VND', () => {
+    expect(ratesFromAnswer(withRates({ VND: 18.005, USD: 0.0005 }))).toEqual({
+      krwToVnd: 18.01,
+      usdToKrw: 2000,
+      usdToVnd: 36010,
+      live: true,
+    });
+  });
+
+  it.each([
+    ['an error answer', errorAnswer],
+    ['no rates', { result: 'success' }],
+    ['USD missing', withRates({ VND: 18 })],
+    ['VND missing', withRates({ USD: 0.0007 })],
+    ['VND 0', withRates({ VND: 0, USD: 0.0007 })],
+    ['USD 0', withRates({ VND: 18, USD: 0 })],
+    ['a negative rate', withRates({ VND: -18, USD: 0.0007 })],
+    ['an infinite rate', withRates({ VND: 18, USD: Infinity })],
+    ['a rate as text', withRates({ VND: '18', USD: 0.0007 })],
+    ['result other than "success"', { result: 'Success', rates: { VND: 18, USD: 0.0007 } }],
+    ['a body that is no object', 'success'],
+    ['null', null],
+  ])('gives none for %s', (_name, body) => {
+    expect(ratesFromAnswer(body)).toBeNull();
+  });
+});
+
+describe('fetchRates', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('sends one plain GET to the configured address and reads the body whatever the status', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(new Response(JSON.stringify(latestAnswer), { status: 500 }));
+    global.fetch = fetchMock;
+    await expect(fetchRates()).resolves.toMatchObject({ krwToVnd: 18.05, live: true });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith(AppConfig.EXCHANGE_RATE_URL);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['an error answer', () => Promise.resolve(new Response(JSON.stringify(errorAnswer), { status: 404 }))],
+  ])('gives none on %s', async (_name, answer) => {
+    global.fetch = jest.fn(answer);
+    await expect(fetchRates()).resolves.toBeNull();
+  });
+});
+
+describe('useExchangeRate', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('starts with the defaults and changes once to the live rates', async () => {
+    global.fetch = jest.fn().mockResolvedValue(new Response(JSON.stringify(latestAnswer)));
+    const { result } = renderHook(() => useExchangeRate());
+    expect(result.current).toEqual({ krwToVnd: 18, usdToKrw: DEFAULT_USD_TO_KRW, usdToVnd: DEFAULT_USD_TO_VND, live: false });
+    await waitFor(() => expect(result.current.live).toBe(true));
+    expect(result.current).toEqual({ krwToVnd: 18.05, usdToKrw: 1451, usdToVnd: 26200, live: true });
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the defaults when the service fails', async () => {
+    const answered = Promise.resolve(new Response(JSON.stringify(errorAnswer)));
+    global.fetch = jest.fn(() => answered);
+    const { result } = renderHook(() => useExchangeRate());
+    await answered;
+    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
+    expect(result.current).toBe(DEFAULT_EXCHANGE_RATES);
+  });
+
+  it('asks again for each new holder', async () => {
+    global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify(latestAnswer))));
+    const a = renderHook(() => useExchangeRate());
+    await waitFor(() => expect(a.result.current.live).toBe(true));
+    a.unmount();
+    const b = renderHook(() => useExchangeRate());
+    expect(b.result.current.live).toBe(false);
+    await waitFor(() => expect(b.result.current.live).toBe(true));
+    expect(global.fetch).toHaveBeenCalledTimes(2);
+  });
+});
