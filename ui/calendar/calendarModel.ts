@@ -54,8 +54,3 @@ export function weekdayColor(column: number): string {
   if (column === 6) return SATURDAY_BLUE;
   return WEEKDAY_GREY;
 }
-
-/** The day of the shown month that is today on the device's clock, or null in any other month. */
-export function todayInMonth(now: Date, shown: ShownMonth): number | null {
-  return now.getFullYear() === shown.year && now.getMonth() === shown.month ? now.getDate() : null;
-}

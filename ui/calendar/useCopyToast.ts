@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 export const TOAST_FADE_IN_MS = 200;
 export const TOAST_HOLD_MS = 2000;
 export const TOAST_FADE_OUT_MS = 300;
 
-const useNativeDriver = Platform.OS !== 'web';
+// A short, rare fade: the JS driver is cheap enough and behaves the same on every platform.
+const useNativeDriver = false;
 
 export interface CopyToastState {
   toastMessage: string;

@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CalendarCell } from '../../core/paySummary';
+import type { StringCatalog } from '../../core/strings';
+import { weekdayColor } from './calendarModel';
+import { DayCell, EmptyCell } from './DayCell';
+
+export interface CalendarCardProps {
+  t: StringCatalog;
+  calendarCells: readonly CalendarCell[];
+  getWorkUnits: (day: number) => number | undefined;
+  isToday: (day: number) => boolean;
+  onPressDay: (day: number) => void;
+}
+
+/**
+ * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
+ * entry redraws that cell only.
+ */
+export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, onPressDay }: CalendarCardProps) {
+  return (
+    <View style={styles.calendarContainer}>
+      <View style={styles.weekRow}>
+        {t.main.weekDays.map((name, column) => (
+          <View key={column} style={styles.weekCell}>
+            <Text style={[styles.weekText, { color: weekdayColor(column) }]}>{name}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.daysGrid}>
+        {calendarCells.map((day, index) =>
+          day === null ? (
+            <EmptyCell key={`empty-${index}`} />
+          ) : (
+            <DayCell
+              key={day}
+              day={day}
+              column={index % 7}
+              units={getWorkUnits(day)}
+              isToday={isToday(day)}
+              onPressDay={onPressDay}
+            />
+          ),
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  calendarContainer: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    borderRadius: 16,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  weekRow: {
+    flexDirection: 'row',
+    marginBottom: 4,
+  },
+  weekCell: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  weekText: {
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  daysGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+  },
+});

@@ -1,0 +1,108 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LocaleCode } from '../../core/locale';
+import { formatCurrency } from '../../core/money';
+import type { StringCatalog } from '../../core/strings';
+import { DEEP_BLUE } from '../colors';
+
+export interface CalendarHeaderProps {
+  locale: LocaleCode;
+  t: StringCatalog;
+  dailyWage: number;
+  dailyWageVnd: number;
+  onToggleLocale: () => void;
+  onPressWage: () => void;
+}
+
+export const CalendarHeader = memo(function CalendarHeader({
+  locale,
+  t,
+  dailyWage,
+  dailyWageVnd,
+  onToggleLocale,
+  onPressWage,
+}: CalendarHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{t.main.title}</Text>
+        <Pressable testID="lang-toggle" accessibilityRole="button" onPress={onToggleLocale} style={styles.langToggle}>
+          <Text testID="flag-ko" style={[styles.flag, { opacity: locale === 'ko' ? 1 : 0.3 }]}>
+            🇰🇷
+          </Text>
+          <Text style={styles.divider}>|</Text>
+          <Text testID="flag-vi" style={[styles.flag, { opacity: locale === 'vi' ? 1 : 0.3 }]}>
+            🇻🇳
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        testID="wage-card"
+        accessibilityRole="button"
+        onPress={onPressWage}
+        style={({ pressed }) => [styles.wageInfo, pressed && styles.pressed]}
+      >
+        <Text style={styles.wageLabel}>{`${t.main.dailyWage} \u270F\uFE0F`}</Text>
+        <Text style={styles.wageAmount}>{`${formatCurrency(dailyWage)} ${t.main.krw}`}</Text>
+        <Text style={styles.wageVnd}>{`≈ ${formatCurrency(dailyWageVnd)} ${t.main.vnd}`}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: DEEP_BLUE,
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 16,
+    padding: 18,
+  },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '700',
+  },
+  langToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  flag: {
+    fontSize: 18,
+  },
+  divider: {
+    color: 'rgba(255, 255, 255, 0.5)',
+    marginHorizontal: 6,
+  },
+  wageInfo: {
+    marginTop: 14,
+  },
+  wageLabel: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    fontSize: 13,
+  },
+  wageAmount: {
+    color: '#FFFFFF',
+    fontSize: 28,
+    fontWeight: '700',
+    marginTop: 4,
+  },
+  wageVnd: {
+    color: 'rgba(255, 255, 255, 0.75)',
+    fontSize: 13,
+    marginTop: 2,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+});

@@ -1,0 +1,113 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import type { StringCatalog } from '../../core/strings';
+
+export interface ExchangeCardProps {
+  krwToVnd: number;
+  usdToKrw: number;
+  usdToVnd: number;
+  live: boolean;
+  t: StringCatalog;
+}
+
+function Row({ flag, before, amount, after }: { flag: string; before: string; amount: string; after: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.flag}>{flag}</Text>
+      <Text style={styles.sentence}>
+        {before}
+        <Text style={styles.amount}>{amount}</Text>
+        {after}
+      </Text>
+    </View>
+  );
+}
+
+export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, t }: ExchangeCardProps) {
+  return (
+    <View style={styles.exchangeCard}>
+      <View style={styles.headerRow}>
+        <Text style={styles.title}>{t.main.exchangeTitle}</Text>
+        <View style={[styles.badge, live ? styles.badgeLive : styles.badgeDefault]}>
+          <Text style={styles.badgeText}>{live ? t.main.exchangeLive : t.main.exchangeDefault}</Text>
+        </View>
+      </View>
+      <Row
+        flag="🇰🇷"
+        before={`1,000 ${t.main.exchangeKrwVnd} = `}
+        amount={formatCurrency(Math.round(krwToVnd * 1000))}
+        after={` ${t.main.dong}`}
+      />
+      <Row
+        flag="🇺🇸"
+        before={`1 ${t.main.exchangeUsdKrw} = `}
+        amount={formatCurrency(usdToKrw)}
+        after={` ${t.main.krw}`}
+      />
+      <Row
+        flag="🇺🇸"
+        before={`1 ${t.main.exchangeUsdKrw} = `}
+        amount={formatCurrency(usdToVnd)}
+        after={` ${t.main.dong}`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  exchangeCard: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  title: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: '#1A1A1A',
+  },
+  badge: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+  },
+  badgeLive: {
+    backgroundColor: '#D4EDDA',
+  },
+  badgeDefault: {
+    backgroundColor: '#E2E8F0',
+  },
+  badgeText: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: '#334155',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 3,
+  },
+  flag: {
+    fontSize: 16,
+    marginRight: 8,
+  },
+  sentence: {
+    fontSize: 14,
+    color: '#475569',
+  },
+  amount: {
+    fontWeight: '700',
+    color: '#1A1A1A',
+  },
+});

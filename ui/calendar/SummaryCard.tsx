@@ -1,0 +1,137 @@
+import { memo } from 'react';
+import { StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+
+import { formatCurrency } from '../../core/money';
+import type { StringCatalog } from '../../core/strings';
+import { DEEP_BLUE } from '../colors';
+
+export interface SummaryCardProps {
+  t: StringCatalog;
+  totalUnitsText: string;
+  totalWageKrw: number;
+  totalWageVnd: number;
+  taxKrw: number;
+  netWageKrw: number;
+  netWageVnd: number;
+  showTax: boolean;
+  onToggleTax: (value: boolean) => void;
+}
+
+// The browser build colours the thumb of a switch that is on through a prop of its own.
+const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
+
+export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
+  const { t, showTax } = props;
+  return (
+    <View style={styles.summaryCard}>
+      <View style={styles.row}>
+        <Text style={styles.label}>{t.main.totalWorkDays}</Text>
+        <Text testID="total-units" style={styles.value}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <View style={styles.taxLabels}>
+          <Text style={styles.label}>{t.main.taxToggleLabel}</Text>
+          <Text style={styles.hint}>{t.main.taxToggleHint}</Text>
+        </View>
+        <Switch
+          testID="tax-switch"
+          value={showTax}
+          onValueChange={props.onToggleTax}
+          trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
+          thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
+          {...webThumbOn}
+        />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
+        <View style={styles.amounts}>
+          <Text testID="total-wage" style={styles.amount}>{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
+          <Text testID="total-wage-vnd" style={styles.sub}>{`≈ ${formatCurrency(props.totalWageVnd)} ${t.main.vnd}`}</Text>
+        </View>
+      </View>
+      {showTax && (
+        <>
+          <View style={styles.row}>
+            <Text style={[styles.label, styles.red]}>{t.main.taxAmount}</Text>
+            <Text testID="tax-amount" style={[styles.value, styles.red]}>
+              {`- ${formatCurrency(props.taxKrw)} ${t.main.krw}`}
+            </Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Text style={[styles.label, styles.net]}>{t.main.taxNetWage}</Text>
+            <View style={styles.amounts}>
+              <Text testID="net-wage" style={[styles.amount, styles.net]}>
+                {`${formatCurrency(props.netWageKrw)} ${t.main.krw}`}
+              </Text>
+              <Text testID="net-wage-vnd" style={styles.sub}>{`≈ ${formatCurrency(props.netWageVnd)} ${t.main.vnd}`}</Text>
+            </View>
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  summaryCard: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 16,
+    marginTop: 12,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#E2E8F0',
+  },
+  taxLabels: {
+    flexShrink: 1,
+  },
+  label: {
+    fontSize: 15,
+    color: '#334155',
+    fontWeight: '500',
+  },
+  hint: {
+    fontSize: 12,
+    color: '#8E9AAF',
+    marginTop: 2,
+  },
+  value: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: '#1A1A1A',
+  },
+  amounts: {
+    alignItems: 'flex-end',
+  },
+  amount: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: '#1A1A1A',
+  },
+  sub: {
+    fontSize: 12,
+    color: '#64748B',
+    marginTop: 2,
+  },
+  red: {
+    color: '#E74C3C',
+  },
+  net: {
+    color: DEEP_BLUE,
+    fontWeight: '800',
+  },
+});

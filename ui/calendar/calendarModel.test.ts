@@ -1,0 +1,38 @@
+import { ko, vi } from '../../core/strings';
+import { DEEP_BLUE, DEEP_BLUE_LIGHT } from '../colors';
+import { dayCellLook, monthTitle, nextMonth, prevMonth, SATURDAY_BLUE, SUNDAY_RED, TEXT_DARK } from './calendarModel';
+
+describe('month navigation', () => {
+  it.each([
+    [{ year: 2025, month: 0 }, { year: 2024, month: 11 }],
+    [{ year: 2025, month: 5 }, { year: 2025, month: 4 }],
+    [{ year: 1, month: 0 }, { year: 0, month: 11 }],
+  ])('goes back from %j to %j', (from, to) => expect(prevMonth(from)).toEqual(to));
+
+  it.each([
+    [{ year: 2025, month: 11 }, { year: 2026, month: 0 }],
+    [{ year: 2025, month: 2 }, { year: 2025, month: 3 }],
+  ])('goes forward from %j to %j', (from, to) => expect(nextMonth(from)).toEqual(to));
+
+  it('titles the month in both languages', () => {
+    expect(monthTitle(ko, { year: 2025, month: 2 })).toBe('2025. 3월');
+    expect(monthTitle(vi, { year: 2025, month: 2 })).toBe('2025. Tháng 3');
+  });
+});
+
+describe('dayCellLook', () => {
+  it.each([
+    // column, units, today → fill, number colour, units text, border
+    ['worked Sunday', 0, 1.5, false, DEEP_BLUE_LIGHT, '#FFFFFF', '1.5', null],
+    ['worked Saturday', 6, 2, false, DEEP_BLUE_LIGHT, '#FFFFFF', '2.0', null],
+    ['unworked Sunday', 0, undefined, false, null, SUNDAY_RED, null, null],
+    ['unworked Saturday', 6, undefined, false, null, SATURDAY_BLUE, null, null],
+    ['unworked weekday', 3, undefined, false, null, TEXT_DARK, null, null],
+    ['entry of 0 still counts as worked', 2, 0, false, DEEP_BLUE_LIGHT, '#FFFFFF', '0.0', null],
+    ['worked today', 4, 1, true, DEEP_BLUE_LIGHT, '#FFFFFF', '1.0', DEEP_BLUE],
+    ['unworked today on a Sunday', 0, undefined, true, null, SUNDAY_RED, null, DEEP_BLUE],
+  ] as const)('%s', (_name, column, units, today, fill, color, unitsText, border) => {
+    const look = dayCellLook(column, units, today);
+    expect(look).toEqual({ fill, numberColor: color, bold: fill !== null, unitsText, borderColor: border });
+  });
+});
