@@ -1,0 +1,190 @@
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { MarginBreakdown } from '@/core/margin';
+import type { RemittancePolicy } from '@/core/remittancePolicy';
+
+import { formatRate, formatTierRange, formatWholeWon, toFixedHalfUp } from './remittanceQuote';
+import type { MarginControlState } from './useMarginControl';
+
+export const CEO_PANEL_BACKGROUND = '#0F1B2B';
+const EXECUTE_RED = '#E53E3E';
+const TOAST_GREEN = '#48BB78';
+
+function CeoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.ceoRow}>
+      <Text style={styles.ceoLabel}>{label}</Text>
+      <Text style={styles.ceoValue}>{value}</Text>
+    </View>
+  );
+}
+
+export interface CeoPanelProps {
+  margin: MarginBreakdown;
+  policy: RemittancePolicy | null;
+  control: MarginControlState;
+}
+
+/** The operator's profit on the current quote and the control of the global margin settings. */
+export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
+  const { baseFeeInput, spreadInput, saving, toast, setBaseFeeInput, setSpreadInput, execute } = control;
+  return (
+    <View testID="remittance-ceo-panel" style={styles.ceoPanel}>
+      <Text style={styles.ceoTitle}>CEO 마진 분석 패널</Text>
+      <CeoRow label="고정 수수료 수익 (Base Fee Profit)" value={`${formatWholeWon(margin.feeKrw)} 원`} />
+      <CeoRow label="환전 스프레드 수익 (FX Spread Profit)" value={`${formatWholeWon(margin.spreadKrw)} 원`} />
+      <CeoRow label="총 합계 순수익 (Total Net Profit)" value={`${formatWholeWon(margin.netProfitKrw)} 원`} />
+      <View style={styles.divider} />
+      <CeoRow label="적용 구간" value={formatTierRange(margin.appliedTier)} />
+      <CeoRow label="마진율" value={`${toFixedHalfUp(margin.marginPercent, 2)}%`} />
+      <CeoRow label="기준 환율" value={`${formatRate(policy?.baseExchangeRate)} VND`} />
+      <CeoRow label="제공 환율" value={`${formatRate(policy?.userRate)} VND`} />
+      <View style={styles.divider} />
+      <Text style={styles.ceoControlTitle}>▣ 마진율 원격 제어</Text>
+      <View style={styles.ceoControlRow}>
+        <View style={styles.ceoField}>
+          <Text style={styles.ceoFieldLabel}>고정 수수료 (KRW)</Text>
+          <TextInput
+            testID="remittance-ceo-base-fee"
+            style={styles.ceoInput}
+            value={baseFeeInput}
+            onChangeText={setBaseFeeInput}
+            keyboardType="numeric"
+            placeholder="3000"
+            placeholderTextColor="#4A5568"
+            selectTextOnFocus
+          />
+        </View>
+        <View style={styles.ceoField}>
+          <Text style={styles.ceoFieldLabel}>환전 스프레드 (%)</Text>
+          <TextInput
+            testID="remittance-ceo-spread"
+            style={styles.ceoInput}
+            value={spreadInput}
+            onChangeText={setSpreadInput}
+            keyboardType="decimal-pad"
+            placeholder="1.5"
+            placeholderTextColor="#4A5568"
+            selectTextOnFocus
+          />
+        </View>
+        <TouchableOpacity
+          testID="remittance-ceo-execute"
+          style={[styles.ceoExecuteButton, saving && styles.ceoExecuteButtonDisabled]}
+          onPress={execute}
+          disabled={saving}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving, busy: saving }}
+        >
+          {saving ? (
+            <Text style={styles.ceoExecuteText}>처리 중…</Text>
+          ) : (
+            <>
+              <Text style={styles.ceoExecuteText}>마진 강제 집행</Text>
+              <Text style={styles.ceoExecuteSubText}>(Update settings)</Text>
+            </>
+          )}
+        </TouchableOpacity>
+      </View>
+      {toast !== '' && (
+        <Text testID="remittance-ceo-toast" style={styles.ceoToast}>
+          {toast}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ceoPanel: {
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: CEO_PANEL_BACKGROUND,
+  },
+  ceoTitle: {
+    color: '#F7FAFC',
+    fontSize: 15,
+    fontWeight: '800',
+    marginBottom: 12,
+  },
+  ceoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+    gap: 8,
+  },
+  ceoLabel: {
+    flexShrink: 1,
+    color: '#A0AEC0',
+    fontSize: 13,
+  },
+  ceoValue: {
+    color: '#F7FAFC',
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#2D3748',
+    marginVertical: 10,
+  },
+  ceoControlTitle: {
+    color: '#F7FAFC',
+    fontSize: 14,
+    fontWeight: '700',
+    marginBottom: 10,
+  },
+  ceoControlRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+  },
+  ceoField: {
+    flex: 1,
+  },
+  ceoFieldLabel: {
+    color: '#A0AEC0',
+    fontSize: 11,
+    marginBottom: 4,
+  },
+  ceoInput: {
+    borderWidth: 1,
+    borderColor: '#2D3748',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    color: '#F7FAFC',
+    backgroundColor: '#1A2A3F',
+    fontSize: 14,
+  },
+  ceoExecuteButton: {
+    backgroundColor: EXECUTE_RED,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 40,
+  },
+  ceoExecuteButtonDisabled: {
+    opacity: 0.5,
+  },
+  ceoExecuteText: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: '800',
+  },
+  ceoExecuteSubText: {
+    color: '#FFFFFF',
+    fontSize: 10,
+  },
+  ceoToast: {
+    marginTop: 10,
+    color: TOAST_GREEN,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

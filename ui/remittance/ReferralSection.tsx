@@ -1,0 +1,96 @@
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { StringCatalog } from '@/core/strings';
+import { DEEP_BLUE } from '@/ui/colors';
+
+import type { ReferralState } from './useReferral';
+
+export const REFERRAL_APPLIED_GREEN = '#27AE60';
+
+export function ReferralSection({ t, referral }: { t: StringCatalog; referral: ReferralState }) {
+  const { code, applied, canApply, setCode, apply } = referral;
+  return (
+    <View style={styles.referralSection}>
+      <Text style={styles.referralLabel}>{t.remittance.referralTitle}</Text>
+      <View style={styles.referralRow}>
+        <TextInput
+          testID="remittance-referral-input"
+          style={styles.referralInput}
+          value={code}
+          onChangeText={setCode}
+          placeholder={t.remittance.referralPlaceholder}
+          placeholderTextColor="#A0AEC0"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          editable={!applied}
+        />
+        <TouchableOpacity
+          testID="remittance-referral-button"
+          style={[styles.referralButton, applied && styles.referralButtonApplied]}
+          onPress={apply}
+          disabled={!canApply}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canApply }}
+        >
+          <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
+        </TouchableOpacity>
+      </View>
+      {applied && <Text style={styles.referralSuccess}>{t.remittance.referralSuccess}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  referralSection: {
+    marginTop: 16,
+    paddingTop: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E8F0',
+  },
+  referralLabel: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: '#718096',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  referralRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  referralInput: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#1A202C',
+    backgroundColor: '#F7FAFC',
+  },
+  referralButton: {
+    backgroundColor: DEEP_BLUE,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 11,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  referralButtonApplied: {
+    backgroundColor: REFERRAL_APPLIED_GREEN,
+  },
+  referralButtonText: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  referralSuccess: {
+    marginTop: 8,
+    fontSize: 13,
+    fontWeight: '600',
+    color: REFERRAL_APPLIED_GREEN,
+  },
+});

@@ -1,0 +1,189 @@
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useExchangeRate } from '@/core/exchangeRate';
+import { useLocale } from '@/core/locale';
+import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
+import { useGlobalMarginSettings, useRemittancePolicy } from '@/core/remittancePolicy';
+import { useDeveloperMode } from '@/services/developerMode';
+import { DEEP_BLUE } from '@/ui/colors';
+
+import { CeoPanel } from './CeoPanel';
+import { ReferralSection } from './ReferralSection';
+import { buildQuote, toFixedHalfUp } from './remittanceQuote';
+import { useMarginControl } from './useMarginControl';
+import { useReferral } from './useReferral';
+
+export interface RemittanceCalculatorProps {
+  /** null until the device id is known. */
+  deviceId: string | null;
+}
+
+/**
+ * The remittance quote on the calendar screen: what a typed amount of won buys in dong after
+ * the fee, a referral code, and in CEO mode the operator's profit and margin control.
+ */
+export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
+  const { t } = useLocale();
+  const { isCEOMode } = useDeveloperMode();
+  const rates = useExchangeRate();
+  const { policy, loading } = useRemittancePolicy();
+  const marginSettings = useGlobalMarginSettings();
+  const control = useMarginControl(marginSettings);
+  const { settings } = marginSettings;
+
+  const [amountText, setAmountText] = useState('');
+  const amount = parseRawDigits(amountText);
+  const referral = useReferral(deviceId, amount);
+
+  const { margin, receiveVnd } = useMemo(
+    () => buildQuote(amount, policy, settings, rates.krwToVnd),
+    [amount, policy, settings, rates.krwToVnd],
+  );
+
+  return (
+    <View testID="remittance-calculator" style={styles.card}>
+      <Text style={styles.title}>{t.remittance.calculatorTitle}</Text>
+      <Text style={styles.subtitle}>{t.remittance.sendAmountLabel}</Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          testID="remittance-amount-input"
+          style={styles.input}
+          value={amountText}
+          onChangeText={(text) => setAmountText(formatWithCommas(text))}
+          keyboardType="numeric"
+          placeholder="100,000"
+          placeholderTextColor="#A0AEC0"
+        />
+        <Text style={styles.inputSuffix}>KRW</Text>
+      </View>
+
+      {loading ? (
+        <View testID="remittance-loading" style={styles.loadingRow}>
+          <ActivityIndicator size="small" color={DEEP_BLUE} />
+          <Text style={styles.loadingText}>{t.remittance.loading}</Text>
+        </View>
+      ) : (
+        <View style={styles.summary}>
+          {isCEOMode && (
+            <>
+              <View style={styles.summaryRow}>
+                <Text style={styles.summaryLabel}>{t.remittance.feeLabel}</Text>
+                <Text testID="remittance-fee" style={styles.summaryValue}>
+                  {`${formatCurrency(margin.feeKrw)} KRW`}
+                </Text>
+              </View>
+              <View style={styles.summaryRow}>
+                <Text style={styles.summaryLabel}>{t.remittance.spreadLabel}</Text>
+                <Text testID="remittance-spread" style={styles.summaryValue}>
+                  {`${policy ? toFixedHalfUp(policy.fxSpreadPercent, 2) : '0.00'}%`}
+                </Text>
+              </View>
+            </>
+          )}
+          <View style={styles.receiveRow}>
+            <Text style={styles.receiveLabel}>{t.remittance.receiveLabel}</Text>
+            <Text testID="remittance-receive" style={styles.receiveValue}>
+              {`${formatCurrency(receiveVnd)} VND`}
+            </Text>
+          </View>
+        </View>
+      )}
+
+      <ReferralSection t={t} referral={referral} />
+
+      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: DEEP_BLUE,
+  },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 13,
+    color: '#718096',
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: '#F7FAFC',
+  },
+  input: {
+    flex: 1,
+    paddingVertical: 12,
+    fontSize: 20,
+    fontWeight: '700',
+    color: '#1A202C',
+  },
+  inputSuffix: {
+    marginLeft: 8,
+    fontSize: 15,
+    fontWeight: '700',
+    color: '#718096',
+  },
+  loadingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+  },
+  loadingText: {
+    fontSize: 13,
+    color: '#718096',
+  },
+  summary: {
+    marginTop: 16,
+  },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  summaryLabel: {
+    fontSize: 14,
+    color: '#4A5568',
+  },
+  summaryValue: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: '#1A202C',
+  },
+  receiveRow: {
+    marginTop: 8,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E8F0',
+  },
+  receiveLabel: {
+    fontSize: 14,
+    color: '#4A5568',
+  },
+  receiveValue: {
+    marginTop: 4,
+    fontSize: 26,
+    fontWeight: '800',
+    color: DEEP_BLUE,
+  },
+});

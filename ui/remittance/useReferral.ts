@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Analytics } from '../../services/analytics';
+import { supabase } from '@/services/supabase';
+
+export interface ReferralState {
+  code: string;
+  applied: boolean;
+  canApply: boolean;
+  setCode: (text: string) => void;
+  apply: () => Promise<void>;
+}
+
+/**
+ * The referral field of the calculator card. There is no busy state: each press before the
+ * first answer sends one more insert and one more event, as the operator's logs expect.
+ */
+export function useReferral(deviceId: string | null, amountKrw: number): ReferralState {
+  const [code, setCodeState] = useState('');
+  const [applied, setApplied] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setCode = useCallback((text: string) => {
+    setCodeState(text);
+    setApplied(false);
+  }, []);
+
+  const apply = useCallback(async () => {
+    const trimmed = code.trim();
+    if (trimmed === '' || deviceId === null) return;
+    // The amount as it stood at the press, whatever is typed while the insert runs.
+    const amount = amountKrw;
+    try {
+      await supabase.from('remittance_clicks').insert({ device_id: deviceId, referral_code: trimmed });
+    } catch {
+      // The insert's outcome is not looked at.
+    }
+    Analytics.remittanceCompleted(amount, trimmed);
+    if (alive.current) setApplied(true);
+  }, [code, deviceId, amountKrw]);
+
+  return { code, applied, canApply: !applied && code.trim() !== '', setCode, apply };
+}
