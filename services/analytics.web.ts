@@ -2,10 +2,10 @@ import type { AnalyticsClient } from './analyticsCore';
 import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
 import { AppConfig } from './config';
 
-// A separate chunk, fetched after start, so that the SDK stays out of the entry bundle.
+type BrowserSdk = Pick<typeof import('@amplitude/analytics-browser/lite'), 'createInstance'>;
+
 // No session replay on the web: its plug-in would outweigh the whole app.
-async function loadBrowserClient(): Promise<AnalyticsClient> {
-  const { createInstance } = await import('@amplitude/analytics-browser/lite');
+export function createBrowserClient({ createInstance }: BrowserSdk): AnalyticsClient {
   const amplitude = createInstance();
   return {
     start: (apiKey) =>
@@ -19,6 +19,9 @@ async function loadBrowserClient(): Promise<AnalyticsClient> {
     setUserId: (userId) => amplitude.setUserId(userId),
   };
 }
+
+// A separate chunk, fetched after start, so that the SDK stays out of the entry bundle.
+const loadBrowserClient = async () => createBrowserClient(await import('@amplitude/analytics-browser/lite'));
 
 export const { initAnalytics, identifyDevice, Analytics } = createAnalyticsModule(
   AppConfig.ANALYTICS_API_KEY,

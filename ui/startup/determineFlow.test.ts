@@ -1,0 +1,51 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LOCALE_KEY } from '../../core/locale';
+import { determineFlow, ONBOARDING_KEY, readFlowDecision } from './determineFlow';
+
+describe('determineFlow', () => {
+  it.each`
+    storedLocale | storedFlag | flow            | locale
+    ${'ko'}      | ${'true'}  | ${'app'}        | ${'ko'}
+    ${'vi'}      | ${'true'}  | ${'app'}        | ${'vi'}
+    ${'vi'}      | ${null}    | ${'onboarding'} | ${'vi'}
+    ${'ko'}      | ${'1'}     | ${'onboarding'} | ${'ko'}
+    ${'ko'}      | ${'TRUE'}  | ${'onboarding'} | ${'ko'}
+    ${'ko'}      | ${''}      | ${'onboarding'} | ${'ko'}
+    ${'ko'}      | ${'true '} | ${'onboarding'} | ${'ko'}
+    ${null}      | ${'true'}  | ${'lang'}       | ${'vi'}
+    ${null}      | ${null}    | ${'lang'}       | ${'vi'}
+    ${'en'}      | ${'true'}  | ${'lang'}       | ${'vi'}
+    ${'KO'}      | ${'true'}  | ${'lang'}       | ${'vi'}
+    ${'VI'}      | ${null}    | ${'lang'}       | ${'vi'}
+    ${'ko '}     | ${'true'}  | ${'lang'}       | ${'vi'}
+    ${''}        | ${'true'}  | ${'lang'}       | ${'vi'}
+  `('language $storedLocale and flag $storedFlag give $flow in $locale', ({ storedLocale, storedFlag, flow, locale }) => {
+    expect(determineFlow(storedLocale, storedFlag)).toEqual({ flow, locale });
+  });
+});
+
+describe('readFlowDecision', () => {
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await AsyncStorage.clear();
+  });
+
+  it('reads both stored values', async () => {
+    await AsyncStorage.multiSet([
+      [LOCALE_KEY, 'ko'],
+      [ONBOARDING_KEY, 'true'],
+    ]);
+    await expect(readFlowDecision()).resolves.toEqual({ flow: 'app', locale: 'ko' });
+  });
+
+  it.each([LOCALE_KEY, ONBOARDING_KEY])('asks for the language again when reading %s fails', async (failingKey) => {
+    const stored: Record<string, string> = { [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' };
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementation((key: string) =>
+        key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(stored[key]),
+      );
+    await expect(readFlowDecision()).resolves.toEqual({ flow: 'lang', locale: 'vi' });
+  });
+});
