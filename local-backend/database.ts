@@ -1,0 +1,87 @@
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export interface QueryResult<R> {
+  rows: R[];
+  affectedRows: number;
+}
+
+export interface Queryable {
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  /** Runs a script of several statements, without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export type DatabaseTarget =
+  | { kind: 'memory' }
+  | { kind: 'directory'; path: string }
+  | { kind: 'url'; url: string };
+
+function wrapPglite(db: PGlite): Database {
+  const asQueryable = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+    async query<R>(sql: string, params: unknown[] = []) {
+      const result = await q.query<R>(sql, params);
+      return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  return {
+    ...asQueryable(db),
+    // PGlite has a single connection; its transaction() queues callers one after another.
+    transaction: (fn) => db.transaction((tx) => fn(asQueryable(tx))),
+    close: () => db.close(),
+  };
+}
+
+function wrapPool(pool: pg.Pool): Database {
+  const asQueryable = (q: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<R>(sql: string, params: unknown[] = []) {
+      const result = await q.query(sql, params);
+      return { rows: result.rows as R[], affectedRows: result.rowCount ?? 0 };
+    },
+    async exec(sql: string) {
+      await q.query(sql);
+    },
+  });
+  return {
+    ...asQueryable(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const result = await fn(asQueryable(client));
+        await client.query('commit');
+        return result;
+      } catch (error) {
+        await client.query('rollback').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  switch (target.kind) {
+    case 'memory':
+      return wrapPglite(await PGlite.create());
+    case 'directory':
+      return wrapPglite(await PGlite.create(target.path));
+    case 'url': {
+      const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+      // A broken idle connection must not bring the server down; the next query reports it.
+      pool.on('error', () => undefined);
+      return wrapPool(pool);
+    }
+  }
+}

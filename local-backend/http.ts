@@ -1,0 +1,101 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface Reply {
+  status: number;
+  headers?: OutgoingHttpHeaders;
+  body?: string;
+}
+
+export function jsonReply(status: number, value: unknown, headers: OutgoingHttpHeaders = {}): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super(`request body over ${MAX_BODY_BYTES} bytes`);
+  }
+}
+
+/** Reads the whole body as UTF-8 text, refusing more than MAX_BODY_BYTES. */
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+      reject(new BodyTooLargeError());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (tooLarge) {
+        // The answer has gone out; drain a little so the client can read it, then hang up.
+        if (size > 16 * MAX_BODY_BYTES) req.destroy();
+        return;
+      }
+      if (size > MAX_BODY_BYTES) {
+        tooLarge = true;
+        chunks.length = 0;
+        reject(new BodyTooLargeError());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!tooLarge) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+const ALLOWED_METHODS = 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS';
+const DEFAULT_ALLOWED_HEADERS =
+  'apikey, authorization, x-client-info, x-supabase-api-version, x-device-id, x-retry-count, content-type, content-profile, accept-profile, prefer, range, accept';
+const EXPOSED_HEADERS =
+  'Content-Range, Content-Location, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version';
+const HEADER_LIST = /^[A-Za-z0-9_-]+(\s*,\s*[A-Za-z0-9_-]+)*$/;
+
+/** The browser app is served from another origin (the web dev server or a static export). */
+export function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+  };
+  if (req.method === 'OPTIONS') {
+    const requested = req.headers['access-control-request-headers'];
+    headers['Access-Control-Allow-Methods'] = ALLOWED_METHODS;
+    headers['Access-Control-Allow-Headers'] =
+      typeof requested === 'string' && HEADER_LIST.test(requested.trim()) ? requested : DEFAULT_ALLOWED_HEADERS;
+    headers['Access-Control-Max-Age'] = '86400';
+  }
+  return headers;
+}
+
+export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: OutgoingHttpHeaders = {}): void {
+  if (res.headersSent) return;
+  const body = reply.body ?? '';
+  res.writeHead(reply.status, {
+    ...corsHeaders(req),
+    ...reply.headers,
+    ...extra,
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** Header names in lower case with their values, as the REST layer hands them to the database. */
+export function headersAsJson(req: IncomingMessage): string {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return JSON.stringify(headers);
+}

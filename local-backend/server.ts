@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { authError, handleAuth } from './auth';
+import { ensureAccount, ensureAuthSchema } from './authStore';
+import { identifyCaller } from './caller';
+import { type Database, type DatabaseTarget, openDatabase } from './database';
+import { BodyTooLargeError, headersAsJson, jsonReply, MAX_BODY_BYTES, readBody, type Reply, send } from './http';
+import { prepareDatabase, supabaseFiles } from './migrations';
+import { executeRest } from './rest';
+import { RestError } from './restErrors';
+import { parseRestRequest } from './restRequest';
+import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const EXCHANGE_RATE_FIXTURE = path.join(__dirname, 'fixtures', 'exchange-rate-latest-KRW.json');
+
+export interface LocalBackendOptions {
+  database: DatabaseTarget;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  publishableKey: string;
+  jwtSecret: string;
+  admin: { email: string; userId: string; password: string };
+  supabaseDir?: string;
+  accessTokenTtlSeconds?: number;
+  log?: (line: string) => void;
+}
+
+export interface LocalBackend {
+  url: string;
+  port: number;
+  db: Database;
+  close(): Promise<void>;
+}
+
+function restErrorReply(error: RestError): Reply {
+  return jsonReply(error.status, error.body);
+}
+
+const tooLarge = () =>
+  new RestError(413, 'PGRST413', 'Payload Too Large', `The request body is over ${MAX_BODY_BYTES} bytes`);
+
+async function route(
+  req: IncomingMessage,
+  db: Database,
+  catalog: SchemaCatalog,
+  options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds'>> & {
+    issuer: string;
+    exchangeRateBody: string;
+  },
+): Promise<Reply> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const method = req.method ?? 'GET';
+  if (method === 'OPTIONS') return { status: 204 };
+
+  if (url.pathname === '/v6/latest/KRW' && (method === 'GET' || method === 'HEAD')) {
+    return { status: 200, headers: { 'Content-Type': 'application/json' }, body: options.exchangeRateBody };
+  }
+
+  if (url.pathname.startsWith('/auth/v1/')) {
+    const check = identifyCaller({ apikey: req.headers.apikey }, options);
+    if (!check.ok) return authError(401, 'invalid_api_key', check.message);
+    let body = '';
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return authError(413, 'request_too_large', error.message);
+      throw error;
+    }
+    return handleAuth(
+      db,
+      { method, path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, headers: req.headers, body },
+      options,
+    );
+  }
+
+  const rest = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname);
+  if (rest !== null) {
+    const check = identifyCaller(req.headers, options);
+    if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
+    try {
+      const body = method === 'POST' || method === 'PATCH' ? await readBody(req) : '';
+      const table = decodeURIComponent(rest[1]);
+      const request = parseRestRequest(
+        {
+          method,
+          table,
+          query: url.searchParams,
+          accept: req.headers.accept,
+          prefer: [req.headers.prefer ?? []].flat().join(', ') || undefined,
+          body,
+        },
+        catalog,
+      );
+      return await executeRest(db, request, {
+        caller: check.caller,
+        headersJson: headersAsJson(req),
+        method,
+        path: url.pathname,
+      });
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return restErrorReply(tooLarge());
+      if (error instanceof RestError) return restErrorReply(error);
+      if (error instanceof URIError) return restErrorReply(new RestError(400, 'PGRST100', 'Malformed table name'));
+      throw error;
+    }
+  }
+
+  return jsonReply(404, { code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` });
+}
+
+/** Starts the server: the database brought up to the project's schema, the account ensured, then listening. */
+export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const log = options.log ?? (() => undefined);
+  const db = await openDatabase(options.database);
+  try {
+    await prepareDatabase(db, supabaseFiles(options.supabaseDir ?? path.join(REPO_ROOT, 'supabase')), log);
+    await ensureAuthSchema(db);
+    await ensureAccount(db, options.admin);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  const catalog = await loadSchemaCatalog(db);
+  const host = options.host ?? '127.0.0.1';
+  const settings = {
+    publishableKey: options.publishableKey,
+    jwtSecret: options.jwtSecret,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    issuer: '',
+    exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
+  };
+
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    route(req, db, catalog, settings)
+      .then((reply) => {
+        const closing = reply.status === 413 ? { Connection: 'close' } : {};
+        send(req, res, reply, closing);
+      })
+      .catch((error: unknown) => {
+        log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+        send(req, res, jsonReply(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }));
+      });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+  settings.issuer = `${url}/auth/v1`;
+
+  return {
+    url,
+    port,
+    db,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}
