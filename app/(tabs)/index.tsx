@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
+import { CalendarScreen } from '../../ui/calendar/CalendarScreen';
 
-export default function CalendarTab() {
-  return <Text>Calendar</Text>;
-}
+export default CalendarScreen;

@@ -52,7 +52,7 @@ export function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onC
               </Pressable>
             )}
           </View>
-          <Text style={styles.preview}>{wagePreview(wageInput, rate, t)}</Text>
+          <Text testID="wage-preview" style={styles.preview}>{wagePreview(wageInput, rate, t)}</Text>
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"

@@ -1,0 +1,362 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Clipboard from 'expo-clipboard';
+import { Alert, Linking } from 'react-native';
+
+import { LocaleProvider } from '../../core/locale';
+import { DEEP_BLUE, DEEP_BLUE_LIGHT } from '../colors';
+import * as model from './calendarModel';
+import { CalendarScreen } from './CalendarScreen';
+
+// Holders stand in for the stores: the backend and the storage do not matter here.
+const mockHolders = {
+  deviceId: 'dev_test' as string | null,
+  loading: false,
+  wageLoaded: true,
+  entries: [] as [string, number][],
+  setWorkUnits: jest.fn(),
+  logRemittanceClick: jest.fn(),
+  logUserAction: jest.fn(),
+  updateDailyWage: jest.fn(),
+};
+
+jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }), { virtual: true });
+
+jest.mock(
+  '../../core/workLogs',
+  () => {
+    const { useCallback, useState } = require('react');
+    const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
+    const { toLocalKey } = require('../../core/dayKey');
+    return {
+      useWorkLogs: () => {
+        const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
+        const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
+          mockHolders.setWorkUnits(y, m, d, units);
+          setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
+          return Promise.resolve();
+        }, []);
+        return {
+          workedDays: days,
+          loading: mockHolders.loading,
+          setWorkUnits,
+          logRemittanceClick: mockHolders.logRemittanceClick,
+          logUserAction: mockHolders.logUserAction,
+        };
+      },
+    };
+  },
+  { virtual: true },
+);
+
+jest.mock('../../core/dailyWage', () => {
+  const { useCallback, useState } = require('react');
+  return {
+    useDailyWage: () => {
+      const [dailyWage, setWage] = useState(130000);
+      const updateDailyWage = useCallback((v: number) => {
+        mockHolders.updateDailyWage(v);
+        setWage(v);
+        return Promise.resolve();
+      }, []);
+      return { dailyWage, loaded: mockHolders.wageLoaded, updateDailyWage };
+    },
+  };
+});
+
+jest.mock('../../core/exchangeRate', () => ({
+  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false }),
+}));
+
+jest.mock('../../services/analytics', () => ({
+  identifyDevice: jest.fn(),
+  Analytics: { remittanceStarted: jest.fn() },
+}));
+
+jest.mock('../remittance/RemittanceCalculator', () => {
+  const { Text } = require('react-native');
+  return { RemittanceCalculator: ({ deviceId }: { deviceId: string }) => <Text>{`remittance card ${deviceId}`}</Text> };
+});
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+
+jest.mock('./calendarModel', () => {
+  const actual = jest.requireActual('./calendarModel');
+  return { ...actual, dayCellLook: jest.fn(actual.dayCellLook) };
+});
+
+const { identifyDevice, Analytics } = jest.requireMock('../../services/analytics');
+
+async function renderScreen(locale: 'ko' | 'vi' = 'ko') {
+  const view = render(
+    <LocaleProvider initialLocale={locale}>
+      <CalendarScreen />
+    </LocaleProvider>,
+  );
+  // Let the locale store's storage read settle.
+  await act(async () => {});
+  return view;
+}
+
+// 14 March 2025, a Friday; 1 March 2025 is a Saturday.
+const NOW = new Date(2025, 2, 14, 10, 0, 0);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  Object.assign(mockHolders, { deviceId: 'dev_test', loading: false, wageLoaded: true, entries: [] });
+});
+
+afterEach(() => jest.useRealTimers());
+
+const cell = (day: number) => screen.getByTestId(`day-${day}`);
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+describe('loading', () => {
+  it.each([
+    ['the work logs load', { loading: true }],
+    ['the wage is not read yet', { wageLoaded: false }],
+    ['the device id is not known', { deviceId: null, loading: true }],
+  ])('shows only the indicator while %s', async (_case, state) => {
+    Object.assign(mockHolders, state);
+    await renderScreen();
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    expect(screen.queryByTestId('share-zalo')).toBeNull();
+    expect(screen.queryByTestId('copy-toast')).toBeNull();
+  });
+
+  it('identifies the device once its id is known, and marks the first visible drawing', async () => {
+    const mark = jest.fn();
+    const perf = globalThis.performance;
+    Object.defineProperty(globalThis, 'performance', { value: { ...perf, mark }, configurable: true });
+    try {
+      mockHolders.deviceId = null;
+      mockHolders.loading = true;
+      const view = await renderScreen();
+      expect(identifyDevice).not.toHaveBeenCalled();
+      expect(mark).not.toHaveBeenCalled();
+      Object.assign(mockHolders, { deviceId: 'dev_known', loading: false });
+      view.rerender(
+        <LocaleProvider initialLocale="ko">
+          <CalendarScreen />
+        </LocaleProvider>,
+      );
+      expect(identifyDevice).toHaveBeenCalledWith('dev_known');
+      expect(mark).toHaveBeenCalledWith('tavro-calendar-visible');
+      expect(screen.getByText('remittance card dev_known')).toBeTruthy();
+    } finally {
+      Object.defineProperty(globalThis, 'performance', { value: perf, configurable: true });
+    }
+  });
+});
+
+describe('the loaded screen', () => {
+  it('shows the default rates, the wage card and the month in Korean', async () => {
+    await renderScreen();
+    expect(screen.getByText('기본값')).toBeTruthy();
+    expect(screen.getByText('18,000')).toBeTruthy();
+    expect(screen.getByText('1,450')).toBeTruthy();
+    expect(screen.getByText('26,100')).toBeTruthy();
+    expect(screen.getByText('130,000 원')).toBeTruthy();
+    expect(screen.getByText('≈ 2,340,000 VND')).toBeTruthy();
+    expect(text('month-title')).toBe('2025. 3월');
+    expect(text('total-units')).toBe('0 일');
+    expect(text('total-wage')).toBe('0 원');
+  });
+
+  it('switches every text and the dimmed flag with the toggle, but not the share bar', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('flag-vi')).toHaveStyle({ opacity: 0.3 });
+    fireEvent.press(screen.getByTestId('lang-toggle'));
+    expect(text('month-title')).toBe('2025. Tháng 3');
+    expect(screen.getByText('CN')).toBeTruthy();
+    expect(screen.getByText('130,000 KRW')).toBeTruthy();
+    expect(screen.getByTestId('flag-ko')).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByTestId('flag-vi')).toHaveStyle({ opacity: 1 });
+    expect(screen.getByText('(Chia sẻ)')).toBeTruthy();
+    expect(screen.getByText('(카톡)')).toBeTruthy();
+  });
+});
+
+describe('the calendar grid', () => {
+  it('draws a worked Sunday filled and white, an unworked Saturday blue, and today bordered', async () => {
+    mockHolders.entries = [['2025-2-2', 1.5]];
+    await renderScreen();
+    expect(cell(2)).toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
+    expect(within(cell(2)).getByText('2')).toHaveStyle({ color: '#FFFFFF' });
+    expect(within(cell(2)).getByText('1.5')).toBeTruthy();
+    expect(within(cell(8)).getByText('8')).toHaveStyle({ color: '#3498DB' });
+    expect(within(cell(9)).getByText('9')).toHaveStyle({ color: '#E74C3C' });
+    expect(cell(8)).not.toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
+    expect(cell(14)).toHaveStyle({ borderColor: DEEP_BLUE, borderWidth: 2 });
+    expect(cell(13)).not.toHaveStyle({ borderWidth: 2 });
+  });
+
+  it('borders no cell in another month', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('month-next'));
+    for (let day = 1; day <= 30; day++) expect(cell(day)).not.toHaveStyle({ borderWidth: 2 });
+  });
+
+  it('moves across years in both directions', async () => {
+    await renderScreen();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('month-prev'));
+    expect(text('month-title')).toBe('2024. 12월');
+    fireEvent.press(screen.getByTestId('month-next'));
+    expect(text('month-title')).toBe('2025. 1월');
+    for (let i = 0; i < 11; i++) fireEvent.press(screen.getByTestId('month-next'));
+    expect(text('month-title')).toBe('2025. 12월');
+    fireEvent.press(screen.getByTestId('month-next'));
+    expect(text('month-title')).toBe('2026. 1월');
+  });
+
+  it('shows the entries of the shown year only', async () => {
+    mockHolders.entries = [['2024-2-14', 2]];
+    await renderScreen();
+    expect(within(cell(14)).queryByText('2.0')).toBeNull();
+    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('month-prev'));
+    expect(within(cell(14)).getByText('2.0')).toBeTruthy();
+    expect(text('total-units')).toBe('2 일');
+  });
+});
+
+describe('the work-units sheet', () => {
+  it('marks a day and redraws that cell and the totals, not the whole grid', async () => {
+    await renderScreen();
+    fireEvent.press(cell(14));
+    expect(screen.getByText('공수 입력 — 3월 14')).toBeTruthy();
+
+    const look = model.dayCellLook as jest.Mock;
+    look.mockClear();
+    fireEvent.press(screen.getByText('1.5'));
+
+    expect(mockHolders.setWorkUnits).toHaveBeenCalledWith(2025, 2, 14, 1.5);
+    expect(screen.queryByText('공수 입력 — 3월 14')).toBeNull();
+    expect(within(cell(14)).getByText('1.5')).toBeTruthy();
+    expect(text('total-units')).toBe('1.5 일');
+    expect(text('total-wage')).toBe('195,000 원');
+    expect(look.mock.calls.map((c) => c[1])).toEqual([1.5]);
+  });
+
+  it('highlights the current entry and clears the day with Delete', async () => {
+    mockHolders.entries = [['2025-2-10', 1.5]];
+    await renderScreen();
+    fireEvent.press(cell(10));
+    const panel = within(screen.getByTestId('units-sheet-panel'));
+    expect(panel.getByRole('button', { name: '1.5' })).toBeSelected();
+    expect(panel.getByRole('button', { name: '1.0' })).not.toBeSelected();
+    fireEvent.press(screen.getByText('삭제'));
+    expect(mockHolders.setWorkUnits).toHaveBeenCalledWith(2025, 2, 10, null);
+    expect(within(cell(10)).queryByText('1.5')).toBeNull();
+  });
+
+  it('highlights nothing for an entry outside the five choices', async () => {
+    mockHolders.entries = [['2025-2-10', 3]];
+    await renderScreen();
+    fireEvent.press(cell(10));
+    const panel = within(screen.getByTestId('units-sheet-panel'));
+    for (const label of ['0.5', '1.0', '1.5', '2.0', '2.5']) {
+      expect(panel.getByRole('button', { name: label })).not.toBeSelected();
+    }
+  });
+
+  it('stays open on a tap on the panel and closes without a write on the dimmed area', async () => {
+    await renderScreen();
+    fireEvent.press(cell(5));
+    fireEvent.press(screen.getByText('공수 입력 — 3월 5'));
+    expect(screen.getByText('공수 입력 — 3월 5')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('units-sheet-backdrop'));
+    expect(screen.queryByText('공수 입력 — 3월 5')).toBeNull();
+    expect(mockHolders.setWorkUnits).not.toHaveBeenCalled();
+  });
+});
+
+describe('the summary card', () => {
+  it('adds the tax and net rows and changes only the total label', async () => {
+    mockHolders.entries = [
+      ['2025-2-3', 1],
+      ['2025-2-4', 1],
+      ['2025-2-5', 1],
+    ];
+    await renderScreen();
+    expect(screen.getByText('총 급여')).toBeTruthy();
+    expect(screen.queryByTestId('tax-amount')).toBeNull();
+
+    fireEvent(screen.getByTestId('tax-switch'), 'valueChange', true);
+
+    expect(screen.queryByText('총 급여')).toBeNull();
+    expect(screen.getByText('총 일당')).toBeTruthy();
+    expect(text('total-wage')).toBe('390,000 원');
+    expect(text('total-wage-vnd')).toBe('≈ 7,020,000 VND');
+    expect(text('tax-amount')).toBe('- 12,870 원');
+    expect(text('net-wage')).toBe('377,130 원');
+    expect(text('net-wage-vnd')).toBe('≈ 6,788,340 VND');
+    expect(text('total-units')).toBe('3 일');
+  });
+
+  it('shows 0 tax and net in an empty month', async () => {
+    await renderScreen();
+    fireEvent(screen.getByTestId('tax-switch'), 'valueChange', true);
+    expect(text('tax-amount')).toBe('- 0 원');
+    expect(text('net-wage')).toBe('0 원');
+  });
+});
+
+describe('the daily-wage editor', () => {
+  it('formats as typed, previews in dong and saves the new wage', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('wage-card'));
+    const input = screen.getByTestId('wage-input');
+    expect(input.props.value).toBe('130,000');
+    expect(text('wage-preview')).toBe('≈ 2,340,000 VND');
+
+    fireEvent.changeText(input, '1234567');
+    expect(screen.getByTestId('wage-input').props.value).toBe('1,234,567');
+    expect(text('wage-preview')).toBe('≈ 22,222,206 VND');
+
+    fireEvent.press(screen.getByText('저장'));
+    expect(mockHolders.updateDailyWage).toHaveBeenCalledWith(1234567);
+    expect(screen.queryByTestId('wage-input')).toBeNull();
+    expect(screen.getByText('1,234,567 원')).toBeTruthy();
+  });
+
+  it('clears the field, hides the clear button and previews 0; Cancel keeps the wage', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('wage-card'));
+    fireEvent.press(screen.getByTestId('wage-clear'));
+    expect(screen.getByTestId('wage-input').props.value).toBe('');
+    expect(screen.queryByTestId('wage-clear')).toBeNull();
+    expect(text('wage-preview')).toBe('≈ 0 VND');
+    fireEvent.press(screen.getByText('취소'));
+    expect(mockHolders.updateDailyWage).not.toHaveBeenCalled();
+    expect(screen.getByText('130,000 원')).toBeTruthy();
+  });
+});
+
+describe('sharing and the remittance intro', () => {
+  it('copies the summary and shows the toast when Zalo is not installed', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    mockHolders.entries = [['2025-2-14', 1.5]];
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('share-zalo'));
+    await act(async () => {});
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(expect.stringContaining('✔️ 14일: 1.5 공수'));
+    expect(screen.getByText('복사되었습니다')).toBeTruthy();
+  });
+
+  it('logs the intro press with the campaign values and shows the notice at once', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('remittance-intro'));
+    expect(Analytics.remittanceStarted).toHaveBeenCalledTimes(1);
+    expect(mockHolders.logRemittanceClick).toHaveBeenCalledWith({
+      utmSource: null,
+      utmMedium: null,
+      utmCampaign: null,
+      utmTerm: null,
+    });
+    expect(mockHolders.logUserAction).toHaveBeenCalledWith('click_remittance_intro');
+    expect(alert).toHaveBeenCalledWith('Tavro Korea', '준비 중입니다. 곧 만나요! 🚀', [{ text: '닫기' }]);
+  });
+});
