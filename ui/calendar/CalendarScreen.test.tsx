@@ -20,7 +20,7 @@ const mockHolders = {
   updateDailyWage: jest.fn(),
 };
 
-jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }), { virtual: true });
+jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }));
 
 jest.mock(
   '../../core/workLogs',
@@ -46,7 +46,6 @@ jest.mock(
       },
     };
   },
-  { virtual: true },
 );
 
 jest.mock('../../core/dailyWage', () => {
