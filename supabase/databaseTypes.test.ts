@@ -1,0 +1,182 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '../services/database.types';
+import { createTestDatabase, Database as TestDatabase } from './testing/database';
+
+type PublicSchema = Database['public'];
+type TableName = keyof PublicSchema['Tables'];
+type FunctionName = keyof PublicSchema['Functions'];
+
+type Kind<T> = [T] extends [string] ? 'string' : [T] extends [number] ? 'number' : [T] extends [boolean] ? 'boolean' : 'Json';
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+type InsertRule<Insert, K> = K extends keyof Insert
+  ? [Exclude<Insert[K], undefined>] extends [never]
+    ? 'never'
+    : K extends RequiredKeys<Insert>
+      ? 'required'
+      : 'optional'
+  : 'missing';
+
+// Json already includes null, so a json column's type cannot tell whether it is nullable.
+type Nullable<T> = Kind<NonNullable<T>> extends 'Json' ? boolean : null extends T ? true : false;
+
+interface Column<K extends string, N extends boolean, I extends string> {
+  kind: K;
+  nullable: N;
+  insert: I;
+}
+
+type TableShape<T extends TableName> = {
+  [C in keyof PublicSchema['Tables'][T]['Row']]: Column<
+    Kind<NonNullable<PublicSchema['Tables'][T]['Row'][C]>>,
+    Nullable<PublicSchema['Tables'][T]['Row'][C]>,
+    InsertRule<PublicSchema['Tables'][T]['Insert'], C>
+  >;
+};
+
+// The compiler holds this constant to the Database type: a column missing, extra, of another
+// kind, nullability or insert rule fails the type check. The test holds it to the database.
+const TABLES: { [T in TableName]: TableShape<T> } = {
+  administrators: {
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    note: { kind: 'string', nullable: true, insert: 'optional' },
+    user_id: { kind: 'string', nullable: false, insert: 'required' },
+  },
+  global_margin_settings: {
+    base_fee_krw: { kind: 'number', nullable: false, insert: 'optional' },
+    id: { kind: 'number', nullable: false, insert: 'optional' },
+    spread_rate: { kind: 'number', nullable: false, insert: 'optional' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+  },
+  remittance_clicks: {
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    id: { kind: 'number', nullable: false, insert: 'never' },
+    referral_code: { kind: 'string', nullable: true, insert: 'optional' },
+    utm_campaign: { kind: 'string', nullable: true, insert: 'optional' },
+    utm_medium: { kind: 'string', nullable: true, insert: 'optional' },
+    utm_source: { kind: 'string', nullable: true, insert: 'optional' },
+    utm_term: { kind: 'string', nullable: true, insert: 'optional' },
+  },
+  remittances: {
+    base_exchange_rate: { kind: 'number', nullable: true, insert: 'optional' },
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    fee_tiers: { kind: 'Json', nullable: false, insert: 'optional' },
+    fx_spread_percent: { kind: 'number', nullable: true, insert: 'optional' },
+    id: { kind: 'number', nullable: false, insert: 'never' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+    user_rate: { kind: 'number', nullable: true, insert: 'optional' },
+  },
+  user_actions: {
+    action_name: { kind: 'string', nullable: false, insert: 'required' },
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    id: { kind: 'number', nullable: false, insert: 'never' },
+  },
+  work_logs: {
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+    work_date: { kind: 'string', nullable: false, insert: 'required' },
+    work_units: { kind: 'number', nullable: false, insert: 'required' },
+  },
+};
+
+const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Returns']> } = {
+  is_admin: 'boolean',
+  request_device_id: 'string',
+};
+
+// Never run: the type check proves that the app's backend calls fit the Database type.
+export function appCallsTypeCheck(client: SupabaseClient<Database>) {
+  return [
+    client.from('work_logs').select('work_date, work_units').eq('device_id', 'dev_x'),
+    client
+      .from('work_logs')
+      .upsert({ device_id: 'dev_x', work_date: '2025-03-05', work_units: 1.5 }, { onConflict: 'device_id,work_date' }),
+    client.from('work_logs').delete().eq('device_id', 'dev_x').eq('work_date', '2025-03-05'),
+    client.from('remittance_clicks').insert({
+      device_id: 'dev_x',
+      utm_source: null,
+      utm_medium: null,
+      utm_campaign: null,
+      utm_term: null,
+      referral_code: 'CODE',
+    }),
+    client.from('user_actions').insert({ device_id: 'dev_x', action_name: 'click_kakao_share' }),
+    client.from('remittances').select('fee_tiers, fx_spread_percent, base_exchange_rate, user_rate').limit(1),
+    client.from('global_margin_settings').select('base_fee_krw, spread_rate').eq('id', 1).single(),
+    client.from('global_margin_settings').update({ base_fee_krw: 3000, spread_rate: 1.5 }).eq('id', 1),
+  ];
+}
+
+const KIND_OF_DATA_TYPE: Record<string, string> = {
+  text: 'string',
+  date: 'string',
+  uuid: 'string',
+  'timestamp with time zone': 'string',
+  numeric: 'number',
+  smallint: 'number',
+  integer: 'number',
+  bigint: 'number',
+  boolean: 'boolean',
+  jsonb: 'Json',
+  json: 'Json',
+};
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await createTestDatabase({ seed: false });
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+describe('services/database.types.ts matches the migrated schema', () => {
+  it('has the same tables and columns, kinds, nullability and insert rules', async () => {
+    const { rows } = await db.query<{
+      table_name: string;
+      column_name: string;
+      data_type: string;
+      is_nullable: string;
+      column_default: string | null;
+      is_identity: string;
+      identity_generation: string | null;
+    }>(
+      `select c.table_name, c.column_name, c.data_type, c.is_nullable, c.column_default, c.is_identity, c.identity_generation
+       from information_schema.columns c
+       join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+       where c.table_schema = 'public' and t.table_type = 'BASE TABLE'
+       order by c.table_name, c.column_name`,
+    );
+    const actual: Record<string, Record<string, Column<string, boolean, string>>> = {};
+    for (const row of rows) {
+      const insert =
+        row.identity_generation === 'ALWAYS'
+          ? 'never'
+          : row.is_nullable === 'YES' || row.column_default !== null || row.is_identity === 'YES'
+            ? 'optional'
+            : 'required';
+      actual[row.table_name] ??= {};
+      actual[row.table_name][row.column_name] = {
+        kind: KIND_OF_DATA_TYPE[row.data_type] ?? `unmapped ${row.data_type}`,
+        nullable: row.is_nullable === 'YES',
+        insert,
+      };
+    }
+    expect(actual).toEqual(TABLES);
+  });
+
+  it('has the same callable functions and return kinds', async () => {
+    const { rows } = await db.query<{ name: string; returns: string }>(
+      `select p.proname as name, format_type(p.prorettype, null) as returns
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
+       order by p.proname`,
+    );
+    const actual = Object.fromEntries(rows.map((row) => [row.name, KIND_OF_DATA_TYPE[row.returns] ?? `unmapped ${row.returns}`]));
+    expect(actual).toEqual(FUNCTIONS);
+  });
+});
