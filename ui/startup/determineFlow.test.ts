@@ -27,7 +27,6 @@ describe('determineFlow', () => {
 
 describe('readFlowDecision', () => {
   afterEach(async () => {
-    jest.restoreAllMocks();
     await AsyncStorage.clear();
   });
 
@@ -41,11 +40,10 @@ describe('readFlowDecision', () => {
 
   it.each([LOCALE_KEY, ONBOARDING_KEY])('asks for the language again when reading %s fails', async (failingKey) => {
     const stored: Record<string, string> = { [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' };
-    jest
-      .spyOn(AsyncStorage, 'getItem')
-      .mockImplementation((key: string) =>
-        key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(stored[key]),
-      );
+    const read = (key: string) =>
+      key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(stored[key]);
+    // The storage mock's getItem is a jest.fn: replace the two reads only.
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(read).mockImplementationOnce(read);
     await expect(readFlowDecision()).resolves.toEqual({ flow: 'lang', locale: 'vi' });
   });
 });

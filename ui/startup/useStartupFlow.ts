@@ -54,9 +54,7 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
       if (alive.current) setCheckingSession(false);
     };
     // The answer only tells that the stored session has been restored.
-    Promise.resolve()
-      .then(() => supabase.auth.getSession())
-      .then(settle, settle);
+    new Promise((resolve) => resolve(supabase.auth.getSession())).then(settle, settle);
     return () => {
       alive.current = false;
     };

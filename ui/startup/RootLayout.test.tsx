@@ -1,0 +1,291 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { LOCALE_KEY } from '../../core/locale';
+import { supabase } from '../../services/supabase';
+import { startLifecycleTracking } from '../../services/analyticsLifecycle';
+import { ONBOARDING_KEY } from './determineFlow';
+import { FONT_ERROR_LOG, RootLayout } from './RootLayout';
+import { checkForUpdate } from './updateCheck';
+import { SPLASH_HIDE_DELAY_MS } from './useStartupFlow';
+
+type FontState = [boolean, Error | null];
+const mockFonts: { set: ((state: FontState) => void) | null } = { set: null };
+const mockStopTracking = jest.fn();
+
+jest.mock('expo-font', () => {
+  const React = require('react');
+  return {
+    useFonts: () => {
+      const [state, set] = React.useState([false, null]);
+      mockFonts.set = set;
+      return state;
+    },
+  };
+});
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../../services/supabase', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../../services/analyticsLifecycle', () => ({ startLifecycleTracking: jest.fn(() => mockStopTracking) }));
+jest.mock('./updateCheck', () => ({ checkForUpdate: jest.fn(() => Promise.resolve()) }));
+jest.mock('../shell/RootLayoutNav', () => {
+  const { Text } = require('react-native');
+  return { RootLayoutNav: ({ initialLocale }: { initialLocale: string }) => <Text>shell {initialLocale}</Text> };
+});
+jest.mock('../firstRun/LanguageSelectScreen', () => {
+  const { Text } = require('react-native');
+  return {
+    LanguageSelectScreen: ({ onSelect }: { onSelect: (code: string) => void }) => (
+      <>
+        <Text onPress={() => onSelect('ko')}>choose ko</Text>
+        <Text onPress={() => onSelect('vi')}>choose vi</Text>
+      </>
+    ),
+  };
+});
+jest.mock('../firstRun/OnboardingScreen', () => {
+  const { Text } = require('react-native');
+  return {
+    OnboardingScreen: ({ locale, onDone }: { locale: string; onDone: () => void }) => (
+      <Text onPress={() => onDone()}>onboarding {locale}</Text>
+    ),
+  };
+});
+
+const preventedAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;
+const getSession = supabase.auth.getSession as jest.Mock;
+const hideAsync = SplashScreen.hideAsync as jest.Mock;
+
+function sessionQuery() {
+  let settle!: (ok: boolean) => void;
+  getSession.mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        settle = (ok) => (ok ? resolve({ data: { session: null }, error: null }) : reject(new Error('offline')));
+      }),
+  );
+  return { settle: (ok = true) => act(async () => settle(ok)) };
+}
+
+const flush = () => act(async () => {});
+
+const fontsReady = () => act(async () => mockFonts.set?.([true, null]));
+
+/** Renders the root with both the fonts and the session check done. */
+async function startWith(stored: Record<string, string>) {
+  await AsyncStorage.multiSet(Object.entries(stored));
+  const session = sessionQuery();
+  const view = render(<RootLayout />);
+  await fontsReady();
+  await session.settle();
+  await flush();
+  return view;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// The storage mock's functions are jest.fn already: replace single calls, never restore them.
+const storage = {
+  getItem: AsyncStorage.getItem as jest.Mock,
+  setItem: AsyncStorage.setItem as jest.Mock,
+};
+
+describe('RootLayout', () => {
+  it('keeps the system splash up from the moment the route loads', () => {
+    expect(preventedAtLoad).toBe(1);
+  });
+
+  it('starts the update check and the lifecycle tracking once, and stops the tracking at teardown', async () => {
+    sessionQuery();
+    const view = render(<RootLayout />);
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(startLifecycleTracking).toHaveBeenCalledTimes(1);
+    expect(getSession).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(mockStopTracking).toHaveBeenCalledTimes(1);
+  });
+
+  it.each`
+    stored                                           | shown
+    ${{ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' }} | ${'shell ko'}
+    ${{ [LOCALE_KEY]: 'vi', [ONBOARDING_KEY]: 'true' }} | ${'shell vi'}
+    ${{ [LOCALE_KEY]: 'vi' }}                        | ${'onboarding vi'}
+    ${{ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: '1' }} | ${'onboarding ko'}
+    ${{ [ONBOARDING_KEY]: 'true' }}                  | ${'choose ko'}
+    ${{ [LOCALE_KEY]: 'KO', [ONBOARDING_KEY]: 'true' }} | ${'choose ko'}
+  `('shows "$shown" for the stored values $stored', async ({ stored, shown }) => {
+    await startWith(stored);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each(['fonts', 'session'])('decides once, when the second of fonts and session arrives (%s first)', async (first) => {
+    const getItem = storage.getItem;
+    await AsyncStorage.setItem(LOCALE_KEY, 'ko');
+    const session = sessionQuery();
+    render(<RootLayout />);
+
+    if (first === 'fonts') await fontsReady();
+    else await session.settle();
+    await flush();
+    expect(getItem).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+
+    if (first === 'fonts') await session.settle();
+    else await fontsReady();
+    await flush();
+    expect(getItem.mock.calls.map(([key]) => key).sort()).toEqual([LOCALE_KEY, ONBOARDING_KEY].sort());
+    expect(screen.getByText('onboarding ko')).toBeTruthy();
+
+    await fontsReady();
+    await flush();
+    expect(getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it('decides by the same rules when the session query fails', async () => {
+    await AsyncStorage.multiSet([
+      [LOCALE_KEY, 'vi'],
+      [ONBOARDING_KEY, 'true'],
+    ]);
+    const session = sessionQuery();
+    render(<RootLayout />);
+    await fontsReady();
+    await session.settle(false);
+    await flush();
+    expect(screen.getByText('shell vi')).toBeTruthy();
+  });
+
+  it('asks for the language when a stored value cannot be read', async () => {
+    storage.getItem.mockRejectedValueOnce(new Error('disk'));
+    await startWith({});
+    expect(screen.getByText('choose ko')).toBeTruthy();
+  });
+
+  it('logs a font failure and goes on with the system fonts', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await AsyncStorage.setItem(LOCALE_KEY, 'ko');
+    const session = sessionQuery();
+    render(<RootLayout />);
+    await session.settle();
+    const failure = new Error('font file missing');
+    await act(async () => mockFonts.set?.([false, failure]));
+    await flush();
+    expect(log).toHaveBeenCalledWith(FONT_ERROR_LOG, failure);
+    expect(FONT_ERROR_LOG).toBe('[Tavro] 폰트 로드 실패:');
+    expect(screen.getByText('onboarding ko')).toBeTruthy();
+    log.mockRestore();
+  });
+
+  describe('the system splash', () => {
+    it('is hidden 2000 ms after the decision, not when the fonts or the session arrive', async () => {
+      let finishRead!: () => void;
+      storage.getItem.mockImplementationOnce(
+        () => new Promise<null>((resolve) => (finishRead = () => resolve(null))),
+      );
+      const session = sessionQuery();
+      render(<RootLayout />);
+      await fontsReady();
+      act(() => jest.advanceTimersByTime(5000));
+      await session.settle();
+      act(() => jest.advanceTimersByTime(5000));
+      expect(hideAsync).not.toHaveBeenCalled();
+
+      await act(async () => finishRead());
+      expect(screen.getByText('choose ko')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1));
+      expect(hideAsync).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(hideAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits again from a change of the flow that comes within the delay', async () => {
+      await startWith({});
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByText('choose vi'));
+      await flush();
+      expect(screen.getByText('onboarding vi')).toBeTruthy();
+
+      act(() => jest.advanceTimersByTime(1000));
+      expect(hideAsync).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS - 1000));
+      expect(hideAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('is left alone once the root is torn down', async () => {
+      const view = await startWith({});
+      view.unmount();
+      act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS));
+      expect(hideAsync).not.toHaveBeenCalled();
+    });
+
+    it('ignores a failed hide request', async () => {
+      hideAsync.mockRejectedValueOnce(new Error('no splash'));
+      await startWith({ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' });
+      act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS));
+      await flush();
+      expect(screen.getByText('shell ko')).toBeTruthy();
+    });
+  });
+
+  describe('the first run', () => {
+    it('stores the chosen language before the slides appear in it, then the flag before the shell', async () => {
+      await startWith({ [ONBOARDING_KEY]: 'true' });
+      let finishWrite!: () => void;
+      const setItem = storage.setItem;
+      const slowWrite = () => new Promise<void>((resolve) => (finishWrite = resolve));
+      setItem.mockImplementationOnce(slowWrite).mockImplementationOnce(slowWrite);
+
+      fireEvent.press(screen.getByText('choose ko'));
+      await flush();
+      expect(setItem).toHaveBeenLastCalledWith(LOCALE_KEY, 'ko');
+      expect(screen.queryByText('onboarding ko')).toBeNull();
+      await act(async () => finishWrite());
+      expect(screen.getByText('onboarding ko')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('onboarding ko'));
+      await flush();
+      expect(setItem).toHaveBeenLastCalledWith(ONBOARDING_KEY, 'true');
+      expect(screen.queryByText('shell ko')).toBeNull();
+      await act(async () => finishWrite());
+      expect(screen.getByText('shell ko')).toBeTruthy();
+    });
+
+    it('goes on with the choice in memory when the writes fail', async () => {
+      await startWith({});
+      storage.setItem.mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+
+      fireEvent.press(screen.getByText('choose ko'));
+      await flush();
+      expect(screen.getByText('onboarding ko')).toBeTruthy();
+      fireEvent.press(screen.getByText('onboarding ko'));
+      await flush();
+      expect(screen.getByText('shell ko')).toBeTruthy();
+    });
+
+    it('goes straight to the shell at the next start', async () => {
+      const first = await startWith({});
+      fireEvent.press(screen.getByText('choose vi'));
+      await flush();
+      fireEvent.press(screen.getByText('onboarding vi'));
+      await flush();
+      first.unmount();
+
+      expect(await AsyncStorage.multiGet([LOCALE_KEY, ONBOARDING_KEY])).toEqual([
+        [LOCALE_KEY, 'vi'],
+        [ONBOARDING_KEY, 'true'],
+      ]);
+      await startWith({});
+      expect(screen.getByText('shell vi')).toBeTruthy();
+    });
+  });
+});
