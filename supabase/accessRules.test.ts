@@ -13,16 +13,31 @@ afterAll(async () => {
   await db?.close();
 });
 
-/** The statement the API runs for an upsert with merge on conflict (device_id, work_date). */
-function upsertDay(tx: Sql, row: { device_id: string; work_date: string; work_units: number | string }) {
+/**
+ * An insert in the shape the API builds it: the rows as a JSON body, a merge on the
+ * conflict target for an upsert, and no columns read back.
+ */
+function apiInsert(tx: Sql, table: string, row: Record<string, unknown>, onConflict?: string[]) {
+  const columns = Object.keys(row).join(', ');
+  const merge = onConflict
+    ? `on conflict (${onConflict.join(', ')}) do update set ${Object.keys(row)
+        .map((column) => `${column} = excluded.${column}`)
+        .join(', ')}`
+    : '';
   return tx.query(
-    `insert into public.work_logs (device_id, work_date, work_units)
-     select device_id, work_date, work_units
-     from json_populate_recordset(null::public.work_logs, $1::json)
-     on conflict (device_id, work_date) do update
-       set device_id = excluded.device_id, work_date = excluded.work_date, work_units = excluded.work_units`,
+    `with source as (
+       insert into public.${table} (${columns})
+       select ${columns} from json_populate_recordset(null::public.${table}, $1::json)
+       ${merge}
+       returning 1
+     )
+     select count(*)::int as written from source`,
     [JSON.stringify([row])],
   );
+}
+
+function upsertDay(tx: Sql, row: { device_id: string; work_date: string; work_units: number | string }) {
+  return apiInsert(tx, 'work_logs', row, ['device_id', 'work_date']);
 }
 
 async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
@@ -159,13 +174,16 @@ describe.each(callers)('append-only logs as %s', (_name, as) => {
     [
       'remittance_clicks',
       (tx, deviceId) =>
-        tx.query(
-          `insert into public.remittance_clicks (device_id, utm_source, utm_medium, utm_campaign, utm_term, referral_code)
-           values ($1, 'facebook', 'share', 'salary_card', '', null)`,
-          [deviceId],
-        ),
+        apiInsert(tx, 'remittance_clicks', {
+          device_id: deviceId,
+          utm_source: 'facebook',
+          utm_medium: 'share',
+          utm_campaign: 'salary_card',
+          utm_term: '',
+          referral_code: null,
+        }),
     ],
-    ['user_actions', (tx, deviceId) => tx.query("insert into public.user_actions (device_id, action_name) values ($1, 'click_kakao_share')", [deviceId])],
+    ['user_actions', (tx, deviceId) => apiInsert(tx, 'user_actions', { device_id: deviceId, action_name: 'click_kakao_share' })],
   ];
 
   it.each(inserts)('%s takes rows for the caller’s own device only', async (table, insert) => {
