@@ -8,7 +8,8 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.websocket-shim.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/supabase/', '/local-backend/'],
+      // *.app.test.ts under local-backend/ check its testing helper under this preset.
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/supabase/', '/local-backend/(?!.*\\.app\\.test\\.tsx?$)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|@amplitude/.*)',
       ],
@@ -18,6 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.websocket-shim.ts'],
       roots: nodeRoots,
+      testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.tsx?$'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
