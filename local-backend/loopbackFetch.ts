@@ -28,7 +28,7 @@ export function createLoopbackFetch(redirect?: { from: string; to: string }): ty
         outgoing[name] = value;
       });
       if (body !== null) outgoing['content-length'] = String(Buffer.byteLength(body));
-      const req = httpRequest(url, { method: init?.method ?? source?.method ?? 'GET', headers: outgoing }, (res) => {
+      const req = httpRequest(url.href, { method: init?.method ?? source?.method ?? 'GET', headers: outgoing }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
