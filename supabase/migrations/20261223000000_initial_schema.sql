@@ -203,7 +203,8 @@ grant select on table public.remittances to anon, authenticated;
 grant select on table public.global_margin_settings to anon, authenticated;
 grant update (base_fee_krw, spread_rate) on table public.global_margin_settings to authenticated;
 
-revoke all on function public.request_device_id(), public.is_admin(), public.set_updated_at() from public;
+revoke all on function public.request_device_id(), public.is_admin(), public.set_updated_at()
+  from public, anon, authenticated;
 grant execute on function public.request_device_id(), public.is_admin() to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------
