@@ -113,7 +113,7 @@ export function OnboardingScreen({ locale = 'vi', onDone }: OnboardingScreenProp
     Platform.OS === 'web' ? { onScroll: onWebScroll, scrollEventThrottle: 16 } : { onMomentumScrollEnd };
 
   return (
-    <View style={[styles.screen, { backgroundColor: slides[pageIndex].bg }]}>
+    <View style={[styles.screen, { backgroundColor: slides[pageIndex].bg }]} testID="onboarding-screen">
       <ScrollView
         ref={pager}
         horizontal
