@@ -6,7 +6,7 @@ import { DeveloperModeProvider, useDeveloperMode, type DeveloperModeState } from
 jest.mock('./supabase', () => ({
   supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
 }));
-jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }), { virtual: true });
+jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { supabase } = jest.requireMock('./supabase') as {
   supabase: { auth: { signInWithPassword: jest.Mock; signOut: jest.Mock } };
