@@ -30,15 +30,21 @@ describe('a device’s load over a million work logs', () => {
     expect(rows).toEqual([{ n: DEVICES * DAYS_PER_DEVICE, devices: DEVICES }]);
   });
 
-  it('is an index-only scan under the device rules', async () => {
+  it.each([
+    ['all rows, no order', 'select work_date, work_units from public.work_logs where device_id = $1'],
+    [
+      'a page in date order',
+      'select work_date, work_units from public.work_logs where device_id = $1 order by work_date limit 1000 offset 0',
+    ],
+  ])('%s is an index-only scan under the device rules', async (_shape, query) => {
     const device = 'dev_04711';
     const result = await db.asRole({ role: 'anon', headers: { 'x-device-id': device } }, async (tx) => ({
-      plan: planText((await tx.query('explain (analyze, costs off, timing off, summary off, buffers off) select work_date, work_units from public.work_logs where device_id = $1', [device])).rows),
-      count: (await tx.query('select work_date, work_units from public.work_logs where device_id = $1', [device])).rowCount,
+      plan: planText((await tx.query(`explain (analyze, costs off, timing off, summary off, buffers off) ${query}`, [device])).rows),
+      count: (await tx.query(query, [device])).rowCount,
     }));
     expect(result.plan).toMatch(/Index Only Scan using work_logs_pkey on work_logs/);
     expect(result.plan).toMatch(/Heap Fetches: 0\b/);
-    expect(result.plan).not.toMatch(/Seq Scan/);
+    expect(result.plan).not.toMatch(/Seq Scan|Sort/);
     expect(result.count).toBe(DAYS_PER_DEVICE);
   });
 });
