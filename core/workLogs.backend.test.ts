@@ -1,0 +1,121 @@
+/**
+ * The work-log store with the app's own backend client (services/supabase.ts, the device
+ * id in its x-device-id header) against the in-memory local backend: the project's
+ * migrations, row rules and seed.
+ */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../local-backend/testing';
+import { setDeviceIdHeader } from '../services/supabase';
+import { useWorkLogs } from './workLogs';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+const environmentFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  // The jest-expo environment's fetch reaches no network. The backend's sends the
+  // requests for the app's default backend address, which the client uses, to it.
+  globalThis.fetch = backend.fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = environmentFetch;
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await backend.sql('delete from public.work_logs');
+  await backend.sql('delete from public.user_actions');
+  await backend.sql('delete from public.remittance_clicks');
+});
+
+async function openStore(deviceId: string) {
+  setDeviceIdHeader(deviceId);
+  const hook = renderHook(() => useWorkLogs(deviceId));
+  await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 10_000 });
+  return hook;
+}
+
+function rowsOf(deviceId: string) {
+  return backend.sql<{ work_date: string; work_units: number }>(
+    "select to_char(work_date, 'YYYY-MM-DD') as work_date, work_units::float8 as work_units from public.work_logs where device_id = $1 order by work_date",
+    [deviceId],
+  );
+}
+
+it('saves a day, replaces it, deletes it, and loads what is stored back under its DayKey', async () => {
+  const first = await openStore('dev_backend_a');
+  expect(first.result.current.workedDays.size).toBe(0);
+
+  await act(() => first.result.current.setWorkUnits(2025, 2, 5, 1.5));
+  expect(await rowsOf('dev_backend_a')).toEqual([{ work_date: '2025-03-05', work_units: 1.5 }]);
+
+  await act(() => first.result.current.setWorkUnits(2025, 2, 5, 2.5));
+  await act(() => first.result.current.setWorkUnits(2025, 11, 31, 2));
+  expect(await rowsOf('dev_backend_a')).toEqual([
+    { work_date: '2025-03-05', work_units: 2.5 },
+    { work_date: '2025-12-31', work_units: 2 },
+  ]);
+
+  await act(() => first.result.current.setWorkUnits(2025, 11, 31, null));
+  expect(await rowsOf('dev_backend_a')).toEqual([{ work_date: '2025-03-05', work_units: 2.5 }]);
+  first.unmount();
+
+  const next = await openStore('dev_backend_a');
+  expect([...next.result.current.workedDays]).toEqual([['2025-2-5', 2.5]]);
+});
+
+it("does not load another device's rows", async () => {
+  await backend.sql(
+    "insert into public.work_logs (device_id, work_date, work_units) values ('dev_backend_b', '2025-03-06', 1), ('dev_backend_a', '2025-03-07', 0.5)",
+  );
+  const { result } = await openStore('dev_backend_a');
+  expect([...result.current.workedDays]).toEqual([['2025-2-7', 0.5]]);
+});
+
+it('loads years of daily logs', async () => {
+  await backend.sql(
+    "insert into public.work_logs (device_id, work_date, work_units) select 'dev_backend_long', d::date, 1 from generate_series('2020-01-01'::date, '2023-12-31'::date, interval '1 day') d",
+  );
+  const { result } = await openStore('dev_backend_long');
+  expect(result.current.workedDays.size).toBe(1461);
+  expect(result.current.workedDays.get('2023-11-31')).toBe(1);
+});
+
+it('writes the click and action logs', async () => {
+  const { result } = await openStore('dev_backend_a');
+  await act(() => result.current.logRemittanceClick({ utmSource: 'facebook', utmTerm: '' }));
+  await act(() => result.current.logUserAction('click_remittance_intro'));
+  expect(
+    await backend.sql(
+      'select device_id, utm_source, utm_medium, utm_campaign, utm_term, referral_code from public.remittance_clicks',
+    ),
+  ).toEqual([
+    {
+      device_id: 'dev_backend_a',
+      utm_source: 'facebook',
+      utm_medium: null,
+      utm_campaign: null,
+      utm_term: '',
+      referral_code: null,
+    },
+  ]);
+  expect(await backend.sql('select device_id, action_name from public.user_actions')).toEqual([
+    { device_id: 'dev_backend_a', action_name: 'click_remittance_intro' },
+  ]);
+});
+
+it('ends loading with an empty map when the load fails', async () => {
+  // No such column: the backend answers with an error.
+  await backend.sql('alter table public.work_logs rename column work_units to units_renamed');
+  try {
+    await backend.sql("insert into public.work_logs (device_id, work_date, units_renamed) values ('dev_backend_a', '2025-03-05', 1)");
+    const { result } = await openStore('dev_backend_a');
+    expect(result.current.workedDays.size).toBe(0);
+  } finally {
+    await backend.sql('alter table public.work_logs rename column units_renamed to work_units');
+  }
+});
