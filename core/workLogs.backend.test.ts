@@ -3,10 +3,12 @@
  * id in its x-device-id header) against the in-memory local backend: the project's
  * migrations, row rules and seed.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { startTestBackend, type TestBackend } from '../local-backend/testing';
 import { setDeviceIdHeader } from '../services/supabase';
+import { DEVICE_ID_KEY, useDeviceId } from './deviceId';
 import { useWorkLogs } from './workLogs';
 
 jest.setTimeout(60_000);
@@ -118,4 +120,14 @@ it('ends loading with an empty map when the load fails', async () => {
   } finally {
     await backend.sql('alter table public.work_logs rename column units_renamed to work_units');
   }
+});
+
+it("writes under the id that the device-id holder hands to the client's header", async () => {
+  // The row rules accept a device's rows only with its id in the x-device-id header.
+  setDeviceIdHeader(null);
+  await AsyncStorage.setItem(DEVICE_ID_KEY, 'dev_backend_stored');
+  const { result } = renderHook(() => useWorkLogs(useDeviceId()));
+  await waitFor(() => expect(result.current.loading).toBe(false), { timeout: 10_000 });
+  await act(() => result.current.setWorkUnits(2025, 0, 2, 1));
+  expect(await rowsOf('dev_backend_stored')).toEqual([{ work_date: '2025-01-02', work_units: 1 }]);
 });
