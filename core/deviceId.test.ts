@@ -8,6 +8,7 @@ import {
   secureRandomFraction,
   useDeviceId,
   type KeyValueStorage,
+  type UnsavedId,
 } from './deviceId';
 import { setDeviceIdHeader } from '../services/supabase';
 
@@ -73,38 +74,44 @@ describe('generateDeviceId', () => {
 });
 
 describe('loadOrCreateDeviceId', () => {
+  let unsaved: UnsavedId;
+  beforeEach(() => {
+    unsaved = { id: null };
+  });
+  const load = (storage: KeyValueStorage, makeId: () => string) => loadOrCreateDeviceId(storage, makeId, NO_WAIT, unsaved);
+
   it('makes, stores and only then hands out an id; the next start reads the same one', async () => {
     const storage = memoryStorage();
-    const id = await loadOrCreateDeviceId(storage, () => 'dev_new', NO_WAIT);
+    const id = await load(storage, () => 'dev_new');
     expect(id).toBe('dev_new');
     expect(storage.data[DEVICE_ID_KEY]).toBe('dev_new');
 
     const makeId = jest.fn(() => 'dev_other');
-    await expect(loadOrCreateDeviceId(storage, makeId, NO_WAIT)).resolves.toBe('dev_new');
+    await expect(load(storage, makeId)).resolves.toBe('dev_new');
     expect(makeId).not.toHaveBeenCalled();
   });
 
   it('replaces a stored empty text and hands out any other text unchanged', async () => {
     const empty = memoryStorage({ [DEVICE_ID_KEY]: '' });
-    await expect(loadOrCreateDeviceId(empty, () => 'dev_new', NO_WAIT)).resolves.toBe('dev_new');
+    await expect(load(empty, () => 'dev_new')).resolves.toBe('dev_new');
     expect(empty.data[DEVICE_ID_KEY]).toBe('dev_new');
 
     const odd = memoryStorage({ [DEVICE_ID_KEY]: 'legacy-1234' });
-    await expect(loadOrCreateDeviceId(odd, () => 'dev_new', NO_WAIT)).resolves.toBe('legacy-1234');
+    await expect(load(odd, () => 'dev_new')).resolves.toBe('legacy-1234');
     expect(odd.setItem).not.toHaveBeenCalled();
   });
 
   it('reads again after a failed read', async () => {
     const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
     storage.readFailures = 2;
-    await expect(loadOrCreateDeviceId(storage, () => 'dev_new', NO_WAIT)).resolves.toBe('dev_stored');
+    await expect(load(storage, () => 'dev_new')).resolves.toBe('dev_stored');
     expect(storage.getItem).toHaveBeenCalledTimes(3);
   });
 
   it('gives an id for this run, without writing, when storage stays unreadable', async () => {
     const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
     storage.readFailures = 3;
-    await expect(loadOrCreateDeviceId(storage, () => 'dev_run', NO_WAIT)).resolves.toBe('dev_run');
+    await expect(load(storage, () => 'dev_run')).resolves.toBe('dev_run');
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(storage.data[DEVICE_ID_KEY]).toBe('dev_stored');
   });
@@ -112,13 +119,29 @@ describe('loadOrCreateDeviceId', () => {
   it('writes again after a failed write, and gives the id for this run if writing keeps failing', async () => {
     const flaky = memoryStorage();
     flaky.writeFailures = 1;
-    await expect(loadOrCreateDeviceId(flaky, () => 'dev_new', NO_WAIT)).resolves.toBe('dev_new');
+    await expect(load(flaky, () => 'dev_new')).resolves.toBe('dev_new');
     expect(flaky.data[DEVICE_ID_KEY]).toBe('dev_new');
 
     const broken = memoryStorage();
     broken.writeFailures = 3;
-    await expect(loadOrCreateDeviceId(broken, () => 'dev_new', NO_WAIT)).resolves.toBe('dev_new');
+    await expect(load(broken, () => 'dev_new')).resolves.toBe('dev_new');
     expect(broken.setItem).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps an id that could not be stored for the rest of the run', async () => {
+    const unreadable = memoryStorage();
+    unreadable.readFailures = 6;
+    const first = await load(unreadable, () => 'dev_run_1');
+    await expect(load(unreadable, () => 'dev_run_2')).resolves.toBe(first);
+
+    unsaved = { id: null };
+    const unwritable = memoryStorage();
+    unwritable.writeFailures = 3;
+    await expect(load(unwritable, () => 'dev_run_1')).resolves.toBe('dev_run_1');
+    // Storage works again: the same id is stored, not a new one.
+    await expect(load(unwritable, () => 'dev_run_2')).resolves.toBe('dev_run_1');
+    expect(unwritable.data[DEVICE_ID_KEY]).toBe('dev_run_1');
+    expect(unsaved.id).toBeNull();
   });
 
   it('waits between tries', async () => {
@@ -126,7 +149,7 @@ describe('loadOrCreateDeviceId', () => {
     try {
       const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
       storage.readFailures = 1;
-      const pending = loadOrCreateDeviceId(storage, () => 'dev_new', { attempts: 3, delayMs: 300 });
+      const pending = loadOrCreateDeviceId(storage, () => 'dev_new', { attempts: 3, delayMs: 300 }, unsaved);
       await jest.advanceTimersByTimeAsync(299);
       expect(storage.getItem).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(1);

@@ -48,29 +48,41 @@ async function withRetries<T>(run: () => Promise<T>, { attempts, delayMs }: Retr
   }
 }
 
+/** An id handed out this run that storage does not hold (yet). */
+export interface UnsavedId {
+  id: string | null;
+}
+
+const unsavedThisRun: UnsavedId = { id: null };
+
 /**
  * The stored id, or a new one that is stored before it is handed out. Storage that keeps
  * failing gives an id for this run only: nothing is written over an id that may be stored
- * but could not be read, and the calendar still opens.
+ * but could not be read, and the calendar still opens. Such an id is kept for the rest of
+ * the run, so that a screen opened again writes under the same id.
  */
 export async function loadOrCreateDeviceId(
   storage: KeyValueStorage,
   makeId: () => string = generateDeviceId,
   retry: RetryOptions = STORAGE_RETRY,
+  unsaved: UnsavedId = unsavedThisRun,
 ): Promise<string> {
   let stored: string | null;
   try {
     stored = await withRetries(() => storage.getItem(DEVICE_ID_KEY), retry);
   } catch {
-    return makeId();
+    unsaved.id ??= makeId();
+    return unsaved.id;
   }
   if (typeof stored === 'string' && stored !== '') return stored;
 
-  const id = makeId();
+  const id = unsaved.id ?? makeId();
   try {
     await withRetries(() => storage.setItem(DEVICE_ID_KEY, id), retry);
+    unsaved.id = null;
   } catch {
     // Not stored: the id serves this run, and the next start makes another.
+    unsaved.id = id;
   }
   return id;
 }
