@@ -191,6 +191,23 @@ describe('useMonthlyPaySummary', () => {
     expect(result.current.calendarCells).toBe(grid);
   });
 
+  it('marks today from the clock read at each drawing, keeping the helper while the date stays', () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 14, 23, 59, 30) });
+    try {
+      const { result, rerender } = render();
+      const first = result.current.isToday;
+      expect([first(13), first(14)]).toEqual([false, true]);
+      rerender({ ...start, wage: 1 });
+      expect(result.current.isToday).toBe(first);
+
+      jest.setSystemTime(new Date(2025, 2, 15, 0, 0, 30));
+      rerender({ ...start, wage: 2 });
+      expect([result.current.isToday(14), result.current.isToday(15)]).toEqual([false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sums again when the map changes', () => {
     const { result, rerender } = render();
     rerender({ ...start, map: withDay(workedDaysFromEntries(start.map), '2025-2-4', 2) });

@@ -150,7 +150,13 @@ export function useMonthlyPaySummary(
   );
   const totalUnits = useMemo(() => sumMonthUnits(workedDays, year, month), [workedDays, year, month]);
   const getWorkUnits = useMemo(() => bindGetWorkUnits(workedDays, year, month), [workedDays, year, month]);
-  const isToday = bindIsToday(year, month, new Date());
+  // The clock is read at every drawing; the helper changes only when the date does.
+  const now = new Date();
+  const [todayYear, todayMonth, todayDay] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const isToday = useMemo(
+    () => bindIsToday(year, month, new Date(todayYear, todayMonth, todayDay)),
+    [year, month, todayYear, todayMonth, todayDay],
+  );
   return {
     daysInMonth,
     firstWeekday,
