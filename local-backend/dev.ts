@@ -1,0 +1,43 @@
+/**
+ * `npm run dev`: the local backend and the web dev server side by side. The app's built-in
+ * defaults already point at the backend's address. Ctrl-C, or either one ending, stops both.
+ * Arguments go to the backend (`npm run dev -- --memory`).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const children: ChildProcess[] = [];
+let exitCode: number | null = null;
+
+function stopAll(code: number): void {
+  if (exitCode !== null) return;
+  exitCode = code;
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  }
+  // A child that ignores SIGTERM is not allowed to keep the terminal.
+  setTimeout(() => {
+    for (const child of children) {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
+  }, 5000).unref();
+}
+
+function start(name: string, args: string[]): ChildProcess {
+  const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    if (exitCode === null) console.error(`${name} stopped (${signal ?? `code ${code}`}); stopping the rest`);
+    stopAll(code ?? 1);
+    if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(exitCode ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+start('local backend', ['--import', 'tsx', path.join(root, 'local-backend', 'main.ts'), ...process.argv.slice(2)]);
+start('web dev server', [require.resolve('expo/bin/cli'), 'start', '--web']);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => stopAll(0));
+}
