@@ -21,7 +21,7 @@ function stopAll(code: number): void {
     for (const child of children) {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
-  }, 5000).unref();
+  }, 5000);
 }
 
 function start(name: string, args: string[]): ChildProcess {
