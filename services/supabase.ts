@@ -22,14 +22,27 @@ const fetchWithDeviceId: typeof fetch = (input, init) => {
   return fetch(input, { ...init, headers });
 };
 
+// The static web export renders each page once in Node, where there is neither browser
+// storage nor a WebSocket: that render gets a client that keeps no session and never connects.
+const isStaticRender = Platform.OS === 'web' && typeof window === 'undefined';
+
+class NoRealtimeSocket {
+  constructor() {
+    throw new Error('Realtime is not used by this app');
+  }
+}
+
 export const supabase = createClient<Database>(AppConfig.BACKEND_URL, AppConfig.BACKEND_PUBLISHABLE_KEY, {
   auth: {
-    storage: sessionStorage,
-    autoRefreshToken: true,
-    persistSession: true,
+    storage: isStaticRender ? undefined : sessionStorage,
+    autoRefreshToken: !isStaticRender,
+    persistSession: !isStaticRender,
     detectSessionInUrl: false,
   },
   global: { fetch: fetchWithDeviceId },
+  ...(typeof WebSocket === 'undefined'
+    ? { realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket } }
+    : {}),
 });
 
 // On phones, refresh the session only while the app is in the foreground (timers are
