@@ -1,12 +1,13 @@
 /**
- * How long the month's figures take over years of daily work logs.
- * Run: npx tsx bench/paySummary.bench.ts   (prints a table; exits 0)
+ * How long the month's figures take over years of daily work logs, and, for comparison,
+ * the map update of one calendar tap.
+ * Run: npx tsx bench/paySummary.bench.ts   (prints two tables)
  */
 import { performance } from 'node:perf_hooks';
 
 import { toLocalKey, type DayKey } from '../core/dayKey';
 import { computeMonthlyPaySummary } from '../core/paySummary';
-import { workedDaysFromEntries, type WorkedDays } from '../core/workedDays';
+import { withDay, workedDaysFromEntries, type WorkedDays } from '../core/workedDays';
 
 const UNIT_CHOICES = [0.5, 1, 1.5, 2, 2.5];
 const LAST_YEAR = 2025;
@@ -38,28 +39,33 @@ export interface PaySummaryBenchRow {
   p95Ms: number;
 }
 
+function measure(years: number, runs: number, run: (days: WorkedDays, i: number) => number): PaySummaryBenchRow {
+  const days = dailyHistory(years);
+  let sink = 0;
+  // Warm-up, so that the figures are of optimised code.
+  for (let i = 0; i < 50; i += 1) sink += run(days, i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    sink += run(days, i);
+    times.push(performance.now() - start);
+  }
+  if (sink === 0) throw new Error('the measured work did nothing');
+  const sorted = [...times].sort((a, b) => a - b);
+  return { years, entries: days.size, runs, medianMs: median(times), p95Ms: sorted[Math.floor(sorted.length * 0.95)] };
+}
+
 export function runPaySummaryBench(yearsList: number[] = [1, 10, 30], runs = 500): PaySummaryBenchRow[] {
-  return yearsList.map((years) => {
-    const days = dailyHistory(years);
-    let sink = 0;
-    // Warm-up, so that the figures are of optimised code.
-    for (let i = 0; i < 50; i += 1) sink += computeMonthlyPaySummary(days, LAST_YEAR, i % 12, 130000, 18).totalUnits;
-    const times: number[] = [];
-    for (let i = 0; i < runs; i += 1) {
-      const start = performance.now();
-      sink += computeMonthlyPaySummary(days, LAST_YEAR, i % 12, 130000, 18).totalUnits;
-      times.push(performance.now() - start);
-    }
-    if (sink === 0) throw new Error('the shown months had no units');
-    const sorted = [...times].sort((a, b) => a - b);
-    return {
-      years,
-      entries: days.size,
-      runs,
-      medianMs: median(times),
-      p95Ms: sorted[Math.floor(sorted.length * 0.95)],
-    };
-  });
+  return yearsList.map((years) =>
+    measure(years, runs, (days, i) => computeMonthlyPaySummary(days, LAST_YEAR, i % 12, 130000, 18).totalUnits),
+  );
+}
+
+/** One tap of the units sheet: the store's map with one day of the last year changed. */
+export function runTapUpdateBench(yearsList: number[] = [1, 10, 30], runs = 500): PaySummaryBenchRow[] {
+  return yearsList.map((years) =>
+    measure(years, runs, (days, i) => withDay(days, toLocalKey(LAST_YEAR, i % 12, 1 + (i % 28)), 0.5 + (i % 5) * 0.5).size),
+  );
 }
 
 export function formatPaySummaryTable(rows: PaySummaryBenchRow[]): string {
@@ -76,4 +82,6 @@ export function formatPaySummaryTable(rows: PaySummaryBenchRow[]): string {
 if (require.main === module) {
   console.log('computeMonthlyPaySummary over daily entries (goal: <= 1 ms at 30 years)');
   console.log(formatPaySummaryTable(runPaySummaryBench()));
+  console.log('\nwork-log map update of one tap (withDay)');
+  console.log(formatPaySummaryTable(runTapUpdateBench()));
 }
