@@ -66,10 +66,11 @@ function decimalParts(value: number): { whole: string; fraction: string } {
  * An amount for display: "-" for a negative amount, the whole part grouped by threes,
  * and up to three fraction digits (halves away from zero, trailing zeros dropped).
  *
- * Written out rather than left to Intl.NumberFormat("ko-KR", { maximumFractionDigits: 3 }):
- * its output is the same on the web, but Hermes on iOS formats through NSNumberFormatter,
- * which rounds halves to even and caps the whole part at 42 digits, and no engine drops the
- * sign of a value that shows as 0 there (signDisplay is missing on iOS).
+ * Written out rather than left to Intl.NumberFormat("ko-KR", { maximumFractionDigits: 3 }),
+ * whose text it equals on the web: Hermes on iOS formats through NSNumberFormatter, which
+ * rounds halves to even and keeps at most 42 whole digits, and it lacks the signDisplay
+ * option that keeps "-0" off the screen. Number#toString, which this builds on, gives the
+ * same shortest digits on every engine.
  */
 export function formatCurrency(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
