@@ -26,7 +26,11 @@ describe('the phone analytics client', () => {
     expect(mockClient.init).toHaveBeenCalledWith('abcdefabcdefabcdefabcdefabcdef12', undefined, {
       trackingOptions: { ipAddress: false },
     });
-    expect(SessionReplayPlugin).toHaveBeenCalledWith({ sampleRate: 1, privacyConfig: { maskLevel: 'conservative' } });
+    expect(SessionReplayPlugin).toHaveBeenCalledWith({
+      sampleRate: 1,
+      privacyConfig: { maskLevel: 'conservative' },
+      enableRemoteConfig: false,
+    });
     expect(mockClient.add).toHaveBeenCalledWith(SessionReplayPlugin.mock.instances[0]);
 
     identifyDevice('device-42');

@@ -18,6 +18,8 @@ async function loadNativeClient(): Promise<AnalyticsClient> {
             sampleRate: 1,
             // Every session is recorded: mask all text inputs and all text, the strictest level.
             privacyConfig: { maskLevel: 'conservative' },
+            // The dashboard's remote settings could lower the mask level; the app's own wins.
+            enableRemoteConfig: false,
           }),
         ),
       ),
