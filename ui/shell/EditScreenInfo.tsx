@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
   container: { alignItems: 'center', marginHorizontal: 50 },
   line: { fontSize: 17, lineHeight: 24, textAlign: 'center' },
   pathBox: { borderRadius: 3, paddingHorizontal: 4, marginVertical: 7 },
-  helpLink: { marginTop: 15, paddingVertical: 15, marginHorizontal: 20 },
+  helpLink: { marginTop: 15, paddingVertical: 15, marginHorizontal: 20, textAlign: 'center' },
 });
