@@ -1,0 +1,167 @@
+/**
+ * Runs the benchmarks and prints one table: `npm run bench [-- <names>] [options]`.
+ *
+ * names (default all): bundle, month, tap, startup, db
+ * options:
+ *   --dist DIR     use this web export instead of making one (must be built for the
+ *                  benchmark backend's address, see bench/web/benchBuild.ts)
+ *   --reuse-build  use .local/bench/dist when it exists
+ *   --db-rows N, --db-devices N, --db-dir DIR   see bench/db/workLogsLoad.bench.ts
+ *   --markdown     print the table as Markdown as well
+ * The figures also go to .local/bench/results.json.
+ */
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { ENTRY_BUDGET_BYTES, measureBundle } from '../scripts/check-bundle-budget';
+import { dbOptionsFromArgs, runDbBench } from './db/workLogsLoad.bench';
+import { type BenchRow, formatTable, verdict } from './lib/table';
+import { type LocalBackend } from '../local-backend/server';
+import { seedDailyLogs, startBenchBackend } from './web/benchBackend';
+import { BENCH_DIST, exportWebBuild, REPO_ROOT } from './web/benchBuild';
+import type { ReturningUser } from './web/browser';
+import { runStartupBench } from './web/startup.bench';
+import { serveStatic, type StaticSite } from './web/staticServer';
+import { runTapBench } from './web/tap.bench';
+
+const ALL = ['bundle', 'month', 'tap', 'startup', 'db'] as const;
+type BenchName = (typeof ALL)[number];
+
+const USER: ReturningUser = { locale: 'ko', deviceId: 'dev_benchtap_30years0' };
+const ARTIFACTS = path.join(REPO_ROOT, '.local', 'bench');
+const log = (line: string) => console.error(line);
+
+function argValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+function bundleRows(distDir: string): BenchRow[] {
+  const sizes = measureBundle(distDir);
+  if (!sizes) return [{ name: 'bundle: entry JS gzip', figure: 'no export', goal: `≤ ${ENTRY_BUDGET_BYTES} bytes`, pass: false }];
+  const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  return [
+    {
+      name: 'bundle: entry JS, gzip',
+      figure: `${kB(sizes.entry.gzip)} (${sizes.entry.gzip} bytes)`,
+      goal: `≤ ${kB(ENTRY_BUDGET_BYTES)} (${ENTRY_BUDGET_BYTES} bytes)`,
+      pass: sizes.entry.gzip <= ENTRY_BUDGET_BYTES,
+      note: `${kB(sizes.entry.bytes)} raw`,
+    },
+    {
+      name: 'bundle: all JS, gzip',
+      figure: kB(sizes.totalGzip),
+      goal: '(no goal)',
+      pass: null,
+      note: `${sizes.chunks.length + 1} files: ${[sizes.entry, ...sizes.chunks].map((f) => `${path.basename(f.file)} ${kB(f.gzip)}`).join(', ')}`,
+    },
+  ];
+}
+
+/** The month-figures benchmark of core/paySummary, run as its own script. */
+function monthRows(): BenchRow[] {
+  const script = path.join(REPO_ROOT, 'bench', 'paySummary.bench.ts');
+  const name = 'month: computeMonthlyPaySummary';
+  if (!fs.existsSync(script)) return [{ name, figure: 'not found', goal: '≤ 1 ms for 30 years, linear', pass: null, note: 'bench/paySummary.bench.ts is missing' }];
+  const result = spawnSync('npx', ['tsx', script], { cwd: REPO_ROOT, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const rows: BenchRow[] = [];
+  const text: string[] = [];
+  for (const line of (result.stdout ?? '').split('\n')) {
+    const trimmed = line.trim();
+    if (!trimmed) continue;
+    try {
+      const row = JSON.parse(trimmed) as Partial<BenchRow>;
+      if (typeof row.name === 'string' && typeof row.figure === 'string') {
+        rows.push({ name: row.name, figure: row.figure, goal: row.goal ?? '', pass: typeof row.pass === 'boolean' ? row.pass : null, note: row.note });
+        continue;
+      }
+    } catch {
+      // A plain text line.
+    }
+    text.push(trimmed);
+  }
+  if (result.status !== 0) {
+    rows.push({ name, figure: `exit ${result.status}`, goal: '≤ 1 ms for 30 years, linear', pass: false, note: (result.stderr ?? '').trim().split('\n').slice(-3).join(' / ') });
+  } else if (rows.length === 0) {
+    // A script that prints a text table of its own: carry its lines over.
+    text.forEach((line) => rows.push({ name, figure: line, goal: '≤ 1 ms for 30 years, linear', pass: /\b(fail|miss)\b/i.test(line) ? false : /\bpass\b/i.test(line) ? true : null }));
+  }
+  return rows;
+}
+
+async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow[]> {
+  let dist = argValue(args, 'dist');
+  if (!dist) {
+    const reuse = args.includes('--reuse-build') && measureBundle(BENCH_DIST) !== null;
+    dist = reuse ? BENCH_DIST : exportWebBuild(BENCH_DIST, log);
+  }
+  const rows: BenchRow[] = [];
+  if (names.includes('bundle')) rows.push(...bundleRows(dist));
+  if (!names.includes('tap') && !names.includes('startup')) return rows;
+
+  let backend: LocalBackend | undefined;
+  let site: StaticSite | undefined;
+  try {
+    backend = await startBenchBackend();
+    const seeded = await seedDailyLogs(backend, USER.deviceId, 30);
+    log(`  backend on ${backend.url}, ${seeded} daily logs for ${USER.deviceId}`);
+    site = await serveStatic(dist);
+    if (names.includes('tap')) {
+      log('tap');
+      rows.push(...(await runTapBench({ siteUrl: site.url, user: USER, taps: 50, countingTaps: 10, log })));
+    }
+    if (names.includes('startup')) {
+      log('startup');
+      rows.push(...(await runStartupBench({ siteUrl: site.url, user: USER, loads: 10, artifactsDir: ARTIFACTS, log })));
+    }
+  } finally {
+    await site?.close();
+    await backend?.close();
+  }
+  return rows;
+}
+
+function markdown(rows: BenchRow[]): string {
+  const esc = (s: string) => s.replace(/\|/g, '\\|');
+  return ['| benchmark | figure | goal | result |', '|---|---|---|---|', ...rows.map((r) => `| ${esc(r.name)} | ${esc(r.figure)} | ${esc(r.goal)} | ${verdict(r.pass)} |`)].join('\n');
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const valueFlags = new Set(['--dist', '--db-rows', '--db-devices', '--db-dir']);
+  const positional = args.filter((a, i) => !a.startsWith('--') && !valueFlags.has(args[i - 1]));
+  const unknown = positional.filter((a) => !(ALL as readonly string[]).includes(a));
+  if (unknown.length) {
+    console.error(`unknown benchmark ${unknown.join(', ')}; choose from ${ALL.join(', ')}`);
+    process.exit(2);
+  }
+  const names: BenchName[] = positional.length ? (positional as BenchName[]) : [...ALL];
+  const rows: BenchRow[] = [];
+  const guard = async (label: string, run: () => Promise<BenchRow[]> | BenchRow[]) => {
+    log(label);
+    try {
+      rows.push(...(await run()));
+    } catch (error) {
+      rows.push({ name: label, figure: 'did not run', goal: '', pass: false, note: error instanceof Error ? error.message.split('\n').slice(0, 6).join(' / ') : String(error) });
+    }
+  };
+  if (names.includes('bundle') || names.includes('tap') || names.includes('startup')) await guard('web build', () => browserRows(names, args));
+  if (names.includes('month')) await guard('month', monthRows);
+  if (names.includes('db')) {
+    const dbArgs = args.map((a) => a.replace(/^--db-/, '--'));
+    await guard('db', () => runDbBench(dbOptionsFromArgs(dbArgs, log)));
+  }
+
+  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} CPUs, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  console.log(`\n${formatTable(rows)}\n\nmachine: ${machine}`);
+  if (args.includes('--markdown')) console.log(`\n${markdown(rows)}`);
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.writeFileSync(path.join(ARTIFACTS, 'results.json'), JSON.stringify({ at: new Date().toISOString(), machine, rows }, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,34 @@
+/**
+ * The local backend for the browser benchmarks: in memory, on BENCH_BACKEND_PORT, the port
+ * the benchmark build is made for, so that the app talks to it directly.
+ */
+import { randomBytes } from 'crypto';
+
+import { LOCAL_DEFAULTS } from '../../services/appConfig';
+import { type LocalBackend, startLocalBackend } from '../../local-backend/server';
+
+export const BENCH_BACKEND_PORT = 54329;
+export const BENCH_BACKEND_URL = `http://127.0.0.1:${BENCH_BACKEND_PORT}`;
+
+export function startBenchBackend(): Promise<LocalBackend> {
+  return startLocalBackend({
+    database: { kind: 'memory' },
+    port: BENCH_BACKEND_PORT,
+    publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
+    jwtSecret: randomBytes(32).toString('base64url'),
+    admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: randomBytes(12).toString('base64url') },
+  });
+}
+
+/** A device's daily logs from `years` years back to today, one row a day, via superuser SQL. */
+export async function seedDailyLogs(backend: LocalBackend, deviceId: string, years: number): Promise<number> {
+  await backend.db.query('delete from public.work_logs where device_id = $1', [deviceId]);
+  await backend.db.query(
+    `insert into public.work_logs (device_id, work_date, work_units)
+     select $1, d::date, ((extract(doy from d)::int % 5) + 1) * 0.5
+     from generate_series(current_date - make_interval(years => $2::int), current_date, interval '1 day') as d`,
+    [deviceId, years],
+  );
+  const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.work_logs where device_id = $1', [deviceId]);
+  return rows[0].n;
+}
