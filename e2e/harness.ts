@@ -1,0 +1,119 @@
+/**
+ * Browser test harness: the static web export (dist/) on a loopback server, a fresh in-memory
+ * local backend, and Debian's Chromium driven by playwright-core. The export is built with the
+ * default settings, so the page's requests for the default backend address (which also serves
+ * the exchange-rate fixture) are answered by this run's backend; every other outside request fails.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { startTestBackend, type TestBackend } from '../local-backend/testing';
+import { LOCAL_BACKEND_URL } from '../services/appConfig';
+import { startStaticServer, type StaticServer } from './staticServer';
+
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
+  }
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page threw or logged, for a test's failure message. */
+  errors: string[];
+}
+
+export interface Harness {
+  backend: TestBackend;
+  appUrl: string;
+  /** A new page in a fresh browser context (empty storage), wired to this run's backend. */
+  newPage(): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+async function wireContext(context: BrowserContext, appUrl: string, backend: TestBackend): Promise<void> {
+  const appOrigin = new URL(appUrl).origin;
+  const backendOrigin = new URL(LOCAL_BACKEND_URL).origin;
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    try {
+      if (url.origin === appOrigin || url.protocol === 'data:' || url.protocol === 'blob:') {
+        await route.continue();
+      } else if (url.origin === backendOrigin) {
+        const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
+        await route.fulfill({ response });
+      } else {
+        await route.abort('blockedbyclient');
+      }
+    } catch (error) {
+      // A request still in flight when its page or context closes has nobody left to answer.
+      if (!/disposed|closed|Target .* has been closed/i.test(String(error))) throw error;
+    }
+  });
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
+    throw new Error('dist/ has no web export: run `npm run export:web` first (npm run test:e2e does)');
+  }
+  let backend: TestBackend | null = null;
+  let site: StaticServer | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  const close = async () => {
+    await Promise.allSettled(contexts.map((c) => c.close()));
+    await browser?.close().catch(() => undefined);
+    await site?.close();
+    await backend?.close();
+  };
+  try {
+    backend = await startTestBackend();
+    site = await startStaticServer(DIST_DIR);
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const ready = { backend, site, browser };
+  return {
+    backend: ready.backend,
+    appUrl: ready.site.url,
+    async newPage() {
+      const context = await ready.browser.newContext({ serviceWorkers: 'block' });
+      contexts.push(context);
+      await wireContext(context, ready.site.url, ready.backend);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      return { context, page, errors };
+    },
+    close,
+  };
+}
+
+/** The text stored under a key of the page's local storage, or null. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
