@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 
 import { useLocale } from '../../core/locale';
 import { DEEP_BLUE } from '../colors';
