@@ -53,6 +53,9 @@ export interface RestInput {
   body: string;
 }
 
+/** Rows one read returns at most, as a hosted project's API caps them by default; clients page past it. */
+export const MAX_ROWS = 1000;
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
@@ -239,7 +242,7 @@ export function parseRestRequest(input: RestInput, catalog: SchemaCatalog): Rest
     select: parseSelect(table, q.get('select')),
     filters,
     order: parseOrder(table, q.get('order')),
-    limit: parseCount('limit', q.get('limit')),
+    limit: operation === 'read' ? Math.min(parseCount('limit', q.get('limit')) ?? MAX_ROWS, MAX_ROWS) : null,
     offset: parseCount('offset', q.get('offset')),
     columns,
     bodyText,

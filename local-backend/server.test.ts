@@ -138,6 +138,19 @@ describe('REST requests of the app, through the real client', () => {
     expect(updated.status).toBe(200);
     expect(updated.data).toEqual([{ work_units: 1.5 }]);
   });
+
+  it('returns at most 1000 rows per read, and pages past them with range', async () => {
+    await backend.sql(
+      `insert into public.work_logs (device_id, work_date, work_units)
+       select 'device-many', date '2020-01-01' + i, 1 from generate_series(0, 1004) as i`,
+    );
+    const db = client('device-many');
+    const first = await db.from('work_logs').select('work_date').eq('device_id', 'device-many').order('work_date');
+    expect(first.data).toHaveLength(1000);
+    const rest = await db.from('work_logs').select('work_date').eq('device_id', 'device-many').order('work_date').range(1000, 1999);
+    expect(rest.data).toHaveLength(5);
+    expect(rest.data?.[0]).toEqual({ work_date: '2022-09-27' });
+  });
 });
 
 describe('access rules seen through HTTP', () => {
