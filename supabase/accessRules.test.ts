@@ -428,6 +428,19 @@ describe('platform stand-in and seed', () => {
     expect(rows).toEqual([{ policies: 1, settings: 1 }]);
   });
 
+  it('gives a deployment without the seed its settings row, readable by the app', async () => {
+    const { createTestDatabase: create } = await import('./testing/database');
+    const bare = await create({ seed: false });
+    try {
+      const rows = await bare.asRole({ role: 'anon' }, async (tx) =>
+        (await tx.query('select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings where id = 1')).rows,
+      );
+      expect(rows).toEqual([{ fee: 3000, spread: 1.5 }]);
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('auth.uid() and auth.role() read the request’s claims', async () => {
     const rows = await db.asRole({ role: 'authenticated', userId: ADMIN_ID }, async (tx) =>
       (await tx.query('select auth.uid()::text as uid, auth.role() as role')).rows,
