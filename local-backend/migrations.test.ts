@@ -8,6 +8,9 @@ import { prepareDatabase, supabaseFiles } from './migrations';
 import { verifyPassword } from './passwords';
 import { REPO_ROOT } from './server';
 
+// Each case starts a fresh in-memory database, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 describe('bringing a database up to the schema', () => {
   let dir: string;
   let db: Database;

@@ -4,13 +4,13 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { hashPassword } from './passwords';
 import { EXCHANGE_RATE_FIXTURE } from './server';
-import { startTestBackend, type TestBackend } from './testing';
+import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from './testing';
 
 let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, START_TIMEOUT_MS);
 afterAll(() => backend.close());
 
 function client(deviceId?: string): SupabaseClient {

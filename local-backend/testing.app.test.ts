@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from './testing';
+import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from './testing';
 
 // Runs under the app project (jest-expo), where the app's hook tests use the helper.
 describe('startTestBackend under the app project', () => {
   let backend: TestBackend;
   beforeAll(async () => {
     backend = await startTestBackend();
-  });
+  }, START_TIMEOUT_MS);
   afterAll(() => backend.close());
 
   it('lets the real client sign in as the administrator and write what only the administrator may', async () => {

@@ -1,12 +1,12 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from './testing';
+import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from './testing';
 
 describe('startTestBackend under the node project', () => {
   let backend: TestBackend;
   beforeAll(async () => {
     backend = await startTestBackend();
-  });
+  }, START_TIMEOUT_MS);
   afterAll(() => backend.close());
 
   it('serves the seeded schema to the real client and answers superuser SQL', async () => {

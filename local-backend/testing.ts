@@ -29,7 +29,8 @@ export interface TestBackendOptions {
   accessTokenTtlSeconds?: number;
 }
 
-const START_TIMEOUT_MS = 60_000;
+/** How long a start may take on a busy machine; give it to the beforeAll hook that starts one. */
+export const START_TIMEOUT_MS = 60_000;
 
 /**
  * Starts a fresh in-memory local backend on a free port, with the project's migrations and seed.
