@@ -27,9 +27,8 @@ function notOneRow(rows: number): RestError {
 export async function executeRest(db: Database, request: RestRequest, context: RequestContext): Promise<Reply> {
   if (request.operation === 'update' && request.columns.length === 0) {
     // Nothing to write: PostgREST answers without touching the table.
-    return request.returnRepresentation
-      ? { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: request.singleObject ? '' : '[]' }
-      : { status: 204 };
+    if (request.singleObject) throw notOneRow(0);
+    return request.returnRepresentation ? { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: '[]' } : { status: 204 };
   }
   const statement = buildStatement(request);
   const anonymous = context.caller.role === 'anon';
@@ -59,7 +58,7 @@ export async function executeRest(db: Database, request: RestRequest, context: R
   }
   const headers: Record<string, string> = {
     'Content-Type': request.singleObject ? OBJECT_TYPE : JSON_TYPE,
-    'Content-Range': result.n === 0 ? '*/*' : `0-${result.n - 1}/*`,
+    'Content-Range': result.n === 0 ? '*/*' : `${request.offset ?? 0}-${(request.offset ?? 0) + result.n - 1}/*`,
   };
   if (request.returnRepresentation) headers['Preference-Applied'] = 'return=representation';
   return { status, headers, body: request.singleObject ? (result.first ?? 'null') : result.body };
