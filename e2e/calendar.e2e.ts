@@ -1,0 +1,189 @@
+/**
+ * The calendar tab in a real browser against this run's local backend: marking and clearing a
+ * day (read back from work_logs), the daily wage (kept in local storage), the Zalo fallback to
+ * the clipboard and the remittance intro notice. The rate fixture gives the live rate 18.05.
+ */
+import type { Page } from 'playwright-core';
+
+import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+
+let harness: Harness;
+let app: AppPage;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(async () => {
+  const errors = app?.errors ?? [];
+  await app?.context.close();
+  expect(errors).toEqual([]);
+});
+
+/** A page past the first run, in the given language, with the calendar shown. */
+async function openCalendar(locale: 'ko' | 'vi' = 'ko'): Promise<Page> {
+  app = await harness.newPage();
+  await app.context.addInitScript((code) => {
+    window.localStorage.setItem('@tavro_locale', code);
+    window.localStorage.setItem('onboarding_shown_v3', 'true');
+  }, locale);
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.appUrl });
+  await app.page.goto(harness.appUrl);
+  await waitForCalendar(app.page);
+  return app.page;
+}
+
+// The shown copy of an element (the navigator may keep a hidden copy of the screen).
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+async function waitForCalendar(page: Page): Promise<void> {
+  await shown(page, 'day-14').waitFor();
+}
+
+const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
+
+/** Reads a value until it satisfies the check or the time is up, and gives the last reading. */
+async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+async function expectText(page: Page, testId: string, expected: string): Promise<void> {
+  expect(await poll(() => textOf(page, testId), (text) => text === expected)).toBe(expected);
+}
+
+async function workLogs(deviceId: string): Promise<{ work_units: number }[]> {
+  return harness.backend.sql<{ work_units: number }>(
+    'select work_units::float8 as work_units from public.work_logs where device_id = $1',
+    [deviceId],
+  );
+}
+
+/** Waits until the backend holds the expected rows: the app does not wait for its writes. */
+async function expectWorkLogs(deviceId: string, expected: { work_units: number }[]): Promise<void> {
+  const rows = await poll(
+    () => workLogs(deviceId),
+    (r) => JSON.stringify(r) === JSON.stringify(expected),
+  );
+  expect(rows).toEqual(expected);
+}
+
+async function markDay(page: Page, day: number, label: string): Promise<void> {
+  await shown(page, `day-${day}`).click();
+  const panel = shown(page, 'units-sheet-panel');
+  await panel.waitFor();
+  await panel.getByText(label, { exact: true }).click();
+  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
+}
+
+describe('calendar', () => {
+  it('marks a day with 1.5, keeps it across a reload, and clears it', async () => {
+    const page = await openCalendar();
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    expect(deviceId).toMatch(/^dev_/);
+    expect(await textOf(page, 'total-units')).toBe('0 일');
+
+    await markDay(page, 14, '1.5');
+    expect(await textOf(page, 'day-14')).toBe('141.5');
+    expect(await textOf(page, 'total-units')).toBe('1.5 일');
+    expect(await textOf(page, 'total-wage')).toBe('195,000 원');
+    // 195,000 × 18.05
+    expect(await textOf(page, 'total-wage-vnd')).toBe('≈ 3,519,750 VND');
+    await expectWorkLogs(deviceId, [{ work_units: 1.5 }]);
+
+    await page.reload();
+    await waitForCalendar(page);
+    expect(await textOf(page, 'day-14')).toBe('141.5');
+    expect(await textOf(page, 'total-units')).toBe('1.5 일');
+
+    await markDay(page, 14, '삭제');
+    expect(await textOf(page, 'day-14')).toBe('14');
+    expect(await textOf(page, 'total-wage')).toBe('0 원');
+    await expectWorkLogs(deviceId, []);
+
+    await page.reload();
+    await waitForCalendar(page);
+    expect(await textOf(page, 'day-14')).toBe('14');
+  });
+
+  it('edits the daily wage; the totals follow and the wage survives a reload', async () => {
+    const page = await openCalendar();
+    await markDay(page, 3, '2.0');
+    expect(await textOf(page, 'total-wage')).toBe('260,000 원');
+
+    await shown(page, 'wage-card').click();
+    const input = shown(page, 'wage-input');
+    expect(await input.inputValue()).toBe('130,000');
+    await input.fill('150000');
+    expect(await input.inputValue()).toBe('150,000');
+    await expectText(page, 'wage-preview', '≈ 2,707,500 VND');
+    await page.getByText('저장', { exact: true }).click();
+    await page.getByTestId('wage-input').filter({ visible: true }).waitFor({ state: 'detached' });
+
+    await page.getByText('150,000 원', { exact: true }).filter({ visible: true }).first().waitFor();
+    expect(await textOf(page, 'total-wage')).toBe('300,000 원');
+    expect(await storedValue(page, 'user_daily_wage')).toBe('150000');
+
+    await page.reload();
+    await waitForCalendar(page);
+    await page.getByText('150,000 원', { exact: true }).filter({ visible: true }).first().waitFor();
+    expect(await textOf(page, 'total-wage')).toBe('300,000 원');
+  });
+
+  it.each([
+    ['ko', '복사되었습니다', '[상세 근무 내역]'],
+    ['vi', 'Đã sao chép', '[Chi tiết ngày công]'],
+  ] as const)('in %s, the Zalo button puts the summary on the clipboard and says %s', async (locale, copied, detail) => {
+    const page = await openCalendar(locale);
+    await shown(page, 'share-zalo').click();
+    await page.getByText(copied, { exact: true }).filter({ visible: true }).first().waitFor();
+    const toast = shown(page, 'copy-toast');
+    const opacity = () => toast.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await poll(opacity, (o) => o > 0.5)).toBeGreaterThan(0.5);
+    const clipboard = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = clipboard.split('\n');
+    expect(lines[0]).toBe('[Tavro Korea - Bảng lương]');
+    expect(lines[3]).toBe(detail);
+    expect(lines[lines.length - 1]).toBe('https://tavro.example/download');
+    // The toast is gone 2.5 s later.
+    expect(await poll(opacity, (o) => o === 0, 5000)).toBe(0);
+  });
+
+  it('shows the notice of the remittance intro button and logs the press', async () => {
+    const page = await openCalendar('vi');
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    const messages: string[] = [];
+    page.once('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await shown(page, 'remittance-intro').click();
+    expect(await poll(async () => messages, (m) => m.length > 0)).toEqual([
+      'Tavro Korea\n\nĐang cập nhật — Sắp ra mắt! 🚀',
+    ]);
+
+    const actions = await poll(
+      () =>
+        harness.backend.sql(
+          "select action_name from public.user_actions where device_id = $1 and action_name = 'click_remittance_intro'",
+          [deviceId],
+        ),
+      (rows) => rows.length > 0,
+    );
+    expect(actions).toHaveLength(1);
+    const clicks = await harness.backend.sql(
+      'select utm_source, utm_medium, utm_campaign, utm_term, referral_code from public.remittance_clicks where device_id = $1',
+      [deviceId],
+    );
+    expect(clicks).toEqual([{ utm_source: null, utm_medium: null, utm_campaign: null, utm_term: null, referral_code: null }]);
+  });
+});
