@@ -103,6 +103,19 @@ describe('settings tab', () => {
   });
 });
 
+describe('"/"', () => {
+  it('holds one calendar screen, not a hidden second copy of the tabs', async () => {
+    const page = await openApp('/');
+    await page.getByRole('heading', { name: 'Lịch công' }).waitFor();
+    // A second copy would also make its own device id, work-log load and policy requests.
+    await page.waitForTimeout(500);
+    const titles = await page.evaluate(
+      () => [...document.querySelectorAll('*')].filter((e) => e.childElementCount === 0 && e.textContent === 'Lịch chấm công').length,
+    );
+    expect(titles).toBe(1);
+  });
+});
+
 describe('unknown address', () => {
   it('shows the not-found screen, whose link leads to the calendar tab', async () => {
     const page = await openApp('/no/such/page');

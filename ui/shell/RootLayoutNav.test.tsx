@@ -53,7 +53,11 @@ function CalendarStub() {
 function renderApp(initialUrl = '/', initialLocale: 'ko' | 'vi' = 'vi') {
   return renderRouter(
     {
-      _layout: () => <RootLayoutNav initialLocale={initialLocale} />,
+      // As the root route declares it: the tabs are the stack's initial route.
+      _layout: {
+        default: () => <RootLayoutNav initialLocale={initialLocale} />,
+        unstable_settings: { initialRouteName: '(tabs)' },
+      },
       index: Index,
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': CalendarStub,
