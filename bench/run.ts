@@ -10,7 +10,6 @@
  *   --markdown     print the table as Markdown as well
  * The figures also go to .local/bench/results.json.
  */
-import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -60,33 +59,38 @@ function bundleRows(distDir: string): BenchRow[] {
   ];
 }
 
-/** The month-figures benchmark of core/paySummary, run as its own script. */
-function monthRows(): BenchRow[] {
-  const script = path.join(REPO_ROOT, 'bench', 'paySummary.bench.ts');
-  const name = 'month: computeMonthlyPaySummary';
-  if (!fs.existsSync(script)) return [{ name, figure: 'not found', goal: '≤ 1 ms for 30 years, linear', pass: null, note: 'bench/paySummary.bench.ts is missing' }];
-  const result = spawnSync('npx', ['tsx', script], { cwd: REPO_ROOT, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  const rows: BenchRow[] = [];
-  const text: string[] = [];
-  for (const line of (result.stdout ?? '').split('\n')) {
-    const trimmed = line.trim();
-    if (!trimmed) continue;
-    try {
-      const row = JSON.parse(trimmed) as Partial<BenchRow>;
-      if (typeof row.name === 'string' && typeof row.figure === 'string') {
-        rows.push({ name: row.name, figure: row.figure, goal: row.goal ?? '', pass: typeof row.pass === 'boolean' ? row.pass : null, note: row.note });
-        continue;
-      }
-    } catch {
-      // A plain text line.
-    }
-    text.push(trimmed);
+/** The month-figures benchmark of core/paySummary (bench/paySummary.bench.ts). */
+async function monthRows(): Promise<BenchRow[]> {
+  const { runPaySummaryBench, runTapUpdateBench } = await import('./paySummary.bench');
+  const months = runPaySummaryBench([1, 10, 30], 500);
+  const updates = runTapUpdateBench([30], 500);
+  const at = (years: number) => months.find((r) => r.years === years);
+  const rows: BenchRow[] = months.map((r) => ({
+    name: `month: computeMonthlyPaySummary, ${r.years} years (${r.entries} entries)`,
+    figure: `median ${r.medianMs.toFixed(3)} ms, p95 ${r.p95Ms.toFixed(3)} ms`,
+    goal: r.years === 30 ? '≤ 1 ms' : '(linear)',
+    pass: r.years === 30 ? r.p95Ms <= 1 : null,
+  }));
+  const ten = at(10);
+  const thirty = at(30);
+  if (ten && thirty) {
+    // Linear: the cost per entry does not grow with the history (1 year is too short to time well).
+    const perEntry = (r: typeof ten) => r.medianMs / r.entries;
+    const ratio = perEntry(thirty) / perEntry(ten);
+    rows.push({
+      name: 'month: growth from 10 to 30 years',
+      figure: `×${(thirty.medianMs / ten.medianMs).toFixed(1)} time for ×${(thirty.entries / ten.entries).toFixed(1)} entries`,
+      goal: 'linear (cost per entry ≤ 1.5× that at 10 years)',
+      pass: ratio <= 1.5,
+    });
   }
-  if (result.status !== 0) {
-    rows.push({ name, figure: `exit ${result.status}`, goal: '≤ 1 ms for 30 years, linear', pass: false, note: (result.stderr ?? '').trim().split('\n').slice(-3).join(' / ') });
-  } else if (rows.length === 0) {
-    // A script that prints a text table of its own: carry its lines over.
-    text.forEach((line) => rows.push({ name, figure: line, goal: '≤ 1 ms for 30 years, linear', pass: /\b(fail|miss)\b/i.test(line) ? false : /\bpass\b/i.test(line) ? true : null }));
+  for (const r of updates) {
+    rows.push({
+      name: `month: map update of one tap (withDay), ${r.years} years`,
+      figure: `median ${r.medianMs.toFixed(3)} ms, p95 ${r.p95Ms.toFixed(3)} ms`,
+      goal: '(part of the tap)',
+      pass: null,
+    });
   }
   return rows;
 }
@@ -147,8 +151,9 @@ async function main(): Promise<void> {
       rows.push({ name: label, figure: 'did not run', goal: '', pass: false, note: error instanceof Error ? error.message.split('\n').slice(0, 6).join(' / ') : String(error) });
     }
   };
-  if (names.includes('bundle') || names.includes('tap') || names.includes('startup')) await guard('web build', () => browserRows(names, args));
+  // Timed in a fresh process first, before the browser work warms and fills it.
   if (names.includes('month')) await guard('month', monthRows);
+  if (names.includes('bundle') || names.includes('tap') || names.includes('startup')) await guard('web build', () => browserRows(names, args));
   if (names.includes('db')) {
     const dbArgs = args.map((a) => a.replace(/^--db-/, '--'));
     await guard('db', () => runDbBench(dbOptionsFromArgs(dbArgs, log)));

@@ -15,12 +15,17 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
   fs.rmSync(outDir, { recursive: true, force: true });
   log(`  exporting the web build to ${path.relative(REPO_ROOT, outDir)}`);
   const started = Date.now();
+  // A bundler cache of its own: the shared one keeps the addresses inlined by earlier builds
+  // (and would hand this build's addresses to later ones).
+  const tmp = path.join(REPO_ROOT, '.local', 'bench', 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
     env: {
       ...process.env,
       CI: '1',
+      TMPDIR: tmp,
       EXPO_PUBLIC_BACKEND_URL: BENCH_BACKEND_URL,
       EXPO_PUBLIC_EXCHANGE_RATE_URL: `${BENCH_BACKEND_URL}/v6/latest/KRW`,
       // Static rendering runs the app in Node, whose version 20 has WebSocket only behind a flag.

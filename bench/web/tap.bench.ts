@@ -45,12 +45,14 @@ function figuresOf(state: ProbeState, from: number, to: number): TapFigures {
   const commits = inTap(state.commits, (c) => c.at);
   const entries = inTap(state.entries, (e) => e.startTime).filter((e) => e.interactionId > 0);
   const nextPaint = Math.max(...events.map((e) => (e.paint ?? NaN) - e.timeStamp));
-  // Each commit belongs to the latest input event captured before it.
+  // The JS of each input event: its dispatch, React's handlers and the render and commit
+  // they flush synchronously. Where a handler stopped the event before window, the span
+  // ends with the last commit before the next task.
   let reactWork = 0;
-  for (let i = 0; i < events.length; i++) {
-    const end = events[i + 1]?.captured ?? to;
-    const own = commits.filter((c) => c.at >= events[i].captured && c.at < end);
-    if (own.length > 0) reactWork += Math.max(...own.map((c) => c.at)) - events[i].captured;
+  for (const e of events) {
+    const sync = commits.filter((c) => c.at >= e.captured && c.at < (e.nextTask ?? to));
+    const end = e.bubbled ?? (sync.length ? Math.max(...sync.map((c) => c.at)) : e.captured);
+    reactWork += end - e.captured;
   }
   return {
     eventTiming: entries.length > 0 ? Math.max(...entries.map((e) => e.duration)) : null,
@@ -67,8 +69,9 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 
 async function oneTap(page: Page, i: number): Promise<TapFigures> {
   const day = (i % 28) + 1;
-  await page.getByTestId(`day-${day}`).tap();
-  const panel = page.getByTestId('units-sheet-panel');
+  // A screen the stack keeps hidden may hold a second calendar: take the one on screen.
+  await page.locator(`[data-testid="day-${day}"]:visible`).tap();
+  const panel = page.locator('[data-testid="units-sheet-panel"]:visible');
   await panel.waitFor({ state: 'visible' });
   // Let the sheet's slide-in finish, so the tap measures the choice alone.
   await page.waitForTimeout(600);
@@ -89,7 +92,8 @@ export async function runTapBench(options: TapOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, options.user);
-    await context.addInitScript(installProbe);
+    // As source text: the TypeScript runner wraps named functions in a helper (__name) the page lacks.
+    await context.addInitScript({ content: `var __name = (f) => f;\n(${installProbe.toString()})();` });
     const page = await context.newPage();
     await page.goto(`${options.siteUrl}/`);
     await waitForCalendar(page);
@@ -135,11 +139,11 @@ export async function runTapBench(options: TapOptions): Promise<BenchRow[]> {
         note: 'event timeStamp to the first task after the next frame (rAF + message), longest over the tap’s events',
       },
       {
-        name: 'tap: units tap, React render + commit',
+        name: 'tap: units tap, JS: React handlers + render + commit',
         figure: summary(work),
         goal: `p95 ≤ ${TAP_GOAL_MS} ms`,
         pass: percentile(work, 95) <= TAP_GOAL_MS,
-        note: `from the input event's capture to the end of the commits it caused; ${median(taps.map((t) => t.commits))} commits per tap (median)`,
+        note: `per input event, from its capture on window to its bubbling back there (React's handlers and the render and commit they flush), summed over the tap; ${median(taps.map((t) => t.commits))} commits per tap (median), incl. the sheet's exit`,
       },
       {
         name: 'tap: components rendered per units tap',

@@ -12,6 +12,10 @@ export interface ProbeEvent {
   type: string;
   timeStamp: number;
   captured: number;
+  /** When the event reached window in the bubble phase (not when a handler stopped it). */
+  bubbled?: number;
+  /** The first task after the event's own. */
+  nextTask?: number;
   paint?: number;
 }
 
@@ -69,12 +73,19 @@ export function installProbe(): void {
     // Not every engine reports long tasks.
   }
 
+  const open = new WeakMap<Event, ProbeEvent>();
   for (const type of ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click']) {
     window.addEventListener(
       type,
       (event) => {
         const record: ProbeEvent = { type, timeStamp: event.timeStamp, captured: performance.now() };
         state.events.push(record);
+        open.set(event, record);
+        const task = new MessageChannel();
+        task.port1.onmessage = () => {
+          record.nextTask = performance.now();
+        };
+        task.port2.postMessage(null);
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
@@ -84,6 +95,16 @@ export function installProbe(): void {
         });
       },
       { capture: true, passive: true },
+    );
+    // React listens on its root, below window: this runs after its handlers and the commit
+    // they flush before returning.
+    window.addEventListener(
+      type,
+      (event) => {
+        const record = open.get(event);
+        if (record) record.bubbled = performance.now();
+      },
+      { passive: true },
     );
   }
 
