@@ -5,7 +5,8 @@
  * the exchange-rate fixture) are answered by this run's backend; every other outside request fails.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -75,6 +76,9 @@ export async function startHarness(): Promise<Harness> {
   if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
     throw new Error('dist/ has no web export: run `npm run export:web` first (npm run test:e2e does)');
   }
+  // Served from a copy, so that a new export written meanwhile cannot pull files from under the run.
+  const siteDir = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-site-'));
+  cpSync(DIST_DIR, siteDir, { recursive: true });
   let backend: TestBackend | null = null;
   let site: StaticServer | null = null;
   let browser: Browser | null = null;
@@ -84,10 +88,11 @@ export async function startHarness(): Promise<Harness> {
     await browser?.close().catch(() => undefined);
     await site?.close();
     await backend?.close();
+    rmSync(siteDir, { recursive: true, force: true });
   };
   try {
     backend = await startTestBackend();
-    site = await startStaticServer(DIST_DIR);
+    site = await startStaticServer(siteDir);
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
   } catch (error) {
     await close();
