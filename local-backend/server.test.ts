@@ -265,6 +265,7 @@ describe('bad requests', () => {
     ],
     ['a row that breaks a check', '/rest/v1/user_actions', body({ device_id: 'device-bad', action_name: '' }), 400, '23514'],
     ['a table the client may not read', '/rest/v1/administrators?select=*', {}, 401, '42501'],
+    ['a schema other than public', '/rest/v1/users?select=*', { headers: { 'Accept-Profile': 'local_auth' } }, 406, 'PGRST106'],
   ])('%s: a 4xx in the PostgREST error shape', async (_name, path, init, status, code) => {
     const res = await raw(path, init as RequestInit);
     expect(res.status).toBe(status);

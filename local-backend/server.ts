@@ -83,6 +83,10 @@ async function route(
     const check = identifyCaller(req.headers, options);
     if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
     try {
+      const profile = req.headers[method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile'];
+      if (profile !== undefined && profile !== 'public') {
+        throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+      }
       const body = method === 'POST' || method === 'PATCH' ? await readBody(req) : '';
       const table = decodeURIComponent(rest[1]);
       const request = parseRestRequest(
