@@ -38,6 +38,8 @@ export const START_TIMEOUT_MS = 60_000;
  */
 export function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const child = fork(path.join(__dirname, 'testServer.ts'), [], {
+    // `--import tsx` resolves from the working directory: the repository's own copy.
+    cwd: path.resolve(__dirname, '..'),
     execArgv: ['--import', 'tsx'],
     env: {
       ...process.env,
