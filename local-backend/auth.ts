@@ -145,7 +145,7 @@ async function currentSession(db: Database, headers: IncomingHttpHeaders, settin
   if (user === null) {
     return { ok: false, reply: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
   }
-  if (!(await sessionExists(db, sessionId, claims.sub))) {
+  if (sessionId === '' || !(await sessionExists(db, sessionId, claims.sub))) {
     return { ok: false, reply: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist') };
   }
   return { ok: true, claims, user };
