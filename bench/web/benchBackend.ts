@@ -7,17 +7,26 @@ import { randomBytes } from 'crypto';
 import { LOCAL_DEFAULTS } from '../../services/appConfig';
 import { type LocalBackend, startLocalBackend } from '../../local-backend/server';
 
-export const BENCH_BACKEND_PORT = 54329;
+// BENCH_BACKEND_PORT lets two benchmark runs (each with its own build) share a machine.
+export const BENCH_BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT) || 54329;
 export const BENCH_BACKEND_URL = `http://127.0.0.1:${BENCH_BACKEND_PORT}`;
 
-export function startBenchBackend(): Promise<LocalBackend> {
-  return startLocalBackend({
+export async function startBenchBackend(): Promise<LocalBackend> {
+  const started = startLocalBackend({
     database: { kind: 'memory' },
     port: BENCH_BACKEND_PORT,
     publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
     jwtSecret: randomBytes(32).toString('base64url'),
     admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: randomBytes(12).toString('base64url') },
   });
+  try {
+    return await started;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'EADDRINUSE') {
+      throw new Error(`port ${BENCH_BACKEND_PORT} is in use: is another benchmark running? The browser benchmarks run one at a time.`);
+    }
+    throw error;
+  }
 }
 
 /** A device's daily logs from `years` years back to today, one row a day, via superuser SQL. */

@@ -117,14 +117,14 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
     const shot = path.join(options.artifactsDir, 'prerendered-no-js.png');
     const png = await page.screenshot({ path: shot });
     const share = nonUniformShare(png);
-    // Blank = one flat colour and nothing to read.
-    const blank = dom.textLength === 0 && share < 0.01;
+    // What counts is what the eye sees: text in the DOM that is transparent or hidden does not.
+    const blank = share < 0.01;
     return {
       name: 'start-up: pre-rendered HTML, JavaScript off',
       figure: `${dom.textLength} chars of text, ${(share * 100).toFixed(1)} % of pixels off the background`,
       goal: 'not blank before hydration',
       pass: !blank,
-      note: `text "${dom.text.replace(/\s+/g, ' ')}"; ${dom.visible} laid-out elements; screenshot ${path.relative(process.cwd(), shot)}`,
+      note: `DOM text "${dom.text.replace(/\s+/g, ' ')}"; ${dom.visible} laid-out elements; page background ${dom.bg}; screenshot ${path.relative(process.cwd(), shot)}`,
     };
   } finally {
     await context.close();
