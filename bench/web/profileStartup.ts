@@ -1,8 +1,16 @@
+/**
+ * Where the start-up time goes: a CPU profile of one cold load of the benchmark build
+ * (returning user, CPU 4×) from navigation to the calendar's mark, self time summed by
+ * npm package and by source file through the bundles' source maps. For investigation;
+ * the profiler's own overhead makes the load slower than in the start-up benchmark.
+ *
+ *   npx tsx bench/web/profileStartup.ts [distDir]   (after a benchmark build)
+ */
 import fs from 'fs';
 import { SourceMapConsumer } from 'source-map';
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
-import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
+import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, waitForCalendar } from './browser';
 import { serveStatic } from './staticServer';
 import { groupOf } from '../bundle/composition';
 (async () => {
@@ -14,7 +22,7 @@ import { groupOf } from '../bundle/composition';
   const ctx = await newPhoneContext(browser, { locale: 'ko', deviceId: 'dev_benchtap_30years0' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
