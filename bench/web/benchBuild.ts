@@ -6,7 +6,7 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { BENCH_BACKEND_URL } from './benchBackend';
+import { BENCH_BACKEND_PORT, BENCH_BACKEND_URL } from './benchBackend';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const BENCH_DIST = path.join(REPO_ROOT, '.local', 'bench', 'dist');
@@ -15,9 +15,9 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
   fs.rmSync(outDir, { recursive: true, force: true });
   log(`  exporting the web build to ${path.relative(REPO_ROOT, outDir)}`);
   const started = Date.now();
-  // A bundler cache of its own: the shared one keeps the addresses inlined by earlier builds
-  // (and would hand this build's addresses to later ones).
-  const tmp = path.join(REPO_ROOT, '.local', 'bench', 'tmp');
+  // A bundler cache of its own, one per backend port: a cache keeps the addresses inlined
+  // by the build that filled it (the shared one would hand them to the app's own builds).
+  const tmp = path.join(REPO_ROOT, '.local', 'bench', `tmp-${BENCH_BACKEND_PORT}`);
   fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
     cwd: REPO_ROOT,
