@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../../core/dailyWage';
 import { useDeviceId } from '../../core/deviceId';
 import { useExchangeRate } from '../../core/exchangeRate';
 import { useLocale } from '../../core/locale';
 import { useMonthlyPaySummary } from '../../core/paySummary';
-import type { ShareMessageInput } from '../../core/shareMessage';
 import { useWorkLogs } from '../../core/workLogs';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
@@ -20,14 +19,14 @@ import { CopyToast } from './CopyToast';
 import { DailyWageEditor } from './DailyWageEditor';
 import { ExchangeCard } from './ExchangeCard';
 import { MonthNav } from './MonthNav';
+import { RemittanceIntroButton } from './RemittanceIntroButton';
 import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { SummaryCard } from './SummaryCard';
 import { useCopyToast } from './useCopyToast';
-import { useUnitsSheet } from './useUnitsSheet';
+import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
-import { WorkUnitsSheet } from './WorkUnitsSheet';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -58,7 +57,9 @@ export function CalendarScreen() {
   const [showTax, setShowTax] = useState(false);
   const { year: currentYear, month: currentMonth } = shown;
 
-  const sheet = useUnitsSheet(currentYear, currentMonth, setWorkUnits);
+  const sheetRef = useRef<UnitsSheetHandle>(null);
+  // Stable, so that the memoized day cells do not redraw when anything else changes.
+  const openUnitsSheet = useCallback((day: number) => sheetRef.current?.openUnitsSheet(day), []);
   const wage = useWageEditor(dailyWage, updateDailyWage);
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
@@ -94,25 +95,35 @@ export function CalendarScreen() {
     showNotice(t.appName, t.preparing, t.close);
   }, [utm, logRemittanceClick, logUserAction, t]);
 
-  // Each flow reads the state of the moment of its tap.
-  const shareContext = (): ShareContext => {
-    const message: ShareMessageInput = {
-      year: currentYear,
-      month: currentMonth,
-      daysInMonth: summary.daysInMonth,
-      totalUnits: summary.totalUnits,
-      totalUnitsText: summary.totalUnitsText,
-      totalWageKrw: summary.totalWageKrw,
-      totalWageVnd: summary.totalWageVnd,
-      getWorkUnits: summary.getWorkUnits,
-      t,
-      landingPageUrl: AppConfig.LANDING_PAGE_URL,
-    };
-    return { message, logUserAction, logRemittanceClick, showToast };
-  };
-  const onFacebook = () => void handleFacebookShare(shareContext());
-  const onZalo = () => void handleZaloShare(shareContext());
-  const onKakao = () => void handleKakaoShare(shareContext());
+  // Each flow reads the state of the moment of its tap; the bar's handlers stay the same
+  // between drawings, so that the bar does not redraw with every mark.
+  const shareContext = useRef<() => ShareContext>(null);
+  useLayoutEffect(() => {
+    shareContext.current = () => ({
+      message: {
+        year: currentYear,
+        month: currentMonth,
+        daysInMonth: summary.daysInMonth,
+        totalUnits: summary.totalUnits,
+        totalUnitsText: summary.totalUnitsText,
+        totalWageKrw: summary.totalWageKrw,
+        totalWageVnd: summary.totalWageVnd,
+        getWorkUnits: summary.getWorkUnits,
+        t,
+        landingPageUrl: AppConfig.LANDING_PAGE_URL,
+      },
+      logUserAction,
+      logRemittanceClick,
+      showToast,
+    });
+  });
+  const share = useCallback((flow: (ctx: ShareContext) => Promise<void>) => {
+    const build = shareContext.current;
+    if (build) void flow(build());
+  }, []);
+  const onFacebook = useCallback(() => share(handleFacebookShare), [share]);
+  const onZalo = useCallback(() => share(handleZaloShare), [share]);
+  const onKakao = useCallback(() => share(handleKakaoShare), [share]);
 
   if (isLoading || deviceId === null) {
     return (
@@ -150,7 +161,7 @@ export function CalendarScreen() {
           calendarCells={summary.calendarCells}
           getWorkUnits={summary.getWorkUnits}
           isToday={summary.isToday}
-          onPressDay={sheet.openUnitsSheet}
+          onPressDay={openUnitsSheet}
         />
         <SummaryCard
           t={t}
@@ -164,27 +175,18 @@ export function CalendarScreen() {
           onToggleTax={setShowTax}
         />
         <RemittanceSlot deviceId={deviceId} />
-        <TouchableOpacity
-          testID="remittance-intro"
-          accessibilityRole="button"
-          style={styles.remittanceButton}
-          onPress={handleRemittancePress}
-        >
-          <Text style={styles.remittanceIcon}>💸</Text>
-          <Text style={styles.remittanceText}>{t.main.remittanceButton}</Text>
-        </TouchableOpacity>
+        <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>
 
       <ShareBar onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
 
-      <WorkUnitsSheet
-        visible={sheet.unitsSheetVisible}
-        selectedDay={sheet.selectedDay}
+      <UnitsSheetHost
+        ref={sheetRef}
+        currentYear={currentYear}
         currentMonth={currentMonth}
-        currentUnits={sheet.selectedDay === null ? undefined : summary.getWorkUnits(sheet.selectedDay)}
+        getWorkUnits={summary.getWorkUnits}
+        setWorkUnits={setWorkUnits}
         t={t}
-        onSelect={sheet.handleSelectUnits}
-        onClose={sheet.closeUnitsSheet}
       />
       <DailyWageEditor
         visible={wage.wageModalVisible}
@@ -215,24 +217,5 @@ const styles = StyleSheet.create({
   scrollContent: {
     flexGrow: 1,
     paddingBottom: 180,
-  },
-  remittanceButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingVertical: 16,
-    borderRadius: 14,
-    backgroundColor: DEEP_BLUE,
-  },
-  remittanceIcon: {
-    fontSize: 18,
-    marginRight: 8,
-  },
-  remittanceText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '700',
   },
 });

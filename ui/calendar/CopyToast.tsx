@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 export interface CopyToastProps {
@@ -6,7 +7,7 @@ export interface CopyToastProps {
 }
 
 /** The passing notice after a share text went to the clipboard; it never catches taps. */
-export function CopyToast({ message, opacity }: CopyToastProps) {
+export const CopyToast = memo(function CopyToast({ message, opacity }: CopyToastProps) {
   return (
     <Animated.View testID="copy-toast" pointerEvents="none" style={[styles.container, { opacity }]}>
       <View style={styles.toast}>
@@ -14,7 +15,7 @@ export function CopyToast({ message, opacity }: CopyToastProps) {
       </View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
@@ -21,7 +22,7 @@ export function wagePreview(wageInput: string, rate: number, t: StringCatalog): 
   return `≈ ${formatWithCommas(String(krwToVnd(parseRawDigits(wageInput), rate)))} ${t.main.vnd}`;
 }
 
-export function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onClear, onCancel, onSave }: DailyWageEditorProps) {
+export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onClear, onCancel, onSave }: DailyWageEditorProps) {
   return (
     <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.modalOverlay}>
@@ -73,7 +74,7 @@ export function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onC
       </View>
     </CrossPlatformModal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   modalOverlay: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatOneDecimal } from '../../core/shareMessage';
@@ -22,7 +23,7 @@ export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selected
   return `${t.main.selectWorkUnits} \u2014 ${t.main.monthNames[currentMonth]} ${selectedDay}`;
 }
 
-export function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnits, t, onSelect, onClose }: WorkUnitsSheetProps) {
+export const WorkUnitsSheet = memo(function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnits, t, onSelect, onClose }: WorkUnitsSheetProps) {
   return (
     <CrossPlatformModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.bottomModalOverlay}>
@@ -61,7 +62,7 @@ export function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnit
       </View>
     </CrossPlatformModal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bottomModalOverlay: {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 
 /** The work-unit values the sheet offers, in the order shown. */
 export const WORK_UNIT_OPTIONS: readonly number[] = [0.5, 1, 1.5, 2, 2.5];
@@ -18,7 +18,6 @@ export function useUnitsSheet(currentYear: number, currentMonth: number, setWork
   const [unitsSheetVisible, setVisible] = useState(false);
   const [selectedDay, setSelectedDay] = useState<number | null>(null);
 
-  // Stable, so that the memoized day cells do not redraw when the sheet's state changes.
   const openUnitsSheet = useCallback((day: number) => {
     setSelectedDay(day);
     setVisible(true);
@@ -27,8 +26,12 @@ export function useUnitsSheet(currentYear: number, currentMonth: number, setWork
   const handleSelectUnits = useCallback(
     (units: number | null) => {
       if (selectedDay !== null) {
+        const day = selectedDay;
+        // The sheet closes in the tap's own frame; the cell and the totals follow in the next.
         // The store changes its map at once; the backend write runs on after the sheet closes.
-        void setWorkUnits(currentYear, currentMonth, selectedDay, units);
+        startTransition(() => {
+          void setWorkUnits(currentYear, currentMonth, day, units);
+        });
       }
       setVisible(false);
       setSelectedDay(null);
