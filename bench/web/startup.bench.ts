@@ -29,6 +29,8 @@ interface LoadTimes {
   fcp: number | undefined;
   domContentLoaded: number;
   scriptsDone: number;
+  jsBytes: number;
+  jsFiles: number;
 }
 
 async function coldLoad(browser: Browser, options: StartupOptions): Promise<LoadTimes> {
@@ -38,11 +40,20 @@ async function coldLoad(browser: Browser, options: StartupOptions): Promise<Load
     await slowDownCpu(page);
     await page.goto(`${options.siteUrl}/`, { waitUntil: 'commit' });
     const calendar = await waitForCalendar(page);
-    const rest = await page.evaluate(() => {
+    const rest = await page.evaluate((mark) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      return { fcp, domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN, scriptsDone: nav?.loadEventEnd ?? NaN };
-    });
+      const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => /\.js(\?|$)/.test(r.name) && r.startTime < mark,
+      );
+      return {
+        fcp,
+        domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN,
+        scriptsDone: nav?.loadEventEnd ?? NaN,
+        jsBytes: js.reduce((s, r) => s + r.decodedBodySize, 0),
+        jsFiles: js.length,
+      };
+    }, calendar);
     return { calendar, ...rest };
   } finally {
     await context.close();
@@ -151,7 +162,7 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
         figure: `median ${ms(p50, 0)} (min ${ms(Math.min(...calendar), 0)}, max ${ms(Math.max(...calendar), 0)})`,
         goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
         pass: p50 <= STARTUP_GOAL_MS,
-        note: `${options.loads} cold loads, fresh context each; first contentful paint median ${fcp.length ? ms(median(fcp), 0) : '—'}, p90 calendar ${ms(percentile(calendar, 90), 0)}; DOMContentLoaded median ${ms(median(loads.map((l) => l.domContentLoaded)), 0)}`,
+        note: `${options.loads} cold loads, fresh context each; first contentful paint median ${fcp.length ? ms(median(fcp), 0) : '—'}, p90 calendar ${ms(percentile(calendar, 90), 0)}; DOMContentLoaded median ${ms(median(loads.map((l) => l.domContentLoaded)), 0)}; JS fetched before the calendar showed: ${loads[0].jsFiles} files, ${(loads[0].jsBytes / 1000).toFixed(0)} kB uncompressed`,
       },
       await prerenderCheck(browser, options),
     ];
