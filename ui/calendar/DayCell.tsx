@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dayCellLook } from './calendarModel';
+import { TapTarget } from './TapTarget';
 
 export interface DayCellProps {
   day: number;
@@ -17,20 +18,19 @@ export const DayCell = memo(function DayCell({ day, column, units, isToday, onPr
   const look = dayCellLook(column, units, isToday);
   return (
     <View style={styles.cell}>
-      <Pressable
+      <TapTarget
         testID={`day-${day}`}
-        accessibilityRole="button"
+        pressedOpacity={0.6}
         onPress={() => onPressDay(day)}
-        style={({ pressed }) => [
+        style={[
           styles.inner,
           look.fill !== null && { backgroundColor: look.fill },
           look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
-          pressed && styles.pressed,
         ]}
       >
         <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
         {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
-      </Pressable>
+      </TapTarget>
     </View>
   );
 });
@@ -62,8 +62,5 @@ const styles = StyleSheet.create({
     fontSize: 10,
     color: '#FFFFFF',
     marginTop: 1,
-  },
-  pressed: {
-    opacity: 0.6,
   },
 });

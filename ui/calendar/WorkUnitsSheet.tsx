@@ -5,6 +5,7 @@ import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
 import { CrossPlatformModal } from './CrossPlatformModal';
+import { TapTarget } from './TapTarget';
 import { WORK_UNIT_OPTIONS } from './useUnitsSheet';
 
 export interface WorkUnitsSheetProps {
@@ -40,24 +41,20 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({ visible, selectedDa
           {WORK_UNIT_OPTIONS.map((value) => {
             const active = currentUnits === value;
             return (
-              <Pressable
+              <TapTarget
                 key={value}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                selected={active}
+                pressedOpacity={0.7}
                 onPress={() => onSelect(value)}
-                style={({ pressed }) => [styles.unitButton, active && styles.unitButtonActive, pressed && styles.pressed]}
+                style={[styles.unitButton, active && styles.unitButtonActive]}
               >
                 <Text style={[styles.unitButtonText, active && styles.unitButtonTextActive]}>{formatOneDecimal(value)}</Text>
-              </Pressable>
+              </TapTarget>
             );
           })}
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onSelect(null)}
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          >
+          <TapTarget pressedOpacity={0.7} onPress={() => onSelect(null)} style={styles.deleteButton}>
             <Text style={styles.deleteButtonText}>{t.main.deleteWork}</Text>
-          </Pressable>
+          </TapTarget>
         </View>
       </View>
     </CrossPlatformModal>
@@ -127,8 +124,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
     color: '#E74C3C',
-  },
-  pressed: {
-    opacity: 0.7,
   },
 });

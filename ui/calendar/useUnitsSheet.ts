@@ -25,16 +25,14 @@ export function useUnitsSheet(currentYear: number, currentMonth: number, setWork
 
   const handleSelectUnits = useCallback(
     (units: number | null) => {
-      if (selectedDay !== null) {
-        const day = selectedDay;
-        // The sheet closes in the tap's own frame; the cell and the totals follow in the next.
+      // Everything after the tap is drawn in the frames that follow it, so that the tap's
+      // own frame (the pressed button) is painted at once.
+      startTransition(() => {
         // The store changes its map at once; the backend write runs on after the sheet closes.
-        startTransition(() => {
-          void setWorkUnits(currentYear, currentMonth, day, units);
-        });
-      }
-      setVisible(false);
-      setSelectedDay(null);
+        if (selectedDay !== null) void setWorkUnits(currentYear, currentMonth, selectedDay, units);
+        setVisible(false);
+        setSelectedDay(null);
+      });
     },
     [currentYear, currentMonth, selectedDay, setWorkUnits],
   );

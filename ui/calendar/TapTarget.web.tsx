@@ -1,0 +1,43 @@
+import { useRef, type KeyboardEvent } from 'react';
+import { View } from 'react-native';
+
+import type { TapTargetProps } from './TapTarget';
+
+/**
+ * The browser build's button: a click handler and the pressed opacity set on the element
+ * itself. The toolkit's Pressable redraws itself on every press, hover and focus change,
+ * which costs a tap on a slow phone more than the frame it has.
+ */
+export function TapTarget({ onPress, style, pressedOpacity, selected, testID, children }: TapTargetProps) {
+  const ref = useRef<View>(null);
+  const setOpacity = (value: string) => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element) element.style.opacity = value;
+  };
+  const press = () => setOpacity(String(pressedOpacity));
+  const release = () => setOpacity('');
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onPress();
+    }
+  };
+  return (
+    <View
+      ref={ref}
+      testID={testID}
+      role="button"
+      aria-selected={selected}
+      tabIndex={0}
+      style={[style, { cursor: 'pointer' }]}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      // Passed through to the element by the browser build; React Native's types lack them.
+      {...({ onClick: onPress, onKeyDown } as object)}
+    >
+      {children}
+    </View>
+  );
+}
