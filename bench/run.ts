@@ -66,7 +66,7 @@ async function monthRows(): Promise<BenchRow[]> {
   const updates = runTapUpdateBench([30], 500);
   const at = (years: number) => months.find((r) => r.years === years);
   const rows: BenchRow[] = months.map((r) => ({
-    name: `month: computeMonthlyPaySummary, ${r.years} years (${r.entries} entries)`,
+    name: `month: computeMonthlyPaySummary, ${r.years} year${r.years === 1 ? '' : 's'} (${r.entries} entries)`,
     figure: `median ${r.medianMs.toFixed(3)} ms, p95 ${r.p95Ms.toFixed(3)} ms`,
     goal: r.years === 30 ? '≤ 1 ms' : '(linear)',
     pass: r.years === 30 ? r.p95Ms <= 1 : null,
