@@ -27,6 +27,23 @@ beforeAll(async () => {
 });
 afterAll(() => harness?.close());
 
+describe('the pre-rendered page', () => {
+  it('shows the splash, fully faded in, before any script runs', async () => {
+    const { page } = await harness.newPage({ javaScriptEnabled: false });
+    await page.goto(harness.appUrl);
+    await page.waitForTimeout(600);
+    const shownOpacity = await page.evaluate(() => {
+      const title = Array.from(document.querySelectorAll('div')).find((e) => e.textContent === 'Tavro Korea');
+      let opacity = title ? 1 : 0;
+      for (let node: Element | null = title ?? null; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
+    expect(shownOpacity).toBe(1);
+  });
+});
+
 describe('first run', () => {
   it('Vietnamese: language, three slides with the main button, then the main app, kept across a reload', async () => {
     const { page, errors } = await harness.newPage();

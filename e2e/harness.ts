@@ -47,7 +47,7 @@ export interface Harness {
   backend: TestBackend;
   appUrl: string;
   /** A new page in a fresh browser context (empty storage), wired to this run's backend. */
-  newPage(): Promise<AppPage>;
+  newPage(options?: { javaScriptEnabled?: boolean }): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -102,8 +102,8 @@ export async function startHarness(): Promise<Harness> {
   return {
     backend: ready.backend,
     appUrl: ready.site.url,
-    async newPage() {
-      const context = await ready.browser.newContext({ serviceWorkers: 'block' });
+    async newPage(options = {}) {
+      const context = await ready.browser.newContext({ serviceWorkers: 'block', ...options });
       contexts.push(context);
       await wireContext(context, ready.site.url, ready.backend);
       const page = await context.newPage();

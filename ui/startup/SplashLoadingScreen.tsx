@@ -1,33 +1,18 @@
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { DEEP_BLUE } from '../colors';
+import { useSplashAnimation } from './splashAnimation';
 
-export const SPLASH_FADE_IN_MS = 300;
-export const SPLASH_PROGRESS_MS = 1800;
-/** The bar never reaches the end: the splash cannot know how long start-up takes. */
-export const SPLASH_PROGRESS_END = '85%';
+export { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
 
 /** The in-app splash; its texts are fixed, since no language is chosen yet. */
 export function SplashLoadingScreen() {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [progress] = useState(() => new Animated.Value(0));
+  const animation = useSplashAnimation();
 
-  useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver: false }),
-      Animated.timing(progress, { toValue: 1, duration: SPLASH_PROGRESS_MS, useNativeDriver: false }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [opacity, progress]);
-
-  const barWidth = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', SPLASH_PROGRESS_END] });
-
-  // The blue fill stays outside the fade so that the pre-rendered web page is never blank.
+  // The blue fill stays outside the fade so that the screen is never white.
   return (
     <View style={styles.screen} testID="splash-loading">
-      <Animated.View style={[styles.content, { opacity }]}>
+      <Animated.View style={[styles.content, animation.fade]}>
         <View style={styles.center}>
           <Text style={styles.flag}>🇻🇳</Text>
           <Text style={styles.title}>Tavro Korea</Text>
@@ -35,7 +20,7 @@ export function SplashLoadingScreen() {
         </View>
         <View style={styles.bottom}>
           <View style={styles.track}>
-            <Animated.View style={[styles.bar, { width: barWidth }]} testID="splash-progress-bar" />
+            <Animated.View style={[styles.bar, animation.bar]} testID="splash-progress-bar" />
           </View>
           <Text style={styles.loading}>로딩 중...</Text>
         </View>
