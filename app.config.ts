@@ -46,7 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     checkAutomatically: 'NEVER',
   },
   plugins: [
-    'expo-router',
+    // Screens load as separate chunks on the web, keeping the entry small.
+    ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
