@@ -119,26 +119,38 @@ export interface RemittancePolicyState {
   loading: boolean;
 }
 
-/** Loads the policy once for the lifetime of the calling component. */
-export function useRemittancePolicy(client: BackendClient = supabase): RemittancePolicyState {
-  const [state, setState] = useState<RemittancePolicyState>({ policy: null, loading: true });
-  const clientRef = useRef(client);
+/**
+ * Starts `load` once for the caller's lifetime (a remount in development does not start it
+ * again) and hands its answer to `onLoaded` only while the caller is still there.
+ */
+function useLoadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void): { readonly current: boolean } {
   const alive = useRef(false);
   const started = useRef(false);
+  const [first] = useState(() => ({ load, onLoaded }));
 
   useEffect(() => {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      fetchPolicy(clientRef.current).then((policy) => {
-        if (alive.current) setState({ policy, loading: false });
+      first.load().then((value) => {
+        if (alive.current) first.onLoaded(value);
       });
     }
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [first]);
 
+  return alive;
+}
+
+/** Loads the policy once for the lifetime of the calling component. */
+export function useRemittancePolicy(client: BackendClient = supabase): RemittancePolicyState {
+  const [state, setState] = useState<RemittancePolicyState>({ policy: null, loading: true });
+  useLoadOnce(
+    () => fetchPolicy(client),
+    (policy) => setState({ policy, loading: false }),
+  );
   return state;
 }
 
@@ -151,27 +163,18 @@ export interface GlobalMarginSettings {
 export function useGlobalMarginSettings(client: BackendClient = supabase): GlobalMarginSettings {
   const [settings, setSettings] = useState<MarginSettings | null>(null);
   const clientRef = useRef(client);
-  const alive = useRef(false);
-  const started = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      fetchSettings(clientRef.current).then((loaded) => {
-        if (alive.current && loaded) setSettings(loaded);
-      });
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useLoadOnce(
+    () => fetchSettings(client),
+    (loaded) => {
+      if (loaded) setSettings(loaded);
+    },
+  );
 
   const update = useCallback(async (baseFeeKrw: number, spreadRate: number) => {
     const message = await updateSettings(baseFeeKrw, spreadRate, clientRef.current);
     if (message === null && alive.current) setSettings({ baseFeeKrw, spreadRate });
     return message;
-  }, []);
+  }, [alive]);
 
   return { settings, update };
 }
