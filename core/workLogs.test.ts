@@ -6,6 +6,7 @@ import {
   toLocalKey,
   useWorkLogs,
   WORK_LOG_PAGE_SIZE,
+  WORK_LOG_PARALLEL_PAGES,
   workedDaysFromRows,
   type WorkedDays,
 } from './workLogs';
@@ -89,6 +90,24 @@ describe('workedDaysFromRows', () => {
       ['2025-2-7', 0],
     ]);
   });
+
+  it('reads years of other widths, and a month met again after another', () => {
+    const days = workedDaysFromRows([
+      { work_date: '0099-01-05', work_units: 1 },
+      { work_date: '12025-03-05', work_units: 2 },
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-04-01', work_units: 1 },
+      { work_date: '2025-03-06', work_units: 2.5 },
+    ]);
+    expect(entries(days)).toEqual([
+      ['12025-2-5', 2],
+      ['2025-2-5', 1],
+      ['2025-2-6', 2.5],
+      ['2025-3-1', 1],
+      ['99-0-5', 1],
+    ]);
+    expect(days.size).toBe(5);
+  });
 });
 
 describe('fetchWorkedDays', () => {
@@ -104,23 +123,62 @@ describe('fetchWorkedDays', () => {
     expect(load.query.get('device_id')).toBe('eq.dev_a');
   });
 
-  it('reads a history longer than one answer page by page', async () => {
-    const page = (start: number, count: number) =>
-      Array.from({ length: count }, (_, i) => {
-        const date = new Date(Date.UTC(1990, 0, 1 + start + i));
-        return { work_date: date.toISOString().slice(0, 10), work_units: 1 };
-      });
-    mockAnswer
-      .mockReturnValueOnce(json(page(0, WORK_LOG_PAGE_SIZE)))
-      .mockReturnValueOnce(json(page(WORK_LOG_PAGE_SIZE, WORK_LOG_PAGE_SIZE)))
-      .mockReturnValueOnce(json(page(2 * WORK_LOG_PAGE_SIZE, 17)));
+  const dailyRows = (start: number, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const date = new Date(Date.UTC(1990, 0, 1 + start + i));
+      return { work_date: date.toISOString().slice(0, 10), work_units: 1 };
+    });
+  /** Answers each page request from a history of `total` daily rows, as the backend pages it. */
+  const answerPagesOf = (total: number, fail: (offset: number) => Response | null = () => null) =>
+    mockAnswer.mockImplementation((request) => {
+      const offset = Number(request.query.get('offset') ?? 0);
+      const limit = Number(request.query.get('limit'));
+      return fail(offset) ?? json(dailyRows(offset, Math.max(0, Math.min(limit, total - offset))));
+    });
+  const pagesAsked = () =>
+    mockSent.map((r) => [r.query.get('offset'), r.query.get('limit'), r.query.get('order'), r.query.get('device_id')]);
+
+  it('reads a history longer than one page: the first alone, then the next pages side by side', async () => {
+    answerPagesOf(11 * WORK_LOG_PAGE_SIZE - 42);
     const days = await fetchWorkedDays(supabase, 'dev_a');
-    expect(days.size).toBe(2 * WORK_LOG_PAGE_SIZE + 17);
-    expect(mockSent.map((r) => [r.query.get('offset'), r.query.get('limit'), r.query.get('order')])).toEqual([
-      ['0', '1000', 'work_date.asc'],
-      ['1000', '1000', 'work_date.asc'],
-      ['2000', '1000', 'work_date.asc'],
-    ]);
+    expect(days.size).toBe(11 * WORK_LOG_PAGE_SIZE - 42);
+    expect(days.get(toLocalKey(1990, 0, 1))).toBe(1);
+    // The first page, then batches of WORK_LOG_PARALLEL_PAGES until a short page.
+    const batches = 1 + Math.ceil(10 / WORK_LOG_PARALLEL_PAGES);
+    expect(pagesAsked()).toEqual(
+      Array.from({ length: 1 + (batches - 1) * WORK_LOG_PARALLEL_PAGES }, (_, page) => [
+        String(page * WORK_LOG_PAGE_SIZE),
+        '1000',
+        'work_date.asc',
+        'eq.dev_a',
+      ]),
+    );
+  });
+
+  it('asks for the first page only when it is short', async () => {
+    answerPagesOf(999);
+    expect((await fetchWorkedDays(supabase, 'dev_a')).size).toBe(999);
+    expect(pagesAsked()).toEqual([['0', '1000', 'work_date.asc', 'eq.dev_a']]);
+  });
+
+  it('reads a history of exactly two pages whole, ending at the empty page after them', async () => {
+    answerPagesOf(2 * WORK_LOG_PAGE_SIZE);
+    const days = await fetchWorkedDays(supabase, 'dev_a');
+    expect(days.size).toBe(2 * WORK_LOG_PAGE_SIZE);
+  });
+
+  it('ignores the answers of pages past a short page, even refusals', async () => {
+    answerPagesOf(2 * WORK_LOG_PAGE_SIZE + 17, (offset) =>
+      offset > 2 * WORK_LOG_PAGE_SIZE ? json({ message: 'Requested range not satisfiable' }, 416) : null,
+    );
+    expect((await fetchWorkedDays(supabase, 'dev_a')).size).toBe(2 * WORK_LOG_PAGE_SIZE + 17);
+  });
+
+  it('gives an empty map when a page inside the history fails, though the pages beside it answer', async () => {
+    answerPagesOf(4 * WORK_LOG_PAGE_SIZE + 5, (offset) =>
+      offset === 3 * WORK_LOG_PAGE_SIZE ? json({ message: 'timeout' }, 500) : null,
+    );
+    expect((await fetchWorkedDays(supabase, 'dev_a')).size).toBe(0);
   });
 
   it.each([

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Database } from '../services/database.types';
 import { supabase } from '../services/supabase';
-import { dateStringToKey, toDateString, toLocalKey, type DayKey } from './dayKey';
-import { EMPTY_WORKED_DAYS, withDay, workedDaysFromEntries, type WorkedDays } from './workedDays';
+import { toDateString, toLocalKey } from './dayKey';
+import { EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
 export type { WorkedDays } from './workedDays';
@@ -39,36 +39,84 @@ export interface WorkLogStore {
  */
 export const WORK_LOG_PAGE_SIZE = 1000;
 
+const DASH = 45;
+const ZERO = 48;
+
 /** The map of a device's rows in the order returned: no date, no entry; no units, 1 unit. */
 export function workedDaysFromRows(rows: readonly WorkLogRow[]): WorkedDays {
-  const entries: [DayKey, number][] = [];
+  const builder = workedDaysBuilder();
+  // Rows come in date order, so the month is parsed once per month, not per row.
+  let monthText = '';
   for (const row of rows) {
-    if (!row.work_date) continue;
-    entries.push([dateStringToKey(row.work_date), row.work_units ?? 1]);
+    const date = row.work_date;
+    if (!date) continue;
+    const units = row.work_units ?? 1;
+    if (date.length !== 10 || date.charCodeAt(4) !== DASH || date.charCodeAt(7) !== DASH) {
+      // Not the usual YYYY-MM-DD: the general parse, and a fresh month after it.
+      const [year, month, day] = date.split('-');
+      builder.month(parseInt(year, 10), parseInt(month, 10) - 1);
+      builder.day(parseInt(day, 10), units);
+      monthText = '';
+      continue;
+    }
+    const thisMonth = date.slice(0, 7);
+    if (thisMonth !== monthText) {
+      monthText = thisMonth;
+      builder.month(parseInt(date.slice(0, 4), 10), parseInt(date.slice(5, 7), 10) - 1);
+    }
+    builder.day((date.charCodeAt(8) - ZERO) * 10 + (date.charCodeAt(9) - ZERO), units);
   }
-  return workedDaysFromEntries(entries);
+  return builder.build();
 }
 
-/** Every work-log row of a device; an empty map when the backend fails. */
+/**
+ * Pages requested side by side once the first page is full. A device with 30 years of
+ * daily logs has 11 pages; read one after another, their round trips add up at start-up.
+ */
+export const WORK_LOG_PARALLEL_PAGES = 5;
+
+function fetchPage(client: BackendClient, deviceId: string, page: number) {
+  const from = page * WORK_LOG_PAGE_SIZE;
+  return client
+    .from('work_logs')
+    .select('work_date, work_units')
+    .eq('device_id', deviceId)
+    // A fixed order keeps the pages from overlapping; a date is unique per device.
+    .order('work_date')
+    .range(from, from + WORK_LOG_PAGE_SIZE - 1);
+}
+
+/** Every work-log row of a device; an empty map when the backend fails, for any page. */
 export async function fetchWorkedDays(client: BackendClient, deviceId: string): Promise<WorkedDays> {
-  const rows: WorkLogRow[] = [];
+  const pages: WorkLogRow[][] = [];
   try {
-    for (let from = 0; ; from += WORK_LOG_PAGE_SIZE) {
-      const { data, error } = await client
-        .from('work_logs')
-        .select('work_date, work_units')
-        .eq('device_id', deviceId)
-        // A fixed order keeps the pages from overlapping; a date is unique per device.
-        .order('work_date')
-        .range(from, from + WORK_LOG_PAGE_SIZE - 1);
-      if (error || !Array.isArray(data)) return EMPTY_WORKED_DAYS;
-      rows.push(...(data as WorkLogRow[]));
-      if (data.length < WORK_LOG_PAGE_SIZE) break;
+    // The first page alone: most devices have fewer rows than a page.
+    let next = 0;
+    let batch = 1;
+    for (;;) {
+      const answers = await Promise.all(
+        Array.from({ length: batch }, (_, i) =>
+          // A throw is judged in page order like an error answer, not at once.
+          Promise.resolve(fetchPage(client, deviceId, next + i)).catch((error: unknown) => ({ data: null, error })),
+        ),
+      );
+      next += batch;
+      batch = WORK_LOG_PARALLEL_PAGES;
+      let done = false;
+      for (const { data, error } of answers) {
+        // Pages after a short one lie past the end: not part of the history, whatever
+        // their answer (a backend may refuse a range past the end).
+        if (done) continue;
+        if (error || !Array.isArray(data)) return EMPTY_WORKED_DAYS;
+        pages.push(data as WorkLogRow[]);
+        if (data.length < WORK_LOG_PAGE_SIZE) done = true;
+      }
+      if (done) break;
     }
   } catch {
     return EMPTY_WORKED_DAYS;
   }
-  return workedDaysFromRows(rows);
+  return workedDaysFromRows(pages.flat());
 }
 
 // Writes are not examined: the local change stays whatever the backend answers.

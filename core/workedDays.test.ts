@@ -1,5 +1,5 @@
 import type { DayKey } from './dayKey';
-import { EMPTY_WORKED_DAYS, withDay, workedDaysFromEntries, type WorkedDays } from './workedDays';
+import { daysOfMonth, EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, workedDaysFromEntries, type WorkedDays } from './workedDays';
 
 const entriesOf = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -63,5 +63,38 @@ describe('persistent worked days', () => {
     // The month list (about 120 months) and one month of at most 31 days, not 3650 days.
     expect(mapCopies.mock.calls.length).toBeLessThan(200);
     mapCopies.mockRestore();
+  });
+});
+
+describe('workedDaysBuilder', () => {
+  it('builds the map of days added month by month, a later day replacing an earlier one', () => {
+    const builder = workedDaysBuilder();
+    builder.month(2025, 2);
+    builder.day(5, 1);
+    builder.day(6, 2);
+    builder.month(2025, 3);
+    builder.month(2025, 2);
+    builder.day(5, 0.5);
+    builder.month(1999, 11);
+    builder.day(31, 2.5);
+    const days = builder.build();
+    expect(entriesOf(days)).toEqual([
+      ['1999-11-31', 2.5],
+      ['2025-2-5', 0.5],
+      ['2025-2-6', 2],
+    ]);
+    expect(days.size).toBe(3);
+    // A month named without days leaves nothing behind.
+    expect(daysOfMonth(days, 2025, 3)?.size).toBe(0);
+    expect(withDay(days, '2025-2-7', 1).size).toBe(4);
+  });
+});
+
+describe('daysOfMonth', () => {
+  it("gives one month's days of the store's map, before and after a change, and nothing for a plain Map", () => {
+    const days = withDay(workedDaysFromEntries([['2025-2-5', 1], ['2025-3-5', 2], ['2025-2-9', 1.5]]), '2025-2-10', 2);
+    expect([...(daysOfMonth(days, 2025, 2) ?? [])]).toEqual([['2025-2-5', 1], ['2025-2-9', 1.5], ['2025-2-10', 2]]);
+    expect(daysOfMonth(days, 2024, 2)?.size).toBe(0);
+    expect(daysOfMonth(new Map<DayKey, number>([['2025-2-5', 1]]), 2025, 2)).toBeUndefined();
   });
 });

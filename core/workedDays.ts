@@ -42,6 +42,17 @@ function fromMonths(months: ReadonlyMap<string, MonthBucket>, size: number): Buc
   };
 }
 
+/**
+ * The days of one month (index 0-11) where the map keeps months apart, so that a reader
+ * of one month need not visit the others; undefined for a map that does not (a plain Map).
+ */
+export function daysOfMonth(days: WorkedDays, year: number, monthIndex: number): ReadonlyMap<DayKey, number> | undefined {
+  if (!('months' in days)) return undefined;
+  return (days as BucketedDays).months.get(`${year}-${monthIndex}`) ?? NO_DAYS;
+}
+
+const NO_DAYS: ReadonlyMap<DayKey, number> = new Map();
+
 export const EMPTY_WORKED_DAYS: WorkedDays = fromMonths(new Map(), 0);
 
 /** The days of a list of entries in order; a later entry with the same key replaces an earlier one. */
@@ -63,6 +74,42 @@ function bucketed(entries: Iterable<readonly [DayKey, number]>): BucketedDays {
     bucket.set(key, units);
   }
   return fromMonths(months, size);
+}
+
+/** Adds the days of one month after another; cheaper than entries when rows come month by month. */
+export interface WorkedDaysBuilder {
+  /** The month the following days belong to (index 0-11). */
+  month(year: number, monthIndex: number): void;
+  /** A day of the current month; a later call for the same day replaces an earlier one. */
+  day(day: number, units: number): void;
+  build(): WorkedDays;
+}
+
+export function workedDaysBuilder(): WorkedDaysBuilder {
+  const months = new Map<string, Map<DayKey, number>>();
+  let size = 0;
+  let month = '';
+  let bucket: Map<DayKey, number> | undefined;
+  return {
+    month(year, monthIndex) {
+      month = `${year}-${monthIndex}`;
+      bucket = undefined;
+    },
+    day(day, units) {
+      if (bucket === undefined) {
+        // Made on the first day, so that a month without days leaves no empty bucket.
+        bucket = months.get(month);
+        if (bucket === undefined) {
+          bucket = new Map();
+          months.set(month, bucket);
+        }
+      }
+      const key = `${month}-${day}` as DayKey;
+      if (!bucket.has(key)) size += 1;
+      bucket.set(key, units);
+    },
+    build: () => fromMonths(months, size),
+  };
 }
 
 /**
