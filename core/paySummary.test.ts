@@ -83,10 +83,14 @@ describe('computeMonthlyPaySummary', () => {
     expect(s.totalUnitsText).toBe(text);
   });
 
-  it('does not count a key that only shares a prefix of digits', () => {
+  it.each([
+    ['a plain map', days],
+    ['the store\'s map', workedDaysFromEntries],
+  ])('does not count a key that only shares a prefix of digits, in %s', (_name, make) => {
     // 2025-1-x is February, 2025-11-x December, 2025-10 November: none is 2025-1.
-    const map = days([['2025-1-3', 1], ['2025-11-3', 2], ['2025-10-3', 4], ['12025-1-3', 8]]);
-    expect(computeMonthlyPaySummary(map, 2025, 1, 1, 18).totalUnits).toBe(1);
+    const map = make([['2025-1-3', 1], ['2025-11-3', 2], ['2025-10-3', 4], ['12025-1-3', 8], ['2025-1-28', 0.5]]);
+    expect(computeMonthlyPaySummary(map, 2025, 1, 1, 18).totalUnits).toBe(1.5);
+    expect(computeMonthlyPaySummary(map, 2025, 0, 1, 18).totalUnits).toBe(0);
   });
 
   it('gives the figures of 3 units at 130,000 won and rate 18', () => {

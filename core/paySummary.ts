@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { monthKeyPrefix, toLocalKey } from './dayKey';
 import { krwToVnd } from './money';
-import type { WorkedDays } from './workedDays';
+import { daysOfMonth, type WorkedDays } from './workedDays';
 
 export const WITHHOLDING_RATE = 0.033;
 
@@ -49,10 +49,20 @@ export function buildCalendarCells(daysInMonth: number, firstWeekday: number): C
   return cells;
 }
 
-/** Sum of the units of one month, in one pass over every entry of the map. */
+/**
+ * Sum of the units of one month: over that month's days where the map keeps months apart
+ * (the store's map), else in one pass over every entry.
+ */
 export function sumMonthUnits(workedDays: WorkedDays, year: number, month: number): number {
-  const prefix = monthKeyPrefix(year, month);
   let total = 0;
+  const monthDays = daysOfMonth(workedDays, year, month);
+  if (monthDays !== undefined) {
+    monthDays.forEach((units) => {
+      total += units;
+    });
+    return total;
+  }
+  const prefix = monthKeyPrefix(year, month);
   workedDays.forEach((units, key) => {
     // The key's year and month equal the shown ones exactly when it starts with "year-month-".
     if (key.startsWith(prefix)) total += units;
