@@ -8,6 +8,7 @@ import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
 import { OnboardingScreen } from '../firstRun/OnboardingScreen';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
+import { prefetchCalendarRoute } from './prefetchCalendarRoute';
 import { checkForUpdate } from './updateCheck';
 import { useStartupFlow } from './useStartupFlow';
 
@@ -17,6 +18,7 @@ try {
 } catch {
   // No system splash here.
 }
+prefetchCalendarRoute();
 
 export const FONT_ERROR_LOG = '[Tavro] 폰트 로드 실패:';
 

@@ -1,0 +1,2 @@
+/** Native builds hold every route in their one bundle: nothing to load ahead. */
+export function prefetchCalendarRoute(): void {}
