@@ -1,5 +1,7 @@
 import { startTransition, useCallback, useState } from 'react';
 
+import { afterNextPaint } from './afterNextPaint';
+
 /** The work-unit values the sheet offers, in the order shown. */
 export const WORK_UNIT_OPTIONS: readonly number[] = [0.5, 1, 1.5, 2, 2.5];
 
@@ -27,12 +29,14 @@ export function useUnitsSheet(currentYear: number, currentMonth: number, setWork
     (units: number | null) => {
       // Everything after the tap is drawn in the frames that follow it, so that the tap's
       // own frame (the pressed button) is painted at once.
-      startTransition(() => {
-        // The store changes its map at once; the backend write runs on after the sheet closes.
-        if (selectedDay !== null) void setWorkUnits(currentYear, currentMonth, selectedDay, units);
-        setVisible(false);
-        setSelectedDay(null);
-      });
+      afterNextPaint(() =>
+        startTransition(() => {
+          // The store changes its map at once; the backend write runs on after the sheet closes.
+          if (selectedDay !== null) void setWorkUnits(currentYear, currentMonth, selectedDay, units);
+          setVisible(false);
+          setSelectedDay(null);
+        }),
+      );
     },
     [currentYear, currentMonth, selectedDay, setWorkUnits],
   );

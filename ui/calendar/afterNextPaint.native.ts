@@ -1,0 +1,4 @@
+/** Native builds draw a tap's feedback apart from the JavaScript thread: nothing to wait for. */
+export function afterNextPaint(run: () => void): void {
+  run();
+}
