@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
 
 import type { TapTargetProps } from './TapTarget';
@@ -16,6 +16,9 @@ export function TapTarget({ onPress, style, pressedOpacity, selected, testID, ch
   };
   const press = () => setOpacity(String(pressedOpacity));
   const release = () => setOpacity('');
+  // A tap does not move the focus: the focus change and the restyling it brings would cost
+  // the tap's frame; the keyboard still reaches the button.
+  const onMouseDown = (event: MouseEvent) => event.preventDefault();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -35,7 +38,7 @@ export function TapTarget({ onPress, style, pressedOpacity, selected, testID, ch
       onPointerCancel={release}
       onPointerLeave={release}
       // Passed through to the element by the browser build; React Native's types lack them.
-      {...({ onClick: onPress, onKeyDown } as object)}
+      {...({ onClick: onPress, onKeyDown, onMouseDown } as object)}
     >
       {children}
     </View>
