@@ -14,12 +14,6 @@ export function toDateString(year: number, monthIndex: number, day: number): str
   return `${year}-${twoDigits(monthIndex + 1)}-${twoDigits(day)}`;
 }
 
-/** The DayKey of a backend date text ("2025-03-05" gives 2025-2-5). */
-export function dateStringToKey(date: string): DayKey {
-  const [year, month, day] = date.split('-');
-  return toLocalKey(parseInt(year, 10), parseInt(month, 10) - 1, parseInt(day, 10));
-}
-
 /** The prefix shared by the keys of one month ("2025-2-"). */
 export function monthKeyPrefix(year: number, monthIndex: number): string {
   return `${year}-${monthIndex}-`;
