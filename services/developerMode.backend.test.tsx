@@ -1,20 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../local-backend/testing';
+import { startAppTestBackend } from '../local-backend/appTesting';
+import type { TestBackend } from '../local-backend/testing';
 import type { DeveloperModeState } from './developerMode';
 
 // The real backend client against a local backend; only analytics and the phone's secure storage stand in.
 jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
-jest.mock('./sessionStorage', () => {
-  const items = new Map<string, string>();
-  return {
-    sessionStorage: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
 
 jest.setTimeout(60_000);
 
@@ -23,13 +15,7 @@ let developerMode: typeof import('./developerMode');
 let client: typeof import('./supabase').supabase;
 
 beforeAll(async () => {
-  // React Native's fetch goes through the mocked native networking; use Node's, which it keeps aside.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (!nodeFetch) throw new Error("Node's fetch is not available");
-  globalThis.fetch = nodeFetch;
-  backend = await startTestBackend();
-  // The settings are read when the config module loads, so it loads only now.
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  backend = await startAppTestBackend();
   developerMode = require('./developerMode');
   client = require('./supabase').supabase;
 });

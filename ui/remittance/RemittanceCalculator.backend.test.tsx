@@ -1,20 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { startAppTestBackend } from '../../local-backend/appTesting';
+import type { TestBackend } from '../../local-backend/testing';
 
 // The real backend client, policy and settings against a local backend; CEO mode is switched on
 // directly, so the session the client holds is the only thing that decides what the backend allows.
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
-jest.mock('../../services/sessionStorage', () => {
-  const items = new Map<string, string>();
-  return {
-    sessionStorage: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/developerMode', () => ({
   useDeveloperMode: () => ({ isCEOMode: true, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
 }));
@@ -27,14 +19,7 @@ let setDeviceIdHeader: typeof import('../../services/supabase').setDeviceIdHeade
 let RemittanceCalculator: typeof import('./RemittanceCalculator').RemittanceCalculator;
 
 beforeAll(async () => {
-  // React Native's fetch goes through the mocked native networking; use Node's, which it keeps aside.
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (!nodeFetch) throw new Error("Node's fetch is not available");
-  globalThis.fetch = nodeFetch;
-  backend = await startTestBackend();
-  // The settings are read when the config module loads, so the app's modules load only now.
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  process.env.EXPO_PUBLIC_EXCHANGE_RATE_URL = `${backend.url}/v6/latest/KRW`;
+  backend = await startAppTestBackend();
   ({ supabase: client, setDeviceIdHeader } = require('../../services/supabase'));
   ({ RemittanceCalculator } = require('./RemittanceCalculator'));
 });
