@@ -76,14 +76,10 @@ export function formatTotalUnits(totalUnits: number): string {
   return (Math.round(totalUnits * 10) / 10).toFixed(1);
 }
 
-interface MoneyFigures {
-  totalWageKrw: number;
-  totalWageVnd: number;
-  dailyWageVnd: number;
-  taxKrw: number;
-  netWageKrw: number;
-  netWageVnd: number;
-}
+type MoneyFigures = Pick<
+  MonthlyPaySummary,
+  'totalWageKrw' | 'totalWageVnd' | 'dailyWageVnd' | 'taxKrw' | 'netWageKrw' | 'netWageVnd'
+>;
 
 function moneyFigures(totalUnits: number, dailyWage: number, rate: number): MoneyFigures {
   const totalWageKrw = totalUnits * dailyWage;
