@@ -26,6 +26,24 @@ export interface CeoPanelProps {
 }
 
 /** The operator's profit on the current quote and the control of the global margin settings. */
+interface CeoFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType: 'numeric' | 'decimal-pad';
+  placeholder: string;
+}
+
+function CeoField({ label, ...input }: CeoFieldProps) {
+  return (
+    <View style={styles.ceoField}>
+      <Text style={styles.ceoFieldLabel}>{label}</Text>
+      <TextInput {...input} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
+    </View>
+  );
+}
+
 export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
   const { baseFeeInput, spreadInput, saving, toast, setBaseFeeInput, setSpreadInput, execute } = control;
   return (
@@ -42,32 +60,22 @@ export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
       <View style={styles.divider} />
       <Text style={styles.ceoControlTitle}>▣ 마진율 원격 제어</Text>
       <View style={styles.ceoControlRow}>
-        <View style={styles.ceoField}>
-          <Text style={styles.ceoFieldLabel}>고정 수수료 (KRW)</Text>
-          <TextInput
-            testID="remittance-ceo-base-fee"
-            style={styles.ceoInput}
-            value={baseFeeInput}
-            onChangeText={setBaseFeeInput}
-            keyboardType="numeric"
-            placeholder="3000"
-            placeholderTextColor="#4A5568"
-            selectTextOnFocus
-          />
-        </View>
-        <View style={styles.ceoField}>
-          <Text style={styles.ceoFieldLabel}>환전 스프레드 (%)</Text>
-          <TextInput
-            testID="remittance-ceo-spread"
-            style={styles.ceoInput}
-            value={spreadInput}
-            onChangeText={setSpreadInput}
-            keyboardType="decimal-pad"
-            placeholder="1.5"
-            placeholderTextColor="#4A5568"
-            selectTextOnFocus
-          />
-        </View>
+        <CeoField
+          testID="remittance-ceo-base-fee"
+          label="고정 수수료 (KRW)"
+          value={baseFeeInput}
+          onChangeText={setBaseFeeInput}
+          keyboardType="numeric"
+          placeholder="3000"
+        />
+        <CeoField
+          testID="remittance-ceo-spread"
+          label="환전 스프레드 (%)"
+          value={spreadInput}
+          onChangeText={setSpreadInput}
+          keyboardType="decimal-pad"
+          placeholder="1.5"
+        />
         <TouchableOpacity
           testID="remittance-ceo-execute"
           style={[styles.ceoExecuteButton, saving && styles.ceoExecuteButtonDisabled]}
