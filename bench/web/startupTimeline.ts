@@ -10,16 +10,8 @@ import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
 import { serveStatic } from './staticServer';
+import type { TraceEvent } from './traceEvent';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { functionName?: string; url?: string; type?: string } };
-}
 
 /** The main thread's long tasks in ms since navigation, each with its heaviest kinds of work. */
 function longTasks(events: TraceEvent[], navigationTs: number): string[] {

@@ -12,16 +12,8 @@ import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
 import { serveStatic } from './staticServer';
+import type { TraceEvent } from './traceEvent';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { type?: string; url?: string; functionName?: string } };
-}
 
 async function openSheet(page: Page, day: number): Promise<void> {
   await page.locator(`[data-testid="day-${day}"]:visible`).tap();
