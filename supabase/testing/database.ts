@@ -27,6 +27,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { Pool } from 'pg';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -148,7 +149,8 @@ export function wrapPglite(pglite: PGlite): Database {
 }
 
 export async function createPgliteDatabase(options: CreateOptions = {}): Promise<Database> {
-  const db = wrapPglite(new PGlite());
+  // pgcrypto, as a hosted project has it in its extensions schema.
+  const db = wrapPglite(new PGlite({ extensions: { pgcrypto } }));
   await applySchema(db, options);
   return db;
 }
