@@ -87,6 +87,11 @@ export async function loadOrCreateDeviceId(
   return id;
 }
 
+/** Drops an id handed out this run but never stored, so that the next load reads the stored id. */
+export function forgetUnsavedDeviceId(unsaved: UnsavedId = unsavedThisRun): void {
+  unsaved.id = null;
+}
+
 /** The device id: null until it is read or made, then the id for the holder's life. */
 export function useDeviceId(): string | null {
   const [deviceId, setDeviceId] = useState<string | null>(null);
