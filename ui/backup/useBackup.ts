@@ -93,10 +93,10 @@ export function useBackup() {
 
   const pick = useCallback(async () => {
     show({ status: 'reading' });
-    const id = await currentDeviceId();
-    if (alive.current) setDeviceId(id);
     let text: string | null;
     try {
+      const id = await currentDeviceId();
+      if (alive.current) setDeviceId(id);
       text = await pickText();
     } catch (error) {
       logFailure('read backup file', error);

@@ -33,9 +33,14 @@ export function useTransferCode(locale: LocaleCode) {
   const create = useCallback(async () => {
     const mine = ++request.current;
     setState({ status: 'loading' });
-    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
-    setDeviceIdHeader(deviceId);
-    const outcome = await requestTransferCode(supabase, { dailyWage: await storedWage(), locale });
+    let outcome: Awaited<ReturnType<typeof requestTransferCode>>;
+    try {
+      setDeviceIdHeader(await loadOrCreateDeviceId(AsyncStorage));
+      outcome = await requestTransferCode(supabase, { dailyWage: await storedWage(), locale });
+    } catch (error) {
+      logFailure('transfer code', error);
+      outcome = { ok: false, problem: 'failed' };
+    }
     if (mine !== request.current) return;
     setState(
       outcome.ok
