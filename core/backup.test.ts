@@ -63,9 +63,21 @@ describe('reading a backup', () => {
     ['no date', fileWith((f) => delete f.created_at), 'malformed'],
     ['no settings', fileWith((f) => delete f.settings), 'malformed'],
     ['days not a list', fileWith((f) => (f.days = {})), 'malformed'],
-    ['a date that does not exist', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-02-29', units: 1 })), 'malformed'],
-    ['a date in another form', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-3-5', units: 1 })), 'malformed'],
-    ['units out of range', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: 11 })), 'malformed'],
+    [
+      'a date that does not exist',
+      fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-02-29', units: 1 })),
+      'malformed',
+    ],
+    [
+      'a date in another form',
+      fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-3-5', units: 1 })),
+      'malformed',
+    ],
+    [
+      'units out of range',
+      fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: 11 })),
+      'malformed',
+    ],
     ['units as text', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: '1' })), 'malformed'],
     ['a day twice', fileWith((f) => (f.days as unknown[]).push({ date: '2025-03-05', units: 1 })), 'malformed'],
   ])('refuses a file that is %s', (_case, text, problem) => {
@@ -73,7 +85,9 @@ describe('reading a backup', () => {
   });
 
   it('keeps settings it does not know, and drops a wage or language it cannot use', () => {
-    const parsed = parseBackup(fileWith((f) => (f.settings = { daily_wage_krw: 'lots', locale: 'en', deduction: 'x' })));
+    const parsed = parseBackup(
+      fileWith((f) => (f.settings = { daily_wage_krw: 'lots', locale: 'en', deduction: 'x' })),
+    );
     expect(parsed.ok && parsed.backup.settings).toEqual({ daily_wage_krw: null, locale: null, deduction: 'x' });
   });
 });

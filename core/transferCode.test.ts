@@ -11,12 +11,18 @@ describe('transfer code text', () => {
     expect(normalizeTransferCode(input)).toBe(raw);
   });
 
-  it.each([[''], ['ABCDE-FGHJ'], ['ABCDE-FGHJKM'], ['ABCDE-FGHIK'], ['ABCDE-FGHLK'], ['OBCDE-FGHJK'], ['UBCDE-FGHJK'], ['ABCDE_FGHJK']])(
-    'refuses %j',
-    (input) => {
-      expect(normalizeTransferCode(input)).toBeNull();
-    },
-  );
+  it.each([
+    [''],
+    ['ABCDE-FGHJ'],
+    ['ABCDE-FGHJKM'],
+    ['ABCDE-FGHIK'],
+    ['ABCDE-FGHLK'],
+    ['OBCDE-FGHJK'],
+    ['UBCDE-FGHJK'],
+    ['ABCDE_FGHJK'],
+  ])('refuses %j', (input) => {
+    expect(normalizeTransferCode(input)).toBeNull();
+  });
 });
 
 describe('backend answers', () => {
@@ -25,7 +31,12 @@ describe('backend answers', () => {
       code: 'ABCDE-FGHJK',
       expiresAt: Date.UTC(2026, 11, 24, 5),
     });
-    for (const bad of [null, 'x', { code: 'ABCDE' , expires_at: '2026-12-24T05:00:00Z' }, { code: 'ABCDE-FGHJK', expires_at: 'soon' }]) {
+    for (const bad of [
+      null,
+      'x',
+      { code: 'ABCDE', expires_at: '2026-12-24T05:00:00Z' },
+      { code: 'ABCDE-FGHJK', expires_at: 'soon' },
+    ]) {
       expect(parseIssuedCode(bad)).toBeNull();
     }
   });

@@ -87,7 +87,9 @@ describe('backup file', () => {
     await openSettings(phoneA);
     const downloads: { name: string; text: string }[] = [];
     phoneA.on('download', (download) => {
-      void download.path().then((p) => downloads.push({ name: download.suggestedFilename(), text: readFileSync(p, 'utf8') }));
+      void download
+        .path()
+        .then((p) => downloads.push({ name: download.suggestedFilename(), text: readFileSync(p, 'utf8') }));
     });
     await shown(phoneA, 'backup-save').click();
     expect(await shown(phoneA, 'backup-message').textContent()).toBe('Đã lưu tệp sao lưu.');
@@ -100,7 +102,11 @@ describe('backup file', () => {
     const [csv, json] = downloads;
     expect(csv.text.split('\r\n')).toEqual(['date,units', ...recordA.map((r) => `${r.d},${r.u}`), '']);
     const backup = JSON.parse(json.text);
-    expect(backup).toMatchObject({ format: 'tavro-korea-backup', version: 1, settings: { daily_wage_krw: null, locale: 'vi' } });
+    expect(backup).toMatchObject({
+      format: 'tavro-korea-backup',
+      version: 1,
+      settings: { daily_wage_krw: null, locale: 'vi' },
+    });
     expect(backup.days).toEqual(recordA.map((r) => ({ date: r.d, units: r.u })));
     const good = path.join(dir, json.name);
     writeFileSync(good, json.text);
@@ -133,7 +139,8 @@ describe('backup file', () => {
     await phoneB.reload();
     await openCalendar(phoneB);
     await shown(phoneB, 'day-14').waitFor();
-    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++) await phoneB.waitForTimeout(50);
+    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
+      await phoneB.waitForTimeout(50);
     expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
     expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
     expect(await shown(phoneB, 'day-20').textContent()).toBe('201.0');

@@ -26,7 +26,8 @@ afterEach(async () => {
 });
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function newPhone(): Promise<Page> {
   const app = await harness.newPage();
@@ -43,7 +44,10 @@ async function markDay(page: Page, day: number, label: string): Promise<void> {
 }
 
 async function rowCount(deviceId: string): Promise<number> {
-  const [{ n }] = await harness.backend.sql<{ n: number }>('select count(*)::int as n from public.work_logs where device_id = $1', [deviceId]);
+  const [{ n }] = await harness.backend.sql<{ n: number }>(
+    'select count(*)::int as n from public.work_logs where device_id = $1',
+    [deviceId],
+  );
   return n;
 }
 
@@ -70,7 +74,11 @@ async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
   const code = (await shown(page, 'transfer-code').textContent()) ?? '';
   expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
   // The line that says what the code gives away.
-  await page.getByText('이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요', { exact: false }).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText('이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요', { exact: false })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   expect(await shown(page, 'transfer-time-left').textContent()).toMatch(/^남은 시간 1[45]:\d\d$/);
   return { deviceId, code };
 }
@@ -117,7 +125,8 @@ describe('moving to a new phone', () => {
     expect(await storedValue(phoneB, '@tavro_locale')).toBe('ko');
     expect(await storedValue(phoneB, 'user_daily_wage')).toBe('150000');
     // A's history, in A's language and at A's wage: 3.5 units at 150,000.
-    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++) await phoneB.waitForTimeout(50);
+    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
+      await phoneB.waitForTimeout(50);
     expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
     expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
     expect(await shown(phoneB, 'total-units').textContent()).toBe('3.5 일');

@@ -45,7 +45,10 @@ describe('function calls under /rest/v1/rpc', () => {
     expect(made.error).toBeNull();
     const { code } = made.data as { code: string };
     const claimed = await client().rpc('claim_transfer_code', { code: code.toLowerCase() });
-    expect(claimed).toMatchObject({ data: { device_id: 'dev_rpc_a', daily_wage_krw: 140000, locale: 'ko' }, error: null });
+    expect(claimed).toMatchObject({
+      data: { device_id: 'dev_rpc_a', daily_wage_krw: 140000, locale: 'ko' },
+      error: null,
+    });
     expect(await client().rpc('claim_transfer_code', { code })).toMatchObject({ data: null, error: null });
     const headerless = await client().rpc('create_transfer_code');
     expect(headerless.error).toMatchObject({ code: '22023' });

@@ -51,7 +51,9 @@ async function functionsNamed(db: Queryable, name: string): Promise<FunctionInfo
     [name],
   );
   return rows
-    .filter((row) => row.nargs === 0 || (row.arg_names !== null && row.arg_names.slice(0, row.nargs).every((n) => n !== '')))
+    .filter(
+      (row) => row.nargs === 0 || (row.arg_names !== null && row.arg_names.slice(0, row.nargs).every((n) => n !== '')),
+    )
     .map((row) => ({
       name,
       returnsSet: row.returns_set,
@@ -113,7 +115,10 @@ export async function executeRpc(db: Database, name: string, body: string, conte
     const answer = await db.transaction(async (tx) => {
       const fn = pick(await functionsNamed(tx, name), name, keys);
       await enterRequest(tx, context);
-      const { rows } = await tx.query<{ body: string | null }>(callStatement(fn, keys), keys.length === 0 ? [] : [JSON.stringify(args)]);
+      const { rows } = await tx.query<{ body: string | null }>(
+        callStatement(fn, keys),
+        keys.length === 0 ? [] : [JSON.stringify(args)],
+      );
       return rows[0]?.body ?? 'null';
     });
     return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: answer };

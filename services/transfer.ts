@@ -1,7 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocaleCode } from '../core/locale';
-import { normalizeTransferCode, parseClaim, parseIssuedCode, type ClaimedRecord, type IssuedCode } from '../core/transferCode';
+import {
+  normalizeTransferCode,
+  parseClaim,
+  parseIssuedCode,
+  type ClaimedRecord,
+  type IssuedCode,
+} from '../core/transferCode';
 import type { Database } from './database.types';
 import { logFailure } from './log';
 

@@ -37,7 +37,9 @@ const callers: [string, (deviceId?: string) => ApiRequest][] = [
 ];
 
 async function failedClaims(): Promise<number> {
-  const { rows } = await db.query<{ n: string }>('select coalesce(sum(failures), 0)::text as n from public.transfer_claim_failures');
+  const { rows } = await db.query<{ n: string }>(
+    'select coalesce(sum(failures), 0)::text as n from public.transfer_claim_failures',
+  );
   return Number(rows[0].n);
 }
 
@@ -77,7 +79,10 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
     expect(minutes).toBeGreaterThan(14);
     expect(minutes).toBeLessThanOrEqual(15);
 
-    const { rows } = await db.query<Record<string, unknown>>('select * from public.transfer_codes where device_id = $1', [device]);
+    const { rows } = await db.query<Record<string, unknown>>(
+      'select * from public.transfer_codes where device_id = $1',
+      [device],
+    );
     expect(rows).toHaveLength(1);
     const digest = createHash('sha256').update(code.replace('-', '')).digest();
     expect(Buffer.from(rows[0].code_hash as Uint8Array).equals(digest)).toBe(true);
@@ -118,7 +123,9 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
     const second = (await create(device)).code;
     const expired = newDevice();
     const old = (await create(expired)).code;
-    await db.query("update public.transfer_codes set expires_at = now() - interval '1 second' where device_id = $1", [expired]);
+    await db.query("update public.transfer_codes set expires_at = now() - interval '1 second' where device_id = $1", [
+      expired,
+    ]);
 
     const before = await failedClaims();
     const wrong = ['00000-00000', '', 'not a code', 'X'.repeat(5000), null];
@@ -140,7 +147,7 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
     for (const statement of [
       'select * from public.transfer_codes',
       "insert into public.transfer_codes (device_id, code_hash, expires_at) values ('d', '\\x00', now())",
-      "update public.transfer_codes set used_at = null",
+      'update public.transfer_codes set used_at = null',
       'delete from public.transfer_codes',
       'select * from public.transfer_claim_failures',
       'delete from public.transfer_claim_failures',
@@ -152,7 +159,14 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
 
 describe('transfer code functions', () => {
   it('are security definer with an empty search path, executable by the API roles only', async () => {
-    const { rows } = await db.query<{ name: string; definer: boolean; config: string[]; anon: boolean; authenticated: boolean; public: boolean }>(
+    const { rows } = await db.query<{
+      name: string;
+      definer: boolean;
+      config: string[];
+      anon: boolean;
+      authenticated: boolean;
+      public: boolean;
+    }>(
       `select p.proname as name, p.prosecdef as definer, p.proconfig as config,
               has_function_privilege('anon', p.oid, 'execute') as anon,
               has_function_privilege('authenticated', p.oid, 'execute') as authenticated,

@@ -15,7 +15,17 @@ function monthsText(summary: BackupSummary): string {
   return `${month(months[0])} – ${month(months[months.length - 1])} (${months.length})`;
 }
 
-function Button({ label, onPress, primary, testID }: { label: string; onPress: () => void; primary?: boolean; testID?: string }) {
+function Button({
+  label,
+  onPress,
+  primary,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+  testID?: string;
+}) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -50,7 +60,9 @@ export function BackupSection() {
       {busy && (
         <View style={styles.busy}>
           <ActivityIndicator color={DEEP_BLUE} />
-          <Text style={styles.body}>{state.status === 'saving' ? t.saving : state.status === 'reading' ? t.reading : t.restoring}</Text>
+          <Text style={styles.body}>
+            {state.status === 'saving' ? t.saving : state.status === 'reading' ? t.reading : t.restoring}
+          </Text>
         </View>
       )}
       {message !== null && (
@@ -83,7 +95,12 @@ export function BackupSection() {
                 {t.createdLabel}: {state.backup.created_at.slice(0, 10)}
               </Text>
               <Text style={styles.hint}>{t.bothHint}</Text>
-              <Button label={t.keepMine} primary onPress={() => void restore(state.backup, false)} testID="backup-keep" />
+              <Button
+                label={t.keepMine}
+                primary
+                onPress={() => void restore(state.backup, false)}
+                testID="backup-keep"
+              />
               <Button label={t.replace} onPress={() => void restore(state.backup, true)} testID="backup-replace" />
               <Button label={t.cancel} onPress={dismiss} />
             </View>

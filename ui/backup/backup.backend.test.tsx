@@ -97,7 +97,8 @@ const press = async (testId: string) => {
   });
 };
 
-const message = async () => (await screen.findByTestId('backup-message', {}, { timeout: 10_000 })).props.children as string;
+const message = async () =>
+  (await screen.findByTestId('backup-message', {}, { timeout: 10_000 })).props.children as string;
 
 function pickFile(text: string) {
   mockFiles.set('file:///picked.json', text);
@@ -125,9 +126,16 @@ describe('saving a backup', () => {
     await press('backup-save');
     expect(await message()).toBe('Đã lưu tệp sao lưu.');
     const shared = (Sharing.shareAsync as jest.Mock).mock.calls.map(([uri]) => uri as string);
-    expect(shared).toEqual([expect.stringMatching(/^file:\/\/\/cache\/tavro-backup-\d{4}-\d{2}-\d{2}\.json$/), expect.stringMatching(/\.csv$/)]);
+    expect(shared).toEqual([
+      expect.stringMatching(/^file:\/\/\/cache\/tavro-backup-\d{4}-\d{2}-\d{2}\.json$/),
+      expect.stringMatching(/\.csv$/),
+    ]);
     const saved = JSON.parse(mockFiles.get(shared[0]) ?? '');
-    expect(saved).toMatchObject({ format: 'tavro-korea-backup', version: 1, settings: { daily_wage_krw: 155000, locale: 'vi' } });
+    expect(saved).toMatchObject({
+      format: 'tavro-korea-backup',
+      version: 1,
+      settings: { daily_wage_krw: 155000, locale: 'vi' },
+    });
     expect(saved.days).toEqual([
       { date: '2025-03-05', units: 1 },
       { date: '2025-04-01', units: 2 },

@@ -3,12 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { MAX_BACKUP_BYTES } from '../../core/backup';
-
-export interface OutgoingFile {
-  name: string;
-  mimeType: string;
-  text: string;
-}
+import type { BackupFilesModule, OutgoingFile } from './backupFiles.types';
 
 /** Writes each file to the cache and hands it to the share sheet, one after the other. */
 export async function deliverFiles(files: readonly OutgoingFile[]): Promise<void> {
@@ -35,3 +30,5 @@ export async function pickText(): Promise<string | null> {
   if (asset.size !== undefined && asset.size > MAX_BACKUP_BYTES) throw new FileTooLargeError();
   return new File(asset.uri).text();
 }
+
+({ deliverFiles, pickText, FileTooLargeError }) satisfies BackupFilesModule;

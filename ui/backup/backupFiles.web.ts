@@ -1,10 +1,5 @@
 import { MAX_BACKUP_BYTES } from '../../core/backup';
-
-export interface OutgoingFile {
-  name: string;
-  mimeType: string;
-  text: string;
-}
+import type { BackupFilesModule, OutgoingFile } from './backupFiles.types';
 
 /** Downloads each file through a temporary link. */
 export async function deliverFiles(files: readonly OutgoingFile[]): Promise<void> {
@@ -51,3 +46,5 @@ export function pickText(): Promise<string | null> {
     input.click();
   });
 }
+
+({ deliverFiles, pickText, FileTooLargeError }) satisfies BackupFilesModule;

@@ -38,7 +38,9 @@ export function RootLayout() {
   }, [fontError]);
 
   // A font that fails to load must not hold the app on the splash: system fonts stand in.
-  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred } = useStartupFlow(fontsLoaded || fontError !== null);
+  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred } = useStartupFlow(
+    fontsLoaded || fontError !== null,
+  );
 
   if (!ready) return <SplashLoadingScreen />;
   if (flow === 'lang') return <LanguageSelectScreen onSelect={onSelect} />;

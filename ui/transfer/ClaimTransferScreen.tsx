@@ -1,6 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
@@ -95,7 +104,13 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>{t.claimButton}</Text>}
         </TouchableOpacity>
         {busy && <Text style={styles.hint}>{t.claiming}</Text>}
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel={t.back} onPress={onBack} disabled={busy} style={styles.secondary}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          onPress={onBack}
+          disabled={busy}
+          style={styles.secondary}
+        >
           <Text style={styles.secondaryText}>{t.back}</Text>
         </TouchableOpacity>
       </View>
@@ -121,7 +136,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   error: { fontSize: 15, color: '#C62828' },
-  primary: { minHeight: 52, borderRadius: 12, backgroundColor: DEEP_BLUE, alignItems: 'center', justifyContent: 'center' },
+  primary: {
+    minHeight: 52,
+    borderRadius: 12,
+    backgroundColor: DEEP_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.6 },
   primaryText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },

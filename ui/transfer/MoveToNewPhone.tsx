@@ -67,7 +67,12 @@ export function MoveToNewPhone() {
                 </TouchableOpacity>
               </>
             )}
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel={catalog.close} onPress={reset} style={styles.secondary}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={catalog.close}
+              onPress={reset}
+              style={styles.secondary}
+            >
               <Text style={styles.secondaryText}>{catalog.close}</Text>
             </TouchableOpacity>
           </ScrollView>
@@ -90,16 +95,43 @@ const styles = StyleSheet.create({
   },
   entryText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24, gap: 14, alignItems: 'stretch' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    gap: 14,
+    alignItems: 'stretch',
+  },
   title: { fontSize: 22, fontWeight: '700', color: DEEP_BLUE },
   center: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   body: { fontSize: 15, lineHeight: 22, color: '#374151' },
-  code: { fontSize: 36, fontWeight: '800', letterSpacing: 3, color: '#111827', textAlign: 'center', fontFamily: 'SpaceMono' },
+  code: {
+    fontSize: 36,
+    fontWeight: '800',
+    letterSpacing: 3,
+    color: '#111827',
+    textAlign: 'center',
+    fontFamily: 'SpaceMono',
+  },
   qr: { alignSelf: 'center', padding: 12, backgroundColor: '#FFFFFF' },
   timeLeft: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE, textAlign: 'center' },
-  warning: { fontSize: 14, lineHeight: 20, color: '#B45309', backgroundColor: '#FEF3C7', borderRadius: 10, padding: 12 },
+  warning: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#B45309',
+    backgroundColor: '#FEF3C7',
+    borderRadius: 10,
+    padding: 12,
+  },
   error: { fontSize: 15, color: '#C62828' },
-  primary: { minHeight: 48, borderRadius: 12, backgroundColor: DEEP_BLUE, alignItems: 'center', justifyContent: 'center' },
+  primary: {
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: DEEP_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   secondaryText: { color: DEEP_BLUE, fontSize: 16 },

@@ -25,7 +25,10 @@ export async function adoptRecord(
   forgetUnsavedDeviceId();
   setDeviceIdHeader(claim.deviceId);
   const locale = claim.locale ?? currentLocale;
-  const settings: [string, string][] = [[LOCALE_KEY, locale], [ONBOARDING_KEY, 'true']];
+  const settings: [string, string][] = [
+    [LOCALE_KEY, locale],
+    [ONBOARDING_KEY, 'true'],
+  ];
   if (claim.dailyWage !== null) settings.push([DAILY_WAGE_KEY, String(claim.dailyWage)]);
   for (const [key, value] of settings) {
     try {

@@ -45,7 +45,9 @@ async function codeFor(deviceId: string): Promise<string> {
 
 async function storedSettings() {
   return Object.fromEntries(
-    await Promise.all([DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)])),
+    await Promise.all(
+      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)]),
+    ),
   );
 }
 
@@ -134,17 +136,22 @@ describe('the new phone', () => {
 
   it.each([
     ['a made-up code', () => Promise.resolve('ZZZZZ-ZZZZZ')],
-    ['a used code', async () => {
-      const code = await codeFor('dev_used');
-      await supabase.rpc('claim_transfer_code', { code });
-      return code;
-    }],
+    [
+      'a used code',
+      async () => {
+        const code = await codeFor('dev_used');
+        await supabase.rpc('claim_transfer_code', { code });
+        return code;
+      },
+    ],
     ['text that is no code', () => Promise.resolve('hello')],
   ])('refuses %s and changes nothing on the phone', async (_case, makeCode) => {
     const code = await makeCode();
     const { onClaimed, submit } = mountClaim();
     await submit(code);
-    expect(await screen.findByText('Mã sai hoặc đã hết hạn. Hãy lấy mã mới trên điện thoại cũ.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await screen.findByText('Mã sai hoặc đã hết hạn. Hãy lấy mã mới trên điện thoại cũ.', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(onClaimed).not.toHaveBeenCalled();
     expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
   });
@@ -156,7 +163,11 @@ describe('the new phone', () => {
     const { onClaimed, submit } = mountClaim();
     await submit(code);
     expect(
-      await screen.findByText('Không kết nối được Internet. Hãy kiểm tra kết nối rồi thử lại.', {}, { timeout: 20_000 }),
+      await screen.findByText(
+        'Không kết nối được Internet. Hãy kiểm tra kết nối rồi thử lại.',
+        {},
+        { timeout: 20_000 },
+      ),
     ).toBeTruthy();
     expect(onClaimed).not.toHaveBeenCalled();
     expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
