@@ -1,0 +1,2 @@
+// In the browser the query library's own listeners (online/offline, visibilitychange) serve.
+export function wireConnectivity(): void {}
