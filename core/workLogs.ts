@@ -129,7 +129,9 @@ export function queueSummary(entries: readonly QueueEntry[], deviceId: string): 
 }
 
 /** The loaded rows with one confirmed change applied, still in date order. */
-export function rowsWithChange(rows: readonly WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
+export function rowsWithChange(rows: WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
+  // Nothing to clear: the same rows, so that readers need not redraw.
+  if (units === null && !rows.some((row) => row.work_date === date)) return rows;
   const next = rows.filter((row) => row.work_date !== date);
   if (units === null) return next;
   let at = next.length;

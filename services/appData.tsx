@@ -118,6 +118,8 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
       offFocus();
       offIds();
       queue.close();
+      // Retries waiting on timers end with the data layer.
+      void queryClient.cancelQueries();
     };
   }, [run, client]);
 

@@ -41,7 +41,8 @@ export async function fetchWorkLogRows(
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
     if (after !== null) request = request.gt('work_date', after);
-    const { data, error, status } = await request.order('work_date').limit(pageSize);
+    // Retries are the query cache's: the client's own would stack on them.
+    const { data, error, status } = await request.order('work_date').limit(pageSize).retry(false);
     if (error) throw new WorkLogLoadError(error.message, status);
     if (!Array.isArray(data)) throw new WorkLogLoadError('work_logs: no rows in the answer', status);
     if (data.length === 0) return rows;

@@ -34,6 +34,8 @@ export function useWorkLogs(deviceId: string | null, client: BackendClient = sup
     queryFn: () => fetchWorkLogRows(client, deviceId as string),
     enabled: deviceId !== null,
     select: workedDaysFromRows,
+    // The days are a map with methods, which a deep merge with the last result would break.
+    structuralSharing: false,
   });
   const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const online = useSyncExternalStore(subscribeOnline, isOnline);
