@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
@@ -77,6 +77,19 @@ export function daySender(queryClient: QueryClient, client: BackendClient) {
   };
 }
 
+/**
+ * Answers that survive being written as JSON: settings that are not finite (kept as read)
+ * would come back as null, so they are read afresh instead.
+ */
+export function keepsOnThePhone(query: Query): boolean {
+  if (query.state.status !== 'success') return false;
+  if (query.queryKey[0] === queryKeys.marginSettings[0]) {
+    const settings = query.state.data as { baseFeeKrw: number; spreadRate: number };
+    return Number.isFinite(settings.baseFeeKrw) && Number.isFinite(settings.spreadRate);
+  }
+  return true;
+}
+
 export interface AppDataProviderProps {
   children: ReactNode;
   storage?: AppStorage;
@@ -126,7 +139,12 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
   return (
     <PersistQueryClientProvider
       client={run.queryClient}
-      persistOptions={{ persister: run.persister, maxAge: Infinity, buster: QUERY_CACHE_BUSTER }}
+      persistOptions={{
+        persister: run.persister,
+        maxAge: Infinity,
+        buster: QUERY_CACHE_BUSTER,
+        dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
+      }}
     >
       <AppDataContext.Provider value={run.data}>{children}</AppDataContext.Provider>
     </PersistQueryClientProvider>
