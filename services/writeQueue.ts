@@ -135,6 +135,9 @@ export function createWriteQueue({
       logFailure('writeQueue.send', error);
       outcome = { kind: 'retry', network: true };
     }
+    // A closed queue (the data layer was torn down, a new one may own the storage now) records
+    // nothing: the entry stays stored and is sent again, which the backend takes as the same change.
+    if (closed) return false;
     if (outcome.kind === 'refused') logFailure('writeQueue.refused', new Error(`${entry.key}: ${outcome.message}`));
     publish({
       state: settle(snapshot.state, entry, outcome, now()),
@@ -177,7 +180,8 @@ export function createWriteQueue({
     ready,
     async enqueue(key, value, changedAt = new Date(now()).toISOString()) {
       publish({ state: enqueueEntry(snapshot.state, key, value, changedAt) });
-      if (!snapshot.loaded) return;
+      // Stored together with the queue read from storage, as soon as that is in.
+      if (!snapshot.loaded) return ready;
       await save();
       pump();
     },
