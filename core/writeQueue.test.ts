@@ -53,7 +53,11 @@ describe('settle', () => {
 
   it('leaves a value chosen while the older one was out, whatever the answer to the older one', () => {
     const changed = enqueue(one, 'day:a', 2, 't2');
-    for (const outcome of [{ kind: 'sent' }, { kind: 'retry', network: false }, { kind: 'refused', message: 'x' }] as const) {
+    for (const outcome of [
+      { kind: 'sent' },
+      { kind: 'retry', network: false },
+      { kind: 'refused', message: 'x' },
+    ] as const) {
       expect(keys(settle(changed, sent, outcome, 0))).toEqual([['day:a', 2, 'pending']]);
     }
   });
@@ -81,16 +85,43 @@ describe('outcomeOfAnswer', () => {
   it.each([
     [{ error: null, status: 201 }, { kind: 'sent' }],
     [{ error: null, status: 204 }, { kind: 'sent' }],
-    [{ error: { message: 'TypeError: fetch failed' }, status: 0 }, { kind: 'retry', network: true }],
-    [{ error: { message: 'timeout' }, status: 500 }, { kind: 'retry', network: false }],
-    [{ error: { message: 'unavailable' }, status: 503 }, { kind: 'retry', network: false }],
-    [{ error: { message: 'slow down' }, status: 429 }, { kind: 'retry', network: false }],
-    [{ error: { message: 'timeout' }, status: 408 }, { kind: 'retry', network: false }],
-    [{ error: { message: 'violates check constraint' }, status: 400 }, { kind: 'refused', message: 'violates check constraint' }],
-    [{ error: { message: 'row-level security' }, status: 403 }, { kind: 'refused', message: 'row-level security' }],
-    [{ error: {}, status: 409 }, { kind: 'refused', message: 'HTTP 409' }],
+    [
+      { error: { message: 'TypeError: fetch failed' }, status: 0 },
+      { kind: 'retry', network: true },
+    ],
+    [
+      { error: { message: 'timeout' }, status: 500 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'unavailable' }, status: 503 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'slow down' }, status: 429 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'timeout' }, status: 408 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'violates check constraint' }, status: 400 },
+      { kind: 'refused', message: 'violates check constraint' },
+    ],
+    [
+      { error: { message: 'row-level security' }, status: 403 },
+      { kind: 'refused', message: 'row-level security' },
+    ],
+    [
+      { error: {}, status: 409 },
+      { kind: 'refused', message: 'HTTP 409' },
+    ],
     // An error with a success status is no confirmation.
-    [{ error: { message: 'odd' }, status: 200 }, { kind: 'retry', network: false }],
+    [
+      { error: { message: 'odd' }, status: 200 },
+      { kind: 'retry', network: false },
+    ],
   ])('%j gives %j', (answer, outcome) => {
     expect(outcomeOfAnswer(answer)).toEqual(outcome);
   });
@@ -119,7 +150,13 @@ describe('stored form', () => {
     const text = JSON.stringify({
       version: 1,
       nextSeq: 2,
-      entries: [good, { ...good, seq: 'x' }, { key: 'day:b' }, { ...good, seq: 2, value: 0 }, { ...good, status: 'lost' }],
+      entries: [
+        good,
+        { ...good, seq: 'x' },
+        { key: 'day:b' },
+        { ...good, seq: 2, value: 0 },
+        { ...good, status: 'lost' },
+      ],
     });
     const state = parseQueue(text);
     expect(state.entries).toEqual([good]);

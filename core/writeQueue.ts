@@ -37,12 +37,12 @@ export interface QueueState {
   nextSeq: number;
 }
 
-export const EMPTY_QUEUE: QueueState = Object.freeze({ entries: Object.freeze([]) as readonly QueueEntry[], nextSeq: 1 });
+export const EMPTY_QUEUE: QueueState = Object.freeze({
+  entries: Object.freeze([]) as readonly QueueEntry[],
+  nextSeq: 1,
+});
 
-export type SendOutcome =
-  | { kind: 'sent' }
-  | { kind: 'retry'; network: boolean }
-  | { kind: 'refused'; message: string };
+export type SendOutcome = { kind: 'sent' } | { kind: 'retry'; network: boolean } | { kind: 'refused'; message: string };
 
 /** The value the worker now wants for a key; it replaces whatever the key was waiting with. */
 export function enqueue(state: QueueState, key: string, value: unknown, changedAt: string): QueueState {
@@ -93,7 +93,9 @@ export function settle(state: QueueState, sent: QueueEntry, outcome: SendOutcome
     const attempts = current.attempts + 1;
     entries = state.entries.map((e) => (e === current ? { ...e, attempts, retryAt: now + backoffMs(attempts) } : e));
   } else {
-    entries = state.entries.map((e) => (e === current ? { ...e, status: 'refused' as const, refusal: outcome.message } : e));
+    entries = state.entries.map((e) =>
+      e === current ? { ...e, status: 'refused' as const, refusal: outcome.message } : e,
+    );
   }
   return { entries, nextSeq: state.nextSeq };
 }
@@ -101,7 +103,10 @@ export function settle(state: QueueState, sent: QueueEntry, outcome: SendOutcome
 /** Every waiting retry falls due at once (the connection came back, the app came to the front). */
 export function wakeRetries(state: QueueState): QueueState {
   if (!state.entries.some((e) => e.status === 'pending' && e.retryAt > 0)) return state;
-  return { entries: state.entries.map((e) => (e.status === 'pending' ? { ...e, retryAt: 0 } : e)), nextSeq: state.nextSeq };
+  return {
+    entries: state.entries.map((e) => (e.status === 'pending' ? { ...e, retryAt: 0 } : e)),
+    nextSeq: state.nextSeq,
+  };
 }
 
 /** The outcome of a backend answer of the form `{ error, status }` (supabase-js; status 0: no answer). */

@@ -66,7 +66,13 @@ async function rowsOf(deviceId: string): Promise<string[]> {
 }
 
 async function expectRows(deviceId: string, expected: string[]): Promise<void> {
-  expect(await poll(() => rowsOf(deviceId), (r) => JSON.stringify(r) === JSON.stringify(expected), 30_000)).toEqual(expected);
+  expect(
+    await poll(
+      () => rowsOf(deviceId),
+      (r) => JSON.stringify(r) === JSON.stringify(expected),
+      30_000,
+    ),
+  ).toEqual(expected);
 }
 
 describe('durable record', () => {
@@ -78,9 +84,12 @@ describe('durable record', () => {
     app.backendLink.cut();
     await markDay(page, 14, '1.5');
     await markDay(page, 15, '2.0');
-    expect(await poll(() => textOf(page, 'sync-status'), (t) => t === '오프라인 · 전송 대기 중인 변경 2건')).toBe(
-      '오프라인 · 전송 대기 중인 변경 2건',
-    );
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '오프라인 · 전송 대기 중인 변경 2건',
+      ),
+    ).toBe('오프라인 · 전송 대기 중인 변경 2건');
 
     await page.reload();
     await shown(page, 'day-14').waitFor();
@@ -91,7 +100,13 @@ describe('durable record', () => {
 
     app.backendLink.restore();
     await expectRows(deviceId, ['14:1.5', '15:2']);
-    expect(await poll(() => textOf(page, 'sync-status'), (t) => t === '모두 저장됨', 30_000)).toBe('모두 저장됨');
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '모두 저장됨',
+        30_000,
+      ),
+    ).toBe('모두 저장됨');
   });
 
   it('ends rapid changes of one day with the last value on screen and in the backend, the backend answering slowly', async () => {
@@ -101,7 +116,12 @@ describe('durable record', () => {
     for (const label of ['0.5', '1.0', '2.5', '삭제', '2.0', '1.5', '0.5', '2.5']) await markDay(page, 10, label);
     expect(await textOf(page, 'day-10')).toBe('102.5');
     await expectRows(deviceId, ['10:2.5']);
-    expect(await poll(() => textOf(page, 'sync-status'), (t) => t === '모두 저장됨')).toBe('모두 저장됨');
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '모두 저장됨',
+      ),
+    ).toBe('모두 저장됨');
     expect(await textOf(page, 'day-10')).toBe('102.5');
   });
 

@@ -7,6 +7,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
+import type { ConnectivityModule } from './connectivity.types';
+
 let wired = false;
 
 export function wireConnectivity(): void {
@@ -24,3 +26,5 @@ export function wireConnectivity(): void {
     return () => subscription.remove();
   });
 }
+
+({ wireConnectivity }) satisfies ConnectivityModule;

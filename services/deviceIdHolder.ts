@@ -3,7 +3,13 @@
  * storage fails, and switchable to another id (one adopted from another phone). Every reader
  * subscribes; the client's header is set before the id is handed to anyone.
  */
-import { loadOrCreateDeviceId, storeDeviceId, type KeyValueStorage, type RetryOptions, STORAGE_RETRY } from '../core/deviceId';
+import {
+  loadOrCreateDeviceId,
+  storeDeviceId,
+  type KeyValueStorage,
+  type RetryOptions,
+  STORAGE_RETRY,
+} from '../core/deviceId';
 import { logFailure } from './log';
 import { setDeviceIdHeader } from './supabase';
 
@@ -24,7 +30,10 @@ export interface DeviceIdHolder {
   switchTo(id: string): Promise<void>;
 }
 
-export function createDeviceIdHolder(storage: KeyValueStorage, retryOptions: RetryOptions = STORAGE_RETRY): DeviceIdHolder {
+export function createDeviceIdHolder(
+  storage: KeyValueStorage,
+  retryOptions: RetryOptions = STORAGE_RETRY,
+): DeviceIdHolder {
   let state: DeviceIdState = { status: 'loading' };
   let started = false;
   const listeners = new Set<() => void>();

@@ -114,6 +114,9 @@ export function insertRemittanceClick(
 export function insertUserAction(client: BackendClient, deviceId: string, actionName: string): Promise<void> {
   return sendLog(
     'userAction',
-    client.from('user_actions').insert({ device_id: deviceId, action_name: actionName }).setHeader(DEVICE_ID_HEADER, deviceId),
+    client
+      .from('user_actions')
+      .insert({ device_id: deviceId, action_name: actionName })
+      .setHeader(DEVICE_ID_HEADER, deviceId),
   );
 }

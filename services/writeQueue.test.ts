@@ -19,7 +19,8 @@ function memoryStorage(initial: Record<string, string> = {}) {
 /** A sender whose answers the test gives one by one. */
 function heldSender() {
   const calls: { entry: QueueEntry; answer: (o: SendOutcome) => void }[] = [];
-  const sender = (entry: Readonly<QueueEntry>) => new Promise<SendOutcome>((answer) => calls.push({ entry: { ...entry }, answer }));
+  const sender = (entry: Readonly<QueueEntry>) =>
+    new Promise<SendOutcome>((answer) => calls.push({ entry: { ...entry }, answer }));
   return { calls, sender };
 }
 

@@ -110,7 +110,9 @@ export function createWriteQueue({
 
   // Keys without a sender (yet) wait without holding up the others.
   const sendable = (state: QueueState): QueueState =>
-    state.entries.every((e) => senderOf(e.key)) ? state : { ...state, entries: state.entries.filter((e) => senderOf(e.key)) };
+    state.entries.every((e) => senderOf(e.key))
+      ? state
+      : { ...state, entries: state.entries.filter((e) => senderOf(e.key)) };
 
   const schedule = () => {
     if (timer !== null) clearTimeout(timer);
@@ -118,10 +120,13 @@ export function createWriteQueue({
     if (closed) return;
     const due = nextRetryAt(sendable(snapshot.state));
     if (due === null) return;
-    timer = setTimeout(() => {
-      timer = null;
-      pump();
-    }, Math.max(0, due - now()));
+    timer = setTimeout(
+      () => {
+        timer = null;
+        pump();
+      },
+      Math.max(0, due - now()),
+    );
   };
 
   const runOnce = async (): Promise<boolean> => {

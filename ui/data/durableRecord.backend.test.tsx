@@ -89,7 +89,9 @@ function reconnect() {
 beforeEach(() => AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE));
 
 it('keeps marks made while the backend is down through a restart, and sends each once, in order, when it is back', async () => {
-  await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-01', 1)", [DEVICE]);
+  await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-01', 1)", [
+    DEVICE,
+  ]);
   const first = await started();
   expect([...first.result.current.workedDays]).toEqual([['2025-2-1', 1]]);
 
@@ -172,7 +174,9 @@ it('ends 20 quick changes of one day, answered after random delays, with the las
 });
 
 it('shows the last known month when a load fails, and says so', async () => {
-  await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-04-02', 2)", [DEVICE]);
+  await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-04-02', 2)", [
+    DEVICE,
+  ]);
   const first = await started();
   await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('2025-04-02'), {
     timeout: 5000,

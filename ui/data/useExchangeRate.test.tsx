@@ -23,7 +23,13 @@ const twoReaders = () => renderHook(() => [useExchangeRate(), useExchangeRate()]
 it('starts with the defaults, then shows the live rates, asked for once for every reader', async () => {
   global.fetch = jest.fn(answer(latestAnswer));
   const { result } = twoReaders();
-  expect(result.current[0]).toEqual({ krwToVnd: 18, usdToKrw: DEFAULT_USD_TO_KRW, usdToVnd: DEFAULT_USD_TO_VND, live: false, asOf: null });
+  expect(result.current[0]).toEqual({
+    krwToVnd: 18,
+    usdToKrw: DEFAULT_USD_TO_KRW,
+    usdToVnd: DEFAULT_USD_TO_VND,
+    live: false,
+    asOf: null,
+  });
   await waitFor(() => expect(result.current[0].live).toBe(true));
   expect(result.current).toEqual([
     { krwToVnd: 18.05, usdToKrw: 1451, usdToVnd: 26200, live: true, asOf: null },
@@ -50,5 +56,11 @@ it('keeps the defaults, not marked live, when the rates were never had', async (
   global.fetch = jest.fn(answer(errorAnswer));
   const { result } = twoReaders();
   await waitFor(() => expect(global.fetch).toHaveBeenCalled());
-  expect(result.current[0]).toEqual({ krwToVnd: 18, usdToKrw: DEFAULT_USD_TO_KRW, usdToVnd: DEFAULT_USD_TO_VND, live: false, asOf: null });
+  expect(result.current[0]).toEqual({
+    krwToVnd: 18,
+    usdToKrw: DEFAULT_USD_TO_KRW,
+    usdToVnd: DEFAULT_USD_TO_VND,
+    live: false,
+    asOf: null,
+  });
 });

@@ -11,7 +11,9 @@ const failed = (message: string): BackendAnswer => ({ data: null, error: { messa
 
 function wrapperOf() {
   const client = createAppQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return { wrapper, client };
 }
 
@@ -29,7 +31,9 @@ describe('useRemittancePolicy', () => {
   it('reads the policy once for every reader', async () => {
     const backend = createFakeBackend(() => ok([{ fee_tiers: [], fx_spread_percent: 1.2 }]));
     const { wrapper } = wrapperOf();
-    const { result } = renderHook(() => [useRemittancePolicy(backend.client), useRemittancePolicy(backend.client)], { wrapper });
+    const { result } = renderHook(() => [useRemittancePolicy(backend.client), useRemittancePolicy(backend.client)], {
+      wrapper,
+    });
     await waitFor(() => expect(result.current[1].policy?.fxSpreadPercent).toBe(1.2));
     expect(result.current[0].loading).toBe(false);
     expect(backend.requests).toHaveLength(1);

@@ -12,7 +12,6 @@ import { supabase } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { useWorkLogs } from './useWorkLogs';
 
-
 /** Every request the backend client sends, as seen on the wire. */
 interface SentRequest {
   method: string;
@@ -54,7 +53,6 @@ jest.mock('../../services/supabase', () => {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-
 beforeEach(() => {
   mockSent.length = 0;
   mockAnswer.mockReset();
@@ -68,7 +66,11 @@ function answerLoads(rowsOf: (deviceId: string) => { work_date: string; work_uni
     const after = request.query.get('work_date')?.replace('gt.', '') ?? '';
     const limit = Math.min(Number(request.query.get('limit')), cap);
     const device = (request.query.get('device_id') ?? '').replace('eq.', '');
-    return json(rowsOf(device).filter((r) => r.work_date > after).slice(0, limit));
+    return json(
+      rowsOf(device)
+        .filter((r) => r.work_date > after)
+        .slice(0, limit),
+    );
   });
 }
 
@@ -84,7 +86,9 @@ describe('fetchWorkLogRows', () => {
     answerLoads(() => history, 700);
     const rows = await fetchWorkLogRows(supabase, 'dev_a');
     expect(rows).toEqual(history);
-    expect(mockSent.map((r) => [r.query.get('work_date'), r.query.get('order'), r.query.get('limit'), r.deviceHeader])).toEqual([
+    expect(
+      mockSent.map((r) => [r.query.get('work_date'), r.query.get('order'), r.query.get('limit'), r.deviceHeader]),
+    ).toEqual([
       [null, 'work_date.asc', '1000', 'dev_a'],
       [`gt.${history[699].work_date}`, 'work_date.asc', '1000', 'dev_a'],
       [`gt.${history[1399].work_date}`, 'work_date.asc', '1000', 'dev_a'],
@@ -95,7 +99,10 @@ describe('fetchWorkLogRows', () => {
   });
 
   it.each([
-    ['an error answer on the first page', (n: number) => (n === 0 ? json({ message: 'permission denied' }, 401) : null)],
+    [
+      'an error answer on the first page',
+      (n: number) => (n === 0 ? json({ message: 'permission denied' }, 401) : null),
+    ],
     ['an error answer on a later page', (n: number) => (n === 1 ? json({ message: 'timeout' }, 500) : null)],
     ['no network', (n: number) => (n >= 1 ? (Promise.reject(new TypeError('Network request failed')) as never) : null)],
   ])('fails the whole load on %s', async (_name, fault) => {
@@ -113,9 +120,14 @@ describe('fetchWorkLogRows', () => {
 
 describe('useWorkLogs', () => {
   beforeEach(() => AsyncStorage.clear());
-  const wrapper = ({ children }: { children: ReactNode }) => <AppDataProvider client={supabase}>{children}</AppDataProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppDataProvider client={supabase}>{children}</AppDataProvider>
+  );
   const mount = (deviceId: string | null) =>
-    renderHook((id: string | null) => ({ store: useWorkLogs(id), queue: useAppData().queue }), { initialProps: deviceId, wrapper });
+    renderHook((id: string | null) => ({ store: useWorkLogs(id), queue: useAppData().queue }), {
+      initialProps: deviceId,
+      wrapper,
+    });
   const loaded = async (deviceId: string | null = 'dev_a') => {
     const hook = mount(deviceId);
     await waitFor(() => expect(hook.result.current.store.loading).toBe(false));
@@ -176,10 +188,12 @@ describe('useWorkLogs', () => {
     await act(() => result.current.store.setWorkUnits(2025, 2, 5, null));
     expect(result.current.store.workedDays.has('2025-2-5')).toBe(false);
     await act(() => result.current.queue.idle());
-    expect(writes().map((r) => [r.method, r.query.get('device_id'), r.query.get('work_date'), r.deviceHeader])).toEqual([
-      ['DELETE', 'eq.dev_a', 'eq.2025-03-09', 'dev_a'],
-      ['DELETE', 'eq.dev_a', 'eq.2025-03-05', 'dev_a'],
-    ]);
+    expect(writes().map((r) => [r.method, r.query.get('device_id'), r.query.get('work_date'), r.deviceHeader])).toEqual(
+      [
+        ['DELETE', 'eq.dev_a', 'eq.2025-03-09', 'dev_a'],
+        ['DELETE', 'eq.dev_a', 'eq.2025-03-05', 'dev_a'],
+      ],
+    );
     expect(result.current.store.workedDays.has('2025-2-5')).toBe(false);
   });
 
@@ -204,19 +218,38 @@ describe('useWorkLogs', () => {
     const { result } = await loaded();
     await act(() => result.current.store.logRemittanceClick());
     await act(() =>
-      result.current.store.logRemittanceClick({ utmSource: 'facebook', utmMedium: 'share', utmCampaign: 'salary_card', utmTerm: '' }),
+      result.current.store.logRemittanceClick({
+        utmSource: 'facebook',
+        utmMedium: 'share',
+        utmCampaign: 'salary_card',
+        utmTerm: '',
+      }),
     );
     await act(() => result.current.store.logUserAction('click_facebook_share'));
     expect(writes().map((r) => [r.table, r.deviceHeader, r.body])).toEqual([
       [
         'remittance_clicks',
         'dev_a',
-        { device_id: 'dev_a', utm_source: null, utm_medium: null, utm_campaign: null, utm_term: null, referral_code: null },
+        {
+          device_id: 'dev_a',
+          utm_source: null,
+          utm_medium: null,
+          utm_campaign: null,
+          utm_term: null,
+          referral_code: null,
+        },
       ],
       [
         'remittance_clicks',
         'dev_a',
-        { device_id: 'dev_a', utm_source: 'facebook', utm_medium: 'share', utm_campaign: 'salary_card', utm_term: '', referral_code: null },
+        {
+          device_id: 'dev_a',
+          utm_source: 'facebook',
+          utm_medium: 'share',
+          utm_campaign: 'salary_card',
+          utm_term: '',
+          referral_code: null,
+        },
       ],
       ['user_actions', 'dev_a', { device_id: 'dev_a', action_name: 'click_facebook_share' }],
     ]);

@@ -14,7 +14,12 @@ import {
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { supabase } from '../../services/supabase';
-import { fetchWorkLogRows, insertRemittanceClick, insertUserAction, type BackendClient } from '../../services/workLogsApi';
+import {
+  fetchWorkLogRows,
+  insertRemittanceClick,
+  insertUserAction,
+  type BackendClient,
+} from '../../services/workLogsApi';
 
 function subscribeOnline(listener: () => void) {
   return onlineManager.subscribe(listener);
@@ -46,14 +51,23 @@ export function useWorkLogs(deviceId: string | null, client: BackendClient = sup
     [loaded, queued.state.entries, deviceId],
   );
   const sync = useMemo(() => {
-    const { waiting, refusedDays } = deviceId === null ? { waiting: 0, refusedDays: [] } : queueSummary(queued.state.entries, deviceId);
+    const { waiting, refusedDays } =
+      deviceId === null ? { waiting: 0, refusedDays: [] } : queueSummary(queued.state.entries, deviceId);
     return {
       waiting,
       refusedDays,
       offline: !online || queued.unreachable,
       loadFailed: query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle'),
     };
-  }, [deviceId, queued.state.entries, queued.unreachable, online, query.isError, query.failureCount, query.fetchStatus]);
+  }, [
+    deviceId,
+    queued.state.entries,
+    queued.unreachable,
+    online,
+    query.isError,
+    query.failureCount,
+    query.fetchStatus,
+  ]);
 
   // Without a copy on the phone the first load is waited for, but only until its first failure.
   const loading =
@@ -94,4 +108,3 @@ export function useWorkLogs(deviceId: string | null, client: BackendClient = sup
 
   return { workedDays, loading, sync, setWorkUnits, logRemittanceClick, logUserAction };
 }
-
