@@ -4,15 +4,15 @@
  * over the same storage.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { parseDayChange, rowsWithChange, DAY_KEY_PREFIX, type WorkLogRow } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
+import { createCachePersister, type CachePersister } from './queryCachePersister';
 import { supabase } from './supabase';
 import { sendDayChange, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
@@ -59,8 +59,22 @@ export function createAppQueryClient(): QueryClient {
   });
 }
 
-/** The sender of day changes; a confirmed change goes into the cached rows at once. */
-export function daySender(queryClient: QueryClient, client: BackendClient) {
+/** The cache as it stands, written to the phone now. */
+export function saveCacheNow(queryClient: QueryClient, persister: CachePersister): Promise<void> {
+  void persistQueryClientSave({
+    queryClient,
+    persister,
+    buster: QUERY_CACHE_BUSTER,
+    dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
+  });
+  return persister.flush();
+}
+
+/**
+ * The sender of day changes. A confirmed change goes into the cached rows, which are stored
+ * before the queue lets the change go.
+ */
+export function daySender(queryClient: QueryClient, client: BackendClient, persister: CachePersister) {
   return async (entry: { value: unknown; changedAt: string }) => {
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
@@ -72,6 +86,7 @@ export function daySender(queryClient: QueryClient, client: BackendClient) {
       if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
       queryClient.setQueryData<WorkLogRow[]>(key, (rows) => rows && rowsWithChange(rows, change.date, change.units));
       if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
+      await saveCacheNow(queryClient, persister);
     }
     return outcome;
   };
@@ -101,16 +116,16 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
     wireConnectivity();
     const queryClient = createAppQueryClient();
     const queue = createWriteQueue({ storage, isOnline: () => onlineManager.isOnline() });
-    const persister = createAsyncStoragePersister({ storage, key: QUERY_CACHE_KEY });
+    const persister = createCachePersister(storage, QUERY_CACHE_KEY);
     const deviceIds = createDeviceIdHolder(storage);
     return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
   });
 
   useEffect(() => {
-    const { queryClient, data } = run;
+    const { queryClient, data, persister } = run;
     const { queue, deviceIds } = data;
     queue.open();
-    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client));
+    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
@@ -131,8 +146,10 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
       offFocus();
       offIds();
       queue.close();
-      // Retries waiting on timers end with the data layer.
+      // Retries and a throttled write waiting on timers end with the data layer, as when the
+      // app is killed; a confirmed change is stored by then anyway.
       void queryClient.cancelQueries();
+      persister.cancel();
     };
   }, [run, client]);
 

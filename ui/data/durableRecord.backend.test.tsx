@@ -173,6 +173,23 @@ it('ends 20 quick changes of one day, answered after random delays, with the las
   app.unmount();
 });
 
+it('draws a confirmed change at a restart straight after it, with the backend down', async () => {
+  await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-05-09', 1)", [
+    DEVICE,
+  ]);
+  const first = await started();
+  await act(() => first.result.current.setWorkUnits(2025, 4, 9, null));
+  await act(() => first.result.current.setWorkUnits(2025, 4, 10, 2.5));
+  await act(() => first.result.current.queue.idle());
+  expect(await rows()).toEqual([{ work_date: '2025-05-10', work_units: 2.5 }]);
+  first.unmount();
+
+  await backend.stop();
+  const second = await started();
+  expect([...second.result.current.workedDays]).toEqual([['2025-4-10', 2.5]]);
+  second.unmount();
+});
+
 it('shows the last known month when a load fails, and says so', async () => {
   await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-04-02', 2)", [
     DEVICE,
