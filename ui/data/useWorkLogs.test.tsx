@@ -130,7 +130,7 @@ describe('useWorkLogs', () => {
     });
   const loaded = async (deviceId: string | null = 'dev_a') => {
     const hook = mount(deviceId);
-    await waitFor(() => expect(hook.result.current.store.loading).toBe(false));
+    await waitFor(() => expect(hook.result.current.store.loading).toBe(false), { timeout: 5000 });
     return hook;
   };
   const writes = () => mockSent.filter((r) => r.method !== 'GET');

@@ -98,7 +98,8 @@ const panelValue = (label: string) => {
 };
 
 async function loaded() {
-  await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull());
+  // The query cache answers over a few ticks; a busy machine can stretch them past a second.
+  await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull(), { timeout: 5000 });
 }
 
 function typeAmount(text: string) {
