@@ -135,9 +135,13 @@ describe('backup file', () => {
     expect(recordB.filter((r) => recordA.some((a) => a.d === r.d && a.u === r.u))).toEqual(recordA);
     expect(recordB).toHaveLength(3);
 
-    // The calendar shows A's days next to B's own once it loads the record again.
-    await phoneB.reload();
+    // The calendar shows A's days next to B's own at once, and again after a restart.
     await openCalendar(phoneB);
+    await shown(phoneB, 'day-14').waitFor();
+    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
+      await phoneB.waitForTimeout(50);
+    expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
+    await phoneB.reload();
     await shown(phoneB, 'day-14').waitFor();
     for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
       await phoneB.waitForTimeout(50);

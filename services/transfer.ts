@@ -10,6 +10,7 @@ import {
 } from '../core/transferCode';
 import type { Database } from './database.types';
 import { logFailure } from './log';
+import { DEVICE_ID_HEADER } from './workLogsApi';
 
 type RpcClient = Pick<SupabaseClient<Database>, 'rpc'>;
 
@@ -40,17 +41,20 @@ async function call(run: () => PromiseLike<RpcAnswer>, scope: string): Promise<O
   return { ok: true, value: answer.data };
 }
 
-/** A new one-time code for this device (sent in its header), carrying its wage and language. */
+/** A new one-time code for the device (named in the request's header), carrying its wage and language. */
 export async function requestTransferCode(
   client: RpcClient,
+  deviceId: string,
   settings: { dailyWage: number | null; locale: LocaleCode },
 ): Promise<Outcome<IssuedCode>> {
   const answer = await call(
     () =>
-      client.rpc('create_transfer_code', {
-        ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
-        locale: settings.locale,
-      }),
+      client
+        .rpc('create_transfer_code', {
+          ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
+          locale: settings.locale,
+        })
+        .setHeader(DEVICE_ID_HEADER, deviceId),
     'transfer code',
   );
   if (!answer.ok) return answer;

@@ -19,20 +19,24 @@ function Button({
   label,
   onPress,
   primary,
+  disabled = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
   primary?: boolean;
+  disabled?: boolean;
   testID?: string;
 }) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={[styles.button, primary ? styles.primary : styles.plain]}
+      style={[styles.button, primary ? styles.primary : styles.plain, disabled && styles.disabled]}
     >
       <Text style={primary ? styles.primaryText : styles.plainText}>{label}</Text>
     </TouchableOpacity>
@@ -43,7 +47,7 @@ function Button({
 export function BackupSection() {
   const { t: catalog } = useLocale();
   const t = catalog.backup;
-  const { state, save, pick, restore, dismiss } = useBackup();
+  const { state, ready, save, pick, restore, dismiss } = useBackup();
   const busy = state.status === 'saving' || state.status === 'reading' || state.status === 'restoring';
 
   let message: string | null = null;
@@ -55,8 +59,8 @@ export function BackupSection() {
 
   return (
     <View style={styles.section}>
-      <Button label={`💾 ${t.save}`} onPress={() => !busy && void save()} testID="backup-save" />
-      <Button label={`📂 ${t.restore}`} onPress={() => !busy && void pick()} testID="backup-restore" />
+      <Button label={`💾 ${t.save}`} onPress={() => void save()} disabled={busy || !ready} testID="backup-save" />
+      <Button label={`📂 ${t.restore}`} onPress={() => void pick()} disabled={busy || !ready} testID="backup-restore" />
       {busy && (
         <View style={styles.busy}>
           <ActivityIndicator color={DEEP_BLUE} />
@@ -115,6 +119,7 @@ const styles = StyleSheet.create({
   section: { gap: 12, marginTop: 12 },
   button: { minHeight: 48, borderRadius: 12, justifyContent: 'center', paddingHorizontal: 16 },
   plain: { borderWidth: 1, borderColor: '#D0D7E2', backgroundColor: '#FFFFFF' },
+  disabled: { opacity: 0.5 },
   plainText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
   primary: { backgroundColor: DEEP_BLUE, alignItems: 'center' },
   primaryText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },

@@ -3,7 +3,7 @@
  * local backend. The phone's share sheet, file picker and files stand in as small fakes.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 
@@ -14,6 +14,7 @@ import { DEVICE_ID_KEY } from '../../core/deviceId';
 import { LOCALE_KEY, LocaleProvider, useLocale } from '../../core/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { AppDataProvider } from '../../services/appData';
 import { BackupSection } from './BackupSection';
 
 const mockFiles = new Map<string, string>();
@@ -58,6 +59,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await backend.start();
   jest.clearAllMocks();
   mockFiles.clear();
   await AsyncStorage.clear();
@@ -68,6 +70,16 @@ beforeEach(async () => {
     [DEVICE],
   );
 });
+
+/** The rows once they match what is expected (the write queue sends in the background), or the last reading. */
+async function rowsBecome(expected: { d: string; u: number }[]) {
+  let last = await rows();
+  for (let i = 0; i < 200 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await rows();
+  }
+  return last;
+}
 
 function rows() {
   return backend.sql<{ d: string; u: number }>(
@@ -84,7 +96,9 @@ function mount() {
   }
   render(
     <LocaleProvider initialLocale="vi">
-      <BackupSection />
+      <AppDataProvider>
+        <BackupSection />
+      </AppDataProvider>
       <Probe />
     </LocaleProvider>,
   );
@@ -92,6 +106,8 @@ function mount() {
 }
 
 const press = async (testId: string) => {
+  // The device id is read when the data layer starts.
+  await waitFor(() => expect(screen.getByTestId(testId)).toBeEnabled(), { timeout: 10_000 });
   await act(async () => {
     fireEvent.press(screen.getByTestId(testId));
   });
@@ -153,11 +169,12 @@ describe('restoring a backup', () => {
     expect(screen.getByText('Thời gian: 2025.03')).toBeTruthy();
     await press('backup-keep');
     expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
-    expect(await rows()).toEqual([
+    const expected = [
       { d: '2025-03-05', u: 1 },
       { d: '2025-03-06', u: 1.5 },
       { d: '2025-04-01', u: 2 },
-    ]);
+    ];
+    expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('vi');
     expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBeNull();
   });
@@ -168,11 +185,12 @@ describe('restoring a backup', () => {
     await press('backup-restore');
     await press('backup-replace');
     expect(await message()).toBe('복원했어요. 바뀐 날: 2');
-    expect(await rows()).toEqual([
+    const expected = [
       { d: '2025-03-05', u: 2 },
       { d: '2025-03-06', u: 1.5 },
       { d: '2025-04-01', u: 2 },
-    ]);
+    ];
+    expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('ko');
     expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBe('170000');
     expect(await AsyncStorage.getItem(LOCALE_KEY)).toBe('ko');
@@ -190,13 +208,12 @@ describe('restoring a backup', () => {
     expect(await rows()).toHaveLength(2);
   });
 
-  // Last: stops the backend.
   it('changes nothing when the record cannot be read, and saves no empty backup', async () => {
     pickFile(backupText);
     mount();
     await press('backup-restore');
     await screen.findByText('Ngày làm: 2');
-    await backend.close();
+    await backend.stop();
     await press('backup-keep');
     expect(await message()).toBe(
       'Không tải được dữ liệu nên chưa khôi phục được. Hãy kiểm tra kết nối Internet rồi thử lại.',
@@ -204,5 +221,7 @@ describe('restoring a backup', () => {
     await press('backup-save');
     await screen.findByText(/chưa tạo được bản sao lưu/, {}, { timeout: 10_000 });
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    await backend.start();
+    expect(await rows()).toHaveLength(2);
   });
 });

@@ -14,12 +14,15 @@ import {
   type BackupSummary,
 } from '../../core/backup';
 import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
-import { loadOrCreateDeviceId } from '../../core/deviceId';
 import { useLocale } from '../../core/locale';
-import { useWorkLogs } from '../../core/workLogs';
+import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
+import { useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { setDeviceIdHeader, supabase } from '../../services/supabase';
-import { fetchWholeRecord } from './backupRecord';
+import { supabase } from '../../services/supabase';
+import { fetchWorkLogRows } from '../../services/workLogsApi';
+import type { WriteQueue } from '../../services/writeQueue';
+import { useDeviceIdState } from '../data/useDeviceIdState';
+import { useWorkLogs } from '../data/useWorkLogs';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
 
 export type BackupState =
@@ -46,18 +49,25 @@ async function storedWage(): Promise<number | null> {
   }
 }
 
-async function currentDeviceId(): Promise<string> {
-  const id = await loadOrCreateDeviceId(AsyncStorage);
-  setDeviceIdHeader(id);
-  return id;
+/**
+ * The record as the calendar shows it: the backend's rows, read afresh (a failure throws, so
+ * an unread record never passes for an empty one), with the changes still queued laid over.
+ */
+async function currentRecord(deviceId: string, queue: WriteQueue): Promise<WorkedDays> {
+  const rows = await fetchWorkLogRows(supabase, deviceId);
+  return withPendingChanges(workedDaysFromRows(rows), queue.getSnapshot().state.entries, deviceId);
 }
 
 /** Saving the record to files and merging a backup file back into it. */
 export function useBackup() {
-  // Known from the first use on, so that opening settings loads nothing.
-  const [deviceId, setDeviceId] = useState<string | null>(null);
-  // The store's own action is the one way days change, so restored days take the same road.
-  const { setWorkUnits } = useWorkLogs(deviceId);
+  const idState = useDeviceIdState();
+  const deviceId = idState.status === 'ready' ? idState.id : null;
+  const { queue } = useAppData();
+  // The store's own action is the one way days change, so restored days take the same road
+  // (the durable write queue). Bound to the id only from a restore on, so that opening
+  // settings loads nothing.
+  const [restoreId, setRestoreId] = useState<string | null>(null);
+  const { setWorkUnits } = useWorkLogs(restoreId);
   const { locale, setLocale } = useLocale();
   const [state, setState] = useState<BackupState>({ status: 'idle' });
   const alive = useRef(true);
@@ -74,9 +84,8 @@ export function useBackup() {
   const save = useCallback(async () => {
     show({ status: 'saving' });
     try {
-      const id = await currentDeviceId();
-      if (alive.current) setDeviceId(id);
-      const days = await fetchWholeRecord(supabase, id);
+      if (deviceId === null) throw new Error('no device id');
+      const days = await currentRecord(deviceId, queue);
       const now = new Date();
       const backup = buildBackup(days, { daily_wage_krw: await storedWage(), locale }, now);
       const stem = backupFileStem(now);
@@ -89,14 +98,14 @@ export function useBackup() {
       logFailure('save backup', error);
       show({ status: 'saveFailed' });
     }
-  }, [locale, show]);
+  }, [deviceId, queue, locale, show]);
 
   const pick = useCallback(async () => {
     show({ status: 'reading' });
     let text: string | null;
     try {
-      const id = await currentDeviceId();
-      if (alive.current) setDeviceId(id);
+      if (deviceId === null) throw new Error('no device id');
+      setRestoreId(deviceId);
       text = await pickText();
     } catch (error) {
       logFailure('read backup file', error);
@@ -113,15 +122,15 @@ export function useBackup() {
         ? { status: 'preview', backup: parsed.backup, summary: summarizeBackup(parsed.backup) }
         : { status: 'unreadable', problem: parsed.problem },
     );
-  }, [show]);
+  }, [deviceId, show]);
 
   const restore = useCallback(
     async (backup: Backup, replace: boolean) => {
-      if (deviceId === null) return;
+      if (deviceId === null || restoreId !== deviceId) return;
       show({ status: 'restoring' });
       let current;
       try {
-        current = await fetchWholeRecord(supabase, deviceId);
+        current = await currentRecord(deviceId, queue);
       } catch (error) {
         // Without the record as it stands, "keep mine" could not be honoured: change nothing.
         logFailure('restore backup', error);
@@ -147,10 +156,10 @@ export function useBackup() {
       }
       show({ status: 'restored', changed: changes.length });
     },
-    [deviceId, setWorkUnits, setLocale, show],
+    [deviceId, restoreId, queue, setWorkUnits, setLocale, show],
   );
 
   const dismiss = useCallback(() => show({ status: 'idle' }), [show]);
 
-  return { state, save, pick, restore, dismiss };
+  return { state, ready: deviceId !== null, save, pick, restore, dismiss };
 }

@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { AppDataProvider } from '../../services/appData';
 import { AppConfig } from '../../services/config';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 jest.mock('../../services/supabase', () => ({
   supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  setDeviceIdHeader: jest.fn(),
 }));
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
@@ -28,7 +30,9 @@ function mount(initialLocale: LocaleCode = 'vi') {
   return render(
     <DeveloperModeProvider>
       <LocaleProvider initialLocale={initialLocale}>
-        <SettingsScreen />
+        <AppDataProvider>
+          <SettingsScreen />
+        </AppDataProvider>
       </LocaleProvider>
     </DeveloperModeProvider>,
   );

@@ -4,13 +4,16 @@ import QRCode from 'react-native-qrcode-svg';
 import { useLocale } from '../../core/locale';
 import { formatTimeLeft } from '../../core/transferCode';
 import { DEEP_BLUE } from '../colors';
+import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useTransferCode } from './useTransferCode';
 
 /** The settings entry that shows a one-time code (and its QR code) for a new phone. */
 export function MoveToNewPhone() {
   const { t: catalog, locale } = useLocale();
   const t = catalog.transfer;
-  const { state, create, reset } = useTransferCode(locale);
+  const idState = useDeviceIdState();
+  const ready = idState.status === 'ready';
+  const { state, create, reset } = useTransferCode(ready ? idState.id : null, locale);
   const open = state.status !== 'idle';
 
   return (
@@ -18,8 +21,10 @@ export function MoveToNewPhone() {
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={t.entry}
+        accessibilityState={{ disabled: !ready }}
+        disabled={!ready}
         onPress={() => void create()}
-        style={styles.entry}
+        style={[styles.entry, !ready && styles.disabled]}
         testID="transfer-entry"
       >
         <Text style={styles.entryText}>📱 {t.entry}</Text>
@@ -93,6 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 12,
   },
+  disabled: { opacity: 0.5 },
   entryText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
   sheet: {

@@ -1,9 +1,8 @@
 import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { DEVICE_ID_KEY, forgetUnsavedDeviceId, type KeyValueStorage } from '../../core/deviceId';
+import { storeDeviceId, type KeyValueStorage } from '../../core/deviceId';
 import { LOCALE_KEY, type LocaleCode } from '../../core/locale';
 import type { ClaimedRecord } from '../../core/transferCode';
 import { logFailure } from '../../services/log';
-import { setDeviceIdHeader } from '../../services/supabase';
 import { ONBOARDING_KEY } from '../startup/determineFlow';
 
 /**
@@ -17,13 +16,11 @@ export async function adoptRecord(
   currentLocale: LocaleCode,
 ): Promise<LocaleCode | null> {
   try {
-    await storage.setItem(DEVICE_ID_KEY, claim.deviceId);
+    await storeDeviceId(storage, claim.deviceId);
   } catch (error) {
     logFailure('adopt device id', error);
     return null;
   }
-  forgetUnsavedDeviceId();
-  setDeviceIdHeader(claim.deviceId);
   const locale = claim.locale ?? currentLocale;
   const settings: [string, string][] = [
     [LOCALE_KEY, locale],

@@ -10,6 +10,7 @@ import { DAILY_WAGE_KEY } from '../../core/dailyWage';
 import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
 import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { AppDataProvider } from '../../services/appData';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
 import { ONBOARDING_KEY } from '../startup/determineFlow';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
@@ -57,9 +58,12 @@ describe('the old phone', () => {
     await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
     render(
       <LocaleProvider initialLocale="ko">
-        <MoveToNewPhone />
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
       </LocaleProvider>,
     );
+    await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
     const code = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
     expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
@@ -81,9 +85,12 @@ describe('the old phone', () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
     render(
       <LocaleProvider initialLocale="vi">
-        <MoveToNewPhone />
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
       </LocaleProvider>,
     );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
     const first = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
     const now = Date.now();

@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
-import { loadOrCreateDeviceId } from '../../core/deviceId';
 import type { LocaleCode } from '../../core/locale';
 import { secondsLeft, type IssuedCode } from '../../core/transferCode';
 import { logFailure } from '../../services/log';
-import { setDeviceIdHeader, supabase } from '../../services/supabase';
+import { supabase } from '../../services/supabase';
 import { requestTransferCode, type TransferProblem } from '../../services/transfer';
 
 export type TransferCodeState =
@@ -26,7 +25,7 @@ async function storedWage(): Promise<number | null> {
 }
 
 /** Asks for a code on request and counts its time down; the last request wins. */
-export function useTransferCode(locale: LocaleCode) {
+export function useTransferCode(deviceId: string | null, locale: LocaleCode) {
   const [state, setState] = useState<TransferCodeState>({ status: 'idle' });
   const request = useRef(0);
 
@@ -35,8 +34,8 @@ export function useTransferCode(locale: LocaleCode) {
     setState({ status: 'loading' });
     let outcome: Awaited<ReturnType<typeof requestTransferCode>>;
     try {
-      setDeviceIdHeader(await loadOrCreateDeviceId(AsyncStorage));
-      outcome = await requestTransferCode(supabase, { dailyWage: await storedWage(), locale });
+      if (deviceId === null) throw new Error('no device id');
+      outcome = await requestTransferCode(supabase, deviceId, { dailyWage: await storedWage(), locale });
     } catch (error) {
       logFailure('transfer code', error);
       outcome = { ok: false, problem: 'failed' };
@@ -47,7 +46,7 @@ export function useTransferCode(locale: LocaleCode) {
         ? { status: 'shown', issued: outcome.value, secondsLeft: secondsLeft(outcome.value.expiresAt, Date.now()) }
         : { status: 'failed', problem: outcome.problem },
     );
-  }, [locale]);
+  }, [deviceId, locale]);
 
   const reset = useCallback(() => {
     request.current += 1;
