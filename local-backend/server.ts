@@ -12,6 +12,7 @@ import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
 import { parseRestRequest } from './restRequest';
+import { createRateLimiter, type RateLimit, type RateLimiter, SIGN_IN_LIMIT } from './rateLimit';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -27,6 +28,8 @@ export interface LocalBackendOptions {
   admin: { email: string; userId: string; password: string };
   supabaseDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Password sign-in attempts per client address and per e-mail; the hosted service's by default. */
+  signInLimit?: RateLimit;
   log?: (line: string) => void;
 }
 
@@ -50,6 +53,7 @@ async function route(
   catalog: SchemaCatalog,
   options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds'>> & {
     issuer: string;
+    signInLimiter: RateLimiter;
     exchangeRateBody: string;
   },
 ): Promise<Reply> {
@@ -73,7 +77,14 @@ async function route(
     }
     return handleAuth(
       db,
-      { method, path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, headers: req.headers, body },
+      {
+        method,
+        path: url.pathname.slice('/auth/v1'.length),
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        clientAddress: req.socket.remoteAddress ?? '',
+      },
       options,
     );
   }
@@ -136,6 +147,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     jwtSecret: options.jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     issuer: '',
+    signInLimiter: createRateLimiter(options.signInLimit ?? SIGN_IN_LIMIT),
     exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
   };
 
@@ -162,7 +174,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
+  // Listening on every interface: this machine reaches it on loopback.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${reachable}:${port}`;
   settings.issuer = `${url}/auth/v1`;
 
   return {
