@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { vi } from '../../core/strings';
 import { startAppTestBackend } from '../../local-backend/appTesting';
 import type { TestBackend } from '../../local-backend/testing';
 
@@ -7,8 +8,15 @@ import type { TestBackend } from '../../local-backend/testing';
 // directly, so the session the client holds is the only thing that decides what the backend allows.
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
 jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
+const mockEndCEOMode = jest.fn(async () => undefined);
 jest.mock('../../services/developerMode', () => ({
-  useDeveloperMode: () => ({ isCEOMode: true, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
+  useDeveloperMode: () => ({
+    isCEOMode: true,
+    endReason: null,
+    activateCEOMode: jest.fn(),
+    deactivateCEOMode: jest.fn(),
+    endCEOMode: mockEndCEOMode,
+  }),
 }));
 
 jest.setTimeout(60_000);
@@ -75,22 +83,31 @@ it("changes the row and the card's figures with the administrator's session", as
   expect(screen.getByText('20,000 원')).toBeTruthy();
 });
 
-it.each<[string, string, string, boolean]>([
-  ['without the administrator session', '4000', '2', false],
-  ['for a value outside the allowed range, even as the administrator', '-5', '2', true],
-])('is refused %s, and changes nothing', async (_name, baseFee, spread, asAdmin) => {
-  if (asAdmin) {
+it.each<[string, string, string, 'admin' | 'anon' | 'unlisted', 'refused' | 'invalid']>([
+  ['without the administrator session', '4000', '2', 'anon', 'refused'],
+  ['for an account no longer listed as administrator', '4000', '2', 'unlisted', 'refused'],
+  ['for a value outside the allowed range, even as the administrator', '-5', '2', 'admin', 'invalid'],
+])('is refused %s, says so, and changes nothing', async (_name, baseFee, spread, who, kind) => {
+  mockEndCEOMode.mockClear();
+  if (who !== 'anon') {
     await client.auth.signInWithPassword({ email: backend.adminEmail, password: backend.adminPassword });
   }
-  await renderLoadedCard();
+  if (who === 'unlisted') await backend.sql('delete from public.administrators');
+  try {
+    await renderLoadedCard();
 
-  await execute(baseFee, spread);
+    await execute(baseFee, spread);
 
-  expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
-  expect(await storedSettings()).toEqual([{ fee: 3000, spread: 1.5 }]);
-  expect(byId('remittance-fee')).toHaveTextContent('3,000 KRW');
-  expect(byId('remittance-receive')).toHaveTextContent('17,995,850 VND');
-  expect(byId('remittance-ceo-base-fee').props.value).toBe(baseFee);
+    expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
+    expect(byId('remittance-ceo-error')).toHaveTextContent(kind === 'invalid' ? vi.ceoSession.marginInvalid : vi.ceoSession.endedRefused);
+    expect(mockEndCEOMode.mock.calls).toEqual(kind === 'refused' ? [['refused']] : []);
+    expect(await storedSettings()).toEqual([{ fee: 3000, spread: 1.5 }]);
+    expect(byId('remittance-fee')).toHaveTextContent('3,000 KRW');
+    expect(byId('remittance-receive')).toHaveTextContent('17,995,850 VND');
+    expect(byId('remittance-ceo-base-fee').props.value).toBe(baseFee);
+  } finally {
+    await backend.sql('insert into public.administrators (user_id) values ($1) on conflict do nothing', [backend.adminUserId]);
+  }
 });
 
 it('stores an applied referral code for the device', async () => {

@@ -7,7 +7,8 @@ import { deferred } from '@/core/testing/fakeBackend';
 import { RemittanceCalculator } from './RemittanceCalculator';
 
 let mockRespond: (request: RecordedRequest) => BackendAnswer | Promise<BackendAnswer>;
-const mockMode = { isCEOMode: false };
+const mockMode = { isCEOMode: false, endReason: null as null | 'refused' | 'session_ended' };
+const mockEndCEOMode = jest.fn(async () => undefined);
 const mockRates = { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false };
 
 jest.mock('@/services/supabase', () => {
@@ -16,7 +17,7 @@ jest.mock('@/services/supabase', () => {
   return { supabase: backend.client, requests: backend.requests };
 });
 jest.mock('@/services/developerMode', () => ({
-  useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
+  useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn(), endCEOMode: mockEndCEOMode }),
 }));
 jest.mock('@/core/exchangeRate', () => ({ useExchangeRate: () => mockRates }));
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
@@ -50,7 +51,7 @@ interface Backend {
 function useBackend({
   policy = ok([WORKED_POLICY]),
   settings = ok(WORKED_SETTINGS),
-  update = () => ok(null),
+  update = () => ok([{ id: 1 }]),
   click = () => ok(null),
 }: Backend) {
   mockRespond = (request) => {
@@ -373,7 +374,7 @@ describe('the margin control', () => {
       fireEvent.changeText(spread(), '1.6');
       expect(spread().props.value).toBe('1.6');
 
-      await act(async () => write.resolve(ok(null)));
+      await act(async () => write.resolve(ok([{ id: 1 }])));
       expect(execute()).toBeEnabled();
       expect(within(execute()).getByText('마진 강제 집행')).toBeTruthy();
       expect(screen.getByTestId('remittance-ceo-toast')).toHaveTextContent('마진율 공정 최적화 완료');
@@ -405,8 +406,23 @@ describe('the margin control', () => {
     }
   });
 
-  it('shows nothing for a refused update and enables the button again', async () => {
-    useBackend({ update: () => failed('permission denied for table global_margin_settings') });
+  it.each<[string, BackendAnswer, string, boolean]>([
+    [
+      'refused for want of an administrator',
+      { data: null, error: { message: 'permission denied for table global_margin_settings', code: '42501' }, status: 401 },
+      '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.',
+      true,
+    ],
+    [
+      'refused for a bad value',
+      { data: null, error: { message: 'violates check constraint', code: '23514' }, status: 400 },
+      '저장되지 않았습니다: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 합니다.',
+      false,
+    ],
+    ['answered without the written row', ok([]), '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.', false],
+  ])('an update %s says so, keeps the quote and enables the button again', async (_name, answer, text, endsMode) => {
+    mockEndCEOMode.mockClear();
+    useBackend({ update: () => answer });
     renderCard();
     await loaded();
     typeAmount('1000000');
@@ -415,7 +431,25 @@ describe('the margin control', () => {
     await act(async () => fireEvent.press(execute()));
     expect(execute()).toBeEnabled();
     expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
+    expect(screen.getByTestId('remittance-ceo-error')).toHaveTextContent(text);
     expect(baseFee().props.value).toBe('9000');
     expect(screen.getByTestId('remittance-fee')).toHaveTextContent('3,000 KRW');
+    expect(mockEndCEOMode.mock.calls).toEqual(endsMode ? [['refused']] : []);
+  });
+
+  it.each<['refused' | 'session_ended', string]>([
+    ['refused', '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.'],
+    ['session_ended', '관리자 세션이 끝나 CEO 모드가 꺼졌습니다.'],
+  ])('says why CEO mode went off by itself (%s)', async (reason, text) => {
+    mockMode.isCEOMode = false;
+    mockMode.endReason = reason;
+    try {
+      useBackend({});
+      renderCard();
+      await loaded();
+      expect(screen.getByTestId('remittance-ceo-ended')).toHaveTextContent(text);
+    } finally {
+      mockMode.endReason = null;
+    }
   });
 });

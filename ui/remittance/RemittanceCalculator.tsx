@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useExchangeRate } from '@/core/exchangeRate';
@@ -25,11 +25,12 @@ export interface RemittanceCalculatorProps {
  */
 export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   const { t } = useLocale();
-  const { isCEOMode } = useDeveloperMode();
+  const { isCEOMode, endCEOMode, endReason } = useDeveloperMode();
   const rates = useExchangeRate();
   const { policy, loading } = useRemittancePolicy();
   const marginSettings = useGlobalMarginSettings();
-  const control = useMarginControl(marginSettings);
+  const onRefused = useCallback(() => void endCEOMode('refused'), [endCEOMode]);
+  const control = useMarginControl(marginSettings, onRefused);
   const { settings } = marginSettings;
 
   const [amountText, setAmountText] = useState('');
@@ -92,12 +93,23 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       <ReferralSection t={t} referral={referral} />
 
-      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} />}
+      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
+      {!isCEOMode && endReason !== null && (
+        <Text testID="remittance-ceo-ended" style={styles.ceoEnded} accessibilityRole="alert">
+          {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  ceoEnded: {
+    marginTop: 12,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#C53030',
+  },
   card: {
     marginHorizontal: 16,
     marginTop: 16,
