@@ -110,6 +110,24 @@ it('writes the click and action logs', async () => {
   ]);
 });
 
+it('stores campaign values longer than their columns cut to fit, and a device id of 255 characters', async () => {
+  const device = 'd'.repeat(255);
+  const { result } = await openStore(device);
+  await act(() =>
+    result.current.logRemittanceClick({ utmSource: 's'.repeat(250), utmCampaign: '😀'.repeat(201), referralCode: 'R'.repeat(70) }),
+  );
+  await act(() => result.current.setWorkUnits(2025, 0, 1, 1));
+  await waitFor(async () =>
+    expect(await backend.sql('select count(*)::int as n from public.work_logs where device_id = $1', [device])).toEqual([{ n: 1 }]),
+  );
+  expect(
+    await backend.sql(
+      'select char_length(utm_source) as source, char_length(utm_campaign) as campaign, char_length(referral_code) as code from public.remittance_clicks where device_id = $1',
+      [device],
+    ),
+  ).toEqual([{ source: 200, campaign: 200, code: 64 }]);
+});
+
 it('ends loading with an empty map when the load fails', async () => {
   // No such column: the backend answers with an error.
   await backend.sql('alter table public.work_logs rename column work_units to units_renamed');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Database } from '../services/database.types';
 import { supabase } from '../services/supabase';
+import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from './columnLimits';
 import { toDateString, toLocalKey } from './dayKey';
 import { EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
 
@@ -152,11 +153,11 @@ export function insertRemittanceClick(
   return send(
     client.from('remittance_clicks').insert({
       device_id: deviceId,
-      utm_source: params.utmSource ?? null,
-      utm_medium: params.utmMedium ?? null,
-      utm_campaign: params.utmCampaign ?? null,
-      utm_term: params.utmTerm ?? null,
-      referral_code: params.referralCode ?? null,
+      utm_source: fitToColumn(params.utmSource ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+      utm_medium: fitToColumn(params.utmMedium ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+      utm_campaign: fitToColumn(params.utmCampaign ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+      utm_term: fitToColumn(params.utmTerm ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+      referral_code: fitToColumn(params.referralCode ?? null, REFERRAL_CODE_MAX_LENGTH),
     }),
   );
 }

@@ -120,3 +120,19 @@ it('stores an applied referral code for the device', async () => {
     await backend.sql("select referral_code from public.remittance_clicks where device_id = 'dev_referral_test'"),
   ).toEqual([{ referral_code: 'FRIEND42' }]);
 });
+
+it('does not show a code as applied when the backend refuses it (the device is at its daily cap)', async () => {
+  const device = 'dev_referral_capped';
+  await backend.sql('alter table public.remittance_clicks disable trigger remittance_clicks_limit_inserts');
+  await backend.sql('insert into public.remittance_clicks (device_id) select $1 from generate_series(1, 500)', [device]);
+  await backend.sql('alter table public.remittance_clicks enable trigger remittance_clicks_limit_inserts');
+  setDeviceIdHeader(device);
+  await renderLoadedCard(device);
+  fireEvent.changeText(byId('remittance-referral-input'), 'FRIEND42');
+  await act(async () => fireEvent.press(byId('remittance-referral-button')));
+  await waitFor(() => expect(byId('remittance-referral-error')).toHaveTextContent(vi.referral.failed));
+  expect(screen.queryByText(vi.remittance.referralSuccess)).toBeNull();
+  expect(
+    await backend.sql('select count(*)::int as n from public.remittance_clicks where device_id = $1 and referral_code is not null', [device]),
+  ).toEqual([{ n: 0 }]);
+});

@@ -234,6 +234,18 @@ describe('the quote', () => {
   });
 });
 
+describe('the amount field', () => {
+  it('keeps at most 12 digits', async () => {
+    useBackend({});
+    renderCard();
+    await loaded();
+    typeAmount('1234567890123');
+    expect(screen.getByTestId('remittance-amount-input').props.value).toBe('123,456,789,012');
+    typeAmount('999,999,999,999');
+    expect(screen.getByTestId('remittance-amount-input').props.value).toBe('999,999,999,999');
+  });
+});
+
 describe('the referral code', () => {
   const button = () => screen.getByTestId('remittance-referral-button');
   const input = () => screen.getByTestId('remittance-referral-input');
@@ -261,7 +273,7 @@ describe('the referral code', () => {
     fireEvent.press(button());
     typeAmount('999');
     expect(Analytics.remittanceCompleted).not.toHaveBeenCalled();
-    await act(async () => answer.resolve(failed('new row violates row-level security policy')));
+    await act(async () => answer.resolve(ok(null)));
 
     expect(clicks()).toEqual([
       { table: 'remittance_clicks', steps: [['insert', { device_id: 'device-9', referral_code: 'Tavro7' }]] },
@@ -271,6 +283,21 @@ describe('the referral code', () => {
     expect(within(button()).getByText('✓')).toBeTruthy();
     expect(button()).toBeDisabled();
     expect(input().props.editable).toBe(false);
+  });
+
+  it('takes at most as many characters as the column, and shows a refused code as not applied', async () => {
+    useBackend({ click: () => failed('daily limit of 500 rows in remittance_clicks reached for this device') });
+    renderCard();
+    await loaded();
+    expect(input().props.maxLength).toBe(64);
+    fireEvent.changeText(input(), 'ABC');
+    await act(async () => fireEvent.press(button()));
+    expect(screen.queryByText('코드가 적용되었습니다 ✓')).toBeNull();
+    expect(screen.getByTestId('remittance-referral-error')).toHaveTextContent('코드를 적용하지 못했습니다. 다시 시도해 주세요.');
+    expect(button()).toBeEnabled();
+    expect(input().props.editable).toBe(true);
+    fireEvent.changeText(input(), 'ABCD');
+    expect(screen.queryByTestId('remittance-referral-error')).toBeNull();
   });
 
   it('sends one insert and one event per press before the first answer', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
 import { useExchangeRate } from '@/core/exchangeRate';
 import { useLocale } from '@/core/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
@@ -51,7 +52,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           testID="remittance-amount-input"
           style={styles.input}
           value={amountText}
-          onChangeText={(text) => setAmountText(formatWithCommas(text))}
+          onChangeText={(text) => setAmountText(formatWithCommas(limitDigits(text, AMOUNT_MAX_DIGITS)))}
           keyboardType="numeric"
           placeholder="100,000"
           placeholderTextColor="#A0AEC0"
