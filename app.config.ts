@@ -3,8 +3,8 @@ import { register } from 'tsx/cjs/api';
 
 // The config loader does not compile imported TypeScript; tsx does.
 register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkReleaseConfig, isReleaseBuild, parseAppConfig, readAppConfigFromEnv } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./services/appConfig') as typeof import('./services/appConfig');
 
 // A wrong EXPO_PUBLIC_* value stops the build here, before anything is bundled; so does a
