@@ -22,13 +22,13 @@ function readBuildConfig(env: Record<string, string>): Promise<{ ok: boolean; ou
     Object.entries(process.env).filter(
       ([name]) => !name.startsWith('EXPO_PUBLIC_') && !['EAS_BUILD_PROFILE', 'NODE_ENV', 'TAVRO_LOCAL_WEB_BUILD'].includes(name),
     ),
-  ) as Record<string, string>;
+  );
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--json'],
-      { cwd: ROOT, env: { ...base, ...env }, timeout: 60_000 },
-      (error, stdout, stderr) => resolve({ ok: error === null, output: `${stdout}${stderr}` }),
+      { cwd: ROOT, env: { ...base, ...env } as NodeJS.ProcessEnv, timeout: 60_000, encoding: 'utf8' },
+      (error: Error | null, stdout: string, stderr: string) => resolve({ ok: error === null, output: `${stdout}${stderr}` }),
     );
   });
 }
