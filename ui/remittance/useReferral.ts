@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../services/analytics';
 import { logFailure } from '@/services/log';
 import { supabase } from '@/services/supabase';
+import { DEVICE_ID_HEADER } from '@/services/workLogsApi';
 
 export interface ReferralState {
   code: string;
@@ -44,7 +45,10 @@ export function useReferral(deviceId: string | null, amountKrw: number): Referra
     const amount = amountKrw;
     let accepted = false;
     try {
-      const { error } = await supabase.from('remittance_clicks').insert({ device_id: deviceId, referral_code: trimmed });
+      const { error } = await supabase
+        .from('remittance_clicks')
+        .insert({ device_id: deviceId, referral_code: trimmed })
+        .setHeader(DEVICE_ID_HEADER, deviceId);
       if (error) logFailure('referral.insert', error);
       else accepted = true;
     } catch (error) {

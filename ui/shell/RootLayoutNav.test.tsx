@@ -21,6 +21,7 @@ jest.mock('../../services/supabase', () => ({
       admin: { signOut: jest.fn(async () => ({ error: null })) },
     },
   },
+  setDeviceIdHeader: jest.fn(),
 }));
 jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
