@@ -9,6 +9,7 @@
  *   (the database is dropped again by `close()`). `options.seed` (default true) applies
  *   seed.sql; `options.target` forces 'pglite' or 'postgres'; `options.url` overrides the env.
  * - `createPgliteDatabase(options?)`, `createPostgresDatabase(url, options?)`: the two targets.
+ * - `newPglite()`: an empty in-memory PGlite with the extensions the migrations need.
  * - `wrapPglite(pglite)`: a `Database` over a PGlite instance you made yourself
  *   (e.g. with a data directory); then `applySchema(db, { seed })` sets it up.
  * - `Database`:
@@ -148,9 +149,13 @@ export function wrapPglite(pglite: PGlite): Database {
   };
 }
 
+/** An empty in-memory PGlite with the extensions the migrations use (pgcrypto, as a hosted project has it). */
+export function newPglite(): PGlite {
+  return new PGlite({ extensions: { pgcrypto } });
+}
+
 export async function createPgliteDatabase(options: CreateOptions = {}): Promise<Database> {
-  // pgcrypto, as a hosted project has it in its extensions schema.
-  const db = wrapPglite(new PGlite({ extensions: { pgcrypto } }));
+  const db = wrapPglite(newPglite());
   await applySchema(db, options);
   return db;
 }
