@@ -52,7 +52,7 @@ describe('backend answers', () => {
       dailyWage: null,
       locale: null,
     });
-    for (const bad of [null, {}, { device_id: '' }, { device_id: 7 }, { device_id: 'x'.repeat(65) }]) {
+    for (const bad of [null, {}, { device_id: '' }, { device_id: 7 }, { device_id: 'x'.repeat(256) }]) {
       expect(parseClaim(bad)).toBeNull();
     }
   });

@@ -44,7 +44,7 @@ export function parseIssuedCode(data: unknown): IssuedCode | null {
 export function parseClaim(data: unknown): ClaimedRecord | null {
   if (typeof data !== 'object' || data === null) return null;
   const { device_id: deviceId, daily_wage_krw: wage, locale } = data as Record<string, unknown>;
-  if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 64) return null;
+  if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 255) return null;
   const dailyWage = typeof wage === 'number' && Number.isSafeInteger(wage) && wage > 0 ? wage : null;
   return { deviceId, dailyWage, locale: asLocale(locale) };
 }

@@ -14,7 +14,7 @@ create extension if not exists pgcrypto with schema extensions;
 -- One live code per device; only its hash is kept.
 create table public.transfer_codes (
   device_id text primary key
-    constraint transfer_codes_device_id_length check (char_length(device_id) between 1 and 64),
+    constraint transfer_codes_device_id_length check (char_length(device_id) between 1 and 255),
   code_hash bytea not null
     constraint transfer_codes_code_hash_key unique,
   daily_wage_krw bigint
