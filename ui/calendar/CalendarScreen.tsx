@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDailyWage } from '../../core/dailyWage';
+import { useDailyWage } from '../data/useDailyWage';
 import { toDateString } from '../../core/dayKey';
-import { useLocale } from '../../core/locale';
-import { useMonthlyPaySummary } from '../../core/paySummary';
+import { useLocale } from '../../services/locale';
+import { useMonthlyPaySummary } from '../data/useMonthlyPaySummary';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useUTM } from '../../services/utm';

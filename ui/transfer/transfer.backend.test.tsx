@@ -6,13 +6,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
-import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
+import { stored } from '../../services/storage';
+import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
+import { LocaleProvider } from '../../services/locale';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
-import { ONBOARDING_KEY } from '../startup/determineFlow';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 import { MoveToNewPhone } from './MoveToNewPhone';
 
@@ -47,7 +46,7 @@ async function codeFor(deviceId: string): Promise<string> {
 async function storedSettings() {
   return Object.fromEntries(
     await Promise.all(
-      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)]),
+      [stored.deviceId.key, stored.dailyWage.key, stored.locale.key, stored.onboardingShown.key].map(async (k) => [k, await AsyncStorage.getItem(k)]),
     ),
   );
 }
@@ -55,7 +54,7 @@ async function storedSettings() {
 describe('the old phone', () => {
   it('shows a code for its own id, carrying its wage and language, with the time left and the warning', async () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
-    await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
+    await AsyncStorage.setItem(stored.dailyWage.key, '165000');
     render(
       <LocaleProvider initialLocale="ko">
         <AppDataProvider>
@@ -132,10 +131,10 @@ describe('the new phone', () => {
     await submit(` ${code.toLowerCase()} `);
     await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
     expect(await storedSettings()).toEqual({
-      [DEVICE_ID_KEY]: 'dev_old_phone',
-      [DAILY_WAGE_KEY]: '180000',
-      [LOCALE_KEY]: 'ko',
-      [ONBOARDING_KEY]: 'true',
+      [stored.deviceId.key]: 'dev_old_phone',
+      [stored.dailyWage.key]: '180000',
+      [stored.locale.key]: 'ko',
+      [stored.onboardingShown.key]: 'true',
     });
     expect(await loadOrCreateDeviceId(AsyncStorage)).toBe('dev_old_phone');
     expect(fresh).not.toBe('dev_old_phone');
