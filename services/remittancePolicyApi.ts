@@ -10,6 +10,7 @@ import {
   type RemittancePolicy,
 } from '../core/remittancePolicy';
 import { supabase } from './supabase';
+import { logFailure } from './log';
 
 export type BackendClient = Pick<typeof supabase, 'from'>;
 
@@ -22,11 +23,15 @@ export async function fetchPolicy(client: BackendClient = supabase): Promise<Rem
   let answer;
   try {
     answer = await client.from('remittances').select(POLICY_COLUMNS).order('id', { ascending: true }).limit(1);
-  } catch {
+  } catch (error) {
+    logFailure('remittancePolicy.read', error);
     return null;
   }
   const { data, error } = answer;
-  if (error) return null;
+  if (error) {
+    logFailure('remittancePolicy.read', error);
+    return null;
+  }
   const row = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
   return toRemittancePolicy(row);
 }
@@ -36,10 +41,12 @@ export async function fetchSettings(client: BackendClient = supabase): Promise<M
   let answer;
   try {
     answer = await client.from('global_margin_settings').select(SETTINGS_COLUMNS).eq('id', SETTINGS_ROW_ID).single();
-  } catch {
+  } catch (error) {
+    logFailure('marginSettings.read', error);
     return null;
   }
   const { data, error } = answer;
+  if (error) logFailure('marginSettings.read', error);
   if (error || typeof data !== 'object' || data === null) return null;
   return toMarginSettings(data);
 }

@@ -31,6 +31,7 @@ import { syncLine } from './syncText';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
+import { logFailure } from '../../services/log';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -102,8 +103,10 @@ export function CalendarScreen() {
         utmCampaign: utm.utmCampaign,
         utmTerm: utm.utmTerm,
       }),
-    ).catch(() => {});
-    void Promise.resolve(logUserAction('click_remittance_intro')).catch(() => {});
+    ).catch((error: unknown) => logFailure('calendar.remittanceClick', error));
+    void Promise.resolve(logUserAction('click_remittance_intro')).catch((error: unknown) =>
+      logFailure('calendar.userAction', error),
+    );
     showNotice(t.appName, t.preparing, t.close);
   }, [utm, logRemittanceClick, logUserAction, t]);
 
