@@ -14,7 +14,7 @@ import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
 import { rawStorage } from '../../services/storage';
 import { supabase } from '../../services/supabase';
-import { claimTransferCode, type TransferProblem } from '../../services/transfer';
+import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
 import { DEEP_BLUE } from '../colors';
 import { adoptRecord } from './adoptRecord';
 

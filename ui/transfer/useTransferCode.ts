@@ -5,7 +5,7 @@ import { secondsLeft, type IssuedCode } from '../../core/transferCode';
 import { logFailure } from '../../services/log';
 import { readStored, stored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
-import { requestTransferCode, type TransferProblem } from '../../services/transfer';
+import { requestTransferCode, type TransferProblem } from '../../services/transferApi';
 
 export type TransferCodeState =
   | { status: 'idle' }
