@@ -114,7 +114,7 @@ export const ko = {
     exportFailed: '내보내기에 실패했습니다',
     loadFailed: '명세서를 불러오지 못했습니다',
     saveFailed: '저장하지 못했습니다',
-    back: '뒤로',
+    retry: '다시 시도',
   },
 };
 
@@ -244,7 +244,7 @@ export const vi: StringCatalog = {
     exportFailed: 'Xuất tệp thất bại',
     loadFailed: 'Không tải được bảng kê',
     saveFailed: 'Không lưu được',
-    back: 'Quay lại',
+    retry: 'Thử lại',
   },
 };
 

@@ -113,12 +113,15 @@ it('writes the click and action logs', async () => {
 it('ends loading with an empty map when the load fails', async () => {
   // No such column: the backend answers with an error.
   await backend.sql('alter table public.work_logs rename column work_units to units_renamed');
+  // The history triggers name the column.
+  await backend.sql('alter table public.work_logs disable trigger user');
   try {
     await backend.sql("insert into public.work_logs (device_id, work_date, units_renamed) values ('dev_backend_a', '2025-03-05', 1)");
     const { result } = await openStore('dev_backend_a');
     expect(result.current.workedDays.size).toBe(0);
   } finally {
     await backend.sql('alter table public.work_logs rename column units_renamed to work_units');
+    await backend.sql('alter table public.work_logs enable trigger user');
   }
 });
 

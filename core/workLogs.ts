@@ -128,19 +128,34 @@ async function send(request: PromiseLike<unknown>): Promise<void> {
   }
 }
 
+/** The header that carries the phone's time of a removal; upserts carry it in a column. */
+export const CLIENT_CHANGED_AT_HEADER = 'x-client-changed-at';
+
+/** `changedAt`: the phone's time of the worker's change, kept by the backend's history. */
 export function saveWorkUnits(
   client: BackendClient,
   deviceId: string,
   date: string,
   units: number | null,
+  changedAt: string = new Date().toISOString(),
 ): Promise<void> {
   if (units === null) {
-    return send(client.from('work_logs').delete().eq('device_id', deviceId).eq('work_date', date));
+    return send(
+      client
+        .from('work_logs')
+        .delete()
+        .eq('device_id', deviceId)
+        .eq('work_date', date)
+        .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt),
+    );
   }
   return send(
     client
       .from('work_logs')
-      .upsert({ device_id: deviceId, work_date: date, work_units: units }, { onConflict: 'device_id,work_date' }),
+      .upsert(
+        { device_id: deviceId, work_date: date, work_units: units, client_changed_at: changedAt },
+        { onConflict: 'device_id,work_date' },
+      ),
   );
 }
 

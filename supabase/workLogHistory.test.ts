@@ -137,7 +137,7 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
     ['an injection attempt', "2026-01-03T10:00:00Z'; drop table public.work_logs; --"],
   ])('falls back to the server time when the phone’s time is %s', async (_case, header) => {
     const mine = newDevice();
-    const headers = header === undefined ? {} : { 'x-client-changed-at': header };
+    const headers: Record<string, string> = header === undefined ? {} : { 'x-client-changed-at': header };
     await db.asRole(as(mine, headers), async (tx) => {
       await upsertDay(tx, { device_id: mine, work_date: '2025-06-01', work_units: 1 });
       await tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-06-01'", [mine]);

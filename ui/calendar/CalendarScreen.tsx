@@ -12,6 +12,9 @@ import { AppConfig } from '../../services/config';
 import { useUTM } from '../../services/utm';
 import { DEEP_BLUE } from '../colors';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
+import { PaymentsSummary } from '../statement/PaymentsSummary';
+import { StatementEntryButton } from '../statement/StatementEntryButton';
+import { useMonthPaid } from '../statement/useMonthPaid';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
@@ -64,6 +67,7 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const paidKrw = useMonthPaid(deviceId, currentYear, currentMonth);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -174,6 +178,8 @@ export function CalendarScreen() {
           showTax={showTax}
           onToggleTax={setShowTax}
         />
+        <PaymentsSummary t={t} netPayKrw={showTax ? summary.netWageKrw : summary.totalWageKrw} paidKrw={paidKrw} />
+        <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>
