@@ -35,6 +35,12 @@ export function parseStatementParams(params: { year?: unknown; month?: unknown; 
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** A fresh payment id: the platform's own where it has one (browsers), else expo-crypto's. */
+function newPaymentId(): string {
+  const platform = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  return typeof platform?.randomUUID === 'function' ? platform.randomUUID() : randomUUID();
+}
+
 function Button({ label, onPress, testID, kind = 'primary' }: { label: string; onPress: () => void; testID: string; kind?: 'primary' | 'quiet' }) {
   return (
     <Pressable
@@ -207,7 +213,7 @@ export function StatementScreen() {
     }
     const note = payNote.trim();
     void run('statement.payment.save', t.statement.saveFailed, async () => {
-      await savePayment(supabase, deviceId, { id: randomUUID(), paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) });
+      await savePayment(supabase, deviceId, { id: newPaymentId(), paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) });
       setPayAmount('');
       setPayNote('');
       notifyPaymentsChanged();
