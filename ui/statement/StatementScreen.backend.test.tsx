@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // The native modules as expo-print and expo-sharing hold them: jest-expo's mocks.
 import ExponentPrint from 'expo-print/build/ExponentPrint';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { DEVICE_ID_KEY } from '../../core/deviceId';
 import { saveWorkUnits } from '../../core/workLogs';
@@ -71,6 +71,27 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), { timeout: 10_000 });
   const stored = await backend.sql('select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]);
   expect(stored).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]);
+  expect(screen.queryByTestId('statement-notice')).toBeNull();
+
+  // A date outside the month is refused before anything is sent.
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-02');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Kiểm tra lại ngày và số tiền');
+
+  // Corrected, then removed, then entered again.
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Sửa'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('90000');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '80000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW'), { timeout: 10_000 });
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), { timeout: 10_000 });
+  expect(await backend.sql('select id from public.payments where device_id = $1', [DEVICE])).toEqual([]);
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), { timeout: 10_000 });
 
   ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
   ExpoSharing.shareAsync.mockResolvedValue(undefined);

@@ -137,6 +137,8 @@ export function StatementScreen() {
   const [payDate, setPayDate] = useState(`${monthText(year, month)}-`);
   const [payAmount, setPayAmount] = useState('');
   const [payNote, setPayNote] = useState('');
+  // The payment being corrected, or null while a new one is entered.
+  const [editingId, setEditingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
   const statement = useMemo(() => {
@@ -213,12 +215,20 @@ export function StatementScreen() {
     }
     const note = payNote.trim();
     void run('statement.payment.save', t.statement.saveFailed, async () => {
-      await savePayment(supabase, deviceId, { id: newPaymentId(), paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) });
+      await savePayment(supabase, deviceId, { id: editingId ?? newPaymentId(), paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) });
       setPayAmount('');
       setPayNote('');
+      setEditingId(null);
       notifyPaymentsChanged();
       reload();
     });
+  };
+
+  const correctPayment = (payment: Statement['payments'][number]) => {
+    setEditingId(payment.id);
+    setPayDate(payment.paidOn);
+    setPayAmount(String(payment.amountKrw));
+    setPayNote(payment.note ?? '');
   };
 
   const deletePayment = (id: string) =>
@@ -279,8 +289,14 @@ export function StatementScreen() {
           <View key={p.id} style={styles.paymentRow} testID={`payment-${p.paidOn}`}>
             <Text style={styles.paymentText}>{`${p.paidOn}  ${formatCurrency(p.amountKrw)} ${t.main.krw}${p.note ? `  ${p.note}` : ''}`}</Text>
             <Button
+              testID={`payment-correct-${p.id}`}
+              label={t.statement.correctPayment}
+              onPress={() => correctPayment(p)}
+              kind="quiet"
+            />
+            <Button
               testID={`payment-remove-${p.id}`}
-              label={`${t.statement.removePayment}`}
+              label={t.statement.removePayment}
               onPress={() => void deletePayment(p.id)}
               kind="quiet"
             />
@@ -314,7 +330,7 @@ export function StatementScreen() {
         onChangeText={setPayNote}
         maxLength={200}
       />
-      <Button testID="payment-add" label={t.statement.addPayment} onPress={addPayment} />
+      <Button testID="payment-add" label={editingId === null ? t.statement.addPayment : t.statement.savePayment} onPress={addPayment} />
 
       {notice !== null && (
         <Text testID="statement-notice" style={styles.error}>
@@ -371,7 +387,7 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14, color: '#64748B', paddingVertical: 8 },
   historyLine: { fontSize: 12, color: '#334155', paddingVertical: 2 },
   footer: { fontSize: 12, color: '#64748B', marginTop: 12 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   paymentText: { flex: 1, fontSize: 14, color: '#1A1A1A' },
   error: { color: '#C0392B', fontSize: 14, marginTop: 10 },
   exports: { marginTop: 16, gap: 8 },
