@@ -67,7 +67,7 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
-  const paidKrw = useMonthPaid(deviceId, currentYear, currentMonth);
+  const paid = useMonthPaid(deviceId, currentYear, currentMonth);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -178,7 +178,13 @@ export function CalendarScreen() {
           showTax={showTax}
           onToggleTax={setShowTax}
         />
-        <PaymentsSummary t={t} netPayKrw={showTax ? summary.netWageKrw : summary.totalWageKrw} paidKrw={paidKrw} />
+        <PaymentsSummary
+          t={t}
+          totalUnits={summary.totalUnits}
+          dailyWageKrw={dailyWage}
+          withholding={showTax}
+          paid={paid}
+        />
         <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />

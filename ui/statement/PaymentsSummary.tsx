@@ -3,29 +3,44 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
+import { deductionsFor } from './deductions';
+import type { MonthPaid } from './useMonthPaid';
+
+/**
+ * Net pay less payments. The month's agreed wage, when given, prices the month as on its
+ * statement; otherwise the app's daily wage does.
+ */
+export function stillOwed(totalUnits: number, dailyWageKrw: number, withholding: boolean, paid: MonthPaid): number {
+  const gross = totalUnits * (paid.agreedWageKrw ?? dailyWageKrw);
+  return deductionsFor(withholding)(gross).netPayKrw - paid.paidKrw;
+}
 
 /** Paid so far and still owed of the shown month, under its pay summary. */
 export const PaymentsSummary = memo(function PaymentsSummary({
   t,
-  netPayKrw,
-  paidKrw,
+  totalUnits,
+  dailyWageKrw,
+  withholding,
+  paid,
 }: {
   t: StringCatalog;
-  netPayKrw: number;
+  totalUnits: number;
+  dailyWageKrw: number;
+  withholding: boolean;
   /** null: not known yet, or the backend could not be read. */
-  paidKrw: number | null;
+  paid: MonthPaid | null;
 }) {
   const money = (value: number) => `${formatCurrency(value)} ${t.main.krw}`;
   return (
     <View style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.paidSoFar}</Text>
-        <Text testID="paid-so-far" style={styles.value}>{paidKrw === null ? '-' : money(paidKrw)}</Text>
+        <Text testID="paid-so-far" style={styles.value}>{paid === null ? '-' : money(paid.paidKrw)}</Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.stillOwed}</Text>
         <Text testID="still-owed" style={[styles.value, styles.owed]}>
-          {paidKrw === null ? '-' : money(netPayKrw - paidKrw)}
+          {paid === null ? '-' : money(stillOwed(totalUnits, dailyWageKrw, withholding, paid))}
         </Text>
       </View>
     </View>

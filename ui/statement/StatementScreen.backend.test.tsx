@@ -109,6 +109,26 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.queryByTestId('statement-notice')).toBeNull();
 });
 
+it('keeps the name on the phone and the workplace on the backend, and prices the month with the agreed wage', async () => {
+  await backend.sql('delete from public.payments');
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  expect(screen.getByTestId('statement-wage').props.value).toBe('100000');
+  fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
+  fireEvent.changeText(screen.getByTestId('statement-employer'), '한빛 건설 현장');
+  fireEvent.changeText(screen.getByTestId('statement-wage'), '150,000');
+  fireEvent.press(screen.getByTestId('statement-save-details'));
+  // 3 units at 150,000, less 3.3 %.
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW'), { timeout: 10_000 });
+  expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B');
+  expect(
+    await backend.sql("select employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 and month = '2025-12-01'", [
+      DEVICE,
+    ]),
+  ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
+  await backend.sql('delete from public.month_workplaces');
+});
+
 it('says so when printing fails instead of passing it off as shared', async () => {
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });

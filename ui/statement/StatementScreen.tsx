@@ -202,6 +202,7 @@ export function StatementScreen() {
       setEmployerInput(null);
       setWageInput(null);
       setNameInput(null);
+      notifyPaymentsChanged();
       reload();
     });
 
