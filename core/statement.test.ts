@@ -13,11 +13,13 @@ import {
 } from './statement';
 import { statementHtml } from './statementHtml';
 
-const withholding = (gross: number): Deductions => {
+const sum = (pays: readonly number[]) => pays.reduce((a, b) => a + b, 0);
+const withholding = (pays: readonly number[]): Deductions => {
+  const gross = sum(pays);
   const tax = Math.round(gross * 0.033);
   return { lines: [{ label: '3.3%', amountKrw: tax }], netPayKrw: gross - tax };
 };
-const none = (gross: number): Deductions => ({ lines: [], netPayKrw: gross });
+const none = (pays: readonly number[]): Deductions => ({ lines: [], netPayKrw: sum(pays) });
 
 const day = (date: string, units: number, createdAt: string, updatedAt = createdAt): RecordedDay => ({ date, units, createdAt, updatedAt });
 const change = (date: string, units: number | null, changedAt: string, clientChangedAt = changedAt): RecordChange => ({
@@ -143,24 +145,25 @@ describe('buildStatement over a table of months', () => {
   });
 
   it('takes the deduction lines and net pay from the caller’s rule', () => {
-    const rule = jest.fn((gross: number): Deductions => ({
+    const rule = jest.fn((pays: readonly number[]): Deductions => ({
       lines: [
         { label: 'income tax', amountKrw: 1000 },
         { label: 'insurance', amountKrw: 2000 },
       ],
-      netPayKrw: gross - 3000,
+      netPayKrw: sum(pays) - 3000,
     }));
     const statement = buildStatement({
       year: 2025,
       month: 0,
-      days: [day('2025-01-02', 2, '2025-01-02T00:00:00Z')],
+      days: [day('2025-01-09', 0.5, '2025-01-09T00:00:00Z'), day('2025-01-02', 2, '2025-01-02T00:00:00Z')],
       changes: [],
       payments: [payment('2025-01-20', 50000)],
       dailyWageKrw: 100000,
       deductionsFor: rule,
     });
-    expect(rule).toHaveBeenCalledWith(200000);
-    expect(statement.totals).toMatchObject({ deductions: rule.mock.results[0].value.lines, netPayKrw: 197000, owedKrw: 147000 });
+    // Each day's pay in date order, for rules that tax day by day.
+    expect(rule).toHaveBeenCalledWith([200000, 50000]);
+    expect(statement.totals).toMatchObject({ deductions: rule.mock.results[0].value.lines, netPayKrw: 247000, owedKrw: 197000 });
   });
 });
 

@@ -48,8 +48,8 @@ export interface StatementInput {
   changes: readonly RecordChange[];
   payments: readonly Payment[];
   dailyWageKrw: number;
-  /** The worker's deduction rule, applied by the caller to the month's gross pay. */
-  deductionsFor: (grossKrw: number) => Deductions;
+  /** The worker's deduction rule, from the caller, applied to the pay of each worked day in date order. */
+  deductionsFor: (dayPaysKrw: readonly number[]) => Deductions;
   workerName?: string | null;
   employer?: string | null;
 }
@@ -175,7 +175,7 @@ export function buildStatement(input: StatementInput): Statement {
 
   const units = rows.reduce((sum, row) => sum + row.units, 0);
   const grossKrw = units * input.dailyWageKrw;
-  const deductions = input.deductionsFor(grossKrw);
+  const deductions = input.deductionsFor(rows.map((row) => row.payKrw));
   const payments = input.payments
     .filter((payment) => inMonth(payment.paidOn))
     .slice()

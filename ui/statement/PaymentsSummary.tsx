@@ -12,7 +12,7 @@ import type { MonthPaid } from './useMonthPaid';
  */
 export function stillOwed(totalUnits: number, dailyWageKrw: number, withholding: boolean, paid: MonthPaid): number {
   const gross = totalUnits * (paid.agreedWageKrw ?? dailyWageKrw);
-  return deductionsFor(withholding)(gross).netPayKrw - paid.paidKrw;
+  return deductionsFor(withholding)([gross]).netPayKrw - paid.paidKrw;
 }
 
 /** Paid so far and still owed of the shown month, under its pay summary. */
