@@ -21,18 +21,31 @@ const withholding = (pays: readonly number[]): Deductions => {
 };
 const none = (pays: readonly number[]): Deductions => ({ lines: [], netPayKrw: sum(pays) });
 
-const day = (date: string, units: number, createdAt: string, updatedAt = createdAt): RecordedDay => ({ date, units, createdAt, updatedAt });
+const day = (date: string, units: number, createdAt: string, updatedAt = createdAt): RecordedDay => ({
+  date,
+  units,
+  createdAt,
+  updatedAt,
+});
 const change = (date: string, units: number | null, changedAt: string, clientChangedAt = changedAt): RecordChange => ({
   date,
   units,
   changedAt,
   clientChangedAt,
 });
-const payment = (paidOn: string, amountKrw: number, note: string | null = null): Payment => ({ id: `p-${paidOn}-${amountKrw}`, paidOn, amountKrw, note });
+const payment = (paidOn: string, amountKrw: number, note: string | null = null): Payment => ({
+  id: `p-${paidOn}-${amountKrw}`,
+  paidOn,
+  amountKrw,
+  note,
+});
 
 interface MonthCase {
   name: string;
-  input: Omit<StatementInput, 'deductionsFor' | 'dailyWageKrw'> & { dailyWageKrw?: number; deductionsFor?: StatementInput['deductionsFor'] };
+  input: Omit<StatementInput, 'deductionsFor' | 'dailyWageKrw'> & {
+    dailyWageKrw?: number;
+    deductionsFor?: StatementInput['deductionsFor'];
+  };
   rows: [date: string, weekday: number, units: number, payKrw: number, first: string, last: string, changes: number][];
   totals: { workedDays: number; units: number; grossKrw: number; netPayKrw: number; paidKrw: number; owedKrw: number };
   historyDates?: string[];
@@ -163,7 +176,11 @@ describe('buildStatement over a table of months', () => {
     });
     // Each day's pay in date order, for rules that tax day by day.
     expect(rule).toHaveBeenCalledWith([200000, 50000]);
-    expect(statement.totals).toMatchObject({ deductions: rule.mock.results[0].value.lines, netPayKrw: 247000, owedKrw: 197000 });
+    expect(statement.totals).toMatchObject({
+      deductions: rule.mock.results[0].value.lines,
+      netPayKrw: 247000,
+      owedKrw: 197000,
+    });
   });
 });
 
@@ -189,8 +206,14 @@ describe('exports', () => {
   const statement = buildStatement({
     year: 2025,
     month: 11,
-    days: [day('2025-12-31', 1.5, '2025-12-31T15:00:00Z', '2026-01-02T00:00:00Z'), day('2025-12-01', 0.5, '2025-12-01T01:02:03Z')],
-    changes: [change('2025-12-31', 1, '2025-12-31T15:00:00Z'), change('2025-12-31', 1.5, '2026-01-02T00:00:00Z', '2026-01-01T20:00:00Z')],
+    days: [
+      day('2025-12-31', 1.5, '2025-12-31T15:00:00Z', '2026-01-02T00:00:00Z'),
+      day('2025-12-01', 0.5, '2025-12-01T01:02:03Z'),
+    ],
+    changes: [
+      change('2025-12-31', 1, '2025-12-31T15:00:00Z'),
+      change('2025-12-31', 1.5, '2026-01-02T00:00:00Z', '2026-01-01T20:00:00Z'),
+    ],
     payments: [payment('2025-12-20', 30000, '<b>advance</b> & "more"')],
     dailyWageKrw: 150001,
     deductionsFor: withholding,
@@ -226,7 +249,15 @@ describe('exports', () => {
   });
 
   it('says so when a month has no work', () => {
-    const empty = buildStatement({ year: 2026, month: 0, days: [], changes: [], payments: [], dailyWageKrw: 1, deductionsFor: none });
+    const empty = buildStatement({
+      year: 2026,
+      month: 0,
+      days: [],
+      changes: [],
+      payments: [],
+      dailyWageKrw: 1,
+      deductionsFor: none,
+    });
     expect(statementCsv(empty)).toBe(`\uFEFF${CSV_HEADER}\r\n`);
     expect(statementHtml(empty)).toContain('이 달에는 근무 기록이 없습니다');
   });

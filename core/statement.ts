@@ -210,7 +210,14 @@ export function statementCsv(statement: Statement): string {
   const lines = [CSV_HEADER];
   for (const row of statement.rows) {
     lines.push(
-      [row.date, String(row.units), String(row.payKrw), toKoreaIso(row.firstRecordedAt), toKoreaIso(row.lastChangedAt), String(row.changes)].join(','),
+      [
+        row.date,
+        String(row.units),
+        String(row.payKrw),
+        toKoreaIso(row.firstRecordedAt),
+        toKoreaIso(row.lastChangedAt),
+        String(row.changes),
+      ].join(','),
     );
   }
   return `\uFEFF${lines.join('\r\n')}\r\n`;

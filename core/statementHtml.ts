@@ -70,7 +70,8 @@ export function statementHtml(statement: Statement): string {
     `<tr><th>${both('totalUnits')}</th><td class="n">${formatTotalUnits(totals.units)}</td></tr>`,
     `<tr><th>${both('gross')}</th><td class="n">${won(totals.grossKrw)}</td></tr>`,
     ...totals.deductions.map(
-      (line) => `<tr><th>${both('deductions')}: ${escapeHtml(line.label)}</th><td class="n">- ${won(line.amountKrw)}</td></tr>`,
+      (line) =>
+        `<tr><th>${both('deductions')}: ${escapeHtml(line.label)}</th><td class="n">- ${won(line.amountKrw)}</td></tr>`,
     ),
     `<tr><th>${both('netPay')}</th><td class="n">${won(totals.netPayKrw)}</td></tr>`,
     `<tr><th>${both('paymentsReceived')}</th><td class="n">${won(totals.paidKrw)}</td></tr>`,
@@ -81,7 +82,8 @@ export function statementHtml(statement: Statement): string {
       ? `<tr><td colspan="3">${both('noPayments')}</td></tr>`
       : statement.payments
           .map(
-            (p) => `<tr><td>${p.paidOn}</td><td class="n">${won(p.amountKrw)}</td><td>${escapeHtml(p.note ?? '')}</td></tr>`,
+            (p) =>
+              `<tr><td>${p.paidOn}</td><td class="n">${won(p.amountKrw)}</td><td>${escapeHtml(p.note ?? '')}</td></tr>`,
           )
           .join('');
   const historyRows = statement.history

@@ -40,7 +40,12 @@ async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, time
 }
 
 async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  expect(await poll(() => textOf(page, testId).catch(() => null), (text) => text === expected)).toBe(expected);
+  expect(
+    await poll(
+      () => textOf(page, testId).catch(() => null),
+      (text) => text === expected,
+    ),
+  ).toBe(expected);
 }
 
 async function markDay(page: Page, day: number, label: string): Promise<void> {
@@ -54,7 +59,12 @@ async function markDay(page: Page, day: number, label: string): Promise<void> {
 /** The number of history entries the backend holds for the device: the app does not wait for its writes. */
 async function waitForChanges(deviceId: string, count: number): Promise<void> {
   const read = async () =>
-    (await harness.backend.sql<{ n: number }>('select count(*)::int as n from public.work_log_changes where device_id = $1', [deviceId]))[0].n;
+    (
+      await harness.backend.sql<{ n: number }>(
+        'select count(*)::int as n from public.work_log_changes where device_id = $1',
+        [deviceId],
+      )
+    )[0].n;
   expect(await poll(read, (n) => n === count)).toBe(count);
 }
 

@@ -50,7 +50,13 @@ function upsertDay(tx: Sql, row: Record<string, unknown>) {
 }
 
 const callers: [string, (deviceId?: string, headers?: Record<string, string>) => ApiRequest][] = [
-  ['anon', (deviceId, headers) => ({ role: 'anon', headers: { ...(deviceId ? { 'x-device-id': deviceId } : {}), ...headers } })],
+  [
+    'anon',
+    (deviceId, headers) => ({
+      role: 'anon',
+      headers: { ...(deviceId ? { 'x-device-id': deviceId } : {}), ...headers },
+    }),
+  ],
   [
     'authenticated administrator',
     (deviceId, headers) => ({
@@ -82,13 +88,20 @@ async function historyOf(device: string): Promise<ChangeRow[]> {
 describe.each(callers)('work log times and history as %s', (_name, as) => {
   it('stamps created_at and updated_at itself and ignores times sent by a writer', async () => {
     const mine = newDevice();
-    await db.asRole(as(mine), async (tx) => {
-      // The API roles may not even name the columns.
-      const err = await failure(
-        tx.query("insert into public.work_logs (device_id, work_date, work_units, created_at) values ($1, '2025-01-01', 1, '2000-01-01')", [mine]),
-      );
-      expect(err.code).toBe(PERMISSION_DENIED);
-    }, { rollback: true });
+    await db.asRole(
+      as(mine),
+      async (tx) => {
+        // The API roles may not even name the columns.
+        const err = await failure(
+          tx.query(
+            "insert into public.work_logs (device_id, work_date, work_units, created_at) values ($1, '2025-01-01', 1, '2000-01-01')",
+            [mine],
+          ),
+        );
+        expect(err.code).toBe(PERMISSION_DENIED);
+      },
+      { rollback: true },
+    );
     await db.query(
       "insert into public.work_logs (device_id, work_date, work_units, created_at, updated_at) values ($1, '2025-01-01', 1, '2000-01-01', '2000-01-01')",
       [mine],
@@ -98,7 +111,9 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
       [mine],
     );
     expect(first.rows[0].recent).toBe(true);
-    await db.query("update public.work_logs set work_units = 2, created_at = '2001-01-01' where device_id = $1", [mine]);
+    await db.query("update public.work_logs set work_units = 2, created_at = '2001-01-01' where device_id = $1", [
+      mine,
+    ]);
     const second = await db.query<{ created: string; updated: string }>(
       'select created_at::text as created, updated_at::text as updated from public.work_logs where device_id = $1',
       [mine],
@@ -110,14 +125,29 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
   it('records insert, change and removal with the phone’s time from the column or the header', async () => {
     const mine = newDevice();
     await db.asRole(as(mine), (tx) =>
-      upsertDay(tx, { device_id: mine, work_date: '2025-12-31', work_units: 1, client_changed_at: '2025-12-31T08:00:00+09:00' }),
+      upsertDay(tx, {
+        device_id: mine,
+        work_date: '2025-12-31',
+        work_units: 1,
+        client_changed_at: '2025-12-31T08:00:00+09:00',
+      }),
     );
     await db.asRole(as(mine), (tx) =>
-      upsertDay(tx, { device_id: mine, work_date: '2025-12-31', work_units: 1.5, client_changed_at: '2026-01-02T09:30:00+09:00' }),
+      upsertDay(tx, {
+        device_id: mine,
+        work_date: '2025-12-31',
+        work_units: 1.5,
+        client_changed_at: '2026-01-02T09:30:00+09:00',
+      }),
     );
     // Sent again, e.g. after a lost answer: not a new change.
     await db.asRole(as(mine), (tx) =>
-      upsertDay(tx, { device_id: mine, work_date: '2025-12-31', work_units: 1.5, client_changed_at: '2026-01-02T09:30:00+09:00' }),
+      upsertDay(tx, {
+        device_id: mine,
+        work_date: '2025-12-31',
+        work_units: 1.5,
+        client_changed_at: '2026-01-02T09:30:00+09:00',
+      }),
     );
     await db.asRole(as(mine, { 'x-client-changed-at': '2026-01-03T10:00:00Z' }), (tx) =>
       tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-12-31'", [mine]),
@@ -143,7 +173,7 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
       await tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-06-01'", [mine]);
     });
     const { rows } = await db.query<{ near: boolean }>(
-      "select abs(extract(epoch from client_changed_at - changed_at)) < 60 as near from public.work_log_changes where device_id = $1",
+      'select abs(extract(epoch from client_changed_at - changed_at)) < 60 as near from public.work_log_changes where device_id = $1',
       [mine],
     );
     expect(rows).toEqual([{ near: true }, { near: true }]);
@@ -152,7 +182,12 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
   it('a change without a phone time of its own does not reuse the previous one', async () => {
     const mine = newDevice();
     await db.asRole(as(mine), (tx) =>
-      upsertDay(tx, { device_id: mine, work_date: '2025-06-02', work_units: 1, client_changed_at: '2020-01-01T00:00:00Z' }),
+      upsertDay(tx, {
+        device_id: mine,
+        work_date: '2025-06-02',
+        work_units: 1,
+        client_changed_at: '2020-01-01T00:00:00Z',
+      }),
     );
     await db.asRole(as(mine), (tx) => upsertDay(tx, { device_id: mine, work_date: '2025-06-02', work_units: 2 }));
     const history = await historyOf(mine);
@@ -162,15 +197,18 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
   it('lets a device read only its own history, and nobody change it', async () => {
     const mine = newDevice();
     const theirs = newDevice();
-    await db.query("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-01', 1), ($2, '2025-03-01', 2)", [
-      mine,
-      theirs,
-    ]);
-    const seen = await db.asRole(as(mine), async (tx) =>
-      (await tx.query<{ device_id: string }>('select device_id from public.work_log_changes')).rows,
+    await db.query(
+      "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-01', 1), ($2, '2025-03-01', 2)",
+      [mine, theirs],
+    );
+    const seen = await db.asRole(
+      as(mine),
+      async (tx) => (await tx.query<{ device_id: string }>('select device_id from public.work_log_changes')).rows,
     );
     expect(seen).toEqual([{ device_id: mine }]);
-    expect(await db.asRole(as(), async (tx) => (await tx.query('select * from public.work_log_changes')).rowCount)).toBe(0);
+    expect(
+      await db.asRole(as(), async (tx) => (await tx.query('select * from public.work_log_changes')).rowCount),
+    ).toBe(0);
     for (const statement of [
       "insert into public.work_log_changes (device_id, work_date, client_changed_at) values ($1, '2025-03-02', now())",
       'update public.work_log_changes set work_units = 9 where device_id = $1',
@@ -179,45 +217,76 @@ describe.each(callers)('work log times and history as %s', (_name, as) => {
       expect((await failure(db.asRole(as(mine), (tx) => tx.query(statement, [mine])))).code).toBe(PERMISSION_DENIED);
     }
     // Not even the owner or the service role.
-    expect((await failure(db.query('update public.work_log_changes set work_units = 9 where device_id = $1', [mine]))).code).toBe(
+    expect(
+      (await failure(db.query('update public.work_log_changes set work_units = 9 where device_id = $1', [mine]))).code,
+    ).toBe(PERMISSION_DENIED);
+    expect((await failure(db.query('delete from public.work_log_changes where device_id = $1', [mine]))).code).toBe(
       PERMISSION_DENIED,
     );
-    expect((await failure(db.query('delete from public.work_log_changes where device_id = $1', [mine]))).code).toBe(PERMISSION_DENIED);
     expect((await failure(db.query('truncate public.work_log_changes'))).code).toBe(PERMISSION_DENIED);
     expect(
-      (await failure(db.asRole({ role: 'service_role' }, (tx) => tx.query('delete from public.work_log_changes where device_id = $1', [mine]))))
-        .code,
+      (
+        await failure(
+          db.asRole({ role: 'service_role' }, (tx) =>
+            tx.query('delete from public.work_log_changes where device_id = $1', [mine]),
+          ),
+        )
+      ).code,
     ).toBe(PERMISSION_DENIED);
     expect(await historyOf(mine)).toHaveLength(1);
   });
 });
 
-const PAYMENT_ID = () => `${'0'.repeat(8)}-0000-4000-8000-${String(Math.floor(Math.random() * 1e12)).padStart(12, '0')}`;
+const PAYMENT_ID = () =>
+  `${'0'.repeat(8)}-0000-4000-8000-${String(Math.floor(Math.random() * 1e12)).padStart(12, '0')}`;
 
 describe.each(callers)('payments and workplaces as %s', (_name, as) => {
   it('a device adds, corrects and removes its own payments', async () => {
     const mine = newDevice();
     const id = PAYMENT_ID();
-    const row = { id, device_id: mine, paid_on: '2025-12-10', amount_krw: 500000, note: '선급', client_changed_at: '2025-12-10T12:00:00+09:00' };
+    const row = {
+      id,
+      device_id: mine,
+      paid_on: '2025-12-10',
+      amount_krw: 500000,
+      note: '선급',
+      client_changed_at: '2025-12-10T12:00:00+09:00',
+    };
     await db.asRole(as(mine), (tx) => apiInsert(tx, 'payments', row, ['id']));
     await db.asRole(as(mine), (tx) => apiInsert(tx, 'payments', { ...row, amount_krw: 550000 }, ['id']));
-    const read = await db.asRole(as(mine), async (tx) =>
-      (await tx.query('select amount_krw::float8 as amount, note from public.payments')).rows,
+    const read = await db.asRole(
+      as(mine),
+      async (tx) => (await tx.query('select amount_krw::float8 as amount, note from public.payments')).rows,
     );
     expect(read).toEqual([{ amount: 550000, note: '선급' }]);
-    const removed = await db.asRole(as(mine), async (tx) => (await tx.query('delete from public.payments where id = $1', [id])).rowCount);
+    const removed = await db.asRole(
+      as(mine),
+      async (tx) => (await tx.query('delete from public.payments where id = $1', [id])).rowCount,
+    );
     expect(removed).toBe(1);
   });
 
   it.each([
-    ['payments', (device: string) => ({ id: PAYMENT_ID(), device_id: device, paid_on: '2025-12-10', amount_krw: 1 }), ['id']],
-    ['month_workplaces', (device: string) => ({ device_id: device, month: '2025-12-01', employer: '현장', daily_wage_krw: 150000 }), ['device_id', 'month']],
+    [
+      'payments',
+      (device: string) => ({ id: PAYMENT_ID(), device_id: device, paid_on: '2025-12-10', amount_krw: 1 }),
+      ['id'],
+    ],
+    [
+      'month_workplaces',
+      (device: string) => ({ device_id: device, month: '2025-12-01', employer: '현장', daily_wage_krw: 150000 }),
+      ['device_id', 'month'],
+    ],
   ])('%s: nothing of another device can be read, written or removed', async (table, make, target) => {
     const mine = newDevice();
     const theirs = newDevice();
     await db.asRole(as(theirs), (tx) => apiInsert(tx, table, make(theirs), target));
-    expect((await failure(db.asRole(as(mine), (tx) => apiInsert(tx, table, make(theirs), target)))).code).toBe(PERMISSION_DENIED);
-    expect((await failure(db.asRole(as(), (tx) => apiInsert(tx, table, make(mine), target)))).code).toBe(PERMISSION_DENIED);
+    expect((await failure(db.asRole(as(mine), (tx) => apiInsert(tx, table, make(theirs), target)))).code).toBe(
+      PERMISSION_DENIED,
+    );
+    expect((await failure(db.asRole(as(), (tx) => apiInsert(tx, table, make(mine), target)))).code).toBe(
+      PERMISSION_DENIED,
+    );
     const counts = await db.asRole(as(mine), async (tx) => [
       (await tx.query(`select * from public.${table}`)).rowCount,
       (await tx.query(`update public.${table} set device_id = device_id where device_id = $1`, [theirs])).rowCount,
@@ -225,7 +294,9 @@ describe.each(callers)('payments and workplaces as %s', (_name, as) => {
     ]);
     expect(counts).toEqual([0, 0, 0]);
     const moved = await failure(
-      db.asRole(as(theirs), (tx) => tx.query(`update public.${table} set device_id = $1 where device_id = $2`, [mine, theirs])),
+      db.asRole(as(theirs), (tx) =>
+        tx.query(`update public.${table} set device_id = $1 where device_id = $2`, [mine, theirs]),
+      ),
     );
     expect(moved.code).toBe(PERMISSION_DENIED);
     const { rows } = await db.query(`select count(*)::int as n from public.${table} where device_id = $1`, [theirs]);
@@ -235,9 +306,24 @@ describe.each(callers)('payments and workplaces as %s', (_name, as) => {
   it('a month’s workplace is kept per device and month, and replaced by an upsert', async () => {
     const mine = newDevice();
     await db.asRole(as(mine), async (tx) => {
-      await apiInsert(tx, 'month_workplaces', { device_id: mine, month: '2025-12-01', employer: 'A 건설', daily_wage_krw: 150000 }, ['device_id', 'month']);
-      await apiInsert(tx, 'month_workplaces', { device_id: mine, month: '2026-01-01', employer: 'B', daily_wage_krw: null }, ['device_id', 'month']);
-      await apiInsert(tx, 'month_workplaces', { device_id: mine, month: '2025-12-01', employer: 'A 현장', daily_wage_krw: 160000 }, ['device_id', 'month']);
+      await apiInsert(
+        tx,
+        'month_workplaces',
+        { device_id: mine, month: '2025-12-01', employer: 'A 건설', daily_wage_krw: 150000 },
+        ['device_id', 'month'],
+      );
+      await apiInsert(
+        tx,
+        'month_workplaces',
+        { device_id: mine, month: '2026-01-01', employer: 'B', daily_wage_krw: null },
+        ['device_id', 'month'],
+      );
+      await apiInsert(
+        tx,
+        'month_workplaces',
+        { device_id: mine, month: '2025-12-01', employer: 'A 현장', daily_wage_krw: 160000 },
+        ['device_id', 'month'],
+      );
     });
     const { rows } = await db.query(
       "select to_char(month, 'YYYY-MM') as month, employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 order by month",

@@ -35,7 +35,9 @@ export const PaymentsSummary = memo(function PaymentsSummary({
     <View style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.paidSoFar}</Text>
-        <Text testID="paid-so-far" style={styles.value}>{paid === null ? '-' : money(paid.paidKrw)}</Text>
+        <Text testID="paid-so-far" style={styles.value}>
+          {paid === null ? '-' : money(paid.paidKrw)}
+        </Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.stillOwed}</Text>

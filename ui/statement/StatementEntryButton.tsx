@@ -18,7 +18,10 @@ export const StatementEntryButton = memo(function StatementEntryButton({
 }) {
   const router = useRouter();
   const open = useCallback(() => {
-    router.push({ pathname: '/statement', params: { year: String(year), month: String(month), tax: withholding ? '1' : '0' } });
+    router.push({
+      pathname: '/statement',
+      params: { year: String(year), month: String(month), tax: withholding ? '1' : '0' },
+    });
   }, [router, year, month, withholding]);
   return (
     <Pressable

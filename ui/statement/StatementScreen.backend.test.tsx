@@ -68,8 +68,13 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90,000');
   fireEvent.press(screen.getByTestId('payment-add'));
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), { timeout: 10_000 });
-  const stored = await backend.sql('select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]);
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
+    timeout: 10_000,
+  });
+  const stored = await backend.sql(
+    'select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1',
+    [DEVICE],
+  );
   expect(stored).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]);
   expect(screen.queryByTestId('statement-notice')).toBeNull();
 
@@ -84,14 +89,20 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.getByTestId('payment-amount').props.value).toBe('90000');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '80000');
   fireEvent.press(screen.getByTestId('payment-add'));
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW'), {
+    timeout: 10_000,
+  });
   fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
+    timeout: 10_000,
+  });
   expect(await backend.sql('select id from public.payments where device_id = $1', [DEVICE])).toEqual([]);
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
   fireEvent.press(screen.getByTestId('payment-add'));
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
+    timeout: 10_000,
+  });
 
   ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
   ExpoSharing.shareAsync.mockResolvedValue(undefined);
@@ -119,12 +130,15 @@ it('keeps the name on the phone and the workplace on the backend, and prices the
   fireEvent.changeText(screen.getByTestId('statement-wage'), '150,000');
   fireEvent.press(screen.getByTestId('statement-save-details'));
   // 3 units at 150,000, less 3.3 %.
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW'), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW'), {
+    timeout: 10_000,
+  });
   expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B');
   expect(
-    await backend.sql("select employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 and month = '2025-12-01'", [
-      DEVICE,
-    ]),
+    await backend.sql(
+      "select employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 and month = '2025-12-01'",
+      [DEVICE],
+    ),
   ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
   await backend.sql('delete from public.month_workplaces');
 });

@@ -8,7 +8,14 @@ import { useDeviceId } from '../../core/deviceId';
 import { useLocale } from '../../core/locale';
 import { formatCurrency } from '../../core/money';
 import { formatTotalUnits } from '../../core/paySummary';
-import { buildStatement, monthText, statementCsv, statementFileName, toKoreaIso, type Statement } from '../../core/statement';
+import {
+  buildStatement,
+  monthText,
+  statementCsv,
+  statementFileName,
+  toKoreaIso,
+  type Statement,
+} from '../../core/statement';
 import { statementHtml } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { logFailure } from '../../services/log';
@@ -25,7 +32,8 @@ import { useWorkerName } from './workerName';
 export function parseStatementParams(params: { year?: unknown; month?: unknown; tax?: unknown }, now = new Date()) {
   const year = Number(params.year);
   const month = Number(params.month);
-  const valid = Number.isInteger(year) && year >= 1 && year <= 9999 && Number.isInteger(month) && month >= 0 && month <= 11;
+  const valid =
+    Number.isInteger(year) && year >= 1 && year <= 9999 && Number.isInteger(month) && month >= 0 && month <= 11;
   return {
     year: valid ? year : now.getFullYear(),
     month: valid ? month : now.getMonth(),
@@ -41,7 +49,17 @@ function newPaymentId(): string {
   return typeof platform?.randomUUID === 'function' ? platform.randomUUID() : randomUUID();
 }
 
-function Button({ label, onPress, testID, kind = 'primary' }: { label: string; onPress: () => void; testID: string; kind?: 'primary' | 'quiet' }) {
+function Button({
+  label,
+  onPress,
+  testID,
+  kind = 'primary',
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  kind?: 'primary' | 'quiet';
+}) {
   return (
     <Pressable
       testID={testID}
@@ -88,7 +106,9 @@ function Preview({ statement, t }: { statement: Statement; t: StringCatalog }) {
           </View>
           {statement.rows.map((row) => (
             <View key={row.date} testID={`statement-row-${row.date}`} style={styles.tableRow}>
-              <Text style={[styles.cell, styles.dateCell]}>{`${row.date.slice(5)} (${t.main.weekDays[row.weekday]})`}</Text>
+              <Text
+                style={[styles.cell, styles.dateCell]}
+              >{`${row.date.slice(5)} (${t.main.weekDays[row.weekday]})`}</Text>
               <Text testID={`statement-units-${row.date}`} style={styles.cell}>
                 {formatTotalUnits(row.units)}
               </Text>
@@ -193,7 +213,9 @@ export function StatementScreen() {
     run('statement.details.save', t.statement.saveFailed, async () => {
       if (nameInput !== null) await saveWorkerName(nameInput);
       const employer = (employerInput ?? record.workplace.employer ?? '').trim();
-      const wageText = (wageInput ?? (record.workplace.dailyWageKrw === null ? '' : String(record.workplace.dailyWageKrw))).replace(/[^0-9]/g, '');
+      const wageText = (
+        wageInput ?? (record.workplace.dailyWageKrw === null ? '' : String(record.workplace.dailyWageKrw))
+      ).replace(/[^0-9]/g, '');
       const wage = wageText === '' ? null : parseInt(wageText, 10);
       await saveWorkplace(supabase, deviceId, year, month, {
         employer: employer === '' ? null : employer.slice(0, 200),
@@ -209,14 +231,20 @@ export function StatementScreen() {
   const addPayment = () => {
     const amount = parseInt(payAmount.replace(/[^0-9]/g, ''), 10);
     const date = payDate.trim();
-    const inMonth = DATE.test(date) && date.startsWith(monthText(year, month)) && !Number.isNaN(Date.parse(`${date}T00:00:00Z`));
+    const inMonth =
+      DATE.test(date) && date.startsWith(monthText(year, month)) && !Number.isNaN(Date.parse(`${date}T00:00:00Z`));
     if (!inMonth || !(amount > 0)) {
       setNotice(t.statement.invalidPayment);
       return;
     }
     const note = payNote.trim();
     void run('statement.payment.save', t.statement.saveFailed, async () => {
-      await savePayment(supabase, deviceId, { id: editingId ?? newPaymentId(), paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) });
+      await savePayment(supabase, deviceId, {
+        id: editingId ?? newPaymentId(),
+        paidOn: date,
+        amountKrw: amount,
+        note: note === '' ? null : note.slice(0, 200),
+      });
       setPayAmount('');
       setPayNote('');
       setEditingId(null);
@@ -240,9 +268,13 @@ export function StatementScreen() {
     });
 
   const onPdf = () =>
-    run('statement.export.pdf', t.statement.exportFailed, () => exportPdf(statementHtml(statement), statementFileName(year, month, 'pdf')));
+    run('statement.export.pdf', t.statement.exportFailed, () =>
+      exportPdf(statementHtml(statement), statementFileName(year, month, 'pdf')),
+    );
   const onCsv = () =>
-    run('statement.export.csv', t.statement.exportFailed, () => exportCsv(statementCsv(statement), statementFileName(year, month, 'csv')));
+    run('statement.export.csv', t.statement.exportFailed, () =>
+      exportCsv(statementCsv(statement), statementFileName(year, month, 'csv')),
+    );
 
   return (
     <ScrollView testID="statement-screen" contentContainerStyle={styles.content}>
@@ -278,7 +310,12 @@ export function StatementScreen() {
         keyboardType="number-pad"
         onChangeText={setWageInput}
       />
-      <Button testID="statement-save-details" label={t.statement.saveDetails} onPress={() => void saveDetails()} kind="quiet" />
+      <Button
+        testID="statement-save-details"
+        label={t.statement.saveDetails}
+        onPress={() => void saveDetails()}
+        kind="quiet"
+      />
 
       <Preview statement={statement} t={t} />
 
@@ -288,7 +325,9 @@ export function StatementScreen() {
       ) : (
         statement.payments.map((p) => (
           <View key={p.id} style={styles.paymentRow} testID={`payment-${p.paidOn}`}>
-            <Text style={styles.paymentText}>{`${p.paidOn}  ${formatCurrency(p.amountKrw)} ${t.main.krw}${p.note ? `  ${p.note}` : ''}`}</Text>
+            <Text
+              style={styles.paymentText}
+            >{`${p.paidOn}  ${formatCurrency(p.amountKrw)} ${t.main.krw}${p.note ? `  ${p.note}` : ''}`}</Text>
             <Button
               testID={`payment-correct-${p.id}`}
               label={t.statement.correctPayment}
@@ -331,7 +370,11 @@ export function StatementScreen() {
         onChangeText={setPayNote}
         maxLength={200}
       />
-      <Button testID="payment-add" label={editingId === null ? t.statement.addPayment : t.statement.savePayment} onPress={addPayment} />
+      <Button
+        testID="payment-add"
+        label={editingId === null ? t.statement.addPayment : t.statement.savePayment}
+        onPress={addPayment}
+      />
 
       {notice !== null && (
         <Text testID="statement-notice" style={styles.error}>
@@ -376,7 +419,12 @@ const styles = StyleSheet.create({
   buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   quietButtonText: { color: '#1A1A1A', fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
-  tableRow: { flexDirection: 'row', paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#CBD5E1' },
+  tableRow: {
+    flexDirection: 'row',
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CBD5E1',
+  },
   tableHead: { backgroundColor: '#E2E8F0' },
   cell: { flex: 1, fontSize: 13, color: '#1A1A1A', textAlign: 'right', paddingHorizontal: 4 },
   dateCell: { flex: 1.6, textAlign: 'left' },

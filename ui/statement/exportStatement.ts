@@ -2,6 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import type { ExportStatementModule } from './exportStatement.types';
+
 /** Prints the statement's page to a PDF and offers it to the phone's share sheet. */
 export async function exportPdf(html: string, fileName: string): Promise<void> {
   const { uri } = await Print.printToFileAsync({ html });
@@ -14,5 +16,11 @@ export async function exportCsv(csv: string, fileName: string): Promise<void> {
   if (file.exists) file.delete();
   file.create();
   file.write(csv);
-  await Sharing.shareAsync(file.uri, { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text', dialogTitle: fileName });
+  await Sharing.shareAsync(file.uri, {
+    mimeType: 'text/csv',
+    UTI: 'public.comma-separated-values-text',
+    dialogTitle: fileName,
+  });
 }
+
+({ exportPdf, exportCsv }) satisfies ExportStatementModule;

@@ -1,3 +1,5 @@
+import type { ExportStatementModule } from './exportStatement.types';
+
 /**
  * In the browser the statement is a print-ready page of its own (the browser's print dialog
  * saves it as PDF) and the CSV a download.
@@ -26,3 +28,5 @@ export async function exportCsv(csv: string, fileName: string): Promise<void> {
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
 }
+
+({ exportPdf, exportCsv }) satisfies ExportStatementModule;

@@ -54,7 +54,12 @@ it('keeps the phone’s time of every change and builds December’s statement a
   const id = '6f0c4a52-8a5e-4f7e-9d3c-2b1a0e9f8d7c';
   await savePayment(supabase, DEVICE, { id, paidOn: '2025-12-20', amountKrw: 100000, note: null });
   await savePayment(supabase, DEVICE, { id, paidOn: '2025-12-20', amountKrw: 120000, note: '선급' });
-  await savePayment(supabase, DEVICE, { id: '0b8e2d1c-3f4a-4b5c-8d6e-7f8091a2b3c4', paidOn: '2026-01-05', amountKrw: 1, note: null });
+  await savePayment(supabase, DEVICE, {
+    id: '0b8e2d1c-3f4a-4b5c-8d6e-7f8091a2b3c4',
+    paidOn: '2026-01-05',
+    amountKrw: 1,
+    note: null,
+  });
   await saveWorkplace(supabase, DEVICE, 2025, 11, { employer: '한빛 건설', dailyWageKrw: 200000 });
 
   const record = await fetchMonthRecord(supabase, DEVICE, 2025, 11);
@@ -79,7 +84,9 @@ it('keeps the phone’s time of every change and builds December’s statement a
   expect(statement.totals).toMatchObject({ grossKrw: 400000, netPayKrw: 386800, paidKrw: 120000, owedKrw: 266800 });
   expect(statement.rows).toMatchObject([{ date: '2025-12-31', changes: 1 }]);
   const csvRow = statementCsv(statement).split('\r\n')[1];
-  expect(csvRow).toMatch(/^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1$/);
+  expect(csvRow).toMatch(
+    /^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1$/,
+  );
 
   await removePayment(supabase, DEVICE, id, '2025-12-21T00:00:00.000Z');
   expect(await fetchPayments(supabase, DEVICE, 2025, 11)).toEqual([]);
@@ -87,12 +94,22 @@ it('keeps the phone’s time of every change and builds December’s statement a
 
 it('shows nothing of one device to another, and fails loudly when a read is refused', async () => {
   setDeviceIdHeader(DEVICE);
-  await savePayment(supabase, DEVICE, { id: '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5', paidOn: '2025-11-02', amountKrw: 5000, note: null });
+  await savePayment(supabase, DEVICE, {
+    id: '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5',
+    paidOn: '2025-11-02',
+    amountKrw: 5000,
+    note: null,
+  });
   setDeviceIdHeader(OTHER);
   const record = await fetchMonthRecord(supabase, DEVICE, 2025, 10);
   expect(record).toEqual({ days: [], changes: [], payments: [], workplace: { employer: null, dailyWageKrw: null } });
   await expect(
-    savePayment(supabase, DEVICE, { id: '2c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5', paidOn: '2025-11-02', amountKrw: 5000, note: null }),
+    savePayment(supabase, DEVICE, {
+      id: '2c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5',
+      paidOn: '2025-11-02',
+      amountKrw: 5000,
+      note: null,
+    }),
   ).rejects.toThrow(/payments/);
 
   await backend.sql('revoke select on public.work_log_changes from anon');

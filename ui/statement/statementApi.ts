@@ -49,7 +49,12 @@ async function allChanges(client: BackendClient, from: string, to: string): Prom
 }
 
 /** The month's days with their server times, its history, payments and workplace; throws when any part fails. */
-export async function fetchMonthRecord(client: BackendClient, deviceId: string, year: number, month: number): Promise<MonthRecord> {
+export async function fetchMonthRecord(
+  client: BackendClient,
+  deviceId: string,
+  year: number,
+  month: number,
+): Promise<MonthRecord> {
   const { from, to } = monthRange(year, month);
   const [days, changes, payments, workplace] = await Promise.all([
     client
@@ -61,7 +66,12 @@ export async function fetchMonthRecord(client: BackendClient, deviceId: string, 
       .order('work_date'),
     allChanges(client, from, to),
     fetchPayments(client, deviceId, year, month),
-    client.from('month_workplaces').select('employer, daily_wage_krw').eq('device_id', deviceId).eq('month', from).limit(1),
+    client
+      .from('month_workplaces')
+      .select('employer, daily_wage_krw')
+      .eq('device_id', deviceId)
+      .eq('month', from)
+      .limit(1),
   ]);
   if (days.error || !days.data) fail(days.error, 'work_logs');
   if (workplace.error || !workplace.data) fail(workplace.error, 'month_workplaces');
@@ -82,7 +92,12 @@ export async function fetchMonthRecord(client: BackendClient, deviceId: string, 
   };
 }
 
-export async function fetchPayments(client: BackendClient, deviceId: string, year: number, month: number): Promise<Payment[]> {
+export async function fetchPayments(
+  client: BackendClient,
+  deviceId: string,
+  year: number,
+  month: number,
+): Promise<Payment[]> {
   const { from, to } = monthRange(year, month);
   const { data, error } = await client
     .from('payments')

@@ -5,11 +5,26 @@ import { parseWorkerName } from './workerName';
 describe('inputs of the statement', () => {
   const now = new Date(2026, 11, 24);
   it.each([
-    [{ year: '2025', month: '11', tax: '1' }, { year: 2025, month: 11, withholding: true }],
-    [{ year: '2025', month: '0' }, { year: 2025, month: 0, withholding: false }],
-    [{ year: '2025', month: '12' }, { year: 2026, month: 11, withholding: false }],
-    [{ year: 'x', month: '3' }, { year: 2026, month: 11, withholding: false }],
-    [{ year: '2025.5', month: '3' }, { year: 2026, month: 11, withholding: false }],
+    [
+      { year: '2025', month: '11', tax: '1' },
+      { year: 2025, month: 11, withholding: true },
+    ],
+    [
+      { year: '2025', month: '0' },
+      { year: 2025, month: 0, withholding: false },
+    ],
+    [
+      { year: '2025', month: '12' },
+      { year: 2026, month: 11, withholding: false },
+    ],
+    [
+      { year: 'x', month: '3' },
+      { year: 2026, month: 11, withholding: false },
+    ],
+    [
+      { year: '2025.5', month: '3' },
+      { year: 2026, month: 11, withholding: false },
+    ],
     [{}, { year: 2026, month: 11, withholding: false }],
   ])('the address %j asks for %j', (params, expected) => {
     expect(parseStatementParams(params, now)).toEqual(expected);

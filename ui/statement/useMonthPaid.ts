@@ -21,11 +21,20 @@ export interface MonthPaid {
 async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<MonthPaid> {
   const [payments, workplace] = await Promise.all([
     fetchPayments(supabase, deviceId, year, month),
-    supabase.from('month_workplaces').select('daily_wage_krw').eq('device_id', deviceId).eq('month', monthRange(year, month).from).limit(1),
+    supabase
+      .from('month_workplaces')
+      .select('daily_wage_krw')
+      .eq('device_id', deviceId)
+      .eq('month', monthRange(year, month).from)
+      .limit(1),
   ]);
-  if (workplace.error || !workplace.data) throw new Error(`month_workplaces: ${workplace.error?.message ?? 'no answer'}`);
+  if (workplace.error || !workplace.data)
+    throw new Error(`month_workplaces: ${workplace.error?.message ?? 'no answer'}`);
   const wage = workplace.data[0]?.daily_wage_krw;
-  return { paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0), agreedWageKrw: wage == null ? null : Number(wage) };
+  return {
+    paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0),
+    agreedWageKrw: wage == null ? null : Number(wage),
+  };
 }
 
 /** The month's payments and agreed wage, or null while unknown (loading, or the backend failed). */
