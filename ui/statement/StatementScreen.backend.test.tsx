@@ -52,7 +52,10 @@ beforeEach(async () => {
 });
 
 function openStatement() {
-  return renderRouter({ statement: StatementScreen }, { initialUrl: '/statement?year=2025&month=11&tax=1' });
+  const rendered = renderRouter({ statement: StatementScreen }, { initialUrl: '/statement?year=2025&month=11&tax=1' });
+  // renderRouter turns on fake timers; the waits here are for real answers from the backend.
+  jest.useRealTimers();
+  return rendered;
 }
 
 it('previews the month, records a payment, and prints and shares the PDF', async () => {
