@@ -89,6 +89,9 @@ export interface Statement {
   history: RecordChange[];
 }
 
+/** The request header that carries the phone's time of a removal; upserts carry it in a column. */
+export const CLIENT_CHANGED_AT_HEADER = 'x-client-changed-at';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM" of a month (0-11). */

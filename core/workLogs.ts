@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from '../services/database.types';
 import { supabase } from '../services/supabase';
 import { toDateString, toLocalKey } from './dayKey';
+import { CLIENT_CHANGED_AT_HEADER } from './statement';
 import { EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
@@ -127,9 +128,6 @@ async function send(request: PromiseLike<unknown>): Promise<void> {
     // Silent by design.
   }
 }
-
-/** The header that carries the phone's time of a removal; upserts carry it in a column. */
-export const CLIENT_CHANGED_AT_HEADER = 'x-client-changed-at';
 
 /** `changedAt`: the phone's time of the worker's change, kept by the backend's history. */
 export function saveWorkUnits(

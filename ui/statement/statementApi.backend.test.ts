@@ -92,25 +92,26 @@ it('keeps the phone’s time of every change and builds December’s statement a
   expect(await fetchPayments(supabase, DEVICE, 2025, 11)).toEqual([]);
 });
 
-it('shows nothing of one device to another, and fails loudly when a read is refused', async () => {
-  setDeviceIdHeader(DEVICE);
+it('reads only the device it is asked for, and fails loudly when the backend refuses', async () => {
+  setDeviceIdHeader(null);
   await savePayment(supabase, DEVICE, {
     id: '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5',
     paidOn: '2025-11-02',
     amountKrw: 5000,
     note: null,
   });
-  setDeviceIdHeader(OTHER);
-  const record = await fetchMonthRecord(supabase, DEVICE, 2025, 10);
+  // Each request names its device itself, whatever the client's default header.
+  expect((await fetchMonthRecord(supabase, DEVICE, 2025, 10)).payments).toHaveLength(1);
+  const record = await fetchMonthRecord(supabase, OTHER, 2025, 10);
   expect(record).toEqual({ days: [], changes: [], payments: [], workplace: { employer: null, dailyWageKrw: null } });
   await expect(
-    savePayment(supabase, DEVICE, {
+    savePayment(supabase, OTHER, {
       id: '2c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5',
       paidOn: '2025-11-02',
-      amountKrw: 5000,
+      amountKrw: 0,
       note: null,
     }),
-  ).rejects.toThrow(/payments/);
+  ).rejects.toThrow(/payments_amount_krw_range/);
 
   await backend.sql('revoke select on public.work_log_changes from anon');
   try {

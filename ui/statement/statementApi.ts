@@ -1,7 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { monthRange, type Payment, type RecordChange, type RecordedDay } from '../../core/statement';
-import { CLIENT_CHANGED_AT_HEADER } from '../../core/workLogs';
+import {
+  CLIENT_CHANGED_AT_HEADER,
+  monthRange,
+  type Payment,
+  type RecordChange,
+  type RecordedDay,
+} from '../../core/statement';
 import type { Database } from '../../services/database.types';
 
 type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
@@ -18,6 +23,9 @@ export interface MonthRecord {
   workplace: MonthWorkplace;
 }
 
+/** Each request names the device it is made for, so a change made under one id is sent under it. */
+const DEVICE_ID_HEADER = 'x-device-id';
+
 /** Rows per request: at most the backend's cap on an answer. */
 const PAGE = 1000;
 
@@ -25,12 +33,14 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
   throw new Error(`${what}: ${error?.message ?? 'no answer'}`);
 }
 
-async function allChanges(client: BackendClient, from: string, to: string): Promise<RecordChange[]> {
+async function allChanges(client: BackendClient, deviceId: string, from: string, to: string): Promise<RecordChange[]> {
   const changes: RecordChange[] = [];
   for (let page = 0; ; page += 1) {
     const { data, error } = await client
       .from('work_log_changes')
       .select('work_date, work_units, changed_at, client_changed_at')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
+      .eq('device_id', deviceId)
       .gte('work_date', from)
       .lt('work_date', to)
       .order('id')
@@ -60,15 +70,17 @@ export async function fetchMonthRecord(
     client
       .from('work_logs')
       .select('work_date, work_units, created_at, updated_at')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId)
       .gte('work_date', from)
       .lt('work_date', to)
       .order('work_date'),
-    allChanges(client, from, to),
+    allChanges(client, deviceId, from, to),
     fetchPayments(client, deviceId, year, month),
     client
       .from('month_workplaces')
       .select('employer, daily_wage_krw')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId)
       .eq('month', from)
       .limit(1),
@@ -102,6 +114,7 @@ export async function fetchPayments(
   const { data, error } = await client
     .from('payments')
     .select('id, paid_on, amount_krw, note')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
     .eq('device_id', deviceId)
     .gte('paid_on', from)
     .lt('paid_on', to)
@@ -117,17 +130,20 @@ export async function savePayment(
   payment: Payment,
   changedAt: string = new Date().toISOString(),
 ): Promise<void> {
-  const { error } = await client.from('payments').upsert(
-    {
-      id: payment.id,
-      device_id: deviceId,
-      paid_on: payment.paidOn,
-      amount_krw: payment.amountKrw,
-      note: payment.note,
-      client_changed_at: changedAt,
-    },
-    { onConflict: 'id' },
-  );
+  const { error } = await client
+    .from('payments')
+    .upsert(
+      {
+        id: payment.id,
+        device_id: deviceId,
+        paid_on: payment.paidOn,
+        amount_krw: payment.amountKrw,
+        note: payment.note,
+        client_changed_at: changedAt,
+      },
+      { onConflict: 'id' },
+    )
+    .setHeader(DEVICE_ID_HEADER, deviceId);
   if (error) fail(error, 'payments');
 }
 
@@ -140,6 +156,7 @@ export async function removePayment(
   const { error } = await client
     .from('payments')
     .delete()
+    .setHeader(DEVICE_ID_HEADER, deviceId)
     .eq('device_id', deviceId)
     .eq('id', id)
     .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt);
@@ -154,15 +171,18 @@ export async function saveWorkplace(
   workplace: MonthWorkplace,
   changedAt: string = new Date().toISOString(),
 ): Promise<void> {
-  const { error } = await client.from('month_workplaces').upsert(
-    {
-      device_id: deviceId,
-      month: monthRange(year, month).from,
-      employer: workplace.employer,
-      daily_wage_krw: workplace.dailyWageKrw,
-      client_changed_at: changedAt,
-    },
-    { onConflict: 'device_id,month' },
-  );
+  const { error } = await client
+    .from('month_workplaces')
+    .upsert(
+      {
+        device_id: deviceId,
+        month: monthRange(year, month).from,
+        employer: workplace.employer,
+        daily_wage_krw: workplace.dailyWageKrw,
+        client_changed_at: changedAt,
+      },
+      { onConflict: 'device_id,month' },
+    )
+    .setHeader(DEVICE_ID_HEADER, deviceId);
   if (error) fail(error, 'month_workplaces');
 }

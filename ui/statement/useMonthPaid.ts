@@ -24,6 +24,7 @@ async function fetchMonthPaid(deviceId: string, year: number, month: number): Pr
     supabase
       .from('month_workplaces')
       .select('daily_wage_krw')
+      .setHeader('x-device-id', deviceId)
       .eq('device_id', deviceId)
       .eq('month', monthRange(year, month).from)
       .limit(1),
