@@ -230,3 +230,111 @@ export function statementCsv(statement: Statement): string {
 export function statementFileName(year: number, month: number, extension: 'csv' | 'pdf' | 'html'): string {
   return `tavro-statement-${monthText(year, month)}.${extension}`;
 }
+
+// ---------------------------------------------------------------------------
+// Payments and workplaces as they wait in the phone's write queue
+// ---------------------------------------------------------------------------
+
+export const PAYMENT_KEY_PREFIX = 'payment:';
+export const WORKPLACE_KEY_PREFIX = 'workplace:';
+
+/** A payment added or corrected (`payment`), or removed (`payment` null), under `deviceId`. */
+export interface PaymentChange {
+  deviceId: string;
+  id: string;
+  payment: Payment | null;
+}
+
+/** The workplace of a month (`month` is its first day, YYYY-MM-01) as the worker set it. */
+export interface WorkplaceChange {
+  deviceId: string;
+  month: string;
+  employer: string | null;
+  dailyWageKrw: number | null;
+}
+
+export function paymentQueueKey(id: string): string {
+  return `${PAYMENT_KEY_PREFIX}${id}`;
+}
+
+export function workplaceQueueKey(month: string): string {
+  return `${WORKPLACE_KEY_PREFIX}${month}`;
+}
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The stored change, or null when the stored value has another shape. */
+export function parsePaymentChange(value: unknown): PaymentChange | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { deviceId, id, payment } = value as Record<string, unknown>;
+  if (!isText(deviceId) || !isText(id)) return null;
+  if (payment === null) return { deviceId, id, payment: null };
+  if (typeof payment !== 'object' || payment === undefined) return null;
+  const { paidOn, amountKrw, note } = payment as Record<string, unknown>;
+  if (typeof paidOn !== 'string' || !DAY_TEXT.test(paidOn) || !isAmount(amountKrw)) return null;
+  if (note !== null && typeof note !== 'string') return null;
+  return { deviceId, id, payment: { id, paidOn, amountKrw, note } };
+}
+
+export function parseWorkplaceChange(value: unknown): WorkplaceChange | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { deviceId, month, employer, dailyWageKrw } = value as Record<string, unknown>;
+  if (!isText(deviceId) || typeof month !== 'string' || !/^\d{4}-\d{2}-01$/.test(month)) return null;
+  if (employer !== null && typeof employer !== 'string') return null;
+  if (dailyWageKrw !== null && !isAmount(dailyWageKrw)) return null;
+  return { deviceId, month, employer, dailyWageKrw };
+}
+
+interface PendingEntry {
+  key: string;
+  value: unknown;
+  status: string;
+}
+
+/** The backend's payments with the device's unconfirmed changes laid over them, in change order. */
+export function withPendingPayments(
+  payments: readonly Payment[],
+  entries: readonly PendingEntry[],
+  deviceId: string,
+): Payment[] {
+  const byId = new Map(payments.map((payment) => [payment.id, payment]));
+  for (const entry of entries) {
+    if (entry.status !== 'pending' || !entry.key.startsWith(PAYMENT_KEY_PREFIX)) continue;
+    const change = parsePaymentChange(entry.value);
+    if (change === null || change.deviceId !== deviceId) continue;
+    if (change.payment === null) byId.delete(change.id);
+    else byId.set(change.id, change.payment);
+  }
+  return [...byId.values()];
+}
+
+/** The month's workplace, or the device's unconfirmed change of it. */
+export function withPendingWorkplace<W extends { employer: string | null; dailyWageKrw: number | null }>(
+  workplace: W,
+  entries: readonly PendingEntry[],
+  deviceId: string,
+  year: number,
+  month: number,
+): W {
+  const key = workplaceQueueKey(monthRange(year, month).from);
+  let result = workplace;
+  for (const entry of entries) {
+    if (entry.status !== 'pending' || entry.key !== key) continue;
+    const change = parseWorkplaceChange(entry.value);
+    if (change === null || change.deviceId !== deviceId) continue;
+    result = { ...result, employer: change.employer, dailyWageKrw: change.dailyWageKrw };
+  }
+  return result;
+}
+
+/** Whether the backend refused one of the device's payment or workplace changes. */
+export function hasRefusedStatementChange(entries: readonly PendingEntry[], deviceId: string): boolean {
+  return entries.some((entry) => {
+    if (entry.status !== 'refused') return false;
+    if (entry.key.startsWith(PAYMENT_KEY_PREFIX)) return parsePaymentChange(entry.value)?.deviceId === deviceId;
+    if (entry.key.startsWith(WORKPLACE_KEY_PREFIX)) return parseWorkplaceChange(entry.value)?.deviceId === deviceId;
+    return false;
+  });
+}

@@ -8,12 +8,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // The native modules as expo-print and expo-sharing hold them: jest-expo's mocks.
 import ExponentPrint from 'expo-print/build/ExponentPrint';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { DEVICE_ID_KEY } from '../../core/deviceId';
-import { saveWorkUnits } from '../../core/workLogs';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { setDeviceIdHeader, supabase } from '../../services/supabase';
+import { AppDataProvider } from '../../services/appData';
+import { supabase } from '../../services/supabase';
+import { sendDayChange } from '../../services/workLogsApi';
 import { StatementScreen } from './StatementScreen';
 
 jest.setTimeout(60_000);
@@ -28,18 +30,16 @@ const DEVICE = 'dev_statement_screen';
 beforeAll(async () => {
   backend = await startTestBackend();
   globalThis.fetch = backend.fetch;
-  setDeviceIdHeader(DEVICE);
-  await saveWorkUnits(supabase, DEVICE, '2025-12-01', 1, '2025-12-01T09:00:00.000Z');
-  await saveWorkUnits(supabase, DEVICE, '2025-12-31', 1, '2025-12-31T09:00:00.000Z');
-  await saveWorkUnits(supabase, DEVICE, '2025-12-31', 1.5, '2025-12-31T10:00:00.000Z');
-  await saveWorkUnits(supabase, DEVICE, '2025-12-31', 2, '2026-01-01T10:00:00.000Z');
-  await saveWorkUnits(supabase, DEVICE, '2025-12-15', 1, '2025-12-15T09:00:00.000Z');
-  await saveWorkUnits(supabase, DEVICE, '2025-12-15', null, '2025-12-15T10:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-01', units: 1 }, '2025-12-01T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1 }, '2025-12-31T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1.5 }, '2025-12-31T10:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 2 }, '2026-01-01T10:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: 1 }, '2025-12-15T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: null }, '2025-12-15T10:00:00.000Z');
 });
 
 afterAll(async () => {
   globalThis.fetch = environmentFetch;
-  setDeviceIdHeader(null);
   await backend?.close();
 });
 
@@ -52,7 +52,17 @@ beforeEach(async () => {
 });
 
 function openStatement() {
-  const rendered = renderRouter({ statement: StatementScreen }, { initialUrl: '/statement?year=2025&month=11&tax=1' });
+  const rendered = renderRouter(
+    {
+      _layout: () => (
+        <AppDataProvider>
+          <Slot />
+        </AppDataProvider>
+      ),
+      statement: StatementScreen,
+    },
+    { initialUrl: '/statement?year=2025&month=11&tax=1' },
+  );
   // renderRouter turns on fake timers; the waits here are for real answers from the backend.
   jest.useRealTimers();
   return rendered;
@@ -74,11 +84,12 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
     timeout: 10_000,
   });
-  const stored = await backend.sql(
-    'select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1',
-    [DEVICE],
-  );
-  expect(stored).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]);
+  const stored = () =>
+    backend.sql('select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1', [
+      DEVICE,
+    ]);
+  // Sent by the write queue, with no wait on the screen.
+  await waitFor(async () => expect(await stored()).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]));
   expect(screen.queryByTestId('statement-notice')).toBeNull();
 
   // A date outside the month is refused before anything is sent.
@@ -99,7 +110,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
     timeout: 10_000,
   });
-  expect(await backend.sql('select id from public.payments where device_id = $1', [DEVICE])).toEqual([]);
+  await waitFor(async () => expect(await stored()).toEqual([]));
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
   fireEvent.press(screen.getByTestId('payment-add'));

@@ -1,30 +1,36 @@
 import { randomUUID } from 'expo-crypto';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useDailyWage } from '../../core/dailyWage';
-import { useDeviceId } from '../../core/deviceId';
 import { useLocale } from '../../core/locale';
 import { formatCurrency } from '../../core/money';
 import { formatTotalUnits } from '../../core/paySummary';
 import {
   buildStatement,
+  hasRefusedStatementChange,
+  monthRange,
   monthText,
+  paymentQueueKey,
   statementCsv,
   statementFileName,
   toKoreaIso,
+  withPendingPayments,
+  withPendingWorkplace,
+  workplaceQueueKey,
+  type PaymentChange,
   type Statement,
+  type WorkplaceChange,
 } from '../../core/statement';
 import { statementHtml } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
+import { useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { supabase } from '../../services/supabase';
 import { DEEP_BLUE } from '../colors';
+import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deductionsFor } from './deductions';
 import { exportCsv, exportPdf } from './exportStatement';
-import { removePayment, savePayment, saveWorkplace } from './statementApi';
-import { notifyPaymentsChanged } from './useMonthPaid';
 import { useMonthRecord } from './useMonthRecord';
 import { useWorkerName } from './workerName';
 
@@ -146,7 +152,10 @@ export function StatementScreen() {
   const params = useLocalSearchParams<{ year?: string; month?: string; tax?: string }>();
   const { year, month, withholding } = parseStatementParams(params);
   const { t } = useLocale();
-  const deviceId = useDeviceId();
+  const idState = useDeviceIdState();
+  const deviceId = idState.status === 'ready' ? idState.id : null;
+  const { queue } = useAppData();
+  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const { dailyWage, loaded: wageLoaded } = useDailyWage();
   const { workerName, saveWorkerName } = useWorkerName();
   const { record, failed, reload } = useMonthRecord(deviceId, year, month);
@@ -161,20 +170,30 @@ export function StatementScreen() {
   const [editingId, setEditingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
+  // The backend's month with the changes still waiting in the write queue laid over it.
+  const shown = useMemo(() => {
+    if (!record || deviceId === null) return null;
+    return {
+      payments: withPendingPayments(record.payments, queued.state.entries, deviceId),
+      workplace: withPendingWorkplace(record.workplace, queued.state.entries, deviceId, year, month),
+      refused: hasRefusedStatementChange(queued.state.entries, deviceId),
+    };
+  }, [record, queued.state.entries, deviceId, year, month]);
+
   const statement = useMemo(() => {
-    if (!record || !wageLoaded) return null;
+    if (!record || !shown || !wageLoaded) return null;
     return buildStatement({
       year,
       month,
       days: record.days,
       changes: record.changes,
-      payments: record.payments,
-      dailyWageKrw: record.workplace.dailyWageKrw ?? dailyWage,
+      payments: shown.payments,
+      dailyWageKrw: shown.workplace.dailyWageKrw ?? dailyWage,
       deductionsFor: deductionsFor(withholding),
       workerName,
-      employer: record.workplace.employer,
+      employer: shown.workplace.employer,
     });
-  }, [record, wageLoaded, year, month, dailyWage, withholding, workerName]);
+  }, [record, shown, wageLoaded, year, month, dailyWage, withholding, workerName]);
 
   const title = `${t.statement.title} · ${monthText(year, month)}`;
   const header = <Stack.Screen options={{ title }} />;
@@ -190,7 +209,7 @@ export function StatementScreen() {
       </View>
     );
   }
-  if (!statement || !record || deviceId === null) {
+  if (!statement || !shown || deviceId === null) {
     return (
       <View style={styles.center} testID="statement-loading">
         {header}
@@ -212,20 +231,23 @@ export function StatementScreen() {
   const saveDetails = () =>
     run('statement.details.save', t.statement.saveFailed, async () => {
       if (nameInput !== null) await saveWorkerName(nameInput);
-      const employer = (employerInput ?? record.workplace.employer ?? '').trim();
+      const employer = (employerInput ?? shown.workplace.employer ?? '').trim();
       const wageText = (
-        wageInput ?? (record.workplace.dailyWageKrw === null ? '' : String(record.workplace.dailyWageKrw))
+        wageInput ?? (shown.workplace.dailyWageKrw === null ? '' : String(shown.workplace.dailyWageKrw))
       ).replace(/[^0-9]/g, '');
       const wage = wageText === '' ? null : parseInt(wageText, 10);
-      await saveWorkplace(supabase, deviceId, year, month, {
+      const monthStart = monthRange(year, month).from;
+      const change: WorkplaceChange = {
+        deviceId,
+        month: monthStart,
         employer: employer === '' ? null : employer.slice(0, 200),
         dailyWageKrw: wage !== null && wage > 0 ? wage : null,
-      });
+      };
+      // Kept on the phone first; the write queue sends it and keeps it until confirmed.
+      await queue.enqueue(workplaceQueueKey(monthStart), change, new Date().toISOString());
       setEmployerInput(null);
       setWageInput(null);
       setNameInput(null);
-      notifyPaymentsChanged();
-      reload();
     });
 
   const addPayment = () => {
@@ -239,17 +261,16 @@ export function StatementScreen() {
     }
     const note = payNote.trim();
     void run('statement.payment.save', t.statement.saveFailed, async () => {
-      await savePayment(supabase, deviceId, {
-        id: editingId ?? newPaymentId(),
-        paidOn: date,
-        amountKrw: amount,
-        note: note === '' ? null : note.slice(0, 200),
-      });
+      const id = editingId ?? newPaymentId();
+      const change: PaymentChange = {
+        deviceId,
+        id,
+        payment: { id, paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) },
+      };
+      await queue.enqueue(paymentQueueKey(id), change, new Date().toISOString());
       setPayAmount('');
       setPayNote('');
       setEditingId(null);
-      notifyPaymentsChanged();
-      reload();
     });
   };
 
@@ -262,9 +283,8 @@ export function StatementScreen() {
 
   const deletePayment = (id: string) =>
     run('statement.payment.remove', t.statement.saveFailed, async () => {
-      await removePayment(supabase, deviceId, id);
-      notifyPaymentsChanged();
-      reload();
+      const change: PaymentChange = { deviceId, id, payment: null };
+      await queue.enqueue(paymentQueueKey(id), change, new Date().toISOString());
     });
 
   const onPdf = () =>
@@ -296,7 +316,7 @@ export function StatementScreen() {
         testID="statement-employer"
         accessibilityLabel={t.statement.workplace}
         style={styles.input}
-        value={employerInput ?? record.workplace.employer ?? ''}
+        value={employerInput ?? shown.workplace.employer ?? ''}
         placeholder={t.statement.workplacePlaceholder}
         onChangeText={setEmployerInput}
         maxLength={200}
@@ -306,7 +326,7 @@ export function StatementScreen() {
         testID="statement-wage"
         accessibilityLabel={t.statement.dailyWage}
         style={styles.input}
-        value={wageInput ?? String(record.workplace.dailyWageKrw ?? dailyWage)}
+        value={wageInput ?? String(shown.workplace.dailyWageKrw ?? dailyWage)}
         keyboardType="number-pad"
         onChangeText={setWageInput}
       />
@@ -376,6 +396,11 @@ export function StatementScreen() {
         onPress={addPayment}
       />
 
+      {shown.refused && (
+        <Text testID="statement-refused" style={styles.error}>
+          {t.statement.saveFailed}
+        </Text>
+      )}
       {notice !== null && (
         <Text testID="statement-notice" style={styles.error}>
           {notice}

@@ -3,11 +3,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   CLIENT_CHANGED_AT_HEADER,
   monthRange,
+  parsePaymentChange,
+  parseWorkplaceChange,
+  PAYMENT_KEY_PREFIX,
+  WORKPLACE_KEY_PREFIX,
   type Payment,
+  type PaymentChange,
   type RecordChange,
   type RecordedDay,
-} from '../../core/statement';
-import type { Database } from '../../services/database.types';
+  type WorkplaceChange,
+} from '../core/statement';
+import { outcomeOfAnswer, type SendOutcome } from '../core/writeQueue';
+import type { Database } from './database.types';
+import type { Sender } from './writeQueue';
 
 type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
 
@@ -123,19 +131,28 @@ export async function fetchPayments(
   return data.map((row) => ({ id: row.id, paidOn: row.paid_on, amountKrw: Number(row.amount_krw), note: row.note }));
 }
 
-/** Adds or corrects a payment; the id is the phone's, so a write sent again lands on the same row. */
-export async function savePayment(
+/** Sends a payment's change: an upsert by the phone's id, or its delete; `changedAt` is the phone's time. */
+export function sendPaymentChange(
   client: BackendClient,
-  deviceId: string,
-  payment: Payment,
-  changedAt: string = new Date().toISOString(),
-): Promise<void> {
-  const { error } = await client
+  change: PaymentChange,
+  changedAt: string,
+): PromiseLike<{ error: unknown; status: number }> {
+  if (change.payment === null) {
+    return client
+      .from('payments')
+      .delete()
+      .setHeader(DEVICE_ID_HEADER, change.deviceId)
+      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt)
+      .eq('device_id', change.deviceId)
+      .eq('id', change.id);
+  }
+  const { payment } = change;
+  return client
     .from('payments')
     .upsert(
       {
-        id: payment.id,
-        device_id: deviceId,
+        id: change.id,
+        device_id: change.deviceId,
         paid_on: payment.paidOn,
         amount_krw: payment.amountKrw,
         note: payment.note,
@@ -143,46 +160,70 @@ export async function savePayment(
       },
       { onConflict: 'id' },
     )
-    .setHeader(DEVICE_ID_HEADER, deviceId);
-  if (error) fail(error, 'payments');
+    .setHeader(DEVICE_ID_HEADER, change.deviceId);
 }
 
-export async function removePayment(
+export function sendWorkplaceChange(
   client: BackendClient,
-  deviceId: string,
-  id: string,
-  changedAt: string = new Date().toISOString(),
-): Promise<void> {
-  const { error } = await client
-    .from('payments')
-    .delete()
-    .setHeader(DEVICE_ID_HEADER, deviceId)
-    .eq('device_id', deviceId)
-    .eq('id', id)
-    .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt);
-  if (error) fail(error, 'payments');
-}
-
-export async function saveWorkplace(
-  client: BackendClient,
-  deviceId: string,
-  year: number,
-  month: number,
-  workplace: MonthWorkplace,
-  changedAt: string = new Date().toISOString(),
-): Promise<void> {
-  const { error } = await client
+  change: WorkplaceChange,
+  changedAt: string,
+): PromiseLike<{ error: unknown; status: number }> {
+  return client
     .from('month_workplaces')
     .upsert(
       {
-        device_id: deviceId,
-        month: monthRange(year, month).from,
-        employer: workplace.employer,
-        daily_wage_krw: workplace.dailyWageKrw,
+        device_id: change.deviceId,
+        month: change.month,
+        employer: change.employer,
+        daily_wage_krw: change.dailyWageKrw,
         client_changed_at: changedAt,
       },
       { onConflict: 'device_id,month' },
     )
-    .setHeader(DEVICE_ID_HEADER, deviceId);
-  if (error) fail(error, 'month_workplaces');
+    .setHeader(DEVICE_ID_HEADER, change.deviceId);
+}
+
+/** A change the backend has just confirmed, as it was queued. */
+export interface ConfirmedChange {
+  key: string;
+  value: unknown;
+}
+
+const listeners = new Set<(confirmed: ConfirmedChange) => void>();
+
+/**
+ * Called whenever the backend has confirmed a payment or workplace change, before the change
+ * leaves the write queue: a holder folds it into what it shows, so it never blinks out.
+ */
+export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The write queue's senders of payments and workplaces, by key prefix. */
+export function statementSenders(client: BackendClient): [prefix: string, sender: Sender][] {
+  const confirmed = (entry: ConfirmedChange, outcome: SendOutcome) => {
+    if (outcome.kind === 'sent') listeners.forEach((listener) => listener({ key: entry.key, value: entry.value }));
+    return outcome;
+  };
+  return [
+    [
+      PAYMENT_KEY_PREFIX,
+      async (entry) => {
+        const change = parsePaymentChange(entry.value);
+        if (change === null) return { kind: 'refused', message: 'not a payment change' };
+        return confirmed(entry, outcomeOfAnswer(await sendPaymentChange(client, change, entry.changedAt)));
+      },
+    ],
+    [
+      WORKPLACE_KEY_PREFIX,
+      async (entry) => {
+        const change = parseWorkplaceChange(entry.value);
+        if (change === null) return { kind: 'refused', message: 'not a workplace change' };
+        return confirmed(entry, outcomeOfAnswer(await sendWorkplaceChange(client, change, entry.changedAt)));
+      },
+    ],
+  ];
 }
