@@ -84,13 +84,20 @@ describe('monthly statement', () => {
 
     const now = new Date();
     const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
-    await markDay(page, 3, '1.0');
-    await markDay(page, 4, '1.0');
-    await markDay(page, 4, '1.5');
-    await markDay(page, 4, '2.0');
-    await markDay(page, 5, '1.0');
-    await markDay(page, 5, '삭제');
-    await waitForChanges(deviceId, 6);
+    // Each change is let reach the backend before the next, as a worker's taps a while apart
+    // would: the write queue folds changes of one day that wait together into one.
+    const marks: [number, string][] = [
+      [3, '1.0'],
+      [4, '1.0'],
+      [4, '1.5'],
+      [4, '2.0'],
+      [5, '1.0'],
+      [5, '삭제'],
+    ];
+    for (const [index, [day, label]] of marks.entries()) {
+      await markDay(page, day, label);
+      await waitForChanges(deviceId, index + 1);
+    }
 
     await shown(page, 'statement-open').click();
     await shown(page, `statement-row-${month}-04`).waitFor();
