@@ -336,6 +336,32 @@ describe.each(callers)('payments and workplaces as %s', (_name, as) => {
   });
 });
 
+describe('the longest device id', () => {
+  it('is taken by the work logs, their history, payments and workplaces alike', async () => {
+    const device = 'd'.repeat(255);
+    const as: ApiRequest = { role: 'anon', headers: { 'x-device-id': device } };
+    await db.asRole(as, async (tx) => {
+      await upsertDay(tx, { device_id: device, work_date: '2025-01-01', work_units: 1 });
+      await tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-01-01'", [device]);
+      await apiInsert(tx, 'payments', { id: PAYMENT_ID(), device_id: device, paid_on: '2025-01-02', amount_krw: 1 });
+      await apiInsert(tx, 'month_workplaces', { device_id: device, month: '2025-01-01', employer: 'x' });
+    });
+    const { rows } = await db.query('select count(*)::int as n from public.work_log_changes where device_id = $1', [
+      device,
+    ]);
+    expect(rows).toEqual([{ n: 2 }]);
+  });
+
+  it('no API role may move the history’s identity sequence', async () => {
+    const err = await failure(
+      db.asRole({ role: 'anon', headers: { 'x-device-id': 'dev_seq' } }, (tx) =>
+        tx.query("select setval('public.work_log_changes_id_seq', 1)"),
+      ),
+    );
+    expect(err.code).toBe(PERMISSION_DENIED);
+  });
+});
+
 describe('bad payments and workplaces are rejected with the constraint named', () => {
   const device = 'dev_hist_values';
   const as: ApiRequest = { role: 'anon', headers: { 'x-device-id': device } };

@@ -79,7 +79,7 @@ grant insert (client_changed_at), update (client_changed_at) on table public.wor
 create table public.work_log_changes (
   id bigint generated always as identity primary key,
   device_id text not null
-    constraint work_log_changes_device_id_length check (char_length(device_id) between 1 and 64),
+    constraint work_log_changes_device_id_length check (char_length(device_id) between 1 and 255),
   work_date date not null,
   -- null: the day was cleared.
   work_units numeric,
@@ -152,7 +152,7 @@ create table public.payments (
   -- Made by the phone, so that a write sent again lands on the same row.
   id uuid primary key,
   device_id text not null
-    constraint payments_device_id_length check (char_length(device_id) between 1 and 64),
+    constraint payments_device_id_length check (char_length(device_id) between 1 and 255),
   paid_on date not null,
   amount_krw numeric not null
     constraint payments_amount_krw_range check (amount_krw > 0 and amount_krw <= 10000000000),
@@ -192,7 +192,7 @@ create trigger payments_stamp
 
 create table public.month_workplaces (
   device_id text not null
-    constraint month_workplaces_device_id_length check (char_length(device_id) between 1 and 64),
+    constraint month_workplaces_device_id_length check (char_length(device_id) between 1 and 255),
   -- The first day of the month.
   month date not null
     constraint month_workplaces_month_first_day check (extract(day from month) = 1),
@@ -217,6 +217,8 @@ create trigger month_workplaces_stamp
 
 revoke all on table public.work_log_changes, public.payments, public.month_workplaces
   from public, anon, authenticated;
+-- The history's identity needs no privileges of the API roles (a setval would break every write).
+revoke all on sequence public.work_log_changes_id_seq from public, anon, authenticated;
 grant all on table public.work_log_changes, public.payments, public.month_workplaces to service_role;
 
 grant select on table public.work_log_changes to anon, authenticated;
