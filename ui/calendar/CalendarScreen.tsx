@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../../core/dailyWage';
@@ -6,9 +6,11 @@ import { useDeviceId } from '../../core/deviceId';
 import { useExchangeRate } from '../../core/exchangeRate';
 import { useLocale } from '../../core/locale';
 import { useMonthlyPaySummary } from '../../core/paySummary';
+import { isDailyWorker, monthDayPays, monthDeductions } from '../../core/takeHomePay';
 import { useWorkLogs } from '../../core/workLogs';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
+import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
 import { DEEP_BLUE } from '../colors';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
@@ -24,6 +26,7 @@ import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { SummaryCard } from './SummaryCard';
+import { minimumWageWarning, takeHomeFigures } from './takeHomeModel';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
@@ -64,6 +67,13 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const { choice: deduction } = useDeductionSetting();
+  const takeHome = useMemo(() => {
+    if (!isDailyWorker(deduction.setting)) return null;
+    const pays = monthDayPays(workedDays, currentYear, currentMonth, dailyWage);
+    return takeHomeFigures(monthDeductions(pays, deduction, false), rates.krwToVnd);
+  }, [deduction, workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd]);
+  const wageWarning = minimumWageWarning(t, dailyWage, currentYear);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -154,6 +164,7 @@ export function CalendarScreen() {
           dailyWageVnd={summary.dailyWageVnd}
           onToggleLocale={toggleLocale}
           onPressWage={wage.openWageModal}
+          wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <CalendarCard
@@ -173,6 +184,8 @@ export function CalendarScreen() {
           netWageVnd={summary.netWageVnd}
           showTax={showTax}
           onToggleTax={setShowTax}
+          deduction={deduction.setting}
+          takeHome={takeHome}
         />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />

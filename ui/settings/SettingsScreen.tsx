@@ -6,6 +6,7 @@ import { useDeveloperMode } from '../../services/developerMode';
 import { DEEP_BLUE } from '../colors';
 import { useSchemePalette } from '../shell/useScheme';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
+import { DeductionSettings } from './DeductionSettings';
 import { useUnlockTaps } from './useUnlockTaps';
 
 export { UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './useUnlockTaps';
@@ -56,6 +57,8 @@ export function SettingsScreen() {
             );
           })}
         </View>
+
+        <DeductionSettings t={t} />
 
         {isCEOMode && (
           <View style={styles.ceoRow}>

@@ -1,0 +1,33 @@
+import { DEDUCTION_SETTINGS, type DeductionChoice, type DeductionSetting } from './takeHomePay';
+
+/** Where the phone keeps the worker's deduction setting and insurance switch. */
+export const DEDUCTION_KEY = 'tavro_deduction';
+
+/** 3.3 %, as the summary had before the setting existed. */
+export const DEFAULT_DEDUCTION: DeductionChoice = { setting: 'withholding', employmentInsurance: false };
+
+function isSetting(value: unknown): value is DeductionSetting {
+  return typeof value === 'string' && (DEDUCTION_SETTINGS as readonly string[]).includes(value);
+}
+
+/** A stored or carried value as a choice; anything unreadable is the default. */
+export function parseDeductionChoice(value: unknown): DeductionChoice {
+  if (typeof value !== 'object' || value === null) return DEFAULT_DEDUCTION;
+  const { setting, employmentInsurance } = value as Record<string, unknown>;
+  if (!isSetting(setting) || typeof employmentInsurance !== 'boolean') return DEFAULT_DEDUCTION;
+  return { setting, employmentInsurance };
+}
+
+/** The stored text's choice; anything unreadable is the default. */
+export function parseStoredDeduction(stored: string | null): DeductionChoice {
+  if (stored === null) return DEFAULT_DEDUCTION;
+  try {
+    return parseDeductionChoice(JSON.parse(stored));
+  } catch {
+    return DEFAULT_DEDUCTION;
+  }
+}
+
+export function serializeDeduction(choice: DeductionChoice): string {
+  return JSON.stringify({ setting: choice.setting, employmentInsurance: choice.employmentInsurance });
+}
