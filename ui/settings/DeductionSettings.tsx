@@ -25,7 +25,7 @@ export function DeductionSettings({ t }: { t: StringCatalog }) {
             testID={`deduction-${setting}`}
             accessibilityRole="radio"
             accessibilityLabel={t.deduction[setting]}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => pick(setting)}
             style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
           >
