@@ -21,7 +21,12 @@ export const SMALL_TAX_LIMIT_KRW = 1_000;
 /** How a worker's pay is taxed. */
 export type DeductionSetting = 'none' | 'withholding' | 'dailyPaidDaily' | 'dailyPaidMonthly';
 
-export const DEDUCTION_SETTINGS: readonly DeductionSetting[] = ['none', 'withholding', 'dailyPaidDaily', 'dailyPaidMonthly'];
+export const DEDUCTION_SETTINGS: readonly DeductionSetting[] = [
+  'none',
+  'withholding',
+  'dailyPaidDaily',
+  'dailyPaidMonthly',
+];
 
 export function isDailyWorker(setting: DeductionSetting): boolean {
   return setting === 'dailyPaidDaily' || setting === 'dailyPaidMonthly';

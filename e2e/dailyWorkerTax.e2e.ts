@@ -69,7 +69,12 @@ describe('daily-worker take-home pay', () => {
     await tabBar(page).getByText('설정').click();
     const paidDaily = page.getByRole('radio', { name: '일용직 — 매일 지급' });
     await paidDaily.click();
-    expect(await poll(() => paidDaily.isChecked(), (checked) => checked)).toBe(true);
+    expect(
+      await poll(
+        () => paidDaily.isChecked(),
+        (checked) => checked,
+      ),
+    ).toBe(true);
     expect(await page.getByRole('radio', { name: '3.3% (프리랜서)' }).isChecked()).toBe(false);
     await tabBar(page).getByText('공수달력').click();
 
@@ -77,7 +82,12 @@ describe('daily-worker take-home pay', () => {
     await markDay(page, 4, '1.0');
     await markDay(page, 5, '0.5');
     // 200,000 on each of two days: 1,350 + 130 each; 100,000 on the third: nothing taxable.
-    expect(await poll(() => textOf(page, 'deduction-incomeTax'), (t) => t === '- 2,700 원')).toBe('- 2,700 원');
+    expect(
+      await poll(
+        () => textOf(page, 'deduction-incomeTax'),
+        (t) => t === '- 2,700 원',
+      ),
+    ).toBe('- 2,700 원');
     expect(await textOf(page, 'deduction-localIncomeTax')).toBe('- 260 원');
     expect(await textOf(page, 'total-wage')).toBe('500,000 원');
     expect(await textOf(page, 'take-home-net')).toBe('497,040 원');
@@ -92,7 +102,12 @@ describe('daily-worker take-home pay', () => {
     });
     await page.reload();
     await shown(page, 'day-14').waitFor();
-    expect(await poll(() => textOf(page, 'take-home-net'), (t) => t === '497,040 원')).toBe('497,040 원');
+    expect(
+      await poll(
+        () => textOf(page, 'take-home-net'),
+        (t) => t === '497,040 원',
+      ),
+    ).toBe('497,040 원');
   });
 
   it('in Vietnamese: paid monthly with employment insurance', async () => {
@@ -105,7 +120,12 @@ describe('daily-worker take-home pay', () => {
     await tabBar(page).getByText('Lịch công').click();
 
     // One payment of 400,000: 2,700 + 270, insurance 3,600.
-    expect(await poll(() => textOf(page, 'deduction-localIncomeTax'), (t) => t === '- 270 KRW')).toBe('- 270 KRW');
+    expect(
+      await poll(
+        () => textOf(page, 'deduction-localIncomeTax'),
+        (t) => t === '- 270 KRW',
+      ),
+    ).toBe('- 270 KRW');
     expect(await textOf(page, 'deduction-incomeTax')).toBe('- 2,700 KRW');
     expect(await textOf(page, 'deduction-employmentInsurance')).toBe('- 3,600 KRW');
     expect(await textOf(page, 'take-home-net')).toBe('393,430 KRW');

@@ -61,7 +61,10 @@ export function currentDeductionChoice(): DeductionChoice {
 /** Sets the setting at once and stores it; a failed write keeps it for this run and is logged. */
 export async function setDeductionChoice(choice: DeductionChoice): Promise<void> {
   chosenDuringRead = true;
-  publish({ choice: { setting: choice.setting, employmentInsurance: choice.employmentInsurance }, loaded: state.loaded });
+  publish({
+    choice: { setting: choice.setting, employmentInsurance: choice.employmentInsurance },
+    loaded: state.loaded,
+  });
   try {
     await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction(choice));
   } catch (error) {
@@ -76,7 +79,9 @@ export function forgetDeductionSetting(): void {
   state = { choice: DEFAULT_DEDUCTION, loaded: false };
 }
 
-export function useDeductionSetting(): DeductionSettingState & { setChoice: (choice: DeductionChoice) => Promise<void> } {
+export function useDeductionSetting(): DeductionSettingState & {
+  setChoice: (choice: DeductionChoice) => Promise<void>;
+} {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
     void loadDeductionSetting();

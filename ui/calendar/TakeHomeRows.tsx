@@ -37,7 +37,10 @@ export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHo
           <Text testID="take-home-net" style={[styles.amount, styles.net]}>
             {`${formatCurrency(figures.netKrw)} ${t.main.krw}`}
           </Text>
-          <Text testID="take-home-net-vnd" style={styles.sub}>{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
+          <Text
+            testID="take-home-net-vnd"
+            style={styles.sub}
+          >{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
         </View>
       </View>
     </>
