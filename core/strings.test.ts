@@ -53,6 +53,9 @@ describe('string catalogs', () => {
         catalog.main.shareDayFormat,
         catalog.deduction.minimumWageWarning,
         catalog.deduction.minimumWageWarningUnconfirmed,
+        catalog.sync.waiting,
+        catalog.sync.refused,
+        catalog.sync.ratesAsOf,
       ]);
     }
   });

@@ -12,9 +12,11 @@ import { CalendarScreen } from './CalendarScreen';
 // deduction setting are the real ones, over the phone's storage.
 const mockEntries: { current: [string, number][] } = { current: [] };
 
-jest.mock('../../core/deviceId', () => ({ useDeviceId: () => 'dev_test' }));
+jest.mock('../data/useDeviceIdState', () => ({
+  useDeviceIdState: () => ({ status: 'ready', id: 'dev_test', retry: () => {} }),
+}));
 
-jest.mock('../../core/workLogs', () => {
+jest.mock('../data/useWorkLogs', () => {
   const { useState } = require('react');
   const { workedDaysFromEntries } = require('../../core/workedDays');
   return {
@@ -23,6 +25,7 @@ jest.mock('../../core/workLogs', () => {
       return {
         workedDays: days,
         loading: false,
+        sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
         setWorkUnits: () => Promise.resolve(),
         logRemittanceClick: () => Promise.resolve(),
         logUserAction: () => Promise.resolve(),
@@ -31,8 +34,8 @@ jest.mock('../../core/workLogs', () => {
   };
 });
 
-jest.mock('../../core/exchangeRate', () => ({
-  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false }),
+jest.mock('../data/useExchangeRate', () => ({
+  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null }),
 }));
 
 jest.mock('../../services/analytics', () => ({
