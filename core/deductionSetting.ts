@@ -31,3 +31,18 @@ export function parseStoredDeduction(stored: string | null): DeductionChoice {
 export function serializeDeduction(choice: DeductionChoice): string {
   return JSON.stringify({ setting: choice.setting, employmentInsurance: choice.employmentInsurance });
 }
+
+/** The setting as a backup file's settings carry it, beside the wage and the language. */
+export function deductionBackupFields(choice: DeductionChoice): {
+  deduction_setting: DeductionSetting;
+  employment_insurance: boolean;
+} {
+  return { deduction_setting: choice.setting, employment_insurance: choice.employmentInsurance };
+}
+
+/** The setting a backup file's settings carry, or null when they carry none usable. */
+export function deductionFromBackup(settings: Readonly<Record<string, unknown>>): DeductionChoice | null {
+  const { deduction_setting: setting, employment_insurance: employmentInsurance } = settings;
+  if (!isSetting(setting) || typeof employmentInsurance !== 'boolean') return null;
+  return { setting, employmentInsurance };
+}
