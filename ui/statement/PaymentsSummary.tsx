@@ -3,30 +3,40 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
+import type { DeductionChoice } from '../../core/takeHomePay';
 import { deductionsFor } from './deductions';
 import type { MonthPaid } from './useMonthPaid';
 
 /**
- * Net pay less payments. The month's agreed wage, when given, prices the month as on its
- * statement; otherwise the app's daily wage does.
+ * Net pay by the worker's deduction setting, less payments. The month's agreed wage, when
+ * given, prices the month as on its statement; otherwise the app's daily wage does.
  */
-export function stillOwed(totalUnits: number, dailyWageKrw: number, withholding: boolean, paid: MonthPaid): number {
-  const gross = totalUnits * (paid.agreedWageKrw ?? dailyWageKrw);
-  return deductionsFor(withholding)([gross]).netPayKrw - paid.paidKrw;
+export function stillOwed(
+  dayUnits: readonly number[],
+  dailyWageKrw: number,
+  deduction: DeductionChoice,
+  withholdingShown: boolean,
+  paid: MonthPaid,
+): number {
+  const wage = paid.agreedWageKrw ?? dailyWageKrw;
+  return deductionsFor(deduction, withholdingShown)(dayUnits.map((units) => units * wage)).netPayKrw - paid.paidKrw;
 }
 
 /** Paid so far and still owed of the shown month, under its pay summary. */
 export const PaymentsSummary = memo(function PaymentsSummary({
   t,
-  totalUnits,
+  dayUnits,
   dailyWageKrw,
-  withholding,
+  deduction,
+  withholdingShown,
   paid,
 }: {
   t: StringCatalog;
-  totalUnits: number;
+  /** The units of each worked day of the month. */
+  dayUnits: readonly number[];
   dailyWageKrw: number;
-  withholding: boolean;
+  deduction: DeductionChoice;
+  withholdingShown: boolean;
   /** null: not known yet, or the backend could not be read. */
   paid: MonthPaid | null;
 }) {
@@ -42,7 +52,7 @@ export const PaymentsSummary = memo(function PaymentsSummary({
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.stillOwed}</Text>
         <Text testID="still-owed" style={[styles.value, styles.owed]}>
-          {paid === null ? '-' : money(stillOwed(totalUnits, dailyWageKrw, withholding, paid))}
+          {paid === null ? '-' : money(stillOwed(dayUnits, dailyWageKrw, deduction, withholdingShown, paid))}
         </Text>
       </View>
     </View>

@@ -13,7 +13,9 @@ import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/te
 
 import { DEVICE_ID_KEY } from '../../core/deviceId';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { DEDUCTION_KEY, serializeDeduction } from '../../core/deductionSetting';
 import { AppDataProvider } from '../../services/appData';
+import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { supabase } from '../../services/supabase';
 import { sendDayChange } from '../../services/workLogsApi';
 import { StatementScreen } from './StatementScreen';
@@ -155,6 +157,20 @@ it('keeps the name on the phone and the workplace on the backend, and prices the
     ),
   ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
   await backend.sql('delete from public.month_workplaces');
+});
+
+it('takes the worker’s deduction setting: without deductions the switch in the address does not apply', async () => {
+  await backend.sql('delete from public.payments');
+  await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction({ setting: 'none', employmentInsurance: false }));
+  forgetDeductionSetting();
+  try {
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('statement-owed')).toHaveTextContent('300,000 KRW');
+  } finally {
+    await AsyncStorage.removeItem(DEDUCTION_KEY);
+    forgetDeductionSetting();
+  }
 });
 
 it('says so when printing fails instead of passing it off as shared', async () => {

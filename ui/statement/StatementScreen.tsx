@@ -26,6 +26,7 @@ import {
 import { statementHtml } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { useAppData } from '../../services/appData';
+import { useDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
@@ -157,6 +158,7 @@ export function StatementScreen() {
   const { queue } = useAppData();
   const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const { dailyWage, loaded: wageLoaded } = useDailyWage();
+  const { choice: deduction, loaded: deductionLoaded } = useDeductionSetting();
   const { workerName, saveWorkerName } = useWorkerName();
   const { record, failed, reload } = useMonthRecord(deviceId, year, month);
 
@@ -181,7 +183,7 @@ export function StatementScreen() {
   }, [record, queued.state.entries, deviceId, year, month]);
 
   const statement = useMemo(() => {
-    if (!record || !shown || !wageLoaded) return null;
+    if (!record || !shown || !wageLoaded || !deductionLoaded) return null;
     return buildStatement({
       year,
       month,
@@ -189,11 +191,11 @@ export function StatementScreen() {
       changes: record.changes,
       payments: shown.payments,
       dailyWageKrw: shown.workplace.dailyWageKrw ?? dailyWage,
-      deductionsFor: deductionsFor(withholding),
+      deductionsFor: deductionsFor(deduction, withholding),
       workerName,
       employer: shown.workplace.employer,
     });
-  }, [record, shown, wageLoaded, year, month, dailyWage, withholding, workerName]);
+  }, [record, shown, wageLoaded, deductionLoaded, year, month, dailyWage, deduction, withholding, workerName]);
 
   const title = `${t.statement.title} · ${monthText(year, month)}`;
   const header = <Stack.Screen options={{ title }} />;

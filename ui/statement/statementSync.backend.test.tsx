@@ -98,7 +98,7 @@ it('keeps the phone’s time of every change and builds December’s statement a
     month: 11,
     ...record,
     dailyWageKrw: record.workplace.dailyWageKrw ?? 0,
-    deductionsFor: deductionsFor(true),
+    deductionsFor: deductionsFor({ setting: 'withholding', employmentInsurance: false }, true),
   });
   // 2 units at 200,000, less 3.3 % (13,200), less 120,000 received.
   expect(statement.totals).toMatchObject({ grossKrw: 400000, netPayKrw: 386800, paidKrw: 120000, owedKrw: 266800 });
