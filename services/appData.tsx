@@ -14,6 +14,7 @@ import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
 import { rawKeys, rawStorage } from './storage';
 import { supabase } from './supabase';
+import { statementSenders } from './statementApi';
 import { sendDayChange, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
 
@@ -125,6 +126,7 @@ export function AppDataProvider({ children, storage = rawStorage, client = supab
     const { queue, deviceIds } = data;
     queue.open();
     const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
+    const unregisterStatement = statementSenders(client).map(([prefix, sender]) => queue.registerSender(prefix, sender));
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
@@ -141,6 +143,7 @@ export function AppDataProvider({ children, storage = rawStorage, client = supab
     deviceIds.load();
     return () => {
       unregister();
+      unregisterStatement.forEach((off) => off());
       offOnline();
       offFocus();
       offIds();

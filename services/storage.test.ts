@@ -1,3 +1,4 @@
+import { DEFAULT_DEDUCTION } from '../core/deductionSetting';
 import { EMPTY_QUEUE, enqueue, serializeQueue } from '../core/writeQueue';
 import { rawKeys, rawStorage, readStored, stored, writeStored } from './storage';
 
@@ -10,6 +11,8 @@ describe('stored key names', () => {
       onboardingShown: stored.onboardingShown.key,
       deviceId: stored.deviceId.key,
       dailyWage: stored.dailyWage.key,
+      deduction: stored.deduction.key,
+      workerName: stored.workerName.key,
       writeQueue: stored.writeQueue.key,
       ...rawKeys,
     }).toEqual({
@@ -17,6 +20,8 @@ describe('stored key names', () => {
       onboardingShown: 'onboarding_shown_v3',
       deviceId: 'tavro_device_id',
       dailyWage: 'user_daily_wage',
+      deduction: 'tavro_deduction',
+      workerName: 'tavro_worker_name',
       writeQueue: 'tavro_write_queue',
       session: 'tavro_auth_session',
       queryCache: 'tavro_query_cache',
@@ -42,6 +47,18 @@ describe('parse', () => {
     ['daily wage', stored.dailyWage, '150000', 150000],
     ['daily wage', stored.dailyWage, 'abc', null],
     ['daily wage', stored.dailyWage, '-3', null],
+    ['deduction', stored.deduction, null, DEFAULT_DEDUCTION],
+    [
+      'deduction',
+      stored.deduction,
+      '{"setting":"none","employmentInsurance":true}',
+      { setting: 'none', employmentInsurance: true },
+    ],
+    ['deduction', stored.deduction, '{"setting":"weekly","employmentInsurance":true}', DEFAULT_DEDUCTION],
+    ['deduction', stored.deduction, 'none', DEFAULT_DEDUCTION],
+    ['worker name', stored.workerName, null, ''],
+    ['worker name', stored.workerName, '  Nguyễn Văn A ', 'Nguyễn Văn A'],
+    ['worker name', stored.workerName, 'x'.repeat(150), 'x'.repeat(100)],
     ['write queue', stored.writeQueue, null, EMPTY_QUEUE],
     ['write queue', stored.writeQueue, '{"version":', EMPTY_QUEUE],
     ['write queue', stored.writeQueue, '{"version":99,"entries":[]}', EMPTY_QUEUE],

@@ -6,7 +6,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseStoredWage } from '../core/dailyWage';
+import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
 import { asLocaleCode, type LocaleCode } from '../core/locale';
+import type { DeductionChoice } from '../core/takeHomePay';
+import { parseWorkerName } from '../core/workerName';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
 
 /** The phone's key-value store as text. */
@@ -67,6 +70,15 @@ export const stored = {
   deviceId: storedValue<string | null>('tavro_device_id', null, (text) => (text === '' ? null : text), String),
   /** The daily wage in won; null when none was set (the screen then shows its default). */
   dailyWage: storedValue<number | null>('user_daily_wage', null, parseStoredWage, String),
+  /** How the month's take-home pay is worked out (withholding, insurance or none). */
+  deduction: storedValue<DeductionChoice>(
+    'tavro_deduction',
+    DEFAULT_DEDUCTION,
+    parseStoredDeduction,
+    serializeDeduction,
+  ),
+  /** The worker's name on the statement; kept on the phone only. */
+  workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
   /** Changes not yet confirmed by the backend. */
   writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
 } as const;

@@ -12,9 +12,11 @@ import {
   type BackupProblem,
   type BackupSummary,
 } from '../../core/backup';
+import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
 import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
 import { useAppData } from '../../services/appData';
+import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { readStored, stored, writeStored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
@@ -86,7 +88,13 @@ export function useBackup() {
       if (deviceId === null) throw new Error('no device id');
       const days = await currentRecord(deviceId, queue);
       const now = new Date();
-      const backup = buildBackup(days, { daily_wage_krw: await storedWage(), locale }, now);
+      await loadDeductionSetting();
+      const settings = {
+        daily_wage_krw: await storedWage(),
+        locale,
+        ...deductionBackupFields(currentDeductionChoice()),
+      };
+      const backup = buildBackup(days, settings, now);
       const stem = backupFileStem(now);
       await deliverFiles([
         { name: `${stem}.json`, mimeType: 'application/json', text: backupToJson(backup) },
@@ -152,6 +160,8 @@ export function useBackup() {
           );
         }
         if (backupLocale !== null) setLocale(backupLocale);
+        const deduction = deductionFromBackup(backup.settings);
+        if (deduction !== null) await setDeductionChoice(deduction);
       }
       show({ status: 'restored', changed: changes.length });
     },

@@ -43,9 +43,9 @@ it('shows the last known rates with their time, not as live, when a later start 
   global.fetch = jest.fn(answer(latestAnswer));
   const first = twoReaders();
   await waitFor(() => expect(first.result.current[0].live).toBe(true));
-  // The cache is written at most once a second.
+  // The persister writes at most once a second: more than waitFor's default second on a busy machine.
   await waitFor(async () => expect(await AsyncStorage.getItem(rawKeys.queryCache)).toContain('exchangeRates'), {
-    timeout: 3000,
+    timeout: 5000,
   });
   first.unmount();
 
