@@ -9,19 +9,57 @@ import fs from 'fs';
 import path from 'path';
 import { inflateSync } from 'zlib';
 
+import os from 'os';
+
 import type { Browser } from 'playwright-core';
 
-import { type BenchRow, median, ms, percentile } from '../lib/table';
-import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, type ReturningUser } from './browser';
+import { type BenchRow, median, ms, percentile, ratioFigure } from '../lib/table';
+import type { BenchBackend } from './benchBackend';
+import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, waitForMark, type ReturningUser } from './browser';
+import { FLOOR_SCREEN_MARK } from './floors';
+import { seenProbeScript } from './seenProbe';
 
 export const STARTUP_GOAL_MS = 1500;
+/** The calendar as seen, against the minimal tabs app's first screen. */
+export const STARTUP_RATIO_GOAL = 1.3;
+/** How long the backend takes to answer during the start-up loads. */
+export const ANSWER_DELAY_MS = 300;
+/** A day of the shown month with its units drawn: the worker's marks are on screen. */
+const MARKED_DAY = '[data-testid="day-1"] > :nth-child(2)';
 
 export interface StartupOptions {
   siteUrl: string;
+  /** The minimal tabs app's site. */
+  floorUrl: string;
   user: ReturningUser;
   loads: number;
+  backend: BenchBackend;
   artifactsDir: string;
   log: (line: string) => void;
+}
+
+interface SeenStart {
+  /** The mark's time and the paint after it, ms since navigation. */
+  mark: number;
+  painted: number;
+  /** Whether the worker's marks were in the DOM at the mark. */
+  marked: boolean;
+}
+
+async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
+  const context = await newPhoneContext(browser, user);
+  try {
+    await context.addInitScript({ content: seenProbeScript(mark, MARKED_DAY) });
+    const page = await context.newPage();
+    await slowDownCpu(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMark(page, mark);
+    const handle = await page.waitForFunction(() => window.__tavroSeen.start?.painted !== undefined && window.__tavroSeen.start, null, { polling: 20 });
+    const start = (await handle.jsonValue()) as { mark: number; painted: number; found: boolean };
+    return { mark: start.mark, painted: start.painted, marked: start.found };
+  } finally {
+    await context.close();
+  }
 }
 
 interface LoadTimes {
@@ -145,20 +183,58 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
 export async function runStartupBench(options: StartupOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
-    // One load to warm the server and the OS caches; not counted.
+    // One load of each to warm the servers and the OS caches; not counted.
     await coldLoad(browser, options);
+    await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
     const loads: LoadTimes[] = [];
+    const pairs: { app: SeenStart; floor: SeenStart; load: number }[] = [];
     for (let i = 0; i < options.loads; i++) {
       const times = await coldLoad(browser, options);
       options.log(`  load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
       loads.push(times);
+      // As seen: the backend answering after a phone network's delay, then the floor right after.
+      const load = os.loadavg()[0];
+      options.backend.setAnswerDelay(ANSWER_DELAY_MS);
+      try {
+        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, options.user);
+        const floor = await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
+        pairs.push({ app, floor, load });
+        options.log(`  as seen: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
+      } finally {
+        options.backend.setAnswerDelay(0);
+      }
     }
     const calendar = loads.map((l) => l.calendar);
     const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== undefined);
     const p50 = median(calendar);
+    const ratios = pairs.map((p) => p.app.painted / p.floor.painted);
+    const seenApp = pairs.map((p) => p.app.painted);
+    const seenFloor = pairs.map((p) => p.floor.painted);
+    const marked = pairs.filter((p) => p.app.marked).length;
+    const loadAvg = pairs.map((p) => p.load);
+    const range = (v: number[]) => `median ${ms(median(v), 0)} (min ${ms(Math.min(...v), 0)}, max ${ms(Math.max(...v), 0)})`;
     return [
       {
-        name: 'start-up: navigation to calendar visible (returning user, CPU 4×)',
+        name: 'start-up: calendar as seen, ratio to the minimal tabs app',
+        figure: ratioFigure(ratios),
+        goal: `≤ ×${STARTUP_RATIO_GOAL}`,
+        pass: marked === pairs.length && median(ratios) <= STARTUP_RATIO_GOAL,
+        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts; marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
+      },
+      {
+        name: 'start-up: calendar as seen (returning user, 30 years, answers after 300 ms)',
+        figure: range(seenApp),
+        goal: '(see the ratio)',
+        pass: null,
+      },
+      {
+        name: 'start-up: floor, minimal expo-router tabs app, first screen painted',
+        figure: range(seenFloor),
+        goal: '(floor)',
+        pass: null,
+      },
+      {
+        name: 'start-up: navigation to calendar mark (returning user, CPU 4×, no answer delay)',
         figure: `median ${ms(p50, 0)} (min ${ms(Math.min(...calendar), 0)}, max ${ms(Math.max(...calendar), 0)})`,
         goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
         pass: p50 <= STARTUP_GOAL_MS,
