@@ -16,7 +16,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { ENTRY_BUDGET_BYTES, measureBundle } from '../scripts/check-bundle-budget';
+import { BEFORE_CALENDAR_GOAL_BYTES, ENTRY_BUDGET_BYTES, measureBundle } from '../scripts/check-bundle-budget';
+import { measureHermesBundle } from './bundle/hermes';
 import { dbOptionsFromArgs, runDbBench } from './db/workLogsLoad.bench';
 import { type BenchRow, formatTable, verdict } from './lib/table';
 import { type BenchBackend, seedDailyLogs, startBenchBackend } from './web/benchBackend';
@@ -51,6 +52,15 @@ function bundleRows(distDir: string): BenchRow[] {
       pass: sizes.entry.gzip <= ENTRY_BUDGET_BYTES,
       note: `${kB(sizes.entry.bytes)} raw`,
     },
+    sizes.beforeCalendar
+      ? {
+          name: 'bundle: JS before the calendar, gzip',
+          figure: `${kB(sizes.beforeCalendar.gzip)} in ${sizes.beforeCalendar.files.length} files`,
+          goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`,
+          pass: sizes.beforeCalendar.gzip <= BEFORE_CALENDAR_GOAL_BYTES,
+          note: `the scripts of "/" and of the calendar tab's page: ${sizes.beforeCalendar.files.map((f) => `${path.basename(f.file)} ${kB(f.gzip)}`).join(', ')}`,
+        }
+      : { name: 'bundle: JS before the calendar, gzip', figure: 'no page of the calendar path', goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`, pass: false },
     {
       name: 'bundle: all JS, gzip',
       figure: kB(sizes.totalGzip),
@@ -104,7 +114,17 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
     dist = reuse ? BENCH_DIST : exportWebBuild(BENCH_DIST, log);
   }
   const rows: BenchRow[] = [];
-  if (names.includes('bundle')) rows.push(...bundleRows(dist));
+  if (names.includes('bundle')) {
+    rows.push(...bundleRows(dist));
+    const hermes = measureHermesBundle(log);
+    rows.push({
+      name: 'bundle: Android, Hermes bytecode',
+      figure: `${(hermes.bytes / 1e6).toFixed(2)} MB (${hermes.bytes} bytes)`,
+      goal: '(no goal)',
+      pass: null,
+      note: `${hermes.file}; ${(hermes.gzip / 1000).toFixed(0)} kB gzip (an over-the-air update's download)`,
+    });
+  }
   if (!names.includes('tap') && !names.includes('startup')) return rows;
 
   let backend: BenchBackend | undefined;
