@@ -29,13 +29,19 @@ export interface ReturningUser {
   deviceId: string;
 }
 
-/** A fresh context (no cache, no storage) holding what a returning user's browser stores. */
-export async function newPhoneContext(browser: Browser, user?: ReturningUser): Promise<BrowserContext> {
+export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A fresh context (no cache) holding what a returning user's browser stores: the given
+ * storage, taken from an earlier session, or else the user's settings alone.
+ */
+export async function newPhoneContext(browser: Browser, user?: ReturningUser, storageState?: StoredState): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    storageState,
   });
   if (user) {
     await context.addInitScript((u: ReturningUser) => {

@@ -1,9 +1,13 @@
 /**
- * Start-up of a returning user (language, onboarding flag and device id stored) in the
- * production web build, CPU slowed 4×: from navigation start to the calendar screen's
- * mark "tavro-calendar-visible" (set when its content first shows), over cold loads in
- * fresh browser contexts. Also checks that the pre-rendered HTML, with JavaScript off,
- * does not leave the screen blank.
+ * Start-up of a returning user in the production web build, CPU slowed 4×, over cold
+ * loads in fresh browser contexts:
+ * - as seen: navigation to the calendar with the worker's marks painted (the frame after
+ *   the calendar's mark "tavro-calendar-visible", with a marked day in the DOM), with the
+ *   storage an earlier session of the app left and the backend answering after
+ *   ANSWER_DELAY_MS; each load followed by one of the minimal tabs app (its first screen
+ *   painted), and the goal is the ratio, load by load;
+ * - the calendar's mark alone, with the user's settings only and no answer delay;
+ * - the pre-rendered HTML, with JavaScript off, must not leave the screen blank.
  */
 import fs from 'fs';
 import path from 'path';
@@ -15,7 +19,7 @@ import type { Browser } from 'playwright-core';
 
 import { type BenchRow, median, ms, percentile, ratioFigure } from '../lib/table';
 import type { BenchBackend } from './benchBackend';
-import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, waitForMark, type ReturningUser } from './browser';
+import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, type StoredState, waitForCalendar, waitForMark, type ReturningUser } from './browser';
 import { FLOOR_SCREEN_MARK } from './floors';
 import { seenProbeScript } from './seenProbe';
 
@@ -46,8 +50,29 @@ interface SeenStart {
   marked: boolean;
 }
 
-async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
-  const context = await newPhoneContext(browser, user);
+/**
+ * What the browser of a worker who used the app before holds: one session that drew the
+ * calendar and then had time to save what it keeps (its settings and any persisted copy of
+ * the history, under whatever keys the app uses), taken as the context's storage.
+ */
+async function returningStorage(browser: Browser, options: StartupOptions): Promise<{ state: StoredState; bytes: number }> {
+  const context = await newPhoneContext(browser, options.user);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${options.siteUrl}/`);
+    await waitForCalendar(page);
+    // Savers throttle their writes (about a second); give them time to finish.
+    await page.waitForTimeout(3000);
+    const state = await context.storageState({ indexedDB: true });
+    const bytes = JSON.stringify(state.origins).length;
+    return { state, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function seenLoad(browser: Browser, url: string, mark: string, storage?: StoredState): Promise<SeenStart> {
+  const context = await newPhoneContext(browser, undefined, storage);
   try {
     await context.addInitScript({ content: seenProbeScript(mark, MARKED_DAY) });
     const page = await context.newPage();
@@ -185,6 +210,8 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
   try {
     // One load of each to warm the servers and the OS caches; not counted.
     await coldLoad(browser, options);
+    const stored = await returningStorage(browser, options);
+    options.log(`  the returning worker's storage: ${(stored.bytes / 1000).toFixed(0)} kB`);
     await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
     const loads: LoadTimes[] = [];
     const pairs: { app: SeenStart; floor: SeenStart; load: number }[] = [];
@@ -196,7 +223,7 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
       const load = os.loadavg()[0];
       options.backend.setAnswerDelay(ANSWER_DELAY_MS);
       try {
-        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, options.user);
+        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, stored.state);
         const floor = await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
         pairs.push({ app, floor, load });
         options.log(`  as seen: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
@@ -219,7 +246,7 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
         figure: ratioFigure(ratios),
         goal: `≤ ×${STARTUP_RATIO_GOAL}`,
         pass: marked === pairs.length && median(ratios) <= STARTUP_RATIO_GOAL,
-        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts; marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
+        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts (the app's with the storage an earlier session left, ${(stored.bytes / 1000).toFixed(0)} kB); marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
       },
       {
         name: 'start-up: calendar as seen (returning user, 30 years, answers after 300 ms)',

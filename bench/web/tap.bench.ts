@@ -1,13 +1,19 @@
 /**
- * A tap on the calendar with 30 years of daily logs: tap a day, pick units in the sheet,
- * TAPS times, in the production web build with the CPU slowed 4×. For the units tap:
- * - Event Timing duration (the browser's input-to-next-paint, as INP takes it: the longest
- *   entry of the interaction). Chromium reports only entries of 16 ms or more, so a tap
- *   without an entry counts as "under 16 ms".
- * - Input to next paint, measured in the page to the millisecond (rAF + message after
- *   each input event, the longest over the tap's events).
- * - React render + commit: from the capture of the input event that starts an update to
- *   the end of the commit React reports (the developer-tools hook), summed over the tap.
+ * A tap on the calendar with 30 years of daily logs: tap a day, pick other units in the
+ * sheet, in the production web build with the CPU slowed 4×, every tap made as a finger
+ * makes it (touch-start, PRESS_MS, touch-end). Run by run, each units tap is followed by a
+ * tap on each floor (a react-native-web page with one button that changes a text, and the
+ * same in plain DOM), so that the machine's load falls on both alike.
+ * - As seen: from the finger's lift to the changed day cell and month summary painted
+ *   (the frame after the DOM change); for the floors, to the changed text painted. The
+ *   goal is the ratio of the app's p95 to the floor's, run by run.
+ * - Event Timing duration (secondary; the browser's input-to-next-paint, as INP takes it:
+ *   the longest entry of the interaction). Chromium reports only entries of 16 ms or more,
+ *   so a tap without an entry counts as "under 16 ms".
+ * - Input to next paint, measured in the page (rAF + message after each input event, the
+ *   longest over the tap's events).
+ * - React handlers + render + commit: from the capture of each input event to its bubbling
+ *   back to window, summed over the tap.
  * A second, shorter run walks each commit's tree to count the components that rendered:
  * the goal is that one tap redraws one day cell and the summary, not the grid.
  */
