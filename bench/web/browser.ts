@@ -27,21 +27,17 @@ export function launchBrowser(): Promise<Browser> {
 export interface ReturningUser {
   locale: 'ko' | 'vi';
   deviceId: string;
+  /** More stored keys (the app's persisted query cache), as a returning user's browser holds them. */
+  stored?: Record<string, string>;
 }
 
-export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-/**
- * A fresh context (no cache) holding what a returning user's browser stores: the given
- * storage, taken from an earlier session, or else the user's settings alone.
- */
-export async function newPhoneContext(browser: Browser, user?: ReturningUser, storageState?: StoredState): Promise<BrowserContext> {
+/** A fresh context (no cache, no storage) holding what a returning user's browser stores. */
+export async function newPhoneContext(browser: Browser, user?: ReturningUser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    storageState,
   });
   if (user) {
     await context.addInitScript((u: ReturningUser) => {
@@ -50,6 +46,7 @@ export async function newPhoneContext(browser: Browser, user?: ReturningUser, st
         window.localStorage.setItem('@tavro_locale', u.locale);
         window.localStorage.setItem('onboarding_shown_v3', 'true');
         window.localStorage.setItem('tavro_device_id', u.deviceId);
+        for (const [key, value] of Object.entries(u.stored ?? {})) window.localStorage.setItem(key, value);
       }
     }, user);
   }

@@ -3,23 +3,22 @@
  * loads in fresh browser contexts:
  * - as seen: navigation to the calendar with the worker's marks painted (the frame after
  *   the calendar's mark "tavro-calendar-visible", with a marked day in the DOM), with the
- *   storage an earlier session of the app left and the backend answering after
+ *   persisted copy of the history on the phone and the backend answering after
  *   ANSWER_DELAY_MS; each load followed by one of the minimal tabs app (its first screen
  *   painted), and the goal is the ratio, load by load;
- * - the calendar's mark alone, with the user's settings only and no answer delay;
+ * - the calendar's mark alone, with and without the persisted copy, no answer delay;
  * - the pre-rendered HTML, with JavaScript off, must not leave the screen blank.
  */
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import { inflateSync } from 'zlib';
-
-import os from 'os';
 
 import type { Browser } from 'playwright-core';
 
 import { type BenchRow, median, ms, percentile, ratioFigure } from '../lib/table';
 import type { BenchBackend } from './benchBackend';
-import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, type StoredState, waitForCalendar, waitForMark, type ReturningUser } from './browser';
+import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, waitForMark, type ReturningUser } from './browser';
 import { FLOOR_SCREEN_MARK } from './floors';
 import { seenProbeScript } from './seenProbe';
 
@@ -50,29 +49,8 @@ interface SeenStart {
   marked: boolean;
 }
 
-/**
- * What the browser of a worker who used the app before holds: one session that drew the
- * calendar and then had time to save what it keeps (its settings and any persisted copy of
- * the history, under whatever keys the app uses), taken as the context's storage.
- */
-async function returningStorage(browser: Browser, options: StartupOptions): Promise<{ state: StoredState; bytes: number }> {
-  const context = await newPhoneContext(browser, options.user);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${options.siteUrl}/`);
-    await waitForCalendar(page);
-    // Savers throttle their writes (about a second); give them time to finish.
-    await page.waitForTimeout(3000);
-    const state = await context.storageState({ indexedDB: true });
-    const bytes = JSON.stringify(state.origins).length;
-    return { state, bytes };
-  } finally {
-    await context.close();
-  }
-}
-
-async function seenLoad(browser: Browser, url: string, mark: string, storage?: StoredState): Promise<SeenStart> {
-  const context = await newPhoneContext(browser, undefined, storage);
+async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
+  const context = await newPhoneContext(browser, user);
   try {
     await context.addInitScript({ content: seenProbeScript(mark, MARKED_DAY) });
     const page = await context.newPage();
@@ -205,28 +183,58 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
   }
 }
 
+/** What the app keeps on the phone after one full load of the user's history. */
+async function persistedCopy(browser: Browser, options: StartupOptions): Promise<Record<string, string>> {
+  const context = await newPhoneContext(browser, options.user);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${options.siteUrl}/`);
+    await waitForCalendar(page);
+    const handle = await page.waitForFunction(
+      () => {
+        const text = window.localStorage.getItem('tavro_query_cache');
+        return text !== null && text.includes('"workLogs"') && text.includes('"status":"success"') ? text : null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    return { tavro_query_cache: (await handle.jsonValue()) as string };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedLoads(browser: Browser, options: StartupOptions, label: string): Promise<LoadTimes[]> {
+  // One load to warm the server and the OS caches; not counted.
+  await coldLoad(browser, options);
+  const loads: LoadTimes[] = [];
+  for (let i = 0; i < options.loads; i++) {
+    const times = await coldLoad(browser, options);
+    options.log(`  ${label} load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
+    loads.push(times);
+  }
+  return loads;
+}
+
 export async function runStartupBench(options: StartupOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
-    // One load of each to warm the servers and the OS caches; not counted.
-    await coldLoad(browser, options);
-    const stored = await returningStorage(browser, options);
-    options.log(`  the returning worker's storage: ${(stored.bytes / 1000).toFixed(0)} kB`);
+    const loads = await timedLoads(browser, options, 'no copy');
+    const stored = await persistedCopy(browser, options);
+    const copyUser = { ...options.user, stored };
+    const persisted = await timedLoads(browser, { ...options, user: copyUser }, 'from copy');
+    // As seen, with the copy on the phone and the backend answering after a phone network's
+    // delay; each load followed by one of the floor, so that the machine's load falls on both.
     await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
-    const loads: LoadTimes[] = [];
     const pairs: { app: SeenStart; floor: SeenStart; load: number }[] = [];
     for (let i = 0; i < options.loads; i++) {
-      const times = await coldLoad(browser, options);
-      options.log(`  load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
-      loads.push(times);
-      // As seen: the backend answering after a phone network's delay, then the floor right after.
       const load = os.loadavg()[0];
       options.backend.setAnswerDelay(ANSWER_DELAY_MS);
       try {
-        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, stored.state);
+        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, copyUser);
         const floor = await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
         pairs.push({ app, floor, load });
-        options.log(`  as seen: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
+        options.log(`  as seen ${i + 1}: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
       } finally {
         options.backend.setAnswerDelay(0);
       }
@@ -234,34 +242,42 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
     const calendar = loads.map((l) => l.calendar);
     const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== undefined);
     const p50 = median(calendar);
+    const fromCopy = persisted.map((l) => l.calendar);
+    const copyP50 = median(fromCopy);
     const ratios = pairs.map((p) => p.app.painted / p.floor.painted);
-    const seenApp = pairs.map((p) => p.app.painted);
-    const seenFloor = pairs.map((p) => p.floor.painted);
     const marked = pairs.filter((p) => p.app.marked).length;
     const loadAvg = pairs.map((p) => p.load);
     const range = (v: number[]) => `median ${ms(median(v), 0)} (min ${ms(Math.min(...v), 0)}, max ${ms(Math.max(...v), 0)})`;
+    const copyKb = (Object.values(stored).reduce((n, v) => n + v.length, 0) / 1000).toFixed(0);
     return [
       {
         name: 'start-up: calendar as seen, ratio to the minimal tabs app',
         figure: ratioFigure(ratios),
         goal: `≤ ×${STARTUP_RATIO_GOAL}`,
         pass: marked === pairs.length && median(ratios) <= STARTUP_RATIO_GOAL,
-        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts (the app's with the storage an earlier session left, ${(stored.bytes / 1000).toFixed(0)} kB); marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
+        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), with the persisted copy of 30 years (${copyKb} kB) and the backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts; marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
       },
       {
-        name: 'start-up: calendar as seen (returning user, 30 years, answers after 300 ms)',
-        figure: range(seenApp),
+        name: `start-up: calendar as seen (copy on the phone, answers after ${ANSWER_DELAY_MS} ms)`,
+        figure: range(pairs.map((p) => p.app.painted)),
         goal: '(see the ratio)',
         pass: null,
       },
       {
         name: 'start-up: floor, minimal expo-router tabs app, first screen painted',
-        figure: range(seenFloor),
+        figure: range(pairs.map((p) => p.floor.painted)),
         goal: '(floor)',
         pass: null,
       },
       {
-        name: 'start-up: navigation to calendar mark (returning user, CPU 4×, no answer delay)',
+        name: 'start-up: navigation to calendar visible (returning user, copy on the phone, CPU 4×)',
+        figure: `median ${ms(copyP50, 0)} (min ${ms(Math.min(...fromCopy), 0)}, max ${ms(Math.max(...fromCopy), 0)})`,
+        goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
+        pass: copyP50 <= STARTUP_GOAL_MS,
+        note: `${options.loads} cold loads, fresh context each, holding the persisted query cache (${(stored.tavro_query_cache.length / 1000).toFixed(0)} kB) of the 30-year history; p90 ${ms(percentile(fromCopy, 90), 0)}`,
+      },
+      {
+        name: 'start-up: navigation to calendar visible (returning user, no copy on the phone, CPU 4×)',
         figure: `median ${ms(p50, 0)} (min ${ms(Math.min(...calendar), 0)}, max ${ms(Math.max(...calendar), 0)})`,
         goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
         pass: p50 <= STARTUP_GOAL_MS,

@@ -10,6 +10,8 @@ export interface CalendarCardProps {
   calendarCells: readonly CalendarCell[];
   getWorkUnits: (day: number) => number | undefined;
   isToday: (day: number) => boolean;
+  /** Days whose change the backend refused. */
+  isUnsaved?: (day: number) => boolean;
   onPressDay: (day: number) => void;
 }
 
@@ -17,7 +19,7 @@ export interface CalendarCardProps {
  * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
  * entry redraws that cell only.
  */
-export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, onPressDay }: CalendarCardProps) {
+export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, isUnsaved, onPressDay }: CalendarCardProps) {
   return (
     <View style={styles.calendarContainer}>
       <View style={styles.weekRow}>
@@ -38,6 +40,7 @@ export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, onPressD
               column={index % 7}
               units={getWorkUnits(day)}
               isToday={isToday(day)}
+              unsaved={isUnsaved?.(day) ?? false}
               onPressDay={onPressDay}
             />
           ),

@@ -9,12 +9,14 @@ export interface DayCellProps {
   column: number;
   units: number | null | undefined;
   isToday: boolean;
+  /** The backend refused this day's change: the value shown is not saved. */
+  unsaved?: boolean;
   /** Must be stable: a new function would redraw every cell of the grid. */
   onPressDay: (day: number) => void;
 }
 
 /** One day of the grid; redrawn only when its own entry, column or today mark changes. */
-export const DayCell = memo(function DayCell({ day, column, units, isToday, onPressDay }: DayCellProps) {
+export const DayCell = memo(function DayCell({ day, column, units, isToday, unsaved = false, onPressDay }: DayCellProps) {
   const look = dayCellLook(column, units, isToday);
   return (
     <View style={styles.cell}>
@@ -30,6 +32,7 @@ export const DayCell = memo(function DayCell({ day, column, units, isToday, onPr
       >
         <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
         {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+        {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
       </TapTarget>
     </View>
   );
@@ -57,6 +60,17 @@ const styles = StyleSheet.create({
   },
   bold: {
     fontWeight: '700',
+  },
+  unsaved: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#E74C3C',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
   },
   units: {
     fontSize: 10,

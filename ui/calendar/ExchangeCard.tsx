@@ -9,7 +9,19 @@ export interface ExchangeCardProps {
   usdToKrw: number;
   usdToVnd: number;
   live: boolean;
+  /** Epoch ms of the last known rates shown in place of live ones; null when live or defaults. */
+  asOf?: number | null;
   t: StringCatalog;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The phone's local date and time of a rate, 2025-03-05 14:07. */
+export function rateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 function Row({ flag, before, amount, after }: { flag: string; before: string; amount: string; after: string }) {
@@ -25,13 +37,16 @@ function Row({ flag, before, amount, after }: { flag: string; before: string; am
   );
 }
 
-export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, t }: ExchangeCardProps) {
+export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, asOf = null, t }: ExchangeCardProps) {
+  const badge = live ? t.main.exchangeLive : asOf !== null ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf)) : t.main.exchangeDefault;
   return (
     <View style={styles.exchangeCard}>
       <View style={styles.headerRow}>
         <Text style={styles.title}>{t.main.exchangeTitle}</Text>
         <View style={[styles.badge, live ? styles.badgeLive : styles.badgeDefault]}>
-          <Text style={styles.badgeText}>{live ? t.main.exchangeLive : t.main.exchangeDefault}</Text>
+          <Text testID="exchange-badge" style={styles.badgeText}>
+            {badge}
+          </Text>
         </View>
       </View>
       <Row

@@ -1,6 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
 import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';
 import { NAV_THEMES } from './themes';
@@ -14,13 +15,15 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
     <UTMProvider>
       <DeveloperModeProvider>
         <LocaleProvider initialLocale={initialLocale}>
-          <ThemeProvider value={NAV_THEMES[scheme]}>
-            <Stack>
-              <Stack.Screen name="index" options={{ headerShown: false }} />
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-            </Stack>
-          </ThemeProvider>
+          <AppDataProvider>
+            <ThemeProvider value={NAV_THEMES[scheme]}>
+              <Stack>
+                <Stack.Screen name="index" options={{ headerShown: false }} />
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+              </Stack>
+            </ThemeProvider>
+          </AppDataProvider>
         </LocaleProvider>
       </DeveloperModeProvider>
     </UTMProvider>
