@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 export interface QueryResult<R> {
@@ -33,11 +34,31 @@ function wrapPglite(db: PGlite): Database {
       await q.exec(sql);
     },
   });
+  const direct = asQueryable(db);
+  // PGlite has a single connection. Its own rollback can fail after some errors (a statement
+  // that broke while being set up), leaving the connection in an aborted transaction that
+  // refuses every later request. So every use of the connection takes its turn here, and a
+  // failed transaction is rolled back again before the next one starts.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(run: () => Promise<T>): Promise<T> => {
+    const result = turn.then(run);
+    turn = result.catch(() => undefined);
+    return result;
+  };
   return {
-    ...asQueryable(db),
-    // PGlite has a single connection; its transaction() queues callers one after another.
-    transaction: (fn) => db.transaction((tx) => fn(asQueryable(tx))),
-    close: () => db.close(),
+    query: (sql, params) => inTurn(() => direct.query(sql, params)),
+    exec: (sql) => inTurn(() => direct.exec(sql)),
+    transaction: (fn) =>
+      inTurn(async () => {
+        try {
+          return await db.transaction((tx) => fn(asQueryable(tx)));
+        } catch (error) {
+          // Outside a transaction this only warns.
+          await db.exec('rollback').catch(() => undefined);
+          throw error;
+        }
+      }),
+    close: () => inTurn(() => db.close()),
   };
 }
 
@@ -74,9 +95,9 @@ function wrapPool(pool: pg.Pool): Database {
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   switch (target.kind) {
     case 'memory':
-      return wrapPglite(await PGlite.create());
+      return wrapPglite(await PGlite.create({ extensions: { pgcrypto } }));
     case 'directory':
-      return wrapPglite(await PGlite.create(target.path));
+      return wrapPglite(await PGlite.create(target.path, { extensions: { pgcrypto } }));
     case 'url': {
       const pool = new pg.Pool({ connectionString: target.url, max: 10 });
       // A broken idle connection must not bring the server down; the next query reports it.

@@ -11,6 +11,8 @@ import { BodyTooLargeError, headersAsJson, jsonReply, MAX_BODY_BYTES, readBody, 
 import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
+import { createRateLimiter, type RateLimit, type RateLimiter, SIGN_IN_LIMIT } from './rateLimit';
+import { executeRpc } from './restRpc';
 import { MAX_ROWS, parseRestRequest } from './restRequest';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
 
@@ -27,6 +29,8 @@ export interface LocalBackendOptions {
   admin: { email: string; userId: string; password: string };
   supabaseDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Password sign-in attempts per client address and per e-mail; the hosted service's by default. */
+  signInLimit?: RateLimit;
   /** Rows per read at most (a hosted project's max_rows); 1000 unless given. */
   maxRows?: number;
   log?: (line: string) => void;
@@ -63,6 +67,7 @@ async function route(
   catalog: SchemaCatalog,
   options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds' | 'maxRows'>> & {
     issuer: string;
+    signInLimiter: RateLimiter;
     exchangeRateBody: string;
   },
 ): Promise<Reply> {
@@ -86,9 +91,36 @@ async function route(
     }
     return handleAuth(
       db,
-      { method, path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, headers: req.headers, body },
+      {
+        method,
+        path: url.pathname.slice('/auth/v1'.length),
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        clientAddress: req.socket.remoteAddress ?? '',
+      },
       options,
     );
+  }
+
+  const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(url.pathname);
+  if (rpc !== null) {
+    const check = identifyCaller(req.headers, options);
+    if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
+    try {
+      const profile = req.headers['content-profile'];
+      if (profile !== undefined && profile !== 'public') {
+        throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+      }
+      const body = method === 'POST' ? await readBody(req) : '';
+      const context = { caller: check.caller, headersJson: headersAsJson(req), method, path: url.pathname };
+      return await executeRpc(db, decodeURIComponent(rpc[1]), body, context);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return restErrorReply(tooLarge());
+      if (error instanceof RestError) return restErrorReply(error);
+      if (error instanceof URIError) return restErrorReply(new RestError(400, 'PGRST100', 'Malformed function name'));
+      throw error;
+    }
   }
 
   const rest = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname);
@@ -151,6 +183,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     maxRows: options.maxRows ?? MAX_ROWS,
     issuer: '',
+    signInLimiter: createRateLimiter(options.signInLimit ?? SIGN_IN_LIMIT),
     exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
   };
 
@@ -192,7 +225,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   await listen(options.port);
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
+  // Listening on every interface: this machine reaches it on loopback.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${reachable}:${port}`;
   settings.issuer = `${url}/auth/v1`;
 
   return {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { REFERRAL_CODE_MAX_LENGTH } from '@/core/columnLimits';
 import type { StringCatalog } from '@/core/strings';
 import { DEEP_BLUE } from '@/ui/colors';
 
@@ -8,7 +9,7 @@ import type { ReferralState } from './useReferral';
 export const REFERRAL_APPLIED_GREEN = '#27AE60';
 
 export function ReferralSection({ t, referral }: { t: StringCatalog; referral: ReferralState }) {
-  const { code, applied, canApply, setCode, apply } = referral;
+  const { code, applied, failed, canApply, setCode, apply } = referral;
   return (
     <View style={styles.referralSection}>
       <Text style={styles.referralLabel}>{t.remittance.referralTitle}</Text>
@@ -22,6 +23,7 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           placeholderTextColor="#A0AEC0"
           autoCapitalize="characters"
           autoCorrect={false}
+          maxLength={REFERRAL_CODE_MAX_LENGTH}
           editable={!applied}
         />
         <TouchableOpacity
@@ -30,12 +32,18 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           onPress={apply}
           disabled={!canApply}
           accessibilityRole="button"
+          accessibilityLabel={t.remittance.referralSubmit}
           accessibilityState={{ disabled: !canApply }}
         >
           <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
         </TouchableOpacity>
       </View>
       {applied && <Text style={styles.referralSuccess}>{t.remittance.referralSuccess}</Text>}
+      {failed && (
+        <Text testID="remittance-referral-error" style={styles.referralError} accessibilityRole="alert">
+          {t.referral.failed}
+        </Text>
+      )}
     </View>
   );
 }
@@ -86,6 +94,12 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontSize: 15,
     fontWeight: '700',
+  },
+  referralError: {
+    marginTop: 8,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#C53030',
   },
   referralSuccess: {
     marginTop: 8,

@@ -1,6 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
 import { useLocale } from '@/core/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
 import { useDeveloperMode } from '@/services/developerMode';
@@ -25,11 +26,12 @@ export interface RemittanceCalculatorProps {
  */
 export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   const { t } = useLocale();
-  const { isCEOMode } = useDeveloperMode();
+  const { isCEOMode, endCEOMode, endReason } = useDeveloperMode();
   const rates = useExchangeRate();
   const { policy, loading } = useRemittancePolicy();
   const marginSettings = useGlobalMarginSettings();
-  const control = useMarginControl(marginSettings);
+  const onRefused = useCallback(() => void endCEOMode('refused'), [endCEOMode]);
+  const control = useMarginControl(marginSettings, onRefused);
   const { settings } = marginSettings;
 
   const [amountText, setAmountText] = useState('');
@@ -50,7 +52,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           testID="remittance-amount-input"
           style={styles.input}
           value={amountText}
-          onChangeText={(text) => setAmountText(formatWithCommas(text))}
+          onChangeText={(text) => setAmountText(formatWithCommas(limitDigits(text, AMOUNT_MAX_DIGITS)))}
           keyboardType="numeric"
           placeholder="100,000"
           placeholderTextColor="#A0AEC0"
@@ -92,12 +94,23 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       <ReferralSection t={t} referral={referral} />
 
-      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} />}
+      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
+      {!isCEOMode && endReason !== null && (
+        <Text testID="remittance-ceo-ended" style={styles.ceoEnded} accessibilityRole="alert">
+          {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  ceoEnded: {
+    marginTop: 12,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#C53030',
+  },
   card: {
     marginHorizontal: 16,
     marginTop: 16,

@@ -3,13 +3,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { AppDataProvider } from '../../services/appData';
 import { AppConfig } from '../../services/config';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 jest.mock('../../services/supabase', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  SESSION_STORAGE_KEY: 'session',
+  supabase: {
+    auth: {
+      signInWithPassword: jest.fn(),
+      signOut: jest.fn(async () => ({ error: null })),
+      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
+      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
+      admin: { signOut: jest.fn(async () => ({ error: null })) },
+    },
+  },
+  setDeviceIdHeader: jest.fn(),
 }));
+jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { auth } = (jest.requireMock('../../services/supabase') as {
@@ -28,7 +40,9 @@ function mount(initialLocale: LocaleCode = 'vi') {
   return render(
     <DeveloperModeProvider>
       <LocaleProvider initialLocale={initialLocale}>
-        <SettingsScreen />
+        <AppDataProvider>
+          <SettingsScreen />
+        </AppDataProvider>
       </LocaleProvider>
     </DeveloperModeProvider>,
   );

@@ -3,9 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 
 
 import { useLocale, type LocaleCode } from '../../core/locale';
 import { useDeveloperMode } from '../../services/developerMode';
+import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';
 import { useSchemePalette } from '../shell/useScheme';
+import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
+import { DeductionSettings } from './DeductionSettings';
 import { useUnlockTaps } from './useUnlockTaps';
 
 export { UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './useUnlockTaps';
@@ -56,6 +59,11 @@ export function SettingsScreen() {
             );
           })}
         </View>
+
+        <DeductionSettings t={t} />
+
+        <MoveToNewPhone />
+        <BackupSection />
 
         {isCEOMode && (
           <View style={styles.ceoRow}>

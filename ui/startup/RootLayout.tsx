@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
-import { OnboardingScreen } from '../firstRun/OnboardingScreen';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
+import { FirstRunWithTransfer } from '../transfer/FirstRunWithTransfer';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
 import { prefetchCalendarRoute } from './prefetchCalendarRoute';
 import { checkForUpdate } from './updateCheck';
@@ -38,10 +38,14 @@ export function RootLayout() {
   }, [fontError]);
 
   // A font that fails to load must not hold the app on the splash: system fonts stand in.
-  const { ready, flow, rememberedLocale, onSelect, onDone } = useStartupFlow(fontsLoaded || fontError !== null);
+  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred } = useStartupFlow(
+    fontsLoaded || fontError !== null,
+  );
 
   if (!ready) return <SplashLoadingScreen />;
   if (flow === 'lang') return <LanguageSelectScreen onSelect={onSelect} />;
-  if (flow === 'onboarding') return <OnboardingScreen locale={rememberedLocale} onDone={onDone} />;
+  if (flow === 'onboarding') {
+    return <FirstRunWithTransfer locale={rememberedLocale} onDone={onDone} onTransferred={onTransferred} />;
+  }
   return <RootLayoutNav initialLocale={rememberedLocale} />;
 }
