@@ -35,7 +35,8 @@ export function measureHermesBundle(log: (line: string) => void = () => {}): Her
       env: { ...process.env, CI: '1' },
       maxBuffer: 64 * 1024 * 1024,
     });
-    if (result.status !== 0) throw new Error(`android export failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`);
+    if (result.status !== 0)
+      throw new Error(`android export failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`);
     log(`  android export in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const [file] = find(out, (name) => name.endsWith('.hbc'));
     if (!file) throw new Error('the android export has no Hermes bytecode (.hbc)');

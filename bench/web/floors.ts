@@ -43,7 +43,12 @@ const BABEL_CONFIG = `module.exports = function (api) {
 const TABS_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'floor-tabs', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
-    expo: { name: 'floor-tabs', slug: 'floor-tabs', web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
+    expo: {
+      name: 'floor-tabs',
+      slug: 'floor-tabs',
+      web: { bundler: 'metro', output: 'static' },
+      plugins: ['expo-router'],
+    },
   }),
   'app/_layout.tsx': `import { Stack } from 'expo-router/js-stack';
 
@@ -90,7 +95,9 @@ export default function Two() {
 
 const BUTTON_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'floor-button', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({ expo: { name: 'floor-button', slug: 'floor-button', web: { bundler: 'metro', output: 'single' } } }),
+  'app.json': JSON.stringify({
+    expo: { name: 'floor-button', slug: 'floor-button', web: { bundler: 'metro', output: 'single' } },
+  }),
   'index.js': `import { useState } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 
@@ -138,14 +145,25 @@ function writeProject(dir: string, files: Record<string, string>): void {
 function exportProject(dir: string, log: (line: string) => void): string {
   const out = path.join(dir, 'dist');
   const started = Date.now();
-  const result = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', out], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', TMPDIR: path.join(dir, '.tmp'), NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' ') },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const result = spawnSync(
+    path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        TMPDIR: path.join(dir, '.tmp'),
+        NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' '),
+      },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   if (result.status !== 0) {
-    throw new Error(`floor export of ${path.basename(dir)} failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`);
+    throw new Error(
+      `floor export of ${path.basename(dir)} failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`,
+    );
   }
   log(`  floor ${path.basename(dir)} exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return out;

@@ -44,7 +44,8 @@ export function installSeenProbe(startMark: string, startSelector: string): void
     taps: [],
     arm(selectors) {
       // A screen the stack keeps hidden may hold a second copy: take the one laid out.
-      const shown = (selector: string) => Array.from(document.querySelectorAll(selector)).find((e) => e.getClientRects().length > 0);
+      const shown = (selector: string) =>
+        Array.from(document.querySelectorAll(selector)).find((e) => e.getClientRects().length > 0);
       watched = selectors.map(shown).filter((e): e is Element => e !== undefined);
       if (watched.length !== selectors.length) throw new Error(`not on the page: ${selectors.join(', ')}`);
       changed = new Set();
@@ -78,7 +79,13 @@ export function installSeenProbe(startMark: string, startSelector: string): void
       afterPaint((painted) => state.taps.push({ lift: tapLift, changed: at, painted }));
     }
   });
-  const observe = () => observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+  const observe = () =>
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   if (document.documentElement) observe();
   else document.addEventListener('readystatechange', observe, { once: true });
 
@@ -86,7 +93,10 @@ export function installSeenProbe(startMark: string, startSelector: string): void
   performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);
     if (name === startMark && !state.start) {
-      const start: NonNullable<SeenState['start']> = { mark: entry.startTime, found: document.querySelector(startSelector) !== null };
+      const start: NonNullable<SeenState['start']> = {
+        mark: entry.startTime,
+        found: document.querySelector(startSelector) !== null,
+      };
       state.start = start;
       afterPaint((painted) => {
         start.painted = painted;
