@@ -12,11 +12,7 @@ import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
 import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
-import {
-  currentDeductionChoice,
-  forgetDeductionSetting,
-  loadDeductionSetting,
-} from '../../services/deductionSetting';
+import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
 import { ONBOARDING_KEY } from '../startup/determineFlow';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
@@ -61,7 +57,10 @@ async function codeFor(
 async function storedSettings() {
   return Object.fromEntries(
     await Promise.all(
-      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY, DEDUCTION_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)]),
+      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY, DEDUCTION_KEY].map(async (k) => [
+        k,
+        await AsyncStorage.getItem(k),
+      ]),
     ),
   );
 }
@@ -71,7 +70,10 @@ describe('the old phone', () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
     await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
     // Stored on an earlier run; nothing on this screen has read it yet.
-    await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction({ setting: 'dailyPaidDaily', employmentInsurance: true }));
+    await AsyncStorage.setItem(
+      DEDUCTION_KEY,
+      serializeDeduction({ setting: 'dailyPaidDaily', employmentInsurance: true }),
+    );
     render(
       <LocaleProvider initialLocale="ko">
         <AppDataProvider>
