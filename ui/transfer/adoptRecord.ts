@@ -1,13 +1,14 @@
 import type { LocaleCode } from '../../core/locale';
 import type { ClaimedRecord } from '../../core/transferCode';
+import { setDeductionChoice } from '../../services/deductionSetting';
 import { storeDeviceId } from '../../services/deviceIdStore';
 import { logFailure } from '../../services/log';
 import { stored, writeStored, type TextStorage } from '../../services/storage';
 
 /**
  * Makes a claimed record this phone's own: its device id replaces the fresh one (nothing has
- * been written under that yet on a first run), then its wage and language, and the first run
- * is marked done. Returns the language to open in, or null when the id could not be stored.
+ * been written under that yet on a first run), then its wage, language and deduction setting,
+ * and the first run is marked done. Returns the language to open in, or null when the id could not be stored.
  */
 export async function adoptRecord(
   storage: Pick<TextStorage, 'getItem' | 'setItem'>,
@@ -35,5 +36,7 @@ export async function adoptRecord(
       logFailure('adopt setting', error);
     }
   }
+  // Through the app-wide holder, so the calendar opens with it; a failed write is logged there.
+  if (claim.deduction !== null) await setDeductionChoice(claim.deduction);
   return locale;
 }
