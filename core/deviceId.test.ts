@@ -11,10 +11,6 @@ import { createDeviceIdHolder, type DeviceIdHolder } from '../services/deviceIdH
 import { setDeviceIdHeader } from '../services/supabase';
 
 jest.mock('../services/supabase', () => ({ setDeviceIdHeader: jest.fn() }));
-// The native random source is a stub under jest; Node's Web Crypto stands in for it.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint32Array>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array),
-}));
 
 const NO_WAIT = { attempts: 3, delayMs: 0 };
 

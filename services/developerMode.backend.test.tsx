@@ -4,9 +4,7 @@ import { startAppTestBackend } from '../local-backend/appTesting';
 import type { TestBackend } from '../local-backend/testing';
 import type { DeveloperModeState } from './developerMode';
 
-// The real backend client against a local backend; only analytics and the phone's secure storage stand in.
-jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
-jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
+// The real backend client and session storage against a local backend.
 
 jest.setTimeout(60_000);
 
@@ -64,9 +62,7 @@ it('signs in with the local administrator password, and out again', async () => 
 
 describe('the session and CEO mode', () => {
   const storedSession = async () =>
-    (jest.requireMock('./sessionStorage') as { sessionStorage: { getItem: (k: string) => Promise<string | null> } }).sessionStorage.getItem(
-      require('./supabase').SESSION_STORAGE_KEY,
-    );
+    (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage.getItem(require('./supabase').SESSION_STORAGE_KEY);
   let nodeFetch: typeof fetch;
   beforeEach(() => {
     nodeFetch = globalThis.fetch;
@@ -112,8 +108,7 @@ describe('the session and CEO mode', () => {
     const state = await enterCEOMode();
     await backend.sql('delete from local_auth.sessions');
     // An hour later, as far as the client can tell.
-    const storage = (jest.requireMock('./sessionStorage') as { sessionStorage: { setItem: (k: string, v: string) => Promise<void> } })
-      .sessionStorage;
+    const storage = (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage;
     const stored = JSON.parse((await storedSession())!) as { expires_at: number };
     await storage.setItem(require('./supabase').SESSION_STORAGE_KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
 

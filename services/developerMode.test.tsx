@@ -15,7 +15,6 @@ jest.mock('./supabase', () => ({
     },
   },
 }));
-jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { supabase } = jest.requireMock('./supabase') as {

@@ -7,7 +7,6 @@ import type { TestBackend } from '../../local-backend/testing';
 // The real backend client, policy and settings against a local backend; CEO mode is switched on
 // directly, so the session the client holds is the only thing that decides what the backend allows.
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
-jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 const mockEndCEOMode = jest.fn(async () => undefined);
 jest.mock('../../services/developerMode', () => ({
   useDeveloperMode: () => ({

@@ -21,8 +21,6 @@ jest.mock('../../services/supabase', () => ({
   },
   setDeviceIdHeader: jest.fn(),
 }));
-jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
-jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { auth } = (jest.requireMock('../../services/supabase') as {
   supabase: { auth: { signInWithPassword: jest.Mock; signOut: jest.Mock } };
