@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LocaleProvider, type LocaleCode } from '../../core/locale';
-import { AppDataProvider } from '../../services/appData';
+import type { LocaleCode } from '../../core/locale';
 import { AppConfig } from '../../services/config';
-import { DeveloperModeProvider } from '../../services/developerMode';
+import { renderWithApp } from '../../testing/renderWithApp';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 jest.mock('../../services/supabase', () => ({
@@ -34,16 +33,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function mount(initialLocale: LocaleCode = 'vi') {
-  return render(
-    <DeveloperModeProvider>
-      <LocaleProvider initialLocale={initialLocale}>
-        <AppDataProvider>
-          <SettingsScreen />
-        </AppDataProvider>
-      </LocaleProvider>
-    </DeveloperModeProvider>,
-  );
+function mount(locale: LocaleCode = 'vi') {
+  return renderWithApp(<SettingsScreen />, { locale });
 }
 
 const tapVersion = (times = 1) => {
