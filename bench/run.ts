@@ -22,7 +22,7 @@ import { seedDailyLogs, startBenchBackend } from './web/benchBackend';
 import { BENCH_DIST, exportWebBuild, REPO_ROOT } from './web/benchBuild';
 import type { ReturningUser } from './web/browser';
 import { runStartupBench } from './web/startup.bench';
-import { serveStatic, type StaticSite } from './web/staticServer';
+import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import { runTapBench } from './web/tap.bench';
 
 const ALL = ['bundle', 'month', 'tap', 'startup', 'db'] as const;
@@ -106,12 +106,12 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
   if (!names.includes('tap') && !names.includes('startup')) return rows;
 
   let backend: LocalBackend | undefined;
-  let site: StaticSite | undefined;
+  let site: StaticServer | undefined;
   try {
     backend = await startBenchBackend();
     const seeded = await seedDailyLogs(backend, USER.deviceId, 30);
     log(`  backend on ${backend.url}, ${seeded} daily logs for ${USER.deviceId}`);
-    site = await serveStatic(dist);
+    site = await startStaticServer(dist, { missing: 'not-found' });
     if (names.includes('tap')) {
       log('tap');
       rows.push(...(await runTapBench({ siteUrl: site.url, user: USER, taps: 50, countingTaps: 10, log })));

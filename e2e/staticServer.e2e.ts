@@ -23,6 +23,14 @@ describe('the export server’s file lookup', () => {
     expect(resolveStaticFile(site, urlPath)).toBe(path.join(site, expected));
   });
 
+  it.each([
+    ['/settings', 'settings.html'],
+    ['/no/such/route', null],
+    ['/../secret.txt', null],
+  ])('as a plain static host, %s gives %s', (urlPath, expected) => {
+    expect(resolveStaticFile(site, urlPath, 'not-found')).toBe(expected === null ? null : path.join(site, expected));
+  });
+
   it('gives nothing for a malformed escape', () => {
     expect(resolveStaticFile(site, '/%E0%A4%A')).toBeNull();
   });

@@ -11,13 +11,13 @@ import { SourceMapConsumer } from 'source-map';
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import { groupOf } from '../bundle/composition';
 (async () => {
   const dist = process.argv[2] ?? BENCH_DIST;
   const backend = await startBenchBackend();
   await seedDailyLogs(backend, 'dev_benchtap_30years0', 30);
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   const ctx = await newPhoneContext(browser, { locale: 'ko', deviceId: 'dev_benchtap_30years0' });
   const page = await ctx.newPage();

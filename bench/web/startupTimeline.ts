@@ -9,7 +9,7 @@
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import type { TraceEvent } from './traceEvent';
 
 
@@ -40,7 +40,7 @@ function longTasks(events: TraceEvent[], navigationTs: number): string[] {
   const dist = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? BENCH_DIST;
   const backend = await startBenchBackend();
   await seedDailyLogs(backend, 'dev_benchtap_30years0', 30);
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   try {
     // One load to warm the backend, then the one shown.

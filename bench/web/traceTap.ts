@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import type { TraceEvent } from './traceEvent';
 
 
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const dist = process.argv[2] ?? BENCH_DIST;
   const taps = Number(process.argv[3] ?? 5);
   const backend = await startBenchBackend();
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   try {
     const user = { locale: 'ko' as const, deviceId: 'dev_benchtap_30years0' };
