@@ -5,14 +5,19 @@ import { useDailyWage } from '../../core/dailyWage';
 import { toDateString } from '../../core/dayKey';
 import { useLocale } from '../../core/locale';
 import { useMonthlyPaySummary } from '../../core/paySummary';
+import { isDailyWorker, monthDayPays, monthDeductions } from '../../core/takeHomePay';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
+import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
 import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
 import { useWorkLogs } from '../data/useWorkLogs';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
+import { PaymentsSummary } from '../statement/PaymentsSummary';
+import { StatementEntryButton } from '../statement/StatementEntryButton';
+import { useMonthPaid } from '../statement/useMonthPaid';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
@@ -26,6 +31,7 @@ import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { SummaryCard } from './SummaryCard';
+import { minimumWageWarning, takeHomeFigures } from './takeHomeModel';
 import { SyncStatus } from './SyncStatus';
 import { syncLine } from './syncText';
 import { useCopyToast } from './useCopyToast';
@@ -69,6 +75,19 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const paid = useMonthPaid(deviceId, currentYear, currentMonth);
+  // Each worked day's units: paid and owed price them with the month's agreed wage when given.
+  const dayUnits = useMemo(
+    () => monthDayPays(workedDays, currentYear, currentMonth, 1),
+    [workedDays, currentYear, currentMonth],
+  );
+  const { choice: deduction } = useDeductionSetting();
+  const takeHome = useMemo(() => {
+    if (!isDailyWorker(deduction.setting)) return null;
+    const pays = monthDayPays(workedDays, currentYear, currentMonth, dailyWage);
+    return takeHomeFigures(monthDeductions(pays, deduction, false), rates.krwToVnd);
+  }, [deduction, workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd]);
+  const wageWarning = minimumWageWarning(t, dailyWage, currentYear);
   const status = useMemo(() => syncLine(t, sync, workedDays.size > 0, (date) => date), [t, sync, workedDays.size]);
   // The shown month's days whose change the backend refused: drawn as not saved.
   const refusedKey = sync.refusedDays.join(',');
@@ -169,6 +188,7 @@ export function CalendarScreen() {
           dailyWageVnd={summary.dailyWageVnd}
           onToggleLocale={toggleLocale}
           onPressWage={wage.openWageModal}
+          wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <SyncStatus tone={status.tone} text={status.text} />
@@ -190,7 +210,18 @@ export function CalendarScreen() {
           netWageVnd={summary.netWageVnd}
           showTax={showTax}
           onToggleTax={setShowTax}
+          deduction={deduction.setting}
+          takeHome={takeHome}
         />
+        <PaymentsSummary
+          t={t}
+          dayUnits={dayUnits}
+          dailyWageKrw={dailyWage}
+          deduction={deduction}
+          withholdingShown={showTax}
+          paid={paid}
+        />
+        <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>
