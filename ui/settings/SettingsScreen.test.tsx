@@ -45,8 +45,12 @@ const press = async (text: string) => {
   });
 };
 
+// A sign-in checks a password hash: seconds on a busy machine.
+const BACKEND_WAIT = { timeout: 20_000 };
+jest.setTimeout(60_000);
+
 /** Waits for the backend's answer to a sign-in. */
-const verified = () => waitFor(() => expect(screen.queryByText('인증 중…')).toBeNull());
+const verified = () => waitFor(() => expect(screen.queryByText('인증 중…')).toBeNull(), BACKEND_WAIT);
 
 async function unlockCEOMode() {
   tapVersion(UNLOCK_TAP_COUNT);
@@ -171,7 +175,7 @@ describe('password overlay', () => {
     expect(screen.getByTestId('admin-password').props.value).toBe('typed meanwhile');
 
     answer();
-    expect(await screen.findByText('진입')).toBeTruthy();
+    expect(await screen.findByText('진입', {}, BACKEND_WAIT)).toBeTruthy();
     expect(screen.getByText('Sai mật khẩu')).toBeTruthy();
     expect(signInsSent()).toEqual([expect.objectContaining({ email: AppConfig.ADMIN_EMAIL, password: 'first' })]);
   });
@@ -199,11 +203,11 @@ describe('password overlay', () => {
       typePassword(ADMIN_PASSWORD);
       await press('진입');
       await verified();
-      expect(await screen.findByText('Sai mật khẩu')).toBeTruthy();
+      expect(await screen.findByText('Sai mật khẩu', {}, BACKEND_WAIT)).toBeTruthy();
       expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull();
       // Signed out again, on the phone and on the backend.
       expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-      await waitFor(async () => expect(await backend.sql('select 1 from local_auth.sessions')).toEqual([]));
+      await waitFor(async () => expect(await backend.sql('select 1 from local_auth.sessions')).toEqual([]), BACKEND_WAIT);
     } finally {
       await backend.sql('delete from local_auth.sessions');
       await backend.sql('update local_auth.users set id = $1 where id = $2', [backend.adminUserId, otherId]);
@@ -236,7 +240,7 @@ describe('CEO mode', () => {
     await press('비활성화');
     expect(screen.getByText('CEO MODE ACTIVE')).toBeTruthy();
     release();
-    await waitFor(() => expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull(), BACKEND_WAIT);
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
 
     tapVersion(UNLOCK_TAP_COUNT - 1);
