@@ -8,7 +8,8 @@ describe('the export server’s file lookup', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'tavro-static-'));
   const site = path.join(root, 'site');
   mkdirSync(path.join(site, '(tabs)'), { recursive: true });
-  for (const file of ['index.html', 'settings.html', '(tabs)/index.html', '_expo.js']) writeFileSync(path.join(site, file), file);
+  for (const file of ['index.html', 'settings.html', '(tabs)/index.html', '_expo.js'])
+    writeFileSync(path.join(site, file), file);
   writeFileSync(path.join(root, 'secret.txt'), 'outside');
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 

@@ -15,4 +15,3 @@ export async function startAppTestBackend(): Promise<TestBackend> {
   process.env.EXPO_PUBLIC_EXCHANGE_RATE_URL = `${backend.url}/v6/latest/KRW`;
   return backend;
 }
-

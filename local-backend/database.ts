@@ -22,10 +22,7 @@ export interface Database extends Queryable {
 /** The extensions the migrations use (pgcrypto, as a hosted project has it); for every PGlite made here or in tests. */
 export const PGLITE_OPTIONS = { extensions: { pgcrypto } };
 
-export type DatabaseTarget =
-  | { kind: 'memory' }
-  | { kind: 'directory'; path: string }
-  | { kind: 'url'; url: string };
+export type DatabaseTarget = { kind: 'memory' } | { kind: 'directory'; path: string } | { kind: 'url'; url: string };
 
 function wrapPglite(db: PGlite): Database {
   const asQueryable = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({

@@ -62,7 +62,9 @@ it('signs in with the local administrator password, and out again', async () => 
 
 describe('the session and CEO mode', () => {
   const storedSession = async () =>
-    (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage.getItem(require('./supabase').SESSION_STORAGE_KEY);
+    (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage.getItem(
+      require('./storage').rawKeys.session,
+    );
   let nodeFetch: typeof fetch;
   beforeEach(() => {
     nodeFetch = globalThis.fetch;
@@ -110,7 +112,10 @@ describe('the session and CEO mode', () => {
     // An hour later, as far as the client can tell.
     const storage = (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage;
     const stored = JSON.parse((await storedSession())!) as { expires_at: number };
-    await storage.setItem(require('./supabase').SESSION_STORAGE_KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    await storage.setItem(
+      require('./storage').rawKeys.session,
+      JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+    );
 
     await act(async () => {
       const signedOut = new Promise<void>((resolve) => {
@@ -129,7 +134,10 @@ describe('the session and CEO mode', () => {
   });
 
   it('at start, a stored administrator session is signed out while CEO mode is off', async () => {
-    const { error } = await client.auth.signInWithPassword({ email: backend.adminEmail, password: backend.adminPassword });
+    const { error } = await client.auth.signInWithPassword({
+      email: backend.adminEmail,
+      password: backend.adminPassword,
+    });
     expect(error).toBeNull();
     expect(await storedSession()).not.toBeNull();
     const state = mountProvider();

@@ -4,7 +4,6 @@ import { AppConfig } from './config';
 import { DeveloperModeProvider, useDeveloperMode, type DeveloperModeState } from './developerMode';
 
 jest.mock('./supabase', () => ({
-  SESSION_STORAGE_KEY: 'session',
   supabase: {
     auth: {
       signInWithPassword: jest.fn(),
@@ -101,7 +100,9 @@ describe('activateCEOMode', () => {
     ['the administrator id with a trailing blank', `${AppConfig.ADMIN_USER_ID} `],
     ['an answer without a user', null],
   ])('treats %s as another account', async (_name, id) => {
-    auth.signInWithPassword.mockResolvedValue(id === null ? { data: { user: null, session: null }, error: null } : signedIn(id));
+    auth.signInWithPassword.mockResolvedValue(
+      id === null ? { data: { user: null, session: null }, error: null } : signedIn(id),
+    );
     const state = mountProvider();
     let result;
     await act(async () => {

@@ -6,7 +6,8 @@
 import { render, renderHook, type RenderHookOptions, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { LocaleProvider, type LocaleCode } from '../core/locale';
+import type { LocaleCode } from '../core/locale';
+import { LocaleProvider } from '../services/locale';
 import { AppDataProvider, type AppDataProviderProps } from '../services/appData';
 import { DeveloperModeProvider } from '../services/developerMode';
 import { UTMProvider } from '../services/utm';
@@ -19,7 +20,12 @@ export interface AppProvidersOptions {
   client?: AppDataProviderProps['client'];
 }
 
-export function AppProviders({ children, locale = 'vi', storage, client }: AppProvidersOptions & { children: ReactNode }) {
+export function AppProviders({
+  children,
+  locale = 'vi',
+  storage,
+  client,
+}: AppProvidersOptions & { children: ReactNode }) {
   return (
     <UTMProvider>
       <DeveloperModeProvider>

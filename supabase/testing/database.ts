@@ -99,10 +99,10 @@ function requestSettings(request: ApiRequest): { claims: string; headers: string
 
 async function enterRequest(tx: Sql, request: ApiRequest): Promise<void> {
   const { claims, headers } = requestSettings(request);
-  await tx.query(
-    "select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)",
-    [claims, headers],
-  );
+  await tx.query("select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)", [
+    claims,
+    headers,
+  ]);
   // A role name cannot be a bound parameter; ApiRole is a closed set.
   if (!['anon', 'authenticated', 'service_role'].includes(request.role)) {
     throw new Error(`unknown role ${String(request.role)}`);
@@ -158,7 +158,9 @@ export async function createPgliteDatabase(options: CreateOptions = {}): Promise
   return db;
 }
 
-function poolSql(run: (text: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>): Sql {
+function poolSql(
+  run: (text: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>,
+): Sql {
   return {
     async query<R>(text: string, params?: unknown[]) {
       const result = await run(text, params);

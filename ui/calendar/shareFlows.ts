@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform, Share } from 'react-native';
 
 import { buildFacebookMessage, buildShareMessage, type ShareMessageInput } from '../../core/shareMessage';
+import { logFailure } from '../../services/log';
 
 export interface RemittanceClickLog {
   utmSource?: string | null;
@@ -52,9 +53,10 @@ async function copyAndNotify(text: string, ctx: ShareContext): Promise<void> {
 function startLog(run: () => unknown): void {
   // Log writes run alongside the share sheet; their results are never looked at.
   try {
-    void Promise.resolve(run()).catch(() => {});
-  } catch {
+    void Promise.resolve(run()).catch((error: unknown) => logFailure('share.log', error));
+  } catch (error) {
     // A log call that throws at once must not stop a share either.
+    logFailure('share.log', error);
   }
 }
 
@@ -66,11 +68,13 @@ export async function handleZaloShare(ctx: ShareContext): Promise<void> {
     } else {
       await copyAndNotify(text, ctx);
     }
-  } catch {
+  } catch (error) {
+    logFailure('share.sheet', error);
     try {
       await copyAndNotify(text, ctx);
-    } catch {
+    } catch (copyError) {
       // Nothing left to try.
+      logFailure('share.copy', copyError);
     }
   }
 }
@@ -80,11 +84,13 @@ export async function handleKakaoShare(ctx: ShareContext): Promise<void> {
   startLog(() => ctx.logUserAction('click_kakao_share'));
   try {
     await openShareSheet(text);
-  } catch {
+  } catch (error) {
+    logFailure('share.sheet', error);
     try {
       await copyAndNotify(text, ctx);
-    } catch {
+    } catch (copyError) {
       // Nothing left to try.
+      logFailure('share.copy', copyError);
     }
   }
 }
@@ -104,7 +110,8 @@ export async function handleFacebookShare(ctx: ShareContext): Promise<void> {
   startLog(() => ctx.logUserAction('click_facebook_share'));
   try {
     await openShareSheet(text);
-  } catch {
+  } catch (error) {
     // No fallback for Facebook.
+    logFailure('share.sheet', error);
   }
 }

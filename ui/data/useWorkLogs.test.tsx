@@ -195,7 +195,9 @@ describe('useWorkLogs', () => {
       ],
     );
     // A removal carries the phone's time of the change in a header.
-    expect(writes().every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.changedAtHeader ?? ''))).toBe(true);
+    expect(writes().every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.changedAtHeader ?? ''))).toBe(
+      true,
+    );
     expect(result.current.store.workedDays.has('2025-2-5')).toBe(false);
   });
 

@@ -132,7 +132,9 @@ it.each<[string, string, string, 'admin' | 'anon' | 'unlisted', 'refused' | 'inv
       expect(byId('remittance-ceo-base-fee').props.value).toBe(baseFee);
     }
   } finally {
-    await backend.sql('insert into public.administrators (user_id) values ($1) on conflict do nothing', [backend.adminUserId]);
+    await backend.sql('insert into public.administrators (user_id) values ($1) on conflict do nothing', [
+      backend.adminUserId,
+    ]);
   }
 });
 
@@ -150,7 +152,9 @@ it('stores an applied referral code for the device', async () => {
 it('does not show a code as applied when the backend refuses it (the device is at its daily cap)', async () => {
   const device = 'dev_referral_capped';
   await backend.sql('alter table public.remittance_clicks disable trigger remittance_clicks_limit_inserts');
-  await backend.sql('insert into public.remittance_clicks (device_id) select $1 from generate_series(1, 500)', [device]);
+  await backend.sql('insert into public.remittance_clicks (device_id) select $1 from generate_series(1, 500)', [
+    device,
+  ]);
   await backend.sql('alter table public.remittance_clicks enable trigger remittance_clicks_limit_inserts');
   setDeviceIdHeader(device);
   await renderLoadedCard(device);
@@ -159,6 +163,9 @@ it('does not show a code as applied when the backend refuses it (the device is a
   await waitFor(() => expect(byId('remittance-referral-error')).toHaveTextContent(vi.referral.failed));
   expect(screen.queryByText(vi.remittance.referralSuccess)).toBeNull();
   expect(
-    await backend.sql('select count(*)::int as n from public.remittance_clicks where device_id = $1 and referral_code is not null', [device]),
+    await backend.sql(
+      'select count(*)::int as n from public.remittance_clicks where device_id = $1 and referral_code is not null',
+      [device],
+    ),
   ).toEqual([{ n: 0 }]);
 });

@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { LocaleCode } from '../../core/locale';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppConfig } from '../../services/config';
-import { SESSION_STORAGE_KEY, supabase } from '../../services/supabase';
+import { rawKeys } from '../../services/storage';
+import { supabase } from '../../services/supabase';
 import { createNetworkEdge } from '../../testing/networkEdge';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
@@ -206,8 +207,11 @@ describe('password overlay', () => {
       expect(await screen.findByText('Sai mật khẩu', {}, BACKEND_WAIT)).toBeTruthy();
       expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull();
       // Signed out again, on the phone and on the backend.
-      expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-      await waitFor(async () => expect(await backend.sql('select 1 from local_auth.sessions')).toEqual([]), BACKEND_WAIT);
+      expect(await AsyncStorage.getItem(rawKeys.session)).toBeNull();
+      await waitFor(
+        async () => expect(await backend.sql('select 1 from local_auth.sessions')).toEqual([]),
+        BACKEND_WAIT,
+      );
     } finally {
       await backend.sql('delete from local_auth.sessions');
       await backend.sql('update local_auth.users set id = $1 where id = $2', [backend.adminUserId, otherId]);
@@ -241,7 +245,7 @@ describe('CEO mode', () => {
     expect(screen.getByText('CEO MODE ACTIVE')).toBeTruthy();
     release();
     await waitFor(() => expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull(), BACKEND_WAIT);
-    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(rawKeys.session)).toBeNull();
 
     tapVersion(UNLOCK_TAP_COUNT - 1);
     expect(overlayOpen()).toBe(false);

@@ -1,6 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
-import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { LocaleProvider } from '../../services/locale';
+import type { LocaleCode } from '../../core/locale';
 import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { useLocale } from '../../core/locale';
+import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
 import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';

@@ -1,12 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
 import type { LocaleCode } from '../../core/locale';
 import { secondsLeft, type IssuedCode } from '../../core/transferCode';
+import { currentDeductionChoice, loadDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
+import { readStored, stored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
-import { requestTransferCode, type TransferProblem } from '../../services/transfer';
+import { requestTransferCode, type TransferProblem } from '../../services/transferApi';
 
 export type TransferCodeState =
   | { status: 'idle' }
@@ -17,7 +17,7 @@ export type TransferCodeState =
 
 async function storedWage(): Promise<number | null> {
   try {
-    return parseStoredWage(await AsyncStorage.getItem(DAILY_WAGE_KEY));
+    return await readStored(stored.dailyWage);
   } catch (error) {
     logFailure('read wage for transfer', error);
     return null;
@@ -35,7 +35,14 @@ export function useTransferCode(deviceId: string | null, locale: LocaleCode) {
     let outcome: Awaited<ReturnType<typeof requestTransferCode>>;
     try {
       if (deviceId === null) throw new Error('no device id');
-      outcome = await requestTransferCode(supabase, deviceId, { dailyWage: await storedWage(), locale });
+      const dailyWage = await storedWage();
+      // The stored setting, not the default, even when no screen has read it yet.
+      await loadDeductionSetting();
+      outcome = await requestTransferCode(supabase, deviceId, {
+        dailyWage,
+        locale,
+        deduction: currentDeductionChoice(),
+      });
     } catch (error) {
       logFailure('transfer code', error);
       outcome = { ok: false, problem: 'failed' };
