@@ -149,4 +149,33 @@ describe('backup file', () => {
     expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
     expect(await shown(phoneB, 'day-20').textContent()).toBe('201.0');
   });
+
+  it('with replace, the calendar shows the backup’s wage at once, without a restart', async () => {
+    const page = await openPhone();
+    const wageCard = shown(page, 'wage-card');
+    expect(await wageCard.textContent()).toContain('130,000');
+    const file = path.join(dir, 'with-wage.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        format: 'tavro-korea-backup',
+        version: 1,
+        created_at: '2026-01-02T00:00:00.000Z',
+        settings: { daily_wage_krw: 170000, locale: 'vi' },
+        days: [{ date: '2025-03-05', units: 1 }],
+      }),
+    );
+
+    await openSettings(page);
+    await restoreFile(page, file);
+    await shown(page, 'backup-preview').getByText('Ngày làm: 1', { exact: true }).waitFor();
+    await shown(page, 'backup-replace').click();
+    expect(await shown(page, 'backup-message').textContent()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
+    expect(await storedValue(page, 'user_daily_wage')).toBe('170000');
+
+    await openCalendar(page);
+    for (let i = 0; i < 100 && !((await wageCard.textContent()) ?? '').includes('170,000'); i++)
+      await page.waitForTimeout(50);
+    expect(await wageCard.textContent()).toContain('170,000');
+  });
 });

@@ -15,6 +15,8 @@ import { workedDaysFromEntries } from '../../core/workedDays';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
+import { forgetDailyWage } from '../../services/dailyWageSetting';
+import { useDailyWage } from '../data/useDailyWage';
 import { BackupSection } from './BackupSection';
 
 const mockFiles = new Map<string, string>();
@@ -52,7 +54,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockFiles.clear();
   await AsyncStorage.clear();
+  forgetDailyWage();
   await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
+  await AsyncStorage.setItem(stored.dailyWage.key, '150000');
   await backend.sql('delete from public.work_logs');
   await backend.sql(
     "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-05', 1), ($1, '2025-04-01', 2), ('dev_other', '2025-03-05', 2.5)",
@@ -79,8 +83,12 @@ function rows() {
 
 function mount() {
   let locale: string | null = null;
+  let wage: number | null = null;
+  // Reads the wage as the calendar does, mounted before the restore and never remounted.
   function Probe() {
     locale = useLocale().locale;
+    const daily = useDailyWage();
+    wage = daily.loaded ? daily.dailyWage : null;
     return null;
   }
   render(
@@ -91,7 +99,7 @@ function mount() {
       <Probe />
     </LocaleProvider>,
   );
-  return { locale: () => locale };
+  return { locale: () => locale, wage: () => wage };
 }
 
 const press = async (testId: string) => {
@@ -152,7 +160,7 @@ describe('saving a backup', () => {
 describe('restoring a backup', () => {
   it('shows what the file holds, and by default keeps the phone’s value on a day in both', async () => {
     pickFile(backupText);
-    const { locale } = mount();
+    const { locale, wage } = mount();
     await press('backup-restore');
     expect(await screen.findByText('Ngày làm: 2')).toBeTruthy();
     expect(screen.getByText('Thời gian: 2025.03')).toBeTruthy();
@@ -165,12 +173,14 @@ describe('restoring a backup', () => {
     ];
     expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('vi');
-    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBeNull();
+    expect(wage()).toBe(150000);
+    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('150000');
   });
 
   it('with replace, takes the backup’s days and settings', async () => {
     pickFile(backupText);
-    const { locale } = mount();
+    const { locale, wage } = mount();
+    await waitFor(() => expect(wage()).toBe(150000));
     await press('backup-restore');
     await press('backup-replace');
     expect(await message()).toBe('복원했어요. 바뀐 날: 2');
@@ -181,6 +191,7 @@ describe('restoring a backup', () => {
     ];
     expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('ko');
+    expect(wage()).toBe(170000);
     expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('170000');
     expect(await AsyncStorage.getItem(stored.locale.key)).toBe('ko');
   });

@@ -16,9 +16,10 @@ import { deductionBackupFields, deductionFromBackup } from '../../core/deduction
 import { useLocale } from '../../services/locale';
 import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
 import { useAppData } from '../../services/appData';
+import { setDailyWage } from '../../services/dailyWageSetting';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
-import { readStored, stored, writeStored } from '../../services/storage';
+import { readStored, stored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
@@ -155,9 +156,8 @@ export function useBackup() {
       if (replace) {
         const { daily_wage_krw: wage, locale: backupLocale } = backup.settings;
         if (wage !== null) {
-          await writeStored(stored.dailyWage, wage).catch((error: unknown) =>
-            logFailure('restore wage', error),
-          );
+          // Through the app-wide holder, so the calendar shows it at once; a failed write is logged there.
+          await setDailyWage(wage);
         }
         if (backupLocale !== null) setLocale(backupLocale);
         const deduction = deductionFromBackup(backup.settings);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { stored } from '../../services/storage';
 import { LocaleProvider, useLocale } from '../../services/locale';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
+import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -68,6 +69,7 @@ const shown = (id: string) => screen.queryByTestId(id) !== null;
 beforeEach(async () => {
   await AsyncStorage.clear();
   forgetDeductionSetting();
+  forgetDailyWage();
   jest.useFakeTimers({ now: new Date(2026, 11, 10, 9, 0, 0) });
   // Two days of one unit in December 2026 at 200,000 won: 400,000 won.
   mockEntries.current = [
@@ -162,6 +164,7 @@ describe('the summary in each deduction setting', () => {
 
     first.unmount();
     forgetDeductionSetting();
+    forgetDailyWage();
     await renderApp();
     expect(screen.getByRole('radio', { name: '일용직 — 월말 지급' })).toBeChecked();
     expect(screen.getByTestId('insurance-switch').props.value).toBe(true);

@@ -3,10 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { stored } from '../../services/storage';
 import { DEFAULT_DAILY_WAGE } from '../../core/dailyWage';
+import { forgetDailyWage, setDailyWage } from '../../services/dailyWageSetting';
+import * as log from '../../services/log';
 import { useDailyWage } from './useDailyWage';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  forgetDailyWage();
   jest.clearAllMocks();
 });
 
@@ -48,6 +51,7 @@ describe('useDailyWage', () => {
     await act(() => write);
     expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('150001');
     first.unmount();
+    forgetDailyWage();
 
     const next = renderHook(() => useDailyWage());
     await waitFor(() => expect(next.result.current.loaded).toBe(true));
@@ -61,17 +65,58 @@ describe('useDailyWage', () => {
     expect(first.result.current.dailyWage).toBe(0);
     expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('0');
     first.unmount();
+    forgetDailyWage();
 
     const next = renderHook(() => useDailyWage());
     await waitFor(() => expect(next.result.current.loaded).toBe(true));
     expect(next.result.current.dailyWage).toBe(130000);
   });
 
-  it('keeps the new wage in memory when the write fails', async () => {
+  it('keeps the new wage in memory when the write fails, and logs it', async () => {
+    const logged = jest.spyOn(log, 'logFailure').mockImplementation(() => {});
     const { result } = renderHook(() => useDailyWage());
     await waitFor(() => expect(result.current.loaded).toBe(true));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('full'));
     await act(() => result.current.updateDailyWage(170000));
     expect(result.current.dailyWage).toBe(170000);
+    expect(logged).toHaveBeenCalledWith('dailyWage.write', expect.any(Error));
+    logged.mockRestore();
+  });
+
+  it('ignores NaN', async () => {
+    await AsyncStorage.setItem(stored.dailyWage.key, '150000');
+    const { result } = renderHook(() => useDailyWage());
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    await act(() => result.current.updateDailyWage(Number.NaN));
+    expect(result.current.dailyWage).toBe(150000);
+    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('150000');
+  });
+});
+
+describe('one wage for the whole app', () => {
+  it('shows a wage set from outside on every mounted screen at once', async () => {
+    const calendar = renderHook(() => useDailyWage());
+    const statement = renderHook(() => useDailyWage());
+    await waitFor(() => expect(calendar.result.current.loaded).toBe(true));
+    await act(() => setDailyWage(175000));
+    expect(calendar.result.current.dailyWage).toBe(175000);
+    expect(statement.result.current.dailyWage).toBe(175000);
+    await act(() => statement.result.current.updateDailyWage(180000));
+    expect(calendar.result.current.dailyWage).toBe(180000);
+  });
+
+  it('keeps a wage set while the stored one is still being read', async () => {
+    // The read finds the old wage, as it would had it finished just before the write.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(async () => {
+      await gate;
+      return '150000';
+    });
+    const { result } = renderHook(() => useDailyWage());
+    await act(() => setDailyWage(190000));
+    await act(async () => release());
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    expect(result.current.dailyWage).toBe(190000);
   });
 });

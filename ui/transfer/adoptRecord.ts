@@ -1,5 +1,6 @@
 import type { LocaleCode } from '../../core/locale';
 import type { ClaimedRecord } from '../../core/transferCode';
+import { setDailyWage } from '../../services/dailyWageSetting';
 import { setDeductionChoice } from '../../services/deductionSetting';
 import { storeDeviceId } from '../../services/deviceIdStore';
 import { logFailure } from '../../services/log';
@@ -26,8 +27,6 @@ export async function adoptRecord(
     () => writeStored(stored.locale, locale, storage),
     () => writeStored(stored.onboardingShown, true, storage),
   ];
-  const wage = claim.dailyWage;
-  if (wage !== null) settings.push(() => writeStored(stored.dailyWage, wage, storage));
   for (const write of settings) {
     try {
       await write();
@@ -36,7 +35,8 @@ export async function adoptRecord(
       logFailure('adopt setting', error);
     }
   }
-  // Through the app-wide holder, so the calendar opens with it; a failed write is logged there.
+  // Through the app-wide holders, so the calendar opens with them; a failed write is logged there.
+  if (claim.dailyWage !== null) await setDailyWage(claim.dailyWage, storage);
   if (claim.deduction !== null) await setDeductionChoice(claim.deduction);
   return locale;
 }

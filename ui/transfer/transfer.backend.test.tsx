@@ -13,6 +13,7 @@ import { LocaleProvider } from '../../services/locale';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
+import { currentDailyWage, forgetDailyWage, loadDailyWage } from '../../services/dailyWageSetting';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 import { MoveToNewPhone } from './MoveToNewPhone';
@@ -25,6 +26,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   setDeviceIdHeader(null);
   forgetDeductionSetting();
+  forgetDailyWage();
 });
 
 async function codeFor(
@@ -138,13 +140,18 @@ describe('the new phone', () => {
     const code = await codeFor('dev_old_phone', { deduction_setting: 'dailyPaidMonthly', employment_insurance: true });
     const { onClaimed, submit } = mountClaim();
     let inUseWhenOpened: unknown = null;
+    let wageWhenOpened: number | null = null;
+    // A wage holder already read (a screen mounted before the claim) must take the claimed wage.
+    await loadDailyWage();
     onClaimed.mockImplementation(() => {
       inUseWhenOpened = currentDeductionChoice();
+      wageWhenOpened = currentDailyWage();
     });
     await submit(` ${code.toLowerCase()} `);
     await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
     const carried = { setting: 'dailyPaidMonthly', employmentInsurance: true };
     expect(inUseWhenOpened).toEqual(carried);
+    expect(wageWhenOpened).toBe(180000);
     expect(await storedSettings()).toEqual({
       [stored.deviceId.key]: 'dev_old_phone',
       [stored.dailyWage.key]: '180000',
