@@ -67,6 +67,23 @@ export const ko = {
     korean: '한국어',
     vietnamese: 'Tiếng Việt',
   },
+  a11y: {
+    dayDate: '{month}월 {day}일',
+    dayUnits: '{units} 공수',
+    today: '오늘',
+    prevMonth: '이전 달',
+    nextMonth: '다음 달',
+    switchLanguage: '언어 바꾸기',
+    clearWage: '입력 지우기',
+    closeSheet: '닫기',
+    shareFacebook: 'Facebook 공유',
+    shareZalo: 'Zalo 공유',
+    shareKakao: 'Kakao 공유',
+    taxSwitch: '3.3% 원천징수 적용',
+    amountField: '보내는 금액',
+    referralField: '초대 코드',
+    versionLabel: '앱 버전',
+  },
 };
 
 export type StringCatalog = typeof ko;
@@ -147,6 +164,23 @@ export const vi: StringCatalog = {
     languageLabel: 'Ngôn ngữ ứng dụng',
     korean: '한국어',
     vietnamese: 'Tiếng Việt',
+  },
+  a11y: {
+    dayDate: 'Ngày {day} tháng {month}',
+    dayUnits: '{units} công',
+    today: 'hôm nay',
+    prevMonth: 'Tháng trước',
+    nextMonth: 'Tháng sau',
+    switchLanguage: 'Đổi ngôn ngữ',
+    clearWage: 'Xóa số đã nhập',
+    closeSheet: 'Đóng',
+    shareFacebook: 'Chia sẻ qua Facebook',
+    shareZalo: 'Chia sẻ qua Zalo',
+    shareKakao: 'Chia sẻ qua Kakao',
+    taxSwitch: 'Khấu trừ 3.3%',
+    amountField: 'Số tiền gửi',
+    referralField: 'Mã giới thiệu',
+    versionLabel: 'Phiên bản ứng dụng',
   },
 };
 

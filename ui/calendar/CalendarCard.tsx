@@ -2,11 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarCell } from '../../core/paySummary';
 import type { StringCatalog } from '../../core/strings';
-import { weekdayColor } from './calendarModel';
+import { useSurfaces } from '../shell/useScheme';
+import { dayCellLabel, weekdayColor } from './calendarModel';
 import { DayCell, EmptyCell } from './DayCell';
 
 export interface CalendarCardProps {
   t: StringCatalog;
+  /** 0 to 11. */
+  month: number;
   calendarCells: readonly CalendarCell[];
   getWorkUnits: (day: number) => number | undefined;
   isToday: (day: number) => boolean;
@@ -17,13 +20,14 @@ export interface CalendarCardProps {
  * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
  * entry redraws that cell only.
  */
-export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, onPressDay }: CalendarCardProps) {
+export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, onPressDay }: CalendarCardProps) {
+  const colors = useSurfaces();
   return (
-    <View style={styles.calendarContainer}>
+    <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.weekRow}>
         {t.main.weekDays.map((name, column) => (
           <View key={column} style={styles.weekCell}>
-            <Text style={[styles.weekText, { color: weekdayColor(column) }]}>{name}</Text>
+            <Text style={[styles.weekText, { color: weekdayColor(column, colors) }]}>{name}</Text>
           </View>
         ))}
       </View>
@@ -38,6 +42,7 @@ export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, onPressD
               column={index % 7}
               units={getWorkUnits(day)}
               isToday={isToday(day)}
+              label={dayCellLabel(t, month, day, getWorkUnits(day), isToday(day))}
               onPressDay={onPressDay}
             />
           ),

@@ -10,7 +10,7 @@ import { useWorkLogs } from '../../core/workLogs';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useUTM } from '../../services/utm';
-import { DEEP_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
@@ -51,6 +51,7 @@ export function CalendarScreen() {
   const rates = useExchangeRate();
 
   const { locale, t, toggleLocale } = useLocale();
+  const colors = useSurfaces();
   const utm = useUTM();
 
   const [shown, setShown] = useState<ShownMonth>(currentMonthOfClock);
@@ -127,14 +128,14 @@ export function CalendarScreen() {
 
   if (isLoading || deviceId === null) {
     return (
-      <View style={styles.loading} testID="calendar-loading">
-        <ActivityIndicator size="large" color={DEEP_BLUE} />
+      <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="calendar-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
   }
 
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { backgroundColor: colors.screen }]}>
       <ScrollView
         testID="calendar-scroll"
         showsVerticalScrollIndicator={false}
@@ -155,9 +156,10 @@ export function CalendarScreen() {
           onToggleLocale={toggleLocale}
           onPressWage={wage.openWageModal}
         />
-        <MonthNav title={monthTitle(t, shown)} onPrev={goToPrevMonth} onNext={goToNextMonth} />
+        <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <CalendarCard
           t={t}
+          month={currentMonth}
           calendarCells={summary.calendarCells}
           getWorkUnits={summary.getWorkUnits}
           isToday={summary.isToday}
@@ -178,7 +180,7 @@ export function CalendarScreen() {
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>
 
-      <ShareBar onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
+      <ShareBar t={t} onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
 
       <UnitsSheetHost
         ref={sheetRef}

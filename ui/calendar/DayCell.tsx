@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSurfaces } from '../shell/useScheme';
+
 import { dayCellLook } from './calendarModel';
 import { TapTarget } from './TapTarget';
 
@@ -9,18 +11,21 @@ export interface DayCellProps {
   column: number;
   units: number | null | undefined;
   isToday: boolean;
+  /** What a screen reader says for the cell. */
+  label: string;
   /** Must be stable: a new function would redraw every cell of the grid. */
   onPressDay: (day: number) => void;
 }
 
 /** One day of the grid; redrawn only when its own entry, column or today mark changes. */
-export const DayCell = memo(function DayCell({ day, column, units, isToday, onPressDay }: DayCellProps) {
-  const look = dayCellLook(column, units, isToday);
+export const DayCell = memo(function DayCell({ day, column, units, isToday, label, onPressDay }: DayCellProps) {
+  const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>
       <TapTarget
         testID={`day-${day}`}
         pressedOpacity={0.6}
+        accessibilityLabel={label}
         onPress={() => onPressDay(day)}
         style={[
           styles.inner,
@@ -28,8 +33,12 @@ export const DayCell = memo(function DayCell({ day, column, units, isToday, onPr
           look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
         ]}
       >
-        <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
-        {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+        {/* The cell's label says the date and units; the figures themselves are not read twice. */}
+        <Text aria-hidden style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
+        {look.unitsText !== null && (
+          <Text aria-hidden style={styles.units}>{look.unitsText}
+          </Text>
+        )}
       </TapTarget>
     </View>
   );
@@ -59,7 +68,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   units: {
-    fontSize: 10,
+    fontSize: 11,
     color: '#FFFFFF',
     marginTop: 1,
   },

@@ -1,42 +1,54 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FACEBOOK_BLUE } from '../colors';
+import type { StringCatalog } from '../../core/strings';
+import { FACEBOOK_BUTTON_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 
 export interface ShareBarProps {
+  t: StringCatalog;
   onFacebook: () => void;
   onZalo: () => void;
   onKakao: () => void;
 }
 
 interface ButtonSpec {
-  key: keyof ShareBarProps;
-  main: string;
+  key: 'onFacebook' | 'onZalo' | 'onKakao';
+  label: keyof StringCatalog['a11y'];
+  /** The big text, or the brand's mark from the icon font. */
+  main: string | { icon: 'facebook' };
   small: string;
   background: string;
   text: string;
   testID: string;
 }
 
-// The same texts in both languages.
+// The same texts in both languages. The spoken label names the service as the button shows it.
 const BUTTONS: readonly ButtonSpec[] = [
-  { key: 'onFacebook', main: 'f', small: 'Facebook', background: FACEBOOK_BLUE, text: '#FFFFFF', testID: 'share-facebook' },
-  { key: 'onZalo', main: 'Zalo', small: '(Chia sẻ)', background: '#0068FF', text: '#FFFFFF', testID: 'share-zalo' },
-  { key: 'onKakao', main: 'Kakao', small: '(카톡)', background: '#FEE500', text: '#000000', testID: 'share-kakao' },
+  { key: 'onFacebook', label: 'shareFacebook', main: { icon: 'facebook' }, small: 'Facebook', background: FACEBOOK_BUTTON_BLUE, text: '#FFFFFF', testID: 'share-facebook' },
+  { key: 'onZalo', label: 'shareZalo', main: 'Zalo', small: '(Chia sẻ)', background: '#0068FF', text: '#FFFFFF', testID: 'share-zalo' },
+  { key: 'onKakao', label: 'shareKakao', main: 'Kakao', small: '(카톡)', background: '#FEE500', text: '#000000', testID: 'share-kakao' },
 ];
 
 export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
+  const colors = useSurfaces();
   return (
-    <View style={styles.fixedShareBar}>
+    <View style={[styles.fixedShareBar, { backgroundColor: colors.card, borderTopColor: colors.border }]}>
       {BUTTONS.map((b) => (
         <Pressable
           key={b.key}
           testID={b.testID}
           accessibilityRole="button"
+          accessibilityLabel={props.t.a11y[b.label]}
           onPress={props[b.key]}
           style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
         >
-          <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>
+          {typeof b.main === 'string' ? (
+            <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>
+          ) : (
+            <FontAwesome name={b.main.icon} size={18} color={b.text} aria-hidden />
+          )}
           <Text style={[styles.small, { color: b.text }]}>{b.small}</Text>
         </Pressable>
       ))}
@@ -65,13 +77,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     paddingVertical: 8,
+    minHeight: 44,
   },
   main: {
     fontSize: 16,
     fontWeight: '800',
   },
   small: {
-    fontSize: 11,
+    fontSize: 12,
     marginTop: 1,
   },
   pressed: {

@@ -121,6 +121,8 @@ export function OnboardingScreen({ locale = 'vi', onDone }: OnboardingScreenProp
         showsHorizontalScrollIndicator={false}
         style={styles.pager}
         testID="onboarding-pager"
+        // The browser lets a keyboard scroll a region only when the region takes focus.
+        {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}
         {...scrollEndProps}
       >
         {slides.map((slide) => (

@@ -5,9 +5,11 @@ import type { RemittancePolicy } from '@/core/remittancePolicy';
 
 import { formatRate, formatTierRange, formatWholeWon, toFixedHalfUp } from './remittanceQuote';
 import type { MarginControlState } from './useMarginControl';
+import { FIELD_RING } from '@/ui/shell/webFocus';
 
 export const CEO_PANEL_BACKGROUND = '#0F1B2B';
-const EXECUTE_RED = '#E53E3E';
+// Dark enough for the white texts on it.
+const EXECUTE_RED = '#C53030';
 const TOAST_GREEN = '#48BB78';
 
 function CeoRow({ label, value }: { label: string; value: string }) {
@@ -39,7 +41,7 @@ function CeoField({ label, ...input }: CeoFieldProps) {
   return (
     <View style={styles.ceoField}>
       <Text style={styles.ceoFieldLabel}>{label}</Text>
-      <TextInput {...input} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
+      <TextInput {...input} {...FIELD_RING} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
     </View>
   );
 }

@@ -1,10 +1,15 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
-import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { LocaleProvider, useLocale, type LocaleCode } from '../../core/locale';
+import { PageHead } from './PageHead';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';
 import { NAV_THEMES } from './themes';
 import { useScheme } from './useScheme';
+
+function DocumentLocale() {
+  return <PageHead locale={useLocale().locale} />;
+}
 
 /** The main app: the shared providers, the router theme of the system scheme and the root stack. */
 export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) {
@@ -14,6 +19,7 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
     <UTMProvider>
       <DeveloperModeProvider>
         <LocaleProvider initialLocale={initialLocale}>
+          <DocumentLocale />
           <ThemeProvider value={NAV_THEMES[scheme]}>
             <Stack>
               <Stack.Screen name="index" options={{ headerShown: false }} />

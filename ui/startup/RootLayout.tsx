@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
 import { OnboardingScreen } from '../firstRun/OnboardingScreen';
+import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
 import { prefetchCalendarRoute } from './prefetchCalendarRoute';
@@ -40,8 +41,18 @@ export function RootLayout() {
   // A font that fails to load must not hold the app on the splash: system fonts stand in.
   const { ready, flow, rememberedLocale, onSelect, onDone } = useStartupFlow(fontsLoaded || fontError !== null);
 
-  if (!ready) return <SplashLoadingScreen />;
-  if (flow === 'lang') return <LanguageSelectScreen onSelect={onSelect} />;
-  if (flow === 'onboarding') return <OnboardingScreen locale={rememberedLocale} onDone={onDone} />;
+  // Before the main app, whose language holder names the page, the page follows the stored choice.
+  const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
+  if (!ready || flow === 'lang' || flow === 'onboarding') {
+    let screen = <SplashLoadingScreen />;
+    if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} />;
+    if (ready && flow === 'onboarding') screen = <OnboardingScreen locale={rememberedLocale} onDone={onDone} />;
+    return (
+      <>
+        {firstRunHead}
+        {screen}
+      </>
+    );
+  }
   return <RootLayoutNav initialLocale={rememberedLocale} />;
 }
