@@ -48,7 +48,12 @@ describe('string catalogs', () => {
       expect(withBreak).toEqual([catalog.main.shareViral]);
       expect(catalog.main.shareViral.split('\n')).toHaveLength(2);
       const withPlaceholder = texts.filter((text) => typeof text === 'string' && /\{\w+\}/.test(text));
-      expect(withPlaceholder).toEqual([catalog.main.shareDateFormat, catalog.main.shareDayFormat]);
+      expect(withPlaceholder).toEqual([
+        catalog.main.shareDateFormat,
+        catalog.main.shareDayFormat,
+        catalog.a11y.dayDate,
+        catalog.a11y.dayUnits,
+      ]);
     }
   });
 

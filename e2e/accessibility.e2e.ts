@@ -230,6 +230,23 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Buttons, links, fields and switches smaller than a fingertip's 44x44. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const selector = 'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"]';
+    document.body.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = element.getAttribute('aria-label') || element.getAttribute('data-testid') || (element.textContent || '').trim();
+        found.push('"' + name + '" is ' + Math.round(box.width) + 'x' + Math.round(box.height));
+      }
+    });
+    return found;
+  });
+}
+
 /** Scales every font size and line height of the page, as a phone's text-size setting does. */
 async function raiseTextSize(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
@@ -266,6 +283,7 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
             await row.open({ page: app.page, locale, adminPassword: harness.backend.adminPassword });
             for (const v of await axeViolations(app.page)) problems.push(`${where}: ${v}`);
             for (const c of await clippedTexts(app.page)) problems.push(`${where}: clipped ${c}`);
+            for (const s of await smallTargets(app.page)) problems.push(`${where}: small target ${s}`);
             await raiseTextSize(app.page, LARGE_TEXT);
             for (const c of await clippedTexts(app.page)) problems.push(`${where}, larger text: clipped ${c}`);
           }

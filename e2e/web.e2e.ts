@@ -91,8 +91,8 @@ describe('the daily wage editor', () => {
   it('takes every key typed right after it opens', async () => {
     const page = await openCalendar('ko');
     await shown(page, 'wage-card').click();
-    // No wait: keys typed during the opening must land in the field.
-    await page.keyboard.type('275000');
+    // No wait, and keys spread over the first half second of the opening: each must land in the field.
+    await page.keyboard.type('275000', { delay: 80 });
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="wage-input"]') as HTMLInputElement | null)?.value === '275,000',
     );

@@ -57,7 +57,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     marginHorizontal: 16,
     borderRadius: 16,
-    padding: 10,
+    // Narrow enough that a day cell stays 44 points wide on a 360-point phone.
+    padding: 8,
     borderWidth: 1,
     borderColor: '#E2E8F0',
   },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
@@ -29,8 +29,15 @@ const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : Platform.OS === 'a
 
 export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onClear, onCancel, onSave }: DailyWageEditorProps) {
   useAnnounceTitle(visible, t.main.editWageTitle);
+  const field = useRef<TextInput>(null);
+  // Android can drop the first focus of a field in a window still opening. A field that has it
+  // is left alone: focusing it again would select what was typed so far, and the next key would
+  // replace it.
+  const keepFocus = () => {
+    if (field.current && !field.current.isFocused()) field.current.focus();
+  };
   return (
-    <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} onShow={keepFocus}>
       <KeyboardAvoidingView style={styles.modalOverlay} behavior={KEYBOARD_BEHAVIOR}>
         <View style={styles.modalContent} {...dialogProps(t.main.editWageTitle)}>
           <Text role="heading" style={styles.title}>
@@ -38,6 +45,7 @@ export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInpu
           </Text>
           <View style={styles.inputRow} {...FIELD_RING}>
             <TextInput
+              ref={field}
               testID="wage-input"
               style={styles.input}
               accessibilityLabel={t.main.dailyWage}

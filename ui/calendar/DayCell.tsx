@@ -22,23 +22,25 @@ export const DayCell = memo(function DayCell({ day, column, units, isToday, labe
   const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>
+      {/* The whole cell takes the tap; the drawn square sits inside it with a small gap. */}
       <TapTarget
         testID={`day-${day}`}
         pressedOpacity={0.6}
         accessibilityLabel={label}
         onPress={() => onPressDay(day)}
-        style={[
-          styles.inner,
-          look.fill !== null && { backgroundColor: look.fill },
-          look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
-        ]}
+        style={styles.target}
       >
-        {/* The cell's label says the date and units; the figures themselves are not read twice. */}
-        <Text aria-hidden style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
-        {look.unitsText !== null && (
-          <Text aria-hidden style={styles.units}>{look.unitsText}
-          </Text>
-        )}
+        <View
+          testID={`day-${day}-square`}
+          style={[
+            styles.inner,
+            look.fill !== null && { backgroundColor: look.fill },
+            look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
+          ]}
+        >
+          <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
+          {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+        </View>
       </TapTarget>
     </View>
   );
@@ -53,6 +55,9 @@ const styles = StyleSheet.create({
   cell: {
     width: `${100 / 7}%`,
     aspectRatio: 1,
+  },
+  target: {
+    flex: 1,
     padding: 2,
   },
   inner: {

@@ -165,6 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: 44,
     color: '#F7FAFC',
     backgroundColor: '#1A2A3F',
     fontSize: 14,
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 40,
+    minHeight: 44,
   },
   ceoExecuteButtonDisabled: {
     opacity: 0.5,

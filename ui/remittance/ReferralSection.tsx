@@ -73,6 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
     fontSize: 15,
     color: '#1A202C',
     backgroundColor: '#F7FAFC',

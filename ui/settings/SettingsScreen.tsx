@@ -31,7 +31,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text role="heading" style={[styles.title, { color: colors.accent }]}>
+        <Text style={[styles.title, { color: colors.accent }]}>
           {t.tabs.settings}
         </Text>
         {/* Deliberately without visible feedback: the unlock gesture is hidden. */}
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   ceoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 32 },
   ceoBadge: { backgroundColor: '#1A1A1A', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   ceoBadgeText: { color: '#FFD700', fontWeight: '800', fontSize: 13, letterSpacing: 1 },
-  deactivateHit: { minHeight: 44, justifyContent: 'center' },
+  deactivateHit: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   deactivate: { fontSize: 15, fontWeight: '600' },
 });

@@ -123,8 +123,8 @@ describe('navigation shell', () => {
     renderApp('/');
     await act(async () => {});
     const colors = {
-      light: { tint: '#1E3A5F', idle: '#8E9AAF', card: '#FFFFFF', border: '#E2E8F0', background: '#F5F7FA', text: '#1A1A1A' },
-      dark: { tint: '#5B9BD5', idle: '#6B7B8D', card: '#1B2838', border: '#2A3F55', background: '#0D1B2A', text: '#F5F7FA' },
+      light: { tint: '#1E3A5F', idle: '#64748B', card: '#FFFFFF', border: '#E2E8F0', background: '#F5F7FA', text: '#1A1A1A' },
+      dark: { tint: '#5B9BD5', idle: '#9AA8B8', card: '#1B2838', border: '#2A3F55', background: '#0D1B2A', text: '#F5F7FA' },
     }[palette];
     expect(styleOf(tabLabel('Lịch công')).color).toBe(colors.tint);
     expect(styleOf(tabLabel('Cài đặt')).color).toBe(colors.idle);
