@@ -3,7 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccessibilityInfo } from 'react-native';
 
 import { LocaleProvider } from '../../core/locale';
+import { SURFACES } from '../colors';
 import { CalendarScreen } from './CalendarScreen';
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
 // Holders stand in for the stores: the backend and the storage do not matter here.
 const mockHolders = {
@@ -95,6 +99,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   announce.mockImplementation(() => undefined);
+  mockScheme = 'light';
   Object.assign(mockHolders, {
     deviceId: 'dev_test',
     loading: false,
@@ -185,5 +190,18 @@ describe('dialogs announce their titles', () => {
     expect(within(dialog).getByLabelText('일당').props.value).toBe('130,000');
     fireEvent.press(within(dialog).getByRole('button', { name: '입력 지우기' }));
     expect(within(dialog).getByLabelText('일당').props.value).toBe('');
+  });
+});
+
+describe('the dark scheme', () => {
+  it.each(['light', 'dark'] as const)('%s: the calendar takes the colours of the scheme', async (scheme) => {
+    mockScheme = scheme;
+    const colors = SURFACES[scheme];
+    await renderScreen('ko');
+    expect(screen.getByTestId('month-title')).toHaveStyle({ color: colors.accent });
+    expect(within(screen.getByTestId('day-11')).getByText('11')).toHaveStyle({ color: colors.text });
+    expect(screen.getByText('오늘의 환율')).toHaveStyle({ color: colors.text });
+    expect(screen.getByText('총 근무일')).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.accent });
   });
 });
