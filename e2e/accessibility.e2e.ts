@@ -46,7 +46,8 @@ const TEXT = {
 };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function showCalendar({ page }: Shown): Promise<void> {
   await visible(page, 'day-14').waitFor();
@@ -222,7 +223,16 @@ function clippedTexts(page: Page): Promise<string[]> {
       if (style.display === 'inline' || style.visibility === 'hidden' || element.getClientRects().length === 0) return;
       if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
         found.push(
-          '"' + ownText + '" needs ' + element.scrollWidth + 'x' + element.scrollHeight + ', has ' + element.clientWidth + 'x' + element.clientHeight,
+          '"' +
+            ownText +
+            '" needs ' +
+            element.scrollWidth +
+            'x' +
+            element.scrollHeight +
+            ', has ' +
+            element.clientWidth +
+            'x' +
+            element.clientHeight,
         );
       }
     });
@@ -239,7 +249,10 @@ function smallTargets(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
       if (box.width < 43.5 || box.height < 43.5) {
-        const name = element.getAttribute('aria-label') || element.getAttribute('data-testid') || (element.textContent || '').trim();
+        const name =
+          element.getAttribute('aria-label') ||
+          element.getAttribute('data-testid') ||
+          (element.textContent || '').trim();
         found.push('"' + name + '" is ' + Math.round(box.width) + 'x' + Math.round(box.height));
       }
     });

@@ -115,10 +115,14 @@ describe('focus rings', () => {
     // The keyboard's way in: from the field before it.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('remittance-amount-input');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'remittance-amount-input',
+    );
     expect(await ringOf(page, 'remittance-amount-input')).toBe('solid');
     const radius = await page.evaluate(
-      () => getComputedStyle(document.querySelector('[data-testid="remittance-amount-input"]')!.closest('[data-field]')!).borderTopLeftRadius,
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="remittance-amount-input"]')!.closest('[data-field]')!)
+          .borderTopLeftRadius,
     );
     expect(radius).toBe('12px');
   });

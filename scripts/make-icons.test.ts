@@ -38,7 +38,10 @@ describe('app icons', () => {
     expect(config.android?.adaptiveIcon?.foregroundImage).toBeDefined();
     expect(config.android?.adaptiveIcon?.monochromeImage).toBeDefined();
     expect(config.web?.favicon).toBeDefined();
-    const splash = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [string, { image?: string }];
+    const splash = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [
+      string,
+      { image?: string },
+    ];
     expect(splash[1].image).toBeDefined();
   });
 
@@ -71,7 +74,10 @@ describe('app icons', () => {
 
   it('are the committed renderings of the drawings (rerun scripts/make-icons.ts after a change)', () => {
     for (const output of ICON_OUTPUTS) {
-      expect([output.file, renderIcon(output).equals(readFileSync(path.join(ROOT, output.file)))]).toEqual([output.file, true]);
+      expect([output.file, renderIcon(output).equals(readFileSync(path.join(ROOT, output.file)))]).toEqual([
+        output.file,
+        true,
+      ]);
     }
   });
 });

@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from './analyticsCore';
 import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
+import type { AnalyticsModule } from './analytics.types';
 import { AppConfig } from './config';
 
 // Loaded on first start rather than with the app's entry, to keep start-up light.
@@ -32,3 +33,5 @@ export const { initAnalytics, identifyDevice, Analytics } = createAnalyticsModul
   AppConfig.ANALYTICS_API_KEY,
   loadNativeClient,
 );
+
+({ initAnalytics, identifyDevice, Analytics }) satisfies AnalyticsModule;

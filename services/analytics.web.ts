@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from './analyticsCore';
 import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
+import type { AnalyticsModule } from './analytics.types';
 import { AppConfig } from './config';
 
 type BrowserSdk = Pick<typeof import('@amplitude/analytics-browser/lite'), 'createInstance'>;
@@ -27,3 +28,5 @@ export const { initAnalytics, identifyDevice, Analytics } = createAnalyticsModul
   AppConfig.ANALYTICS_API_KEY,
   loadBrowserClient,
 );
+
+({ initAnalytics, identifyDevice, Analytics }) satisfies AnalyticsModule;

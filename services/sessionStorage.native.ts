@@ -3,6 +3,8 @@ import aesjs from 'aes-js';
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import type { SessionStorageModule } from './sessionStorage.types';
+
 /**
  * The session carries the administrator's refresh token, so it is not kept in the clear.
  * It is larger than secure storage allows on Android, so the session is encrypted with a
@@ -46,3 +48,5 @@ export const sessionStorage = {
     await SecureStore.deleteItemAsync(secureKeyName(key));
   },
 };
+
+({ sessionStorage }) satisfies SessionStorageModule;

@@ -23,31 +23,28 @@ const mockHolders = {
 
 jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }));
 
-jest.mock(
-  '../../core/workLogs',
-  () => {
-    const { useCallback, useState } = require('react');
-    const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
-    const { toLocalKey } = require('../../core/dayKey');
-    return {
-      useWorkLogs: () => {
-        const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
-        const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
-          mockHolders.setWorkUnits(y, m, d, units);
-          setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
-          return Promise.resolve();
-        }, []);
-        return {
-          workedDays: days,
-          loading: mockHolders.loading,
-          setWorkUnits,
-          logRemittanceClick: mockHolders.logRemittanceClick,
-          logUserAction: mockHolders.logUserAction,
-        };
-      },
-    };
-  },
-);
+jest.mock('../../core/workLogs', () => {
+  const { useCallback, useState } = require('react');
+  const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
+  const { toLocalKey } = require('../../core/dayKey');
+  return {
+    useWorkLogs: () => {
+      const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
+      const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
+        mockHolders.setWorkUnits(y, m, d, units);
+        setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
+        return Promise.resolve();
+      }, []);
+      return {
+        workedDays: days,
+        loading: mockHolders.loading,
+        setWorkUnits,
+        logRemittanceClick: mockHolders.logRemittanceClick,
+        logUserAction: mockHolders.logUserAction,
+      };
+    },
+  };
+});
 
 jest.mock('../../core/dailyWage', () => {
   const { useCallback, useState } = require('react');
@@ -79,7 +76,6 @@ jest.mock('../remittance/RemittanceCalculator', () => {
 });
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-
 
 async function renderScreen(locale: 'ko' | 'vi') {
   render(
@@ -162,7 +158,10 @@ describe('buttons', () => {
 
   it.each([
     ['ko', ['이전 달', '다음 달', '언어 바꾸기', 'Facebook 공유', 'Zalo 공유', 'Kakao 공유']],
-    ['vi', ['Tháng trước', 'Tháng sau', 'Đổi ngôn ngữ', 'Chia sẻ qua Facebook', 'Chia sẻ qua Zalo', 'Chia sẻ qua Kakao']],
+    [
+      'vi',
+      ['Tháng trước', 'Tháng sau', 'Đổi ngôn ngữ', 'Chia sẻ qua Facebook', 'Chia sẻ qua Zalo', 'Chia sẻ qua Kakao'],
+    ],
   ] as const)('%s: the icon-only and share buttons say what they do', async (locale, names) => {
     await renderScreen(locale);
     for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();

@@ -1,16 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from 'react-native';
 
-export interface TapTargetProps {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  /** Opacity while a finger or pointer is down on it. */
-  pressedOpacity: number;
-  selected?: boolean;
-  accessibilityLabel?: string;
-  testID?: string;
-  children: ReactNode;
-}
+import type { TapTargetModule, TapTargetProps } from './TapTarget.types';
 
 /** A button drawn at a lower opacity while pressed. */
 export function TapTarget({ onPress, style, pressedOpacity, selected, accessibilityLabel, testID, children }: TapTargetProps) {
@@ -27,3 +17,5 @@ export function TapTarget({ onPress, style, pressedOpacity, selected, accessibil
     </Pressable>
   );
 }
+
+({ TapTarget }) satisfies TapTargetModule;

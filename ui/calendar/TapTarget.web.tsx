@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
 
-import type { TapTargetProps } from './TapTarget';
+import type { TapTargetModule, TapTargetProps } from './TapTarget.types';
 
 /**
  * The browser build's button: a click handler and the pressed opacity set on the element
@@ -46,3 +46,5 @@ export function TapTarget({ onPress, style, pressedOpacity, selected, accessibil
     </View>
   );
 }
+
+({ TapTarget }) satisfies TapTargetModule;

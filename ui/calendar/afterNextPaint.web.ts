@@ -1,3 +1,5 @@
+import type { AfterNextPaintModule } from './afterNextPaint.types';
+
 /**
  * Runs `run` once the browser has painted the frame it is about to draw. Work started from
  * a tap's handler, even in a transition, usually runs before that frame (the scheduler posts
@@ -9,3 +11,5 @@ export function afterNextPaint(run: () => void): void {
     setTimeout(run, 0);
   });
 }
+
+({ afterNextPaint }) satisfies AfterNextPaintModule;

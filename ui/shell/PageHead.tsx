@@ -1,6 +1,8 @@
-import type { LocaleCode } from '../../core/locale';
+import type { PageHeadModule, PageHeadProps } from './PageHead.types';
 
 /** Phones have no page to name; the browser build names its page after the app's language. */
-export function PageHead(_props: { locale: LocaleCode | null }) {
+export function PageHead(_props: PageHeadProps) {
   return null;
 }
+
+({ PageHead }) satisfies PageHeadModule;

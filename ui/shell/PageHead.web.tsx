@@ -1,13 +1,13 @@
 import Head from 'expo-router/head';
 
-import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
+import type { PageHeadModule, PageHeadProps } from './PageHead.types';
 
 /**
  * The browser page's language and title, following the app's language; written into the
  * exported page too, so that it has both before any script runs.
  */
-export function PageHead({ locale }: { locale: LocaleCode | null }) {
+export function PageHead({ locale }: PageHeadProps) {
   const code = locale ?? 'vi';
   return (
     <Head>
@@ -16,3 +16,5 @@ export function PageHead({ locale }: { locale: LocaleCode | null }) {
     </Head>
   );
 }
+
+({ PageHead }) satisfies PageHeadModule;

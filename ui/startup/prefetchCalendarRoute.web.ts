@@ -1,3 +1,5 @@
+import type { PrefetchCalendarRouteModule } from './prefetchCalendarRoute.types';
+
 /**
  * Starts loading the calendar tab's chunk while the splash is up. The router loads a route's
  * chunk only when it first draws the route; a chunk that is not there yet suspends the screen,
@@ -10,3 +12,5 @@ export function prefetchCalendarRoute(): void {
     // The router loads it again when it draws the tab, and reports a failure there.
   });
 }
+
+({ prefetchCalendarRoute }) satisfies PrefetchCalendarRouteModule;

@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 
+import type { SplashAnimationModule, SplashAnimationStyles } from './splashAnimation.types';
 import { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
-
-export interface SplashAnimationStyles {
-  fade: Animated.WithAnimatedValue<ViewStyle>;
-  bar: Animated.WithAnimatedValue<ViewStyle>;
-}
 
 /** The screen's fade-in and the gold bar's growth, both started when the splash is created. */
 export function useSplashAnimation(): SplashAnimationStyles {
@@ -25,3 +21,5 @@ export function useSplashAnimation(): SplashAnimationStyles {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', SPLASH_PROGRESS_END] });
   return { fade: { opacity }, bar: { width } };
 }
+
+({ useSplashAnimation }) satisfies SplashAnimationModule;

@@ -1,5 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
+import type { SplashAnimationModule } from './splashAnimation.types';
 import { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
 
 // In the browser the splash is part of the pre-rendered page: CSS animations run from the
@@ -26,3 +27,5 @@ const BAR: WebAnimationStyle = {
 export function useSplashAnimation(): { fade: ViewStyle; bar: ViewStyle } {
   return { fade: FADE, bar: BAR };
 }
+
+({ useSplashAnimation }) satisfies SplashAnimationModule;

@@ -1,5 +1,7 @@
 import * as Updates from 'expo-updates';
 
+import type { UpdateCheckModule } from './updateCheck.types';
+
 /**
  * Looks for an over-the-air update and restarts into it once it is fetched (the update
  * service only hands over an update it has downloaded whole and verified). Skipped where
@@ -16,3 +18,5 @@ export async function checkForUpdate(): Promise<void> {
     // No update this time; the next start looks again.
   }
 }
+
+({ checkForUpdate }) satisfies UpdateCheckModule;

@@ -1,0 +1,5 @@
+// Each platform's twin ends with `satisfies` this, so the two cannot drift apart unnoticed.
+export interface PrefetchCalendarRouteModule {
+  /** Starts loading what the calendar tab needs to draw, while the splash is up. */
+  prefetchCalendarRoute(): void;
+}
