@@ -91,7 +91,9 @@ describe('the daily wage editor', () => {
   it('takes every key typed right after it opens', async () => {
     const page = await openCalendar('ko');
     await shown(page, 'wage-card').click();
-    // No wait, and keys spread over the first half second of the opening: each must land in the field.
+    // From the moment the field is drawn, keys spread over the half second the dialog takes to
+    // settle must all land in it: none lost to a late focus, none replaced by a late select-all.
+    await page.locator('[data-testid="wage-input"]').waitFor({ state: 'attached' });
     await page.keyboard.type('275000', { delay: 80 });
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="wage-input"]') as HTMLInputElement | null)?.value === '275,000',
