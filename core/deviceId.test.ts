@@ -1,15 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import {
   DEVICE_ID_KEY,
   generateDeviceId,
   loadOrCreateDeviceId,
   secureRandomFraction,
-  useDeviceId,
   type KeyValueStorage,
-  type UnsavedId,
 } from './deviceId';
+import { createDeviceIdHolder, type DeviceIdHolder } from '../services/deviceIdHolder';
 import { setDeviceIdHeader } from '../services/supabase';
 
 jest.mock('../services/supabase', () => ({ setDeviceIdHeader: jest.fn() }));
@@ -74,11 +72,7 @@ describe('generateDeviceId', () => {
 });
 
 describe('loadOrCreateDeviceId', () => {
-  let unsaved: UnsavedId;
-  beforeEach(() => {
-    unsaved = { id: null };
-  });
-  const load = (storage: KeyValueStorage, makeId: () => string) => loadOrCreateDeviceId(storage, makeId, NO_WAIT, unsaved);
+  const load = (storage: KeyValueStorage, makeId: () => string) => loadOrCreateDeviceId(storage, makeId, NO_WAIT);
 
   it('makes, stores and only then hands out an id; the next start reads the same one', async () => {
     const storage = memoryStorage();
@@ -101,47 +95,29 @@ describe('loadOrCreateDeviceId', () => {
     expect(odd.setItem).not.toHaveBeenCalled();
   });
 
-  it('reads again after a failed read', async () => {
+  it('reads and writes again after a failure', async () => {
     const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
     storage.readFailures = 2;
     await expect(load(storage, () => 'dev_new')).resolves.toBe('dev_stored');
     expect(storage.getItem).toHaveBeenCalledTimes(3);
-  });
 
-  it('gives an id for this run, without writing, when storage stays unreadable', async () => {
-    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
-    storage.readFailures = 3;
-    await expect(load(storage, () => 'dev_run')).resolves.toBe('dev_run');
-    expect(storage.setItem).not.toHaveBeenCalled();
-    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_stored');
-  });
-
-  it('writes again after a failed write, and gives the id for this run if writing keeps failing', async () => {
     const flaky = memoryStorage();
     flaky.writeFailures = 1;
     await expect(load(flaky, () => 'dev_new')).resolves.toBe('dev_new');
     expect(flaky.data[DEVICE_ID_KEY]).toBe('dev_new');
-
-    const broken = memoryStorage();
-    broken.writeFailures = 3;
-    await expect(load(broken, () => 'dev_new')).resolves.toBe('dev_new');
-    expect(broken.setItem).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps an id that could not be stored for the rest of the run', async () => {
-    const unreadable = memoryStorage();
-    unreadable.readFailures = 6;
-    const first = await load(unreadable, () => 'dev_run_1');
-    await expect(load(unreadable, () => 'dev_run_2')).resolves.toBe(first);
+  it('hands out no id when storage stays unreadable or unwritable, and writes nothing over a stored one', async () => {
+    const unreadable = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+    unreadable.readFailures = 3;
+    await expect(load(unreadable, () => 'dev_run')).rejects.toThrow('read failed');
+    expect(unreadable.setItem).not.toHaveBeenCalled();
+    expect(unreadable.data[DEVICE_ID_KEY]).toBe('dev_stored');
 
-    unsaved = { id: null };
     const unwritable = memoryStorage();
     unwritable.writeFailures = 3;
-    await expect(load(unwritable, () => 'dev_run_1')).resolves.toBe('dev_run_1');
-    // Storage works again: the same id is stored, not a new one.
-    await expect(load(unwritable, () => 'dev_run_2')).resolves.toBe('dev_run_1');
-    expect(unwritable.data[DEVICE_ID_KEY]).toBe('dev_run_1');
-    expect(unsaved.id).toBeNull();
+    await expect(load(unwritable, () => 'dev_new')).rejects.toThrow('write failed');
+    expect(unwritable.setItem).toHaveBeenCalledTimes(3);
   });
 
   it('waits between tries', async () => {
@@ -149,7 +125,7 @@ describe('loadOrCreateDeviceId', () => {
     try {
       const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
       storage.readFailures = 1;
-      const pending = loadOrCreateDeviceId(storage, () => 'dev_new', { attempts: 3, delayMs: 300 }, unsaved);
+      const pending = loadOrCreateDeviceId(storage, () => 'dev_new', { attempts: 3, delayMs: 300 });
       await jest.advanceTimersByTimeAsync(299);
       expect(storage.getItem).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(1);
@@ -160,47 +136,43 @@ describe('loadOrCreateDeviceId', () => {
   });
 });
 
-describe('useDeviceId', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.clearAllMocks();
+describe('device id holder', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  async function settled(holder: DeviceIdHolder) {
+    holder.load();
+    await waitFor(() => expect(holder.getState().status).not.toBe('loading'));
+    return holder.getState();
+  }
+
+  it('hands out the stored id only after the client has it as its header', async () => {
+    const holder = createDeviceIdHolder(memoryStorage({ [DEVICE_ID_KEY]: 'dev_lozpdvk0_abc12345' }), NO_WAIT);
+    expect(holder.getState()).toEqual({ status: 'loading' });
+    holder.subscribe(() => expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_lozpdvk0_abc12345'));
+    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_lozpdvk0_abc12345' });
   });
 
-  it('is null, then the stored id, which the backend client gets as its header', async () => {
-    await AsyncStorage.setItem(DEVICE_ID_KEY, 'dev_lozpdvk0_abc12345');
-    const { result } = renderHook(() => useDeviceId());
-    expect(result.current).toBeNull();
-    await waitFor(() => expect(result.current).toBe('dev_lozpdvk0_abc12345'));
-    expect(setDeviceIdHeader).toHaveBeenCalledWith('dev_lozpdvk0_abc12345');
-  });
-
-  it('makes and stores a new id on the first start, and the next holder reads it', async () => {
-    const first = renderHook(() => useDeviceId());
-    await waitFor(() => expect(first.result.current).not.toBeNull());
-    const id = first.result.current!;
-    expect(id).toMatch(/^dev_[0-9a-z]{8}_[0-9a-z]{1,8}$/);
-    expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(id);
-    first.unmount();
-
-    const next = renderHook(() => useDeviceId());
-    await waitFor(() => expect(next.result.current).toBe(id));
-  });
-
-  it('finishes writing a new id after teardown, hands nothing out, and the next holder reads it', async () => {
-    let finishWrite!: () => void;
-    const realSet = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
-    jest.mocked(AsyncStorage.setItem).mockImplementationOnce(
-      (key, value) => new Promise<void>((resolve) => (finishWrite = () => resolve(realSet(key, value)))),
-    );
-    const first = renderHook(() => useDeviceId());
-    await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
-    first.unmount();
-    await act(async () => finishWrite());
+  it('fails without an id while storage cannot be read, and reads the stored id on retry', async () => {
+    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+    storage.readFailures = 3;
+    const holder = createDeviceIdHolder(storage, NO_WAIT);
+    expect(await settled(holder)).toEqual({ status: 'failed' });
     expect(setDeviceIdHeader).not.toHaveBeenCalled();
-    const written = await AsyncStorage.getItem(DEVICE_ID_KEY);
-    expect(written).toMatch(/^dev_/);
+    holder.retry();
+    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_stored' });
+    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_stored');
+  });
 
-    const next = renderHook(() => useDeviceId());
-    await waitFor(() => expect(next.result.current).toBe(written));
+  it('switches to another id once it is stored, and keeps the old one when it cannot be', async () => {
+    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_old' });
+    const holder = createDeviceIdHolder(storage, NO_WAIT);
+    await settled(holder);
+    storage.writeFailures = 3;
+    await expect(holder.switchTo('dev_adopted')).rejects.toThrow('write failed');
+    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_old' });
+    await holder.switchTo('dev_adopted');
+    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_adopted' });
+    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_adopted');
+    expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_adopted');
   });
 });

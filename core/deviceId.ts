@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomValues } from 'expo-crypto';
-import { useEffect, useState } from 'react';
-
-import { setDeviceIdHeader } from '../services/supabase';
 
 export const DEVICE_ID_KEY = 'tavro_device_id';
 
@@ -48,60 +44,24 @@ async function withRetries<T>(run: () => Promise<T>, { attempts, delayMs }: Retr
   }
 }
 
-/** An id handed out this run that storage does not hold (yet). */
-export interface UnsavedId {
-  id: string | null;
-}
-
-const unsavedThisRun: UnsavedId = { id: null };
-
 /**
  * The stored id, or a new one that is stored before it is handed out. Storage that keeps
- * failing gives an id for this run only: nothing is written over an id that may be stored
- * but could not be read, and the calendar still opens. Such an id is kept for the rest of
- * the run, so that a screen opened again writes under the same id.
+ * failing throws: an id that no later start could read must never key a worker's marks.
  */
 export async function loadOrCreateDeviceId(
   storage: KeyValueStorage,
   makeId: () => string = generateDeviceId,
   retry: RetryOptions = STORAGE_RETRY,
-  unsaved: UnsavedId = unsavedThisRun,
 ): Promise<string> {
-  let stored: string | null;
-  try {
-    stored = await withRetries(() => storage.getItem(DEVICE_ID_KEY), retry);
-  } catch {
-    unsaved.id ??= makeId();
-    return unsaved.id;
-  }
+  const stored = await withRetries(() => storage.getItem(DEVICE_ID_KEY), retry);
   if (typeof stored === 'string' && stored !== '') return stored;
-
-  const id = unsaved.id ?? makeId();
-  try {
-    await withRetries(() => storage.setItem(DEVICE_ID_KEY, id), retry);
-    unsaved.id = null;
-  } catch {
-    // Not stored: the id serves this run, and the next start makes another.
-    unsaved.id = id;
-  }
+  const id = makeId();
+  await withRetries(() => storage.setItem(DEVICE_ID_KEY, id), retry);
   return id;
 }
 
-/** The device id: null until it is read or made, then the id for the holder's life. */
-export function useDeviceId(): string | null {
-  const [deviceId, setDeviceId] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    loadOrCreateDeviceId(AsyncStorage).then((id) => {
-      if (!alive) return;
-      setDeviceIdHeader(id);
-      setDeviceId(id);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  return deviceId;
+/** Stores an id in place of the current one (an id adopted from another phone); throws when it cannot. */
+export async function storeDeviceId(storage: KeyValueStorage, id: string, retry: RetryOptions = STORAGE_RETRY): Promise<void> {
+  if (id === '') throw new Error('empty device id');
+  await withRetries(() => storage.setItem(DEVICE_ID_KEY, id), retry);
 }

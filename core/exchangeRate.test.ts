@@ -1,15 +1,9 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
-
 import errorAnswer from './__fixtures__/exchange-rate-error.json';
 import latestAnswer from './__fixtures__/exchange-rate-latest-KRW.json';
 import { AppConfig } from '../services/config';
 import {
-  DEFAULT_EXCHANGE_RATES,
-  DEFAULT_USD_TO_KRW,
-  DEFAULT_USD_TO_VND,
   fetchRates,
   ratesFromAnswer,
-  useExchangeRate,
 } from './exchangeRate';
 
 const withRates = (rates: Record<string, unknown>) => ({ result: 'success', rates });
@@ -72,41 +66,5 @@ describe('fetchRates', () => {
   ])('gives none on %s', async (_name, answer) => {
     global.fetch = jest.fn(answer);
     await expect(fetchRates()).resolves.toBeNull();
-  });
-});
-
-describe('useExchangeRate', () => {
-  const realFetch = global.fetch;
-  afterEach(() => {
-    global.fetch = realFetch;
-  });
-
-  it('starts with the defaults and changes once to the live rates', async () => {
-    global.fetch = jest.fn().mockResolvedValue(new Response(JSON.stringify(latestAnswer)));
-    const { result } = renderHook(() => useExchangeRate());
-    expect(result.current).toEqual({ krwToVnd: 18, usdToKrw: DEFAULT_USD_TO_KRW, usdToVnd: DEFAULT_USD_TO_VND, live: false });
-    await waitFor(() => expect(result.current.live).toBe(true));
-    expect(result.current).toEqual({ krwToVnd: 18.05, usdToKrw: 1451, usdToVnd: 26200, live: true });
-    expect(global.fetch).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the defaults when the service fails', async () => {
-    const answered = Promise.resolve(new Response(JSON.stringify(errorAnswer)));
-    global.fetch = jest.fn(() => answered);
-    const { result } = renderHook(() => useExchangeRate());
-    await answered;
-    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(1));
-    expect(result.current).toBe(DEFAULT_EXCHANGE_RATES);
-  });
-
-  it('asks again for each new holder', async () => {
-    global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify(latestAnswer))));
-    const a = renderHook(() => useExchangeRate());
-    await waitFor(() => expect(a.result.current.live).toBe(true));
-    a.unmount();
-    const b = renderHook(() => useExchangeRate());
-    expect(b.result.current.live).toBe(false);
-    await waitFor(() => expect(b.result.current.live).toBe(true));
-    expect(global.fetch).toHaveBeenCalledTimes(2);
   });
 });

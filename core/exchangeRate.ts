@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { AppConfig } from '../services/config';
 import { DEFAULT_KRW_TO_VND } from './money';
 
@@ -55,19 +53,3 @@ export async function fetchRates(url: string = AppConfig.EXCHANGE_RATE_URL): Pro
   }
 }
 
-/** The rates for one screen: the defaults, then the live rates if the service answers. */
-export function useExchangeRate(): ExchangeRates {
-  const [rates, setRates] = useState<ExchangeRates>(DEFAULT_EXCHANGE_RATES);
-
-  useEffect(() => {
-    let alive = true;
-    fetchRates().then((live) => {
-      if (alive && live !== null) setRates(live);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  return rates;
-}

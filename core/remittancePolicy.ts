@@ -3,8 +3,6 @@
  * (row 1 of global_margin_settings): how they are read and converted, and the write of
  * the margin settings, which the backend accepts only from the administrator's session.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { supabase } from '@/services/supabase';
 
 import { normalizeFeeTiers, toNumber, type FeeTier } from './margin';
@@ -119,62 +117,8 @@ export interface RemittancePolicyState {
   loading: boolean;
 }
 
-/**
- * Starts `load` once for the caller's lifetime (a remount in development does not start it
- * again) and hands its answer to `onLoaded` only while the caller is still there.
- */
-function useLoadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void): { readonly current: boolean } {
-  const alive = useRef(false);
-  const started = useRef(false);
-  const [first] = useState(() => ({ load, onLoaded }));
-
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      first.load().then((value) => {
-        if (alive.current) first.onLoaded(value);
-      });
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [first]);
-
-  return alive;
-}
-
-/** Loads the policy once for the lifetime of the calling component. */
-export function useRemittancePolicy(client: BackendClient = supabase): RemittancePolicyState {
-  const [state, setState] = useState<RemittancePolicyState>({ policy: null, loading: true });
-  useLoadOnce(
-    () => fetchPolicy(client),
-    (policy) => setState({ policy, loading: false }),
-  );
-  return state;
-}
-
 export interface GlobalMarginSettings {
   settings: MarginSettings | null;
   update: (baseFeeKrw: number, spreadRate: number) => Promise<string | null>;
 }
 
-/** Loads the margin settings once and offers the administrator's write of them. */
-export function useGlobalMarginSettings(client: BackendClient = supabase): GlobalMarginSettings {
-  const [settings, setSettings] = useState<MarginSettings | null>(null);
-  const clientRef = useRef(client);
-  const alive = useLoadOnce(
-    () => fetchSettings(client),
-    (loaded) => {
-      if (loaded) setSettings(loaded);
-    },
-  );
-
-  const update = useCallback(async (baseFeeKrw: number, spreadRate: number) => {
-    const message = await updateSettings(baseFeeKrw, spreadRate, clientRef.current);
-    if (message === null && alive.current) setSettings({ baseFeeKrw, spreadRate });
-    return message;
-  }, [alive]);
-
-  return { settings, update };
-}

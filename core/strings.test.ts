@@ -53,6 +53,9 @@ describe('string catalogs', () => {
         catalog.main.shareDayFormat,
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
+        catalog.sync.waiting,
+        catalog.sync.refused,
+        catalog.sync.ratesAsOf,
       ]);
     }
   });

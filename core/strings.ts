@@ -71,6 +71,7 @@ export const ko = {
     dayDate: '{month}월 {day}일',
     dayUnits: '{units} 공수',
     today: '오늘',
+    notSaved: '저장되지 않음',
     prevMonth: '이전 달',
     nextMonth: '다음 달',
     switchLanguage: '언어 바꾸기',
@@ -83,6 +84,18 @@ export const ko = {
     amountField: '보내는 금액',
     referralField: '초대 코드',
     versionLabel: '앱 버전',
+  },
+  sync: {
+    allSaved: '모두 저장됨',
+    waiting: '전송 대기 중인 변경 {count}건',
+    offline: '오프라인',
+    refused: '저장되지 않은 날: {days}',
+    loadFailed: '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.',
+    loadFailedEmpty: '기록을 불러오지 못했습니다.',
+    retry: '다시 시도',
+    deviceIdErrorTitle: '기기 정보를 읽을 수 없습니다',
+    deviceIdErrorBody: '휴대폰 저장소를 읽지 못해 기록을 열 수 없습니다. 다시 시도해 주세요.',
+    ratesAsOf: '마지막 환율 {time}',
   },
 };
 
@@ -169,6 +182,7 @@ export const vi: StringCatalog = {
     dayDate: 'Ngày {day} tháng {month}',
     dayUnits: '{units} công',
     today: 'hôm nay',
+    notSaved: 'chưa lưu',
     prevMonth: 'Tháng trước',
     nextMonth: 'Tháng sau',
     switchLanguage: 'Đổi ngôn ngữ',
@@ -181,6 +195,18 @@ export const vi: StringCatalog = {
     amountField: 'Số tiền gửi',
     referralField: 'Mã giới thiệu',
     versionLabel: 'Phiên bản ứng dụng',
+  },
+  sync: {
+    allSaved: 'Đã lưu tất cả',
+    waiting: '{count} thay đổi đang chờ gửi',
+    offline: 'Ngoại tuyến',
+    refused: 'Ngày chưa lưu được: {days}',
+    loadFailed: 'Không tải được bản ghi mới nhất. Đây là bản ghi nhận được gần nhất.',
+    loadFailedEmpty: 'Không tải được bản ghi.',
+    retry: 'Thử lại',
+    deviceIdErrorTitle: 'Không đọc được thông tin thiết bị',
+    deviceIdErrorBody: 'Không đọc được bộ nhớ điện thoại nên chưa thể mở bản ghi. Vui lòng thử lại.',
+    ratesAsOf: 'Tỷ giá lần cuối {time}',
   },
 };
 

@@ -1,15 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
-
-import type { Database } from '../services/database.types';
-import { supabase } from '../services/supabase';
-import { toDateString, toLocalKey } from './dayKey';
-import { EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
+import { toLocalKey, type DayKey } from './dayKey';
+import { withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
+import type { QueueEntry } from './writeQueue';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
 export type { WorkedDays } from './workedDays';
-
-type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
 
 export interface WorkLogRow {
   work_date?: string | null;
@@ -24,18 +18,30 @@ export interface RemittanceClickParams {
   referralCode?: string | null;
 }
 
+/** Where the worker's record stands with the backend, for the calendar's sync line. */
+export interface SyncState {
+  /** Changes stored on the phone and not yet confirmed by the backend. */
+  waiting: number;
+  /** Days whose change the backend refused; their value stays on screen. */
+  refusedDays: readonly string[];
+  /** No connection, or the backend gave no answer to the last attempt. */
+  offline: boolean;
+  /** The last load failed: the month shown is the last one known. */
+  loadFailed: boolean;
+}
+
 export interface WorkLogStore {
   workedDays: WorkedDays;
   loading: boolean;
+  sync: SyncState;
   setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
   logRemittanceClick: (params?: RemittanceClickParams) => Promise<void>;
   logUserAction: (actionName: string) => Promise<void>;
 }
 
 /**
- * Rows per request. The backend caps every answer (max_rows, 1000 by default), and years
- * of daily logs exceed that, so a device's rows are read in pages; this must not be above
- * the cap.
+ * Rows asked for per request. The backend may cap an answer below this (max_rows), so the
+ * load pages by date and stops only at an empty page, never at a short one.
  */
 export const WORK_LOG_PAGE_SIZE = 1000;
 
@@ -69,149 +75,67 @@ export function workedDaysFromRows(rows: readonly WorkLogRow[]): WorkedDays {
   return builder.build();
 }
 
-/**
- * Pages requested side by side once the first page is full. A device with 30 years of
- * daily logs has 11 pages; read one after another, their round trips add up at start-up.
- */
-export const WORK_LOG_PARALLEL_PAGES = 5;
-
-function fetchPage(client: BackendClient, deviceId: string, page: number) {
-  const from = page * WORK_LOG_PAGE_SIZE;
-  return client
-    .from('work_logs')
-    .select('work_date, work_units')
-    .eq('device_id', deviceId)
-    // A fixed order keeps the pages from overlapping; a date is unique per device.
-    .order('work_date')
-    .range(from, from + WORK_LOG_PAGE_SIZE - 1);
+/** A change of one day as it waits in the write queue: made under `deviceId`, sent under it. */
+export interface DayChange {
+  deviceId: string;
+  /** Backend date text, 2025-03-05. */
+  date: string;
+  /** null: the day is cleared. */
+  units: number | null;
 }
 
-/** Every work-log row of a device; an empty map when the backend fails, for any page. */
-export async function fetchWorkedDays(client: BackendClient, deviceId: string): Promise<WorkedDays> {
-  const pages: WorkLogRow[][] = [];
-  try {
-    // The first page alone: most devices have fewer rows than a page.
-    let next = 0;
-    let batch = 1;
-    for (;;) {
-      const answers = await Promise.all(
-        Array.from({ length: batch }, (_, i) =>
-          // A throw is judged in page order like an error answer, not at once.
-          Promise.resolve(fetchPage(client, deviceId, next + i)).catch((error: unknown) => ({ data: null, error })),
-        ),
-      );
-      next += batch;
-      batch = WORK_LOG_PARALLEL_PAGES;
-      let done = false;
-      for (const { data, error } of answers) {
-        // Pages after a short one lie past the end: not part of the history, whatever
-        // their answer (a backend may refuse a range past the end).
-        if (done) continue;
-        if (error || !Array.isArray(data)) return EMPTY_WORKED_DAYS;
-        pages.push(data as WorkLogRow[]);
-        if (data.length < WORK_LOG_PAGE_SIZE) done = true;
-      }
-      if (done) break;
-    }
-  } catch {
-    return EMPTY_WORKED_DAYS;
+export const DAY_KEY_PREFIX = 'day:';
+
+export function dayQueueKey(date: string): string {
+  return `${DAY_KEY_PREFIX}${date}`;
+}
+
+/** The stored change, or null when the stored value has another shape. */
+export function parseDayChange(value: unknown): DayChange | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { deviceId, date, units } = value as Record<string, unknown>;
+  if (typeof deviceId !== 'string' || deviceId === '') return null;
+  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
+  if (units !== null && (typeof units !== 'number' || !Number.isFinite(units))) return null;
+  return { deviceId, date, units };
+}
+
+function keyOfDate(date: string): DayKey {
+  return toLocalKey(parseInt(date.slice(0, 4), 10), parseInt(date.slice(5, 7), 10) - 1, parseInt(date.slice(8, 10), 10));
+}
+
+/** The backend's days with the device's unconfirmed changes laid over them, in change order. */
+export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntry[], deviceId: string): WorkedDays {
+  let result = days;
+  for (const entry of entries) {
+    const change = parseDayChange(entry.value);
+    if (change === null || change.deviceId !== deviceId || !entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+    result = withDay(result, keyOfDate(change.date), change.units);
   }
-  return workedDaysFromRows(pages.flat());
+  return result;
 }
 
-// Writes are not examined: the local change stays whatever the backend answers.
-async function send(request: PromiseLike<unknown>): Promise<void> {
-  try {
-    await request;
-  } catch {
-    // Silent by design.
+/** What the queue says about a device's days: waiting and refused. */
+export function queueSummary(entries: readonly QueueEntry[], deviceId: string): { waiting: number; refusedDays: string[] } {
+  let waiting = 0;
+  const refusedDays: string[] = [];
+  for (const entry of entries) {
+    const change = parseDayChange(entry.value);
+    if (change === null || change.deviceId !== deviceId) continue;
+    if (entry.status === 'refused') refusedDays.push(change.date);
+    else waiting += 1;
   }
+  return { waiting, refusedDays };
 }
 
-export function saveWorkUnits(
-  client: BackendClient,
-  deviceId: string,
-  date: string,
-  units: number | null,
-): Promise<void> {
-  if (units === null) {
-    return send(client.from('work_logs').delete().eq('device_id', deviceId).eq('work_date', date));
-  }
-  return send(
-    client
-      .from('work_logs')
-      .upsert({ device_id: deviceId, work_date: date, work_units: units }, { onConflict: 'device_id,work_date' }),
-  );
-}
-
-export function insertRemittanceClick(
-  client: BackendClient,
-  deviceId: string,
-  params: RemittanceClickParams = {},
-): Promise<void> {
-  return send(
-    client.from('remittance_clicks').insert({
-      device_id: deviceId,
-      utm_source: params.utmSource ?? null,
-      utm_medium: params.utmMedium ?? null,
-      utm_campaign: params.utmCampaign ?? null,
-      utm_term: params.utmTerm ?? null,
-      referral_code: params.referralCode ?? null,
-    }),
-  );
-}
-
-export function insertUserAction(client: BackendClient, deviceId: string, actionName: string): Promise<void> {
-  return send(client.from('user_actions').insert({ device_id: deviceId, action_name: actionName }));
-}
-
-/** The work logs of a device, loaded once the id is known and kept in step with the backend. */
-export function useWorkLogs(deviceId: string | null): WorkLogStore {
-  const [workedDays, setWorkedDays] = useState<WorkedDays>(EMPTY_WORKED_DAYS);
-  // The id whose load has finished; loading lasts while it is not the current id.
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-  const loading = deviceId === null || loadedFor !== deviceId;
-  // The actions use the id the store has at the moment of the call.
-  const currentId = useRef(deviceId);
-  useEffect(() => {
-    currentId.current = deviceId;
-  }, [deviceId]);
-
-  useEffect(() => {
-    if (deviceId === null) return;
-    let alive = true;
-    fetchWorkedDays(supabase, deviceId).then((loaded) => {
-      if (!alive) return;
-      setWorkedDays(loaded);
-      setLoadedFor(deviceId);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [deviceId]);
-
-  const setWorkUnits = useCallback(
-    async (year: number, monthIndex: number, day: number, units: number | null) => {
-      const id = currentId.current;
-      if (id === null) return;
-      const key = toLocalKey(year, monthIndex, day);
-      setWorkedDays((days) => withDay(days, key, units));
-      await saveWorkUnits(supabase, id, toDateString(year, monthIndex, day), units);
-    },
-    [],
-  );
-
-  const logRemittanceClick = useCallback(async (params?: RemittanceClickParams) => {
-    const id = currentId.current;
-    if (id === null) return;
-    await insertRemittanceClick(supabase, id, params);
-  }, []);
-
-  const logUserAction = useCallback(async (actionName: string) => {
-    const id = currentId.current;
-    if (id === null) return;
-    await insertUserAction(supabase, id, actionName);
-  }, []);
-
-  return { workedDays, loading, setWorkUnits, logRemittanceClick, logUserAction };
+/** The loaded rows with one confirmed change applied, still in date order. */
+export function rowsWithChange(rows: WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
+  // Nothing to clear: the same rows, so that readers need not redraw.
+  if (units === null && !rows.some((row) => row.work_date === date)) return rows;
+  const next = rows.filter((row) => row.work_date !== date);
+  if (units === null) return next;
+  let at = next.length;
+  while (at > 0 && (next[at - 1].work_date ?? '') > date) at -= 1;
+  next.splice(at, 0, { work_date: date, work_units: units });
+  return next;
 }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type AppPage, type Harness } from './harness';
+import { startHarness, type AppPage, type BackendLink, type Harness } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -27,6 +27,7 @@ interface Shown {
   page: Page;
   locale: Locale;
   adminPassword: string;
+  backendLink: BackendLink;
 }
 
 interface ScreenRow {
@@ -116,6 +117,18 @@ const SCREENS: readonly ScreenRow[] = [
       await shown.page.waitForTimeout(400);
     },
   },
+  {
+    name: 'calendar offline, with a change waiting',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      shown.backendLink.cut();
+      await visible(shown.page, 'day-10').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'sync-status-offline').waitFor();
+    },
+  },
   { name: 'settings', start: 'app', open: showSettings },
   { name: 'administrator password', start: 'app', open: openAdminOverlay },
   { name: 'settings in CEO mode', start: 'app', open: signInAsAdministrator },
@@ -160,6 +173,7 @@ afterAll(async () => {
 
 async function startAt(app: AppPage, row: ScreenRow, locale: Locale): Promise<void> {
   const { page } = app;
+  app.backendLink.restore();
   await page.evaluate(
     (wanted) => {
       window.localStorage.clear();
@@ -293,7 +307,12 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
             if (row.oneLanguage && locale !== LOCALES[0]) continue;
             const where = `${row.name} (${locale})`;
             await startAt(app, row, locale);
-            await row.open({ page: app.page, locale, adminPassword: harness.backend.adminPassword });
+            await row.open({
+              page: app.page,
+              locale,
+              adminPassword: harness.backend.adminPassword,
+              backendLink: app.backendLink,
+            });
             for (const v of await axeViolations(app.page)) problems.push(`${where}: ${v}`);
             for (const c of await clippedTexts(app.page)) problems.push(`${where}: clipped ${c}`);
             for (const s of await smallTargets(app.page)) problems.push(`${where}: small target ${s}`);
@@ -302,7 +321,8 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
           }
         }
         expect(problems).toEqual([]);
-        expect(app.errors).toEqual([]);
+        // The offline row's refused requests are the only failures the browser may log.
+        expect(app.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e))).toEqual([]);
       } finally {
         await app.context.close();
       }

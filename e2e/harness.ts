@@ -36,11 +36,26 @@ export function chromiumPath(): string {
   }
 }
 
+/** The page's road to the backend, which a journey can cut, hold or slow. */
+export interface BackendLink {
+  /** Every backend request fails as a refused connection (the app itself still loads). */
+  cut(): void;
+  /** Answers come back again; held ones are let through. */
+  restore(): void;
+  /** Requests wait, unanswered, until `restore`. */
+  hold(): void;
+  /** Each answer waits a random time in [minMs, maxMs] first; null for none. */
+  slow(delay: { minMs: number; maxMs: number } | null): void;
+  /** Backend requests the page has made so far. */
+  requests(): number;
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
   /** Errors the page threw or logged, for a test's failure message. */
   errors: string[];
+  backendLink: BackendLink;
 }
 
 export interface Harness {
@@ -51,7 +66,51 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function wireContext(context: BrowserContext, appUrl: string, backend: TestBackend): Promise<void> {
+function createBackendLink() {
+  let mode: 'up' | 'cut' | 'held' = 'up';
+  let delay: { minMs: number; maxMs: number } | null = null;
+  let released: (() => void) | null = null;
+  let held = Promise.resolve();
+  let count = 0;
+  const link: BackendLink & { pass(): Promise<boolean> } = {
+    cut() {
+      mode = 'cut';
+    },
+    restore() {
+      mode = 'up';
+      released?.();
+      released = null;
+    },
+    hold() {
+      if (mode === 'held') return;
+      mode = 'held';
+      held = new Promise((resolve) => (released = resolve));
+    },
+    slow(next) {
+      delay = next;
+    },
+    requests: () => count,
+    /** Waits as the link says; false when the request is to fail. */
+    async pass() {
+      count += 1;
+      if (mode === 'held') await held;
+      if (mode === 'cut') return false;
+      if (delay !== null) {
+        const ms = delay.minMs + Math.random() * (delay.maxMs - delay.minMs);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+      return (mode as string) !== 'cut';
+    },
+  };
+  return link;
+}
+
+async function wireContext(
+  context: BrowserContext,
+  appUrl: string,
+  backend: TestBackend,
+  link: ReturnType<typeof createBackendLink>,
+): Promise<void> {
   const appOrigin = new URL(appUrl).origin;
   const backendOrigin = new URL(LOCAL_BACKEND_URL).origin;
   await context.route('**/*', async (route) => {
@@ -60,6 +119,10 @@ async function wireContext(context: BrowserContext, appUrl: string, backend: Tes
       if (url.origin === appOrigin || url.protocol === 'data:' || url.protocol === 'blob:') {
         await route.continue();
       } else if (url.origin === backendOrigin) {
+        if (!(await link.pass())) {
+          await route.abort('connectionrefused');
+          return;
+        }
         const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
         await route.fulfill({ response });
       } else {
@@ -105,14 +168,15 @@ export async function startHarness(): Promise<Harness> {
     async newPage(options = {}) {
       const context = await ready.browser.newContext({ serviceWorkers: 'block', ...options });
       contexts.push(context);
-      await wireContext(context, ready.site.url, ready.backend);
+      const link = createBackendLink();
+      await wireContext(context, ready.site.url, ready.backend, link);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
-      return { context, page, errors };
+      return { context, page, errors, backendLink: link };
     },
     close,
   };

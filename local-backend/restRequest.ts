@@ -193,7 +193,8 @@ function acceptMode(accept: string | undefined): { singleObject: boolean; stripN
 }
 
 /** Checks a request against the schema and turns it into a description of the statement to run. */
-export function parseRestRequest(input: RestInput, catalog: SchemaCatalog): RestRequest {
+/** `maxRows`: the server's cap on the rows of one read, as a hosted project's max_rows. */
+export function parseRestRequest(input: RestInput, catalog: SchemaCatalog, maxRows: number = MAX_ROWS): RestRequest {
   const table = catalog.get(input.table);
   if (table === undefined) {
     throw new RestError(404, 'PGRST205', `Could not find the table 'public.${input.table}' in the schema cache`);
@@ -242,7 +243,7 @@ export function parseRestRequest(input: RestInput, catalog: SchemaCatalog): Rest
     select: parseSelect(table, q.get('select')),
     filters,
     order: parseOrder(table, q.get('order')),
-    limit: operation === 'read' ? Math.min(parseCount('limit', q.get('limit')) ?? MAX_ROWS, MAX_ROWS) : null,
+    limit: operation === 'read' ? Math.min(parseCount('limit', q.get('limit')) ?? maxRows, maxRows) : null,
     offset: parseCount('offset', q.get('offset')),
     columns,
     bodyText,

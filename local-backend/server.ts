@@ -11,7 +11,7 @@ import { BodyTooLargeError, headersAsJson, jsonReply, MAX_BODY_BYTES, readBody, 
 import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
-import { parseRestRequest } from './restRequest';
+import { MAX_ROWS, parseRestRequest } from './restRequest';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -27,13 +27,26 @@ export interface LocalBackendOptions {
   admin: { email: string; userId: string; password: string };
   supabaseDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Rows per read at most (a hosted project's max_rows); 1000 unless given. */
+  maxRows?: number;
   log?: (line: string) => void;
+}
+
+/** Answer delays for fault tests: each request waits a random time in [minMs, maxMs]. */
+export interface ResponseDelay {
+  minMs: number;
+  maxMs: number;
 }
 
 export interface LocalBackend {
   url: string;
   port: number;
   db: Database;
+  /** Stops listening and drops open connections (requests are refused); the data stays. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
+  setResponseDelay(delay: ResponseDelay | null): void;
   close(): Promise<void>;
 }
 
@@ -48,7 +61,7 @@ async function route(
   req: IncomingMessage,
   db: Database,
   catalog: SchemaCatalog,
-  options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds'>> & {
+  options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds' | 'maxRows'>> & {
     issuer: string;
     exchangeRateBody: string;
   },
@@ -99,6 +112,7 @@ async function route(
           body,
         },
         catalog,
+        options.maxRows,
       );
       return await executeRest(db, request, {
         caller: check.caller,
@@ -135,12 +149,20 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     publishableKey: options.publishableKey,
     jwtSecret: options.jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    maxRows: options.maxRows ?? MAX_ROWS,
     issuer: '',
     exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
   };
 
+  let delay: ResponseDelay | null = null;
+  const wait = () => {
+    if (delay === null) return Promise.resolve();
+    const ms = delay.minMs + Math.random() * Math.max(0, delay.maxMs - delay.minMs);
+    return new Promise<void>((resolve) => setTimeout(resolve, ms));
+  };
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    route(req, db, catalog, settings)
+    wait()
+      .then(() => route(req, db, catalog, settings))
       .then((reply) => {
         const closing = reply.status === 413 ? { Connection: 'close' } : {};
         send(req, res, reply, closing);
@@ -154,13 +176,21 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  await listen(options.port);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   settings.issuer = `${url}/auth/v1`;
@@ -169,11 +199,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     url,
     port,
     db,
+    stop: stopListening,
+    async start() {
+      if (!server.listening) await listen(port);
+    },
+    setResponseDelay(next) {
+      delay = next;
+    },
     async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await stopListening();
       await db.close();
     },
   };

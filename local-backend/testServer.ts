@@ -5,10 +5,14 @@
 import { randomBytes } from 'node:crypto';
 
 import { LOCAL_DEFAULTS } from '../services/appConfig';
-import type { LocalBackend } from './server';
+import type { LocalBackend, ResponseDelay } from './server';
 import { startLocalBackend } from './server';
 
-export type TestServerRequest = { type: 'sql'; id: number; sql: string; params: unknown[] } | { type: 'close' };
+export type TestServerRequest =
+  | { type: 'sql'; id: number; sql: string; params: unknown[] }
+  | { type: 'control'; id: number; action: 'stop' | 'start' }
+  | { type: 'delay'; id: number; delay: ResponseDelay | null }
+  | { type: 'close' };
 
 export type TestServerMessage =
   | { type: 'ready'; url: string; adminPassword: string }
@@ -29,6 +33,7 @@ async function run(): Promise<void> {
       jwtSecret: randomBytes(32).toString('base64url'),
       admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: adminPassword },
       accessTokenTtlSeconds: ttl,
+      maxRows: Number(process.env.TEST_BACKEND_MAX_ROWS || '1000'),
       log: (line) => console.error(`test backend: ${line}`),
     });
   } catch (error) {
@@ -39,6 +44,18 @@ async function run(): Promise<void> {
   process.on('message', (message: TestServerRequest) => {
     if (message.type === 'close') {
       backend.close().finally(() => process.exit(0));
+      return;
+    }
+    if (message.type === 'control') {
+      (message.action === 'stop' ? backend.stop() : backend.start()).then(
+        () => reply({ type: 'sql', id: message.id, rows: [] }),
+        (error: Error) => reply({ type: 'sql', id: message.id, error: { message: String(error.message) } }),
+      );
+      return;
+    }
+    if (message.type === 'delay') {
+      backend.setResponseDelay(message.delay);
+      reply({ type: 'sql', id: message.id, rows: [] });
       return;
     }
     backend.db.query(message.sql, message.params).then(

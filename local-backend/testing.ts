@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { LOCAL_BACKEND_URL, LOCAL_DEFAULTS } from '../services/appConfig';
 import { createLoopbackFetch } from './loopbackFetch';
+import type { ResponseDelay } from './server';
 import type { TestServerMessage, TestServerRequest } from './testServer';
 
 export interface TestBackend {
@@ -21,12 +22,20 @@ export interface TestBackend {
   fetch: typeof fetch;
   /** Runs SQL as the database superuser (row rules do not apply), for set-up and assertions. */
   sql<R = Record<string, unknown>>(text: string, params?: unknown[]): Promise<R[]>;
+  /** Stops answering: connections are refused until `start`. The data stays. */
+  stop(): Promise<void>;
+  /** Answers again, at the same address. */
+  start(): Promise<void>;
+  /** Holds each answer a random time in [minMs, maxMs]; null answers at once again. */
+  setResponseDelay(delay: ResponseDelay | null): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface TestBackendOptions {
   adminPassword?: string;
   accessTokenTtlSeconds?: number;
+  /** Rows per read at most, like a hosted project's max_rows; 1000 unless given. */
+  maxRows?: number;
 }
 
 /** How long a start may take on a busy machine; give it to the beforeAll hook that starts one. */
@@ -45,6 +54,7 @@ export function startTestBackend(options: TestBackendOptions = {}): Promise<Test
       ...process.env,
       TEST_BACKEND_ADMIN_PASSWORD: options.adminPassword ?? '',
       TEST_BACKEND_TOKEN_TTL_SECONDS: String(options.accessTokenTtlSeconds ?? 3600),
+      TEST_BACKEND_MAX_ROWS: String(options.maxRows ?? 1000),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -59,6 +69,15 @@ export function startTestBackend(options: TestBackendOptions = {}): Promise<Test
       resolve();
     }),
   );
+
+  const ask = <R>(request: (id: number) => TestServerRequest): Promise<R[]> => {
+    if (exited) return Promise.reject(new Error('test backend has been closed'));
+    const id = nextId++;
+    return new Promise<R[]>((resolveRows, rejectRows) => {
+      pending.set(id, { resolve: (rows) => resolveRows(rows as R[]), reject: rejectRows });
+      child.send(request(id));
+    });
+  };
 
   return new Promise<TestBackend>((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -91,13 +110,11 @@ export function startTestBackend(options: TestBackendOptions = {}): Promise<Test
           adminUserId: LOCAL_DEFAULTS.ADMIN_USER_ID,
           fetch: createLoopbackFetch({ from: LOCAL_BACKEND_URL, to: message.url }),
           sql<R>(text: string, params: unknown[] = []) {
-            if (exited) return Promise.reject(new Error('test backend has been closed'));
-            const id = nextId++;
-            return new Promise<R[]>((resolveRows, rejectRows) => {
-              pending.set(id, { resolve: (rows) => resolveRows(rows as R[]), reject: rejectRows });
-              child.send({ type: 'sql', id, sql: text, params } satisfies TestServerRequest);
-            });
+            return ask<R>((id) => ({ type: 'sql', id, sql: text, params }));
           },
+          stop: () => ask((id) => ({ type: 'control', id, action: 'stop' })).then(() => undefined),
+          start: () => ask((id) => ({ type: 'control', id, action: 'start' })).then(() => undefined),
+          setResponseDelay: (delay) => ask((id) => ({ type: 'delay', id, delay })).then(() => undefined),
           async close() {
             if (!exited) child.send({ type: 'close' } satisfies TestServerRequest);
             const killer = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -18,7 +18,8 @@ export function setDeviceIdHeader(id: string | null): void {
 const fetchWithDeviceId: typeof fetch = (input, init) => {
   if (deviceId === null) return fetch(input, init);
   const headers = new Headers(init?.headers);
-  headers.set('x-device-id', deviceId);
+  // A request made for a given id (a change queued under it) keeps that id.
+  if (!headers.has('x-device-id')) headers.set('x-device-id', deviceId);
   return fetch(input, { ...init, headers });
 };
 

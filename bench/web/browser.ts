@@ -27,6 +27,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface ReturningUser {
   locale: 'ko' | 'vi';
   deviceId: string;
+  /** More stored keys (the app's persisted query cache), as a returning user's browser holds them. */
+  stored?: Record<string, string>;
 }
 
 /** A fresh context (no cache, no storage) holding what a returning user's browser stores. */
@@ -44,6 +46,7 @@ export async function newPhoneContext(browser: Browser, user?: ReturningUser): P
         window.localStorage.setItem('@tavro_locale', u.locale);
         window.localStorage.setItem('onboarding_shown_v3', 'true');
         window.localStorage.setItem('tavro_device_id', u.deviceId);
+        for (const [key, value] of Object.entries(u.stored ?? {})) window.localStorage.setItem(key, value);
       }
     }, user);
   }

@@ -142,23 +142,60 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
   }
 }
 
+/** What the app keeps on the phone after one full load of the user's history. */
+async function persistedCopy(browser: Browser, options: StartupOptions): Promise<Record<string, string>> {
+  const context = await newPhoneContext(browser, options.user);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${options.siteUrl}/`);
+    await waitForCalendar(page);
+    const handle = await page.waitForFunction(
+      () => {
+        const text = window.localStorage.getItem('tavro_query_cache');
+        return text !== null && text.includes('"workLogs"') && text.includes('"status":"success"') ? text : null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    return { tavro_query_cache: (await handle.jsonValue()) as string };
+  } finally {
+    await context.close();
+  }
+}
+
+async function timedLoads(browser: Browser, options: StartupOptions, label: string): Promise<LoadTimes[]> {
+  // One load to warm the server and the OS caches; not counted.
+  await coldLoad(browser, options);
+  const loads: LoadTimes[] = [];
+  for (let i = 0; i < options.loads; i++) {
+    const times = await coldLoad(browser, options);
+    options.log(`  ${label} load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
+    loads.push(times);
+  }
+  return loads;
+}
+
 export async function runStartupBench(options: StartupOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
-    // One load to warm the server and the OS caches; not counted.
-    await coldLoad(browser, options);
-    const loads: LoadTimes[] = [];
-    for (let i = 0; i < options.loads; i++) {
-      const times = await coldLoad(browser, options);
-      options.log(`  load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
-      loads.push(times);
-    }
+    const loads = await timedLoads(browser, options, 'no copy');
+    const stored = await persistedCopy(browser, options);
+    const persisted = await timedLoads(browser, { ...options, user: { ...options.user, stored } }, 'from copy');
     const calendar = loads.map((l) => l.calendar);
     const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== undefined);
     const p50 = median(calendar);
+    const fromCopy = persisted.map((l) => l.calendar);
+    const copyP50 = median(fromCopy);
     return [
       {
-        name: 'start-up: navigation to calendar visible (returning user, CPU 4×)',
+        name: 'start-up: navigation to calendar visible (returning user, copy on the phone, CPU 4×)',
+        figure: `median ${ms(copyP50, 0)} (min ${ms(Math.min(...fromCopy), 0)}, max ${ms(Math.max(...fromCopy), 0)})`,
+        goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
+        pass: copyP50 <= STARTUP_GOAL_MS,
+        note: `${options.loads} cold loads, fresh context each, holding the persisted query cache (${(stored.tavro_query_cache.length / 1000).toFixed(0)} kB) of the 30-year history; p90 ${ms(percentile(fromCopy, 90), 0)}`,
+      },
+      {
+        name: 'start-up: navigation to calendar visible (returning user, no copy on the phone, CPU 4×)',
         figure: `median ${ms(p50, 0)} (min ${ms(Math.min(...calendar), 0)}, max ${ms(Math.max(...calendar), 0)})`,
         goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
         pass: p50 <= STARTUP_GOAL_MS,

@@ -12,6 +12,7 @@ export interface BackendAnswer {
 export interface RecordedRequest {
   table: string;
   steps: [method: string, ...args: unknown[]][];
+  headers?: Record<string, string>;
 }
 
 const BUILDER_METHODS = ['select', 'insert', 'update', 'upsert', 'delete', 'eq', 'limit', 'single', 'maybeSingle'];
@@ -29,6 +30,11 @@ export function createFakeBackend(respond: (request: RecordedRequest) => Backend
           return builder;
         };
       }
+      // Headers are not part of what a test compares; they are kept apart.
+      builder.setHeader = (name: string, value: string) => {
+        request.headers = { ...request.headers, [name]: value };
+        return builder;
+      };
       let answer: Promise<BackendAnswer> | undefined;
       builder.then = (onFulfilled: (a: BackendAnswer) => unknown, onRejected: (e: unknown) => unknown) => {
         answer ??= Promise.resolve().then(() => respond(request));

@@ -12,7 +12,11 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule
 // Holders stand in for the stores: the backend and the storage do not matter here.
 const mockHolders = {
   deviceId: 'dev_test' as string | null,
+  idFailed: false,
+  retryId: jest.fn(),
   loading: false,
+  sync: { waiting: 0, refusedDays: [] as string[], offline: false, loadFailed: false },
+  rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null as number | null },
   wageLoaded: true,
   entries: [] as [string, number][],
   setWorkUnits: jest.fn(),
@@ -21,9 +25,16 @@ const mockHolders = {
   updateDailyWage: jest.fn(),
 };
 
-jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }));
+jest.mock('../data/useDeviceIdState', () => ({
+  useDeviceIdState: () =>
+    mockHolders.idFailed
+      ? { status: 'failed', retry: mockHolders.retryId }
+      : mockHolders.deviceId === null
+        ? { status: 'loading', retry: mockHolders.retryId }
+        : { status: 'ready', id: mockHolders.deviceId, retry: mockHolders.retryId },
+}));
 
-jest.mock('../../core/workLogs', () => {
+jest.mock('../data/useWorkLogs', () => {
   const { useCallback, useState } = require('react');
   const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
   const { toLocalKey } = require('../../core/dayKey');
@@ -38,6 +49,7 @@ jest.mock('../../core/workLogs', () => {
       return {
         workedDays: days,
         loading: mockHolders.loading,
+        sync: mockHolders.sync,
         setWorkUnits,
         logRemittanceClick: mockHolders.logRemittanceClick,
         logUserAction: mockHolders.logUserAction,
@@ -61,9 +73,7 @@ jest.mock('../../core/dailyWage', () => {
   };
 });
 
-jest.mock('../../core/exchangeRate', () => ({
-  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false }),
-}));
+jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({
   identifyDevice: jest.fn(),
@@ -98,8 +108,11 @@ beforeEach(async () => {
   mockScheme = 'light';
   Object.assign(mockHolders, {
     deviceId: 'dev_test',
+    idFailed: false,
     loading: false,
     wageLoaded: true,
+    sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
+    rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null },
     entries: [
       ['2025-2-10', 2.5],
       ['2025-2-14', 1],
@@ -203,4 +216,21 @@ describe('the dark scheme', () => {
     expect(screen.getByText('총 근무일')).toHaveStyle({ color: colors.textMuted });
     expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.accent });
   });
+
+  it.each(['light', 'dark'] as const)(
+    '%s: the sync line and the device-id error screen are readable',
+    async (scheme) => {
+      mockScheme = scheme;
+      const colors = SURFACES[scheme];
+      mockHolders.sync = { waiting: 1, refusedDays: ['2025-03-10'], offline: false, loadFailed: false };
+      await renderScreen('ko');
+      const line = screen.getByTestId('sync-status-refused');
+      expect(line).toHaveStyle({ color: scheme === 'dark' ? colors.danger : '#B91C1C' });
+      screen.unmount();
+      mockHolders.idFailed = true;
+      await renderScreen('ko');
+      expect(screen.getByTestId('device-id-error')).toHaveStyle({ backgroundColor: colors.screen });
+      expect(screen.getByRole('header', { name: '기기 정보를 읽을 수 없습니다' })).toHaveStyle({ color: colors.text });
+    },
+  );
 });

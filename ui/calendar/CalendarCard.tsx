@@ -13,6 +13,8 @@ export interface CalendarCardProps {
   calendarCells: readonly CalendarCell[];
   getWorkUnits: (day: number) => number | undefined;
   isToday: (day: number) => boolean;
+  /** Days whose change the backend refused. */
+  isUnsaved?: (day: number) => boolean;
   onPressDay: (day: number) => void;
 }
 
@@ -20,7 +22,7 @@ export interface CalendarCardProps {
  * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
  * entry redraws that cell only.
  */
-export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, onPressDay }: CalendarCardProps) {
+export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, isUnsaved, onPressDay }: CalendarCardProps) {
   const colors = useSurfaces();
   return (
     <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -42,7 +44,8 @@ export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, o
               column={index % 7}
               units={getWorkUnits(day)}
               isToday={isToday(day)}
-              label={dayCellLabel(t, month, day, getWorkUnits(day), isToday(day))}
+              unsaved={isUnsaved?.(day) ?? false}
+              label={dayCellLabel(t, month, day, getWorkUnits(day), isToday(day), isUnsaved?.(day) ?? false)}
               onPressDay={onPressDay}
             />
           ),

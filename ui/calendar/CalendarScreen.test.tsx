@@ -11,7 +11,11 @@ import { CalendarScreen } from './CalendarScreen';
 // Holders stand in for the stores: the backend and the storage do not matter here.
 const mockHolders = {
   deviceId: 'dev_test' as string | null,
+  idFailed: false,
+  retryId: jest.fn(),
   loading: false,
+  sync: { waiting: 0, refusedDays: [] as string[], offline: false, loadFailed: false },
+  rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null as number | null },
   wageLoaded: true,
   entries: [] as [string, number][],
   setWorkUnits: jest.fn(),
@@ -20,10 +24,17 @@ const mockHolders = {
   updateDailyWage: jest.fn(),
 };
 
-jest.mock('../../core/deviceId', () => ({ useDeviceId: () => mockHolders.deviceId }));
+jest.mock('../data/useDeviceIdState', () => ({
+  useDeviceIdState: () =>
+    mockHolders.idFailed
+      ? { status: 'failed', retry: mockHolders.retryId }
+      : mockHolders.deviceId === null
+        ? { status: 'loading', retry: mockHolders.retryId }
+        : { status: 'ready', id: mockHolders.deviceId, retry: mockHolders.retryId },
+}));
 
 jest.mock(
-  '../../core/workLogs',
+  '../data/useWorkLogs',
   () => {
     const { useCallback, useState } = require('react');
     const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
@@ -39,6 +50,7 @@ jest.mock(
         return {
           workedDays: days,
           loading: mockHolders.loading,
+          sync: mockHolders.sync,
           setWorkUnits,
           logRemittanceClick: mockHolders.logRemittanceClick,
           logUserAction: mockHolders.logUserAction,
@@ -63,9 +75,7 @@ jest.mock('../../core/dailyWage', () => {
   };
 });
 
-jest.mock('../../core/exchangeRate', () => ({
-  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false }),
-}));
+jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({
   identifyDevice: jest.fn(),
@@ -104,7 +114,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  Object.assign(mockHolders, { deviceId: 'dev_test', loading: false, wageLoaded: true, entries: [] });
+  Object.assign(mockHolders, {
+    deviceId: 'dev_test',
+    idFailed: false,
+    loading: false,
+    wageLoaded: true,
+    entries: [],
+    sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
+    rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null },
+  });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -358,5 +376,49 @@ describe('sharing and the remittance intro', () => {
     });
     expect(mockHolders.logUserAction).toHaveBeenCalledWith('click_remittance_intro');
     expect(alert).toHaveBeenCalledWith('Tavro Korea', '준비 중입니다. 곧 만나요! 🚀', [{ text: '닫기' }]);
+  });
+});
+
+describe('the state of the record', () => {
+  const none = { waiting: 0, refusedDays: [], offline: false, loadFailed: false };
+  it.each([
+    ['ko', none, [], 'ok', '모두 저장됨'],
+    ['vi', none, [], 'ok', 'Đã lưu tất cả'],
+    ['ko', { ...none, waiting: 3 }, [], 'waiting', '전송 대기 중인 변경 3건'],
+    ['vi', { ...none, waiting: 2, offline: true }, [], 'offline', 'Ngoại tuyến · 2 thay đổi đang chờ gửi'],
+    ['ko', { ...none, loadFailed: true }, [['2025-2-3', 1]], 'offline', '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.'],
+    ['ko', { ...none, loadFailed: true }, [], 'offline', '기록을 불러오지 못했습니다.'],
+    ['vi', { ...none, refusedDays: ['2025-03-07'] }, [['2025-2-7', 11]], 'refused', 'Ngày chưa lưu được: 2025-03-07'],
+  ] as const)('%s %j: %s', async (locale, sync, entries, tone, line) => {
+    Object.assign(mockHolders, { sync, entries });
+    await renderScreen(locale);
+    expect(text(`sync-status-${tone}`)).toBe(line);
+  });
+
+  it('marks the days whose change was refused, and only those', async () => {
+    Object.assign(mockHolders, {
+      sync: { ...none, refusedDays: ['2025-03-07', '2025-04-07'] },
+      entries: [['2025-2-7', 11], ['2025-2-8', 1]],
+    });
+    await renderScreen();
+    expect(screen.getByTestId('day-7-unsaved')).toBeTruthy();
+    expect(screen.queryByTestId('day-8-unsaved')).toBeNull();
+    expect(within(cell(7)).getByText('11.0')).toBeTruthy();
+  });
+
+  it('shows an error screen with a retry, and no calendar, when the device id cannot be read', async () => {
+    mockHolders.idFailed = true;
+    await renderScreen('vi');
+    expect(screen.getByText('Không đọc được thông tin thiết bị')).toBeTruthy();
+    expect(screen.queryByTestId('day-1')).toBeNull();
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(mockHolders.retryId).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels the last known rates with their time, not as live', async () => {
+    mockHolders.rates = { krwToVnd: 18.05, usdToKrw: 1451, usdToVnd: 26200, live: false, asOf: new Date(2025, 2, 13, 9, 5).getTime() };
+    await renderScreen();
+    expect(text('exchange-badge')).toBe('마지막 환율 2025-03-13 09:05');
   });
 });

@@ -1,15 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../../core/dailyWage';
-import { useDeviceId } from '../../core/deviceId';
-import { useExchangeRate } from '../../core/exchangeRate';
+import { toDateString } from '../../core/dayKey';
 import { useLocale } from '../../core/locale';
 import { useMonthlyPaySummary } from '../../core/paySummary';
-import { useWorkLogs } from '../../core/workLogs';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useUTM } from '../../services/utm';
+import { useDeviceIdState } from '../data/useDeviceIdState';
+import { useExchangeRate } from '../data/useExchangeRate';
+import { useWorkLogs } from '../data/useWorkLogs';
 import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { CalendarCard } from './CalendarCard';
@@ -17,6 +18,7 @@ import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
 import { CopyToast } from './CopyToast';
 import { DailyWageEditor } from './DailyWageEditor';
+import { DeviceIdErrorScreen } from './DeviceIdErrorScreen';
 import { ExchangeCard } from './ExchangeCard';
 import { MonthNav } from './MonthNav';
 import { RemittanceIntroButton } from './RemittanceIntroButton';
@@ -24,6 +26,8 @@ import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { SummaryCard } from './SummaryCard';
+import { SyncStatus } from './SyncStatus';
+import { syncLine } from './syncText';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
@@ -45,8 +49,9 @@ function markVisible(): void {
 
 export function CalendarScreen() {
   // The four holders, in this order.
-  const deviceId = useDeviceId();
-  const { workedDays, loading, setWorkUnits, logRemittanceClick, logUserAction } = useWorkLogs(deviceId);
+  const idState = useDeviceIdState();
+  const deviceId = idState.status === 'ready' ? idState.id : null;
+  const { workedDays, loading, sync, setWorkUnits, logRemittanceClick, logUserAction } = useWorkLogs(deviceId);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
 
@@ -65,6 +70,13 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const status = useMemo(() => syncLine(t, sync, workedDays.size > 0, (date) => date), [t, sync, workedDays.size]);
+  // The shown month's days whose change the backend refused: drawn as not saved.
+  const refusedKey = sync.refusedDays.join(',');
+  const isUnsaved = useMemo(() => {
+    const days = new Set(refusedKey === '' ? [] : refusedKey.split(','));
+    return (day: number) => days.has(toDateString(currentYear, currentMonth, day));
+  }, [refusedKey, currentYear, currentMonth]);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -126,6 +138,8 @@ export function CalendarScreen() {
   const onZalo = useCallback(() => share(handleZaloShare), [share]);
   const onKakao = useCallback(() => share(handleKakaoShare), [share]);
 
+  if (idState.status === 'failed') return <DeviceIdErrorScreen t={t} onRetry={idState.retry} />;
+
   if (isLoading || deviceId === null) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="calendar-loading">
@@ -146,6 +160,7 @@ export function CalendarScreen() {
           usdToKrw={rates.usdToKrw}
           usdToVnd={rates.usdToVnd}
           live={rates.live}
+          asOf={rates.asOf}
           t={t}
         />
         <CalendarHeader
@@ -157,12 +172,14 @@ export function CalendarScreen() {
           onPressWage={wage.openWageModal}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
+        <SyncStatus tone={status.tone} text={status.text} />
         <CalendarCard
           t={t}
           month={currentMonth}
           calendarCells={summary.calendarCells}
           getWorkUnits={summary.getWorkUnits}
           isToday={summary.isToday}
+          isUnsaved={isUnsaved}
           onPressDay={openUnitsSheet}
         />
         <SummaryCard

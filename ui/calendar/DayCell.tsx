@@ -13,12 +13,22 @@ export interface DayCellProps {
   isToday: boolean;
   /** What a screen reader says for the cell. */
   label: string;
+  /** The backend refused this day's change: the value shown is not saved. */
+  unsaved?: boolean;
   /** Must be stable: a new function would redraw every cell of the grid. */
   onPressDay: (day: number) => void;
 }
 
 /** One day of the grid; redrawn only when its own entry, column or today mark changes. */
-export const DayCell = memo(function DayCell({ day, column, units, isToday, label, onPressDay }: DayCellProps) {
+export const DayCell = memo(function DayCell({
+  day,
+  column,
+  units,
+  isToday,
+  label,
+  unsaved = false,
+  onPressDay,
+}: DayCellProps) {
   const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>
@@ -40,6 +50,7 @@ export const DayCell = memo(function DayCell({ day, column, units, isToday, labe
         >
           <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
           {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+          {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
         </View>
       </TapTarget>
     </View>
@@ -71,6 +82,17 @@ const styles = StyleSheet.create({
   },
   bold: {
     fontWeight: '700',
+  },
+  unsaved: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#E74C3C',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
   },
   units: {
     fontSize: 11,

@@ -11,7 +11,19 @@ export interface ExchangeCardProps {
   usdToKrw: number;
   usdToVnd: number;
   live: boolean;
+  /** Epoch ms of the last known rates shown in place of live ones; null when live or defaults. */
+  asOf?: number | null;
   t: StringCatalog;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The phone's local date and time of a rate, 2025-03-05 14:07. */
+export function rateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 interface RowProps {
@@ -35,14 +47,17 @@ function Row({ flag, before, amount, after, colors }: RowProps) {
   );
 }
 
-export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, t }: ExchangeCardProps) {
+export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, asOf = null, t }: ExchangeCardProps) {
+  const badge = live ? t.main.exchangeLive : asOf !== null ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf)) : t.main.exchangeDefault;
   const colors = useSurfaces();
   return (
     <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.headerRow}>
         <Text style={[styles.title, { color: colors.text }]}>{t.main.exchangeTitle}</Text>
         <View style={[styles.badge, { backgroundColor: live ? colors.liveBadge : colors.border }]}>
-          <Text style={[styles.badgeText, { color: colors.textMuted }]}>{live ? t.main.exchangeLive : t.main.exchangeDefault}</Text>
+          <Text testID="exchange-badge" style={[styles.badgeText, { color: colors.textMuted }]}>
+            {badge}
+          </Text>
         </View>
       </View>
       <Row

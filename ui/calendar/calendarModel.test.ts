@@ -54,4 +54,9 @@ describe('dayCellLabel', () => {
   ] as const)('%#: %s', (t, month, day, units, today, label) => {
     expect(dayCellLabel(t, month, day, units, today)).toBe(label);
   });
+
+  it('says a day whose change was refused is not saved', () => {
+    expect(dayCellLabel(ko, 2, 10, 2.5, false, true)).toBe('3월 10일, 2.5 공수, 저장되지 않음');
+    expect(dayCellLabel(vi, 2, 10, 2.5, true, true)).toBe('Ngày 10 tháng 3, 2.5 công, hôm nay, chưa lưu');
+  });
 });

@@ -55,11 +55,19 @@ export function weekdayColor(column: number, colors: SurfaceColors = SURFACES.li
   return colors.textMuted;
 }
 
-/** What a screen reader says for a day cell: its date, its units if any, and whether it is today. */
-export function dayCellLabel(t: StringCatalog, month: number, day: number, units: number | null | undefined, isToday: boolean): string {
+/** What a screen reader says for a day cell: its date, its units if any, whether it is today and whether its change was refused. */
+export function dayCellLabel(
+  t: StringCatalog,
+  month: number,
+  day: number,
+  units: number | null | undefined,
+  isToday: boolean,
+  unsaved = false,
+): string {
   const parts = [fillTemplate(t.a11y.dayDate, { month: month + 1, day })];
   if (typeof units === 'number') parts.push(fillTemplate(t.a11y.dayUnits, { units: units.toFixed(1) }));
   if (isToday) parts.push(t.a11y.today);
+  if (unsaved) parts.push(t.a11y.notSaved);
   return parts.join(', ');
 }
 

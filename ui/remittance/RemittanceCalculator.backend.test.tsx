@@ -17,11 +17,13 @@ let backend: TestBackend;
 let client: typeof import('../../services/supabase').supabase;
 let setDeviceIdHeader: typeof import('../../services/supabase').setDeviceIdHeader;
 let RemittanceCalculator: typeof import('./RemittanceCalculator').RemittanceCalculator;
+let AppDataProvider: typeof import('../../services/appData').AppDataProvider;
 
 beforeAll(async () => {
   backend = await startAppTestBackend();
   ({ supabase: client, setDeviceIdHeader } = require('../../services/supabase'));
   ({ RemittanceCalculator } = require('./RemittanceCalculator'));
+  ({ AppDataProvider } = require('../../services/appData'));
 });
 
 afterAll(async () => {
@@ -46,7 +48,11 @@ async function storedSettings() {
 const byId = (id: string) => screen.getByTestId(id);
 
 async function renderLoadedCard(deviceId = 'dev_remittance_test') {
-  render(<RemittanceCalculator deviceId={deviceId} />);
+  render(
+    <AppDataProvider>
+      <RemittanceCalculator deviceId={deviceId} />
+    </AppDataProvider>,
+  );
   // Policy, settings and the live rate (18.05 in the local fixture) have all arrived.
   await waitFor(() => expect(byId('remittance-ceo-base-fee').props.value).toBe('3000'));
   fireEvent.changeText(byId('remittance-amount-input'), '1000000');

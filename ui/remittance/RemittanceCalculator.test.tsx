@@ -1,8 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LocaleProvider } from '@/core/locale';
 import type { BackendAnswer, RecordedRequest } from '@/core/testing/fakeBackend';
 import { deferred } from '@/core/testing/fakeBackend';
+
+import { createAppQueryClient } from '@/services/appData';
 
 import { RemittanceCalculator } from './RemittanceCalculator';
 
@@ -18,7 +21,7 @@ jest.mock('@/services/supabase', () => {
 jest.mock('@/services/developerMode', () => ({
   useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
 }));
-jest.mock('@/core/exchangeRate', () => ({ useExchangeRate: () => mockRates }));
+jest.mock('@/ui/data/useExchangeRate', () => ({ useExchangeRate: () => mockRates }));
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
 
 const { requests } = jest.requireMock('@/services/supabase') as { requests: RecordedRequest[] };
@@ -53,29 +56,35 @@ function useBackend({
   update = () => ok(null),
   click = () => ok(null),
 }: Backend) {
-  mockRespond = (request) => {
-    const method = request.steps[0]?.[0];
+  // A successful update is what the next read of the settings gives, as on the backend.
+  let current = settings;
+  mockRespond = async (request) => {
+    const [method, values] = request.steps[0] ?? [];
     if (request.table === 'remittances') return policy;
-    if (request.table === 'global_margin_settings') return method === 'update' ? update() : settings;
+    if (request.table === 'global_margin_settings') {
+      if (method !== 'update') return current;
+      const answer = await update();
+      if (!answer.error) current = ok(values);
+      return answer;
+    }
     if (request.table === 'remittance_clicks') return click();
     throw new Error(`unexpected request to ${request.table}`);
   };
 }
 
 function renderCard(deviceId: string | null = 'device-1') {
-  const view = render(
-    <LocaleProvider initialLocale="ko">
-      <RemittanceCalculator deviceId={deviceId} />
-    </LocaleProvider>,
+  const client = createAppQueryClient();
+  const card = (id: string | null) => (
+    <QueryClientProvider client={client}>
+      <LocaleProvider initialLocale="ko">
+        <RemittanceCalculator deviceId={id} />
+      </LocaleProvider>
+    </QueryClientProvider>
   );
+  const view = render(card(deviceId));
   return {
     ...view,
-    rerenderCard: (id: string | null = deviceId) =>
-      view.rerender(
-        <LocaleProvider initialLocale="ko">
-          <RemittanceCalculator deviceId={id} />
-        </LocaleProvider>,
-      ),
+    rerenderCard: (id: string | null = deviceId) => view.rerender(card(id)),
   };
 }
 
@@ -89,7 +98,8 @@ const panelValue = (label: string) => {
 };
 
 async function loaded() {
-  await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull());
+  // The query cache answers over a few ticks; a busy machine can stretch them past a second.
+  await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull(), { timeout: 5000 });
 }
 
 function typeAmount(text: string) {
@@ -167,7 +177,7 @@ describe('the quote', () => {
     expect(panelValue('적용 구간')).toBe('-');
     expect(panelValue('기준 환율')).toBe('- VND');
     await act(async () => policy.resolve(ok([WORKED_POLICY])));
-    expect(receive()).toHaveTextContent('0 VND');
+    await waitFor(() => expect(receive()).toHaveTextContent('0 VND'));
   });
 
   it('never shows a receive amount below 0', async () => {
@@ -238,7 +248,12 @@ describe('the quote', () => {
 describe('the referral code', () => {
   const button = () => screen.getByTestId('remittance-referral-button');
   const input = () => screen.getByTestId('remittance-referral-input');
-  const clicks = () => requests.filter((r) => r.table === 'remittance_clicks');
+  const clicks = () =>
+    requests.filter((r) => r.table === 'remittance_clicks').map(({ table, steps, headers }) => {
+      // Each insert goes out under the device id of its own row.
+      expect(headers).toEqual({ 'x-device-id': (steps[0][1] as { device_id: string }).device_id });
+      return { table, steps };
+    });
 
   it('stays disabled for an empty or blank code', async () => {
     useBackend({});
@@ -376,6 +391,7 @@ describe('the margin control', () => {
       expect(spread().props.value).toBe('1.6');
 
       await act(async () => write.resolve(ok(null)));
+      await act(() => jest.advanceTimersByTimeAsync(0));
       expect(execute()).toBeEnabled();
       expect(within(execute()).getByText('마진 강제 집행')).toBeTruthy();
       expect(screen.getByTestId('remittance-ceo-toast')).toHaveTextContent('마진율 공정 최적화 완료');

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useExchangeRate } from '@/core/exchangeRate';
 import { useLocale } from '@/core/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
-import { useGlobalMarginSettings, useRemittancePolicy } from '@/core/remittancePolicy';
 import { useDeveloperMode } from '@/services/developerMode';
 import { DEEP_BLUE } from '@/ui/colors';
+import { useExchangeRate } from '@/ui/data/useExchangeRate';
+import { useGlobalMarginSettings, useRemittancePolicy } from '@/ui/data/useRemittanceData';
 import { useSurfaces } from '@/ui/shell/useScheme';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 

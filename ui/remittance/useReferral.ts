@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../../services/analytics';
 import { supabase } from '@/services/supabase';
+import { DEVICE_ID_HEADER } from '@/services/workLogsApi';
 
 export interface ReferralState {
   code: string;
@@ -38,7 +39,10 @@ export function useReferral(deviceId: string | null, amountKrw: number): Referra
     // The amount as it stood at the press, whatever is typed while the insert runs.
     const amount = amountKrw;
     try {
-      await supabase.from('remittance_clicks').insert({ device_id: deviceId, referral_code: trimmed });
+      await supabase
+        .from('remittance_clicks')
+        .insert({ device_id: deviceId, referral_code: trimmed })
+        .setHeader(DEVICE_ID_HEADER, deviceId);
     } catch {
       // The insert's outcome is not looked at.
     }

@@ -12,6 +12,7 @@ import { DARK_NAV_THEME, LIGHT_NAV_THEME } from './themes';
 
 jest.mock('../../services/supabase', () => ({
   supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  setDeviceIdHeader: jest.fn(),
 }));
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));

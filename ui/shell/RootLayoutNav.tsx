@@ -1,9 +1,10 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
 import { LocaleProvider, useLocale, type LocaleCode } from '../../core/locale';
-import { PageHead } from './PageHead';
+import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';
+import { PageHead } from './PageHead';
 import { NAV_THEMES } from './themes';
 import { useScheme } from './useScheme';
 
@@ -20,13 +21,15 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
       <DeveloperModeProvider>
         <LocaleProvider initialLocale={initialLocale}>
           <DocumentLocale />
-          <ThemeProvider value={NAV_THEMES[scheme]}>
-            <Stack>
-              <Stack.Screen name="index" options={{ headerShown: false }} />
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-            </Stack>
-          </ThemeProvider>
+          <AppDataProvider>
+            <ThemeProvider value={NAV_THEMES[scheme]}>
+              <Stack>
+                <Stack.Screen name="index" options={{ headerShown: false }} />
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+              </Stack>
+            </ThemeProvider>
+          </AppDataProvider>
         </LocaleProvider>
       </DeveloperModeProvider>
     </UTMProvider>

@@ -5,11 +5,15 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
-import { startTestBackend, type TestBackend } from '../local-backend/testing';
-import { setDeviceIdHeader } from '../services/supabase';
-import { DEVICE_ID_KEY, useDeviceId } from './deviceId';
-import { useWorkLogs } from './workLogs';
+import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { AppDataProvider, useAppData } from '../../services/appData';
+import { setDeviceIdHeader, supabase } from '../../services/supabase';
+import { fetchWorkLogRows } from '../../services/workLogsApi';
+import { useDeviceIdState } from './useDeviceIdState';
+import { useWorkLogs } from './useWorkLogs';
 
 jest.setTimeout(60_000);
 
@@ -29,14 +33,31 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  await AsyncStorage.clear();
   await backend.sql('delete from public.work_logs');
   await backend.sql('delete from public.user_actions');
   await backend.sql('delete from public.remittance_clicks');
 });
 
+const wrapper = ({ children }: { children: ReactNode }) => <AppDataProvider>{children}</AppDataProvider>;
+
+/** The store, with `setWorkUnits` waiting until the backend has confirmed the change. */
 async function openStore(deviceId: string) {
-  setDeviceIdHeader(deviceId);
-  const hook = renderHook(() => useWorkLogs(deviceId));
+  setDeviceIdHeader(null);
+  const hook = renderHook(
+    () => {
+      const store = useWorkLogs(deviceId);
+      const { queue } = useAppData();
+      return {
+        ...store,
+        setWorkUnits: async (...args: Parameters<typeof store.setWorkUnits>) => {
+          await store.setWorkUnits(...args);
+          await queue.idle();
+        },
+      };
+    },
+    { wrapper },
+  );
   await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 10_000 });
   return hook;
 }
@@ -110,24 +131,43 @@ it('writes the click and action logs', async () => {
   ]);
 });
 
-it('ends loading with an empty map when the load fails', async () => {
-  // No such column: the backend answers with an error.
-  await backend.sql('alter table public.work_logs rename column work_units to units_renamed');
-  try {
-    await backend.sql("insert into public.work_logs (device_id, work_date, units_renamed) values ('dev_backend_a', '2025-03-05', 1)");
-    const { result } = await openStore('dev_backend_a');
-    expect(result.current.workedDays.size).toBe(0);
-  } finally {
-    await backend.sql('alter table public.work_logs rename column units_renamed to work_units');
-  }
-});
-
 it("writes under the id that the device-id holder hands to the client's header", async () => {
   // The row rules accept a device's rows only with its id in the x-device-id header.
   setDeviceIdHeader(null);
   await AsyncStorage.setItem(DEVICE_ID_KEY, 'dev_backend_stored');
-  const { result } = renderHook(() => useWorkLogs(useDeviceId()));
-  await waitFor(() => expect(result.current.loading).toBe(false), { timeout: 10_000 });
-  await act(() => result.current.setWorkUnits(2025, 0, 2, 1));
+  const { result } = renderHook(
+    () => {
+      const id = useDeviceIdState();
+      return { store: useWorkLogs(id.status === 'ready' ? id.id : null), queue: useAppData().queue };
+    },
+    { wrapper },
+  );
+  await waitFor(() => expect(result.current.store.loading).toBe(false), { timeout: 10_000 });
+  await act(() => result.current.store.setWorkUnits(2025, 0, 2, 1));
+  await act(() => result.current.queue.idle());
   expect(await rowsOf('dev_backend_stored')).toEqual([{ work_date: '2025-01-02', work_units: 1 }]);
+});
+
+describe('a backend that caps a read at 100 rows', () => {
+  let capped: TestBackend;
+  beforeAll(async () => {
+    capped = await startTestBackend({ maxRows: 100 });
+  }, 60_000);
+  afterAll(() => capped?.close());
+
+  it('still gives the whole history', async () => {
+    await capped.sql(
+      "insert into public.work_logs (device_id, work_date, work_units) select 'dev_capped', d::date, 1.5 from generate_series('2024-01-01'::date, '2024-12-31'::date, interval '1 day') d",
+    );
+    globalThis.fetch = capped.fetch;
+    try {
+      const rows = await fetchWorkLogRows(supabase, 'dev_capped');
+      expect(rows).toHaveLength(366);
+      expect(rows[0]).toEqual({ work_date: '2024-01-01', work_units: 1.5 });
+      expect(rows[365].work_date).toBe('2024-12-31');
+      expect(new Set(rows.map((r) => r.work_date)).size).toBe(366);
+    } finally {
+      globalThis.fetch = backend.fetch;
+    }
+  });
 });

@@ -1,15 +1,11 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
-
 import {
   fetchPolicy,
   fetchSettings,
   toMarginSettings,
   toRemittancePolicy,
   updateSettings,
-  useGlobalMarginSettings,
-  useRemittancePolicy,
 } from './remittancePolicy';
-import { createFakeBackend, deferred, type BackendAnswer } from './testing/fakeBackend';
+import { createFakeBackend, type BackendAnswer } from './testing/fakeBackend';
 
 const ok = (data: unknown): BackendAnswer => ({ data, error: null });
 const failed = (message: string): BackendAnswer => ({ data: null, error: { message } });
@@ -152,72 +148,5 @@ describe('fetchSettings and updateSettings', () => {
     await expect(updateSettings(1, 1, backend.client)).resolves.toBe('offline');
     await expect(fetchSettings(backend.client)).resolves.toBeNull();
     await expect(fetchPolicy(backend.client)).resolves.toBeNull();
-  });
-});
-
-describe('useRemittancePolicy', () => {
-  it('loads once and ends the loading, also on an error', async () => {
-    const backend = createFakeBackend(() => failed('down'));
-    const { result, rerender } = renderHook(() => useRemittancePolicy(backend.client));
-    expect(result.current).toEqual({ policy: null, loading: true });
-    await waitFor(() => expect(result.current.loading).toBe(false));
-    rerender({});
-    expect(result.current.policy).toBeNull();
-    expect(backend.requests).toHaveLength(1);
-  });
-});
-
-describe('useGlobalMarginSettings', () => {
-  it('loads the settings and replaces them with exactly the values of a successful update', async () => {
-    const backend = createFakeBackend((r) => (r.steps[0][0] === 'select' ? ok({ base_fee_krw: '3000', spread_rate: 1.5 }) : ok(null)));
-    const { result } = renderHook(() => useGlobalMarginSettings(backend.client));
-    expect(result.current.settings).toBeNull();
-    await waitFor(() => expect(result.current.settings).toEqual({ baseFeeKrw: 3000, spreadRate: 1.5 }));
-    const update = result.current.update;
-    await act(async () => {
-      await expect(result.current.update(0, 0)).resolves.toBeNull();
-    });
-    expect(result.current.settings).toEqual({ baseFeeKrw: 0, spreadRate: 0 });
-    expect(result.current.update).toBe(update);
-  });
-
-  it('keeps the settings on a refused update, and sets them from a success after a failed load', async () => {
-    const answers = [failed('no row'), failed('violates check constraint'), ok(null)];
-    const backend = createFakeBackend(() => answers.shift()!);
-    const { result } = renderHook(() => useGlobalMarginSettings(backend.client));
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await act(async () => {
-      await expect(result.current.update(-1, 1)).resolves.toBe('violates check constraint');
-    });
-    expect(result.current.settings).toBeNull();
-    await act(async () => {
-      await result.current.update(2500, 1.2);
-    });
-    expect(result.current.settings).toEqual({ baseFeeKrw: 2500, spreadRate: 1.2 });
-  });
-
-  it('applies overlapping answers in the order they arrive', async () => {
-    const load = deferred<BackendAnswer>();
-    const backend = createFakeBackend((r) => (r.steps[0][0] === 'select' ? load.promise : ok(null)));
-    const { result } = renderHook(() => useGlobalMarginSettings(backend.client));
-    await act(async () => {
-      await result.current.update(4000, 2);
-    });
-    await act(async () => load.resolve(ok({ base_fee_krw: 3000, spread_rate: 1.5 })));
-    expect(result.current.settings).toEqual({ baseFeeKrw: 3000, spreadRate: 1.5 });
-  });
-
-  it('still answers an update that returns after unmount', async () => {
-    const load = deferred<BackendAnswer>();
-    const write = deferred<BackendAnswer>();
-    const backend = createFakeBackend((r) => (r.steps[0][0] === 'select' ? load.promise : write.promise));
-    const { result, unmount } = renderHook(() => useGlobalMarginSettings(backend.client));
-    const pending = result.current.update(1, 1);
-    unmount();
-    await act(async () => {
-      load.resolve(ok({ base_fee_krw: 3000, spread_rate: 1.5 }));
-      write.resolve(ok(null));
-      await expect(pending).resolves.toBeNull();
-    });
   });
 });

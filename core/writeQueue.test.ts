@@ -1,0 +1,165 @@
+import {
+  backoffMs,
+  EMPTY_QUEUE,
+  enqueue,
+  nextRetryAt,
+  nextToSend,
+  outcomeOfAnswer,
+  parseQueue,
+  serializeQueue,
+  settle,
+  wakeRetries,
+  type QueueState,
+} from './writeQueue';
+
+const keys = (state: QueueState) => state.entries.map((e) => [e.key, e.value, e.status]);
+
+describe('enqueue', () => {
+  it('keeps one entry per key, the last value, moved to the end of the change order', () => {
+    let state = enqueue(EMPTY_QUEUE, 'day:a', 1, 't1');
+    state = enqueue(state, 'day:b', 2, 't2');
+    state = enqueue(state, 'day:a', null, 't3');
+    expect(keys(state)).toEqual([
+      ['day:b', 2, 'pending'],
+      ['day:a', null, 'pending'],
+    ]);
+    expect(state.entries[1]).toMatchObject({ changedAt: 't3', seq: 3, attempts: 0, retryAt: 0 });
+  });
+
+  it('gives a refused key a fresh start when it is changed again', () => {
+    let state = enqueue(EMPTY_QUEUE, 'day:a', 11, 't1');
+    state = settle(state, state.entries[0], { kind: 'refused', message: 'check' }, 0);
+    state = enqueue(state, 'day:a', 2, 't2');
+    expect(keys(state)).toEqual([['day:a', 2, 'pending']]);
+  });
+});
+
+describe('settle', () => {
+  const one = enqueue(EMPTY_QUEUE, 'day:a', 1, 't1');
+  const sent = one.entries[0];
+
+  it('removes a confirmed entry, backs off a retried one and keeps a refused one', () => {
+    expect(settle(one, sent, { kind: 'sent' }, 0).entries).toEqual([]);
+    const retried = settle(one, sent, { kind: 'retry', network: true }, 10_000);
+    expect(retried.entries[0]).toMatchObject({ attempts: 1, retryAt: 11_000, status: 'pending' });
+    expect(nextToSend(retried, 10_999)).toBeNull();
+    expect(nextToSend(retried, 11_000)?.key).toBe('day:a');
+    expect(nextRetryAt(retried)).toBe(11_000);
+    expect(settle(one, sent, { kind: 'refused', message: 'check' }, 0).entries[0]).toMatchObject({
+      status: 'refused',
+      refusal: 'check',
+    });
+  });
+
+  it('leaves a value chosen while the older one was out, whatever the answer to the older one', () => {
+    const changed = enqueue(one, 'day:a', 2, 't2');
+    for (const outcome of [
+      { kind: 'sent' },
+      { kind: 'retry', network: false },
+      { kind: 'refused', message: 'x' },
+    ] as const) {
+      expect(keys(settle(changed, sent, outcome, 0))).toEqual([['day:a', 2, 'pending']]);
+    }
+  });
+
+  it('sends the oldest change first and skips refused entries', () => {
+    let state = enqueue(EMPTY_QUEUE, 'day:a', 1, 't1');
+    state = enqueue(state, 'day:b', 2, 't2');
+    state = settle(state, state.entries[0], { kind: 'refused', message: 'x' }, 0);
+    expect(nextToSend(state, 0)?.key).toBe('day:b');
+    expect(nextRetryAt(settle(state, state.entries[1], { kind: 'sent' }, 0))).toBeNull();
+  });
+
+  it('wakes every backed-off entry at once', () => {
+    const retried = settle(one, sent, { kind: 'retry', network: true }, 5000);
+    expect(nextToSend(wakeRetries(retried), 0)?.key).toBe('day:a');
+    expect(wakeRetries(one)).toBe(one);
+  });
+});
+
+it('doubles the delay from 1 s up to a minute', () => {
+  expect([1, 2, 3, 6, 7, 30].map(backoffMs)).toEqual([1000, 2000, 4000, 32_000, 60_000, 60_000]);
+});
+
+describe('outcomeOfAnswer', () => {
+  it.each([
+    [{ error: null, status: 201 }, { kind: 'sent' }],
+    [{ error: null, status: 204 }, { kind: 'sent' }],
+    [
+      { error: { message: 'TypeError: fetch failed' }, status: 0 },
+      { kind: 'retry', network: true },
+    ],
+    [
+      { error: { message: 'timeout' }, status: 500 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'unavailable' }, status: 503 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'slow down' }, status: 429 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'timeout' }, status: 408 },
+      { kind: 'retry', network: false },
+    ],
+    [
+      { error: { message: 'violates check constraint' }, status: 400 },
+      { kind: 'refused', message: 'violates check constraint' },
+    ],
+    [
+      { error: { message: 'row-level security' }, status: 403 },
+      { kind: 'refused', message: 'row-level security' },
+    ],
+    [
+      { error: {}, status: 409 },
+      { kind: 'refused', message: 'HTTP 409' },
+    ],
+    // An error with a success status is no confirmation.
+    [
+      { error: { message: 'odd' }, status: 200 },
+      { kind: 'retry', network: false },
+    ],
+  ])('%j gives %j', (answer, outcome) => {
+    expect(outcomeOfAnswer(answer)).toEqual(outcome);
+  });
+});
+
+describe('stored form', () => {
+  it('reads back what it wrote', () => {
+    let state = enqueue(EMPTY_QUEUE, 'day:a', { units: 1 }, 't1');
+    state = enqueue(state, 'payment:7', { amount: 5 }, 't2');
+    state = settle(state, state.entries[0], { kind: 'refused', message: 'x' }, 0);
+    expect(parseQueue(serializeQueue(state))).toEqual(state);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['not JSON', '{oops'],
+    ['another version', JSON.stringify({ version: 99, entries: [], nextSeq: 1 })],
+    ['no list of entries', JSON.stringify({ version: 1, entries: 'x' })],
+    ['a number', '42'],
+  ])('reads %s as the empty queue', (_name, text) => {
+    expect(parseQueue(text)).toEqual(EMPTY_QUEUE);
+  });
+
+  it('drops malformed entries one by one, keeps one per key and numbers new changes after the stored ones', () => {
+    const good = { key: 'day:a', value: 1, changedAt: 't', seq: 4, status: 'pending', attempts: 0, retryAt: 0 };
+    const text = JSON.stringify({
+      version: 1,
+      nextSeq: 2,
+      entries: [
+        good,
+        { ...good, seq: 'x' },
+        { key: 'day:b' },
+        { ...good, seq: 2, value: 0 },
+        { ...good, status: 'lost' },
+      ],
+    });
+    const state = parseQueue(text);
+    expect(state.entries).toEqual([good]);
+    expect(enqueue(state, 'day:c', 1, 't').entries[1].seq).toBe(5);
+  });
+});

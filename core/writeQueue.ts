@@ -1,0 +1,172 @@
+/**
+ * The pure rules of the phone's write queue: changes waiting for the backend's confirmation.
+ *
+ * - An entry is keyed by a string (`day:2025-03-05`, `payment:<id>`, ...); a key holds at most
+ *   one entry, the last value chosen for it.
+ * - Entries are sent one at a time, oldest change first, and removed only on a confirmed
+ *   answer for the very value that was sent.
+ * - A network failure, a 5xx, 408 or 429 is retried with growing delays; any other 4xx will
+ *   never succeed and marks the entry as refused. A refused entry stays (its value is still
+ *   what the worker chose) until the key is changed again.
+ *
+ * The state is plain data, persisted as JSON by the runtime that drives it.
+ */
+
+export type EntryStatus = 'pending' | 'refused';
+
+export interface QueueEntry {
+  key: string;
+  /** JSON data the sender of the key's kind understands. */
+  value: unknown;
+  /** ISO time on the phone when the worker made the change. */
+  changedAt: string;
+  /** Change order across all keys; a new value of a key gets a new number. */
+  seq: number;
+  status: EntryStatus;
+  /** Failed attempts of this value. */
+  attempts: number;
+  /** Epoch ms before which a retry is not started. */
+  retryAt: number;
+  /** The backend's reason, for a refused entry. */
+  refusal?: string;
+}
+
+export interface QueueState {
+  /** In change order. */
+  entries: readonly QueueEntry[];
+  nextSeq: number;
+}
+
+export const EMPTY_QUEUE: QueueState = Object.freeze({
+  entries: Object.freeze([]) as readonly QueueEntry[],
+  nextSeq: 1,
+});
+
+export type SendOutcome = { kind: 'sent' } | { kind: 'retry'; network: boolean } | { kind: 'refused'; message: string };
+
+/** The value the worker now wants for a key; it replaces whatever the key was waiting with. */
+export function enqueue(state: QueueState, key: string, value: unknown, changedAt: string): QueueState {
+  const entry: QueueEntry = { key, value, changedAt, seq: state.nextSeq, status: 'pending', attempts: 0, retryAt: 0 };
+  return {
+    entries: [...state.entries.filter((e) => e.key !== key), entry],
+    nextSeq: state.nextSeq + 1,
+  };
+}
+
+export function entryOf(state: QueueState, key: string): QueueEntry | undefined {
+  return state.entries.find((e) => e.key === key);
+}
+
+/** The oldest pending change that may be sent now. */
+export function nextToSend(state: QueueState, now: number): QueueEntry | null {
+  return state.entries.find((e) => e.status === 'pending' && e.retryAt <= now) ?? null;
+}
+
+/** The earliest time a waiting retry falls due, or null when none waits. */
+export function nextRetryAt(state: QueueState): number | null {
+  let earliest: number | null = null;
+  for (const e of state.entries) {
+    if (e.status === 'pending' && (earliest === null || e.retryAt < earliest)) earliest = e.retryAt;
+  }
+  return earliest;
+}
+
+export const BACKOFF_BASE_MS = 1000;
+export const BACKOFF_MAX_MS = 60_000;
+
+/** Delay before the next try after `attempts` failures: doubling from 1 s, at most a minute. */
+export function backoffMs(attempts: number): number {
+  return Math.min(BACKOFF_BASE_MS * 2 ** Math.max(0, attempts - 1), BACKOFF_MAX_MS);
+}
+
+/**
+ * Applies the answer to the sent entry. An answer for a value that has since been replaced
+ * changes nothing: the newer value still waits to be sent.
+ */
+export function settle(state: QueueState, sent: QueueEntry, outcome: SendOutcome, now: number): QueueState {
+  const current = entryOf(state, sent.key);
+  if (!current || current.seq !== sent.seq) return state;
+  let entries: QueueEntry[];
+  if (outcome.kind === 'sent') {
+    entries = state.entries.filter((e) => e !== current);
+  } else if (outcome.kind === 'retry') {
+    const attempts = current.attempts + 1;
+    entries = state.entries.map((e) => (e === current ? { ...e, attempts, retryAt: now + backoffMs(attempts) } : e));
+  } else {
+    entries = state.entries.map((e) =>
+      e === current ? { ...e, status: 'refused' as const, refusal: outcome.message } : e,
+    );
+  }
+  return { entries, nextSeq: state.nextSeq };
+}
+
+/** Every waiting retry falls due at once (the connection came back, the app came to the front). */
+export function wakeRetries(state: QueueState): QueueState {
+  if (!state.entries.some((e) => e.status === 'pending' && e.retryAt > 0)) return state;
+  return {
+    entries: state.entries.map((e) => (e.status === 'pending' ? { ...e, retryAt: 0 } : e)),
+    nextSeq: state.nextSeq,
+  };
+}
+
+/** The outcome of a backend answer of the form `{ error, status }` (supabase-js; status 0: no answer). */
+export function outcomeOfAnswer(answer: { error: unknown; status?: number | null }): SendOutcome {
+  const status = answer.status ?? 0;
+  if (!answer.error && status >= 200 && status < 300) return { kind: 'sent' };
+  if (status === 0) return { kind: 'retry', network: true };
+  if (status === 408 || status === 429 || status >= 500) return { kind: 'retry', network: false };
+  if (status >= 400) return { kind: 'refused', message: errorMessage(answer.error) ?? `HTTP ${status}` };
+  // A 1xx/3xx with an error: nothing confirmed, nothing final either.
+  return { kind: 'retry', network: false };
+}
+
+function errorMessage(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return undefined;
+}
+
+export const QUEUE_FORMAT_VERSION = 1;
+
+export function serializeQueue(state: QueueState): string {
+  return JSON.stringify({ version: QUEUE_FORMAT_VERSION, nextSeq: state.nextSeq, entries: state.entries });
+}
+
+function isEntry(value: unknown): value is QueueEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.key === 'string' &&
+    typeof e.changedAt === 'string' &&
+    typeof e.seq === 'number' &&
+    Number.isFinite(e.seq) &&
+    (e.status === 'pending' || e.status === 'refused') &&
+    typeof e.attempts === 'number' &&
+    typeof e.retryAt === 'number' &&
+    'value' in e
+  );
+}
+
+/**
+ * The stored queue; a missing or unreadable text reads as the empty queue. Entries that do not
+ * have the stored shape are dropped one by one, so one bad entry does not lose the others.
+ */
+export function parseQueue(text: string | null): QueueState {
+  if (text === null) return EMPTY_QUEUE;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return EMPTY_QUEUE;
+  }
+  if (typeof raw !== 'object' || raw === null) return EMPTY_QUEUE;
+  const { version, entries, nextSeq } = raw as { version?: unknown; entries?: unknown; nextSeq?: unknown };
+  if (version !== QUEUE_FORMAT_VERSION || !Array.isArray(entries)) return EMPTY_QUEUE;
+  const byKey = new Map<string, QueueEntry>();
+  for (const e of entries.filter(isEntry).sort((a, b) => a.seq - b.seq)) byKey.set(e.key, e);
+  const kept = [...byKey.values()].sort((a, b) => a.seq - b.seq);
+  const highest = kept.reduce((max, e) => Math.max(max, e.seq), 0);
+  const seq = typeof nextSeq === 'number' && Number.isFinite(nextSeq) ? nextSeq : 1;
+  return { entries: kept, nextSeq: Math.max(seq, highest + 1) };
+}

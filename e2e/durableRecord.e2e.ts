@@ -1,0 +1,153 @@
+/**
+ * The work record in a real browser when the backend is out of reach, slow, or holding its
+ * answers: marks are kept on the phone, drawn at once on a start, and reach the backend later.
+ */
+import type { Page } from 'playwright-core';
+
+import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+
+let harness: Harness;
+let app: AppPage;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(async () => {
+  // A backend that is cut off makes the browser log each refused request; nothing else may be logged.
+  const errors = (app?.errors ?? []).filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e));
+  await app?.context.close();
+  expect(errors).toEqual([]);
+});
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
+
+async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+async function openCalendar(): Promise<Page> {
+  app = await harness.newPage();
+  await app.context.addInitScript(() => {
+    window.localStorage.setItem('@tavro_locale', 'ko');
+    window.localStorage.setItem('onboarding_shown_v3', 'true');
+  });
+  await app.page.goto(harness.appUrl);
+  await shown(app.page, 'day-14').waitFor();
+  return app.page;
+}
+
+async function markDay(page: Page, day: number, label: string): Promise<void> {
+  await shown(page, `day-${day}`).click();
+  const panel = shown(page, 'units-sheet-panel');
+  await panel.waitFor();
+  await panel.getByText(label, { exact: true }).click();
+  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
+}
+
+/** The shown month's rows of a device, as date and units. */
+async function rowsOf(deviceId: string): Promise<string[]> {
+  const rows = await harness.backend.sql<{ d: string; u: number }>(
+    "select to_char(work_date, 'DD') as d, work_units::float8 as u from public.work_logs where device_id = $1 order by work_date",
+    [deviceId],
+  );
+  return rows.map((r) => `${r.d}:${r.u}`);
+}
+
+async function expectRows(deviceId: string, expected: string[]): Promise<void> {
+  expect(
+    await poll(
+      () => rowsOf(deviceId),
+      (r) => JSON.stringify(r) === JSON.stringify(expected),
+      30_000,
+    ),
+  ).toEqual(expected);
+}
+
+describe('durable record', () => {
+  it('keeps marks made without the backend through a reload, and sends them once it is back', async () => {
+    const page = await openCalendar();
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    expect(await textOf(page, 'sync-status')).toBe('모두 저장됨');
+
+    app.backendLink.cut();
+    await markDay(page, 14, '1.5');
+    await markDay(page, 15, '2.0');
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '오프라인 · 전송 대기 중인 변경 2건',
+      ),
+    ).toBe('오프라인 · 전송 대기 중인 변경 2건');
+
+    await page.reload();
+    await shown(page, 'day-14').waitFor();
+    expect(await textOf(page, 'day-14')).toBe('141.5');
+    expect(await textOf(page, 'day-15')).toBe('152.0');
+    expect(await textOf(page, 'total-units')).toBe('3.5 일');
+    expect(await rowsOf(deviceId)).toEqual([]);
+
+    app.backendLink.restore();
+    await expectRows(deviceId, ['14:1.5', '15:2']);
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '모두 저장됨',
+        30_000,
+      ),
+    ).toBe('모두 저장됨');
+  });
+
+  it('ends rapid changes of one day with the last value on screen and in the backend, the backend answering slowly', async () => {
+    const page = await openCalendar();
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    app.backendLink.slow({ minMs: 200, maxMs: 700 });
+    for (const label of ['0.5', '1.0', '2.5', '삭제', '2.0', '1.5', '0.5', '2.5']) await markDay(page, 10, label);
+    expect(await textOf(page, 'day-10')).toBe('102.5');
+    await expectRows(deviceId, ['10:2.5']);
+    expect(
+      await poll(
+        () => textOf(page, 'sync-status'),
+        (t) => t === '모두 저장됨',
+      ),
+    ).toBe('모두 저장됨');
+    expect(await textOf(page, 'day-10')).toBe('102.5');
+  });
+
+  it("draws a returning worker's marks from the phone's copy while the backend holds every answer", async () => {
+    const page = await openCalendar();
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    await markDay(page, 20, '2.0');
+    await expectRows(deviceId, ['20:2']);
+    // The confirmed mark is in the cached rows kept on the phone.
+    expect(
+      await poll(
+        async () => (await storedValue(page, 'tavro_query_cache')) ?? '',
+        (text) => text.includes(`-20","work_units":2`),
+      ),
+    ).toContain(`-20","work_units":2`);
+    const queueText = (await storedValue(page, 'tavro_write_queue')) ?? '';
+    expect(JSON.parse(queueText).entries).toEqual([]);
+
+    app.backendLink.hold();
+    const before = app.backendLink.requests();
+    await page.reload();
+    await shown(page, 'day-20').waitFor();
+    expect(await textOf(page, 'day-20')).toBe('202.0');
+    expect(await textOf(page, 'total-units')).toBe('2 일');
+    // The reload did ask the backend, which has not answered.
+    expect(app.backendLink.requests()).toBeGreaterThan(before);
+    app.backendLink.restore();
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The app's data layer for one run: the device id, the query cache (kept on the phone, so a
+ * start draws from it at once) and the write queue. Remounting the provider is a fresh start
+ * over the same storage.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import { parseDayChange, rowsWithChange, DAY_KEY_PREFIX, type WorkLogRow } from '../core/workLogs';
+import { outcomeOfAnswer } from '../core/writeQueue';
+import { wireConnectivity } from './connectivity';
+import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
+import { createCachePersister, type CachePersister } from './queryCachePersister';
+import { supabase } from './supabase';
+import { sendDayChange, type BackendClient } from './workLogsApi';
+import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
+
+export const QUERY_CACHE_KEY = 'tavro_query_cache';
+/** Raised whenever the shape of a cached answer changes: an older copy is dropped, not misread. */
+export const QUERY_CACHE_BUSTER = 'v1';
+
+export type AppStorage = QueueStorage & { removeItem(key: string): Promise<void> };
+
+/** The query keys of the app's reads. The work record is keyed by device id. */
+export const queryKeys = {
+  workLogs: (deviceId: string) => ['workLogs', deviceId] as const,
+  exchangeRates: ['exchangeRates'] as const,
+  remittancePolicy: ['remittancePolicy'] as const,
+  marginSettings: ['marginSettings'] as const,
+};
+
+export interface AppData {
+  queue: WriteQueue;
+  deviceIds: DeviceIdHolder;
+  /** When this run started: answers older than it come from the phone's copy. */
+  startedAt: number;
+}
+
+const AppDataContext = createContext<AppData | null>(null);
+
+export function useAppData(): AppData {
+  const data = useContext(AppDataContext);
+  if (data === null) throw new Error('useAppData outside AppDataProvider');
+  return data;
+}
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // Kept for as long as the phone's copy: a returning worker sees the last known state.
+        gcTime: Infinity,
+        // One try even when the connection state says offline: the backend's answer decides.
+        networkMode: 'offlineFirst',
+      },
+    },
+  });
+}
+
+/** The cache as it stands, written to the phone now. */
+export function saveCacheNow(queryClient: QueryClient, persister: CachePersister): Promise<void> {
+  void persistQueryClientSave({
+    queryClient,
+    persister,
+    buster: QUERY_CACHE_BUSTER,
+    dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
+  });
+  return persister.flush();
+}
+
+/**
+ * The sender of day changes. A confirmed change goes into the cached rows, which are stored
+ * before the queue lets the change go.
+ */
+export function daySender(queryClient: QueryClient, client: BackendClient, persister: CachePersister) {
+  return async (entry: { value: unknown; changedAt: string }) => {
+    const change = parseDayChange(entry.value);
+    if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
+    const outcome = outcomeOfAnswer(await sendDayChange(client, change, entry.changedAt));
+    if (outcome.kind === 'sent') {
+      const key = queryKeys.workLogs(change.deviceId);
+      // A load already under way may have read the table before this write: read it again.
+      const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
+      if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
+      queryClient.setQueryData<WorkLogRow[]>(key, (rows) => rows && rowsWithChange(rows, change.date, change.units));
+      if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
+      await saveCacheNow(queryClient, persister);
+    }
+    return outcome;
+  };
+}
+
+/**
+ * Answers that survive being written as JSON: settings that are not finite (kept as read)
+ * would come back as null, so they are read afresh instead.
+ */
+export function keepsOnThePhone(query: Query): boolean {
+  if (query.state.status !== 'success') return false;
+  if (query.queryKey[0] === queryKeys.marginSettings[0]) {
+    const settings = query.state.data as { baseFeeKrw: number; spreadRate: number };
+    return Number.isFinite(settings.baseFeeKrw) && Number.isFinite(settings.spreadRate);
+  }
+  return true;
+}
+
+export interface AppDataProviderProps {
+  children: ReactNode;
+  storage?: AppStorage;
+  client?: BackendClient;
+}
+
+export function AppDataProvider({ children, storage = AsyncStorage, client = supabase }: AppDataProviderProps) {
+  const [run] = useState(() => {
+    wireConnectivity();
+    const queryClient = createAppQueryClient();
+    const queue = createWriteQueue({ storage, isOnline: () => onlineManager.isOnline() });
+    const persister = createCachePersister(storage, QUERY_CACHE_KEY);
+    const deviceIds = createDeviceIdHolder(storage);
+    return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
+  });
+
+  useEffect(() => {
+    const { queryClient, data, persister } = run;
+    const { queue, deviceIds } = data;
+    queue.open();
+    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
+    // Reconnection and the app coming to the front retry what waits at once.
+    const offOnline = onlineManager.subscribe((online) => online && queue.flush());
+    const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
+    // Another id's record is not this phone's any more once it switches.
+    let shownId: string | null = null;
+    const offIds = deviceIds.subscribe(() => {
+      const state = deviceIds.getState();
+      if (state.status !== 'ready') return;
+      if (shownId !== null && shownId !== state.id) {
+        queryClient.removeQueries({ queryKey: ['workLogs'], predicate: (q) => q.queryKey[1] !== state.id });
+      }
+      shownId = state.id;
+    });
+    deviceIds.load();
+    return () => {
+      unregister();
+      offOnline();
+      offFocus();
+      offIds();
+      queue.close();
+      // Retries and a throttled write waiting on timers end with the data layer, as when the
+      // app is killed; a confirmed change is stored by then anyway.
+      void queryClient.cancelQueries();
+      persister.cancel();
+    };
+  }, [run, client]);
+
+  return (
+    <PersistQueryClientProvider
+      client={run.queryClient}
+      persistOptions={{
+        persister: run.persister,
+        maxAge: Infinity,
+        buster: QUERY_CACHE_BUSTER,
+        dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
+      }}
+    >
+      <AppDataContext.Provider value={run.data}>{children}</AppDataContext.Provider>
+    </PersistQueryClientProvider>
+  );
+}

@@ -1,0 +1,122 @@
+/**
+ * The backend requests of the work record. Each request carries the device id it is made
+ * for in its own x-device-id header, so none leaves before the id is known, and a change
+ * made under one id is sent under that id.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
+import type { Database } from './database.types';
+import { logFailure } from './log';
+
+export type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
+
+export const DEVICE_ID_HEADER = 'x-device-id';
+
+export class WorkLogLoadError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'WorkLogLoadError';
+  }
+}
+
+/**
+ * Every row of a device in date order, read page by page after the last date seen until a
+ * page comes back empty, whatever the server's row cap. Any failed page fails the load.
+ */
+export async function fetchWorkLogRows(
+  client: BackendClient,
+  deviceId: string,
+  pageSize: number = WORK_LOG_PAGE_SIZE,
+): Promise<WorkLogRow[]> {
+  const rows: WorkLogRow[] = [];
+  let after: string | null = null;
+  for (;;) {
+    let request = client
+      .from('work_logs')
+      .select('work_date, work_units')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
+      .eq('device_id', deviceId);
+    if (after !== null) request = request.gt('work_date', after);
+    // Retries are the query cache's: the client's own would stack on them.
+    const { data, error, status } = await request.order('work_date').limit(pageSize).retry(false);
+    if (error) throw new WorkLogLoadError(error.message, status);
+    if (!Array.isArray(data)) throw new WorkLogLoadError('work_logs: no rows in the answer', status);
+    if (data.length === 0) return rows;
+    const last = data[data.length - 1].work_date;
+    // Each page must move forward, or the next one would repeat it for ever.
+    if (!last || (after !== null && last <= after)) throw new WorkLogLoadError('work_logs: pages out of order', status);
+    for (const row of data) rows.push(row);
+    after = last;
+  }
+}
+
+/**
+ * Sends one day's change: an upsert of its units, or the delete of the day. `changedAt` is the
+ * phone's time of the change; the backend keeps no column for it yet.
+ */
+export async function sendDayChange(
+  client: BackendClient,
+  change: DayChange,
+  _changedAt: string,
+): Promise<{ error: unknown; status: number }> {
+  if (change.units === null) {
+    return client
+      .from('work_logs')
+      .delete()
+      .setHeader(DEVICE_ID_HEADER, change.deviceId)
+      .eq('device_id', change.deviceId)
+      .eq('work_date', change.date);
+  }
+  return client
+    .from('work_logs')
+    .upsert(
+      { device_id: change.deviceId, work_date: change.date, work_units: change.units },
+      { onConflict: 'device_id,work_date' },
+    )
+    .setHeader(DEVICE_ID_HEADER, change.deviceId);
+}
+
+// The click logs are counts for the operator, not the worker's record: tried once.
+async function sendLog(scope: string, request: PromiseLike<{ error: unknown }>): Promise<void> {
+  try {
+    const { error } = await request;
+    if (error) logFailure(scope, error);
+  } catch (error) {
+    logFailure(scope, error);
+  }
+}
+
+export function insertRemittanceClick(
+  client: BackendClient,
+  deviceId: string,
+  params: RemittanceClickParams = {},
+): Promise<void> {
+  return sendLog(
+    'remittanceClick',
+    client
+      .from('remittance_clicks')
+      .insert({
+        device_id: deviceId,
+        utm_source: params.utmSource ?? null,
+        utm_medium: params.utmMedium ?? null,
+        utm_campaign: params.utmCampaign ?? null,
+        utm_term: params.utmTerm ?? null,
+        referral_code: params.referralCode ?? null,
+      })
+      .setHeader(DEVICE_ID_HEADER, deviceId),
+  );
+}
+
+export function insertUserAction(client: BackendClient, deviceId: string, actionName: string): Promise<void> {
+  return sendLog(
+    'userAction',
+    client
+      .from('user_actions')
+      .insert({ device_id: deviceId, action_name: actionName })
+      .setHeader(DEVICE_ID_HEADER, deviceId),
+  );
+}

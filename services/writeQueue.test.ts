@@ -1,0 +1,159 @@
+import type { QueueEntry, SendOutcome } from '../core/writeQueue';
+import { createWriteQueue, WRITE_QUEUE_KEY } from './writeQueue';
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data = { ...initial };
+  return {
+    data,
+    failReads: false,
+    async getItem(key: string) {
+      if (this.failReads) throw new Error('unreadable');
+      return data[key] ?? null;
+    },
+    async setItem(key: string, value: string) {
+      data[key] = value;
+    },
+  };
+}
+
+/** A sender whose answers the test gives one by one. */
+function heldSender() {
+  const calls: { entry: QueueEntry; answer: (o: SendOutcome) => void }[] = [];
+  const sender = (entry: Readonly<QueueEntry>) =>
+    new Promise<SendOutcome>((answer) => calls.push({ entry: { ...entry }, answer }));
+  return { calls, sender };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('write queue', () => {
+  it('stores a change before it is sent, sends one request at a time in change order, and forgets only confirmed ones', async () => {
+    const storage = memoryStorage();
+    const queue = createWriteQueue({ storage });
+    const { calls, sender } = heldSender();
+    queue.registerSender('day:', sender);
+    await queue.ready;
+    await queue.enqueue('day:a', 1, 't1');
+    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toHaveLength(1);
+    await queue.enqueue('day:b', 2, 't2');
+    await queue.enqueue('day:a', 3, 't3');
+    await flush();
+    expect(calls.map((c) => [c.entry.key, c.entry.value, c.entry.changedAt])).toEqual([['day:a', 1, 't1']]);
+
+    calls[0].answer({ kind: 'sent' });
+    await flush();
+    // The later value of a is still waiting; b was changed before it.
+    expect(calls.map((c) => [c.entry.key, c.entry.value])).toEqual([
+      ['day:a', 1],
+      ['day:b', 2],
+    ]);
+    calls[1].answer({ kind: 'sent' });
+    await flush();
+    calls[2].answer({ kind: 'sent' });
+    await queue.idle();
+    expect(calls.map((c) => c.entry.value)).toEqual([1, 2, 3]);
+    expect(queue.getSnapshot().state.entries).toEqual([]);
+    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toEqual([]);
+  });
+
+  it('picks up the stored changes at the next start, behind none made before they were read', async () => {
+    const first = createWriteQueue({ storage: memoryStorage() });
+    await first.ready;
+    await first.enqueue('day:a', 1, 't1');
+    const stored = memoryStorage({
+      [WRITE_QUEUE_KEY]: JSON.stringify({ version: 1, nextSeq: 2, entries: first.getSnapshot().state.entries }),
+    });
+    const next = createWriteQueue({ storage: stored });
+    const early = next.enqueue('day:b', 2, 't2');
+    await next.ready;
+    await early;
+    expect(next.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:a', 'day:b']);
+    expect(JSON.parse(stored.data[WRITE_QUEUE_KEY]).entries).toHaveLength(2);
+  });
+
+  it('backs off after a failure, says the backend is unreachable, and tries again at once on flush', async () => {
+    jest.useFakeTimers();
+    try {
+      const queue = createWriteQueue({ storage: memoryStorage() });
+      const { calls, sender } = heldSender();
+      queue.registerSender('day:', sender);
+      await queue.enqueue('day:a', 1, 't1');
+      await jest.advanceTimersByTimeAsync(0);
+      calls[0].answer({ kind: 'retry', network: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(queue.getSnapshot().unreachable).toBe(true);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(calls).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(calls).toHaveLength(2);
+      calls[1].answer({ kind: 'retry', network: false });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(queue.getSnapshot().unreachable).toBe(false);
+      // Second failure: 2 s, unless the connection comes back first.
+      queue.flush();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls).toHaveLength(3);
+      calls[2].answer({ kind: 'sent' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(queue.getSnapshot().state.entries).toEqual([]);
+      queue.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps a refused change, and treats a throwing sender as a network failure', async () => {
+    const queue = createWriteQueue({ storage: memoryStorage() });
+    let thrown = false;
+    queue.registerSender('day:', async (entry) => {
+      if (entry.key === 'day:a' && !thrown) {
+        thrown = true;
+        throw new Error('socket hang up');
+      }
+      return entry.value === 11 ? { kind: 'refused', message: 'check' } : { kind: 'sent' };
+    });
+    await queue.enqueue('day:b', 11, 't1');
+    await queue.enqueue('day:a', 1, 't2');
+    await queue.idle();
+    expect(queue.entry('day:b')).toMatchObject({ status: 'refused', refusal: 'check' });
+    expect(queue.entry('day:a')).toMatchObject({ status: 'pending', attempts: 1 });
+    expect(queue.getSnapshot().unreachable).toBe(true);
+    queue.flush();
+    await queue.idle();
+    expect(queue.entry('day:a')).toBeUndefined();
+    queue.close();
+  });
+
+  it('sends nothing while offline or closed, and nothing for a key without a sender', async () => {
+    let online = false;
+    const queue = createWriteQueue({ storage: memoryStorage(), isOnline: () => online });
+    const sent: string[] = [];
+    queue.registerSender('day:', async (entry) => {
+      sent.push(entry.key);
+      return { kind: 'sent' };
+    });
+    await queue.enqueue('payment:1', 5, 't0');
+    await queue.enqueue('day:a', 1, 't1');
+    await flush();
+    expect(sent).toEqual([]);
+    online = true;
+    queue.close();
+    queue.flush();
+    await flush();
+    expect(sent).toEqual([]);
+    queue.open();
+    await queue.idle();
+    expect(sent).toEqual(['day:a']);
+    expect(queue.entry('payment:1')?.status).toBe('pending');
+  });
+
+  it('starts empty, and still takes changes, when the stored queue cannot be read', async () => {
+    const storage = memoryStorage();
+    storage.failReads = true;
+    const queue = createWriteQueue({ storage });
+    await queue.ready;
+    expect(queue.getSnapshot()).toMatchObject({ loaded: true, state: { entries: [] } });
+    await queue.enqueue('day:a', 1, 't1');
+    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toHaveLength(1);
+  });
+});

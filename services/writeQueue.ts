@@ -1,0 +1,230 @@
+/**
+ * The phone's persistent write queue: every change is stored on the phone first, then sent,
+ * and forgotten only when the backend has confirmed it. The rules live in core/writeQueue;
+ * this drives them with storage, timers and the senders of each kind of key.
+ *
+ * Use:
+ *   const queue = createWriteQueue({ storage: AsyncStorage });
+ *   queue.registerSender('day:', async (entry) => outcomeOfAnswer(await upsertOrDelete(entry.value)));
+ *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent
+ *   queue.subscribe(() => render(queue.getSnapshot()));  // pending / refused per key
+ *   queue.flush();                                        // on reconnect or foreground
+ */
+import {
+  EMPTY_QUEUE,
+  enqueue as enqueueEntry,
+  entryOf,
+  nextRetryAt,
+  nextToSend,
+  parseQueue,
+  serializeQueue,
+  settle,
+  wakeRetries,
+  type QueueEntry,
+  type QueueState,
+  type SendOutcome,
+} from '../core/writeQueue';
+import { logFailure } from './log';
+
+export const WRITE_QUEUE_KEY = 'tavro_write_queue';
+
+export interface QueueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Sends one entry; a throw counts as a network failure and is retried. */
+export type Sender = (entry: Readonly<QueueEntry>) => Promise<SendOutcome>;
+
+export interface QueueSnapshot {
+  /** False until the stored queue has been read. */
+  loaded: boolean;
+  state: QueueState;
+  /** The last attempt got no answer at all (no network, backend down); cleared by an answer. */
+  unreachable: boolean;
+}
+
+export interface WriteQueue {
+  /** Settles once the stored queue has been read (a failed read counts as an empty queue). */
+  ready: Promise<void>;
+  /** Stores the key's new value, then starts sending; settles when the value is stored. */
+  enqueue(key: string, value: unknown, changedAt?: string): Promise<void>;
+  getSnapshot(): QueueSnapshot;
+  /** The key's entry: waiting (`pending`), refused, or undefined once confirmed. */
+  entry(key: string): QueueEntry | undefined;
+  subscribe(listener: () => void): () => void;
+  /** The sender of every key that starts with `prefix`. */
+  registerSender(prefix: string, sender: Sender): () => void;
+  /** Tries every waiting entry now, whatever its back-off. */
+  flush(): void;
+  /** Settles when nothing is being sent or stored (for tests and orderly shutdowns). */
+  idle(): Promise<void>;
+  /** Stops sending (the app's data layer is going away); `open` starts it again. */
+  close(): void;
+  open(): void;
+}
+
+export interface WriteQueueOptions {
+  storage: QueueStorage;
+  storageKey?: string;
+  now?: () => number;
+  /** While false, nothing is sent; call flush() when it turns true. */
+  isOnline?: () => boolean;
+}
+
+export function createWriteQueue({
+  storage,
+  storageKey = WRITE_QUEUE_KEY,
+  now = Date.now,
+  isOnline = () => true,
+}: WriteQueueOptions): WriteQueue {
+  let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false };
+  const listeners = new Set<() => void>();
+  const senders = new Map<string, Sender>();
+  let sending: Promise<void> | null = null;
+  let saving: Promise<void> = Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  const publish = (next: Partial<QueueSnapshot>) => {
+    snapshot = { ...snapshot, ...next };
+    listeners.forEach((listener) => listener());
+  };
+
+  // Writes are chained so that the stored text is always the latest state.
+  const save = (): Promise<void> => {
+    saving = saving.then(async () => {
+      try {
+        await storage.setItem(storageKey, serializeQueue(snapshot.state));
+      } catch (error) {
+        logFailure('writeQueue.save', error);
+      }
+    });
+    return saving;
+  };
+
+  const senderOf = (key: string): Sender | undefined => {
+    for (const [prefix, sender] of senders) if (key.startsWith(prefix)) return sender;
+    return undefined;
+  };
+
+  // Keys without a sender (yet) wait without holding up the others.
+  const sendable = (state: QueueState): QueueState =>
+    state.entries.every((e) => senderOf(e.key))
+      ? state
+      : { ...state, entries: state.entries.filter((e) => senderOf(e.key)) };
+
+  const schedule = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (closed) return;
+    const due = nextRetryAt(sendable(snapshot.state));
+    if (due === null) return;
+    timer = setTimeout(
+      () => {
+        timer = null;
+        pump();
+      },
+      Math.max(0, due - now()),
+    );
+  };
+
+  const runOnce = async (): Promise<boolean> => {
+    const entry = nextToSend(sendable(snapshot.state), now());
+    const sender = entry && senderOf(entry.key);
+    if (!entry || !sender) return false;
+    let outcome: SendOutcome;
+    try {
+      outcome = await sender(entry);
+    } catch (error) {
+      logFailure('writeQueue.send', error);
+      outcome = { kind: 'retry', network: true };
+    }
+    // A closed queue (the data layer was torn down, a new one may own the storage now) records
+    // nothing: the entry stays stored and is sent again, which the backend takes as the same change.
+    if (closed) return false;
+    if (outcome.kind === 'refused') logFailure('writeQueue.refused', new Error(`${entry.key}: ${outcome.message}`));
+    publish({
+      state: settle(snapshot.state, entry, outcome, now()),
+      unreachable: outcome.kind === 'retry' && outcome.network,
+    });
+    await save();
+    return outcome.kind !== 'retry';
+  };
+
+  function pump(): void {
+    if (sending || closed || !snapshot.loaded || !isOnline()) return;
+    sending = (async () => {
+      try {
+        // One request at a time, oldest change first; a failure waits for its back-off.
+        while (!closed && isOnline() && (await runOnce()));
+      } finally {
+        sending = null;
+        schedule();
+      }
+    })();
+  }
+
+  const ready = (async () => {
+    let text: string | null = null;
+    try {
+      text = await storage.getItem(storageKey);
+    } catch (error) {
+      logFailure('writeQueue.load', error);
+    }
+    const stored = parseQueue(text);
+    // Changes made before the stored queue was read come after the stored ones.
+    let state = stored;
+    for (const e of snapshot.state.entries) state = enqueueEntry(state, e.key, e.value, e.changedAt);
+    publish({ loaded: true, state });
+    if (snapshot.state !== stored) await save();
+    pump();
+  })();
+
+  return {
+    ready,
+    async enqueue(key, value, changedAt = new Date(now()).toISOString()) {
+      publish({ state: enqueueEntry(snapshot.state, key, value, changedAt) });
+      // Stored together with the queue read from storage, as soon as that is in.
+      if (!snapshot.loaded) return ready;
+      await save();
+      pump();
+    },
+    getSnapshot: () => snapshot,
+    entry: (key) => entryOf(snapshot.state, key),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    registerSender(prefix, sender) {
+      senders.set(prefix, sender);
+      pump();
+      return () => {
+        if (senders.get(prefix) === sender) senders.delete(prefix);
+      };
+    },
+    flush() {
+      const woken = wakeRetries(snapshot.state);
+      if (woken !== snapshot.state) publish({ state: woken });
+      pump();
+    },
+    async idle() {
+      await ready;
+      while (sending || nextToSend(sendable(snapshot.state), now())) {
+        if (!sending) pump();
+        if (!sending) break;
+        await sending;
+      }
+      await saving;
+    },
+    close() {
+      closed = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+    open() {
+      closed = false;
+      pump();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { StringCatalog } from '../../core/strings';
+import type { SyncState } from '../../core/workLogs';
+
+export type SyncTone = 'ok' | 'waiting' | 'offline' | 'refused';
+
+/** The sync line of the calendar: every part that applies, the most serious first. */
+export function syncLine(
+  t: StringCatalog,
+  sync: SyncState,
+  hasMarks: boolean,
+  dayLabel: (date: string) => string,
+): { tone: SyncTone; text: string } {
+  const parts: string[] = [];
+  let tone: SyncTone = 'ok';
+  if (sync.refusedDays.length > 0) {
+    parts.push(t.sync.refused.replace('{days}', sync.refusedDays.map(dayLabel).join(', ')));
+    tone = 'refused';
+  }
+  if (sync.offline) {
+    parts.push(t.sync.offline);
+    if (tone === 'ok') tone = 'offline';
+  }
+  if (sync.waiting > 0) {
+    parts.push(t.sync.waiting.replace('{count}', String(sync.waiting)));
+    if (tone === 'ok') tone = 'waiting';
+  }
+  if (sync.loadFailed) {
+    parts.push(hasMarks ? t.sync.loadFailed : t.sync.loadFailedEmpty);
+    if (tone === 'ok') tone = 'offline';
+  }
+  if (parts.length === 0) parts.push(t.sync.allSaved);
+  return { tone, text: parts.join(' · ') };
+}

@@ -1,0 +1,81 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { createFakeBackend, type BackendAnswer } from '../../core/testing/fakeBackend';
+import { createAppQueryClient } from '../../services/appData';
+import { useGlobalMarginSettings, useRemittancePolicy } from './useRemittanceData';
+
+const ok = (data: unknown): BackendAnswer => ({ data, error: null });
+const failed = (message: string): BackendAnswer => ({ data: null, error: { message } });
+
+function wrapperOf() {
+  const client = createAppQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return { wrapper, client };
+}
+
+describe('useRemittancePolicy', () => {
+  it('ends the loading at the first failed read, with no policy', async () => {
+    const backend = createFakeBackend(() => failed('down'));
+    const { wrapper, client } = wrapperOf();
+    const { result } = renderHook(() => useRemittancePolicy(backend.client), { wrapper });
+    expect(result.current).toEqual({ policy: null, loading: true });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.policy).toBeNull();
+    await client.cancelQueries();
+  });
+
+  it('reads the policy once for every reader', async () => {
+    const backend = createFakeBackend(() => ok([{ fee_tiers: [], fx_spread_percent: 1.2 }]));
+    const { wrapper } = wrapperOf();
+    const { result } = renderHook(() => [useRemittancePolicy(backend.client), useRemittancePolicy(backend.client)], {
+      wrapper,
+    });
+    await waitFor(() => expect(result.current[1].policy?.fxSpreadPercent).toBe(1.2));
+    expect(result.current[0].loading).toBe(false);
+    expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('useGlobalMarginSettings', () => {
+  /** A settings row that updates change, as the backend's would. */
+  function settingsBackend(refuse: string[] = []) {
+    const row = { base_fee_krw: '3000', spread_rate: 1.5 };
+    return createFakeBackend((r) => {
+      const [method, values] = r.steps[0];
+      if (method !== 'update') return ok({ ...row });
+      const refusal = refuse.shift();
+      if (refusal) return failed(refusal);
+      Object.assign(row, values);
+      return ok(null);
+    });
+  }
+
+  it('loads the settings, and after a successful update holds the values sent, read back from the backend', async () => {
+    const backend = settingsBackend();
+    const { result } = renderHook(() => useGlobalMarginSettings(backend.client), { wrapper: wrapperOf().wrapper });
+    expect(result.current.settings).toBeNull();
+    await waitFor(() => expect(result.current.settings).toEqual({ baseFeeKrw: 3000, spreadRate: 1.5 }));
+    const update = result.current.update;
+    await act(async () => {
+      await expect(result.current.update(0, 0)).resolves.toBeNull();
+    });
+    await waitFor(() => expect(result.current.settings).toEqual({ baseFeeKrw: 0, spreadRate: 0 }));
+    await waitFor(() => expect(backend.requests.filter((r) => r.steps[0][0] === 'select')).toHaveLength(2));
+    expect(result.current.settings).toEqual({ baseFeeKrw: 0, spreadRate: 0 });
+    expect(result.current.update).toBe(update);
+  });
+
+  it('keeps the settings on a refused update and answers its message', async () => {
+    const backend = settingsBackend(['violates check constraint']);
+    const { result } = renderHook(() => useGlobalMarginSettings(backend.client), { wrapper: wrapperOf().wrapper });
+    await waitFor(() => expect(result.current.settings).not.toBeNull());
+    await act(async () => {
+      await expect(result.current.update(-1, 1)).resolves.toBe('violates check constraint');
+    });
+    expect(result.current.settings).toEqual({ baseFeeKrw: 3000, spreadRate: 1.5 });
+  });
+});

@@ -1,0 +1,57 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import {
+  fetchPolicy,
+  fetchSettings,
+  updateSettings,
+  type BackendClient,
+  type GlobalMarginSettings,
+  type MarginSettings,
+  type RemittancePolicy,
+  type RemittancePolicyState,
+} from '../../core/remittancePolicy';
+import { queryKeys } from '../../services/appData';
+import { supabase } from '../../services/supabase';
+
+function orThrow<T>(what: string, load: () => Promise<T | null>): () => Promise<T> {
+  return async () => {
+    const value = await load();
+    if (value === null) throw new Error(`${what} unavailable`);
+    return value;
+  };
+}
+
+/** The remittance policy: the last known one at once, kept up to date; none when it cannot be had. */
+export function useRemittancePolicy(client: BackendClient = supabase): RemittancePolicyState {
+  const query = useQuery<RemittancePolicy>({
+    queryKey: queryKeys.remittancePolicy,
+    queryFn: orThrow('remittance policy', () => fetchPolicy(client)),
+  });
+  return {
+    policy: query.data ?? null,
+    // The quote shows after the first failure, without waiting for the retries.
+    loading: query.data === undefined && !query.isError && query.failureCount === 0,
+  };
+}
+
+/** The margin settings and the administrator's write of them. */
+export function useGlobalMarginSettings(client: BackendClient = supabase): GlobalMarginSettings {
+  const queryClient = useQueryClient();
+  const query = useQuery<MarginSettings>({
+    queryKey: queryKeys.marginSettings,
+    queryFn: orThrow('margin settings', () => fetchSettings(client)),
+  });
+  const update = useCallback(
+    async (baseFeeKrw: number, spreadRate: number) => {
+      const message = await updateSettings(baseFeeKrw, spreadRate, client);
+      if (message === null) {
+        queryClient.setQueryData<MarginSettings>(queryKeys.marginSettings, { baseFeeKrw, spreadRate });
+        void queryClient.invalidateQueries({ queryKey: queryKeys.marginSettings });
+      }
+      return message;
+    },
+    [client, queryClient],
+  );
+  return { settings: query.data ?? null, update };
+}
