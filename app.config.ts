@@ -3,11 +3,15 @@ import { register } from 'tsx/cjs/api';
 
 // The config loader does not compile imported TypeScript; tsx does.
 register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parseAppConfig, readAppConfigFromEnv } = require('./services/appConfig') as typeof import('./services/appConfig');
+const { checkReleaseConfig, isReleaseBuild, parseAppConfig, readAppConfigFromEnv } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./services/appConfig') as typeof import('./services/appConfig');
 
-// A wrong EXPO_PUBLIC_* value stops the build here, before anything is bundled.
-parseAppConfig(readAppConfigFromEnv(process.env));
+// A wrong EXPO_PUBLIC_* value stops the build here, before anything is bundled; so does a
+// missing one in a release build, where the local defaults would point at this machine.
+const rawAppConfig = readAppConfigFromEnv(process.env);
+parseAppConfig(rawAppConfig);
+if (isReleaseBuild(process.env)) checkReleaseConfig(rawAppConfig);
 
 const DEEP_BLUE = '#1E3A5F';
 

@@ -1,8 +1,24 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * The EXPO_PUBLIC_* values are written into the transformed code, but the transform cache is
+ * not keyed by them: with a warm cache a new build would ship the previous values. Keying the
+ * cache by the values makes every build carry the values it was run with.
+ */
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 /**
  * The app uses the backend client's tables and sign-in only. On the web, where every byte

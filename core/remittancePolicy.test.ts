@@ -74,7 +74,7 @@ describe('toMarginSettings', () => {
 });
 
 describe('fetchPolicy', () => {
-  it('asks for the policy columns of at most one row and converts the first', async () => {
+  it('asks for the policy columns of the row with the lowest id and converts it', async () => {
     const backend = createFakeBackend(() =>
       ok([
         { fee_tiers: [{ min: 0, fee: 1 }], fx_spread_percent: 2, base_exchange_rate: null, user_rate: 18 },
@@ -92,6 +92,7 @@ describe('fetchPolicy', () => {
         table: 'remittances',
         steps: [
           ['select', 'fee_tiers, fx_spread_percent, base_exchange_rate, user_rate'],
+          ['order', 'id', { ascending: true }],
           ['limit', 1],
         ],
       },
@@ -132,20 +133,27 @@ describe('fetchSettings and updateSettings', () => {
     await expect(fetchSettings(backend.client)).resolves.toBeNull();
   });
 
-  it('writes both values to row 1 and answers the error message or none', async () => {
-    const answers = [ok(null), failed('permission denied for table global_margin_settings')];
+  it('writes both values to row 1 and answers none only when the row came back written', async () => {
+    const answers: BackendAnswer[] = [
+      ok([{ id: 1 }]),
+      { data: null, error: { message: 'permission denied for table global_margin_settings', code: '42501' }, status: 401 },
+      { data: null, error: { message: 'violates check constraint', code: '23514' }, status: 400 },
+      ok([]),
+    ];
     const backend = createFakeBackend(() => answers.shift()!);
     await expect(updateSettings(0, 0, backend.client)).resolves.toBeNull();
-    await expect(updateSettings(5000, 2, backend.client)).resolves.toBe('permission denied for table global_margin_settings');
-    expect(backend.requests.map((r) => r.steps)).toEqual([
-      [['update', { base_fee_krw: 0, spread_rate: 0 }], ['eq', 'id', 1]],
-      [['update', { base_fee_krw: 5000, spread_rate: 2 }], ['eq', 'id', 1]],
-    ]);
+    await expect(updateSettings(5000, 2, backend.client)).resolves.toEqual({
+      kind: 'refused',
+      message: 'permission denied for table global_margin_settings',
+    });
+    await expect(updateSettings(-1, 2, backend.client)).resolves.toEqual({ kind: 'invalid', message: 'violates check constraint' });
+    await expect(updateSettings(1, 1, backend.client)).resolves.toMatchObject({ kind: 'failed' });
+    expect(backend.requests[0].steps).toEqual([['update', { base_fee_krw: 0, spread_rate: 0 }], ['eq', 'id', 1], ['select', 'id']]);
   });
 
   it('answers a thrown request as a failed write', async () => {
     const backend = createFakeBackend(() => Promise.reject(new Error('offline')));
-    await expect(updateSettings(1, 1, backend.client)).resolves.toBe('offline');
+    await expect(updateSettings(1, 1, backend.client)).resolves.toEqual({ kind: 'failed', message: 'offline' });
     await expect(fetchSettings(backend.client)).resolves.toBeNull();
     await expect(fetchPolicy(backend.client)).resolves.toBeNull();
   });

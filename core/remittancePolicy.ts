@@ -6,6 +6,7 @@
 import { supabase } from '@/services/supabase';
 
 import { normalizeFeeTiers, toNumber, type FeeTier } from './margin';
+import { classifyMarginUpdateError, type MarginUpdateFailure } from './marginUpdate';
 
 export interface RemittancePolicy {
   feeTiers: FeeTier[];
@@ -71,7 +72,7 @@ export function toMarginSettings(row: unknown): MarginSettings {
 export async function fetchPolicy(client: BackendClient = supabase): Promise<RemittancePolicy | null> {
   let answer;
   try {
-    answer = await client.from('remittances').select(POLICY_COLUMNS).limit(1);
+    answer = await client.from('remittances').select(POLICY_COLUMNS).order('id', { ascending: true }).limit(1);
   } catch {
     return null;
   }
@@ -94,21 +95,28 @@ export async function fetchSettings(client: BackendClient = supabase): Promise<M
   return toMarginSettings(data);
 }
 
-/** Writes row 1 of the margin settings; answers with the backend's error message, or null. */
+/**
+ * Writes row 1 of the margin settings; answers with why it failed, or null once the backend
+ * has confirmed the row was written.
+ */
 export async function updateSettings(
   baseFeeKrw: number,
   spreadRate: number,
   client: BackendClient = supabase,
-): Promise<string | null> {
+): Promise<MarginUpdateFailure | null> {
   try {
-    const { error } = await client
+    const { data, error, status } = await client
       .from('global_margin_settings')
       .update({ base_fee_krw: baseFeeKrw, spread_rate: spreadRate })
-      .eq('id', SETTINGS_ROW_ID);
-    return error ? error.message : null;
+      .eq('id', SETTINGS_ROW_ID)
+      .select('id');
+    if (error) return classifyMarginUpdateError(error, status);
+    // No error but no row: nothing was written.
+    if (!Array.isArray(data) || data.length !== 1) return { kind: 'failed', message: 'the settings row was not written' };
+    return null;
   } catch (thrown) {
     // The client answers failures with an error; a throw is still a failed write, never a success.
-    return thrown instanceof Error ? thrown.message : String(thrown);
+    return { kind: 'failed', message: thrown instanceof Error ? thrown.message : String(thrown) };
   }
 }
 
@@ -119,6 +127,6 @@ export interface RemittancePolicyState {
 
 export interface GlobalMarginSettings {
   settings: MarginSettings | null;
-  update: (baseFeeKrw: number, spreadRate: number) => Promise<string | null>;
+  update: (baseFeeKrw: number, spreadRate: number) => Promise<MarginUpdateFailure | null>;
 }
 

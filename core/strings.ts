@@ -62,6 +62,15 @@ export const ko = {
     referralSubmit: '적용',
     referralSuccess: '코드가 적용되었습니다 ✓',
   },
+  ceoSession: {
+    endedSessionEnded: '관리자 세션이 끝나 CEO 모드가 꺼졌습니다.',
+    endedRefused: '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.',
+    marginInvalid: '저장되지 않았습니다: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 합니다.',
+    marginFailed: '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.',
+  },
+  referral: {
+    failed: '코드를 적용하지 못했습니다. 다시 시도해 주세요.',
+  },
   settings: {
     languageLabel: '앱 언어',
     korean: '한국어',
@@ -172,6 +181,15 @@ export const vi: StringCatalog = {
     referralPlaceholder: 'Nhập mã',
     referralSubmit: 'Áp dụng',
     referralSuccess: 'Mã đã được áp dụng ✓',
+  },
+  ceoSession: {
+    endedSessionEnded: 'Phiên quản trị đã kết thúc, chế độ CEO đã tắt.',
+    endedRefused: 'Máy chủ từ chối quyền quản trị, chế độ CEO đã tắt.',
+    marginInvalid: 'Chưa lưu: phí cố định phải từ 0 đến 10.000.000 KRW, chênh lệch tỷ giá từ 0 đến 100%.',
+    marginFailed: 'Chưa lưu: không kết nối được máy chủ. Vui lòng thử lại.',
+  },
+  referral: {
+    failed: 'Không áp dụng được mã. Vui lòng thử lại.',
   },
   settings: {
     languageLabel: 'Ngôn ngữ ứng dụng',

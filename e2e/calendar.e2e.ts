@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { LOCAL_DEFAULTS } from '../services/appConfig';
 import { startHarness, storedValue, type AppPage, type Harness } from './harness';
 
 let harness: Harness;
@@ -153,7 +154,7 @@ describe('calendar', () => {
     const lines = clipboard.split('\n');
     expect(lines[0]).toBe('[Tavro Korea - Bảng lương]');
     expect(lines[3]).toBe(detail);
-    expect(lines[lines.length - 1]).toBe('https://tavro.example/download');
+    expect(lines[lines.length - 1]).toBe(LOCAL_DEFAULTS.LANDING_PAGE_URL);
     // The toast is gone 2.5 s later.
     expect(await poll(opacity, (o) => o === 0, 5000)).toBe(0);
   });

@@ -11,12 +11,15 @@ import {
 } from './authStore';
 import { bearerToken, type KeySettings } from './caller';
 import type { Database } from './database';
-import { jsonReply, type Reply } from './http';
+import { jsonNestsDeeperThan, jsonReply, type Reply } from './http';
 import { type JwtClaims, signJwt, verifyJwt } from './jwt';
 import { dummyPasswordHash, verifyPassword } from './passwords';
+import type { RateLimiter } from './rateLimit';
 
 export interface AuthSettings extends KeySettings {
   accessTokenTtlSeconds: number;
+  /** Password sign-in attempts, counted per client address and per e-mail address. */
+  signInLimiter: RateLimiter;
   /** The issuer written into tokens: the service's own address. */
   issuer: string;
 }
@@ -28,6 +31,8 @@ export interface AuthRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: string;
+  /** The peer's address, as the socket reports it (forwarding headers are not trusted). */
+  clientAddress: string;
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -90,6 +95,7 @@ function sessionReply(user: UserRow, sessionId: string, refreshToken: string, se
 }
 
 function parseJsonObject(text: string): Record<string, unknown> | null {
+  if (jsonNestsDeeperThan(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -98,10 +104,21 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
   }
 }
 
-async function passwordGrant(db: Database, body: Record<string, unknown>, settings: AuthSettings): Promise<Reply> {
+async function passwordGrant(
+  db: Database,
+  body: Record<string, unknown>,
+  clientAddress: string,
+  settings: AuthSettings,
+): Promise<Reply> {
   const { email, password } = body;
   if (typeof email !== 'string' || email === '' || typeof password !== 'string') {
     return authError(400, 'validation_failed', 'An e-mail address and a password are required');
+  }
+  // Both counted on every attempt, so that neither many addresses nor many e-mails get around it.
+  const addressAllowed = settings.signInLimiter.take(`address:${clientAddress}`);
+  const emailAllowed = settings.signInLimiter.take(`email:${email.trim().toLowerCase()}`);
+  if (!addressAllowed || !emailAllowed) {
+    return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const user = await findUserByEmail(db, email);
   const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
@@ -158,7 +175,7 @@ export async function handleAuth(db: Database, request: AuthRequest, settings: A
     const body = parseJsonObject(request.body);
     if (body === null) return authError(400, 'bad_json', 'Could not parse request body as JSON');
     const grant = request.query.get('grant_type');
-    if (grant === 'password') return passwordGrant(db, body, settings);
+    if (grant === 'password') return passwordGrant(db, body, request.clientAddress, settings);
     if (grant === 'refresh_token') return refreshGrant(db, body, settings);
     return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
   }

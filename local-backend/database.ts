@@ -33,11 +33,31 @@ function wrapPglite(db: PGlite): Database {
       await q.exec(sql);
     },
   });
+  const direct = asQueryable(db);
+  // PGlite has a single connection. Its own rollback can fail after some errors (a statement
+  // that broke while being set up), leaving the connection in an aborted transaction that
+  // refuses every later request. So every use of the connection takes its turn here, and a
+  // failed transaction is rolled back again before the next one starts.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(run: () => Promise<T>): Promise<T> => {
+    const result = turn.then(run);
+    turn = result.catch(() => undefined);
+    return result;
+  };
   return {
-    ...asQueryable(db),
-    // PGlite has a single connection; its transaction() queues callers one after another.
-    transaction: (fn) => db.transaction((tx) => fn(asQueryable(tx))),
-    close: () => db.close(),
+    query: (sql, params) => inTurn(() => direct.query(sql, params)),
+    exec: (sql) => inTurn(() => direct.exec(sql)),
+    transaction: (fn) =>
+      inTurn(async () => {
+        try {
+          return await db.transaction((tx) => fn(asQueryable(tx)));
+        } catch (error) {
+          // Outside a transaction this only warns.
+          await db.exec('rollback').catch(() => undefined);
+          throw error;
+        }
+      }),
+    close: () => inTurn(() => db.close()),
   };
 }
 

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -41,12 +41,29 @@ describe('bringing a database up to the schema', () => {
   });
 
   it('rolls back a failing migration and does not record it', async () => {
+    await prepareDatabase(db, supabaseFiles(dir));
     writeFileSync(path.join(dir, 'migrations', '99999999999999_broken.sql'), 'create table public.half (id int); select 1/0;');
     await expect(prepareDatabase(db, supabaseFiles(dir))).rejects.toThrow(/division by zero/);
     const { rows } = await db.query(
       `select to_regclass('public.half') as half, (select count(*)::int from local_backend.applied_migrations where name like '%broken%') as n`,
     );
     expect(rows).toEqual([{ half: null, n: 0 }]);
+  });
+
+  it('a first start broken off during the seed leaves the database new, and the next start seeds it', async () => {
+    const seed = path.join(dir, 'seed.sql');
+    const goodSeed = readFileSync(seed, 'utf8');
+    writeFileSync(seed, `${goodSeed}\nselect 1/0;`);
+    await expect(prepareDatabase(db, supabaseFiles(dir))).rejects.toThrow(/division by zero/);
+
+    writeFileSync(seed, goodSeed);
+    const next = await prepareDatabase(db, supabaseFiles(dir));
+    expect(next.fresh).toBe(true);
+    const { rows } = await db.query<{ policies: number; admins: number }>(
+      'select (select count(*)::int from public.remittances) as policies, (select count(*)::int from public.administrators) as admins',
+    );
+    expect(rows[0].policies).toBeGreaterThan(0);
+    expect(rows[0].admins).toBeGreaterThan(0);
   });
 
   it('keeps the local account’s password in line with the setting', async () => {

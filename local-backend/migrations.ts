@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Database } from './database';
+import type { Database, Queryable } from './database';
 
 export interface SupabaseFiles {
   /** Stand-ins of what a hosted project provides; written to be run on every start. */
@@ -44,9 +44,34 @@ export interface PrepareResult {
   applied: string[];
 }
 
+async function pendingMigrations(db: Queryable, files: SupabaseFiles, log: (line: string) => void) {
+  const done = await db.query<{ name: string; sha256: string }>('select name, sha256 from local_backend.applied_migrations');
+  const known = new Map(done.rows.map((row) => [row.name, row.sha256]));
+  const pending: { name: string; sql: string; sha256: string }[] = [];
+  for (const file of files.migrations) {
+    const name = path.basename(file);
+    const sql = readFileSync(file, 'utf8');
+    const sha256 = createHash('sha256').update(sql).digest('hex');
+    const previous = known.get(name);
+    if (previous === undefined) pending.push({ name, sql, sha256 });
+    else if (previous !== sha256) log(`migration ${name} changed after it was applied; not applied again`);
+  }
+  return pending;
+}
+
+async function applyMigration(tx: Queryable, migration: { name: string; sql: string; sha256: string }) {
+  await tx.exec(migration.sql);
+  await tx.query('insert into local_backend.applied_migrations (name, sha256) values ($1, $2)', [
+    migration.name,
+    migration.sha256,
+  ]);
+}
+
 /**
  * Brings the database up to the project's schema: platform stand-ins, then every
- * migration not applied before, then the seed when the database is new.
+ * migration not applied before, then the seed when the database is new. A new database is
+ * set up in one transaction, so that a start broken off half-way leaves it new, to be set up
+ * whole by the next start, rather than migrated but never seeded.
  */
 export async function prepareDatabase(
   db: Database,
@@ -57,38 +82,24 @@ export async function prepareDatabase(
     `select to_regclass('local_backend.applied_migrations') is not null as present`,
   );
   const fresh = !rows[0].present;
-  await db.exec(BOOKKEEPING);
+  const platform = files.platform.map((file) => readFileSync(file, 'utf8'));
 
-  for (const file of files.platform) {
-    await db.exec(readFileSync(file, 'utf8'));
-  }
-
-  const done = await db.query<{ name: string; sha256: string }>(
-    'select name, sha256 from local_backend.applied_migrations',
-  );
-  const known = new Map(done.rows.map((row) => [row.name, row.sha256]));
-  const applied: string[] = [];
-  for (const file of files.migrations) {
-    const name = path.basename(file);
-    const sql = readFileSync(file, 'utf8');
-    const sha256 = createHash('sha256').update(sql).digest('hex');
-    const previous = known.get(name);
-    if (previous !== undefined) {
-      if (previous !== sha256) log(`migration ${name} changed after it was applied; not applied again`);
-      continue;
-    }
-    await db.transaction(async (tx) => {
-      await tx.exec(sql);
-      await tx.query('insert into local_backend.applied_migrations (name, sha256) values ($1, $2)', [
-        name,
-        sha256,
-      ]);
+  if (fresh) {
+    return db.transaction(async (tx) => {
+      await tx.exec(BOOKKEEPING);
+      for (const sql of platform) await tx.exec(sql);
+      const pending = await pendingMigrations(tx, files, log);
+      for (const migration of pending) await applyMigration(tx, migration);
+      if (files.seed !== null) await tx.exec(readFileSync(files.seed, 'utf8'));
+      return { fresh, applied: pending.map((m) => m.name) };
     });
-    applied.push(name);
   }
 
-  if (fresh && files.seed !== null) {
-    await db.exec(readFileSync(files.seed, 'utf8'));
+  await db.exec(BOOKKEEPING);
+  for (const sql of platform) await db.exec(sql);
+  const pending = await pendingMigrations(db, files, log);
+  for (const migration of pending) {
+    await db.transaction((tx) => applyMigration(tx, migration));
   }
-  return { fresh, applied };
+  return { fresh, applied: pending.map((m) => m.name) };
 }

@@ -1,3 +1,4 @@
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from './http';
 import { parseError, RestError, unknownColumn } from './restErrors';
 import type { SchemaCatalog, TableInfo } from './schemaCatalog';
 
@@ -152,6 +153,10 @@ function preferences(prefer: string | undefined): Map<string, string> {
 const invalidBody = (details: string | null = null) => new RestError(400, 'PGRST102', 'Empty or invalid json', details);
 
 function bodyKeys(table: TableInfo, text: string, allowArray: boolean): string[] {
+  // The database's JSON functions recurse: a deep body must not reach them.
+  if (jsonNestsDeeperThan(text)) {
+    throw invalidBody(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

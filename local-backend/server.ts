@@ -11,6 +11,7 @@ import { BodyTooLargeError, headersAsJson, jsonReply, MAX_BODY_BYTES, readBody, 
 import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
+import { createRateLimiter, type RateLimit, type RateLimiter, SIGN_IN_LIMIT } from './rateLimit';
 import { MAX_ROWS, parseRestRequest } from './restRequest';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
 
@@ -27,6 +28,8 @@ export interface LocalBackendOptions {
   admin: { email: string; userId: string; password: string };
   supabaseDir?: string;
   accessTokenTtlSeconds?: number;
+  /** Password sign-in attempts per client address and per e-mail; the hosted service's by default. */
+  signInLimit?: RateLimit;
   /** Rows per read at most (a hosted project's max_rows); 1000 unless given. */
   maxRows?: number;
   log?: (line: string) => void;
@@ -63,6 +66,7 @@ async function route(
   catalog: SchemaCatalog,
   options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds' | 'maxRows'>> & {
     issuer: string;
+    signInLimiter: RateLimiter;
     exchangeRateBody: string;
   },
 ): Promise<Reply> {
@@ -86,7 +90,14 @@ async function route(
     }
     return handleAuth(
       db,
-      { method, path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, headers: req.headers, body },
+      {
+        method,
+        path: url.pathname.slice('/auth/v1'.length),
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        clientAddress: req.socket.remoteAddress ?? '',
+      },
       options,
     );
   }
@@ -151,6 +162,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
     maxRows: options.maxRows ?? MAX_ROWS,
     issuer: '',
+    signInLimiter: createRateLimiter(options.signInLimit ?? SIGN_IN_LIMIT),
     exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
   };
 
@@ -192,7 +204,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     });
   await listen(options.port);
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host}:${port}`;
+  // Listening on every interface: this machine reaches it on loopback.
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${reachable}:${port}`;
   settings.issuer = `${url}/auth/v1`;
 
   return {

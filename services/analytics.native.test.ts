@@ -35,7 +35,9 @@ describe('the phone analytics client', () => {
 
     identifyDevice('device-42');
     Analytics.remittanceCompleted(250000, 'ABC');
-    expect(mockClient.setUserId).toHaveBeenCalledWith('device-42');
+    // A pseudonym, the same on every platform; the id itself is in no call to the vendor.
+    expect(mockClient.setUserId).toHaveBeenCalledWith('558997d08bccdaecb95ae1a9e4ac190a');
+    expect(JSON.stringify(Object.values(mockClient).map((fn) => (fn as jest.Mock).mock.calls))).not.toContain('device-42');
     expect(mockClient.track).toHaveBeenCalledWith('remittance_completed', { amount_krw: 250000, referral_code: 'ABC' });
   });
 

@@ -26,6 +26,10 @@ describe('the browser analytics client', () => {
       ['app_opened', undefined],
       ['app_backgrounded', { session_duration_ms: 42 }],
     ]);
-    expect(amplitude.setUserId).toHaveBeenCalledWith('device-7');
+    // A pseudonym, the same on every platform; the id itself is in no call to the vendor.
+    expect(amplitude.setUserId).toHaveBeenCalledWith('2e5ef0f46f8536b67a4954632211eeae');
+    expect(JSON.stringify([amplitude.init.mock.calls, amplitude.track.mock.calls, amplitude.setUserId.mock.calls])).not.toContain(
+      'device-7',
+    );
   });
 });

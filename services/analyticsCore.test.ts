@@ -1,3 +1,4 @@
+import { analyticsPseudonym } from '../core/pseudonym';
 import { ANALYTICS_EVENTS, createAnalyticsModule, type AnalyticsClient } from './analyticsCore';
 import { LOCAL_DEFAULTS } from './appConfig';
 
@@ -87,7 +88,7 @@ describe('initAnalytics', () => {
     await init;
     analytics.Analytics.ceoLogin();
     expect(log).toEqual([
-      'user device-1',
+      `user ${analyticsPseudonym('device-1')}`,
       'app_backgrounded {"session_duration_ms":10}',
       `start ${LIVE_KEY}`,
       'afterStart',

@@ -1,3 +1,4 @@
+import { analyticsPseudonym } from '../core/pseudonym';
 import { LOCAL_DEFAULTS } from './appConfig';
 
 export const ANALYTICS_EVENTS = Object.freeze({
@@ -99,7 +100,11 @@ export function createAnalyticsModule(apiKey: string, loadClient: () => Promise<
 
   return {
     initAnalytics: () => (started ??= start()),
-    identifyDevice: (deviceId: string) => send((c) => c.setUserId(deviceId)),
+    // The device id is the key to the worker's records; analytics only ever sees its pseudonym.
+    identifyDevice: (deviceId: string) => {
+      const pseudonym = analyticsPseudonym(deviceId);
+      send((c) => c.setUserId(pseudonym));
+    },
     Analytics,
   };
 }

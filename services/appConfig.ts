@@ -1,8 +1,9 @@
 /**
  * Deployment settings, fixed at build time from EXPO_PUBLIC_* variables.
  * Every setting has a local default that serves the local development backend,
- * so a fresh checkout runs without configuration. A value of the wrong shape
- * stops the build (app.config.ts) and the app's start with a message naming it.
+ * so a fresh checkout runs without configuration; a release build refuses the
+ * defaults (app.config.ts). A value of the wrong shape stops the build and the
+ * app's start with a message naming it.
  */
 
 export interface AppConfigValues {
@@ -27,7 +28,8 @@ export const LOCAL_DEFAULTS: Readonly<AppConfigValues> = Object.freeze({
   ANALYTICS_API_KEY: '00000000000000000000000000000000',
   ADMIN_EMAIL: 'admin@tavro.local',
   ADMIN_USER_ID: '00000000-0000-4000-8000-000000000001',
-  LANDING_PAGE_URL: 'https://tavro.example/download',
+  // Never a real page: the .invalid domain does not resolve, and release builds refuse it.
+  LANDING_PAGE_URL: 'https://download-page-not-configured.invalid/',
   // The local backend serves a copy of the rate service's answer.
   EXCHANGE_RATE_URL: `${LOCAL_BACKEND_URL}/v6/latest/KRW`,
 });
@@ -100,4 +102,53 @@ export function readAppConfigFromEnv(env: Record<string, string | undefined>): R
     raw[name] = env[`${ENV_PREFIX}${name}`];
   }
   return raw;
+}
+
+/** What decides whether a build is a release: the EAS profile, the mode, and the local web build's mark. */
+export interface BuildEnvironment {
+  EAS_BUILD_PROFILE?: string;
+  NODE_ENV?: string;
+  /** Set by `npm run export:web`, the web build against the local backend that the browser tests use. */
+  TAVRO_LOCAL_WEB_BUILD?: string;
+}
+
+const RELEASE_PROFILES = ['preview', 'production'];
+
+/** A build that goes to users: an EAS preview or production build, or any production export but the local web build. */
+export function isReleaseBuild(env: BuildEnvironment): boolean {
+  if (env.EAS_BUILD_PROFILE !== undefined && RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE)) return true;
+  return env.NODE_ENV === 'production' && env.TAVRO_LOCAL_WEB_BUILD !== '1';
+}
+
+function isReservedInvalidHost(value: string): boolean {
+  try {
+    const host = new URL(value).hostname.toLowerCase();
+    return host === 'invalid' || host.endsWith('.invalid');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A release build's settings: every one set (the local defaults serve development only), and
+ * no address under the reserved .invalid domain. Throws naming every variable at fault.
+ */
+export function checkReleaseConfig(raw: RawAppConfig): void {
+  const missing: string[] = [];
+  const placeholders: string[] = [];
+  for (const name of Object.keys(RULES) as AppConfigName[]) {
+    const value = raw[name];
+    if (value === undefined || value === '') missing.push(`${ENV_PREFIX}${name}`);
+    else if (isReservedInvalidHost(value)) placeholders.push(`${ENV_PREFIX}${name}`);
+  }
+  const problems: string[] = [];
+  if (missing.length > 0) {
+    problems.push(`A release build needs every deployment setting; missing: ${missing.join(', ')}`);
+  }
+  if (placeholders.length > 0) {
+    problems.push(`A release build cannot use a placeholder address (.invalid): ${placeholders.join(', ')}`);
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid app configuration:\n  ${problems.join('\n  ')}`);
+  }
 }

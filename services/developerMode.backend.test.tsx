@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { startAppTestBackend } from '../local-backend/appTesting';
 import type { TestBackend } from '../local-backend/testing';
@@ -60,4 +60,86 @@ it('signs in with the local administrator password, and out again', async () => 
   await act(() => state().deactivateCEOMode());
   expect(state().isCEOMode).toBe(false);
   expect((await client.auth.getSession()).data.session).toBeNull();
+});
+
+describe('the session and CEO mode', () => {
+  const storedSession = async () =>
+    (jest.requireMock('./sessionStorage') as { sessionStorage: { getItem: (k: string) => Promise<string | null> } }).sessionStorage.getItem(
+      require('./supabase').SESSION_STORAGE_KEY,
+    );
+  let nodeFetch: typeof fetch;
+  beforeEach(() => {
+    nodeFetch = globalThis.fetch;
+  });
+  afterEach(async () => {
+    globalThis.fetch = nodeFetch;
+    await client.auth.signOut({ scope: 'local' });
+  });
+
+  async function enterCEOMode() {
+    const state = mountProvider();
+    await act(async () => {
+      await state().activateCEOMode(backend.adminPassword);
+    });
+    expect(state().isCEOMode).toBe(true);
+    return state;
+  }
+
+  it('leaving CEO mode with the backend unreachable still removes the session from the phone', async () => {
+    const state = await enterCEOMode();
+    expect(await storedSession()).not.toBeNull();
+    globalThis.fetch = async () => {
+      throw new TypeError('Network request failed');
+    };
+    await act(() => state().deactivateCEOMode());
+    expect(state().isCEOMode).toBe(false);
+    expect(await storedSession()).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(state().endReason).toBeNull();
+  });
+
+  it('leaving CEO mode revokes the session on the backend too', async () => {
+    const state = await enterCEOMode();
+    const [{ n: before }] = await backend.sql<{ n: number }>('select count(*)::int as n from local_auth.sessions');
+    await act(() => state().deactivateCEOMode());
+    await waitFor(async () => {
+      const [{ n }] = await backend.sql<{ n: number }>('select count(*)::int as n from local_auth.sessions');
+      expect(n).toBe(before - 1);
+    });
+  });
+
+  it('a session revoked on the backend turns CEO mode off once its access token has run out', async () => {
+    const state = await enterCEOMode();
+    await backend.sql('delete from local_auth.sessions');
+    // An hour later, as far as the client can tell.
+    const storage = (jest.requireMock('./sessionStorage') as { sessionStorage: { setItem: (k: string, v: string) => Promise<void> } })
+      .sessionStorage;
+    const stored = JSON.parse((await storedSession())!) as { expires_at: number };
+    await storage.setItem(require('./supabase').SESSION_STORAGE_KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+
+    await act(async () => {
+      const signedOut = new Promise<void>((resolve) => {
+        const { data } = client.auth.onAuthStateChange((event) => {
+          if (event !== 'SIGNED_OUT') return;
+          data.subscription.unsubscribe();
+          resolve();
+        });
+      });
+      const { data } = await client.auth.getSession();
+      expect(data.session).toBeNull();
+      await signedOut;
+    });
+    expect(state().isCEOMode).toBe(false);
+    expect(state().endReason).toBe('session_ended');
+  });
+
+  it('at start, a stored administrator session is signed out while CEO mode is off', async () => {
+    const { error } = await client.auth.signInWithPassword({ email: backend.adminEmail, password: backend.adminPassword });
+    expect(error).toBeNull();
+    expect(await storedSession()).not.toBeNull();
+    const state = mountProvider();
+    await waitFor(async () => expect(await storedSession()).toBeNull());
+    expect(state().isCEOMode).toBe(false);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
 });

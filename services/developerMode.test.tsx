@@ -4,12 +4,30 @@ import { AppConfig } from './config';
 import { DeveloperModeProvider, useDeveloperMode, type DeveloperModeState } from './developerMode';
 
 jest.mock('./supabase', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  SESSION_STORAGE_KEY: 'session',
+  supabase: {
+    auth: {
+      signInWithPassword: jest.fn(),
+      signOut: jest.fn(),
+      getSession: jest.fn(),
+      onAuthStateChange: jest.fn(),
+      admin: { signOut: jest.fn() },
+    },
+  },
 }));
+jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { supabase } = jest.requireMock('./supabase') as {
-  supabase: { auth: { signInWithPassword: jest.Mock; signOut: jest.Mock } };
+  supabase: {
+    auth: {
+      signInWithPassword: jest.Mock;
+      signOut: jest.Mock;
+      getSession: jest.Mock;
+      onAuthStateChange: jest.Mock;
+      admin: { signOut: jest.Mock };
+    };
+  };
 };
 const { Analytics } = jest.requireMock('./analytics') as { Analytics: { ceoLogin: jest.Mock } };
 const auth = supabase.auth;
@@ -34,6 +52,9 @@ function mountProvider() {
 beforeEach(() => {
   jest.clearAllMocks();
   auth.signOut.mockResolvedValue({ error: null });
+  auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
+  auth.onAuthStateChange.mockReturnValue({ data: { subscription: { unsubscribe: jest.fn() } } });
+  auth.admin.signOut.mockResolvedValue({ error: null });
 });
 
 describe('activateCEOMode', () => {

@@ -33,8 +33,12 @@ class NoRealtimeSocket {
   }
 }
 
+/** Where the client keeps the signed-in session; named so that it can be cleared without the network. */
+export const SESSION_STORAGE_KEY = 'tavro_auth_session';
+
 export const supabase = createClient<Database>(AppConfig.BACKEND_URL, AppConfig.BACKEND_PUBLISHABLE_KEY, {
   auth: {
+    storageKey: SESSION_STORAGE_KEY,
     storage: isStaticRender ? undefined : sessionStorage,
     autoRefreshToken: !isStaticRender,
     persistSession: !isStaticRender,

@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
 import type { Database } from './database.types';
 import { logFailure } from './log';
@@ -101,11 +102,12 @@ export function insertRemittanceClick(
       .from('remittance_clicks')
       .insert({
         device_id: deviceId,
-        utm_source: params.utmSource ?? null,
-        utm_medium: params.utmMedium ?? null,
-        utm_campaign: params.utmCampaign ?? null,
-        utm_term: params.utmTerm ?? null,
-        referral_code: params.referralCode ?? null,
+        // Cut to the columns' lengths: a longer campaign value would get the whole row refused.
+        utm_source: fitToColumn(params.utmSource ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+        utm_medium: fitToColumn(params.utmMedium ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+        utm_campaign: fitToColumn(params.utmCampaign ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+        utm_term: fitToColumn(params.utmTerm ?? null, CAMPAIGN_VALUE_MAX_LENGTH),
+        referral_code: fitToColumn(params.referralCode ?? null, REFERRAL_CODE_MAX_LENGTH),
       })
       .setHeader(DEVICE_ID_HEADER, deviceId),
   );

@@ -373,8 +373,8 @@ describe('bad values are rejected with the constraint named', () => {
     ['work_logs', "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-01-01', 1)", 'work_logs_device_id_length'],
     ['remittance_clicks', 'insert into public.remittance_clicks (device_id) values ($1)', 'remittance_clicks_device_id_length'],
     ['user_actions', "insert into public.user_actions (device_id, action_name) values ($1, 'x')", 'user_actions_device_id_length'],
-  ])('%s: a device id longer than 64 characters', async (_table, statement, constraint) => {
-    const long = 'd'.repeat(65);
+  ])('%s: a device id longer than 255 characters', async (_table, statement, constraint) => {
+    const long = 'd'.repeat(256);
     const err = await failure(db.asRole({ role: 'anon', headers: { 'x-device-id': long } }, (tx) => tx.query(statement, [long])));
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
@@ -403,16 +403,16 @@ describe('bad values are rejected with the constraint named', () => {
   });
 
   it('values at the bounds are accepted', async () => {
-    await db.asRole({ role: 'anon', headers: { 'x-device-id': 'd'.repeat(64) } }, async (tx) => {
-      await upsertDay(tx, { device_id: 'd'.repeat(64), work_date: '2025-01-01', work_units: 10 });
-      await upsertDay(tx, { device_id: 'd'.repeat(64), work_date: '2025-01-02', work_units: 0 });
+    await db.asRole({ role: 'anon', headers: { 'x-device-id': 'd'.repeat(255) } }, async (tx) => {
+      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-01', work_units: 10 });
+      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-02', work_units: 0 });
       await tx.query('insert into public.remittance_clicks (device_id, utm_source, referral_code) values ($1, $2, $3)', [
-        'd'.repeat(64),
+        'd'.repeat(255),
         'x'.repeat(200),
         'R'.repeat(64),
       ]);
     });
-    const { rows } = await db.query('select count(*)::int as n from public.work_logs where device_id = $1', ['d'.repeat(64)]);
+    const { rows } = await db.query('select count(*)::int as n from public.work_logs where device_id = $1', ['d'.repeat(255)]);
     expect(rows).toEqual([{ n: 2 }]);
   });
 });

@@ -6,7 +6,8 @@ import type { BackendClient } from '../remittancePolicy';
 
 export interface BackendAnswer {
   data: unknown;
-  error: { message: string } | null;
+  error: { message: string; code?: string } | null;
+  status?: number;
 }
 
 export interface RecordedRequest {
@@ -15,7 +16,7 @@ export interface RecordedRequest {
   headers?: Record<string, string>;
 }
 
-const BUILDER_METHODS = ['select', 'insert', 'update', 'upsert', 'delete', 'eq', 'limit', 'single', 'maybeSingle'];
+const BUILDER_METHODS = ['select', 'insert', 'update', 'upsert', 'delete', 'eq', 'order', 'limit', 'single', 'maybeSingle'];
 
 export function createFakeBackend(respond: (request: RecordedRequest) => BackendAnswer | Promise<BackendAnswer>) {
   const requests: RecordedRequest[] = [];

@@ -50,7 +50,8 @@ describe('useGlobalMarginSettings', () => {
       const refusal = refuse.shift();
       if (refusal) return failed(refusal);
       Object.assign(row, values);
-      return ok(null);
+      // The written row comes back, as the update asks for it.
+      return ok([{ id: 1 }]);
     });
   }
 
@@ -69,12 +70,12 @@ describe('useGlobalMarginSettings', () => {
     expect(result.current.update).toBe(update);
   });
 
-  it('keeps the settings on a refused update and answers its message', async () => {
+  it('keeps the settings on a refused update and answers why', async () => {
     const backend = settingsBackend(['violates check constraint']);
     const { result } = renderHook(() => useGlobalMarginSettings(backend.client), { wrapper: wrapperOf().wrapper });
     await waitFor(() => expect(result.current.settings).not.toBeNull());
     await act(async () => {
-      await expect(result.current.update(-1, 1)).resolves.toBe('violates check constraint');
+      await expect(result.current.update(-1, 1)).resolves.toMatchObject({ message: 'violates check constraint' });
     });
     expect(result.current.settings).toEqual({ baseFeeKrw: 3000, spreadRate: 1.5 });
   });

@@ -44,12 +44,12 @@ export function useGlobalMarginSettings(client: BackendClient = supabase): Globa
   });
   const update = useCallback(
     async (baseFeeKrw: number, spreadRate: number) => {
-      const message = await updateSettings(baseFeeKrw, spreadRate, client);
-      if (message === null) {
+      const failure = await updateSettings(baseFeeKrw, spreadRate, client);
+      if (failure === null) {
         queryClient.setQueryData<MarginSettings>(queryKeys.marginSettings, { baseFeeKrw, spreadRate });
         void queryClient.invalidateQueries({ queryKey: queryKeys.marginSettings });
       }
-      return message;
+      return failure;
     },
     [client, queryClient],
   );

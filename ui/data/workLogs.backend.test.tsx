@@ -131,6 +131,22 @@ it('writes the click and action logs', async () => {
   ]);
 });
 
+it('stores campaign values longer than their columns cut to fit, and a device id of 255 characters', async () => {
+  const device = 'd'.repeat(255);
+  const { result } = await openStore(device);
+  await act(() =>
+    result.current.logRemittanceClick({ utmSource: 's'.repeat(250), utmCampaign: '😀'.repeat(201), referralCode: 'R'.repeat(70) }),
+  );
+  await act(() => result.current.setWorkUnits(2025, 0, 1, 1));
+  expect(await rowsOf(device)).toEqual([{ work_date: '2025-01-01', work_units: 1 }]);
+  expect(
+    await backend.sql(
+      'select char_length(utm_source) as source, char_length(utm_campaign) as campaign, char_length(referral_code) as code from public.remittance_clicks where device_id = $1',
+      [device],
+    ),
+  ).toEqual([{ source: 200, campaign: 200, code: 64 }]);
+});
+
 it("writes under the id that the device-id holder hands to the client's header", async () => {
   // The row rules accept a device's rows only with its id in the x-device-id header.
   setDeviceIdHeader(null);

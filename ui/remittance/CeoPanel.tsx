@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 
 import type { MarginBreakdown } from '@/core/margin';
 import type { RemittancePolicy } from '@/core/remittancePolicy';
+import type { StringCatalog } from '@/core/strings';
 
 import { formatRate, formatTierRange, formatWholeWon, toFixedHalfUp } from './remittanceQuote';
 import type { MarginControlState } from './useMarginControl';
@@ -25,6 +26,7 @@ export interface CeoPanelProps {
   margin: MarginBreakdown;
   policy: RemittancePolicy | null;
   control: MarginControlState;
+  t: StringCatalog;
 }
 
 /** The operator's profit on the current quote and the control of the global margin settings. */
@@ -46,8 +48,8 @@ function CeoField({ label, ...input }: CeoFieldProps) {
   );
 }
 
-export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
-  const { baseFeeInput, spreadInput, saving, toast, setBaseFeeInput, setSpreadInput, execute } = control;
+export function CeoPanel({ margin, policy, control, t }: CeoPanelProps) {
+  const { baseFeeInput, spreadInput, saving, toast, failure, setBaseFeeInput, setSpreadInput, execute } = control;
   return (
     <View testID="remittance-ceo-panel" style={styles.ceoPanel}>
       <Text style={styles.ceoTitle}>CEO 마진 분석 패널</Text>
@@ -84,6 +86,7 @@ export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
           onPress={execute}
           disabled={saving}
           accessibilityRole="button"
+          accessibilityLabel="마진 강제 집행 (Update settings)"
           accessibilityState={{ disabled: saving, busy: saving }}
         >
           {saving ? (
@@ -96,6 +99,15 @@ export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
           )}
         </TouchableOpacity>
       </View>
+      {failure !== null && (
+        <Text testID="remittance-ceo-error" style={styles.ceoError} accessibilityRole="alert">
+          {failure === 'invalid'
+            ? t.ceoSession.marginInvalid
+            : failure === 'refused'
+              ? t.ceoSession.endedRefused
+              : t.ceoSession.marginFailed}
+        </Text>
+      )}
       {toast !== '' && (
         <Text testID="remittance-ceo-toast" style={styles.ceoToast}>
           {toast}
@@ -106,6 +118,12 @@ export function CeoPanel({ margin, policy, control }: CeoPanelProps) {
 }
 
 const styles = StyleSheet.create({
+  ceoError: {
+    marginTop: 10,
+    color: '#FEB2B2',
+    fontSize: 13,
+    fontWeight: '600',
+  },
   ceoPanel: {
     marginTop: 16,
     padding: 16,

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { REFERRAL_CODE_MAX_LENGTH } from '@/core/columnLimits';
 import type { StringCatalog } from '@/core/strings';
 import { DEEP_BLUE } from '@/ui/colors';
-import { useSurfaces } from '@/ui/shell/useScheme';
+import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import type { ReferralState } from './useReferral';
@@ -11,8 +12,9 @@ import type { ReferralState } from './useReferral';
 export const REFERRAL_APPLIED_GREEN = '#1E8449';
 
 export function ReferralSection({ t, referral }: { t: StringCatalog; referral: ReferralState }) {
-  const { code, applied, canApply, setCode, apply } = referral;
+  const { code, applied, failed, canApply, setCode, apply } = referral;
   const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
   return (
     <View style={[styles.referralSection, { borderTopColor: colors.border }]}>
       <Text style={[styles.referralLabel, { color: colors.textMuted }]}>{t.remittance.referralTitle}</Text>
@@ -28,6 +30,7 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           placeholderTextColor={colors.textSubtle}
           autoCapitalize="characters"
           autoCorrect={false}
+          maxLength={REFERRAL_CODE_MAX_LENGTH}
           editable={!applied}
         />
         <TouchableOpacity
@@ -36,12 +39,18 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           onPress={apply}
           disabled={!canApply}
           accessibilityRole="button"
+          accessibilityLabel={t.remittance.referralSubmit}
           accessibilityState={{ disabled: !canApply }}
         >
           <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
         </TouchableOpacity>
       </View>
       {applied && <Text style={[styles.referralSuccess, { color: colors.success }]}>{t.remittance.referralSuccess}</Text>}
+      {failed && (
+        <Text testID="remittance-referral-error" style={[styles.referralError, dark && { color: colors.danger }]} accessibilityRole="alert">
+          {t.referral.failed}
+        </Text>
+      )}
     </View>
   );
 }
@@ -95,6 +104,12 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     fontSize: 15,
     fontWeight: '700',
+  },
+  referralError: {
+    marginTop: 8,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#C53030',
   },
   referralSuccess: {
     marginTop: 8,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { vi } from '../../core/strings';
 import { startAppTestBackend } from '../../local-backend/appTesting';
 import type { TestBackend } from '../../local-backend/testing';
 
@@ -7,8 +8,15 @@ import type { TestBackend } from '../../local-backend/testing';
 // directly, so the session the client holds is the only thing that decides what the backend allows.
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
 jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
+const mockEndCEOMode = jest.fn(async () => undefined);
 jest.mock('../../services/developerMode', () => ({
-  useDeveloperMode: () => ({ isCEOMode: true, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
+  useDeveloperMode: () => ({
+    isCEOMode: true,
+    endReason: null,
+    activateCEOMode: jest.fn(),
+    deactivateCEOMode: jest.fn(),
+    endCEOMode: mockEndCEOMode,
+  }),
 }));
 
 jest.setTimeout(60_000);
@@ -81,22 +89,31 @@ it("changes the row and the card's figures with the administrator's session", as
   expect(screen.getByText('20,000 원')).toBeTruthy();
 });
 
-it.each<[string, string, string, boolean]>([
-  ['without the administrator session', '4000', '2', false],
-  ['for a value outside the allowed range, even as the administrator', '-5', '2', true],
-])('is refused %s, and changes nothing', async (_name, baseFee, spread, asAdmin) => {
-  if (asAdmin) {
+it.each<[string, string, string, 'admin' | 'anon' | 'unlisted', 'refused' | 'invalid']>([
+  ['without the administrator session', '4000', '2', 'anon', 'refused'],
+  ['for an account no longer listed as administrator', '4000', '2', 'unlisted', 'refused'],
+  ['for a value outside the allowed range, even as the administrator', '-5', '2', 'admin', 'invalid'],
+])('is refused %s, says so, and changes nothing', async (_name, baseFee, spread, who, kind) => {
+  mockEndCEOMode.mockClear();
+  if (who !== 'anon') {
     await client.auth.signInWithPassword({ email: backend.adminEmail, password: backend.adminPassword });
   }
-  await renderLoadedCard();
+  if (who === 'unlisted') await backend.sql('delete from public.administrators');
+  try {
+    await renderLoadedCard();
 
-  await execute(baseFee, spread);
+    await execute(baseFee, spread);
 
-  expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
-  expect(await storedSettings()).toEqual([{ fee: 3000, spread: 1.5 }]);
-  expect(byId('remittance-fee')).toHaveTextContent('3,000 KRW');
-  expect(byId('remittance-receive')).toHaveTextContent('17,995,850 VND');
-  expect(byId('remittance-ceo-base-fee').props.value).toBe(baseFee);
+    expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
+    expect(byId('remittance-ceo-error')).toHaveTextContent(kind === 'invalid' ? vi.ceoSession.marginInvalid : vi.ceoSession.endedRefused);
+    expect(mockEndCEOMode.mock.calls).toEqual(kind === 'refused' ? [['refused']] : []);
+    expect(await storedSettings()).toEqual([{ fee: 3000, spread: 1.5 }]);
+    expect(byId('remittance-fee')).toHaveTextContent('3,000 KRW');
+    expect(byId('remittance-receive')).toHaveTextContent('17,995,850 VND');
+    expect(byId('remittance-ceo-base-fee').props.value).toBe(baseFee);
+  } finally {
+    await backend.sql('insert into public.administrators (user_id) values ($1) on conflict do nothing', [backend.adminUserId]);
+  }
 });
 
 it('stores an applied referral code for the device', async () => {
@@ -108,4 +125,20 @@ it('stores an applied referral code for the device', async () => {
   expect(
     await backend.sql("select referral_code from public.remittance_clicks where device_id = 'dev_referral_test'"),
   ).toEqual([{ referral_code: 'FRIEND42' }]);
+});
+
+it('does not show a code as applied when the backend refuses it (the device is at its daily cap)', async () => {
+  const device = 'dev_referral_capped';
+  await backend.sql('alter table public.remittance_clicks disable trigger remittance_clicks_limit_inserts');
+  await backend.sql('insert into public.remittance_clicks (device_id) select $1 from generate_series(1, 500)', [device]);
+  await backend.sql('alter table public.remittance_clicks enable trigger remittance_clicks_limit_inserts');
+  setDeviceIdHeader(device);
+  await renderLoadedCard(device);
+  fireEvent.changeText(byId('remittance-referral-input'), 'FRIEND42');
+  await act(async () => fireEvent.press(byId('remittance-referral-button')));
+  await waitFor(() => expect(byId('remittance-referral-error')).toHaveTextContent(vi.referral.failed));
+  expect(screen.queryByText(vi.remittance.referralSuccess)).toBeNull();
+  expect(
+    await backend.sql('select count(*)::int as n from public.remittance_clicks where device_id = $1 and referral_code is not null', [device]),
+  ).toEqual([{ n: 0 }]);
 });

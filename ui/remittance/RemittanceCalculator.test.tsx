@@ -10,7 +10,8 @@ import { createAppQueryClient } from '@/services/appData';
 import { RemittanceCalculator } from './RemittanceCalculator';
 
 let mockRespond: (request: RecordedRequest) => BackendAnswer | Promise<BackendAnswer>;
-const mockMode = { isCEOMode: false };
+const mockMode = { isCEOMode: false, endReason: null as null | 'refused' | 'session_ended' };
+const mockEndCEOMode = jest.fn(async () => undefined);
 const mockRates = { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false };
 
 jest.mock('@/services/supabase', () => {
@@ -19,7 +20,7 @@ jest.mock('@/services/supabase', () => {
   return { supabase: backend.client, requests: backend.requests };
 });
 jest.mock('@/services/developerMode', () => ({
-  useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn() }),
+  useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn(), endCEOMode: mockEndCEOMode }),
 }));
 jest.mock('@/ui/data/useExchangeRate', () => ({ useExchangeRate: () => mockRates }));
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
@@ -53,7 +54,7 @@ interface Backend {
 function useBackend({
   policy = ok([WORKED_POLICY]),
   settings = ok(WORKED_SETTINGS),
-  update = () => ok(null),
+  update = () => ok([{ id: 1 }]),
   click = () => ok(null),
 }: Backend) {
   // A successful update is what the next read of the settings gives, as on the backend.
@@ -64,7 +65,8 @@ function useBackend({
     if (request.table === 'global_margin_settings') {
       if (method !== 'update') return current;
       const answer = await update();
-      if (!answer.error) current = ok(values);
+      // Written only when the row comes back.
+      if (!answer.error && Array.isArray(answer.data) && answer.data.length === 1) current = ok(values);
       return answer;
     }
     if (request.table === 'remittance_clicks') return click();
@@ -245,6 +247,18 @@ describe('the quote', () => {
   });
 });
 
+describe('the amount field', () => {
+  it('keeps at most 12 digits', async () => {
+    useBackend({});
+    renderCard();
+    await loaded();
+    typeAmount('1234567890123');
+    expect(screen.getByTestId('remittance-amount-input').props.value).toBe('123,456,789,012');
+    typeAmount('999,999,999,999');
+    expect(screen.getByTestId('remittance-amount-input').props.value).toBe('999,999,999,999');
+  });
+});
+
 describe('the referral code', () => {
   const button = () => screen.getByTestId('remittance-referral-button');
   const input = () => screen.getByTestId('remittance-referral-input');
@@ -277,7 +291,7 @@ describe('the referral code', () => {
     fireEvent.press(button());
     typeAmount('999');
     expect(Analytics.remittanceCompleted).not.toHaveBeenCalled();
-    await act(async () => answer.resolve(failed('new row violates row-level security policy')));
+    await act(async () => answer.resolve(ok(null)));
 
     expect(clicks()).toEqual([
       { table: 'remittance_clicks', steps: [['insert', { device_id: 'device-9', referral_code: 'Tavro7' }]] },
@@ -287,6 +301,21 @@ describe('the referral code', () => {
     expect(within(button()).getByText('✓')).toBeTruthy();
     expect(button()).toBeDisabled();
     expect(input().props.editable).toBe(false);
+  });
+
+  it('takes at most as many characters as the column, and shows a refused code as not applied', async () => {
+    useBackend({ click: () => failed('daily limit of 500 rows in remittance_clicks reached for this device') });
+    renderCard();
+    await loaded();
+    expect(input().props.maxLength).toBe(64);
+    fireEvent.changeText(input(), 'ABC');
+    await act(async () => fireEvent.press(button()));
+    expect(screen.queryByText('코드가 적용되었습니다 ✓')).toBeNull();
+    expect(screen.getByTestId('remittance-referral-error')).toHaveTextContent('코드를 적용하지 못했습니다. 다시 시도해 주세요.');
+    expect(button()).toBeEnabled();
+    expect(input().props.editable).toBe(true);
+    fireEvent.changeText(input(), 'ABCD');
+    expect(screen.queryByTestId('remittance-referral-error')).toBeNull();
   });
 
   it('sends one insert and one event per press before the first answer', async () => {
@@ -390,7 +419,7 @@ describe('the margin control', () => {
       fireEvent.changeText(spread(), '1.6');
       expect(spread().props.value).toBe('1.6');
 
-      await act(async () => write.resolve(ok(null)));
+      await act(async () => write.resolve(ok([{ id: 1 }])));
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(execute()).toBeEnabled();
       expect(within(execute()).getByText('마진 강제 집행')).toBeTruthy();
@@ -423,8 +452,23 @@ describe('the margin control', () => {
     }
   });
 
-  it('shows nothing for a refused update and enables the button again', async () => {
-    useBackend({ update: () => failed('permission denied for table global_margin_settings') });
+  it.each<[string, BackendAnswer, string, boolean]>([
+    [
+      'refused for want of an administrator',
+      { data: null, error: { message: 'permission denied for table global_margin_settings', code: '42501' }, status: 401 },
+      '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.',
+      true,
+    ],
+    [
+      'refused for a bad value',
+      { data: null, error: { message: 'violates check constraint', code: '23514' }, status: 400 },
+      '저장되지 않았습니다: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 합니다.',
+      false,
+    ],
+    ['answered without the written row', ok([]), '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.', false],
+  ])('an update %s says so, keeps the quote and enables the button again', async (_name, answer, text, endsMode) => {
+    mockEndCEOMode.mockClear();
+    useBackend({ update: () => answer });
     renderCard();
     await loaded();
     typeAmount('1000000');
@@ -433,7 +477,25 @@ describe('the margin control', () => {
     await act(async () => fireEvent.press(execute()));
     expect(execute()).toBeEnabled();
     expect(screen.queryByTestId('remittance-ceo-toast')).toBeNull();
+    expect(screen.getByTestId('remittance-ceo-error')).toHaveTextContent(text);
     expect(baseFee().props.value).toBe('9000');
     expect(screen.getByTestId('remittance-fee')).toHaveTextContent('3,000 KRW');
+    expect(mockEndCEOMode.mock.calls).toEqual(endsMode ? [['refused']] : []);
+  });
+
+  it.each<['refused' | 'session_ended', string]>([
+    ['refused', '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.'],
+    ['session_ended', '관리자 세션이 끝나 CEO 모드가 꺼졌습니다.'],
+  ])('says why CEO mode went off by itself (%s)', async (reason, text) => {
+    mockMode.isCEOMode = false;
+    mockMode.endReason = reason;
+    try {
+      useBackend({});
+      renderCard();
+      await loaded();
+      expect(screen.getByTestId('remittance-ceo-ended')).toHaveTextContent(text);
+    } finally {
+      mockMode.endReason = null;
+    }
   });
 });

@@ -1,13 +1,14 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
 import { useLocale } from '@/core/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
 import { useDeveloperMode } from '@/services/developerMode';
 import { DEEP_BLUE } from '@/ui/colors';
 import { useExchangeRate } from '@/ui/data/useExchangeRate';
 import { useGlobalMarginSettings, useRemittancePolicy } from '@/ui/data/useRemittanceData';
-import { useSurfaces } from '@/ui/shell/useScheme';
+import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import { CeoPanel } from './CeoPanel';
@@ -28,13 +29,15 @@ export interface RemittanceCalculatorProps {
 export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   const { t } = useLocale();
   const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
   const label = [styles.summaryLabel, { color: colors.textMuted }];
   const value = [styles.summaryValue, { color: colors.text }];
-  const { isCEOMode } = useDeveloperMode();
+  const { isCEOMode, endCEOMode, endReason } = useDeveloperMode();
   const rates = useExchangeRate();
   const { policy, loading } = useRemittancePolicy();
   const marginSettings = useGlobalMarginSettings();
-  const control = useMarginControl(marginSettings);
+  const onRefused = useCallback(() => void endCEOMode('refused'), [endCEOMode]);
+  const control = useMarginControl(marginSettings, onRefused);
   const { settings } = marginSettings;
 
   const [amountText, setAmountText] = useState('');
@@ -58,7 +61,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           style={[styles.input, { color: colors.text }]}
           accessibilityLabel={t.a11y.amountField}
           value={amountText}
-          onChangeText={(text) => setAmountText(formatWithCommas(text))}
+          onChangeText={(text) => setAmountText(formatWithCommas(limitDigits(text, AMOUNT_MAX_DIGITS)))}
           keyboardType="numeric"
           placeholder="100,000"
           placeholderTextColor={colors.textSubtle}
@@ -100,12 +103,23 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       <ReferralSection t={t} referral={referral} />
 
-      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} />}
+      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
+      {!isCEOMode && endReason !== null && (
+        <Text testID="remittance-ceo-ended" style={[styles.ceoEnded, dark && { color: colors.danger }]} accessibilityRole="alert">
+          {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  ceoEnded: {
+    marginTop: 12,
+    fontSize: 13,
+    fontWeight: '600',
+    color: '#C53030',
+  },
   card: {
     marginHorizontal: 16,
     marginTop: 16,

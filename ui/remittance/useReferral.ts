@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../../services/analytics';
+import { logFailure } from '@/services/log';
 import { supabase } from '@/services/supabase';
 import { DEVICE_ID_HEADER } from '@/services/workLogsApi';
 
 export interface ReferralState {
   code: string;
   applied: boolean;
+  /** The last press did not get the code stored. */
+  failed: boolean;
   canApply: boolean;
   setCode: (text: string) => void;
   apply: () => Promise<void>;
@@ -19,6 +22,7 @@ export interface ReferralState {
 export function useReferral(deviceId: string | null, amountKrw: number): ReferralState {
   const [code, setCodeState] = useState('');
   const [applied, setApplied] = useState(false);
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -31,6 +35,7 @@ export function useReferral(deviceId: string | null, amountKrw: number): Referra
   const setCode = useCallback((text: string) => {
     setCodeState(text);
     setApplied(false);
+    setFailed(false);
   }, []);
 
   const apply = useCallback(async () => {
@@ -38,17 +43,23 @@ export function useReferral(deviceId: string | null, amountKrw: number): Referra
     if (trimmed === '' || deviceId === null) return;
     // The amount as it stood at the press, whatever is typed while the insert runs.
     const amount = amountKrw;
+    let accepted = false;
     try {
-      await supabase
+      const { error } = await supabase
         .from('remittance_clicks')
         .insert({ device_id: deviceId, referral_code: trimmed })
         .setHeader(DEVICE_ID_HEADER, deviceId);
-    } catch {
-      // The insert's outcome is not looked at.
+      if (error) logFailure('referral.insert', error);
+      else accepted = true;
+    } catch (error) {
+      logFailure('referral.insert', error);
     }
     Analytics.remittanceCompleted(amount, trimmed);
-    if (alive.current) setApplied(true);
+    if (!alive.current) return;
+    // Shown as applied only once the backend has taken the code.
+    setApplied(accepted);
+    setFailed(!accepted);
   }, [code, deviceId, amountKrw]);
 
-  return { code, applied, canApply: !applied && code.trim() !== '', setCode, apply };
+  return { code, applied, failed, canApply: !applied && code.trim() !== '', setCode, apply };
 }

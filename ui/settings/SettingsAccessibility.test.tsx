@@ -9,8 +9,18 @@ import { SettingsScreen } from './SettingsScreen';
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 jest.mock('../../services/supabase', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  SESSION_STORAGE_KEY: 'session',
+  supabase: {
+    auth: {
+      signInWithPassword: jest.fn(),
+      signOut: jest.fn(async () => ({ error: null })),
+      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
+      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
+      admin: { signOut: jest.fn(async () => ({ error: null })) },
+    },
+  },
 }));
+jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

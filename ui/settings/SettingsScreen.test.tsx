@@ -8,8 +8,18 @@ import { DeveloperModeProvider } from '../../services/developerMode';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 jest.mock('../../services/supabase', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  SESSION_STORAGE_KEY: 'session',
+  supabase: {
+    auth: {
+      signInWithPassword: jest.fn(),
+      signOut: jest.fn(async () => ({ error: null })),
+      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
+      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
+      admin: { signOut: jest.fn(async () => ({ error: null })) },
+    },
+  },
 }));
+jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { auth } = (jest.requireMock('../../services/supabase') as {

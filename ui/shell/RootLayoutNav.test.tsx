@@ -11,9 +11,19 @@ import { TabLayout } from './TabLayout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from './themes';
 
 jest.mock('../../services/supabase', () => ({
-  supabase: { auth: { signInWithPassword: jest.fn(), signOut: jest.fn() } },
+  SESSION_STORAGE_KEY: 'session',
+  supabase: {
+    auth: {
+      signInWithPassword: jest.fn(),
+      signOut: jest.fn(async () => ({ error: null })),
+      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
+      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
+      admin: { signOut: jest.fn(async () => ({ error: null })) },
+    },
+  },
   setDeviceIdHeader: jest.fn(),
 }));
+jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));
 
