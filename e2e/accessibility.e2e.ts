@@ -42,8 +42,20 @@ interface ScreenRow {
 }
 
 const TEXT = {
-  ko: { calendarTab: '공수달력', settingsTab: '설정', title: '공수 달력', next: '다음 →' },
-  vi: { calendarTab: 'Lịch công', settingsTab: 'Cài đặt', title: 'Lịch chấm công', next: 'Tiếp theo →' },
+  ko: {
+    calendarTab: '공수달력',
+    settingsTab: '설정',
+    title: '공수 달력',
+    next: '다음 →',
+    claim: '다른 휴대폰에서 이미 이 앱을 사용해요',
+  },
+  vi: {
+    calendarTab: 'Lịch công',
+    settingsTab: 'Cài đặt',
+    title: 'Lịch chấm công',
+    next: 'Tiếp theo →',
+    claim: 'Tôi đã dùng ứng dụng này trên điện thoại khác',
+  },
 };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
@@ -130,6 +142,26 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   { name: 'settings', start: 'app', open: showSettings },
+  {
+    name: 'transfer code for a new phone',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'transfer-entry').click();
+      await visible(shown.page, 'transfer-code').waitFor();
+      // The browser's modal window takes its dialog role once it has settled.
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
+    name: 'claim a transfer code',
+    start: 'language',
+    open: async ({ page, locale }) => {
+      await visible(page, 'onboarding-screen').waitFor();
+      await page.getByRole('button', { name: TEXT[locale].claim }).filter({ visible: true }).first().click();
+      await visible(page, 'transfer-code-input').waitFor();
+    },
+  },
   { name: 'administrator password', start: 'app', open: openAdminOverlay },
   { name: 'settings in CEO mode', start: 'app', open: signInAsAdministrator },
   {

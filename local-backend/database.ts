@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 export interface QueryResult<R> {
@@ -94,9 +95,9 @@ function wrapPool(pool: pg.Pool): Database {
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   switch (target.kind) {
     case 'memory':
-      return wrapPglite(await PGlite.create());
+      return wrapPglite(await PGlite.create({ extensions: { pgcrypto } }));
     case 'directory':
-      return wrapPglite(await PGlite.create(target.path));
+      return wrapPglite(await PGlite.create(target.path, { extensions: { pgcrypto } }));
     case 'url': {
       const pool = new pg.Pool({ connectionString: target.url, max: 10 });
       // A broken idle connection must not bring the server down; the next query reports it.

@@ -1,5 +1,5 @@
 import type { Caller } from './caller';
-import type { Database } from './database';
+import type { Database, Queryable } from './database';
 import type { Reply } from './http';
 import { fromDatabaseError, RestError } from './restErrors';
 import type { RestRequest } from './restRequest';
@@ -20,6 +20,16 @@ function notOneRow(rows: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
 }
 
+/** Sets the caller's role, claims and headers for the rest of the transaction, as PostgREST does. */
+export async function enterRequest(tx: Queryable, context: RequestContext): Promise<void> {
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.headers', $3, true), set_config('request.method', $4, true),
+            set_config('request.path', $5, true)`,
+    [context.caller.role, JSON.stringify(context.caller.claims), context.headersJson, context.method, context.path],
+  );
+}
+
 /**
  * Runs one request in its own transaction as the caller's role, with the claims and headers
  * set the way PostgREST sets them, so that the row rules of the schema decide.
@@ -35,12 +45,7 @@ export async function executeRest(db: Database, request: RestRequest, context: R
   let result: { n: number; body: string; first: string | null } | null = null;
   try {
     result = await db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.headers', $3, true), set_config('request.method', $4, true),
-                set_config('request.path', $5, true)`,
-        [context.caller.role, JSON.stringify(context.caller.claims), context.headersJson, context.method, context.path],
-      );
+      await enterRequest(tx, context);
       const answer = await tx.query<{ n: number; body: string; first: string | null }>(statement.text, statement.params);
       const summary = statement.returnsRows ? answer.rows[0] : { n: answer.affectedRows, body: '[]', first: null };
       // A single object was asked for: anything but one row is refused, and a write is undone.

@@ -12,6 +12,7 @@ import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
 import { createRateLimiter, type RateLimit, type RateLimiter, SIGN_IN_LIMIT } from './rateLimit';
+import { executeRpc } from './restRpc';
 import { MAX_ROWS, parseRestRequest } from './restRequest';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
 
@@ -100,6 +101,26 @@ async function route(
       },
       options,
     );
+  }
+
+  const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(url.pathname);
+  if (rpc !== null) {
+    const check = identifyCaller(req.headers, options);
+    if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
+    try {
+      const profile = req.headers['content-profile'];
+      if (profile !== undefined && profile !== 'public') {
+        throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+      }
+      const body = method === 'POST' ? await readBody(req) : '';
+      const context = { caller: check.caller, headersJson: headersAsJson(req), method, path: url.pathname };
+      return await executeRpc(db, decodeURIComponent(rpc[1]), body, context);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return restErrorReply(tooLarge());
+      if (error instanceof RestError) return restErrorReply(error);
+      if (error instanceof URIError) return restErrorReply(new RestError(400, 'PGRST100', 'Malformed function name'));
+      throw error;
+    }
   }
 
   const rest = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname);

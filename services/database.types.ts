@@ -120,6 +120,51 @@ export type Database = {
         }
         Relationships: []
       }
+      transfer_claim_failures: {
+        Row: {
+          failures: number
+          minute: string
+        }
+        Insert: {
+          failures?: number
+          minute: string
+        }
+        Update: {
+          failures?: number
+          minute?: string
+        }
+        Relationships: []
+      }
+      transfer_codes: {
+        Row: {
+          code_hash: string
+          created_at: string
+          daily_wage_krw: number | null
+          device_id: string
+          expires_at: string
+          locale: string | null
+          used_at: string | null
+        }
+        Insert: {
+          code_hash: string
+          created_at?: string
+          daily_wage_krw?: number | null
+          device_id: string
+          expires_at: string
+          locale?: string | null
+          used_at?: string | null
+        }
+        Update: {
+          code_hash?: string
+          created_at?: string
+          daily_wage_krw?: number | null
+          device_id?: string
+          expires_at?: string
+          locale?: string | null
+          used_at?: string | null
+        }
+        Relationships: []
+      }
       user_actions: {
         Row: {
           action_name: string
@@ -170,6 +215,11 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      claim_transfer_code: { Args: { code: string }; Returns: Json }
+      create_transfer_code: {
+        Args: { daily_wage_krw?: number; locale?: string }
+        Returns: Json
+      }
       is_admin: { Args: never; Returns: boolean }
       request_device_id: { Args: never; Returns: string }
     }

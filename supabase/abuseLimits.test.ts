@@ -1,6 +1,15 @@
-import { PGlite } from '@electric-sql/pglite';
 
-import { ApiRequest, createTestDatabase, Database, isPostgresError, migrationsSql, platformSql, Sql, wrapPglite } from './testing/database';
+import {
+  ApiRequest,
+  createTestDatabase,
+  Database,
+  isPostgresError,
+  migrationsSql,
+  newPglite,
+  platformSql,
+  Sql,
+  wrapPglite,
+} from './testing/database';
 
 const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 
@@ -120,7 +129,7 @@ describe('sequences under hosted-style default privileges', () => {
   let hosted: Database;
 
   beforeAll(async () => {
-    hosted = wrapPglite(new PGlite());
+    hosted = wrapPglite(newPglite());
     await hosted.exec(platformSql());
     // What a hosted project grants on everything created in public.
     await hosted.exec(`

@@ -67,6 +67,19 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
     user_rate: { kind: 'number', nullable: true, insert: 'optional' },
   },
+  transfer_claim_failures: {
+    failures: { kind: 'number', nullable: false, insert: 'optional' },
+    minute: { kind: 'string', nullable: false, insert: 'required' },
+  },
+  transfer_codes: {
+    code_hash: { kind: 'string', nullable: false, insert: 'required' },
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    daily_wage_krw: { kind: 'number', nullable: true, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    expires_at: { kind: 'string', nullable: false, insert: 'required' },
+    locale: { kind: 'string', nullable: true, insert: 'optional' },
+    used_at: { kind: 'string', nullable: true, insert: 'optional' },
+  },
   user_actions: {
     action_name: { kind: 'string', nullable: false, insert: 'required' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
@@ -83,6 +96,8 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
 };
 
 const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Returns']> } = {
+  claim_transfer_code: 'Json',
+  create_transfer_code: 'Json',
   is_admin: 'boolean',
   request_device_id: 'string',
 };
@@ -107,6 +122,8 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     client.from('remittances').select('fee_tiers, fx_spread_percent, base_exchange_rate, user_rate').limit(1),
     client.from('global_margin_settings').select('base_fee_krw, spread_rate').eq('id', 1).single(),
     client.from('global_margin_settings').update({ base_fee_krw: 3000, spread_rate: 1.5 }).eq('id', 1),
+    client.rpc('create_transfer_code', { daily_wage_krw: 150000, locale: 'vi' }),
+    client.rpc('claim_transfer_code', { code: 'ABCDE-FGHJK' }),
   ];
 }
 
@@ -114,6 +131,7 @@ const KIND_OF_DATA_TYPE: Record<string, string> = {
   text: 'string',
   date: 'string',
   uuid: 'string',
+  bytea: 'string',
   'timestamp with time zone': 'string',
   numeric: 'number',
   smallint: 'number',

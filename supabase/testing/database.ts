@@ -9,6 +9,7 @@
  *   (the database is dropped again by `close()`). `options.seed` (default true) applies
  *   seed.sql; `options.target` forces 'pglite' or 'postgres'; `options.url` overrides the env.
  * - `createPgliteDatabase(options?)`, `createPostgresDatabase(url, options?)`: the two targets.
+ * - `newPglite()`: an empty in-memory PGlite with the extensions the migrations need.
  * - `wrapPglite(pglite)`: a `Database` over a PGlite instance you made yourself
  *   (e.g. with a data directory); then `applySchema(db, { seed })` sets it up.
  * - `Database`:
@@ -27,6 +28,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { Pool } from 'pg';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -147,8 +149,13 @@ export function wrapPglite(pglite: PGlite): Database {
   };
 }
 
+/** An empty in-memory PGlite with the extensions the migrations use (pgcrypto, as a hosted project has it). */
+export function newPglite(): PGlite {
+  return new PGlite({ extensions: { pgcrypto } });
+}
+
 export async function createPgliteDatabase(options: CreateOptions = {}): Promise<Database> {
-  const db = wrapPglite(new PGlite());
+  const db = wrapPglite(newPglite());
   await applySchema(db, options);
   return db;
 }

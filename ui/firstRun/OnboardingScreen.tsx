@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -55,9 +55,11 @@ export function pageAtOffset(offsetX: number, pageWidth: number, pageCount: numb
 export interface OnboardingScreenProps {
   locale?: LocaleCode;
   onDone: () => void;
+  /** Shown above the buttons, e.g. a way in for a worker who already has a record. */
+  extra?: ReactNode;
 }
 
-export function OnboardingScreen({ locale = 'vi', onDone }: OnboardingScreenProps) {
+export function OnboardingScreen({ locale = 'vi', onDone, extra }: OnboardingScreenProps) {
   const slides = ONBOARDING_SLIDES[locale];
   const texts = ONBOARDING_BUTTON_TEXTS[locale];
   const lastIndex = slides.length - 1;
@@ -150,6 +152,7 @@ export function OnboardingScreen({ locale = 'vi', onDone }: OnboardingScreenProp
         ))}
       </View>
 
+      {extra}
       <View style={styles.footer}>
         <TouchableOpacity accessibilityRole="button" onPress={() => onDone()} style={styles.skip}>
           <Text style={styles.skipText}>{texts.skip}</Text>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { AppDataProvider } from '../../services/appData';
 import { AppConfig } from '../../services/config';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
@@ -18,6 +19,7 @@ jest.mock('../../services/supabase', () => ({
       admin: { signOut: jest.fn(async () => ({ error: null })) },
     },
   },
+  setDeviceIdHeader: jest.fn(),
 }));
 jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
@@ -38,7 +40,9 @@ function mount(initialLocale: LocaleCode = 'vi') {
   return render(
     <DeveloperModeProvider>
       <LocaleProvider initialLocale={initialLocale}>
-        <SettingsScreen />
+        <AppDataProvider>
+          <SettingsScreen />
+        </AppDataProvider>
       </LocaleProvider>
     </DeveloperModeProvider>,
   );

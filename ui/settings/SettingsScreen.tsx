@@ -3,8 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 
 
 import { useLocale, type LocaleCode } from '../../core/locale';
 import { useDeveloperMode } from '../../services/developerMode';
+import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';
 import { useSchemePalette, useSurfaces } from '../shell/useScheme';
+import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
 import { useUnlockTaps } from './useUnlockTaps';
 
@@ -62,6 +64,9 @@ export function SettingsScreen() {
             );
           })}
         </View>
+
+        <MoveToNewPhone />
+        <BackupSection />
 
         {isCEOMode && (
           <View style={styles.ceoRow}>

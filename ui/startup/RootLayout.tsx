@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
-import { OnboardingScreen } from '../firstRun/OnboardingScreen';
 import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
+import { FirstRunWithTransfer } from '../transfer/FirstRunWithTransfer';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
 import { prefetchCalendarRoute } from './prefetchCalendarRoute';
 import { checkForUpdate } from './updateCheck';
@@ -39,14 +39,18 @@ export function RootLayout() {
   }, [fontError]);
 
   // A font that fails to load must not hold the app on the splash: system fonts stand in.
-  const { ready, flow, rememberedLocale, onSelect, onDone } = useStartupFlow(fontsLoaded || fontError !== null);
+  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred } = useStartupFlow(
+    fontsLoaded || fontError !== null,
+  );
 
   // Before the main app, whose language holder names the page, the page follows the stored choice.
   const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
   if (!ready || flow === 'lang' || flow === 'onboarding') {
     let screen = <SplashLoadingScreen />;
     if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} />;
-    if (ready && flow === 'onboarding') screen = <OnboardingScreen locale={rememberedLocale} onDone={onDone} />;
+    if (ready && flow === 'onboarding') {
+      screen = <FirstRunWithTransfer locale={rememberedLocale} onDone={onDone} onTransferred={onTransferred} />;
+    }
     return (
       <>
         {firstRunHead}

@@ -16,6 +16,8 @@ export interface StartupState {
   rememberedLocale: LocaleCode;
   onSelect: (code: LocaleCode) => void;
   onDone: () => void;
+  /** A record taken over from another phone has been stored: straight to the app. */
+  onTransferred: (locale: LocaleCode) => void;
 }
 
 function hideSystemSplash(): void {
@@ -88,11 +90,16 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
     });
   }, []);
 
+  const onTransferred = useCallback((locale: LocaleCode) => {
+    if (alive.current) setDecision({ flow: 'app', rememberedLocale: locale });
+  }, []);
+
   return {
     ready: fontsReady && !isCheckingSession && flow !== null,
     flow,
     rememberedLocale,
     onSelect,
     onDone,
+    onTransferred,
   };
 }

@@ -1,0 +1,175 @@
+import type { LocaleCode } from './locale';
+import { toDateString, toLocalKey, type DayKey } from './dayKey';
+import type { WorkedDays } from './workedDays';
+
+/** Marks a file as this app's backup. */
+export const BACKUP_FORMAT = 'tavro-korea-backup';
+/** Raised when the file's shape changes; a reader refuses versions newer than it knows. */
+export const BACKUP_VERSION = 1;
+/** Far above 30 years of daily records; a larger file is not a backup of ours. */
+export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+
+/** The phone's settings carried in a backup; later versions may add fields, which readers keep. */
+export interface BackupSettings {
+  daily_wage_krw: number | null;
+  locale: LocaleCode | null;
+  [name: string]: unknown;
+}
+
+export interface BackupDay {
+  date: string;
+  units: number;
+}
+
+export interface Backup {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  created_at: string;
+  settings: BackupSettings;
+  days: BackupDay[];
+}
+
+export type BackupProblem = 'malformed' | 'foreign' | 'newer';
+
+export type ParsedBackup = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
+
+const asLocale = (value: unknown): LocaleCode | null => (value === 'ko' || value === 'vi' ? value : null);
+
+/** A DayKey's parts; DayKeys are made by toLocalKey, so three numbers. */
+function keyParts(key: DayKey): [number, number, number] {
+  const [y, m, d] = key.split('-').map(Number);
+  return [y, m, d];
+}
+
+/** The record as a backup, days in date order. */
+export function buildBackup(days: WorkedDays, settings: BackupSettings, now: Date): Backup {
+  const list: BackupDay[] = [];
+  days.forEach((units, key) => {
+    const [y, m, d] = keyParts(key);
+    list.push({ date: toDateString(y, m, d), units });
+  });
+  list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, created_at: now.toISOString(), settings, days: list };
+}
+
+export function backupToJson(backup: Backup): string {
+  return `${JSON.stringify(backup, null, 2)}\n`;
+}
+
+/** The days as CSV for spreadsheets: a header line, then date and units per line. */
+export function backupToCsv(backup: Backup): string {
+  return ['date,units', ...backup.days.map((day) => `${day.date},${day.units}`)].join('\r\n') + '\r\n';
+}
+
+/** tavro-backup-2026-12-24 (local date of the backup), without extension. */
+export function backupFileStem(now: Date): string {
+  return `tavro-backup-${toDateString(now.getFullYear(), now.getMonth(), now.getDate())}`;
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The DayKey of a real calendar date written YYYY-MM-DD, or null. */
+export function dayKeyOfDate(date: unknown): DayKey | null {
+  if (typeof date !== 'string') return null;
+  const match = DATE.exec(date);
+  if (match === null) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1900 || month < 1 || month > 12 || day < 1) return null;
+  const monthLength = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day > monthLength ? null : toLocalKey(year, month - 1, day);
+}
+
+/** Units the backend accepts for a day. */
+function validUnits(units: unknown): units is number {
+  return typeof units === 'number' && Number.isFinite(units) && units >= 0 && units <= 10;
+}
+
+/**
+ * Reads a backup file. Anything that is not a whole, well-formed backup of this app is
+ * refused as a whole: a restore never applies part of a file.
+ */
+export function parseBackup(text: string): ParsedBackup {
+  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'malformed' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: 'malformed' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, problem: 'foreign' };
+  const file = value as Record<string, unknown>;
+  if (file.format !== BACKUP_FORMAT) return { ok: false, problem: 'foreign' };
+  if (typeof file.version !== 'number' || !Number.isInteger(file.version) || file.version < 1) {
+    return { ok: false, problem: 'malformed' };
+  }
+  if (file.version > BACKUP_VERSION) return { ok: false, problem: 'newer' };
+  if (typeof file.created_at !== 'string' || !Number.isFinite(Date.parse(file.created_at))) {
+    return { ok: false, problem: 'malformed' };
+  }
+  const settings = file.settings;
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings) || !Array.isArray(file.days)) {
+    return { ok: false, problem: 'malformed' };
+  }
+  const seen = new Set<string>();
+  const days: BackupDay[] = [];
+  for (const entry of file.days as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
+    const { date, units } = entry as Record<string, unknown>;
+    if (dayKeyOfDate(date) === null || !validUnits(units) || seen.has(date as string)) {
+      return { ok: false, problem: 'malformed' };
+    }
+    seen.add(date as string);
+    days.push({ date: date as string, units });
+  }
+  const given = settings as Record<string, unknown>;
+  const wage = given.daily_wage_krw;
+  return {
+    ok: true,
+    backup: {
+      format: BACKUP_FORMAT,
+      version: file.version,
+      created_at: file.created_at,
+      settings: {
+        ...given,
+        daily_wage_krw: typeof wage === 'number' && Number.isSafeInteger(wage) && wage > 0 ? wage : null,
+        locale: asLocale(given.locale),
+      },
+      days,
+    },
+  };
+}
+
+export interface BackupSummary {
+  dayCount: number;
+  /** "YYYY-MM" of each month with days, in order. */
+  months: string[];
+}
+
+export function summarizeBackup(backup: Backup): BackupSummary {
+  const months = [...new Set(backup.days.map((day) => day.date.slice(0, 7)))].sort();
+  return { dayCount: backup.days.length, months };
+}
+
+export interface DayChange {
+  year: number;
+  monthIndex: number;
+  day: number;
+  units: number;
+}
+
+/**
+ * The days a restore writes: every day of the backup the record lacks, and a day present in
+ * both only when the backup's value is to replace the phone's (and differs from it).
+ */
+export function restoreChanges(current: WorkedDays, backup: Backup, replace: boolean): DayChange[] {
+  const changes: DayChange[] = [];
+  for (const { date, units } of backup.days) {
+    const key = dayKeyOfDate(date);
+    if (key === null) continue;
+    const existing = current.get(key);
+    if (existing !== undefined && (!replace || existing === units)) continue;
+    const [year, monthIndex, day] = keyParts(key);
+    changes.push({ year, monthIndex, day, units });
+  }
+  return changes;
+}

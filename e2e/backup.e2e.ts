@@ -1,0 +1,152 @@
+/**
+ * Backup files in real browsers: phone A saves its record (a JSON and a CSV download); a fresh
+ * phone restores the JSON and shows the same days; a broken file changes nothing.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+
+let harness: Harness;
+let dir: string;
+const pages: AppPage[] = [];
+
+beforeAll(async () => {
+  harness = await startHarness();
+  dir = mkdtempSync(path.join(tmpdir(), 'tavro-backup-e2e-'));
+});
+
+afterAll(async () => {
+  await harness?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  const errors = pages.flatMap((p) => p.errors);
+  await Promise.all(pages.map((p) => p.context.close()));
+  pages.length = 0;
+  expect(errors).toEqual([]);
+});
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+/** A phone past the first run, in Vietnamese, with the calendar shown. */
+async function openPhone(): Promise<Page> {
+  const app = await harness.newPage();
+  pages.push(app);
+  await app.context.addInitScript(() => {
+    window.localStorage.setItem('@tavro_locale', 'vi');
+    window.localStorage.setItem('onboarding_shown_v3', 'true');
+  });
+  await app.page.goto(harness.appUrl);
+  await shown(app.page, 'day-14').waitFor();
+  return app.page;
+}
+
+async function markDay(page: Page, day: number, label: string): Promise<void> {
+  await shown(page, `day-${day}`).click();
+  const panel = shown(page, 'units-sheet-panel');
+  await panel.waitFor();
+  await panel.getByText(label, { exact: true }).click();
+  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
+}
+
+async function rows(deviceId: string): Promise<{ d: string; u: number }[]> {
+  return harness.backend.sql<{ d: string; u: number }>(
+    "select to_char(work_date, 'YYYY-MM-DD') as d, work_units::float8 as u from public.work_logs where device_id = $1 order by work_date",
+    [deviceId],
+  );
+}
+
+async function waitForRows(deviceId: string, count: number): Promise<void> {
+  for (let i = 0; i < 200 && (await rows(deviceId)).length !== count; i++) await new Promise((r) => setTimeout(r, 50));
+}
+
+const openSettings = (page: Page) => page.getByRole('tablist').getByText('Cài đặt').click();
+const openCalendar = (page: Page) => page.getByRole('tablist').getByText('Lịch công').click();
+
+async function restoreFile(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'backup-restore').click();
+  await (await chooser).setFiles(file);
+}
+
+describe('backup file', () => {
+  it('saves on one phone and restores the same days on a fresh one; a broken file changes nothing', async () => {
+    const phoneA = await openPhone();
+    const idA = (await storedValue(phoneA, 'tavro_device_id')) ?? '';
+    await markDay(phoneA, 3, '2.0');
+    await markDay(phoneA, 14, '1.5');
+    await waitForRows(idA, 2);
+    const recordA = await rows(idA);
+    expect(recordA).toHaveLength(2);
+
+    await openSettings(phoneA);
+    const downloads: { name: string; text: string }[] = [];
+    phoneA.on('download', (download) => {
+      void download
+        .path()
+        .then((p) => downloads.push({ name: download.suggestedFilename(), text: readFileSync(p, 'utf8') }));
+    });
+    await shown(phoneA, 'backup-save').click();
+    expect(await shown(phoneA, 'backup-message').textContent()).toBe('Đã lưu tệp sao lưu.');
+    for (let i = 0; i < 100 && downloads.length < 2; i++) await phoneA.waitForTimeout(50);
+    downloads.sort((a, b) => a.name.localeCompare(b.name));
+    expect(downloads.map((d) => d.name)).toEqual([
+      expect.stringMatching(/^tavro-backup-\d{4}-\d{2}-\d{2}\.csv$/),
+      expect.stringMatching(/^tavro-backup-\d{4}-\d{2}-\d{2}\.json$/),
+    ]);
+    const [csv, json] = downloads;
+    expect(csv.text.split('\r\n')).toEqual(['date,units', ...recordA.map((r) => `${r.d},${r.u}`), '']);
+    const backup = JSON.parse(json.text);
+    expect(backup).toMatchObject({
+      format: 'tavro-korea-backup',
+      version: 1,
+      settings: { daily_wage_krw: null, locale: 'vi' },
+    });
+    expect(backup.days).toEqual(recordA.map((r) => ({ date: r.d, units: r.u })));
+    const good = path.join(dir, json.name);
+    writeFileSync(good, json.text);
+    const broken = path.join(dir, 'broken.json');
+    writeFileSync(broken, json.text.slice(0, json.text.length - 40));
+
+    const phoneB = await openPhone();
+    const idB = (await storedValue(phoneB, 'tavro_device_id')) ?? '';
+    await markDay(phoneB, 20, '1.0');
+    await waitForRows(idB, 1);
+    await openSettings(phoneB);
+
+    await restoreFile(phoneB, broken);
+    expect(await shown(phoneB, 'backup-message').textContent()).toBe(
+      'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.',
+    );
+    expect(await rows(idB)).toHaveLength(1);
+
+    await restoreFile(phoneB, good);
+    const preview = shown(phoneB, 'backup-preview');
+    await preview.getByText('Ngày làm: 2', { exact: true }).waitFor();
+    await shown(phoneB, 'backup-keep').click();
+    expect(await shown(phoneB, 'backup-message').textContent()).toBe('Đã khôi phục. Số ngày thay đổi: 2');
+    await waitForRows(idB, 3);
+    const recordB = await rows(idB);
+    expect(recordB.filter((r) => recordA.some((a) => a.d === r.d && a.u === r.u))).toEqual(recordA);
+    expect(recordB).toHaveLength(3);
+
+    // The calendar shows A's days next to B's own at once, and again after a restart.
+    await openCalendar(phoneB);
+    await shown(phoneB, 'day-14').waitFor();
+    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
+      await phoneB.waitForTimeout(50);
+    expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
+    await phoneB.reload();
+    await shown(phoneB, 'day-14').waitFor();
+    for (let i = 0; i < 100 && (await shown(phoneB, 'day-14').textContent()) !== '141.5'; i++)
+      await phoneB.waitForTimeout(50);
+    expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
+    expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
+    expect(await shown(phoneB, 'day-20').textContent()).toBe('201.0');
+  });
+});

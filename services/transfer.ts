@@ -1,0 +1,78 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocaleCode } from '../core/locale';
+import {
+  normalizeTransferCode,
+  parseClaim,
+  parseIssuedCode,
+  type ClaimedRecord,
+  type IssuedCode,
+} from '../core/transferCode';
+import type { Database } from './database.types';
+import { logFailure } from './log';
+import { DEVICE_ID_HEADER } from './workLogsApi';
+
+type RpcClient = Pick<SupabaseClient<Database>, 'rpc'>;
+
+/** offline: no answer at all; failed: an answer that is an error. */
+export type TransferProblem = 'invalid' | 'offline' | 'failed';
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; problem: TransferProblem };
+
+interface RpcAnswer {
+  data: unknown;
+  error: { message: string } | null;
+  status: number;
+}
+
+/** The client reports a request that got no answer with status 0. */
+async function call(run: () => PromiseLike<RpcAnswer>, scope: string): Promise<Outcome<unknown>> {
+  let answer: RpcAnswer;
+  try {
+    answer = await run();
+  } catch (error) {
+    logFailure(scope, error);
+    return { ok: false, problem: 'offline' };
+  }
+  if (answer.error !== null) {
+    logFailure(scope, answer.error);
+    return { ok: false, problem: answer.status === 0 ? 'offline' : 'failed' };
+  }
+  return { ok: true, value: answer.data };
+}
+
+/** A new one-time code for the device (named in the request's header), carrying its wage and language. */
+export async function requestTransferCode(
+  client: RpcClient,
+  deviceId: string,
+  settings: { dailyWage: number | null; locale: LocaleCode },
+): Promise<Outcome<IssuedCode>> {
+  const answer = await call(
+    () =>
+      client
+        .rpc('create_transfer_code', {
+          ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
+          locale: settings.locale,
+        })
+        .setHeader(DEVICE_ID_HEADER, deviceId),
+    'transfer code',
+  );
+  if (!answer.ok) return answer;
+  const issued = parseIssuedCode(answer.value);
+  if (issued === null) {
+    logFailure('transfer code', new Error('unexpected answer'));
+    return { ok: false, problem: 'failed' };
+  }
+  return { ok: true, value: issued };
+}
+
+/** Trades a code for the record it opens; a code that cannot be one is refused without a request. */
+export async function claimTransferCode(client: RpcClient, input: string): Promise<Outcome<ClaimedRecord>> {
+  const code = normalizeTransferCode(input);
+  if (code === null) return { ok: false, problem: 'invalid' };
+  const answer = await call(() => client.rpc('claim_transfer_code', { code }), 'transfer claim');
+  if (!answer.ok) return answer;
+  // A wrong, used or expired code answers null.
+  const claim = parseClaim(answer.value);
+  return claim === null ? { ok: false, problem: 'invalid' } : { ok: true, value: claim };
+}

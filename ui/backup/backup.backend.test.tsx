@@ -1,0 +1,227 @@
+/**
+ * Saving and restoring backup files with the app's own backend client against the in-memory
+ * local backend. The phone's share sheet, file picker and files stand in as small fakes.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import * as Sharing from 'expo-sharing';
+
+import { backupToJson, buildBackup } from '../../core/backup';
+import { DAILY_WAGE_KEY } from '../../core/dailyWage';
+import { toLocalKey } from '../../core/dayKey';
+import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { LOCALE_KEY, LocaleProvider, useLocale } from '../../core/locale';
+import { workedDaysFromEntries } from '../../core/workedDays';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { AppDataProvider } from '../../services/appData';
+import { BackupSection } from './BackupSection';
+
+const mockFiles = new Map<string, string>();
+
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    create() {
+      mockFiles.set(this.uri, '');
+    }
+    write(text: string) {
+      mockFiles.set(this.uri, text);
+    }
+    async text() {
+      const text = mockFiles.get(this.uri);
+      if (text === undefined) throw new Error('no such file');
+      return text;
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+jest.setTimeout(60_000);
+
+const DEVICE = 'dev_backup_phone';
+let backend: TestBackend;
+const environmentFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  globalThis.fetch = backend.fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = environmentFetch;
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await backend.start();
+  jest.clearAllMocks();
+  mockFiles.clear();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE);
+  await backend.sql('delete from public.work_logs');
+  await backend.sql(
+    "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-05', 1), ($1, '2025-04-01', 2), ('dev_other', '2025-03-05', 2.5)",
+    [DEVICE],
+  );
+});
+
+/** The rows once they match what is expected (the write queue sends in the background), or the last reading. */
+async function rowsBecome(expected: { d: string; u: number }[]) {
+  let last = await rows();
+  for (let i = 0; i < 200 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await rows();
+  }
+  return last;
+}
+
+function rows() {
+  return backend.sql<{ d: string; u: number }>(
+    "select to_char(work_date, 'YYYY-MM-DD') as d, work_units::float8 as u from public.work_logs where device_id = $1 order by work_date",
+    [DEVICE],
+  );
+}
+
+function mount() {
+  let locale: string | null = null;
+  function Probe() {
+    locale = useLocale().locale;
+    return null;
+  }
+  render(
+    <LocaleProvider initialLocale="vi">
+      <AppDataProvider>
+        <BackupSection />
+      </AppDataProvider>
+      <Probe />
+    </LocaleProvider>,
+  );
+  return { locale: () => locale };
+}
+
+const press = async (testId: string) => {
+  // The device id is read when the data layer starts.
+  await waitFor(() => expect(screen.getByTestId(testId)).toBeEnabled(), { timeout: 10_000 });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testId));
+  });
+};
+
+const message = async () =>
+  (await screen.findByTestId('backup-message', {}, { timeout: 10_000 })).props.children as string;
+
+function pickFile(text: string) {
+  mockFiles.set('file:///picked.json', text);
+  (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///picked.json', name: 'picked.json', size: text.length }],
+  });
+}
+
+const backupText = backupToJson(
+  buildBackup(
+    workedDaysFromEntries([
+      [toLocalKey(2025, 2, 5), 2],
+      [toLocalKey(2025, 2, 6), 1.5],
+    ]),
+    { daily_wage_krw: 170000, locale: 'ko' },
+    new Date(Date.UTC(2026, 0, 2)),
+  ),
+);
+
+describe('saving a backup', () => {
+  it('shares the whole record as JSON and as CSV', async () => {
+    await AsyncStorage.setItem(DAILY_WAGE_KEY, '155000');
+    mount();
+    await press('backup-save');
+    expect(await message()).toBe('Đã lưu tệp sao lưu.');
+    const shared = (Sharing.shareAsync as jest.Mock).mock.calls.map(([uri]) => uri as string);
+    expect(shared).toEqual([
+      expect.stringMatching(/^file:\/\/\/cache\/tavro-backup-\d{4}-\d{2}-\d{2}\.json$/),
+      expect.stringMatching(/\.csv$/),
+    ]);
+    const saved = JSON.parse(mockFiles.get(shared[0]) ?? '');
+    expect(saved).toMatchObject({
+      format: 'tavro-korea-backup',
+      version: 1,
+      settings: { daily_wage_krw: 155000, locale: 'vi' },
+    });
+    expect(saved.days).toEqual([
+      { date: '2025-03-05', units: 1 },
+      { date: '2025-04-01', units: 2 },
+    ]);
+    expect(mockFiles.get(shared[1])).toBe('date,units\r\n2025-03-05,1\r\n2025-04-01,2\r\n');
+  });
+});
+
+describe('restoring a backup', () => {
+  it('shows what the file holds, and by default keeps the phone’s value on a day in both', async () => {
+    pickFile(backupText);
+    const { locale } = mount();
+    await press('backup-restore');
+    expect(await screen.findByText('Ngày làm: 2')).toBeTruthy();
+    expect(screen.getByText('Thời gian: 2025.03')).toBeTruthy();
+    await press('backup-keep');
+    expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
+    const expected = [
+      { d: '2025-03-05', u: 1 },
+      { d: '2025-03-06', u: 1.5 },
+      { d: '2025-04-01', u: 2 },
+    ];
+    expect(await rowsBecome(expected)).toEqual(expected);
+    expect(locale()).toBe('vi');
+    expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBeNull();
+  });
+
+  it('with replace, takes the backup’s days and settings', async () => {
+    pickFile(backupText);
+    const { locale } = mount();
+    await press('backup-restore');
+    await press('backup-replace');
+    expect(await message()).toBe('복원했어요. 바뀐 날: 2');
+    const expected = [
+      { d: '2025-03-05', u: 2 },
+      { d: '2025-03-06', u: 1.5 },
+      { d: '2025-04-01', u: 2 },
+    ];
+    expect(await rowsBecome(expected)).toEqual(expected);
+    expect(locale()).toBe('ko');
+    expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBe('170000');
+    expect(await AsyncStorage.getItem(LOCALE_KEY)).toBe('ko');
+  });
+
+  it.each([
+    ['truncated', backupText.slice(0, 100), 'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.'],
+    ['foreign', '{"hello":"world"}', 'Đây không phải tệp sao lưu của Tavro Korea. Không có gì thay đổi.'],
+  ])('refuses a %s file and changes nothing', async (_case, text, expected) => {
+    pickFile(text);
+    mount();
+    await press('backup-restore');
+    expect(await message()).toBe(expected);
+    expect(screen.queryByTestId('backup-preview')).toBeNull();
+    expect(await rows()).toHaveLength(2);
+  });
+
+  it('changes nothing when the record cannot be read, and saves no empty backup', async () => {
+    pickFile(backupText);
+    mount();
+    await press('backup-restore');
+    await screen.findByText('Ngày làm: 2');
+    await backend.stop();
+    await press('backup-keep');
+    expect(await message()).toBe(
+      'Không tải được dữ liệu nên chưa khôi phục được. Hãy kiểm tra kết nối Internet rồi thử lại.',
+    );
+    await press('backup-save');
+    await screen.findByText(/chưa tạo được bản sao lưu/, {}, { timeout: 10_000 });
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    await backend.start();
+    expect(await rows()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,144 @@
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { useLocale } from '../../core/locale';
+import { formatTimeLeft } from '../../core/transferCode';
+import { DEEP_BLUE } from '../colors';
+import { useDeviceIdState } from '../data/useDeviceIdState';
+import { useTransferCode } from './useTransferCode';
+
+/** The settings entry that shows a one-time code (and its QR code) for a new phone. */
+export function MoveToNewPhone() {
+  const { t: catalog, locale } = useLocale();
+  const t = catalog.transfer;
+  const idState = useDeviceIdState();
+  const ready = idState.status === 'ready';
+  const { state, create, reset } = useTransferCode(ready ? idState.id : null, locale);
+  const open = state.status !== 'idle';
+
+  return (
+    <>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={t.entry}
+        accessibilityState={{ disabled: !ready }}
+        disabled={!ready}
+        onPress={() => void create()}
+        style={[styles.entry, !ready && styles.disabled]}
+        testID="transfer-entry"
+      >
+        <Text style={styles.entryText}>📱 {t.entry}</Text>
+      </TouchableOpacity>
+
+      <Modal visible={open} transparent animationType="slide" onRequestClose={reset}>
+        <View style={styles.backdrop}>
+          <ScrollView contentContainerStyle={styles.sheet}>
+            <Text style={styles.title} accessibilityRole="header">
+              {t.title}
+            </Text>
+            {state.status === 'loading' && (
+              <View style={styles.center}>
+                <ActivityIndicator color={DEEP_BLUE} />
+                <Text style={styles.body}>{t.creating}</Text>
+              </View>
+            )}
+            {state.status === 'shown' && (
+              <>
+                <Text style={styles.body}>{t.intro}</Text>
+                <Text style={styles.code} selectable testID="transfer-code">
+                  {state.issued.code}
+                </Text>
+                <View style={styles.qr} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                  <QRCode value={state.issued.code} size={168} />
+                </View>
+                <Text style={styles.timeLeft} testID="transfer-time-left">
+                  {t.timeLeft} {formatTimeLeft(state.secondsLeft)}
+                </Text>
+                <Text style={styles.warning}>⚠️ {t.warning}</Text>
+              </>
+            )}
+            {(state.status === 'expired' || state.status === 'failed') && (
+              <>
+                <Text style={styles.error} accessibilityRole="alert">
+                  {state.status === 'expired' ? t.expired : state.problem === 'offline' ? t.createFailed : t.failed}
+                </Text>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={t.newCode}
+                  onPress={() => void create()}
+                  style={styles.primary}
+                >
+                  <Text style={styles.primaryText}>{t.newCode}</Text>
+                </TouchableOpacity>
+              </>
+            )}
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={catalog.close}
+              onPress={reset}
+              style={styles.secondary}
+            >
+              <Text style={styles.secondaryText}>{catalog.close}</Text>
+            </TouchableOpacity>
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#D0D7E2',
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  disabled: { opacity: 0.5 },
+  entryText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    gap: 14,
+    alignItems: 'stretch',
+  },
+  title: { fontSize: 22, fontWeight: '700', color: DEEP_BLUE },
+  center: { alignItems: 'center', gap: 10, paddingVertical: 24 },
+  body: { fontSize: 15, lineHeight: 22, color: '#374151' },
+  code: {
+    fontSize: 36,
+    fontWeight: '800',
+    letterSpacing: 3,
+    color: '#111827',
+    textAlign: 'center',
+    fontFamily: 'SpaceMono',
+  },
+  qr: { alignSelf: 'center', padding: 12, backgroundColor: '#FFFFFF' },
+  timeLeft: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE, textAlign: 'center' },
+  warning: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#B45309',
+    backgroundColor: '#FEF3C7',
+    borderRadius: 10,
+    padding: 12,
+  },
+  error: { fontSize: 15, color: '#C62828' },
+  primary: {
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: DEEP_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  secondaryText: { color: DEEP_BLUE, fontSize: 16 },
+});

@@ -1,0 +1,182 @@
+/**
+ * The transfer screens with the app's own backend client against the in-memory local backend:
+ * the old phone's code, and the new phone taking the record over with it.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createHash } from 'crypto';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { DAILY_WAGE_KEY } from '../../core/dailyWage';
+import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
+import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { AppDataProvider } from '../../services/appData';
+import { setDeviceIdHeader, supabase } from '../../services/supabase';
+import { ONBOARDING_KEY } from '../startup/determineFlow';
+import { ClaimTransferScreen } from './ClaimTransferScreen';
+import { MoveToNewPhone } from './MoveToNewPhone';
+
+jest.setTimeout(60_000);
+
+let backend: TestBackend;
+const environmentFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  globalThis.fetch = backend.fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = environmentFetch;
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setDeviceIdHeader(null);
+});
+
+async function codeFor(deviceId: string): Promise<string> {
+  setDeviceIdHeader(deviceId);
+  const { data, error } = await supabase.rpc('create_transfer_code', { daily_wage_krw: 180000, locale: 'ko' });
+  setDeviceIdHeader(null);
+  if (error) throw error;
+  return (data as { code: string }).code;
+}
+
+async function storedSettings() {
+  return Object.fromEntries(
+    await Promise.all(
+      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)]),
+    ),
+  );
+}
+
+describe('the old phone', () => {
+  it('shows a code for its own id, carrying its wage and language, with the time left and the warning', async () => {
+    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
+    await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
+    render(
+      <LocaleProvider initialLocale="ko">
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
+    const code = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
+    expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
+    expect(screen.getByTestId('transfer-time-left').props.children.join('')).toMatch(/^남은 시간 1[45]:\d\d$/);
+    expect(screen.getByText(/이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요/)).toBeTruthy();
+
+    const [row] = await backend.sql<{ hash: string; daily_wage_krw: string; locale: string }>(
+      "select encode(code_hash, 'hex') as hash, daily_wage_krw::text, locale from public.transfer_codes where device_id = $1",
+      [deviceId],
+    );
+    expect(row).toEqual({
+      hash: createHash('sha256').update(code.replace('-', '')).digest('hex'),
+      daily_wage_krw: '165000',
+      locale: 'ko',
+    });
+  });
+
+  it('offers a new code once the time is up, which replaces the old one', async () => {
+    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
+    const first = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60_000 + 1000);
+    try {
+      expect(await screen.findByText('Mã đã hết hạn.', {}, { timeout: 3000 })).toBeTruthy();
+      expect(screen.queryByTestId('transfer-code')).toBeNull();
+    } finally {
+      clock.mockRestore();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Lấy mã mới' }));
+    const second = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
+    expect(second).not.toBe(first);
+    const hashes = await backend.sql<{ hash: string }>(
+      "select encode(code_hash, 'hex') as hash from public.transfer_codes where device_id = $1",
+      [deviceId],
+    );
+    expect(hashes).toEqual([{ hash: createHash('sha256').update(second.replace('-', '')).digest('hex') }]);
+  });
+});
+
+describe('the new phone', () => {
+  function mountClaim() {
+    const onClaimed = jest.fn();
+    render(<ClaimTransferScreen locale="vi" onClaimed={onClaimed} onBack={jest.fn()} />);
+    const submit = async (code: string) => {
+      fireEvent.changeText(screen.getByTestId('transfer-code-input'), code);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Lấy dữ liệu' }));
+      });
+    };
+    return { onClaimed, submit };
+  }
+
+  it('takes the record over: its id replaces the fresh one, then wage, language and the first run done', async () => {
+    const fresh = await loadOrCreateDeviceId(AsyncStorage);
+    const code = await codeFor('dev_old_phone');
+    const { onClaimed, submit } = mountClaim();
+    await submit(` ${code.toLowerCase()} `);
+    await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
+    expect(await storedSettings()).toEqual({
+      [DEVICE_ID_KEY]: 'dev_old_phone',
+      [DAILY_WAGE_KEY]: '180000',
+      [LOCALE_KEY]: 'ko',
+      [ONBOARDING_KEY]: 'true',
+    });
+    expect(await loadOrCreateDeviceId(AsyncStorage)).toBe('dev_old_phone');
+    expect(fresh).not.toBe('dev_old_phone');
+  });
+
+  it.each([
+    ['a made-up code', () => Promise.resolve('ZZZZZ-ZZZZZ')],
+    [
+      'a used code',
+      async () => {
+        const code = await codeFor('dev_used');
+        await supabase.rpc('claim_transfer_code', { code });
+        return code;
+      },
+    ],
+    ['text that is no code', () => Promise.resolve('hello')],
+  ])('refuses %s and changes nothing on the phone', async (_case, makeCode) => {
+    const code = await makeCode();
+    const { onClaimed, submit } = mountClaim();
+    await submit(code);
+    expect(
+      await screen.findByText('Mã sai hoặc đã hết hạn. Hãy lấy mã mới trên điện thoại cũ.', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(onClaimed).not.toHaveBeenCalled();
+    expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
+  });
+
+  // Last: stops the backend.
+  it('says there is no network when the backend is gone, and changes nothing', async () => {
+    const code = await codeFor('dev_offline');
+    await backend.close();
+    const { onClaimed, submit } = mountClaim();
+    await submit(code);
+    expect(
+      await screen.findByText(
+        'Không kết nối được Internet. Hãy kiểm tra kết nối rồi thử lại.',
+        {},
+        { timeout: 20_000 },
+      ),
+    ).toBeTruthy();
+    expect(onClaimed).not.toHaveBeenCalled();
+    expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
+  });
+});
