@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { LocaleProvider } from '../../core/locale';
+import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { DEEP_BLUE, SURFACES } from '../colors';
 import { SettingsScreen } from './SettingsScreen';
@@ -19,6 +20,7 @@ jest.mock('../../services/supabase', () => ({
       admin: { signOut: jest.fn(async () => ({ error: null })) },
     },
   },
+  setDeviceIdHeader: jest.fn(),
 }));
 jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
@@ -29,7 +31,9 @@ async function mount() {
   render(
     <DeveloperModeProvider>
       <LocaleProvider initialLocale="vi">
-        <SettingsScreen />
+        <AppDataProvider>
+          <SettingsScreen />
+        </AppDataProvider>
       </LocaleProvider>
     </DeveloperModeProvider>,
   );
