@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 
 import { monthKeyPrefix, toLocalKey } from './dayKey';
 import { krwToVnd } from './money';
+import { withholdingTax } from './takeHomePay';
 import { daysOfMonth, type WorkedDays } from './workedDays';
 
-export const WITHHOLDING_RATE = 0.033;
+export { WITHHOLDING_RATE } from './takeHomePay';
 
 /** One cell of the month grid: a day number, or null for an empty cell before the 1st. */
 export type CalendarCell = number | null;
@@ -83,7 +84,7 @@ type MoneyFigures = Pick<
 
 function moneyFigures(totalUnits: number, dailyWage: number, rate: number): MoneyFigures {
   const totalWageKrw = totalUnits * dailyWage;
-  const taxKrw = Math.round(totalWageKrw * WITHHOLDING_RATE);
+  const taxKrw = withholdingTax(totalWageKrw);
   const netWageKrw = totalWageKrw - taxKrw;
   return {
     totalWageKrw,

@@ -51,6 +51,8 @@ describe('string catalogs', () => {
       expect(withPlaceholder).toEqual([
         catalog.main.shareDateFormat,
         catalog.main.shareDayFormat,
+        catalog.deduction.minimumWageWarning,
+        catalog.deduction.minimumWageWarningUnconfirmed,
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
         catalog.sync.waiting,

@@ -143,6 +143,28 @@ const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'settings', start: 'app', open: showSettings },
   {
+    name: "settings with a day worker's deductions",
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'deduction-dailyPaidDaily').click();
+      await visible(shown.page, 'insurance-switch').waitFor();
+    },
+  },
+  {
+    name: "calendar with a day worker's deductions",
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'deduction-dailyPaidDaily').click();
+      await shown.page.getByRole('tablist').getByText(TEXT[shown.locale].calendarTab).click();
+      await visible(shown.page, 'day-14').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'take-home-net').waitFor();
+    },
+  },
+  {
     name: 'transfer code for a new phone',
     start: 'app',
     open: async (shown) => {

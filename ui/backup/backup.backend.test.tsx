@@ -9,12 +9,14 @@ import * as Sharing from 'expo-sharing';
 
 import { backupToJson, buildBackup } from '../../core/backup';
 import { DAILY_WAGE_KEY } from '../../core/dailyWage';
+import { DEDUCTION_KEY } from '../../core/deductionSetting';
 import { toLocalKey } from '../../core/dayKey';
 import { DEVICE_ID_KEY } from '../../core/deviceId';
 import { LOCALE_KEY, LocaleProvider, useLocale } from '../../core/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
+import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
 import { BackupSection } from './BackupSection';
 
 const mockFiles = new Map<string, string>();
@@ -223,5 +225,47 @@ describe('restoring a backup', () => {
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
     await backend.start();
     expect(await rows()).toHaveLength(2);
+  });
+});
+
+describe('the deduction setting in a backup', () => {
+  beforeEach(() => forgetDeductionSetting());
+
+  const dailyWorker = { setting: 'dailyPaidMonthly', employmentInsurance: true };
+  const withDeduction = backupToJson(
+    buildBackup(
+      workedDaysFromEntries([[toLocalKey(2025, 2, 5), 2]]),
+      { daily_wage_krw: 170000, locale: 'ko', deduction_setting: 'dailyPaidMonthly', employment_insurance: true },
+      new Date(Date.UTC(2026, 0, 2)),
+    ),
+  );
+
+  it('is saved with the other settings', async () => {
+    await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify(dailyWorker));
+    mount();
+    await press('backup-save');
+    expect(await message()).toBe('Đã lưu tệp sao lưu.');
+    const [json] = (Sharing.shareAsync as jest.Mock).mock.calls.map(([uri]) => uri as string);
+    expect(JSON.parse(mockFiles.get(json) ?? '').settings).toMatchObject({
+      deduction_setting: 'dailyPaidMonthly',
+      employment_insurance: true,
+    });
+  });
+
+  it.each([
+    ['backup-replace', withDeduction, dailyWorker],
+    ['backup-keep', withDeduction, { setting: 'withholding', employmentInsurance: false }],
+    // A file from before the setting existed leaves the phone's as it is.
+    ['backup-replace', backupText, { setting: 'withholding', employmentInsurance: false }],
+  ])('is restored with %s only', async (button, file, expected) => {
+    pickFile(file);
+    mount();
+    await press('backup-restore');
+    await press(button);
+    await message();
+    expect(currentDeductionChoice()).toEqual(expected);
+    if (expected === dailyWorker) {
+      expect(JSON.parse((await AsyncStorage.getItem(DEDUCTION_KEY)) ?? '')).toEqual(dailyWorker);
+    }
   });
 });

@@ -14,9 +14,11 @@ import {
   type BackupSummary,
 } from '../../core/backup';
 import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
+import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../core/locale';
 import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
 import { useAppData } from '../../services/appData';
+import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { supabase } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
@@ -87,7 +89,13 @@ export function useBackup() {
       if (deviceId === null) throw new Error('no device id');
       const days = await currentRecord(deviceId, queue);
       const now = new Date();
-      const backup = buildBackup(days, { daily_wage_krw: await storedWage(), locale }, now);
+      await loadDeductionSetting();
+      const settings = {
+        daily_wage_krw: await storedWage(),
+        locale,
+        ...deductionBackupFields(currentDeductionChoice()),
+      };
+      const backup = buildBackup(days, settings, now);
       const stem = backupFileStem(now);
       await deliverFiles([
         { name: `${stem}.json`, mimeType: 'application/json', text: backupToJson(backup) },
@@ -153,6 +161,8 @@ export function useBackup() {
           );
         }
         if (backupLocale !== null) setLocale(backupLocale);
+        const deduction = deductionFromBackup(backup.settings);
+        if (deduction !== null) await setDeductionChoice(deduction);
       }
       show({ status: 'restored', changed: changes.length });
     },

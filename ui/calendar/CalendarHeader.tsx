@@ -13,6 +13,8 @@ export interface CalendarHeaderProps {
   dailyWageVnd: number;
   onToggleLocale: () => void;
   onPressWage: () => void;
+  /** A note under the wage when it is below the minimum wage, or null. */
+  wageWarning: string | null;
 }
 
 export const CalendarHeader = memo(function CalendarHeader({
@@ -22,6 +24,7 @@ export const CalendarHeader = memo(function CalendarHeader({
   dailyWageVnd,
   onToggleLocale,
   onPressWage,
+  wageWarning,
 }: CalendarHeaderProps) {
   return (
     <View style={styles.header}>
@@ -55,6 +58,11 @@ export const CalendarHeader = memo(function CalendarHeader({
         <Text style={styles.wageAmount}>{`${formatCurrency(dailyWage)} ${t.main.krw}`}</Text>
         <Text style={styles.wageVnd}>{`≈ ${formatCurrency(dailyWageVnd)} ${t.main.vnd}`}</Text>
       </Pressable>
+      {wageWarning !== null && (
+        <Text testID="minimum-wage-warning" style={styles.wageWarning}>
+          {`ⓘ ${wageWarning}`}
+        </Text>
+      )}
     </View>
   );
 });
@@ -113,5 +121,11 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.7,
+  },
+  wageWarning: {
+    color: '#FDE68A',
+    fontSize: 12,
+    lineHeight: 17,
+    marginTop: 8,
   },
 });

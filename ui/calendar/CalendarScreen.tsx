@@ -5,8 +5,10 @@ import { useDailyWage } from '../../core/dailyWage';
 import { toDateString } from '../../core/dayKey';
 import { useLocale } from '../../core/locale';
 import { useMonthlyPaySummary } from '../../core/paySummary';
+import { isDailyWorker, monthDayPays, monthDeductions } from '../../core/takeHomePay';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
+import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
@@ -26,6 +28,7 @@ import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { SummaryCard } from './SummaryCard';
+import { minimumWageWarning, takeHomeFigures } from './takeHomeModel';
 import { SyncStatus } from './SyncStatus';
 import { syncLine } from './syncText';
 import { useCopyToast } from './useCopyToast';
@@ -70,6 +73,13 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const { choice: deduction } = useDeductionSetting();
+  const takeHome = useMemo(() => {
+    if (!isDailyWorker(deduction.setting)) return null;
+    const pays = monthDayPays(workedDays, currentYear, currentMonth, dailyWage);
+    return takeHomeFigures(monthDeductions(pays, deduction, false), rates.krwToVnd);
+  }, [deduction, workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd]);
+  const wageWarning = minimumWageWarning(t, dailyWage, currentYear);
   const status = useMemo(() => syncLine(t, sync, workedDays.size > 0, (date) => date), [t, sync, workedDays.size]);
   // The shown month's days whose change the backend refused: drawn as not saved.
   const refusedKey = sync.refusedDays.join(',');
@@ -170,6 +180,7 @@ export function CalendarScreen() {
           dailyWageVnd={summary.dailyWageVnd}
           onToggleLocale={toggleLocale}
           onPressWage={wage.openWageModal}
+          wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <SyncStatus tone={status.tone} text={status.text} />
@@ -192,6 +203,8 @@ export function CalendarScreen() {
           netWageVnd={summary.netWageVnd}
           showTax={showTax}
           onToggleTax={setShowTax}
+          deduction={deduction.setting}
+          takeHome={takeHome}
         />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />

@@ -3,8 +3,11 @@ import { StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
+import type { DeductionSetting } from '../../core/takeHomePay';
 import { DEEP_BLUE } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
+import type { TakeHomeFigures } from './takeHomeModel';
+import { TakeHomeRows } from './TakeHomeRows';
 
 export interface SummaryCardProps {
   t: StringCatalog;
@@ -16,13 +19,19 @@ export interface SummaryCardProps {
   netWageVnd: number;
   showTax: boolean;
   onToggleTax: (value: boolean) => void;
+  /** The worker's deduction setting; the 3.3 % switch belongs to the 3.3 % setting only. */
+  deduction: DeductionSetting;
+  /** A day worker's deductions and net pay; null for the other settings. */
+  takeHome: TakeHomeFigures | null;
 }
 
 // The browser build colours the thumb of a switch that is on through a prop of its own.
 const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
 
 export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
-  const { t, showTax } = props;
+  const { t, deduction, takeHome } = props;
+  const withholding = deduction === 'withholding';
+  const showTax = withholding && props.showTax;
   const colors = useSurfaces();
   const label = [styles.label, { color: colors.textMuted }];
   const strong = { color: colors.text };
@@ -34,22 +43,26 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
         <Text style={label}>{t.main.totalWorkDays}</Text>
         <Text testID="total-units" style={[styles.value, strong]}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
       </View>
-      <View style={divider} />
-      <View style={styles.row}>
-        <View style={styles.taxLabels}>
-          <Text style={label}>{t.main.taxToggleLabel}</Text>
-          <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.main.taxToggleHint}</Text>
-        </View>
-        <Switch
-          testID="tax-switch"
-          accessibilityLabel={t.a11y.taxSwitch}
-          value={showTax}
-          onValueChange={props.onToggleTax}
-          trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
-          thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
-          {...webThumbOn}
-        />
-      </View>
+      {withholding && (
+        <>
+          <View style={divider} />
+          <View style={styles.row}>
+            <View style={styles.taxLabels}>
+              <Text style={label}>{t.main.taxToggleLabel}</Text>
+              <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.main.taxToggleHint}</Text>
+            </View>
+            <Switch
+              testID="tax-switch"
+              accessibilityLabel={t.a11y.taxSwitch}
+              value={showTax}
+              onValueChange={props.onToggleTax}
+              trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
+              thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
+              {...webThumbOn}
+            />
+          </View>
+        </>
+      )}
       <View style={divider} />
       <View style={styles.row}>
         <Text style={label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
@@ -78,6 +91,7 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
           </View>
         </>
       )}
+      {takeHome !== null && <TakeHomeRows t={t} figures={takeHome} />}
     </View>
   );
 });

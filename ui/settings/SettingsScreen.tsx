@@ -8,6 +8,7 @@ import { DEEP_BLUE } from '../colors';
 import { useSchemePalette, useSurfaces } from '../shell/useScheme';
 import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
+import { DeductionSettings } from './DeductionSettings';
 import { useUnlockTaps } from './useUnlockTaps';
 
 export { UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './useUnlockTaps';
@@ -64,6 +65,8 @@ export function SettingsScreen() {
             );
           })}
         </View>
+
+        <DeductionSettings t={t} />
 
         <MoveToNewPhone />
         <BackupSection />

@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DEDUCTION_KEY } from '../core/deductionSetting';
+import {
+  currentDeductionChoice,
+  forgetDeductionSetting,
+  loadDeductionSetting,
+  setDeductionChoice,
+} from './deductionSetting';
+import { setLogSink } from './log';
+
+const logged: string[] = [];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetDeductionSetting();
+  logged.length = 0;
+  setLogSink((scope) => logged.push(scope));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogSink(null);
+});
+
+const daily = { setting: 'dailyPaidDaily', employmentInsurance: true } as const;
+
+describe('the stored deduction setting', () => {
+  it('is written as the choice is made and read back at the next start', async () => {
+    await setDeductionChoice(daily);
+    expect(JSON.parse((await AsyncStorage.getItem(DEDUCTION_KEY)) ?? '')).toEqual(daily);
+    forgetDeductionSetting();
+    expect(currentDeductionChoice().setting).toBe('withholding');
+    await loadDeductionSetting();
+    expect(currentDeductionChoice()).toEqual(daily);
+  });
+
+  it('keeps a choice made while the stored one is still being read', async () => {
+    await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify({ setting: 'none', employmentInsurance: false }));
+    const stored = await AsyncStorage.getItem(DEDUCTION_KEY);
+    let release: () => void = () => {};
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(stored))));
+    const read = loadDeductionSetting();
+    await setDeductionChoice(daily);
+    release();
+    await read;
+    expect(currentDeductionChoice()).toEqual(daily);
+  });
+
+  it('logs a failed read and a failed write, keeping the choice in memory', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await loadDeductionSetting();
+    expect(currentDeductionChoice().setting).toBe('withholding');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await setDeductionChoice(daily);
+    expect(currentDeductionChoice()).toEqual(daily);
+    expect(logged).toEqual(['deduction setting read', 'deduction setting write']);
+  });
+});

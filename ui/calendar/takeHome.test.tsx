@@ -1,0 +1,219 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DAILY_WAGE_KEY } from '../../core/dailyWage';
+import { DEDUCTION_KEY } from '../../core/deductionSetting';
+import { LocaleProvider, useLocale } from '../../core/locale';
+import { forgetDeductionSetting } from '../../services/deductionSetting';
+import { DeductionSettings } from '../settings/DeductionSettings';
+import { CalendarScreen } from './CalendarScreen';
+
+// The work logs and the rates stand in for the backend and the network; the wage and the
+// deduction setting are the real ones, over the phone's storage.
+const mockEntries: { current: [string, number][] } = { current: [] };
+
+jest.mock('../data/useDeviceIdState', () => ({
+  useDeviceIdState: () => ({ status: 'ready', id: 'dev_test', retry: () => {} }),
+}));
+
+jest.mock('../data/useWorkLogs', () => {
+  const { useState } = require('react');
+  const { workedDaysFromEntries } = require('../../core/workedDays');
+  return {
+    useWorkLogs: () => {
+      const [days] = useState(() => workedDaysFromEntries(mockEntries.current));
+      return {
+        workedDays: days,
+        loading: false,
+        sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
+        setWorkUnits: () => Promise.resolve(),
+        logRemittanceClick: () => Promise.resolve(),
+        logUserAction: () => Promise.resolve(),
+      };
+    },
+  };
+});
+
+jest.mock('../data/useExchangeRate', () => ({
+  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null }),
+}));
+
+jest.mock('../../services/analytics', () => ({
+  identifyDevice: jest.fn(),
+  Analytics: { remittanceStarted: jest.fn() },
+}));
+
+jest.mock('../remittance/RemittanceCalculator', () => ({ RemittanceCalculator: () => null }));
+
+function SettingsPart() {
+  const { t } = useLocale();
+  return <DeductionSettings t={t} />;
+}
+
+/** The calendar, with the deduction settings beside it as the settings tab would show them. */
+async function renderApp(locale: 'ko' | 'vi' = 'ko') {
+  const view = render(
+    <LocaleProvider initialLocale={locale}>
+      <CalendarScreen />
+      <SettingsPart />
+    </LocaleProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+async function storeSetting(setting: string, employmentInsurance = false) {
+  await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify({ setting, employmentInsurance }));
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children;
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetDeductionSetting();
+  jest.useFakeTimers({ now: new Date(2026, 11, 10, 9, 0, 0) });
+  // Two days of one unit in December 2026 at 200,000 won: 400,000 won.
+  mockEntries.current = [
+    ['2026-11-3', 1],
+    ['2026-11-4', 1],
+    ['2026-10-20', 2],
+  ];
+  await AsyncStorage.setItem(DAILY_WAGE_KEY, '200000');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the summary in each deduction setting', () => {
+  it('keeps the 3.3 % switch as it was when nothing is stored', async () => {
+    await renderApp();
+    expect(screen.getByRole('radio', { name: '3.3% (프리랜서)' })).toBeChecked();
+    expect(shown('deduction-incomeTax')).toBe(false);
+    fireEvent(screen.getByTestId('tax-switch'), 'valueChange', true);
+    expect(text('tax-amount')).toBe('- 13,200 원');
+    expect(text('net-wage')).toBe('386,800 원');
+  });
+
+  it.each([
+    ['ko', 'none', '공제 없음'],
+    ['vi', 'none', 'Không khấu trừ'],
+  ] as const)('%s, %s: the total only, no switch and no deductions', async (locale, setting, label) => {
+    await storeSetting(setting);
+    await renderApp(locale);
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(shown('tax-switch')).toBe(false);
+    expect(shown('tax-amount')).toBe(false);
+    expect(shown('take-home-net')).toBe(false);
+    expect(text('total-wage')).toContain('400,000');
+  });
+
+  const ko = { krw: '원', incomeTax: '소득세', local: '지방소득세', insurance: '고용보험', net: '실수령액' };
+  const vi = {
+    krw: 'KRW',
+    incomeTax: 'Thuế thu nhập',
+    local: 'Thuế thu nhập địa phương',
+    insurance: 'Bảo hiểm việc làm',
+    net: 'Lương thực nhận',
+  };
+
+  it.each([
+    // paid daily: 1,350 + 130 on each day; paid monthly: 2,700 on the month, 270 local
+    ['ko', 'dailyPaidDaily', false, { income: 2_700, local: 260, insurance: null, net: 397_040 }],
+    ['vi', 'dailyPaidDaily', false, { income: 2_700, local: 260, insurance: null, net: 397_040 }],
+    ['ko', 'dailyPaidMonthly', false, { income: 2_700, local: 270, insurance: null, net: 397_030 }],
+    ['vi', 'dailyPaidMonthly', true, { income: 2_700, local: 270, insurance: 3_600, net: 393_430 }],
+    ['ko', 'dailyPaidDaily', true, { income: 2_700, local: 260, insurance: 3_600, net: 393_440 }],
+  ] as const)('%s, %s, insurance %s', async (locale, setting, insurance, figures) => {
+    const words = locale === 'ko' ? ko : vi;
+    await storeSetting(setting, insurance);
+    await renderApp(locale);
+    const won = (n: number) => `- ${n.toLocaleString('en-US')} ${words.krw}`;
+    const dong = (n: number) => `≈ - ${(n * 18).toLocaleString('en-US')} VND`;
+
+    expect(shown('tax-switch')).toBe(false);
+    expect(text('deduction-incomeTax')).toBe(won(figures.income));
+    expect(text('deduction-incomeTax-vnd')).toBe(dong(figures.income));
+    expect(text('deduction-localIncomeTax')).toBe(won(figures.local));
+    expect(text('deduction-localIncomeTax-vnd')).toBe(dong(figures.local));
+    if (figures.insurance === null) {
+      expect(shown('deduction-employmentInsurance')).toBe(false);
+    } else {
+      expect(text('deduction-employmentInsurance')).toBe(won(figures.insurance));
+      expect(screen.getByText(words.insurance)).toBeTruthy();
+    }
+    expect(text('take-home-net')).toBe(`${figures.net.toLocaleString('en-US')} ${words.krw}`);
+    expect(text('take-home-net-vnd')).toBe(`≈ ${(figures.net * 18).toLocaleString('en-US')} VND`);
+    expect(screen.getByText(words.incomeTax)).toBeTruthy();
+    expect(screen.getByText(words.local)).toBeTruthy();
+    expect(screen.getAllByText(words.net).length).toBeGreaterThan(0);
+    expect(text('tax-explanation')).toBe(
+      locale === 'ko'
+        ? '(일당 − 150,000) × 2.7 %, 1,000원 미만 면제'
+        : '(Lương ngày − 150,000) × 2.7 %, dưới 1,000 won được miễn',
+    );
+    // The total itself does not change with the setting.
+    expect(text('total-wage')).toBe(`400,000 ${words.krw}`);
+  });
+
+  it('follows a new choice at once, and shows it again after a restart', async () => {
+    const first = await renderApp();
+    fireEvent.press(screen.getByRole('radio', { name: '일용직 — 월말 지급' }));
+    expect(text('deduction-localIncomeTax')).toBe('- 270 원');
+    expect(shown('deduction-employmentInsurance')).toBe(false);
+    fireEvent(screen.getByTestId('insurance-switch'), 'valueChange', true);
+    expect(text('deduction-employmentInsurance')).toBe('- 3,600 원');
+    await act(async () => {});
+
+    first.unmount();
+    forgetDeductionSetting();
+    await renderApp();
+    expect(screen.getByRole('radio', { name: '일용직 — 월말 지급' })).toBeChecked();
+    expect(screen.getByTestId('insurance-switch').props.value).toBe(true);
+    expect(text('deduction-employmentInsurance')).toBe('- 3,600 원');
+  });
+
+  it.each(['', 'dailyPaidDaily', '{"setting":"weekly","employmentInsurance":true}', '{"setting":"none"}', 'null'])(
+    'reads the stored text %p as the default 3.3 %%',
+    async (stored) => {
+      await AsyncStorage.setItem(DEDUCTION_KEY, stored);
+      await renderApp();
+      expect(screen.getByRole('radio', { name: '3.3% (프리랜서)' })).toBeChecked();
+      expect(shown('tax-switch')).toBe(true);
+    },
+  );
+});
+
+describe('the minimum-wage note under the wage', () => {
+  async function withWage(wage: number, locale: 'ko' | 'vi' = 'ko') {
+    await AsyncStorage.setItem(DAILY_WAGE_KEY, String(wage));
+    await renderApp(locale);
+  }
+
+  it.each([
+    ['ko', '일당이 2026년 최저임금(시급 10,320원 × 8시간 = 82,560원)보다 적어요.'],
+    ['vi', 'Lương ngày thấp hơn lương tối thiểu năm 2026 (10,320 won/giờ × 8 giờ = 82,560 won).'],
+  ] as const)('shows at 82,559 won in 2026 (%s)', async (locale, note) => {
+    await withWage(82_559, locale);
+    expect(text('minimum-wage-warning')).toBe(`ⓘ ${note}`);
+  });
+
+  it('is not shown at 82,560 won in 2026', async () => {
+    await withWage(82_560);
+    expect(shown('minimum-wage-warning')).toBe(false);
+  });
+
+  it('compares a later year with the latest confirmed figure and says so', async () => {
+    await withWage(82_559);
+    fireEvent.press(screen.getByTestId('month-next'));
+    expect(text('minimum-wage-warning')).toBe(
+      'ⓘ 일당이 최저임금(시급 10,320원 × 8시간 = 82,560원)보다 적어요. 2027년 최저임금은 확인되지 않아 2026년 금액으로 비교했어요.',
+    );
+  });
+
+  it('uses the year shown: 80,240 won is enough in 2025', async () => {
+    await withWage(80_240);
+    expect(shown('minimum-wage-warning')).toBe(true);
+    for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('month-prev'));
+    expect(shown('minimum-wage-warning')).toBe(false);
+  });
+});

@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+
+import type { StringCatalog } from '../../core/strings';
+import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionSetting } from '../../core/takeHomePay';
+import { useDeductionSetting } from '../../services/deductionSetting';
+import { DEEP_BLUE } from '../colors';
+import { useScheme, useSurfaces } from '../shell/useScheme';
+
+// The browser build colours the thumb of a switch that is on through a prop of its own.
+const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
+
+/** How the month's pay is taxed: one of four settings, and employment insurance for day workers. */
+export function DeductionSettings({ t }: { t: StringCatalog }) {
+  const { choice, setChoice } = useDeductionSetting();
+  const pick = (setting: DeductionSetting) => void setChoice({ ...choice, setting });
+  const toggleInsurance = (employmentInsurance: boolean) => void setChoice({ ...choice, employmentInsurance });
+  const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
+  const card = { backgroundColor: colors.card, borderColor: colors.border };
+  const optionText = [styles.optionText, { color: colors.textMuted }];
+
+  return (
+    <View style={styles.section} accessibilityRole="radiogroup" accessibilityLabel={t.deduction.sectionLabel}>
+      <Text style={[styles.sectionLabel, { color: colors.textSubtle }]}>{t.deduction.sectionLabel.toUpperCase()}</Text>
+      {DEDUCTION_SETTINGS.map((setting) => {
+        const selected = choice.setting === setting;
+        return (
+          <Pressable
+            key={setting}
+            testID={`deduction-${setting}`}
+            accessibilityRole="radio"
+            accessibilityLabel={t.deduction[setting]}
+            aria-checked={selected}
+            onPress={() => pick(setting)}
+            style={[
+              styles.option,
+              selected ? styles.optionSelected : card,
+              selected && dark && { backgroundColor: colors.field, borderColor: colors.accent },
+            ]}
+          >
+            <View style={[styles.dot, selected && styles.dotSelected]} />
+            <Text style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}>{t.deduction[setting]}</Text>
+          </Pressable>
+        );
+      })}
+      {isDailyWorker(choice.setting) && (
+        <View style={[styles.insuranceRow, card]}>
+          <View style={styles.insuranceLabels}>
+            <Text style={optionText}>{t.deduction.insurance}</Text>
+            <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.deduction.insuranceHint}</Text>
+          </View>
+          <Switch
+            testID="insurance-switch"
+            accessibilityLabel={t.deduction.insurance}
+            value={choice.employmentInsurance}
+            onValueChange={toggleInsurance}
+            trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
+            thumbColor={choice.employmentInsurance ? DEEP_BLUE : '#F8FAFC'}
+            {...webThumbOn}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 28, gap: 8 },
+  sectionLabel: { fontSize: 13, fontWeight: '600', color: '#8E9AAF', letterSpacing: 0.5, marginBottom: 2 },
+  option: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  optionSelected: { borderColor: DEEP_BLUE, backgroundColor: '#EEF3FA' },
+  optionIdle: { borderColor: '#D0D7E2', backgroundColor: '#FFFFFF' },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0AEC0' },
+  dotSelected: { borderColor: DEEP_BLUE, backgroundColor: DEEP_BLUE },
+  optionText: { flexShrink: 1, fontSize: 15, color: '#334155', fontWeight: '500' },
+  optionTextSelected: { color: DEEP_BLUE, fontWeight: '700' },
+  insuranceRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#D0D7E2',
+  },
+  insuranceLabels: { flexShrink: 1, paddingRight: 12 },
+  hint: { fontSize: 12, color: '#8E9AAF', marginTop: 2 },
+});
