@@ -141,6 +141,18 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(shown.page, 'sync-status-offline').waitFor();
     },
   },
+  {
+    name: 'monthly statement with a worked day',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      await visible(shown.page, 'day-14').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'statement-open').click();
+      await visible(shown.page, 'statement-rows').waitFor();
+    },
+  },
   { name: 'settings', start: 'app', open: showSettings },
   {
     name: "settings with a day worker's deductions",

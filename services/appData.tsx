@@ -14,6 +14,7 @@ import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
 import { supabase } from './supabase';
+import { statementSenders } from './statementApi';
 import { sendDayChange, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
 
@@ -126,6 +127,7 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
     const { queue, deviceIds } = data;
     queue.open();
     const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
+    const unregisterStatement = statementSenders(client).map(([prefix, sender]) => queue.registerSender(prefix, sender));
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
@@ -142,6 +144,7 @@ export function AppDataProvider({ children, storage = AsyncStorage, client = sup
     deviceIds.load();
     return () => {
       unregister();
+      unregisterStatement.forEach((off) => off());
       offOnline();
       offFocus();
       offIds();

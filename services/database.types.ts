@@ -186,8 +186,99 @@ export type Database = {
         }
         Relationships: []
       }
+      month_workplaces: {
+        Row: {
+          client_changed_at: string | null
+          created_at: string
+          daily_wage_krw: number | null
+          device_id: string
+          employer: string | null
+          month: string
+          updated_at: string
+        }
+        Insert: {
+          client_changed_at?: string | null
+          created_at?: string
+          daily_wage_krw?: number | null
+          device_id: string
+          employer?: string | null
+          month: string
+          updated_at?: string
+        }
+        Update: {
+          client_changed_at?: string | null
+          created_at?: string
+          daily_wage_krw?: number | null
+          device_id?: string
+          employer?: string | null
+          month?: string
+          updated_at?: string
+        }
+        Relationships: []
+      }
+      payments: {
+        Row: {
+          amount_krw: number
+          client_changed_at: string | null
+          created_at: string
+          device_id: string
+          id: string
+          note: string | null
+          paid_on: string
+          updated_at: string
+        }
+        Insert: {
+          amount_krw: number
+          client_changed_at?: string | null
+          created_at?: string
+          device_id: string
+          id: string
+          note?: string | null
+          paid_on: string
+          updated_at?: string
+        }
+        Update: {
+          amount_krw?: number
+          client_changed_at?: string | null
+          created_at?: string
+          device_id?: string
+          id?: string
+          note?: string | null
+          paid_on?: string
+          updated_at?: string
+        }
+        Relationships: []
+      }
+      work_log_changes: {
+        Row: {
+          changed_at: string
+          client_changed_at: string
+          device_id: string
+          id: number
+          work_date: string
+          work_units: number | null
+        }
+        Insert: {
+          changed_at?: string
+          client_changed_at: string
+          device_id: string
+          id?: never
+          work_date: string
+          work_units?: number | null
+        }
+        Update: {
+          changed_at?: string
+          client_changed_at?: string
+          device_id?: string
+          id?: never
+          work_date?: string
+          work_units?: number | null
+        }
+        Relationships: []
+      }
       work_logs: {
         Row: {
+          client_changed_at: string | null
           created_at: string
           device_id: string
           updated_at: string
@@ -195,6 +286,7 @@ export type Database = {
           work_units: number
         }
         Insert: {
+          client_changed_at?: string | null
           created_at?: string
           device_id: string
           updated_at?: string
@@ -202,6 +294,7 @@ export type Database = {
           work_units: number
         }
         Update: {
+          client_changed_at?: string | null
           created_at?: string
           device_id?: string
           updated_at?: string
@@ -221,6 +314,7 @@ export type Database = {
         Returns: Json
       }
       is_admin: { Args: never; Returns: boolean }
+      request_client_changed_at: { Args: never; Returns: string }
       request_device_id: { Args: never; Returns: string }
     }
     Enums: {

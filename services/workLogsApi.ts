@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
+import { CLIENT_CHANGED_AT_HEADER } from '../core/statement';
 import type { Database } from './database.types';
 import { logFailure } from './log';
 
@@ -57,25 +58,27 @@ export async function fetchWorkLogRows(
 
 /**
  * Sends one day's change: an upsert of its units, or the delete of the day. `changedAt` is the
- * phone's time of the change; the backend keeps no column for it yet.
+ * phone's time of the change, kept in the backend's history: a column of the upsert, a header
+ * of the delete.
  */
 export async function sendDayChange(
   client: BackendClient,
   change: DayChange,
-  _changedAt: string,
+  changedAt: string,
 ): Promise<{ error: unknown; status: number }> {
   if (change.units === null) {
     return client
       .from('work_logs')
       .delete()
       .setHeader(DEVICE_ID_HEADER, change.deviceId)
+      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt)
       .eq('device_id', change.deviceId)
       .eq('work_date', change.date);
   }
   return client
     .from('work_logs')
     .upsert(
-      { device_id: change.deviceId, work_date: change.date, work_units: change.units },
+      { device_id: change.deviceId, work_date: change.date, work_units: change.units, client_changed_at: changedAt },
       { onConflict: 'device_id,work_date' },
     )
     .setHeader(DEVICE_ID_HEADER, change.deviceId);

@@ -48,6 +48,25 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     spread_rate: { kind: 'number', nullable: false, insert: 'optional' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
   },
+  month_workplaces: {
+    client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    daily_wage_krw: { kind: 'number', nullable: true, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    employer: { kind: 'string', nullable: true, insert: 'optional' },
+    month: { kind: 'string', nullable: false, insert: 'required' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+  },
+  payments: {
+    amount_krw: { kind: 'number', nullable: false, insert: 'required' },
+    client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
+    created_at: { kind: 'string', nullable: false, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    id: { kind: 'string', nullable: false, insert: 'required' },
+    note: { kind: 'string', nullable: true, insert: 'optional' },
+    paid_on: { kind: 'string', nullable: false, insert: 'required' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+  },
   remittance_clicks: {
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
@@ -86,7 +105,16 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     device_id: { kind: 'string', nullable: false, insert: 'required' },
     id: { kind: 'number', nullable: false, insert: 'never' },
   },
+  work_log_changes: {
+    changed_at: { kind: 'string', nullable: false, insert: 'optional' },
+    client_changed_at: { kind: 'string', nullable: false, insert: 'required' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    id: { kind: 'number', nullable: false, insert: 'never' },
+    work_date: { kind: 'string', nullable: false, insert: 'required' },
+    work_units: { kind: 'number', nullable: true, insert: 'optional' },
+  },
   work_logs: {
+    client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
@@ -99,6 +127,7 @@ const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Retur
   claim_transfer_code: 'Json',
   create_transfer_code: 'Json',
   is_admin: 'boolean',
+  request_client_changed_at: 'string',
   request_device_id: 'string',
 };
 

@@ -80,6 +80,9 @@ jest.mock('../../services/analytics', () => ({
   Analytics: { remittanceStarted: jest.fn() },
 }));
 
+// Paid and owed read the backend; these tests leave them unknown.
+jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
+
 jest.mock('../remittance/RemittanceCalculator', () => {
   const { Text } = require('react-native');
   return { RemittanceCalculator: ({ deviceId }: { deviceId: string }) => <Text>{`remittance card ${deviceId}`}</Text> };

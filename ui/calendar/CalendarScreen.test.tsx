@@ -75,6 +75,8 @@ jest.mock('../../core/dailyWage', () => {
   };
 });
 
+// Paid and owed read the backend; the calendar's own tests leave them unknown.
+jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
 jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({

@@ -15,6 +15,9 @@ import { useExchangeRate } from '../data/useExchangeRate';
 import { useWorkLogs } from '../data/useWorkLogs';
 import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
+import { PaymentsSummary } from '../statement/PaymentsSummary';
+import { StatementEntryButton } from '../statement/StatementEntryButton';
+import { useMonthPaid } from '../statement/useMonthPaid';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
@@ -73,6 +76,12 @@ export function CalendarScreen() {
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+  const paid = useMonthPaid(deviceId, currentYear, currentMonth);
+  // Each worked day's units: paid and owed price them with the month's agreed wage when given.
+  const dayUnits = useMemo(
+    () => monthDayPays(workedDays, currentYear, currentMonth, 1),
+    [workedDays, currentYear, currentMonth],
+  );
   const { choice: deduction } = useDeductionSetting();
   const takeHome = useMemo(() => {
     if (!isDailyWorker(deduction.setting)) return null;
@@ -206,6 +215,15 @@ export function CalendarScreen() {
           deduction={deduction.setting}
           takeHome={takeHome}
         />
+        <PaymentsSummary
+          t={t}
+          dayUnits={dayUnits}
+          dailyWageKrw={dailyWage}
+          deduction={deduction}
+          withholdingShown={showTax}
+          paid={paid}
+        />
+        <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
         <RemittanceSlot deviceId={deviceId} />
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>

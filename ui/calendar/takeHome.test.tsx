@@ -34,6 +34,8 @@ jest.mock('../data/useWorkLogs', () => {
   };
 });
 
+// Paid and owed read the backend; these tests leave them unknown.
+jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
 jest.mock('../data/useExchangeRate', () => ({
   useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null }),
 }));

@@ -42,7 +42,10 @@ it('shows the last known rates with their time, not as live, when a later start 
   global.fetch = jest.fn(answer(latestAnswer));
   const first = twoReaders();
   await waitFor(() => expect(first.result.current[0].live).toBe(true));
-  await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('exchangeRates'));
+  // The persister writes at most once a second: more than waitFor's default second on a busy machine.
+  await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('exchangeRates'), {
+    timeout: 5000,
+  });
   first.unmount();
 
   global.fetch = jest.fn(answer(errorAnswer));

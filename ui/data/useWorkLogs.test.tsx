@@ -19,6 +19,7 @@ interface SentRequest {
   query: URLSearchParams;
   prefer: string | null;
   deviceHeader: string | null;
+  changedAtHeader: string | null;
   body: unknown;
 }
 
@@ -36,6 +37,7 @@ jest.mock('../../services/supabase', () => {
       query: url.searchParams,
       prefer: headers.get('prefer'),
       deviceHeader: headers.get('x-device-id'),
+      changedAtHeader: headers.get('x-client-changed-at'),
       body: typeof init.body === 'string' ? JSON.parse(init.body) : null,
     };
     mockSent.push(request);
@@ -174,7 +176,13 @@ describe('useWorkLogs', () => {
     expect(upsert.query.get('on_conflict')).toBe('device_id,work_date');
     expect(upsert.prefer).toContain('resolution=merge-duplicates');
     expect(upsert.deviceHeader).toBe('dev_a');
-    expect(upsert.body).toEqual({ device_id: 'dev_a', work_date: '2025-12-31', work_units: 2 });
+    expect(upsert.body).toEqual({
+      device_id: 'dev_a',
+      work_date: '2025-12-31',
+      work_units: 2,
+      // The phone's time of the change, for the backend's history.
+      client_changed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+    });
     expect(result.current.store.sync).toEqual({ waiting: 0, refusedDays: [], offline: false, loadFailed: false });
     expect(result.current.store.workedDays.get('2025-11-31')).toBe(2);
   });
@@ -194,6 +202,8 @@ describe('useWorkLogs', () => {
         ['DELETE', 'eq.dev_a', 'eq.2025-03-05', 'dev_a'],
       ],
     );
+    // A removal carries the phone's time of the change in a header.
+    expect(writes().every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.changedAtHeader ?? ''))).toBe(true);
     expect(result.current.store.workedDays.has('2025-2-5')).toBe(false);
   });
 

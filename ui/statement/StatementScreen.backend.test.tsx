@@ -1,0 +1,194 @@
+/**
+ * The statement screen against the local backend, on a phone: the preview of a month's record,
+ * a payment recorded from it, the PDF printed by expo-print (jest-expo's mock of its native
+ * module) and shared, and a backend that refuses the read. Without a locale provider the
+ * screen is in Vietnamese; the printed page is in both languages.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+// The native modules as expo-print and expo-sharing hold them: jest-expo's mocks.
+import ExponentPrint from 'expo-print/build/ExponentPrint';
+import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
+import { Slot } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { DEDUCTION_KEY, serializeDeduction } from '../../core/deductionSetting';
+import { AppDataProvider } from '../../services/appData';
+import { forgetDeductionSetting } from '../../services/deductionSetting';
+import { supabase } from '../../services/supabase';
+import { sendDayChange } from '../../services/workLogsApi';
+import { StatementScreen } from './StatementScreen';
+
+jest.setTimeout(60_000);
+
+const ExpoPrint = ExponentPrint as unknown as { printToFileAsync: jest.Mock };
+const ExpoSharing = SharingNativeModule as unknown as { shareAsync: jest.Mock };
+
+let backend: TestBackend;
+const environmentFetch = globalThis.fetch;
+const DEVICE = 'dev_statement_screen';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  globalThis.fetch = backend.fetch;
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-01', units: 1 }, '2025-12-01T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1 }, '2025-12-31T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1.5 }, '2025-12-31T10:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 2 }, '2026-01-01T10:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: 1 }, '2025-12-15T09:00:00.000Z');
+  await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: null }, '2025-12-15T10:00:00.000Z');
+});
+
+afterAll(async () => {
+  globalThis.fetch = environmentFetch;
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE);
+  await AsyncStorage.setItem('user_daily_wage', '100000');
+  ExpoPrint.printToFileAsync.mockReset();
+  ExpoSharing.shareAsync.mockReset();
+});
+
+function openStatement() {
+  const rendered = renderRouter(
+    {
+      _layout: () => (
+        <AppDataProvider>
+          <Slot />
+        </AppDataProvider>
+      ),
+      statement: StatementScreen,
+    },
+    { initialUrl: '/statement?year=2025&month=11&tax=1' },
+  );
+  // renderRouter turns on fake timers; the waits here are for real answers from the backend.
+  jest.useRealTimers();
+  return rendered;
+}
+
+it('previews the month, records a payment, and prints and shares the PDF', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  expect(screen.queryByTestId('statement-row-2025-12-15')).toBeNull();
+  expect(screen.getByTestId('statement-units-2025-12-31')).toHaveTextContent('2');
+  expect(screen.getByTestId('statement-changes-2025-12-31')).toHaveTextContent('2');
+  expect(screen.getByTestId('statement-changes-2025-12-01')).toHaveTextContent('0');
+  // 3 units at 100,000, less 3.3 %.
+  expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
+
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90,000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
+    timeout: 10_000,
+  });
+  const stored = () =>
+    backend.sql('select paid_on::text, amount_krw::float8 as amount from public.payments where device_id = $1', [
+      DEVICE,
+    ]);
+  // Sent by the write queue, with no wait on the screen.
+  await waitFor(async () => expect(await stored()).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]));
+  expect(screen.queryByTestId('statement-notice')).toBeNull();
+
+  // A date outside the month is refused before anything is sent.
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-02');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Kiểm tra lại ngày và số tiền');
+
+  // Corrected, then removed, then entered again.
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Sửa'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('90000');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '80000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW'), {
+    timeout: 10_000,
+  });
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
+    timeout: 10_000,
+  });
+  await waitFor(async () => expect(await stored()).toEqual([]));
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
+    timeout: 10_000,
+  });
+
+  ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
+  ExpoSharing.shareAsync.mockResolvedValue(undefined);
+  fireEvent.press(screen.getByTestId('statement-export-pdf'));
+  await waitFor(() => expect(ExpoSharing.shareAsync).toHaveBeenCalled());
+  const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
+  expect(html.match(/<tr data-date="/g)).toHaveLength(2);
+  expect(html).toContain('<td>2025-12-31</td><td>수 / T4</td><td class="n">2</td><td class="n">200,000 원</td>');
+  expect(html).toContain('data-owed>200,100 원');
+  expect(html).toContain('class="history"');
+  expect(ExpoSharing.shareAsync).toHaveBeenCalledWith(
+    'file:///cache/Print/statement.pdf',
+    expect.objectContaining({ mimeType: 'application/pdf' }),
+  );
+  expect(screen.queryByTestId('statement-notice')).toBeNull();
+});
+
+it('keeps the name on the phone and the workplace on the backend, and prices the month with the agreed wage', async () => {
+  await backend.sql('delete from public.payments');
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  expect(screen.getByTestId('statement-wage').props.value).toBe('100000');
+  fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
+  fireEvent.changeText(screen.getByTestId('statement-employer'), '한빛 건설 현장');
+  fireEvent.changeText(screen.getByTestId('statement-wage'), '150,000');
+  fireEvent.press(screen.getByTestId('statement-save-details'));
+  // 3 units at 150,000, less 3.3 %.
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW'), {
+    timeout: 10_000,
+  });
+  expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B');
+  expect(
+    await backend.sql(
+      "select employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 and month = '2025-12-01'",
+      [DEVICE],
+    ),
+  ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
+  await backend.sql('delete from public.month_workplaces');
+});
+
+it('takes the worker’s deduction setting: without deductions the switch in the address does not apply', async () => {
+  await backend.sql('delete from public.payments');
+  await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction({ setting: 'none', employmentInsurance: false }));
+  forgetDeductionSetting();
+  try {
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('statement-owed')).toHaveTextContent('300,000 KRW');
+  } finally {
+    await AsyncStorage.removeItem(DEDUCTION_KEY);
+    forgetDeductionSetting();
+  }
+});
+
+it('says so when printing fails instead of passing it off as shared', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  ExpoPrint.printToFileAsync.mockRejectedValue(new Error('no printer service'));
+  fireEvent.press(screen.getByTestId('statement-export-pdf'));
+  expect(await screen.findByTestId('statement-notice')).toHaveTextContent('Xuất tệp thất bại');
+  expect(ExpoSharing.shareAsync).not.toHaveBeenCalled();
+});
+
+it('shows a failed load, not an empty month', async () => {
+  await backend.sql('revoke select on public.payments from anon');
+  try {
+    openStatement();
+    expect(await screen.findByTestId('statement-load-failed', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('statement-no-work')).toBeNull();
+  } finally {
+    await backend.sql('grant select on public.payments to anon');
+  }
+});

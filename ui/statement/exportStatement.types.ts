@@ -1,0 +1,7 @@
+// Each platform's twin ends with `satisfies` this, so the two cannot drift apart unnoticed.
+export interface ExportStatementModule {
+  /** Makes the statement's PDF from its printable page and hands it on (share sheet or print dialog). */
+  exportPdf(html: string, fileName: string): Promise<void>;
+  /** Hands the CSV text on as a file of the given name. */
+  exportCsv(csv: string, fileName: string): Promise<void>;
+}

@@ -1,0 +1,32 @@
+import type { ExportStatementModule } from './exportStatement.types';
+
+/**
+ * In the browser the statement is a print-ready page of its own (the browser's print dialog
+ * saves it as PDF) and the CSV a download.
+ */
+export async function exportPdf(html: string): Promise<void> {
+  const view = window.open('', '_blank');
+  if (!view) throw new Error('the statement page could not be opened');
+  view.document.open();
+  view.document.write(html);
+  view.document.close();
+  view.focus();
+  view.print();
+}
+
+export async function exportCsv(csv: string, fileName: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The download has taken its copy once click() has returned.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
+({ exportPdf, exportCsv }) satisfies ExportStatementModule;
