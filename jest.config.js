@@ -2,6 +2,8 @@
 const nodeRoots = ['<rootDir>/supabase', '<rootDir>/local-backend'];
 
 module.exports = {
+  // Starting an embedded database takes a few seconds, more on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -6,6 +6,8 @@
  *   --dist DIR     use this web export instead of making one (must be built for the
  *                  benchmark backend's address, see bench/web/benchBuild.ts)
  *   --reuse-build  use .local/bench/dist when it exists
+ *   --runs N       runs of the app against its floors, interleaved (default 7)
+ *   --taps N       units taps per run (default 60)
  *   --db-rows N, --db-devices N, --db-dir DIR   see bench/db/workLogsLoad.bench.ts
  *   --markdown     print the table as Markdown as well
  * The figures also go to .local/bench/results.json.
@@ -14,12 +16,13 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { ENTRY_BUDGET_BYTES, measureBundle } from '../scripts/check-bundle-budget';
+import { BEFORE_CALENDAR_GOAL_BYTES, ENTRY_BUDGET_BYTES, measureBundle } from '../scripts/check-bundle-budget';
+import { measureHermesBundle } from './bundle/hermes';
 import { dbOptionsFromArgs, runDbBench } from './db/workLogsLoad.bench';
 import { type BenchRow, formatTable, verdict } from './lib/table';
-import { type LocalBackend } from '../local-backend/server';
-import { seedDailyLogs, startBenchBackend } from './web/benchBackend';
+import { type BenchBackend, seedDailyLogs, startBenchBackend } from './web/benchBackend';
 import { BENCH_DIST, exportWebBuild, REPO_ROOT } from './web/benchBuild';
+import { buildFloors } from './web/floors';
 import type { ReturningUser } from './web/browser';
 import { runStartupBench } from './web/startup.bench';
 import { serveStatic, type StaticSite } from './web/staticServer';
@@ -49,6 +52,15 @@ function bundleRows(distDir: string): BenchRow[] {
       pass: sizes.entry.gzip <= ENTRY_BUDGET_BYTES,
       note: `${kB(sizes.entry.bytes)} raw`,
     },
+    sizes.beforeCalendar
+      ? {
+          name: 'bundle: JS before the calendar, gzip',
+          figure: `${kB(sizes.beforeCalendar.gzip)} in ${sizes.beforeCalendar.files.length} files`,
+          goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`,
+          pass: sizes.beforeCalendar.gzip <= BEFORE_CALENDAR_GOAL_BYTES,
+          note: `the scripts of "/" and of the calendar tab's page: ${sizes.beforeCalendar.files.map((f) => `${path.basename(f.file)} ${kB(f.gzip)}`).join(', ')}`,
+        }
+      : { name: 'bundle: JS before the calendar, gzip', figure: 'no page of the calendar path', goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`, pass: false },
     {
       name: 'bundle: all JS, gzip',
       figure: kB(sizes.totalGzip),
@@ -102,27 +114,45 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
     dist = reuse ? BENCH_DIST : exportWebBuild(BENCH_DIST, log);
   }
   const rows: BenchRow[] = [];
-  if (names.includes('bundle')) rows.push(...bundleRows(dist));
+  if (names.includes('bundle')) {
+    rows.push(...bundleRows(dist));
+    const hermes = measureHermesBundle(log);
+    rows.push({
+      name: 'bundle: Android, Hermes bytecode',
+      figure: `${(hermes.bytes / 1e6).toFixed(2)} MB (${hermes.bytes} bytes)`,
+      goal: '(no goal)',
+      pass: null,
+      note: `${hermes.file}; ${(hermes.gzip / 1000).toFixed(0)} kB gzip (an over-the-air update's download)`,
+    });
+  }
   if (!names.includes('tap') && !names.includes('startup')) return rows;
 
-  let backend: LocalBackend | undefined;
+  let backend: BenchBackend | undefined;
   let site: StaticSite | undefined;
+  let floorSites: StaticSite[] = [];
+  const floors = buildFloors(log);
   try {
+    floorSites = await Promise.all([serveStatic(floors.tabsDist), serveStatic(floors.buttonDist)]);
+    const [tabsFloor, buttonFloor] = floorSites;
+    const runs = Math.max(1, Number(argValue(args, 'runs') ?? 7));
     backend = await startBenchBackend();
     const seeded = await seedDailyLogs(backend, USER.deviceId, 30);
     log(`  backend on ${backend.url}, ${seeded} daily logs for ${USER.deviceId}`);
     site = await serveStatic(dist);
     if (names.includes('tap')) {
       log('tap');
-      rows.push(...(await runTapBench({ siteUrl: site.url, user: USER, taps: 50, countingTaps: 10, log })));
+      const taps = Math.max(1, Number(argValue(args, 'taps') ?? 60));
+      rows.push(...(await runTapBench({ siteUrl: site.url, floorUrl: buttonFloor.url, user: USER, taps, runs, countingTaps: 10, log })));
     }
     if (names.includes('startup')) {
       log('startup');
-      rows.push(...(await runStartupBench({ siteUrl: site.url, user: USER, loads: 10, artifactsDir: ARTIFACTS, log })));
+      rows.push(...(await runStartupBench({ siteUrl: site.url, floorUrl: tabsFloor.url, user: USER, loads: runs, backend, artifactsDir: ARTIFACTS, log })));
     }
   } finally {
     await site?.close();
+    await Promise.all(floorSites.map((f) => f.close()));
     await backend?.close();
+    floors.remove();
   }
   return rows;
 }
@@ -134,7 +164,7 @@ function markdown(rows: BenchRow[]): string {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const valueFlags = new Set(['--dist', '--db-rows', '--db-devices', '--db-dir']);
+  const valueFlags = new Set(['--dist', '--db-rows', '--db-devices', '--db-dir', '--runs', '--taps']);
   const positional = args.filter((a, i) => !a.startsWith('--') && !valueFlags.has(args[i - 1]));
   const unknown = positional.filter((a) => !(ALL as readonly string[]).includes(a));
   if (unknown.length) {

@@ -41,17 +41,35 @@ describe('backend answers', () => {
     }
   });
 
-  it('takes a claim, dropping a wage or language it cannot use', () => {
-    expect(parseClaim({ device_id: 'dev_a', daily_wage_krw: 150000, locale: 'ko' })).toEqual({
+  it('takes a claim, dropping a setting it cannot use', () => {
+    expect(
+      parseClaim({
+        device_id: 'dev_a',
+        daily_wage_krw: 150000,
+        locale: 'ko',
+        deduction_setting: 'dailyPaidDaily',
+        employment_insurance: false,
+      }),
+    ).toEqual({
       deviceId: 'dev_a',
       dailyWage: 150000,
       locale: 'ko',
+      deduction: { setting: 'dailyPaidDaily', employmentInsurance: false },
     });
-    expect(parseClaim({ device_id: 'dev_a', daily_wage_krw: -1, locale: 'en' })).toEqual({
-      deviceId: 'dev_a',
-      dailyWage: null,
-      locale: null,
-    });
+    for (const deduction of [
+      { deduction_setting: null, employment_insurance: null },
+      {},
+      { deduction_setting: 'freelancer', employment_insurance: false },
+      { deduction_setting: 'none', employment_insurance: 'yes' },
+      { deduction_setting: 'none' },
+    ]) {
+      expect(parseClaim({ device_id: 'dev_a', daily_wage_krw: -1, locale: 'en', ...deduction })).toEqual({
+        deviceId: 'dev_a',
+        dailyWage: null,
+        locale: null,
+        deduction: null,
+      });
+    }
     for (const bad of [null, {}, { device_id: '' }, { device_id: 7 }, { device_id: 'x'.repeat(256) }]) {
       expect(parseClaim(bad)).toBeNull();
     }

@@ -1,4 +1,6 @@
+import { deductionFromBackup } from './deductionSetting';
 import type { LocaleCode } from './locale';
+import type { DeductionChoice } from './takeHomePay';
 
 const asLocale = (value: unknown): LocaleCode | null => (value === 'ko' || value === 'vi' ? value : null);
 
@@ -29,6 +31,8 @@ export interface ClaimedRecord {
   deviceId: string;
   dailyWage: number | null;
   locale: LocaleCode | null;
+  /** null when the code carried none (an older phone's code): the new phone keeps its default */
+  deduction: DeductionChoice | null;
 }
 
 /** The answer of the code request, or null for anything else. */
@@ -40,13 +44,15 @@ export function parseIssuedCode(data: unknown): IssuedCode | null {
   return Number.isFinite(at) ? { code: formatTransferCode(code), expiresAt: at } : null;
 }
 
-/** The answer of a claim: the record's id with its wage and language; null when the code was not live. */
+/** The answer of a claim: the record's id with its settings; null when the code was not live. */
 export function parseClaim(data: unknown): ClaimedRecord | null {
   if (typeof data !== 'object' || data === null) return null;
   const { device_id: deviceId, daily_wage_krw: wage, locale } = data as Record<string, unknown>;
   if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 255) return null;
   const dailyWage = typeof wage === 'number' && Number.isSafeInteger(wage) && wage > 0 ? wage : null;
-  return { deviceId, dailyWage, locale: asLocale(locale) };
+  // The code carries the setting in the same fields as a backup file's settings.
+  const deduction = deductionFromBackup(data as Record<string, unknown>);
+  return { deviceId, dailyWage, locale: asLocale(locale), deduction };
 }
 
 /** Whole seconds until the expiry, never below 0. */

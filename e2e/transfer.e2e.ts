@@ -1,7 +1,7 @@
 /**
  * Moving to a new phone in real browsers: phone A marks days and shows a code; a fresh
- * context (phone B) claims it from the first-run screens and opens on A's record, wage and
- * language; the code works only once, and a made-up one is refused.
+ * context (phone B) claims it from the first-run screens and opens on A's record, wage,
+ * language and deduction setting; the code works only once, and a made-up one is refused.
  */
 import type { Page } from 'playwright-core';
 
@@ -51,7 +51,7 @@ async function rowCount(deviceId: string): Promise<number> {
   return n;
 }
 
-/** Phone A: Korean, a wage of 150,000 and two marked days; returns its id and a fresh code. */
+/** Phone A: Korean, 150,000 a day, two marked days, a day worker paid daily; returns its id and a fresh code. */
 async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
   const page = await newPhone();
   await page.context().addInitScript(() => {
@@ -70,6 +70,10 @@ async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
   expect(await rowCount(deviceId)).toBe(2);
 
   await page.getByRole('tablist').getByText('설정').click();
+  const paidDaily = page.getByRole('radio', { name: '일용직 — 매일 지급' });
+  await paidDaily.click();
+  for (let i = 0; i < 100 && !(await paidDaily.isChecked()); i++) await page.waitForTimeout(50);
+  expect(await paidDaily.isChecked()).toBe(true);
   await shown(page, 'transfer-entry').click();
   const code = (await shown(page, 'transfer-code').textContent()) ?? '';
   expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
@@ -99,7 +103,7 @@ async function claim(page: Page, code: string): Promise<void> {
 }
 
 describe('moving to a new phone', () => {
-  it('carries the record, wage and language to a fresh phone once, and refuses a made-up code', async () => {
+  it('carries the record and its settings to a fresh phone once, and refuses a made-up code', async () => {
     const { deviceId, code } = await phoneAWithCode();
     const [{ before }] = await harness.backend.sql<{ before: number }>(
       'select coalesce(sum(failures), 0)::int as before from public.transfer_claim_failures',
@@ -131,6 +135,16 @@ describe('moving to a new phone', () => {
     expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
     expect(await shown(phoneB, 'total-units').textContent()).toBe('3.5 일');
     expect(await shown(phoneB, 'total-wage').textContent()).toBe('525,000 원');
+    // A's deduction setting, paid daily: 300,000 → 4,050 + 400; 225,000 → 2,020 + 200.
+    expect(JSON.parse((await storedValue(phoneB, 'tavro_deduction')) ?? 'null')).toEqual({
+      setting: 'dailyPaidDaily',
+      employmentInsurance: false,
+    });
+    expect(await shown(phoneB, 'deduction-incomeTax').textContent()).toBe('- 6,070 원');
+    expect(await shown(phoneB, 'deduction-localIncomeTax').textContent()).toBe('- 600 원');
+    expect(await shown(phoneB, 'tax-explanation').textContent()).toBe('(일당 − 150,000) × 2.7 %, 1,000원 미만 면제');
+    await phoneB.getByRole('tablist').getByText('설정').click();
+    expect(await phoneB.getByRole('radio', { name: '일용직 — 매일 지급' }).isChecked()).toBe(true);
 
     // The same code a second time, on another fresh phone.
     const phoneC = await freshPhoneAtClaim();

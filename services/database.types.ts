@@ -140,7 +140,9 @@ export type Database = {
           code_hash: string
           created_at: string
           daily_wage_krw: number | null
+          deduction_setting: string | null
           device_id: string
+          employment_insurance: boolean | null
           expires_at: string
           locale: string | null
           used_at: string | null
@@ -149,7 +151,9 @@ export type Database = {
           code_hash: string
           created_at?: string
           daily_wage_krw?: number | null
+          deduction_setting?: string | null
           device_id: string
+          employment_insurance?: boolean | null
           expires_at: string
           locale?: string | null
           used_at?: string | null
@@ -158,7 +162,9 @@ export type Database = {
           code_hash?: string
           created_at?: string
           daily_wage_krw?: number | null
+          deduction_setting?: string | null
           device_id?: string
+          employment_insurance?: boolean | null
           expires_at?: string
           locale?: string | null
           used_at?: string | null
@@ -310,7 +316,12 @@ export type Database = {
     Functions: {
       claim_transfer_code: { Args: { code: string }; Returns: Json }
       create_transfer_code: {
-        Args: { daily_wage_krw?: number; locale?: string }
+        Args: {
+          daily_wage_krw?: number
+          deduction_setting?: string
+          employment_insurance?: boolean
+          locale?: string
+        }
         Returns: Json
       }
       is_admin: { Args: never; Returns: boolean }

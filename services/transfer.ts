@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { deductionBackupFields } from '../core/deductionSetting';
 import type { LocaleCode } from '../core/locale';
+import type { DeductionChoice } from '../core/takeHomePay';
 import {
   normalizeTransferCode,
   parseClaim,
@@ -41,11 +43,11 @@ async function call(run: () => PromiseLike<RpcAnswer>, scope: string): Promise<O
   return { ok: true, value: answer.data };
 }
 
-/** A new one-time code for the device (named in the request's header), carrying its wage and language. */
+/** A new one-time code for the device (named in the request's header), carrying its settings. */
 export async function requestTransferCode(
   client: RpcClient,
   deviceId: string,
-  settings: { dailyWage: number | null; locale: LocaleCode },
+  settings: { dailyWage: number | null; locale: LocaleCode; deduction: DeductionChoice },
 ): Promise<Outcome<IssuedCode>> {
   const answer = await call(
     () =>
@@ -53,6 +55,7 @@ export async function requestTransferCode(
         .rpc('create_transfer_code', {
           ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
           locale: settings.locale,
+          ...deductionBackupFields(settings.deduction),
         })
         .setHeader(DEVICE_ID_HEADER, deviceId),
     'transfer code',

@@ -94,7 +94,9 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     code_hash: { kind: 'string', nullable: false, insert: 'required' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
     daily_wage_krw: { kind: 'number', nullable: true, insert: 'optional' },
+    deduction_setting: { kind: 'string', nullable: true, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
+    employment_insurance: { kind: 'boolean', nullable: true, insert: 'optional' },
     expires_at: { kind: 'string', nullable: false, insert: 'required' },
     locale: { kind: 'string', nullable: true, insert: 'optional' },
     used_at: { kind: 'string', nullable: true, insert: 'optional' },
@@ -152,6 +154,11 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     client.from('global_margin_settings').select('base_fee_krw, spread_rate').eq('id', 1).single(),
     client.from('global_margin_settings').update({ base_fee_krw: 3000, spread_rate: 1.5 }).eq('id', 1),
     client.rpc('create_transfer_code', { daily_wage_krw: 150000, locale: 'vi' }),
+    client.rpc('create_transfer_code', {
+      locale: 'ko',
+      deduction_setting: 'dailyPaidDaily',
+      employment_insurance: true,
+    }),
     client.rpc('claim_transfer_code', { code: 'ABCDE-FGHJK' }),
   ];
 }

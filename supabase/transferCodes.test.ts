@@ -25,7 +25,11 @@ interface Claimed {
   device_id: string;
   daily_wage_krw: number | null;
   locale: string | null;
+  deduction_setting: string | null;
+  employment_insurance: boolean | null;
 }
+
+const NO_DEDUCTION = { deduction_setting: null, employment_insurance: null };
 
 function deviceHeader(deviceId: string | undefined): Record<string, string> {
   return deviceId === undefined ? {} : { 'x-device-id': deviceId };
@@ -95,7 +99,12 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
   it('trades a code once for the device id, wage and language', async () => {
     const device = newDevice();
     const { code } = await create(device, 175000, 'vi');
-    expect(await claim(code, newDevice())).toEqual({ device_id: device, daily_wage_krw: 175000, locale: 'vi' });
+    expect(await claim(code, newDevice())).toEqual({
+      device_id: device,
+      daily_wage_krw: 175000,
+      locale: 'vi',
+      ...NO_DEDUCTION,
+    });
     const before = await failedClaims();
     expect(await claim(code, newDevice())).toBeNull();
     expect(await failedClaims()).toBe(before + 1);
@@ -104,7 +113,43 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
   it('carries no wage or language when none was given', async () => {
     const device = newDevice();
     const { code } = await create(device);
-    expect(await claim(code)).toEqual({ device_id: device, daily_wage_krw: null, locale: null });
+    expect(await claim(code)).toEqual({ device_id: device, daily_wage_krw: null, locale: null, ...NO_DEDUCTION });
+  });
+
+  it.each([
+    ['dailyPaidDaily', true],
+    ['dailyPaidMonthly', false],
+    ['none', false],
+    ['withholding', true],
+  ])('carries the deduction setting %s with insurance %s', async (setting, insurance) => {
+    const device = newDevice();
+    const { code } = await db.asRole(as(device), async (tx) => {
+      const { rows } = await tx.query<{ r: { code: string } }>(
+        'select public.create_transfer_code(daily_wage_krw => 160000, locale => $1, deduction_setting => $2, employment_insurance => $3) as r',
+        ['ko', setting, insurance],
+      );
+      return rows[0].r;
+    });
+    expect(await claim(code)).toEqual({
+      device_id: device,
+      daily_wage_krw: 160000,
+      locale: 'ko',
+      deduction_setting: setting,
+      employment_insurance: insurance,
+    });
+  });
+
+  it('replaces the older code and its setting, and takes the old calls with fewer arguments', async () => {
+    const device = newDevice();
+    await db.asRole(as(device), (tx) =>
+      tx.query("select public.create_transfer_code(deduction_setting => 'none', employment_insurance => false)"),
+    );
+    const { code } = await db.asRole(as(device), async (tx) => {
+      // Positional, as a caller that knows only the wage and the language makes it.
+      const { rows } = await tx.query<{ r: { code: string } }>("select public.create_transfer_code(90000, 'vi') as r");
+      return rows[0].r;
+    });
+    expect(await claim(code)).toEqual({ device_id: device, daily_wage_krw: 90000, locale: 'vi', ...NO_DEDUCTION });
   });
 
   it.each([
@@ -141,6 +186,20 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
     expect(await failure(db.asRole(as(), (tx) => tx.query('select public.create_transfer_code()')))).toBe('22023');
     expect(await failure(create(newDevice(), 0))).toBe('23514');
     expect(await failure(create(newDevice(), null, 'en'))).toBe('23514');
+    for (const [setting, insurance] of [
+      ['freelancer', false],
+      ['DAILYPAIDDAILY', false],
+      ['dailyPaidDaily', null],
+      [null, true],
+    ]) {
+      const made = db.asRole(as(newDevice()), (tx) =>
+        tx.query('select public.create_transfer_code(deduction_setting => $1, employment_insurance => $2)', [
+          setting,
+          insurance,
+        ]),
+      );
+      expect(await failure(made)).toBe('23514');
+    }
   });
 
   it('gives no direct access to either table', async () => {

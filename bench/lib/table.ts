@@ -34,3 +34,9 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const median = (values: number[]) => percentile(values, 50);
+
+/** Ratios of run-by-run pairs: the median, with the smallest and largest. */
+export function ratioFigure(ratios: number[]): string {
+  const x = (v: number) => `×${v.toFixed(2)}`;
+  return `${x(median(ratios))} (min ${x(Math.min(...ratios))}, max ${x(Math.max(...ratios))}, ${ratios.length} runs)`;
+}

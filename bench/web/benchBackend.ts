@@ -3,6 +3,7 @@
  * the benchmark build is made for, so that the app talks to it directly.
  */
 import { randomBytes } from 'crypto';
+import { createServer, request, type Server } from 'http';
 
 import { LOCAL_DEFAULTS } from '../../services/appConfig';
 import { type LocalBackend, startLocalBackend } from '../../local-backend/server';
@@ -11,22 +12,75 @@ import { type LocalBackend, startLocalBackend } from '../../local-backend/server
 export const BENCH_BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT) || 54329;
 export const BENCH_BACKEND_URL = `http://127.0.0.1:${BENCH_BACKEND_PORT}`;
 
-export async function startBenchBackend(): Promise<LocalBackend> {
-  const started = startLocalBackend({
-    database: { kind: 'memory' },
-    port: BENCH_BACKEND_PORT,
-    publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
-    jwtSecret: randomBytes(32).toString('base64url'),
-    admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: randomBytes(12).toString('base64url') },
+export interface BenchBackend extends LocalBackend {
+  /** Every answer leaves no sooner than this many milliseconds after its request came (0 at first). */
+  setAnswerDelay(ms: number): void;
+}
+
+/**
+ * The backend behind a proxy on BENCH_BACKEND_PORT that can hold each answer back, as a
+ * phone network's round trip would.
+ */
+export async function startBenchBackend(): Promise<BenchBackend> {
+  const backend = await startInnerBackend();
+  let delayMs = 0;
+  const proxy: Server = createServer((req, res) => {
+    const arrived = Date.now();
+    const upstream = request(
+      { host: '127.0.0.1', port: backend.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        const send = () => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        };
+        const wait = arrived + delayMs - Date.now();
+        if (wait > 0) setTimeout(send, wait);
+        else send();
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
   });
   try {
-    return await started;
+    await new Promise<void>((resolve, reject) => {
+      proxy.once('error', reject);
+      proxy.listen(BENCH_BACKEND_PORT, '127.0.0.1', () => resolve());
+    });
   } catch (error) {
+    await backend.close();
     if ((error as { code?: string }).code === 'EADDRINUSE') {
       throw new Error(`port ${BENCH_BACKEND_PORT} is in use: is another benchmark running? The browser benchmarks run one at a time.`);
     }
     throw error;
   }
+  return {
+    ...backend,
+    url: BENCH_BACKEND_URL,
+    port: BENCH_BACKEND_PORT,
+    setAnswerDelay: (ms) => {
+      delayMs = ms;
+    },
+    close: async () => {
+      await new Promise<void>((done) => {
+        proxy.close(() => done());
+        proxy.closeAllConnections();
+      });
+      await backend.close();
+    },
+  };
+}
+
+async function startInnerBackend(): Promise<LocalBackend> {
+  return startLocalBackend({
+    database: { kind: 'memory' },
+    port: 0,
+    publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
+    jwtSecret: randomBytes(32).toString('base64url'),
+    admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: randomBytes(12).toString('base64url') },
+  });
 }
 
 /** A device's daily logs from `years` years back to today, one row a day, via superuser SQL. */

@@ -60,12 +60,14 @@ export async function slowDownCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void
 
 export const CALENDAR_MARK = 'tavro-calendar-visible';
 
-/** Waits for the calendar screen's mark; its startTime is milliseconds since navigation start. */
-export async function waitForCalendar(page: Page, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
-    CALENDAR_MARK,
-    { timeout: timeoutMs, polling: 50 },
-  );
+/** Waits for a performance mark; its startTime is milliseconds since navigation start. */
+export async function waitForMark(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime, name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return (await handle.jsonValue()) as number;
 }
+
+/** Waits for the calendar screen's mark. */
+export const waitForCalendar = (page: Page, timeoutMs?: number) => waitForMark(page, CALENDAR_MARK, timeoutMs);

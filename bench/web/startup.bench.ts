@@ -1,27 +1,68 @@
 /**
- * Start-up of a returning user (language, onboarding flag and device id stored) in the
- * production web build, CPU slowed 4×: from navigation start to the calendar screen's
- * mark "tavro-calendar-visible" (set when its content first shows), over cold loads in
- * fresh browser contexts. Also checks that the pre-rendered HTML, with JavaScript off,
- * does not leave the screen blank.
+ * Start-up of a returning user in the production web build, CPU slowed 4×, over cold
+ * loads in fresh browser contexts:
+ * - as seen: navigation to the calendar with the worker's marks painted (the frame after
+ *   the calendar's mark "tavro-calendar-visible", with a marked day in the DOM), with the
+ *   persisted copy of the history on the phone and the backend answering after
+ *   ANSWER_DELAY_MS; each load followed by one of the minimal tabs app (its first screen
+ *   painted), and the goal is the ratio, load by load;
+ * - the calendar's mark alone, with and without the persisted copy, no answer delay;
+ * - the pre-rendered HTML, with JavaScript off, must not leave the screen blank.
  */
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import { inflateSync } from 'zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { type BenchRow, median, ms, percentile } from '../lib/table';
-import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, type ReturningUser } from './browser';
+import { type BenchRow, median, ms, percentile, ratioFigure } from '../lib/table';
+import type { BenchBackend } from './benchBackend';
+import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, waitForMark, type ReturningUser } from './browser';
+import { FLOOR_SCREEN_MARK } from './floors';
+import { seenProbeScript } from './seenProbe';
 
 export const STARTUP_GOAL_MS = 1500;
+/** The calendar as seen, against the minimal tabs app's first screen. */
+export const STARTUP_RATIO_GOAL = 1.3;
+/** How long the backend takes to answer during the start-up loads. */
+export const ANSWER_DELAY_MS = 300;
+/** A day of the shown month with its units drawn: the worker's marks are on screen. */
+const MARKED_DAY = '[data-testid="day-1"] > :nth-child(2)';
 
 export interface StartupOptions {
   siteUrl: string;
+  /** The minimal tabs app's site. */
+  floorUrl: string;
   user: ReturningUser;
   loads: number;
+  backend: BenchBackend;
   artifactsDir: string;
   log: (line: string) => void;
+}
+
+interface SeenStart {
+  /** The mark's time and the paint after it, ms since navigation. */
+  mark: number;
+  painted: number;
+  /** Whether the worker's marks were in the DOM at the mark. */
+  marked: boolean;
+}
+
+async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
+  const context = await newPhoneContext(browser, user);
+  try {
+    await context.addInitScript({ content: seenProbeScript(mark, MARKED_DAY) });
+    const page = await context.newPage();
+    await slowDownCpu(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMark(page, mark);
+    const handle = await page.waitForFunction(() => window.__tavroSeen.start?.painted !== undefined && window.__tavroSeen.start, null, { polling: 20 });
+    const start = (await handle.jsonValue()) as { mark: number; painted: number; found: boolean };
+    return { mark: start.mark, painted: start.painted, marked: start.found };
+  } finally {
+    await context.close();
+  }
 }
 
 interface LoadTimes {
@@ -180,13 +221,54 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
   try {
     const loads = await timedLoads(browser, options, 'no copy');
     const stored = await persistedCopy(browser, options);
-    const persisted = await timedLoads(browser, { ...options, user: { ...options.user, stored } }, 'from copy');
+    const copyUser = { ...options.user, stored };
+    const persisted = await timedLoads(browser, { ...options, user: copyUser }, 'from copy');
+    // As seen, with the copy on the phone and the backend answering after a phone network's
+    // delay; each load followed by one of the floor, so that the machine's load falls on both.
+    await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
+    const pairs: { app: SeenStart; floor: SeenStart; load: number }[] = [];
+    for (let i = 0; i < options.loads; i++) {
+      const load = os.loadavg()[0];
+      options.backend.setAnswerDelay(ANSWER_DELAY_MS);
+      try {
+        const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, copyUser);
+        const floor = await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
+        pairs.push({ app, floor, load });
+        options.log(`  as seen ${i + 1}: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
+      } finally {
+        options.backend.setAnswerDelay(0);
+      }
+    }
     const calendar = loads.map((l) => l.calendar);
     const fcp = loads.map((l) => l.fcp).filter((v): v is number => v !== undefined);
     const p50 = median(calendar);
     const fromCopy = persisted.map((l) => l.calendar);
     const copyP50 = median(fromCopy);
+    const ratios = pairs.map((p) => p.app.painted / p.floor.painted);
+    const marked = pairs.filter((p) => p.app.marked).length;
+    const loadAvg = pairs.map((p) => p.load);
+    const range = (v: number[]) => `median ${ms(median(v), 0)} (min ${ms(Math.min(...v), 0)}, max ${ms(Math.max(...v), 0)})`;
+    const copyKb = (Object.values(stored).reduce((n, v) => n + v.length, 0) / 1000).toFixed(0);
     return [
+      {
+        name: 'start-up: calendar as seen, ratio to the minimal tabs app',
+        figure: ratioFigure(ratios),
+        goal: `≤ ×${STARTUP_RATIO_GOAL}`,
+        pass: marked === pairs.length && median(ratios) <= STARTUP_RATIO_GOAL,
+        note: `navigation to the calendar with the worker's marks painted (the paint after its mark), with the persisted copy of 30 years (${copyKb} kB) and the backend answering after ${ANSWER_DELAY_MS} ms, against the floor's first screen painted, loaded one after the other in fresh contexts; marks on screen in ${marked} of ${pairs.length} loads; load average (1 min) ${Math.min(...loadAvg).toFixed(2)}–${Math.max(...loadAvg).toFixed(2)}`,
+      },
+      {
+        name: `start-up: calendar as seen (copy on the phone, answers after ${ANSWER_DELAY_MS} ms)`,
+        figure: range(pairs.map((p) => p.app.painted)),
+        goal: '(see the ratio)',
+        pass: null,
+      },
+      {
+        name: 'start-up: floor, minimal expo-router tabs app, first screen painted',
+        figure: range(pairs.map((p) => p.floor.painted)),
+        goal: '(floor)',
+        pass: null,
+      },
       {
         name: 'start-up: navigation to calendar visible (returning user, copy on the phone, CPU 4×)',
         figure: `median ${ms(copyP50, 0)} (min ${ms(Math.min(...fromCopy), 0)}, max ${ms(Math.max(...fromCopy), 0)})`,

@@ -45,6 +45,11 @@ export function serveStatic(distDir: string, port = 0): Promise<StaticSite> {
     const file = resolveFile(root, pathname);
     const status = file ? 200 : 404;
     const body = file ?? path.join(root, '+not-found.html');
+    if (!fs.existsSync(body)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
     const type = TYPES[path.extname(body)] ?? 'application/octet-stream';
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     fs.createReadStream(body).pipe(res);

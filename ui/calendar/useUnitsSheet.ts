@@ -27,12 +27,11 @@ export function useUnitsSheet(currentYear: number, currentMonth: number, setWork
 
   const handleSelectUnits = useCallback(
     (units: number | null) => {
-      // Everything after the tap is drawn in the frames that follow it, so that the tap's
-      // own frame (the pressed button) is painted at once.
+      // The changed cell and summary are drawn in the tap's own frame; the sheet's closing,
+      // which redraws much more, in the frames after it.
+      if (selectedDay !== null) void setWorkUnits(currentYear, currentMonth, selectedDay, units);
       afterNextPaint(() =>
         startTransition(() => {
-          // The store changes its map at once; the backend write runs on after the sheet closes.
-          if (selectedDay !== null) void setWorkUnits(currentYear, currentMonth, selectedDay, units);
           setVisible(false);
           setSelectedDay(null);
         }),

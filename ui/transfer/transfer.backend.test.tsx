@@ -7,10 +7,12 @@ import { createHash } from 'crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DAILY_WAGE_KEY } from '../../core/dailyWage';
+import { DEDUCTION_KEY, DEFAULT_DEDUCTION, serializeDeduction } from '../../core/deductionSetting';
 import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
 import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
+import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
 import { ONBOARDING_KEY } from '../startup/determineFlow';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
@@ -34,11 +36,19 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   setDeviceIdHeader(null);
+  forgetDeductionSetting();
 });
 
-async function codeFor(deviceId: string): Promise<string> {
+async function codeFor(
+  deviceId: string,
+  deduction: { deduction_setting: string; employment_insurance: boolean } | Record<string, never> = {},
+): Promise<string> {
   setDeviceIdHeader(deviceId);
-  const { data, error } = await supabase.rpc('create_transfer_code', { daily_wage_krw: 180000, locale: 'ko' });
+  const { data, error } = await supabase.rpc('create_transfer_code', {
+    daily_wage_krw: 180000,
+    locale: 'ko',
+    ...deduction,
+  });
   setDeviceIdHeader(null);
   if (error) throw error;
   return (data as { code: string }).code;
@@ -47,15 +57,23 @@ async function codeFor(deviceId: string): Promise<string> {
 async function storedSettings() {
   return Object.fromEntries(
     await Promise.all(
-      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY].map(async (k) => [k, await AsyncStorage.getItem(k)]),
+      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY, DEDUCTION_KEY].map(async (k) => [
+        k,
+        await AsyncStorage.getItem(k),
+      ]),
     ),
   );
 }
 
 describe('the old phone', () => {
-  it('shows a code for its own id, carrying its wage and language, with the time left and the warning', async () => {
+  it('shows a code for its own id, carrying its settings, with the time left and the warning', async () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
     await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
+    // Stored on an earlier run; nothing on this screen has read it yet.
+    await AsyncStorage.setItem(
+      DEDUCTION_KEY,
+      serializeDeduction({ setting: 'dailyPaidDaily', employmentInsurance: true }),
+    );
     render(
       <LocaleProvider initialLocale="ko">
         <AppDataProvider>
@@ -71,13 +89,16 @@ describe('the old phone', () => {
     expect(screen.getByText(/이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요/)).toBeTruthy();
 
     const [row] = await backend.sql<{ hash: string; daily_wage_krw: string; locale: string }>(
-      "select encode(code_hash, 'hex') as hash, daily_wage_krw::text, locale from public.transfer_codes where device_id = $1",
+      `select encode(code_hash, 'hex') as hash, daily_wage_krw::text, locale, deduction_setting, employment_insurance
+       from public.transfer_codes where device_id = $1`,
       [deviceId],
     );
     expect(row).toEqual({
       hash: createHash('sha256').update(code.replace('-', '')).digest('hex'),
       daily_wage_krw: '165000',
       locale: 'ko',
+      deduction_setting: 'dailyPaidDaily',
+      employment_insurance: true,
     });
   });
 
@@ -125,20 +146,41 @@ describe('the new phone', () => {
     return { onClaimed, submit };
   }
 
-  it('takes the record over: its id replaces the fresh one, then wage, language and the first run done', async () => {
+  it('takes the record over: its id replaces the fresh one, then its settings and the first run done', async () => {
     const fresh = await loadOrCreateDeviceId(AsyncStorage);
-    const code = await codeFor('dev_old_phone');
+    const code = await codeFor('dev_old_phone', { deduction_setting: 'dailyPaidMonthly', employment_insurance: true });
     const { onClaimed, submit } = mountClaim();
+    let inUseWhenOpened: unknown = null;
+    onClaimed.mockImplementation(() => {
+      inUseWhenOpened = currentDeductionChoice();
+    });
     await submit(` ${code.toLowerCase()} `);
     await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
+    const carried = { setting: 'dailyPaidMonthly', employmentInsurance: true };
+    expect(inUseWhenOpened).toEqual(carried);
     expect(await storedSettings()).toEqual({
       [DEVICE_ID_KEY]: 'dev_old_phone',
       [DAILY_WAGE_KEY]: '180000',
       [LOCALE_KEY]: 'ko',
       [ONBOARDING_KEY]: 'true',
+      [DEDUCTION_KEY]: serializeDeduction({ setting: 'dailyPaidMonthly', employmentInsurance: true }),
     });
+    // The next start reads it back.
+    forgetDeductionSetting();
+    await loadDeductionSetting();
+    expect(currentDeductionChoice()).toEqual(carried);
     expect(await loadOrCreateDeviceId(AsyncStorage)).toBe('dev_old_phone');
     expect(fresh).not.toBe('dev_old_phone');
+  });
+
+  it('keeps the default deduction setting when the code carries none', async () => {
+    const code = await codeFor('dev_older_app');
+    const { onClaimed, submit } = mountClaim();
+    await submit(code);
+    await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
+    expect(await AsyncStorage.getItem(DEDUCTION_KEY)).toBeNull();
+    await loadDeductionSetting();
+    expect(currentDeductionChoice()).toEqual(DEFAULT_DEDUCTION);
   });
 
   it.each([
@@ -160,7 +202,7 @@ describe('the new phone', () => {
       await screen.findByText('Mã sai hoặc đã hết hạn. Hãy lấy mã mới trên điện thoại cũ.', {}, { timeout: 10_000 }),
     ).toBeTruthy();
     expect(onClaimed).not.toHaveBeenCalled();
-    expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
+    expect(Object.values(await storedSettings())).toEqual([null, null, null, null, null]);
   });
 
   // Last: stops the backend.
@@ -177,6 +219,6 @@ describe('the new phone', () => {
       ),
     ).toBeTruthy();
     expect(onClaimed).not.toHaveBeenCalled();
-    expect(Object.values(await storedSettings())).toEqual([null, null, null, null]);
+    expect(Object.values(await storedSettings())).toEqual([null, null, null, null, null]);
   });
 });

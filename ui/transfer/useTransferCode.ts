@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
 import type { LocaleCode } from '../../core/locale';
 import { secondsLeft, type IssuedCode } from '../../core/transferCode';
+import { currentDeductionChoice, loadDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { supabase } from '../../services/supabase';
 import { requestTransferCode, type TransferProblem } from '../../services/transfer';
@@ -35,7 +36,14 @@ export function useTransferCode(deviceId: string | null, locale: LocaleCode) {
     let outcome: Awaited<ReturnType<typeof requestTransferCode>>;
     try {
       if (deviceId === null) throw new Error('no device id');
-      outcome = await requestTransferCode(supabase, deviceId, { dailyWage: await storedWage(), locale });
+      const dailyWage = await storedWage();
+      // The stored setting, not the default, even when no screen has read it yet.
+      await loadDeductionSetting();
+      outcome = await requestTransferCode(supabase, deviceId, {
+        dailyWage,
+        locale,
+        deduction: currentDeductionChoice(),
+      });
     } catch (error) {
       logFailure('transfer code', error);
       outcome = { ok: false, problem: 'failed' };
