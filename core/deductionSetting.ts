@@ -1,8 +1,5 @@
 import { DEDUCTION_SETTINGS, type DeductionChoice, type DeductionSetting } from './takeHomePay';
 
-/** Where the phone keeps the worker's deduction setting and insurance switch. */
-export const DEDUCTION_KEY = 'tavro_deduction';
-
 /** 3.3 %, as the summary had before the setting existed. */
 export const DEFAULT_DEDUCTION: DeductionChoice = { setting: 'withholding', employmentInsurance: false };
 

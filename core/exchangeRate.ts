@@ -1,4 +1,3 @@
-import { AppConfig } from '../services/config';
 import { DEFAULT_KRW_TO_VND } from './money';
 
 export const DEFAULT_USD_TO_KRW = 1450;
@@ -42,14 +41,3 @@ export function ratesFromAnswer(body: unknown): ExchangeRates | null {
     live: true,
   };
 }
-
-/** Asks the rate service once; null on any failure. The body alone decides, not the status. */
-export async function fetchRates(url: string = AppConfig.EXCHANGE_RATE_URL): Promise<ExchangeRates | null> {
-  try {
-    const response = await fetch(url);
-    return ratesFromAnswer(await response.json());
-  } catch {
-    return null;
-  }
-}
-

@@ -1,5 +1,3 @@
-import { useMemo } from 'react';
-
 import { monthKeyPrefix, toLocalKey } from './dayKey';
 import { krwToVnd } from './money';
 import { withholdingTax } from './takeHomePay';
@@ -82,7 +80,7 @@ type MoneyFigures = Pick<
   'totalWageKrw' | 'totalWageVnd' | 'dailyWageVnd' | 'taxKrw' | 'netWageKrw' | 'netWageVnd'
 >;
 
-function moneyFigures(totalUnits: number, dailyWage: number, rate: number): MoneyFigures {
+export function moneyFigures(totalUnits: number, dailyWage: number, rate: number): MoneyFigures {
   const totalWageKrw = totalUnits * dailyWage;
   const taxKrw = withholdingTax(totalWageKrw);
   const netWageKrw = totalWageKrw - taxKrw;
@@ -130,48 +128,4 @@ export function bindIsToday(year: number, month: number, now: Date): (day: numbe
   const sameMonth = now.getFullYear() === year && now.getMonth() === month;
   const today = now.getDate();
   return (day) => sameMonth && day === today;
-}
-
-export interface MonthView extends MonthlyPaySummary {
-  getWorkUnits: (day: number) => number | undefined;
-  isToday: (day: number) => boolean;
-}
-
-/**
- * The shown month's figures for a screen. The grid is rebuilt only when the month's length
- * or first weekday changes, the units total only when the map or the month changes; the
- * money figures and the clock reading for isToday are taken at every drawing.
- */
-export function useMonthlyPaySummary(
-  workedDays: WorkedDays,
-  year: number,
-  month: number,
-  dailyWage: number,
-  rate: number,
-): MonthView {
-  const daysInMonth = getDaysInMonth(year, month);
-  const firstWeekday = getFirstDayOfMonth(year, month);
-  const calendarCells = useMemo(
-    () => buildCalendarCells(daysInMonth, firstWeekday),
-    [daysInMonth, firstWeekday],
-  );
-  const totalUnits = useMemo(() => sumMonthUnits(workedDays, year, month), [workedDays, year, month]);
-  const getWorkUnits = useMemo(() => bindGetWorkUnits(workedDays, year, month), [workedDays, year, month]);
-  // The clock is read at every drawing; the helper changes only when the date does.
-  const now = new Date();
-  const [todayYear, todayMonth, todayDay] = [now.getFullYear(), now.getMonth(), now.getDate()];
-  const isToday = useMemo(
-    () => bindIsToday(year, month, new Date(todayYear, todayMonth, todayDay)),
-    [year, month, todayYear, todayMonth, todayDay],
-  );
-  return {
-    daysInMonth,
-    firstWeekday,
-    calendarCells,
-    totalUnits,
-    totalUnitsText: formatTotalUnits(totalUnits),
-    ...moneyFigures(totalUnits, dailyWage, rate),
-    getWorkUnits,
-    isToday,
-  };
 }

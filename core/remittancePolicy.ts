@@ -1,12 +1,9 @@
 /**
  * The operator's remittance policy (table remittances) and global margin settings
- * (row 1 of global_margin_settings): how they are read and converted, and the write of
- * the margin settings, which the backend accepts only from the administrator's session.
+ * (row 1 of global_margin_settings), converted from the rows the backend answers with.
  */
-import { supabase } from '@/services/supabase';
-
 import { normalizeFeeTiers, toNumber, type FeeTier } from './margin';
-import { classifyMarginUpdateError, type MarginUpdateFailure } from './marginUpdate';
+import type { MarginUpdateFailure } from './marginUpdate';
 
 export interface RemittancePolicy {
   feeTiers: FeeTier[];
@@ -22,12 +19,6 @@ export interface MarginSettings {
   /** Percent of the amount; takes the place of the policy's spread. */
   spreadRate: number;
 }
-
-export type BackendClient = Pick<typeof supabase, 'from'>;
-
-const POLICY_COLUMNS = 'fee_tiers, fx_spread_percent, base_exchange_rate, user_rate';
-const SETTINGS_COLUMNS = 'base_fee_krw, spread_rate';
-const SETTINGS_ROW_ID = 1;
 
 function field(row: unknown, name: string): unknown {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
@@ -66,58 +57,6 @@ export function toMarginSettings(row: unknown): MarginSettings {
     baseFeeKrw: numberOrZero(field(row, 'base_fee_krw')),
     spreadRate: numberOrZero(field(row, 'spread_rate')),
   };
-}
-
-/** Reads the policy; null when the backend answers with an error. */
-export async function fetchPolicy(client: BackendClient = supabase): Promise<RemittancePolicy | null> {
-  let answer;
-  try {
-    answer = await client.from('remittances').select(POLICY_COLUMNS).order('id', { ascending: true }).limit(1);
-  } catch {
-    return null;
-  }
-  const { data, error } = answer;
-  if (error) return null;
-  const row = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
-  return toRemittancePolicy(row);
-}
-
-/** Reads row 1 of the margin settings; null on an error, also when the row is missing or not single. */
-export async function fetchSettings(client: BackendClient = supabase): Promise<MarginSettings | null> {
-  let answer;
-  try {
-    answer = await client.from('global_margin_settings').select(SETTINGS_COLUMNS).eq('id', SETTINGS_ROW_ID).single();
-  } catch {
-    return null;
-  }
-  const { data, error } = answer;
-  if (error || typeof data !== 'object' || data === null) return null;
-  return toMarginSettings(data);
-}
-
-/**
- * Writes row 1 of the margin settings; answers with why it failed, or null once the backend
- * has confirmed the row was written.
- */
-export async function updateSettings(
-  baseFeeKrw: number,
-  spreadRate: number,
-  client: BackendClient = supabase,
-): Promise<MarginUpdateFailure | null> {
-  try {
-    const { data, error, status } = await client
-      .from('global_margin_settings')
-      .update({ base_fee_krw: baseFeeKrw, spread_rate: spreadRate })
-      .eq('id', SETTINGS_ROW_ID)
-      .select('id');
-    if (error) return classifyMarginUpdateError(error, status);
-    // No error but no row: nothing was written.
-    if (!Array.isArray(data) || data.length !== 1) return { kind: 'failed', message: 'the settings row was not written' };
-    return null;
-  } catch (thrown) {
-    // The client answers failures with an error; a throw is still a failed write, never a success.
-    return { kind: 'failed', message: thrown instanceof Error ? thrown.message : String(thrown) };
-  }
 }
 
 export interface RemittancePolicyState {

@@ -1,5 +1,6 @@
 import { analyticsPseudonym } from '../core/pseudonym';
 import { LOCAL_DEFAULTS } from './appConfig';
+import { logFailure } from './log';
 
 export const ANALYTICS_EVENTS = Object.freeze({
   appOpened: 'app_opened',
@@ -48,8 +49,9 @@ type Call = (client: AnalyticsClient) => void;
 function attempt(call: Call, client: AnalyticsClient): void {
   try {
     call(client);
-  } catch {
+  } catch (error) {
     // Analytics never changes what the app does.
+    logFailure('analytics.call', error);
   }
 }
 
@@ -81,7 +83,8 @@ export function createAnalyticsModule(apiKey: string, loadClient: () => Promise<
       early.forEach((call) => attempt(call, loaded));
       await loaded.start(apiKey);
       attempt((c) => c.afterStart(), loaded);
-    } catch {
+    } catch (error) {
+      logFailure('analytics.start', error);
       failed = true;
       client = null;
       pending = [];
@@ -111,5 +114,5 @@ export function createAnalyticsModule(apiKey: string, loadClient: () => Promise<
 
 /** Vendor calls answer with a promise of delivery that nobody waits for. */
 export function ignoreDelivery(result: { promise: Promise<unknown> } | undefined): void {
-  result?.promise?.catch(() => {});
+  result?.promise?.catch((error: unknown) => logFailure('analytics.delivery', error));
 }

@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { Analytics, initAnalytics } from './analytics';
 import type { AnalyticsSenders } from './analyticsCore';
+import { logFailure } from './log';
 
 export interface LifecycleDeps {
   now: () => number;
@@ -21,7 +22,7 @@ export function trackAppLifecycle({ now, subscribe, initAnalytics: init, senders
 
   init().then(
     () => senders.appOpened(),
-    () => {},
+    (error: unknown) => logFailure('analytics.init', error),
   );
 
   return subscribe((state) => {

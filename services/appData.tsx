@@ -3,7 +3,6 @@
  * start draws from it at once) and the write queue. Remounting the provider is a fresh start
  * over the same storage.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -13,12 +12,12 @@ import { outcomeOfAnswer } from '../core/writeQueue';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
+import { rawKeys, rawStorage } from './storage';
 import { supabase } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
 
-export const QUERY_CACHE_KEY = 'tavro_query_cache';
 /** Raised whenever the shape of a cached answer changes: an older copy is dropped, not misread. */
 export const QUERY_CACHE_BUSTER = 'v1';
 
@@ -112,12 +111,12 @@ export interface AppDataProviderProps {
   client?: BackendClient;
 }
 
-export function AppDataProvider({ children, storage = AsyncStorage, client = supabase }: AppDataProviderProps) {
+export function AppDataProvider({ children, storage = rawStorage, client = supabase }: AppDataProviderProps) {
   const [run] = useState(() => {
     wireConnectivity();
     const queryClient = createAppQueryClient();
     const queue = createWriteQueue({ storage, isOnline: () => onlineManager.isOnline() });
-    const persister = createCachePersister(storage, QUERY_CACHE_KEY);
+    const persister = createCachePersister(storage, rawKeys.queryCache);
     const deviceIds = createDeviceIdHolder(storage);
     return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
   });

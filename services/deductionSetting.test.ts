@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEDUCTION_KEY } from '../core/deductionSetting';
+import { stored } from './storage';
 import {
   currentDeductionChoice,
   forgetDeductionSetting,
@@ -28,7 +28,7 @@ const daily = { setting: 'dailyPaidDaily', employmentInsurance: true } as const;
 describe('the stored deduction setting', () => {
   it('is written as the choice is made and read back at the next start', async () => {
     await setDeductionChoice(daily);
-    expect(JSON.parse((await AsyncStorage.getItem(DEDUCTION_KEY)) ?? '')).toEqual(daily);
+    expect(JSON.parse((await AsyncStorage.getItem(stored.deduction.key)) ?? '')).toEqual(daily);
     forgetDeductionSetting();
     expect(currentDeductionChoice().setting).toBe('withholding');
     await loadDeductionSetting();
@@ -36,12 +36,12 @@ describe('the stored deduction setting', () => {
   });
 
   it('keeps a choice made while the stored one is still being read', async () => {
-    await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify({ setting: 'none', employmentInsurance: false }));
-    const stored = await AsyncStorage.getItem(DEDUCTION_KEY);
+    await AsyncStorage.setItem(stored.deduction.key, JSON.stringify({ setting: 'none', employmentInsurance: false }));
+    const text = await AsyncStorage.getItem(stored.deduction.key);
     let release: () => void = () => {};
     jest
       .spyOn(AsyncStorage, 'getItem')
-      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(stored))));
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(text))));
     const read = loadDeductionSetting();
     await setDeductionChoice(daily);
     release();

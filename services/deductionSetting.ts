@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { DEDUCTION_KEY, DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
+import { DEFAULT_DEDUCTION } from '../core/deductionSetting';
 import type { DeductionChoice } from '../core/takeHomePay';
 import { logFailure } from './log';
+import { readStored, stored, writeStored } from './storage';
 
 /**
  * The worker's deduction setting, one for the whole app: the settings tab changes it and the
@@ -40,9 +40,9 @@ const snapshot = () => state;
 export function loadDeductionSetting(): Promise<void> {
   if (reading === null) {
     chosenDuringRead = false;
-    reading = AsyncStorage.getItem(DEDUCTION_KEY).then(
-      (stored) => {
-        publish({ choice: chosenDuringRead ? state.choice : parseStoredDeduction(stored), loaded: true });
+    reading = readStored(stored.deduction).then(
+      (choice) => {
+        publish({ choice: chosenDuringRead ? state.choice : choice, loaded: true });
       },
       (error: unknown) => {
         logFailure('deduction setting read', error);
@@ -66,7 +66,7 @@ export async function setDeductionChoice(choice: DeductionChoice): Promise<void>
     loaded: state.loaded,
   });
   try {
-    await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction(choice));
+    await writeStored(stored.deduction, choice);
   } catch (error) {
     logFailure('deduction setting write', error);
   }

@@ -65,7 +65,7 @@ it('signs in with the local administrator password, and out again', async () => 
 describe('the session and CEO mode', () => {
   const storedSession = async () =>
     (jest.requireMock('./sessionStorage') as { sessionStorage: { getItem: (k: string) => Promise<string | null> } }).sessionStorage.getItem(
-      require('./supabase').SESSION_STORAGE_KEY,
+      require('./storage').rawKeys.session,
     );
   let nodeFetch: typeof fetch;
   beforeEach(() => {
@@ -115,7 +115,7 @@ describe('the session and CEO mode', () => {
     const storage = (jest.requireMock('./sessionStorage') as { sessionStorage: { setItem: (k: string, v: string) => Promise<void> } })
       .sessionStorage;
     const stored = JSON.parse((await storedSession())!) as { expires_at: number };
-    await storage.setItem(require('./supabase').SESSION_STORAGE_KEY, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    await storage.setItem(require('./storage').rawKeys.session, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
 
     await act(async () => {
       const signedOut = new Promise<void>((resolve) => {

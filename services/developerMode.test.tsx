@@ -4,7 +4,6 @@ import { AppConfig } from './config';
 import { DeveloperModeProvider, useDeveloperMode, type DeveloperModeState } from './developerMode';
 
 jest.mock('./supabase', () => ({
-  SESSION_STORAGE_KEY: 'session',
   supabase: {
     auth: {
       signInWithPassword: jest.fn(),

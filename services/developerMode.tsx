@@ -4,7 +4,8 @@ import { Analytics } from './analytics';
 import { AppConfig } from './config';
 import { logFailure } from './log';
 import { sessionStorage } from './sessionStorage';
-import { SESSION_STORAGE_KEY, supabase } from './supabase';
+import { rawKeys } from './storage';
+import { supabase } from './supabase';
 
 export interface CEOActivationResult {
   success: boolean;
@@ -50,8 +51,8 @@ function storedAccessToken(stored: string | null): string | null {
 export async function endSessionLocally(): Promise<void> {
   let accessToken: string | null = null;
   try {
-    accessToken = storedAccessToken(await sessionStorage.getItem(SESSION_STORAGE_KEY));
-    await sessionStorage.removeItem(SESSION_STORAGE_KEY);
+    accessToken = storedAccessToken(await sessionStorage.getItem(rawKeys.session));
+    await sessionStorage.removeItem(rawKeys.session);
   } catch (error) {
     logFailure('ceo.endSession.storage', error);
   }

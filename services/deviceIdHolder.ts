@@ -9,7 +9,7 @@ import {
   type KeyValueStorage,
   type RetryOptions,
   STORAGE_RETRY,
-} from '../core/deviceId';
+} from './deviceIdStore';
 import { logFailure } from './log';
 import { setDeviceIdHeader } from './supabase';
 

@@ -1,9 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import aesjs from 'aes-js';
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import type { SessionStorageModule } from './sessionStorage.types';
+import { rawStorage } from './storage';
 
 /**
  * The session carries the administrator's refresh token, so it is not kept in the clear.
@@ -35,16 +35,16 @@ async function decrypt(key: string, value: string): Promise<string | null> {
 
 export const sessionStorage = {
   async getItem(key: string): Promise<string | null> {
-    const encrypted = await AsyncStorage.getItem(key);
+    const encrypted = await rawStorage.getItem(key);
     if (!encrypted) return null;
     return decrypt(key, encrypted);
   },
   async setItem(key: string, value: string): Promise<void> {
     const encrypted = await encrypt(key, value);
-    await AsyncStorage.setItem(key, encrypted);
+    await rawStorage.setItem(key, encrypted);
   },
   async removeItem(key: string): Promise<void> {
-    await AsyncStorage.removeItem(key);
+    await rawStorage.removeItem(key);
     await SecureStore.deleteItemAsync(secureKeyName(key));
   },
 };

@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 import { AppConfig } from './config';
 import type { Database } from './database.types';
 import { sessionStorage } from './sessionStorage';
+import { rawKeys } from './storage';
 
 let deviceId: string | null = null;
 
@@ -33,12 +34,9 @@ class NoRealtimeSocket {
   }
 }
 
-/** Where the client keeps the signed-in session; named so that it can be cleared without the network. */
-export const SESSION_STORAGE_KEY = 'tavro_auth_session';
-
 export const supabase = createClient<Database>(AppConfig.BACKEND_URL, AppConfig.BACKEND_PUBLISHABLE_KEY, {
   auth: {
-    storageKey: SESSION_STORAGE_KEY,
+    storageKey: rawKeys.session,
     storage: isStaticRender ? undefined : sessionStorage,
     autoRefreshToken: !isStaticRender,
     persistSession: !isStaticRender,

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { logFailure } from './log';
 
 /** Campaign parameters of the link that opened the app; each field is null when the link lacks it. */
 export interface UTMParams {
@@ -42,7 +43,8 @@ export function parseUTM(url: string | null | undefined): UTMParams {
       utmCampaign: single(QUERY_KEYS.utmCampaign),
       utmTerm: single(QUERY_KEYS.utmTerm),
     };
-  } catch {
+  } catch (error) {
+    logFailure('utm.read', error);
     return EMPTY_UTM;
   }
 }
@@ -62,7 +64,7 @@ export function UTMProvider({ children }: { children: ReactNode }) {
       if (parsed.utmSource) setParams(parsed);
     };
 
-    Linking.getInitialURL().then(accept, () => {});
+    Linking.getInitialURL().then(accept, (error: unknown) => logFailure('utm.initialUrl', error));
     const subscription = Linking.addEventListener('url', (event) => accept(event.url));
 
     return () => {

@@ -1,5 +1,6 @@
 import type { QueueEntry, SendOutcome } from '../core/writeQueue';
-import { createWriteQueue, WRITE_QUEUE_KEY } from './writeQueue';
+import { createWriteQueue } from './writeQueue';
+import { stored } from './storage';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = { ...initial };
@@ -34,7 +35,7 @@ describe('write queue', () => {
     queue.registerSender('day:', sender);
     await queue.ready;
     await queue.enqueue('day:a', 1, 't1');
-    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toHaveLength(1);
+    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toHaveLength(1);
     await queue.enqueue('day:b', 2, 't2');
     await queue.enqueue('day:a', 3, 't3');
     await flush();
@@ -53,22 +54,22 @@ describe('write queue', () => {
     await queue.idle();
     expect(calls.map((c) => c.entry.value)).toEqual([1, 2, 3]);
     expect(queue.getSnapshot().state.entries).toEqual([]);
-    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toEqual([]);
+    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toEqual([]);
   });
 
   it('picks up the stored changes at the next start, behind none made before they were read', async () => {
     const first = createWriteQueue({ storage: memoryStorage() });
     await first.ready;
     await first.enqueue('day:a', 1, 't1');
-    const stored = memoryStorage({
-      [WRITE_QUEUE_KEY]: JSON.stringify({ version: 1, nextSeq: 2, entries: first.getSnapshot().state.entries }),
+    const kept = memoryStorage({
+      [stored.writeQueue.key]: JSON.stringify({ version: 1, nextSeq: 2, entries: first.getSnapshot().state.entries }),
     });
-    const next = createWriteQueue({ storage: stored });
+    const next = createWriteQueue({ storage: kept });
     const early = next.enqueue('day:b', 2, 't2');
     await next.ready;
     await early;
     expect(next.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:a', 'day:b']);
-    expect(JSON.parse(stored.data[WRITE_QUEUE_KEY]).entries).toHaveLength(2);
+    expect(JSON.parse(kept.data[stored.writeQueue.key]).entries).toHaveLength(2);
   });
 
   it('backs off after a failure, says the backend is unreachable, and tries again at once on flush', async () => {
@@ -154,6 +155,6 @@ describe('write queue', () => {
     await queue.ready;
     expect(queue.getSnapshot()).toMatchObject({ loaded: true, state: { entries: [] } });
     await queue.enqueue('day:a', 1, 't1');
-    expect(JSON.parse(storage.data[WRITE_QUEUE_KEY]).entries).toHaveLength(1);
+    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toHaveLength(1);
   });
 });

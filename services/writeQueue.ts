@@ -25,8 +25,8 @@ import {
   type SendOutcome,
 } from '../core/writeQueue';
 import { logFailure } from './log';
+import { stored } from './storage';
 
-export const WRITE_QUEUE_KEY = 'tavro_write_queue';
 
 export interface QueueStorage {
   getItem(key: string): Promise<string | null>;
@@ -74,7 +74,7 @@ export interface WriteQueueOptions {
 
 export function createWriteQueue({
   storage,
-  storageKey = WRITE_QUEUE_KEY,
+  storageKey = stored.writeQueue.key,
   now = Date.now,
   isOnline = () => true,
 }: WriteQueueOptions): WriteQueue {

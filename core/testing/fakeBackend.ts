@@ -2,7 +2,7 @@
  * A stand-in for the backend client's table requests in unit tests: it records each request
  * as the table and the chain of builder calls, and answers it through `respond`.
  */
-import type { BackendClient } from '../remittancePolicy';
+import type { BackendClient } from '../../services/remittancePolicyApi';
 
 export interface BackendAnswer {
   data: unknown;

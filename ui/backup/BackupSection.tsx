@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BackupSummary } from '../../core/backup';
-import { useLocale } from '../../core/locale';
+import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
 import { useBackup } from './useBackup';
 

@@ -8,11 +8,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 
 import { backupToJson, buildBackup } from '../../core/backup';
-import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { DEDUCTION_KEY } from '../../core/deductionSetting';
+import { stored } from '../../services/storage';
 import { toLocalKey } from '../../core/dayKey';
-import { DEVICE_ID_KEY } from '../../core/deviceId';
-import { LOCALE_KEY, LocaleProvider, useLocale } from '../../core/locale';
+import { LocaleProvider, useLocale } from '../../services/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
@@ -65,7 +63,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockFiles.clear();
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE);
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
   await backend.sql('delete from public.work_logs');
   await backend.sql(
     "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-05', 1), ($1, '2025-04-01', 2), ('dev_other', '2025-03-05', 2.5)",
@@ -139,7 +137,7 @@ const backupText = backupToJson(
 
 describe('saving a backup', () => {
   it('shares the whole record as JSON and as CSV', async () => {
-    await AsyncStorage.setItem(DAILY_WAGE_KEY, '155000');
+    await AsyncStorage.setItem(stored.dailyWage.key, '155000');
     mount();
     await press('backup-save');
     expect(await message()).toBe('Đã lưu tệp sao lưu.');
@@ -178,7 +176,7 @@ describe('restoring a backup', () => {
     ];
     expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('vi');
-    expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBeNull();
   });
 
   it('with replace, takes the backup’s days and settings', async () => {
@@ -194,8 +192,8 @@ describe('restoring a backup', () => {
     ];
     expect(await rowsBecome(expected)).toEqual(expected);
     expect(locale()).toBe('ko');
-    expect(await AsyncStorage.getItem(DAILY_WAGE_KEY)).toBe('170000');
-    expect(await AsyncStorage.getItem(LOCALE_KEY)).toBe('ko');
+    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('170000');
+    expect(await AsyncStorage.getItem(stored.locale.key)).toBe('ko');
   });
 
   it.each([
@@ -241,7 +239,7 @@ describe('the deduction setting in a backup', () => {
   );
 
   it('is saved with the other settings', async () => {
-    await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify(dailyWorker));
+    await AsyncStorage.setItem(stored.deduction.key, JSON.stringify(dailyWorker));
     mount();
     await press('backup-save');
     expect(await message()).toBe('Đã lưu tệp sao lưu.');
@@ -265,7 +263,7 @@ describe('the deduction setting in a backup', () => {
     await message();
     expect(currentDeductionChoice()).toEqual(expected);
     if (expected === dailyWorker) {
-      expect(JSON.parse((await AsyncStorage.getItem(DEDUCTION_KEY)) ?? '')).toEqual(dailyWorker);
+      expect(JSON.parse((await AsyncStorage.getItem(stored.deduction.key)) ?? '')).toEqual(dailyWorker);
     }
   });
 });

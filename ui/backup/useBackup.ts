@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
@@ -13,13 +12,13 @@ import {
   type BackupProblem,
   type BackupSummary,
 } from '../../core/backup';
-import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
-import { useLocale } from '../../core/locale';
+import { useLocale } from '../../services/locale';
 import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
 import { useAppData } from '../../services/appData';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
+import { readStored, stored, writeStored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
@@ -44,7 +43,7 @@ const RESTORE_PARALLEL_WRITES = 8;
 
 async function storedWage(): Promise<number | null> {
   try {
-    return parseStoredWage(await AsyncStorage.getItem(DAILY_WAGE_KEY));
+    return await readStored(stored.dailyWage);
   } catch (error) {
     logFailure('read wage for backup', error);
     return null;
@@ -156,7 +155,7 @@ export function useBackup() {
       if (replace) {
         const { daily_wage_krw: wage, locale: backupLocale } = backup.settings;
         if (wage !== null) {
-          await AsyncStorage.setItem(DAILY_WAGE_KEY, String(wage)).catch((error: unknown) =>
+          await writeStored(stored.dailyWage, wage).catch((error: unknown) =>
             logFailure('restore wage', error),
           );
         }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccessibilityInfo } from 'react-native';
 
-import { LocaleProvider } from '../../core/locale';
+import { LocaleProvider } from '../../services/locale';
 import { SURFACES } from '../colors';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -58,7 +58,7 @@ jest.mock('../data/useWorkLogs', () => {
   };
 });
 
-jest.mock('../../core/dailyWage', () => {
+jest.mock('../data/useDailyWage', () => {
   const { useCallback, useState } = require('react');
   return {
     useDailyWage: () => {

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { Alert, Linking } from 'react-native';
 
-import { LocaleProvider } from '../../core/locale';
+import { LocaleProvider } from '../../services/locale';
 import { DEEP_BLUE, DEEP_BLUE_LIGHT, SURFACES } from '../colors';
 import * as model from './calendarModel';
 import { CalendarScreen } from './CalendarScreen';
@@ -60,7 +60,7 @@ jest.mock(
   },
 );
 
-jest.mock('../../core/dailyWage', () => {
+jest.mock('../data/useDailyWage', () => {
   const { useCallback, useState } = require('react');
   return {
     useDailyWage: () => {

@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDailyWage } from '../../core/dailyWage';
+import { useDailyWage } from '../data/useDailyWage';
 import { toDateString } from '../../core/dayKey';
-import { useLocale } from '../../core/locale';
-import { useMonthlyPaySummary } from '../../core/paySummary';
 import { isDailyWorker, monthDayPays, monthDeductions } from '../../core/takeHomePay';
+import { useLocale } from '../../services/locale';
+import { useMonthlyPaySummary } from '../data/useMonthlyPaySummary';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useDeductionSetting } from '../../services/deductionSetting';
@@ -37,6 +37,7 @@ import { syncLine } from './syncText';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
+import { logFailure } from '../../services/log';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -122,8 +123,10 @@ export function CalendarScreen() {
         utmCampaign: utm.utmCampaign,
         utmTerm: utm.utmTerm,
       }),
-    ).catch(() => {});
-    void Promise.resolve(logUserAction('click_remittance_intro')).catch(() => {});
+    ).catch((error: unknown) => logFailure('calendar.remittanceClick', error));
+    void Promise.resolve(logUserAction('click_remittance_intro')).catch((error: unknown) =>
+      logFailure('calendar.userAction', error),
+    );
     showNotice(t.appName, t.preparing, t.close);
   }, [utm, logRemittanceClick, logUserAction, t]);
 

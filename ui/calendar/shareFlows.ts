@@ -60,9 +60,10 @@ async function copyAndNotify(text: string, ctx: ShareContext): Promise<void> {
 function startLog(run: () => unknown): void {
   // Log writes run alongside the share sheet; their results are never looked at.
   try {
-    void Promise.resolve(run()).catch(() => {});
-  } catch {
+    void Promise.resolve(run()).catch((error: unknown) => logFailure('share.log', error));
+  } catch (error) {
     // A log call that throws at once must not stop a share either.
+    logFailure('share.log', error);
   }
 }
 
@@ -74,11 +75,13 @@ export async function handleZaloShare(ctx: ShareContext): Promise<void> {
     } else {
       await copyAndNotify(text, ctx);
     }
-  } catch {
+  } catch (error) {
+    logFailure('share.sheet', error);
     try {
       await copyAndNotify(text, ctx);
-    } catch {
+    } catch (copyError) {
       // Nothing left to try.
+      logFailure('share.copy', copyError);
     }
   }
 }
@@ -88,11 +91,13 @@ export async function handleKakaoShare(ctx: ShareContext): Promise<void> {
   startLog(() => ctx.logUserAction('click_kakao_share'));
   try {
     await openShareSheet(text);
-  } catch {
+  } catch (error) {
+    logFailure('share.sheet', error);
     try {
       await copyAndNotify(text, ctx);
-    } catch {
+    } catch (copyError) {
       // Nothing left to try.
+      logFailure('share.copy', copyError);
     }
   }
 }
@@ -125,7 +130,8 @@ export async function handleFacebookShare(ctx: ShareContext): Promise<void> {
   }
   try {
     await openShareSheet(text);
-  } catch {
+  } catch (error) {
     // No fallback for Facebook.
+    logFailure('share.sheet', error);
   }
 }

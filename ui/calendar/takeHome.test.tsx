@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { DEDUCTION_KEY } from '../../core/deductionSetting';
-import { LocaleProvider, useLocale } from '../../core/locale';
+import { stored } from '../../services/storage';
+import { LocaleProvider, useLocale } from '../../services/locale';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
@@ -65,7 +64,7 @@ async function renderApp(locale: 'ko' | 'vi' = 'ko') {
 }
 
 async function storeSetting(setting: string, employmentInsurance = false) {
-  await AsyncStorage.setItem(DEDUCTION_KEY, JSON.stringify({ setting, employmentInsurance }));
+  await AsyncStorage.setItem(stored.deduction.key, JSON.stringify({ setting, employmentInsurance }));
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -81,7 +80,7 @@ beforeEach(async () => {
     ['2026-11-4', 1],
     ['2026-10-20', 2],
   ];
-  await AsyncStorage.setItem(DAILY_WAGE_KEY, '200000');
+  await AsyncStorage.setItem(stored.dailyWage.key, '200000');
 });
 
 afterEach(() => jest.useRealTimers());
@@ -176,8 +175,8 @@ describe('the summary in each deduction setting', () => {
 
   it.each(['', 'dailyPaidDaily', '{"setting":"weekly","employmentInsurance":true}', '{"setting":"none"}', 'null'])(
     'reads the stored text %p as the default 3.3 %%',
-    async (stored) => {
-      await AsyncStorage.setItem(DEDUCTION_KEY, stored);
+    async (text) => {
+      await AsyncStorage.setItem(stored.deduction.key, text);
       await renderApp();
       expect(screen.getByRole('radio', { name: '3.3% (프리랜서)' })).toBeChecked();
       expect(shown('tax-switch')).toBe(true);
@@ -187,7 +186,7 @@ describe('the summary in each deduction setting', () => {
 
 describe('the minimum-wage note under the wage', () => {
   async function withWage(wage: number, locale: 'ko' | 'vi' = 'ko') {
-    await AsyncStorage.setItem(DAILY_WAGE_KEY, String(wage));
+    await AsyncStorage.setItem(stored.dailyWage.key, String(wage));
     await renderApp(locale);
   }
 

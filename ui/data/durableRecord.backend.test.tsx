@@ -7,10 +7,9 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DEVICE_ID_KEY } from '../../core/deviceId';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { AppDataProvider, QUERY_CACHE_KEY, useAppData } from '../../services/appData';
-import { WRITE_QUEUE_KEY } from '../../services/writeQueue';
+import { AppDataProvider, useAppData } from '../../services/appData';
+import { rawKeys, stored } from '../../services/storage';
 import { useDeviceIdState } from './useDeviceIdState';
 import { useWorkLogs } from './useWorkLogs';
 
@@ -86,7 +85,7 @@ function reconnect() {
   });
 }
 
-beforeEach(() => AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE));
+beforeEach(() => AsyncStorage.setItem(stored.deviceId.key, DEVICE));
 
 it('keeps marks made while the backend is down through a restart, and sends each once, in order, when it is back', async () => {
   await backend.sql("insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-01', 1)", [
@@ -124,7 +123,7 @@ it('keeps marks made while the backend is down through a restart, and sends each
     { work_date: '2025-03-06', work_units: 2 },
   ]);
   expect(second.result.current.sync.offline).toBe(false);
-  expect(JSON.parse((await AsyncStorage.getItem(WRITE_QUEUE_KEY)) ?? '{}').entries).toEqual([]);
+  expect(JSON.parse((await AsyncStorage.getItem(stored.writeQueue.key)) ?? '{}').entries).toEqual([]);
   second.unmount();
 });
 
@@ -195,7 +194,7 @@ it('shows the last known month when a load fails, and says so', async () => {
     DEVICE,
   ]);
   const first = await started();
-  await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('2025-04-02'), {
+  await waitFor(async () => expect(await AsyncStorage.getItem(rawKeys.queryCache)).toContain('2025-04-02'), {
     timeout: 5000,
   });
   first.unmount();

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import errorAnswer from '../../core/__fixtures__/exchange-rate-error.json';
 import latestAnswer from '../../core/__fixtures__/exchange-rate-latest-KRW.json';
 import { DEFAULT_USD_TO_KRW, DEFAULT_USD_TO_VND } from '../../core/exchangeRate';
-import { AppDataProvider, QUERY_CACHE_KEY } from '../../services/appData';
+import { AppDataProvider } from '../../services/appData';
+import { rawKeys } from '../../services/storage';
 import { useExchangeRate } from './useExchangeRate';
 
 const realFetch = global.fetch;
@@ -43,7 +44,7 @@ it('shows the last known rates with their time, not as live, when a later start 
   const first = twoReaders();
   await waitFor(() => expect(first.result.current[0].live).toBe(true));
   // The persister writes at most once a second: more than waitFor's default second on a busy machine.
-  await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('exchangeRates'), {
+  await waitFor(async () => expect(await AsyncStorage.getItem(rawKeys.queryCache)).toContain('exchangeRates'), {
     timeout: 5000,
   });
   first.unmount();

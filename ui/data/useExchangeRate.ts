@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { DEFAULT_EXCHANGE_RATES, fetchRates, type ExchangeRates } from '../../core/exchangeRate';
+import { DEFAULT_EXCHANGE_RATES, type ExchangeRates } from '../../core/exchangeRate';
+import { fetchRates } from '../../services/exchangeRateApi';
 import { queryKeys, useAppData } from '../../services/appData';
 
 /** The rates to show and where they come from. */

@@ -1,17 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import {
-  fetchPolicy,
-  fetchSettings,
-  updateSettings,
-  type BackendClient,
-  type GlobalMarginSettings,
-  type MarginSettings,
-  type RemittancePolicy,
-  type RemittancePolicyState,
+import type {
+  GlobalMarginSettings,
+  MarginSettings,
+  RemittancePolicy,
+  RemittancePolicyState,
 } from '../../core/remittancePolicy';
 import { queryKeys } from '../../services/appData';
+import { fetchPolicy, fetchSettings, updateSettings, type BackendClient } from '../../services/remittancePolicyApi';
 import { supabase } from '../../services/supabase';
 
 function orThrow<T>(what: string, load: () => Promise<T | null>): () => Promise<T> {

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { stored } from '../../services/storage';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
@@ -150,7 +150,7 @@ it('stores campaign values longer than their columns cut to fit, and a device id
 it("writes under the id that the device-id holder hands to the client's header", async () => {
   // The row rules accept a device's rows only with its id in the x-device-id header.
   setDeviceIdHeader(null);
-  await AsyncStorage.setItem(DEVICE_ID_KEY, 'dev_backend_stored');
+  await AsyncStorage.setItem(stored.deviceId.key, 'dev_backend_stored');
   const { result } = renderHook(
     () => {
       const id = useDeviceIdState();

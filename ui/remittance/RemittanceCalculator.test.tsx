@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocaleProvider } from '@/core/locale';
+import { LocaleProvider } from '../../services/locale';
 import type { BackendAnswer, RecordedRequest } from '@/core/testing/fakeBackend';
 import { deferred } from '@/core/testing/fakeBackend';
 

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
-import { useLocale } from '@/core/locale';
+import { useLocale } from '../../services/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
 import { useDeveloperMode } from '@/services/developerMode';
 import { DEEP_BLUE } from '@/ui/colors';

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Analytics } from '../../services/analytics';
-import { logFailure } from '@/services/log';
-import { supabase } from '@/services/supabase';
-import { DEVICE_ID_HEADER } from '@/services/workLogsApi';
+import { recordReferral } from '../../services/referralApi';
 
 export interface ReferralState {
   code: string;
@@ -43,17 +41,7 @@ export function useReferral(deviceId: string | null, amountKrw: number): Referra
     if (trimmed === '' || deviceId === null) return;
     // The amount as it stood at the press, whatever is typed while the insert runs.
     const amount = amountKrw;
-    let accepted = false;
-    try {
-      const { error } = await supabase
-        .from('remittance_clicks')
-        .insert({ device_id: deviceId, referral_code: trimmed })
-        .setHeader(DEVICE_ID_HEADER, deviceId);
-      if (error) logFailure('referral.insert', error);
-      else accepted = true;
-    } catch (error) {
-      logFailure('referral.insert', error);
-    }
+    const accepted = await recordReferral(deviceId, trimmed);
     Analytics.remittanceCompleted(amount, trimmed);
     if (!alive.current) return;
     // Shown as applied only once the backend has taken the code.

@@ -13,6 +13,7 @@ import {
 
 import type { CEOActivationResult } from '../../services/developerMode';
 import { DEEP_BLUE } from '../colors';
+import { logFailure } from '../../services/log';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { FIELD_RING } from '../shell/webFocus';
 
@@ -54,7 +55,8 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
     let result: CEOActivationResult;
     try {
       result = await activate(password);
-    } catch {
+    } catch (error) {
+      logFailure('ceo.activate', error);
       result = { success: false, error: null };
     }
     if (!alive.current) return;

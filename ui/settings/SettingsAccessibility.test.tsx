@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { LocaleProvider } from '../../core/locale';
+import { LocaleProvider } from '../../services/locale';
 import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { DEEP_BLUE, SURFACES } from '../colors';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LocaleProvider, type LocaleCode } from '../../core/locale';
+import { LocaleProvider } from '../../services/locale';
+import type { LocaleCode } from '../../core/locale';
 import { AppDataProvider } from '../../services/appData';
 import { AppConfig } from '../../services/config';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 jest.mock('../../services/supabase', () => ({
-  SESSION_STORAGE_KEY: 'session',
   supabase: {
     auth: {
       signInWithPassword: jest.fn(),

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useLocale, type LocaleCode } from '../../core/locale';
+import { useLocale } from '../../services/locale';
+import type { LocaleCode } from '../../core/locale';
 import { useDeveloperMode } from '../../services/developerMode';
 import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';

@@ -2,6 +2,7 @@ import { Link, type Href } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
+import { logFailure } from '../../services/log';
 
 type Props = Omit<ComponentProps<typeof Link>, 'href'> & { href: Href & string };
 
@@ -17,7 +18,7 @@ export function ExternalLink({ href, onPress, ...rest }: Props) {
         // On the web the link's own new-tab behaviour already stays out of the app.
         if (Platform.OS !== 'web') {
           event.preventDefault();
-          openBrowserAsync(href).catch(() => {});
+          openBrowserAsync(href).catch((error: unknown) => logFailure('link.open', error));
         }
       }}
     />

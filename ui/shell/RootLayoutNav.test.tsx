@@ -11,7 +11,6 @@ import { TabLayout } from './TabLayout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from './themes';
 
 jest.mock('../../services/supabase', () => ({
-  SESSION_STORAGE_KEY: 'session',
   supabase: {
     auth: {
       signInWithPassword: jest.fn(),

@@ -1,6 +1,7 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
-import { LocaleProvider, useLocale, type LocaleCode } from '../../core/locale';
+import { LocaleProvider, useLocale } from '../../services/locale';
+import type { LocaleCode } from '../../core/locale';
 import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocale } from '../../core/locale';
+import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
 import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';

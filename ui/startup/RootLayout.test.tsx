@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { LOCALE_KEY } from '../../core/locale';
+import { stored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
-import { ONBOARDING_KEY } from './determineFlow';
 import { FONT_ERROR_LOG, RootLayout } from './RootLayout';
 import { checkForUpdate } from './updateCheck';
 import { SPLASH_HIDE_DELAY_MS } from './useStartupFlow';
@@ -118,12 +117,12 @@ describe('RootLayout', () => {
 
   it.each`
     stored                                           | shown
-    ${{ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' }} | ${'shell ko'}
-    ${{ [LOCALE_KEY]: 'vi', [ONBOARDING_KEY]: 'true' }} | ${'shell vi'}
-    ${{ [LOCALE_KEY]: 'vi' }}                        | ${'onboarding vi'}
-    ${{ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: '1' }} | ${'onboarding ko'}
-    ${{ [ONBOARDING_KEY]: 'true' }}                  | ${'choose ko'}
-    ${{ [LOCALE_KEY]: 'KO', [ONBOARDING_KEY]: 'true' }} | ${'choose ko'}
+    ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' }} | ${'shell ko'}
+    ${{ [stored.locale.key]: 'vi', [stored.onboardingShown.key]: 'true' }} | ${'shell vi'}
+    ${{ [stored.locale.key]: 'vi' }}                        | ${'onboarding vi'}
+    ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: '1' }} | ${'onboarding ko'}
+    ${{ [stored.onboardingShown.key]: 'true' }}                  | ${'choose ko'}
+    ${{ [stored.locale.key]: 'KO', [stored.onboardingShown.key]: 'true' }} | ${'choose ko'}
   `('shows "$shown" for the stored values $stored', async ({ stored, shown }) => {
     await startWith(stored);
     expect(screen.getByText(shown)).toBeTruthy();
@@ -131,7 +130,7 @@ describe('RootLayout', () => {
 
   it.each(['fonts', 'session'])('decides once, when the second of fonts and session arrives (%s first)', async (first) => {
     const getItem = storage.getItem;
-    await AsyncStorage.setItem(LOCALE_KEY, 'ko');
+    await AsyncStorage.setItem(stored.locale.key, 'ko');
     const session = sessionQuery();
     render(<RootLayout />);
 
@@ -144,7 +143,7 @@ describe('RootLayout', () => {
     if (first === 'fonts') await session.settle();
     else await fontsReady();
     await flush();
-    expect(getItem.mock.calls.map(([key]) => key).sort()).toEqual([LOCALE_KEY, ONBOARDING_KEY].sort());
+    expect(getItem.mock.calls.map(([key]) => key).sort()).toEqual([stored.locale.key, stored.onboardingShown.key].sort());
     expect(screen.getByText('onboarding ko')).toBeTruthy();
 
     await fontsReady();
@@ -154,8 +153,8 @@ describe('RootLayout', () => {
 
   it('decides by the same rules when the session query fails', async () => {
     await AsyncStorage.multiSet([
-      [LOCALE_KEY, 'vi'],
-      [ONBOARDING_KEY, 'true'],
+      [stored.locale.key, 'vi'],
+      [stored.onboardingShown.key, 'true'],
     ]);
     const session = sessionQuery();
     render(<RootLayout />);
@@ -173,7 +172,7 @@ describe('RootLayout', () => {
 
   it('logs a font failure and goes on with the system fonts', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await AsyncStorage.setItem(LOCALE_KEY, 'ko');
+    await AsyncStorage.setItem(stored.locale.key, 'ko');
     const session = sessionQuery();
     render(<RootLayout />);
     await session.settle();
@@ -230,7 +229,7 @@ describe('RootLayout', () => {
 
     it('ignores a failed hide request', async () => {
       hideAsync.mockRejectedValueOnce(new Error('no splash'));
-      await startWith({ [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' });
+      await startWith({ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' });
       act(() => jest.advanceTimersByTime(SPLASH_HIDE_DELAY_MS));
       await flush();
       expect(screen.getByText('shell ko')).toBeTruthy();
@@ -239,7 +238,7 @@ describe('RootLayout', () => {
 
   describe('the first run', () => {
     it('stores the chosen language before the slides appear in it, then the flag before the shell', async () => {
-      await startWith({ [ONBOARDING_KEY]: 'true' });
+      await startWith({ [stored.onboardingShown.key]: 'true' });
       let finishWrite!: () => void;
       const setItem = storage.setItem;
       const slowWrite = () => new Promise<void>((resolve) => (finishWrite = resolve));
@@ -247,14 +246,14 @@ describe('RootLayout', () => {
 
       fireEvent.press(screen.getByText('choose ko'));
       await flush();
-      expect(setItem).toHaveBeenLastCalledWith(LOCALE_KEY, 'ko');
+      expect(setItem).toHaveBeenLastCalledWith(stored.locale.key, 'ko');
       expect(screen.queryByText('onboarding ko')).toBeNull();
       await act(async () => finishWrite());
       expect(screen.getByText('onboarding ko')).toBeTruthy();
 
       fireEvent.press(screen.getByText('onboarding ko'));
       await flush();
-      expect(setItem).toHaveBeenLastCalledWith(ONBOARDING_KEY, 'true');
+      expect(setItem).toHaveBeenLastCalledWith(stored.onboardingShown.key, 'true');
       expect(screen.queryByText('shell ko')).toBeNull();
       await act(async () => finishWrite());
       expect(screen.getByText('shell ko')).toBeTruthy();
@@ -280,9 +279,9 @@ describe('RootLayout', () => {
       await flush();
       first.unmount();
 
-      expect(await AsyncStorage.multiGet([LOCALE_KEY, ONBOARDING_KEY])).toEqual([
-        [LOCALE_KEY, 'vi'],
-        [ONBOARDING_KEY, 'true'],
+      expect(await AsyncStorage.multiGet([stored.locale.key, stored.onboardingShown.key])).toEqual([
+        [stored.locale.key, 'vi'],
+        [stored.onboardingShown.key, 'true'],
       ]);
       await startWith({});
       expect(screen.getByText('shell vi')).toBeTruthy();

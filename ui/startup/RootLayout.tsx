@@ -4,22 +4,21 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
+import { logFailure } from '../../services/log';
 import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
 import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
 import { FirstRunWithTransfer } from '../transfer/FirstRunWithTransfer';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
-import { prefetchCalendarRoute } from './prefetchCalendarRoute';
 import { checkForUpdate } from './updateCheck';
 import { useStartupFlow } from './useStartupFlow';
 
 // Before the first drawing: keep the system splash up until the flow is decided.
 try {
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => logFailure('startup.holdSplash', error));
 } catch {
   // No system splash here.
 }
-prefetchCalendarRoute();
 
 export const FONT_ERROR_LOG = '[Tavro] 폰트 로드 실패:';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LOCALE_KEY } from '../../core/locale';
-import { determineFlow, ONBOARDING_KEY, readFlowDecision } from './determineFlow';
+import { stored } from '../../services/storage';
+import { determineFlow, readFlowDecision } from './determineFlow';
 
 describe('determineFlow', () => {
   it.each`
@@ -32,16 +32,16 @@ describe('readFlowDecision', () => {
 
   it('reads both stored values', async () => {
     await AsyncStorage.multiSet([
-      [LOCALE_KEY, 'ko'],
-      [ONBOARDING_KEY, 'true'],
+      [stored.locale.key, 'ko'],
+      [stored.onboardingShown.key, 'true'],
     ]);
     await expect(readFlowDecision()).resolves.toEqual({ flow: 'app', locale: 'ko' });
   });
 
-  it.each([LOCALE_KEY, ONBOARDING_KEY])('asks for the language again when reading %s fails', async (failingKey) => {
-    const stored: Record<string, string> = { [LOCALE_KEY]: 'ko', [ONBOARDING_KEY]: 'true' };
+  it.each([stored.locale.key, stored.onboardingShown.key])('asks for the language again when reading %s fails', async (failingKey) => {
+    const texts: Record<string, string> = { [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' };
     const read = (key: string) =>
-      key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(stored[key]);
+      key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(texts[key]);
     // The storage mock's getItem is a jest.fn: replace the two reads only.
     (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(read).mockImplementationOnce(read);
     await expect(readFlowDecision()).resolves.toEqual({ flow: 'lang', locale: 'vi' });

@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { asLocaleCode, LOCALE_KEY, type LocaleCode } from '../../core/locale';
+import { asLocaleCode, type LocaleCode } from '../../core/locale';
+import { logFailure } from '../../services/log';
+import { rawStorage, stored } from '../../services/storage';
 
 /** null until the root has decided what the user meets first. */
 export type StartupFlow = null | 'lang' | 'onboarding' | 'app';
-
-export const ONBOARDING_KEY = 'onboarding_shown_v3';
 
 export interface FlowDecision {
   flow: Exclude<StartupFlow, null>;
@@ -25,11 +23,12 @@ export function determineFlow(storedLocale: string | null, storedFlag: string | 
 export async function readFlowDecision(): Promise<FlowDecision> {
   try {
     const [storedLocale, storedFlag] = await Promise.all([
-      AsyncStorage.getItem(LOCALE_KEY),
-      AsyncStorage.getItem(ONBOARDING_KEY),
+      rawStorage.getItem(stored.locale.key),
+      rawStorage.getItem(stored.onboardingShown.key),
     ]);
     return determineFlow(storedLocale, storedFlag);
-  } catch {
+  } catch (error) {
+    logFailure('startup.readFlow', error);
     return ASK_LANGUAGE;
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../services/log';
 import type { PrefetchCalendarRouteModule } from './prefetchCalendarRoute.types';
 
 /**
@@ -6,11 +7,9 @@ import type { PrefetchCalendarRouteModule } from './prefetchCalendarRoute.types'
  * and React then holds the screen back for a while (its fallback throttle, about 300 ms) even
  * when the chunk comes at once. Loaded before, the route draws at once.
  */
-export function prefetchCalendarRoute(): void {
-  // The route file itself, so that this is the chunk the router asks for, not a second one.
-  import('../../app/(tabs)/index').catch(() => {
-    // The router loads it again when it draws the tab, and reports a failure there.
-  });
+export function prefetchCalendarRoute(load: () => Promise<unknown>): void {
+  // The router loads it again when it draws the tab, and reports a failure there.
+  load().catch((error: unknown) => logFailure('startup.prefetchCalendar', error));
 }
 
 ({ prefetchCalendarRoute }) satisfies PrefetchCalendarRouteModule;

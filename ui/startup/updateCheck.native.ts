@@ -1,6 +1,7 @@
 import * as Updates from 'expo-updates';
 
 import type { UpdateCheckModule } from './updateCheck.types';
+import { logFailure } from '../../services/log';
 
 /**
  * Looks for an over-the-air update and restarts into it once it is fetched (the update
@@ -14,8 +15,9 @@ export async function checkForUpdate(): Promise<void> {
     if (!isAvailable) return;
     await Updates.fetchUpdateAsync();
     await Updates.reloadAsync();
-  } catch {
+  } catch (error) {
     // No update this time; the next start looks again.
+    logFailure('updates.check', error);
   }
 }
 

@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LOCALE_KEY, type LocaleCode } from '../../core/locale';
+import type { LocaleCode } from '../../core/locale';
 import { supabase } from '../../services/supabase';
-import { ONBOARDING_KEY, readFlowDecision, type StartupFlow } from './determineFlow';
+import { logFailure } from '../../services/log';
+import { stored, writeStored, type StoredValue } from '../../services/storage';
+import { readFlowDecision, type StartupFlow } from './determineFlow';
 
 export const SPLASH_HIDE_DELAY_MS = 2000;
 
@@ -22,17 +23,18 @@ export interface StartupState {
 
 function hideSystemSplash(): void {
   try {
-    SplashScreen.hideAsync().catch(() => {});
+    SplashScreen.hideAsync().catch((error: unknown) => logFailure('startup.hideSplash', error));
   } catch {
     // Hidden already, or no system splash on this platform.
   }
 }
 
-async function writeSetting(key: string, value: string): Promise<void> {
+async function writeSetting<T>(setting: StoredValue<T>, value: T): Promise<void> {
   try {
-    await AsyncStorage.setItem(key, value);
-  } catch {
+    await writeStored(setting, value);
+  } catch (error) {
     // Carry on with the choice in memory; the next start asks again.
+    logFailure('startup.writeSetting', error);
   }
 }
 
@@ -77,14 +79,14 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
   }, [flow]);
 
   const onSelect = useCallback((code: LocaleCode) => {
-    writeSetting(LOCALE_KEY, code).then(() => {
+    writeSetting(stored.locale, code).then(() => {
       if (!alive.current) return;
       setDecision((current) => (current.flow === 'lang' ? { flow: 'onboarding', rememberedLocale: code } : current));
     });
   }, []);
 
   const onDone = useCallback(() => {
-    writeSetting(ONBOARDING_KEY, 'true').then(() => {
+    writeSetting(stored.onboardingShown, true).then(() => {
       if (!alive.current) return;
       setDecision((current) => (current.flow === 'onboarding' ? { ...current, flow: 'app' } : current));
     });

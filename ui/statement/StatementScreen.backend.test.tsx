@@ -11,9 +11,9 @@ import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { stored } from '../../services/storage';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { DEDUCTION_KEY, serializeDeduction } from '../../core/deductionSetting';
+import { serializeDeduction } from '../../core/deductionSetting';
 import { AppDataProvider } from '../../services/appData';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { supabase } from '../../services/supabase';
@@ -47,7 +47,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(DEVICE_ID_KEY, DEVICE);
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
   await AsyncStorage.setItem('user_daily_wage', '100000');
   ExpoPrint.printToFileAsync.mockReset();
   ExpoSharing.shareAsync.mockReset();
@@ -161,14 +161,14 @@ it('keeps the name on the phone and the workplace on the backend, and prices the
 
 it('takes the worker’s deduction setting: without deductions the switch in the address does not apply', async () => {
   await backend.sql('delete from public.payments');
-  await AsyncStorage.setItem(DEDUCTION_KEY, serializeDeduction({ setting: 'none', employmentInsurance: false }));
+  await AsyncStorage.setItem(stored.deduction.key, serializeDeduction({ setting: 'none', employmentInsurance: false }));
   forgetDeductionSetting();
   try {
     openStatement();
     await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
     expect(screen.getByTestId('statement-owed')).toHaveTextContent('300,000 KRW');
   } finally {
-    await AsyncStorage.removeItem(DEDUCTION_KEY);
+    await AsyncStorage.removeItem(stored.deduction.key);
     forgetDeductionSetting();
   }
 });

@@ -3,8 +3,8 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useDailyWage } from '../../core/dailyWage';
-import { useLocale } from '../../core/locale';
+import { useDailyWage } from '../data/useDailyWage';
+import { useLocale } from '../../services/locale';
 import { formatCurrency } from '../../core/money';
 import { formatTotalUnits } from '../../core/paySummary';
 import {

@@ -1,7 +1,7 @@
 import { monthDeductions, type DeductionChoice } from '../../core/takeHomePay';
 import { stillOwed } from './PaymentsSummary';
 import { parseStatementParams } from './StatementScreen';
-import { parseWorkerName } from './workerName';
+import { parseWorkerName } from '../../core/workerName';
 
 describe('inputs of the statement', () => {
   const now = new Date(2026, 11, 24);

@@ -9,7 +9,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DEVICE_ID_KEY } from '../../core/deviceId';
+import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, paymentQueueKey, statementCsv } from '../../core/statement';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider, useAppData } from '../../services/appData';
@@ -161,7 +161,7 @@ describe('through the write queue', () => {
   beforeEach(async () => {
     await backend.start();
     await AsyncStorage.clear();
-    await AsyncStorage.setItem(DEVICE_ID_KEY, QUEUED);
+    await AsyncStorage.setItem(stored.deviceId.key, QUEUED);
   });
 
   it('keeps a payment made while the backend is down through a restart and sends it with its phone time', async () => {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,8 +12,9 @@ import {
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
+import { rawStorage } from '../../services/storage';
 import { supabase } from '../../services/supabase';
-import { claimTransferCode, type TransferProblem } from '../../services/transfer';
+import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
 import { DEEP_BLUE } from '../colors';
 import { adoptRecord } from './adoptRecord';
 
@@ -51,7 +51,7 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
     const claimed = await claimTransferCode(supabase, code);
     let failure: Problem | null = claimed.ok ? null : claimed.problem;
     if (claimed.ok) {
-      const opened = await adoptRecord(AsyncStorage, claimed.value, locale);
+      const opened = await adoptRecord(rawStorage, claimed.value, locale);
       if (opened !== null) {
         onClaimed(opened);
         return;

@@ -1,10 +1,9 @@
-import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { storeDeviceId, type KeyValueStorage } from '../../core/deviceId';
-import { LOCALE_KEY, type LocaleCode } from '../../core/locale';
+import type { LocaleCode } from '../../core/locale';
 import type { ClaimedRecord } from '../../core/transferCode';
 import { setDeductionChoice } from '../../services/deductionSetting';
+import { storeDeviceId } from '../../services/deviceIdStore';
 import { logFailure } from '../../services/log';
-import { ONBOARDING_KEY } from '../startup/determineFlow';
+import { stored, writeStored, type TextStorage } from '../../services/storage';
 
 /**
  * Makes a claimed record this phone's own: its device id replaces the fresh one (nothing has
@@ -12,7 +11,7 @@ import { ONBOARDING_KEY } from '../startup/determineFlow';
  * and the first run is marked done. Returns the language to open in, or null when the id could not be stored.
  */
 export async function adoptRecord(
-  storage: KeyValueStorage,
+  storage: Pick<TextStorage, 'getItem' | 'setItem'>,
   claim: ClaimedRecord,
   currentLocale: LocaleCode,
 ): Promise<LocaleCode | null> {
@@ -23,17 +22,18 @@ export async function adoptRecord(
     return null;
   }
   const locale = claim.locale ?? currentLocale;
-  const settings: [string, string][] = [
-    [LOCALE_KEY, locale],
-    [ONBOARDING_KEY, 'true'],
+  const settings: (() => Promise<void>)[] = [
+    () => writeStored(stored.locale, locale, storage),
+    () => writeStored(stored.onboardingShown, true, storage),
   ];
-  if (claim.dailyWage !== null) settings.push([DAILY_WAGE_KEY, String(claim.dailyWage)]);
-  for (const [key, value] of settings) {
+  const wage = claim.dailyWage;
+  if (wage !== null) settings.push(() => writeStored(stored.dailyWage, wage, storage));
+  for (const write of settings) {
     try {
-      await storage.setItem(key, value);
+      await write();
     } catch (error) {
       // The record is this phone's already; a setting lost here is set again by hand.
-      logFailure(`adopt ${key}`, error);
+      logFailure('adopt setting', error);
     }
   }
   // Through the app-wide holder, so the calendar opens with it; a failed write is logged there.

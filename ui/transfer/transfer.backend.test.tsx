@@ -6,15 +6,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DAILY_WAGE_KEY } from '../../core/dailyWage';
-import { DEDUCTION_KEY, DEFAULT_DEDUCTION, serializeDeduction } from '../../core/deductionSetting';
-import { DEVICE_ID_KEY, loadOrCreateDeviceId } from '../../core/deviceId';
-import { LOCALE_KEY, LocaleProvider } from '../../core/locale';
+import { DEFAULT_DEDUCTION, serializeDeduction } from '../../core/deductionSetting';
+import { stored } from '../../services/storage';
+import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
+import { LocaleProvider } from '../../services/locale';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
-import { ONBOARDING_KEY } from '../startup/determineFlow';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 import { MoveToNewPhone } from './MoveToNewPhone';
 
@@ -57,10 +56,9 @@ async function codeFor(
 async function storedSettings() {
   return Object.fromEntries(
     await Promise.all(
-      [DEVICE_ID_KEY, DAILY_WAGE_KEY, LOCALE_KEY, ONBOARDING_KEY, DEDUCTION_KEY].map(async (k) => [
-        k,
-        await AsyncStorage.getItem(k),
-      ]),
+      [stored.deviceId.key, stored.dailyWage.key, stored.locale.key, stored.onboardingShown.key, stored.deduction.key].map(
+        async (k) => [k, await AsyncStorage.getItem(k)],
+      ),
     ),
   );
 }
@@ -68,10 +66,10 @@ async function storedSettings() {
 describe('the old phone', () => {
   it('shows a code for its own id, carrying its settings, with the time left and the warning', async () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
-    await AsyncStorage.setItem(DAILY_WAGE_KEY, '165000');
+    await AsyncStorage.setItem(stored.dailyWage.key, '165000');
     // Stored on an earlier run; nothing on this screen has read it yet.
     await AsyncStorage.setItem(
-      DEDUCTION_KEY,
+      stored.deduction.key,
       serializeDeduction({ setting: 'dailyPaidDaily', employmentInsurance: true }),
     );
     render(
@@ -159,11 +157,11 @@ describe('the new phone', () => {
     const carried = { setting: 'dailyPaidMonthly', employmentInsurance: true };
     expect(inUseWhenOpened).toEqual(carried);
     expect(await storedSettings()).toEqual({
-      [DEVICE_ID_KEY]: 'dev_old_phone',
-      [DAILY_WAGE_KEY]: '180000',
-      [LOCALE_KEY]: 'ko',
-      [ONBOARDING_KEY]: 'true',
-      [DEDUCTION_KEY]: serializeDeduction({ setting: 'dailyPaidMonthly', employmentInsurance: true }),
+      [stored.deviceId.key]: 'dev_old_phone',
+      [stored.dailyWage.key]: '180000',
+      [stored.locale.key]: 'ko',
+      [stored.onboardingShown.key]: 'true',
+      [stored.deduction.key]: serializeDeduction({ setting: 'dailyPaidMonthly', employmentInsurance: true }),
     });
     // The next start reads it back.
     forgetDeductionSetting();
@@ -178,7 +176,7 @@ describe('the new phone', () => {
     const { onClaimed, submit } = mountClaim();
     await submit(code);
     await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('ko'), { timeout: 10_000 });
-    expect(await AsyncStorage.getItem(DEDUCTION_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(stored.deduction.key)).toBeNull();
     await loadDeductionSetting();
     expect(currentDeductionChoice()).toEqual(DEFAULT_DEDUCTION);
   });

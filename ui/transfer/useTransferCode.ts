@@ -1,13 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DAILY_WAGE_KEY, parseStoredWage } from '../../core/dailyWage';
 import type { LocaleCode } from '../../core/locale';
 import { secondsLeft, type IssuedCode } from '../../core/transferCode';
 import { currentDeductionChoice, loadDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
+import { readStored, stored } from '../../services/storage';
 import { supabase } from '../../services/supabase';
-import { requestTransferCode, type TransferProblem } from '../../services/transfer';
+import { requestTransferCode, type TransferProblem } from '../../services/transferApi';
 
 export type TransferCodeState =
   | { status: 'idle' }
@@ -18,7 +17,7 @@ export type TransferCodeState =
 
 async function storedWage(): Promise<number | null> {
   try {
-    return parseStoredWage(await AsyncStorage.getItem(DAILY_WAGE_KEY));
+    return await readStored(stored.dailyWage);
   } catch (error) {
     logFailure('read wage for transfer', error);
     return null;

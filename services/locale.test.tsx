@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { LOCALE_KEY, LocaleProvider, useLocale, type LocaleCode } from './locale';
-import { ko, vi } from './strings';
+import type { LocaleCode } from '../core/locale';
+import { ko, vi } from '../core/strings';
+import { LocaleProvider, useLocale } from './locale';
+import { stored } from './storage';
 
 function renderLocale(initialLocale?: LocaleCode) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -26,7 +28,7 @@ beforeEach(async () => {
 
 describe('LocaleProvider', () => {
   it('starts with the initial language and switches when the stored one arrives', async () => {
-    await AsyncStorage.setItem(LOCALE_KEY, 'ko');
+    await AsyncStorage.setItem(stored.locale.key, 'ko');
     const { result } = renderLocale('vi');
     expect(result.current.locale).toBe('vi');
     expect(result.current.t).toBe(vi);
@@ -34,8 +36,8 @@ describe('LocaleProvider', () => {
     expect(result.current.t).toBe(ko);
   });
 
-  it.each(['KO', 'en', '', 'ko '])('ignores the stored value %j', async (stored) => {
-    await AsyncStorage.setItem(LOCALE_KEY, stored);
+  it.each(['KO', 'en', '', 'ko '])('ignores the stored value %j', async (text) => {
+    await AsyncStorage.setItem(stored.locale.key, text);
     const { result } = renderLocale('ko');
     await settle();
     expect(result.current.locale).toBe('ko');
@@ -56,7 +58,7 @@ describe('LocaleProvider', () => {
       result.current.toggleLocale();
     });
     expect(result.current.locale).toBe('ko');
-    const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === LOCALE_KEY);
+    const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === stored.locale.key);
     expect(writes.map(([, value]) => value)).toEqual(['ko', 'vi', 'ko']);
   });
 
@@ -66,7 +68,7 @@ describe('LocaleProvider', () => {
     const before = result.current;
     act(() => result.current.setLocale('vi'));
     expect(result.current).toBe(before);
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith(LOCALE_KEY, 'vi');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith(stored.locale.key, 'vi');
   });
 
   it('keeps switching when every write fails', async () => {

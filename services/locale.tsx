@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { catalogs, type StringCatalog } from './strings';
-
-export type LocaleCode = 'ko' | 'vi';
-
-export const LOCALE_KEY = '@tavro_locale';
+import type { LocaleCode } from '../core/locale';
+import { catalogs, type StringCatalog } from '../core/strings';
+import { logFailure } from './log';
+import { readStored, stored, writeStored } from './storage';
 
 export interface LocaleState {
   locale: LocaleCode;
@@ -14,15 +12,9 @@ export interface LocaleState {
   setLocale: (code: LocaleCode) => void;
 }
 
-/** Only the exact texts "ko" and "vi" name a language; anything else means none was chosen. */
-export function asLocaleCode(value: unknown): LocaleCode | null {
-  return value === 'ko' || value === 'vi' ? value : null;
-}
-
 function writeLocale(code: LocaleCode): void {
-  AsyncStorage.setItem(LOCALE_KEY, code).catch(() => {
-    // The language in memory stays switched; the next start shows the last stored one.
-  });
+  // The language in memory stays switched; the next start shows the last stored one.
+  writeStored(stored.locale, code).catch((error: unknown) => logFailure('locale.write', error));
 }
 
 const noop = () => {};
@@ -48,12 +40,11 @@ export function LocaleProvider({ initialLocale, children }: { initialLocale?: Lo
 
   useEffect(() => {
     let alive = true;
-    AsyncStorage.getItem(LOCALE_KEY).then(
-      (stored) => {
-        const code = asLocaleCode(stored);
+    readStored(stored.locale).then(
+      (code) => {
         if (alive && code) apply(code);
       },
-      () => {},
+      (error: unknown) => logFailure('locale.read', error),
     );
     return () => {
       alive = false;

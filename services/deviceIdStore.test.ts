@@ -1,16 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
-import {
-  DEVICE_ID_KEY,
-  generateDeviceId,
-  loadOrCreateDeviceId,
-  secureRandomFraction,
-  type KeyValueStorage,
-} from './deviceId';
-import { createDeviceIdHolder, type DeviceIdHolder } from '../services/deviceIdHolder';
-import { setDeviceIdHeader } from '../services/supabase';
+import { generateDeviceId } from '../core/deviceId';
+import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
+import { loadOrCreateDeviceId, makeDeviceId, secureRandomFraction, type KeyValueStorage } from './deviceIdStore';
+import { stored } from './storage';
+import { setDeviceIdHeader } from './supabase';
 
-jest.mock('../services/supabase', () => ({ setDeviceIdHeader: jest.fn() }));
+jest.mock('./supabase', () => ({ setDeviceIdHeader: jest.fn() }));
 // The native random source is a stub under jest; Node's Web Crypto stands in for it.
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends Uint32Array>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array),
@@ -56,7 +52,7 @@ describe('generateDeviceId', () => {
   });
 
   it('makes present-day ids of 21 characters from the secure source', () => {
-    const ids = Array.from({ length: 50 }, () => generateDeviceId());
+    const ids = Array.from({ length: 50 }, makeDeviceId);
     for (const id of ids) expect(id).toMatch(/^dev_[0-9a-z]{8}_[0-9a-z]{1,8}$/);
     expect(ids.filter((id) => id.length === 21).length).toBeGreaterThan(40);
     expect(new Set(ids).size).toBe(50);
@@ -78,7 +74,7 @@ describe('loadOrCreateDeviceId', () => {
     const storage = memoryStorage();
     const id = await load(storage, () => 'dev_new');
     expect(id).toBe('dev_new');
-    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_new');
+    expect(storage.data[stored.deviceId.key]).toBe('dev_new');
 
     const makeId = jest.fn(() => 'dev_other');
     await expect(load(storage, makeId)).resolves.toBe('dev_new');
@@ -86,17 +82,17 @@ describe('loadOrCreateDeviceId', () => {
   });
 
   it('replaces a stored empty text and hands out any other text unchanged', async () => {
-    const empty = memoryStorage({ [DEVICE_ID_KEY]: '' });
+    const empty = memoryStorage({ [stored.deviceId.key]: '' });
     await expect(load(empty, () => 'dev_new')).resolves.toBe('dev_new');
-    expect(empty.data[DEVICE_ID_KEY]).toBe('dev_new');
+    expect(empty.data[stored.deviceId.key]).toBe('dev_new');
 
-    const odd = memoryStorage({ [DEVICE_ID_KEY]: 'legacy-1234' });
+    const odd = memoryStorage({ [stored.deviceId.key]: 'legacy-1234' });
     await expect(load(odd, () => 'dev_new')).resolves.toBe('legacy-1234');
     expect(odd.setItem).not.toHaveBeenCalled();
   });
 
   it('reads and writes again after a failure', async () => {
-    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+    const storage = memoryStorage({ [stored.deviceId.key]: 'dev_stored' });
     storage.readFailures = 2;
     await expect(load(storage, () => 'dev_new')).resolves.toBe('dev_stored');
     expect(storage.getItem).toHaveBeenCalledTimes(3);
@@ -104,15 +100,15 @@ describe('loadOrCreateDeviceId', () => {
     const flaky = memoryStorage();
     flaky.writeFailures = 1;
     await expect(load(flaky, () => 'dev_new')).resolves.toBe('dev_new');
-    expect(flaky.data[DEVICE_ID_KEY]).toBe('dev_new');
+    expect(flaky.data[stored.deviceId.key]).toBe('dev_new');
   });
 
   it('hands out no id when storage stays unreadable or unwritable, and writes nothing over a stored one', async () => {
-    const unreadable = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+    const unreadable = memoryStorage({ [stored.deviceId.key]: 'dev_stored' });
     unreadable.readFailures = 3;
     await expect(load(unreadable, () => 'dev_run')).rejects.toThrow('read failed');
     expect(unreadable.setItem).not.toHaveBeenCalled();
-    expect(unreadable.data[DEVICE_ID_KEY]).toBe('dev_stored');
+    expect(unreadable.data[stored.deviceId.key]).toBe('dev_stored');
 
     const unwritable = memoryStorage();
     unwritable.writeFailures = 3;
@@ -123,7 +119,7 @@ describe('loadOrCreateDeviceId', () => {
   it('waits between tries', async () => {
     jest.useFakeTimers();
     try {
-      const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+      const storage = memoryStorage({ [stored.deviceId.key]: 'dev_stored' });
       storage.readFailures = 1;
       const pending = loadOrCreateDeviceId(storage, () => 'dev_new', { attempts: 3, delayMs: 300 });
       await jest.advanceTimersByTimeAsync(299);
@@ -146,25 +142,25 @@ describe('device id holder', () => {
   }
 
   it('hands out the stored id only after the client has it as its header', async () => {
-    const holder = createDeviceIdHolder(memoryStorage({ [DEVICE_ID_KEY]: 'dev_lozpdvk0_abc12345' }), NO_WAIT);
+    const holder = createDeviceIdHolder(memoryStorage({ [stored.deviceId.key]: 'dev_lozpdvk0_abc12345' }), NO_WAIT);
     expect(holder.getState()).toEqual({ status: 'loading' });
     holder.subscribe(() => expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_lozpdvk0_abc12345'));
     expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_lozpdvk0_abc12345' });
   });
 
   it('fails without an id while storage cannot be read, and reads the stored id on retry', async () => {
-    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_stored' });
+    const storage = memoryStorage({ [stored.deviceId.key]: 'dev_stored' });
     storage.readFailures = 3;
     const holder = createDeviceIdHolder(storage, NO_WAIT);
     expect(await settled(holder)).toEqual({ status: 'failed' });
     expect(setDeviceIdHeader).not.toHaveBeenCalled();
     holder.retry();
     expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_stored' });
-    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_stored');
+    expect(storage.data[stored.deviceId.key]).toBe('dev_stored');
   });
 
   it('switches to another id once it is stored, and keeps the old one when it cannot be', async () => {
-    const storage = memoryStorage({ [DEVICE_ID_KEY]: 'dev_old' });
+    const storage = memoryStorage({ [stored.deviceId.key]: 'dev_old' });
     const holder = createDeviceIdHolder(storage, NO_WAIT);
     await settled(holder);
     storage.writeFailures = 3;
@@ -172,7 +168,7 @@ describe('device id holder', () => {
     expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_old' });
     await holder.switchTo('dev_adopted');
     expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_adopted' });
-    expect(storage.data[DEVICE_ID_KEY]).toBe('dev_adopted');
+    expect(storage.data[stored.deviceId.key]).toBe('dev_adopted');
     expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_adopted');
   });
 });

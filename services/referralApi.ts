@@ -1,0 +1,24 @@
+import { logFailure } from './log';
+import { supabase } from './supabase';
+import { DEVICE_ID_HEADER } from './workLogsApi';
+
+export type ReferralClient = Pick<typeof supabase, 'from'>;
+
+/** Records a referral code for the device; true only once the backend has taken it. */
+export async function recordReferral(
+  deviceId: string,
+  referralCode: string,
+  client: ReferralClient = supabase,
+): Promise<boolean> {
+  try {
+    const { error } = await client
+      .from('remittance_clicks')
+      .insert({ device_id: deviceId, referral_code: referralCode })
+      .setHeader(DEVICE_ID_HEADER, deviceId);
+    if (!error) return true;
+    logFailure('referral.insert', error);
+  } catch (error) {
+    logFailure('referral.insert', error);
+  }
+  return false;
+}

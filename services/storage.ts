@@ -1,0 +1,109 @@
+/**
+ * Every key the app keeps on the phone, with its type, default and parse. This is the one
+ * module that touches AsyncStorage: a new key is added here, and its stored name never changes
+ * once released, so that existing installs keep their data.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { parseStoredWage } from '../core/dailyWage';
+import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
+import { asLocaleCode, type LocaleCode } from '../core/locale';
+import type { DeductionChoice } from '../core/takeHomePay';
+import { parseWorkerName } from '../core/workerName';
+import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
+
+/** The phone's key-value store as text. */
+export interface TextStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * The store as raw text, for the owners of keys whose format belongs to a library (the
+ * backend client's session, the query cache) and for code that takes its storage as a
+ * parameter so that tests can hand in a failing one.
+ */
+export const rawStorage: TextStorage = AsyncStorage;
+
+export interface StoredValue<T> {
+  key: string;
+  defaultValue: T;
+  /** Never throws: a missing or bad text reads as the default. */
+  parse(text: string | null): T;
+  format(value: T): string;
+}
+
+function storedValue<T>(
+  key: string,
+  defaultValue: T,
+  read: (text: string) => T | null,
+  format: (value: T) => string,
+): StoredValue<T> {
+  return {
+    key,
+    defaultValue,
+    parse(text) {
+      if (text === null) return defaultValue;
+      try {
+        const value = read(text);
+        return value === null ? defaultValue : value;
+      } catch {
+        return defaultValue;
+      }
+    },
+    format,
+  };
+}
+
+export const stored = {
+  /** The language chosen; null until one is. */
+  locale: storedValue<LocaleCode | null>('@tavro_locale', null, asLocaleCode, String),
+  /** Set once the onboarding screens have been passed (or a record was taken over). */
+  onboardingShown: storedValue<boolean>(
+    'onboarding_shown_v3',
+    false,
+    (text) => text === 'true',
+    (shown) => (shown ? 'true' : 'false'),
+  ),
+  /** The anonymous device id that keys the worker's records; null until one is made. */
+  deviceId: storedValue<string | null>('tavro_device_id', null, (text) => (text === '' ? null : text), String),
+  /** The daily wage in won; null when none was set (the screen then shows its default). */
+  dailyWage: storedValue<number | null>('user_daily_wage', null, parseStoredWage, String),
+  /** How the month's take-home pay is worked out (withholding, insurance or none). */
+  deduction: storedValue<DeductionChoice>(
+    'tavro_deduction',
+    DEFAULT_DEDUCTION,
+    parseStoredDeduction,
+    serializeDeduction,
+  ),
+  /** The worker's name on the statement; kept on the phone only. */
+  workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** Changes not yet confirmed by the backend. */
+  writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
+} as const;
+
+/** Keys whose text is read and written by their owner only, through `rawStorage`. */
+export const rawKeys = {
+  /** The backend client's session (ciphertext on phones). */
+  session: 'tavro_auth_session',
+  /** The persisted query cache. */
+  queryCache: 'tavro_query_cache',
+} as const;
+
+/** The stored value, or its default when missing or bad; throws only when storage cannot be read. */
+export async function readStored<T>(
+  value: StoredValue<T>,
+  storage: Pick<TextStorage, 'getItem'> = rawStorage,
+): Promise<T> {
+  return value.parse(await storage.getItem(value.key));
+}
+
+/** Throws when storage cannot be written: callers decide whether the screen goes on. */
+export async function writeStored<T>(
+  value: StoredValue<T>,
+  next: T,
+  storage: Pick<TextStorage, 'setItem'> = rawStorage,
+): Promise<void> {
+  await storage.setItem(value.key, value.format(next));
+}
