@@ -25,7 +25,7 @@ import { BENCH_DIST, exportWebBuild, REPO_ROOT } from './web/benchBuild';
 import { buildFloors } from './web/floors';
 import type { ReturningUser } from './web/browser';
 import { runStartupBench } from './web/startup.bench';
-import { serveStatic, type StaticSite } from './web/staticServer';
+import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import { runTapBench } from './web/tap.bench';
 
 const ALL = ['bundle', 'month', 'tap', 'startup', 'db'] as const;
@@ -42,7 +42,8 @@ function argValue(args: string[], name: string): string | undefined {
 
 function bundleRows(distDir: string): BenchRow[] {
   const sizes = measureBundle(distDir);
-  if (!sizes) return [{ name: 'bundle: entry JS gzip', figure: 'no export', goal: `≤ ${ENTRY_BUDGET_BYTES} bytes`, pass: false }];
+  if (!sizes)
+    return [{ name: 'bundle: entry JS gzip', figure: 'no export', goal: `≤ ${ENTRY_BUDGET_BYTES} bytes`, pass: false }];
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   return [
     {
@@ -60,7 +61,12 @@ function bundleRows(distDir: string): BenchRow[] {
           pass: sizes.beforeCalendar.gzip <= BEFORE_CALENDAR_GOAL_BYTES,
           note: `the scripts of "/" and of the calendar tab's page: ${sizes.beforeCalendar.files.map((f) => `${path.basename(f.file)} ${kB(f.gzip)}`).join(', ')}`,
         }
-      : { name: 'bundle: JS before the calendar, gzip', figure: 'no page of the calendar path', goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`, pass: false },
+      : {
+          name: 'bundle: JS before the calendar, gzip',
+          figure: 'no page of the calendar path',
+          goal: `≤ ${kB(BEFORE_CALENDAR_GOAL_BYTES)}`,
+          pass: false,
+        },
     {
       name: 'bundle: all JS, gzip',
       figure: kB(sizes.totalGzip),
@@ -128,25 +134,48 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
   if (!names.includes('tap') && !names.includes('startup')) return rows;
 
   let backend: BenchBackend | undefined;
-  let site: StaticSite | undefined;
-  let floorSites: StaticSite[] = [];
+  let site: StaticServer | undefined;
+  let floorSites: StaticServer[] = [];
   const floors = buildFloors(log);
   try {
-    floorSites = await Promise.all([serveStatic(floors.tabsDist), serveStatic(floors.buttonDist)]);
+    floorSites = await Promise.all([
+      startStaticServer(floors.tabsDist, { missing: 'not-found' }),
+      startStaticServer(floors.buttonDist, { missing: 'not-found' }),
+    ]);
     const [tabsFloor, buttonFloor] = floorSites;
     const runs = Math.max(1, Number(argValue(args, 'runs') ?? 7));
     backend = await startBenchBackend();
     const seeded = await seedDailyLogs(backend, USER.deviceId, 30);
     log(`  backend on ${backend.url}, ${seeded} daily logs for ${USER.deviceId}`);
-    site = await serveStatic(dist);
+    site = await startStaticServer(dist, { missing: 'not-found' });
     if (names.includes('tap')) {
       log('tap');
       const taps = Math.max(1, Number(argValue(args, 'taps') ?? 60));
-      rows.push(...(await runTapBench({ siteUrl: site.url, floorUrl: buttonFloor.url, user: USER, taps, runs, countingTaps: 10, log })));
+      rows.push(
+        ...(await runTapBench({
+          siteUrl: site.url,
+          floorUrl: buttonFloor.url,
+          user: USER,
+          taps,
+          runs,
+          countingTaps: 10,
+          log,
+        })),
+      );
     }
     if (names.includes('startup')) {
       log('startup');
-      rows.push(...(await runStartupBench({ siteUrl: site.url, floorUrl: tabsFloor.url, user: USER, loads: runs, backend, artifactsDir: ARTIFACTS, log })));
+      rows.push(
+        ...(await runStartupBench({
+          siteUrl: site.url,
+          floorUrl: tabsFloor.url,
+          user: USER,
+          loads: runs,
+          backend,
+          artifactsDir: ARTIFACTS,
+          log,
+        })),
+      );
     }
   } finally {
     await site?.close();
@@ -159,7 +188,11 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
 
 function markdown(rows: BenchRow[]): string {
   const esc = (s: string) => s.replace(/\|/g, '\\|');
-  return ['| benchmark | figure | goal | result |', '|---|---|---|---|', ...rows.map((r) => `| ${esc(r.name)} | ${esc(r.figure)} | ${esc(r.goal)} | ${verdict(r.pass)} |`)].join('\n');
+  return [
+    '| benchmark | figure | goal | result |',
+    '|---|---|---|---|',
+    ...rows.map((r) => `| ${esc(r.name)} | ${esc(r.figure)} | ${esc(r.goal)} | ${verdict(r.pass)} |`),
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
@@ -178,12 +211,19 @@ async function main(): Promise<void> {
     try {
       rows.push(...(await run()));
     } catch (error) {
-      rows.push({ name: label, figure: 'did not run', goal: '', pass: false, note: error instanceof Error ? error.message.split('\n').slice(0, 6).join(' / ') : String(error) });
+      rows.push({
+        name: label,
+        figure: 'did not run',
+        goal: '',
+        pass: false,
+        note: error instanceof Error ? error.message.split('\n').slice(0, 6).join(' / ') : String(error),
+      });
     }
   };
   // Timed in a fresh process first, before the browser work warms and fills it.
   if (names.includes('month')) await guard('month', monthRows);
-  if (names.includes('bundle') || names.includes('tap') || names.includes('startup')) await guard('web build', () => browserRows(names, args));
+  if (names.includes('bundle') || names.includes('tap') || names.includes('startup'))
+    await guard('web build', () => browserRows(names, args));
   if (names.includes('db')) {
     const dbArgs = args.map((a) => a.replace(/^--db-/, '--'));
     await guard('db', () => runDbBench(dbOptionsFromArgs(dbArgs, log)));
@@ -193,7 +233,10 @@ async function main(): Promise<void> {
   console.log(`\n${formatTable(rows)}\n\nmachine: ${machine}`);
   if (args.includes('--markdown')) console.log(`\n${markdown(rows)}`);
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  fs.writeFileSync(path.join(ARTIFACTS, 'results.json'), JSON.stringify({ at: new Date().toISOString(), machine, rows }, null, 2));
+  fs.writeFileSync(
+    path.join(ARTIFACTS, 'results.json'),
+    JSON.stringify({ at: new Date().toISOString(), machine, rows }, null, 2),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -20,8 +20,14 @@ const TYPES: Record<string, string> = {
 
 const isFile = (file: string) => existsSync(file) && statSync(file).isFile();
 
+/**
+ * What a path that names no file gets: the app's index.html (the app routes it itself, as the
+ * journeys need), or the export's +not-found.html with status 404, as a plain static host does.
+ */
+export type MissingPaths = 'app' | 'not-found';
+
 /** The file a path names inside root: itself, the route's .html, the folder's index.html, else the app's index.html. */
-export function resolveStaticFile(root: string, urlPath: string): string | null {
+export function resolveStaticFile(root: string, urlPath: string, missing: MissingPaths = 'app'): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -31,7 +37,8 @@ export function resolveStaticFile(root: string, urlPath: string): string | null 
   const base = path.resolve(root);
   const target = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
   if (target !== base && !target.startsWith(base + path.sep)) return null;
-  for (const candidate of [target, `${target}.html`, path.join(target, 'index.html'), path.join(base, 'index.html')]) {
+  const fallback = missing === 'app' ? [path.join(base, 'index.html')] : [];
+  for (const candidate of [target, `${target}.html`, path.join(target, 'index.html'), ...fallback]) {
     if (isFile(candidate)) return candidate;
   }
   return null;
@@ -42,18 +49,35 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** Serves a web export (`expo export --platform web`) on 127.0.0.1; the port is a free one unless given. */
+export async function startStaticServer(
+  root: string,
+  options: { missing?: MissingPaths; port?: number } = {},
+): Promise<StaticServer> {
+  const { missing = 'app', port = 0 } = options;
+  const notFound = path.join(path.resolve(root), '+not-found.html');
   const server: Server = createServer((req, res) => {
-    const file = resolveStaticFile(root, new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = resolveStaticFile(root, new URL(req.url ?? '/', 'http://localhost').pathname, missing);
+    let status = 200;
+    if (file === null && missing === 'not-found' && isFile(notFound)) {
+      file = notFound;
+      status = 404;
+    }
     if (file === null || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(status, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>

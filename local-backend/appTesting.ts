@@ -15,15 +15,3 @@ export async function startAppTestBackend(): Promise<TestBackend> {
   process.env.EXPO_PUBLIC_EXCHANGE_RATE_URL = `${backend.url}/v6/latest/KRW`;
   return backend;
 }
-
-/** A module in place of services/sessionStorage: the session in memory, no secure storage. */
-export function memorySessionStorageModule() {
-  const items = new Map<string, string>();
-  return {
-    sessionStorage: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-}

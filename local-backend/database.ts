@@ -19,10 +19,10 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
-export type DatabaseTarget =
-  | { kind: 'memory' }
-  | { kind: 'directory'; path: string }
-  | { kind: 'url'; url: string };
+/** The extensions the migrations use (pgcrypto, as a hosted project has it); for every PGlite made here or in tests. */
+export const PGLITE_OPTIONS = { extensions: { pgcrypto } };
+
+export type DatabaseTarget = { kind: 'memory' } | { kind: 'directory'; path: string } | { kind: 'url'; url: string };
 
 function wrapPglite(db: PGlite): Database {
   const asQueryable = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
@@ -95,9 +95,9 @@ function wrapPool(pool: pg.Pool): Database {
 export async function openDatabase(target: DatabaseTarget): Promise<Database> {
   switch (target.kind) {
     case 'memory':
-      return wrapPglite(await PGlite.create({ extensions: { pgcrypto } }));
+      return wrapPglite(await PGlite.create(PGLITE_OPTIONS));
     case 'directory':
-      return wrapPglite(await PGlite.create(target.path, { extensions: { pgcrypto } }));
+      return wrapPglite(await PGlite.create(target.path, PGLITE_OPTIONS));
     case 'url': {
       const pool = new pg.Pool({ connectionString: target.url, max: 10 });
       // A broken idle connection must not bring the server down; the next query reports it.

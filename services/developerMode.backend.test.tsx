@@ -4,9 +4,7 @@ import { startAppTestBackend } from '../local-backend/appTesting';
 import type { TestBackend } from '../local-backend/testing';
 import type { DeveloperModeState } from './developerMode';
 
-// The real backend client against a local backend; only analytics and the phone's secure storage stand in.
-jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
-jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
+// The real backend client and session storage against a local backend.
 
 jest.setTimeout(60_000);
 
@@ -64,7 +62,7 @@ it('signs in with the local administrator password, and out again', async () => 
 
 describe('the session and CEO mode', () => {
   const storedSession = async () =>
-    (jest.requireMock('./sessionStorage') as { sessionStorage: { getItem: (k: string) => Promise<string | null> } }).sessionStorage.getItem(
+    (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage.getItem(
       require('./storage').rawKeys.session,
     );
   let nodeFetch: typeof fetch;
@@ -112,10 +110,12 @@ describe('the session and CEO mode', () => {
     const state = await enterCEOMode();
     await backend.sql('delete from local_auth.sessions');
     // An hour later, as far as the client can tell.
-    const storage = (jest.requireMock('./sessionStorage') as { sessionStorage: { setItem: (k: string, v: string) => Promise<void> } })
-      .sessionStorage;
+    const storage = (require('./sessionStorage') as typeof import('./sessionStorage')).sessionStorage;
     const stored = JSON.parse((await storedSession())!) as { expires_at: number };
-    await storage.setItem(require('./storage').rawKeys.session, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    await storage.setItem(
+      require('./storage').rawKeys.session,
+      JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+    );
 
     await act(async () => {
       const signedOut = new Promise<void>((resolve) => {
@@ -134,7 +134,10 @@ describe('the session and CEO mode', () => {
   });
 
   it('at start, a stored administrator session is signed out while CEO mode is off', async () => {
-    const { error } = await client.auth.signInWithPassword({ email: backend.adminEmail, password: backend.adminPassword });
+    const { error } = await client.auth.signInWithPassword({
+      email: backend.adminEmail,
+      password: backend.adminPassword,
+    });
     expect(error).toBeNull();
     expect(await storedSession()).not.toBeNull();
     const state = mountProvider();

@@ -14,7 +14,6 @@ jest.mock('./supabase', () => ({
     },
   },
 }));
-jest.mock('./sessionStorage', () => require('../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { supabase } = jest.requireMock('./supabase') as {
@@ -101,7 +100,9 @@ describe('activateCEOMode', () => {
     ['the administrator id with a trailing blank', `${AppConfig.ADMIN_USER_ID} `],
     ['an answer without a user', null],
   ])('treats %s as another account', async (_name, id) => {
-    auth.signInWithPassword.mockResolvedValue(id === null ? { data: { user: null, session: null }, error: null } : signedIn(id));
+    auth.signInWithPassword.mockResolvedValue(
+      id === null ? { data: { user: null, session: null }, error: null } : signedIn(id),
+    );
     const state = mountProvider();
     let result;
     await act(async () => {

@@ -7,10 +7,6 @@ import { stored } from './storage';
 import { setDeviceIdHeader } from './supabase';
 
 jest.mock('./supabase', () => ({ setDeviceIdHeader: jest.fn() }));
-// The native random source is a stub under jest; Node's Web Crypto stands in for it.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: <T extends Uint32Array>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array),
-}));
 
 const NO_WAIT = { attempts: 3, delayMs: 0 };
 

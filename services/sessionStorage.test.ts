@@ -2,17 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { sessionStorage } from './sessionStorage.native';
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => new Uint8Array(require('crypto').randomBytes(n)),
-}));
+// Secure storage and the random source are the in-memory ones every test gets.
 
 const KEY = 'sb-127-auth-token';
 const SESSION = JSON.stringify({ access_token: 'eyJhbGciOi.access', refresh_token: 'r3fr3sh-t0ken-secret' });

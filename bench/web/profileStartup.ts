@@ -11,13 +11,13 @@ import { SourceMapConsumer } from 'source-map';
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import { groupOf } from '../bundle/composition';
 (async () => {
   const dist = process.argv[2] ?? BENCH_DIST;
   const backend = await startBenchBackend();
   await seedDailyLogs(backend, 'dev_benchtap_30years0', 30);
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   const ctx = await newPhoneContext(browser, { locale: 'ko', deviceId: 'dev_benchtap_30years0' });
   const page = await ctx.newPage();
@@ -43,13 +43,26 @@ import { groupOf } from '../bundle/composition';
     const m = /_expo\/static\/js\/web\/([^?]+\.js)/.exec(cf.url);
     if (m) {
       const file = `${dist}/_expo/static/js/web/${m[1]}`;
-      if (!maps.has(file) && fs.existsSync(file + '.map')) maps.set(file, new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))));
+      if (!maps.has(file) && fs.existsSync(file + '.map'))
+        maps.set(file, new SourceMapConsumer(JSON.parse(fs.readFileSync(file + '.map', 'utf8'))));
       const pos = maps.get(file)?.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
-      if (pos?.source) { group = groupOf(pos.source); byFile.set(groupOf(pos.source, true), (byFile.get(groupOf(pos.source, true)) ?? 0) + t); }
+      if (pos?.source) {
+        group = groupOf(pos.source);
+        byFile.set(groupOf(pos.source, true), (byFile.get(groupOf(pos.source, true)) ?? 0) + t);
+      }
     }
     byGroup.set(group, (byGroup.get(group) ?? 0) + t);
   }
-  const top = (m: Map<string, number>, n: number) => [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(0).padStart(6)} ms  ${k}`).join('\n');
-  console.log(top(byGroup, 25)); console.log('--- files'); console.log(top(byFile, 30));
-  await browser.close(); await site.close(); await backend.close();
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${v.toFixed(0).padStart(6)} ms  ${k}`)
+      .join('\n');
+  console.log(top(byGroup, 25));
+  console.log('--- files');
+  console.log(top(byFile, 30));
+  await browser.close();
+  await site.close();
+  await backend.close();
 })();

@@ -9,9 +9,8 @@
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import type { TraceEvent } from './traceEvent';
-
 
 /** The main thread's long tasks in ms since navigation, each with its heaviest kinds of work. */
 function longTasks(events: TraceEvent[], navigationTs: number): string[] {
@@ -24,12 +23,17 @@ function longTasks(events: TraceEvent[], navigationTs: number): string[] {
     for (const e of own) {
       if (e === task || e.ts < task.ts || e.ts >= task.ts + (task.dur ?? 0) || e.name === 'RunTask') continue;
       const d = e.args?.data;
-      const what = e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'TimerFire' || e.name === 'EventDispatch'
-        ? `${e.name}(${d?.functionName || d?.type || ''} ${(d?.url ?? '').replace(/.*\//, '').slice(0, 30)})`
-        : e.name;
+      const what =
+        e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'TimerFire' || e.name === 'EventDispatch'
+          ? `${e.name}(${d?.functionName || d?.type || ''} ${(d?.url ?? '').replace(/.*\//, '').slice(0, 30)})`
+          : e.name;
       inside.set(what, Math.max(inside.get(what) ?? 0, (e.dur ?? 0) / 1000));
     }
-    const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+    const top = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
     const at = (task.ts - navigationTs) / 1000;
     return `${String(Math.round(at)).padStart(6)} ms  task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top}`;
   });
@@ -40,7 +44,7 @@ function longTasks(events: TraceEvent[], navigationTs: number): string[] {
   const dist = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? BENCH_DIST;
   const backend = await startBenchBackend();
   await seedDailyLogs(backend, 'dev_benchtap_30years0', 30);
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   try {
     // One load to warm the backend, then the one shown.
@@ -73,16 +77,23 @@ function longTasks(events: TraceEvent[], navigationTs: number): string[] {
           [nav.domContentLoadedEventEnd, 'DOMContentLoaded end'],
         ];
         for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-          const name = r.name.replace(location.origin, '').replace(/^https?:\/\/[^/]+/, '').slice(0, 90);
+          const name = r.name
+            .replace(location.origin, '')
+            .replace(/^https?:\/\/[^/]+/, '')
+            .slice(0, 90);
           rows.push([r.startTime, `request ${name} (until ${Math.round(r.responseEnd)}, ${r.decodedBodySize} B)`]);
         }
-        for (const m of performance.getEntriesByType("mark")) if (!m.name.startsWith("t-") || !rows.some(([, w]) => w === `mark ${m.name}`)) rows.push([m.startTime, `mark ${m.name}`]);
+        for (const m of performance.getEntriesByType('mark'))
+          if (!m.name.startsWith('t-') || !rows.some(([, w]) => w === `mark ${m.name}`))
+            rows.push([m.startTime, `mark ${m.name}`]);
         for (const p of performance.getEntriesByType('paint')) rows.push([p.startTime, p.name]);
         return rows.sort((a, b) => a[0] - b[0]).map(([t, what]) => `${String(Math.round(t)).padStart(6)} ms  ${what}`);
       });
       if (shown) console.log(lines.join('\n'));
       if (tracing) {
-        const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data !== undefined) ?? events.find((e) => e.name === 'navigationStart');
+        const nav =
+          events.find((e) => e.name === 'navigationStart' && e.args?.data !== undefined) ??
+          events.find((e) => e.name === 'navigationStart');
         if (nav) console.log(longTasks(events, nav.ts).join('\n'));
       }
       await context.close();

@@ -11,9 +11,8 @@ import type { Page } from 'playwright-core';
 import { seedDailyLogs, startBenchBackend } from './benchBackend';
 import { BENCH_DIST } from './benchBuild';
 import { launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar } from './browser';
-import { serveStatic } from './staticServer';
+import { startStaticServer } from '../../e2e/staticServer';
 import type { TraceEvent } from './traceEvent';
-
 
 async function openSheet(page: Page, day: number): Promise<void> {
   await page.locator(`[data-testid="day-${day}"]:visible`).tap();
@@ -25,7 +24,7 @@ async function main(): Promise<void> {
   const dist = process.argv[2] ?? BENCH_DIST;
   const taps = Number(process.argv[3] ?? 5);
   const backend = await startBenchBackend();
-  const site = await serveStatic(dist);
+  const site = await startStaticServer(dist, { missing: 'not-found' });
   const browser = await launchBrowser();
   try {
     const user = { locale: 'ko' as const, deviceId: 'dev_benchtap_30years0' };
@@ -51,7 +50,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < taps; i++) {
       await openSheet(page, i + 1);
       await mark(`tap-from-${i}`);
-      await page.locator('[data-testid="units-sheet-panel"]:visible').getByRole('button').nth(i % 5).tap();
+      await page
+        .locator('[data-testid="units-sheet-panel"]:visible')
+        .getByRole('button')
+        .nth(i % 5)
+        .tap();
       await page.locator('[data-testid="units-sheet-panel"]:visible').waitFor({ state: 'hidden' });
       await page.waitForTimeout(400);
       await mark(`tap-to-${i}`);
@@ -70,16 +73,25 @@ async function main(): Promise<void> {
     const dispatch = events.find((e) => e.name === 'EventDispatch');
     if (!dispatch || windows.length === 0) throw new Error('the trace holds no input events or no tap marks');
     const inWindow = (e: TraceEvent) => windows.some(([from, to]) => e.ts >= from && e.ts < to);
-    const onMain = events.filter((e) => e.pid === dispatch.pid && e.tid === dispatch.tid && e.ph === 'X' && e.dur !== undefined && inWindow(e));
-    const within = (outer: TraceEvent[], e: TraceEvent) => outer.some((o) => o !== e && e.ts >= o.ts && e.ts < o.ts + (o.dur ?? 0));
+    const onMain = events.filter(
+      (e) => e.pid === dispatch.pid && e.tid === dispatch.tid && e.ph === 'X' && e.dur !== undefined && inWindow(e),
+    );
+    const within = (outer: TraceEvent[], e: TraceEvent) =>
+      outer.some((o) => o !== e && e.ts >= o.ts && e.ts < o.ts + (o.dur ?? 0));
     const dispatches = onMain.filter((e) => e.name === 'EventDispatch');
     const sum = (list: TraceEvent[]) => list.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
     const kinds: [string, number][] = [
       ['input event handlers (EventDispatch: React handlers, render, commit)', sum(dispatches)],
-      ['other script (timers, animation frames, messages)', sum(onMain.filter((e) => e.name === 'FunctionCall' && !within(dispatches, e)))],
+      [
+        'other script (timers, animation frames, messages)',
+        sum(onMain.filter((e) => e.name === 'FunctionCall' && !within(dispatches, e))),
+      ],
       ['style (UpdateLayoutTree)', sum(onMain.filter((e) => e.name === 'UpdateLayoutTree'))],
       ['layout', sum(onMain.filter((e) => e.name === 'Layout'))],
-      ['paint (PrePaint, Paint, Layerize)', sum(onMain.filter((e) => ['PrePaint', 'Paint', 'Layerize'].includes(e.name)))],
+      [
+        'paint (PrePaint, Paint, Layerize)',
+        sum(onMain.filter((e) => ['PrePaint', 'Paint', 'Layerize'].includes(e.name))),
+      ],
       ['hit testing (partly the test driver)', sum(onMain.filter((e) => e.name === 'HitTest'))],
       ['garbage collection', sum(onMain.filter((e) => /GC/.test(e.name)))],
     ];

@@ -28,8 +28,10 @@ import fs from 'fs';
 import path from 'path';
 
 import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { Pool } from 'pg';
+
+import { PGLITE_OPTIONS } from '../../local-backend/database';
+import { supabaseFiles } from '../../local-backend/migrations';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -64,25 +66,21 @@ export interface CreateOptions {
 
 export const SUPABASE_DIR = path.resolve(__dirname, '..');
 
-function readSqlFiles(dir: string): string {
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()
-    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-    .join('\n');
-}
+// The same file list the local backend migrates from, so that both run one schema.
+const readAll = (files: string[]) => files.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
 
 export function platformSql(): string {
-  return readSqlFiles(path.join(SUPABASE_DIR, 'platform'));
+  return readAll(supabaseFiles(SUPABASE_DIR).platform);
 }
 
 export function migrationsSql(): string {
-  return readSqlFiles(path.join(SUPABASE_DIR, 'migrations'));
+  return readAll(supabaseFiles(SUPABASE_DIR).migrations);
 }
 
 export function seedSql(): string {
-  return fs.readFileSync(path.join(SUPABASE_DIR, 'seed.sql'), 'utf8');
+  const { seed } = supabaseFiles(SUPABASE_DIR);
+  if (seed === null) throw new Error('supabase/seed.sql is missing');
+  return fs.readFileSync(seed, 'utf8');
 }
 
 export async function applySchema(db: Sql, options: CreateOptions = {}): Promise<void> {
@@ -101,10 +99,10 @@ function requestSettings(request: ApiRequest): { claims: string; headers: string
 
 async function enterRequest(tx: Sql, request: ApiRequest): Promise<void> {
   const { claims, headers } = requestSettings(request);
-  await tx.query(
-    "select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)",
-    [claims, headers],
-  );
+  await tx.query("select set_config('request.jwt.claims', $1, true), set_config('request.headers', $2, true)", [
+    claims,
+    headers,
+  ]);
   // A role name cannot be a bound parameter; ApiRole is a closed set.
   if (!['anon', 'authenticated', 'service_role'].includes(request.role)) {
     throw new Error(`unknown role ${String(request.role)}`);
@@ -151,7 +149,7 @@ export function wrapPglite(pglite: PGlite): Database {
 
 /** An empty in-memory PGlite with the extensions the migrations use (pgcrypto, as a hosted project has it). */
 export function newPglite(): PGlite {
-  return new PGlite({ extensions: { pgcrypto } });
+  return new PGlite(PGLITE_OPTIONS);
 }
 
 export async function createPgliteDatabase(options: CreateOptions = {}): Promise<Database> {
@@ -160,7 +158,9 @@ export async function createPgliteDatabase(options: CreateOptions = {}): Promise
   return db;
 }
 
-function poolSql(run: (text: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>): Sql {
+function poolSql(
+  run: (text: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>,
+): Sql {
   return {
     async query<R>(text: string, params?: unknown[]) {
       const result = await run(text, params);

@@ -12,7 +12,7 @@ import { stored } from '../../services/storage';
 import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
 import { BackupSection } from './BackupSection';
@@ -45,18 +45,7 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.setTimeout(60_000);
 
 const DEVICE = 'dev_backup_phone';
-let backend: TestBackend;
-const environmentFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  globalThis.fetch = backend.fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = environmentFetch;
-  await backend?.close();
-});
+const backend = appTestBackend();
 
 beforeEach(async () => {
   await backend.start();

@@ -39,11 +39,6 @@ jest.mock('../data/useExchangeRate', () => ({
   useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null }),
 }));
 
-jest.mock('../../services/analytics', () => ({
-  identifyDevice: jest.fn(),
-  Analytics: { remittanceStarted: jest.fn() },
-}));
-
 jest.mock('../remittance/RemittanceCalculator', () => ({ RemittanceCalculator: () => null }));
 
 function SettingsPart() {

@@ -1,6 +1,6 @@
 /**
- * The work-log store on the wire: the app's backend client with a stand-in fetch that records
- * every request and answers it.
+ * The work-log store on the wire: the app's own backend client over a stand-in fetch that
+ * records every request and answers it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -26,31 +26,23 @@ interface SentRequest {
 const mockSent: SentRequest[] = [];
 const mockAnswer = jest.fn((_request: SentRequest): Response => new Response(null, { status: 201 }));
 
-jest.mock('../../services/supabase', () => {
-  const { createClient } = require('@supabase/supabase-js');
-  const fetch = async (input: string, init: RequestInit = {}) => {
-    const url = new URL(input);
-    const headers = new Headers(init.headers);
-    const request = {
-      method: init.method ?? 'GET',
-      table: url.pathname.replace('/rest/v1/', ''),
-      query: url.searchParams,
-      prefer: headers.get('prefer'),
-      deviceHeader: headers.get('x-device-id'),
-      changedAtHeader: headers.get('x-client-changed-at'),
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : null,
-    };
-    mockSent.push(request);
-    return mockAnswer(request);
+/** The network under the app's own client: every request is recorded and answered here. */
+const wire: typeof fetch = async (input, init = {}) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  const headers = new Headers(init.headers);
+  const request = {
+    method: init.method ?? 'GET',
+    table: url.pathname.replace('/rest/v1/', ''),
+    query: url.searchParams,
+    prefer: headers.get('prefer'),
+    deviceHeader: headers.get('x-device-id'),
+    changedAtHeader: headers.get('x-client-changed-at'),
+    body: typeof init.body === 'string' ? JSON.parse(init.body) : null,
   };
-  return {
-    setDeviceIdHeader: () => {},
-    supabase: createClient('http://backend.test', 'sb_publishable_tavro_local_development_key0000', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { fetch },
-    }),
-  };
-});
+  mockSent.push(request);
+  return mockAnswer(request);
+};
+globalThis.fetch = wire;
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -203,7 +195,9 @@ describe('useWorkLogs', () => {
       ],
     );
     // A removal carries the phone's time of the change in a header.
-    expect(writes().every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.changedAtHeader ?? ''))).toBe(true);
+    expect(writes().every((r) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/.test(r.changedAtHeader ?? ''))).toBe(
+      true,
+    );
     expect(result.current.store.workedDays.has('2025-2-5')).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 
 import { stored } from '../../services/storage';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
@@ -17,20 +18,7 @@ import { useWorkLogs } from './useWorkLogs';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-const environmentFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  // The jest-expo environment's fetch reaches no network. The backend's sends the
-  // requests for the app's default backend address, which the client uses, to it.
-  globalThis.fetch = backend.fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = environmentFetch;
-  await backend?.close();
-});
+const backend = appTestBackend();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -22,7 +22,6 @@ jest.mock('../../services/supabase', () => ({
   },
   setDeviceIdHeader: jest.fn(),
 }));
-jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
 jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

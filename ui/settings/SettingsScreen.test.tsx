@@ -1,51 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LocaleProvider } from '../../services/locale';
 import type { LocaleCode } from '../../core/locale';
-import { AppDataProvider } from '../../services/appData';
+import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppConfig } from '../../services/config';
-import { DeveloperModeProvider } from '../../services/developerMode';
+import { rawKeys } from '../../services/storage';
+import { supabase } from '../../services/supabase';
+import { createNetworkEdge } from '../../testing/networkEdge';
+import { renderWithApp } from '../../testing/renderWithApp';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
-jest.mock('../../services/supabase', () => ({
-  supabase: {
-    auth: {
-      signInWithPassword: jest.fn(),
-      signOut: jest.fn(async () => ({ error: null })),
-      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
-      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
-      admin: { signOut: jest.fn(async () => ({ error: null })) },
-    },
-  },
-  setDeviceIdHeader: jest.fn(),
-}));
-jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
-jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
-
-const { auth } = (jest.requireMock('../../services/supabase') as {
-  supabase: { auth: { signInWithPassword: jest.Mock; signOut: jest.Mock } };
-}).supabase;
-
+// The app's own client, session storage and CEO mode against a local backend.
 const ADMIN_PASSWORD = 'correct horse';
+const TOKEN = '/auth/v1/token';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+let backend: TestBackend;
+let edge: ReturnType<typeof createNetworkEdge>;
 
-function mount(initialLocale: LocaleCode = 'vi') {
-  return render(
-    <DeveloperModeProvider>
-      <LocaleProvider initialLocale={initialLocale}>
-        <AppDataProvider>
-          <SettingsScreen />
-        </AppDataProvider>
-      </LocaleProvider>
-    </DeveloperModeProvider>,
-  );
+beforeAll(async () => {
+  backend = await startTestBackend({ adminPassword: ADMIN_PASSWORD });
+  edge = createNetworkEdge(backend.fetch);
+  globalThis.fetch = edge.fetch;
+}, START_TIMEOUT_MS);
+
+afterAll(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+  await backend?.close();
+});
+
+const signInsSent = () => edge.sentTo(TOKEN).map((request) => request.body);
+
+function mount(locale: LocaleCode = 'vi') {
+  return renderWithApp(<SettingsScreen />, { locale });
 }
 
 const tapVersion = (times = 1) => {
@@ -59,29 +46,34 @@ const press = async (text: string) => {
   });
 };
 
+// A sign-in checks a password hash: seconds on a busy machine.
+const BACKEND_WAIT = { timeout: 20_000 };
+jest.setTimeout(60_000);
+
+/** Waits for the backend's answer to a sign-in. */
+const verified = () => waitFor(() => expect(screen.queryByText('인증 중…')).toBeNull(), BACKEND_WAIT);
+
 async function unlockCEOMode() {
   tapVersion(UNLOCK_TAP_COUNT);
   typePassword(ADMIN_PASSWORD);
   await press('진입');
+  await verified();
   expect(screen.getByText('CEO MODE ACTIVE')).toBeTruthy();
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.clearAllMocks();
-  auth.signInWithPassword.mockImplementation(async ({ password }: { password: string }) =>
-    password === ADMIN_PASSWORD
-      ? { data: { user: { id: AppConfig.ADMIN_USER_ID } }, error: null }
-      : { data: { user: null }, error: { message: 'Invalid login credentials' } },
-  );
-  auth.signOut.mockResolvedValue({ error: null });
+  edge.clear();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
+afterEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
 });
 
 describe('unlock gesture', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('opens the overlay on the fifth tap even when the series takes ten seconds', () => {
     mount();
     for (let i = 1; i < UNLOCK_TAP_COUNT; i++) {
@@ -136,7 +128,8 @@ describe('password overlay', () => {
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('guess');
     await press('진입');
-    expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: AppConfig.ADMIN_EMAIL, password: 'guess' });
+    await verified();
+    expect(signInsSent()).toEqual([expect.objectContaining({ email: AppConfig.ADMIN_EMAIL, password: 'guess' })]);
     expect(screen.getByText('Sai mật khẩu')).toBeTruthy();
     expect(screen.queryByText('Invalid login credentials')).toBeNull();
     expect(overlayOpen()).toBe(true);
@@ -154,13 +147,13 @@ describe('password overlay', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('admin-password'), 'submitEditing');
     });
-    expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: AppConfig.ADMIN_EMAIL, password: '' });
+    await verified();
+    expect(signInsSent()).toEqual([expect.objectContaining({ email: AppConfig.ADMIN_EMAIL, password: '' })]);
     expect(screen.getByText('Sai mật khẩu')).toBeTruthy();
   });
 
   it('ignores submit and close while verifying, and keeps the field editable', async () => {
-    const answer = deferred<unknown>();
-    auth.signInWithPassword.mockReturnValueOnce(answer.promise);
+    const answer = edge.holdNext(TOKEN);
     mount();
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('first');
@@ -176,16 +169,16 @@ describe('password overlay', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('admin-overlay-backdrop', { includeHiddenElements: true }));
     });
-    expect(auth.signInWithPassword).toHaveBeenCalledTimes(1);
+    expect(signInsSent()).toHaveLength(1);
     expect(overlayOpen()).toBe(true);
 
     typePassword('typed meanwhile');
     expect(screen.getByTestId('admin-password').props.value).toBe('typed meanwhile');
 
-    await act(async () => answer.resolve({ data: { user: null }, error: { message: 'Invalid login credentials' } }));
-    expect(screen.getByText('진입')).toBeTruthy();
+    answer();
+    expect(await screen.findByText('진입', {}, BACKEND_WAIT)).toBeTruthy();
     expect(screen.getByText('Sai mật khẩu')).toBeTruthy();
-    expect(auth.signInWithPassword).toHaveBeenCalledWith({ email: AppConfig.ADMIN_EMAIL, password: 'first' });
+    expect(signInsSent()).toEqual([expect.objectContaining({ email: AppConfig.ADMIN_EMAIL, password: 'first' })]);
   });
 
   it('the backdrop closes like "취소" and the next opening starts empty', async () => {
@@ -193,6 +186,7 @@ describe('password overlay', () => {
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('guess');
     await press('진입');
+    await verified();
     fireEvent.press(screen.getByTestId('admin-overlay-backdrop', { includeHiddenElements: true }));
     expect(overlayOpen()).toBe(false);
     tapVersion(UNLOCK_TAP_COUNT);
@@ -201,14 +195,27 @@ describe('password overlay', () => {
   });
 
   it('a non-administrator account fails like a wrong password', async () => {
-    auth.signInWithPassword.mockResolvedValueOnce({ data: { user: { id: 'someone-else' } }, error: null });
-    mount();
-    tapVersion(UNLOCK_TAP_COUNT);
-    typePassword('their password');
-    await press('진입');
-    expect(screen.getByText('Sai mật khẩu')).toBeTruthy();
-    expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull();
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    // The account behind the administrator's address is another user than the app expects.
+    const otherId = '00000000-0000-4000-8000-0000000000aa';
+    await backend.sql('update local_auth.users set id = $1 where id = $2', [otherId, backend.adminUserId]);
+    try {
+      mount();
+      tapVersion(UNLOCK_TAP_COUNT);
+      typePassword(ADMIN_PASSWORD);
+      await press('진입');
+      await verified();
+      expect(await screen.findByText('Sai mật khẩu', {}, BACKEND_WAIT)).toBeTruthy();
+      expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull();
+      // Signed out again, on the phone and on the backend.
+      expect(await AsyncStorage.getItem(rawKeys.session)).toBeNull();
+      await waitFor(
+        async () => expect(await backend.sql('select 1 from local_auth.sessions')).toEqual([]),
+        BACKEND_WAIT,
+      );
+    } finally {
+      await backend.sql('delete from local_auth.sessions');
+      await backend.sql('update local_auth.users set id = $1 where id = $2', [backend.adminUserId, otherId]);
+    }
   });
 });
 
@@ -225,12 +232,20 @@ describe('CEO mode', () => {
   it('"비활성화" leaves CEO mode once the sign-out has returned; the count then starts from 0', async () => {
     mount();
     await unlockCEOMode();
-    const signedOut = deferred<unknown>();
-    auth.signOut.mockReturnValueOnce(signedOut.promise);
+    // The sign-out ends when the session is gone from the phone: hold its removal.
+    const removeItem = AsyncStorage.removeItem as jest.Mock;
+    const remove = removeItem.getMockImplementation()!;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    removeItem.mockImplementationOnce(async (key: string) => {
+      await held;
+      return remove(key);
+    });
     await press('비활성화');
     expect(screen.getByText('CEO MODE ACTIVE')).toBeTruthy();
-    await act(async () => signedOut.resolve({ error: null }));
-    expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull();
+    release();
+    await waitFor(() => expect(screen.queryByText('CEO MODE ACTIVE')).toBeNull(), BACKEND_WAIT);
+    expect(await AsyncStorage.getItem(rawKeys.session)).toBeNull();
 
     tapVersion(UNLOCK_TAP_COUNT - 1);
     expect(overlayOpen()).toBe(false);

@@ -10,20 +10,6 @@ import { RootLayoutNav } from './RootLayoutNav';
 import { TabLayout } from './TabLayout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from './themes';
 
-jest.mock('../../services/supabase', () => ({
-  supabase: {
-    auth: {
-      signInWithPassword: jest.fn(),
-      signOut: jest.fn(async () => ({ error: null })),
-      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
-      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
-      admin: { signOut: jest.fn(async () => ({ error: null })) },
-    },
-  },
-  setDeviceIdHeader: jest.fn(),
-}));
-jest.mock('../../services/sessionStorage', () => require('../../local-backend/appTesting').memorySessionStorageModule());
-jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })) }));
 
 // The system scheme as a small store, so a test can switch it while the app runs.
@@ -98,7 +84,10 @@ function tabBarStyle(): Style {
 }
 
 const hostsWithBackground = (color: string) =>
-  screen.UNSAFE_root.findAll((node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && styleOf(node).backgroundColor === color);
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { style?: unknown } }) =>
+      typeof node.type === 'string' && styleOf(node).backgroundColor === color,
+  );
 
 beforeEach(() => {
   colorScheme.setScheme(null);
@@ -109,11 +98,14 @@ describe('router themes', () => {
   it.each([
     ['light', LIGHT_NAV_THEME, DefaultTheme, ['#1E3A5F', '#F5F7FA', '#FFFFFF', '#1A1A1A']],
     ['dark', DARK_NAV_THEME, DarkTheme, ['#5B9BD5', '#0D1B2A', '#1B2838', '#F5F7FA']],
-  ] as const)('%s: the router theme with four colours replaced', (_name, theme, base, [primary, background, card, text]) => {
-    expect(theme.dark).toBe(base.dark);
-    expect(theme.fonts).toBe(base.fonts);
-    expect(theme.colors).toEqual({ ...base.colors, primary, background, card, text });
-  });
+  ] as const)(
+    '%s: the router theme with four colours replaced',
+    (_name, theme, base, [primary, background, card, text]) => {
+      expect(theme.dark).toBe(base.dark);
+      expect(theme.fonts).toBe(base.fonts);
+      expect(theme.colors).toEqual({ ...base.colors, primary, background, card, text });
+    },
+  );
 });
 
 describe('navigation shell', () => {
@@ -128,23 +120,43 @@ describe('navigation shell', () => {
     ['no preference', 'light', null],
     ['light', 'light', 'light'],
     ['dark', 'dark', 'dark'],
-  ] as const)('system scheme %s: the %s palette on the tab bar and the brand header', async (_name, palette, scheme) => {
-    colorScheme.setScheme(scheme);
-    renderApp('/');
-    await act(async () => {});
-    const colors = {
-      light: { tint: '#1E3A5F', idle: '#64748B', card: '#FFFFFF', border: '#E2E8F0', background: '#F5F7FA', text: '#1A1A1A' },
-      dark: { tint: '#5B9BD5', idle: '#9AA8B8', card: '#1B2838', border: '#2A3F55', background: '#0D1B2A', text: '#F5F7FA' },
-    }[palette];
-    expect(styleOf(tabLabel('Lịch công')).color).toBe(colors.tint);
-    expect(styleOf(tabLabel('Cài đặt')).color).toBe(colors.idle);
-    expect(tabBarStyle()).toMatchObject({ backgroundColor: colors.card, borderTopColor: colors.border });
-    expect(screen.getByTestId('calendar').props.children).toBe(
-      `calendar ${colors.tint} ${colors.background} ${colors.card} ${colors.text}`,
-    );
-    expect(styleOf(screen.getByRole('heading', { name: 'Lịch công' }))).toMatchObject({ color: '#FFFFFF', fontWeight: '600' });
-    expect(hostsWithBackground('#1E3A5F').length).toBeGreaterThan(0);
-  });
+  ] as const)(
+    'system scheme %s: the %s palette on the tab bar and the brand header',
+    async (_name, palette, scheme) => {
+      colorScheme.setScheme(scheme);
+      renderApp('/');
+      await act(async () => {});
+      const colors = {
+        light: {
+          tint: '#1E3A5F',
+          idle: '#64748B',
+          card: '#FFFFFF',
+          border: '#E2E8F0',
+          background: '#F5F7FA',
+          text: '#1A1A1A',
+        },
+        dark: {
+          tint: '#5B9BD5',
+          idle: '#9AA8B8',
+          card: '#1B2838',
+          border: '#2A3F55',
+          background: '#0D1B2A',
+          text: '#F5F7FA',
+        },
+      }[palette];
+      expect(styleOf(tabLabel('Lịch công')).color).toBe(colors.tint);
+      expect(styleOf(tabLabel('Cài đặt')).color).toBe(colors.idle);
+      expect(tabBarStyle()).toMatchObject({ backgroundColor: colors.card, borderTopColor: colors.border });
+      expect(screen.getByTestId('calendar').props.children).toBe(
+        `calendar ${colors.tint} ${colors.background} ${colors.card} ${colors.text}`,
+      );
+      expect(styleOf(screen.getByRole('heading', { name: 'Lịch công' }))).toMatchObject({
+        color: '#FFFFFF',
+        fontWeight: '600',
+      });
+      expect(hostsWithBackground('#1E3A5F').length).toBeGreaterThan(0);
+    },
+  );
 
   it('follows a change of the system scheme while running', async () => {
     renderApp('/');

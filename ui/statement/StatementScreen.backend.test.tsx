@@ -12,7 +12,7 @@ import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { stored } from '../../services/storage';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { appTestBackend } from '../../testing/appTestBackend';
 import { serializeDeduction } from '../../core/deductionSetting';
 import { AppDataProvider } from '../../services/appData';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
@@ -25,24 +25,16 @@ jest.setTimeout(60_000);
 const ExpoPrint = ExponentPrint as unknown as { printToFileAsync: jest.Mock };
 const ExpoSharing = SharingNativeModule as unknown as { shareAsync: jest.Mock };
 
-let backend: TestBackend;
-const environmentFetch = globalThis.fetch;
+const backend = appTestBackend();
 const DEVICE = 'dev_statement_screen';
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  globalThis.fetch = backend.fetch;
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-01', units: 1 }, '2025-12-01T09:00:00.000Z');
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1 }, '2025-12-31T09:00:00.000Z');
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 1.5 }, '2025-12-31T10:00:00.000Z');
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-31', units: 2 }, '2026-01-01T10:00:00.000Z');
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: 1 }, '2025-12-15T09:00:00.000Z');
   await sendDayChange(supabase, { deviceId: DEVICE, date: '2025-12-15', units: null }, '2025-12-15T10:00:00.000Z');
-});
-
-afterAll(async () => {
-  globalThis.fetch = environmentFetch;
-  await backend?.close();
 });
 
 beforeEach(async () => {

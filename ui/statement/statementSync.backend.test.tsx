@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 
 import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, paymentQueueKey, statementCsv } from '../../core/statement';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { fetchMonthRecord, sendPaymentChange, sendWorkplaceChange } from '../../services/statementApi';
 import { supabase } from '../../services/supabase';
@@ -21,18 +21,7 @@ import { useMonthPaid } from './useMonthPaid';
 
 jest.setTimeout(90_000);
 
-let backend: TestBackend;
-const environmentFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  globalThis.fetch = backend.fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = environmentFetch;
-  await backend?.close();
-});
+const backend = appTestBackend();
 
 const DEVICE = 'dev_statement_a';
 const OTHER = 'dev_statement_b';

@@ -10,7 +10,7 @@ import { DEFAULT_DEDUCTION, serializeDeduction } from '../../core/deductionSetti
 import { stored } from '../../services/storage';
 import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
 import { LocaleProvider } from '../../services/locale';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { setDeviceIdHeader, supabase } from '../../services/supabase';
@@ -19,18 +19,7 @@ import { MoveToNewPhone } from './MoveToNewPhone';
 
 jest.setTimeout(60_000);
 
-let backend: TestBackend;
-const environmentFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  globalThis.fetch = backend.fetch;
-});
-
-afterAll(async () => {
-  globalThis.fetch = environmentFetch;
-  await backend?.close();
-});
+const backend = appTestBackend();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
