@@ -27,8 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   scheme: 'tavro',
   userInterfaceStyle: 'automatic',
+  // Rendered from assets/icon/ by scripts/make-icons.ts.
+  icon: './assets/images/icon.png',
   ios: {
     bundleIdentifier: bundleId,
+    icon: './assets/images/icon.png',
     supportsTablet: false,
     infoPlist: {
       // Needed to ask whether Zalo is installed before sharing to it.
@@ -37,11 +40,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: androidPackage,
-    adaptiveIcon: { backgroundColor: DEEP_BLUE },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: DEEP_BLUE,
+    },
   },
   web: {
     bundler: 'metro',
     output: 'static',
+    favicon: './assets/images/favicon.png',
+    name: 'Tavro Korea',
+    shortName: 'Tavro',
+    themeColor: DEEP_BLUE,
+    backgroundColor: DEEP_BLUE,
   },
   runtimeVersion: { policy: 'appVersion' },
   updates: {
@@ -58,6 +70,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
         backgroundColor: DEEP_BLUE,
       },
     ],

@@ -53,6 +53,8 @@ describe('string catalogs', () => {
         catalog.main.shareDayFormat,
         catalog.deduction.minimumWageWarning,
         catalog.deduction.minimumWageWarningUnconfirmed,
+        catalog.a11y.dayDate,
+        catalog.a11y.dayUnits,
         catalog.sync.waiting,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,

@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 import { startTestBackend, type TestBackend } from '../local-backend/testing';
 import { LOCAL_BACKEND_URL } from '../services/appConfig';
@@ -62,7 +62,7 @@ export interface Harness {
   backend: TestBackend;
   appUrl: string;
   /** A new page in a fresh browser context (empty storage), wired to this run's backend. */
-  newPage(options?: { javaScriptEnabled?: boolean }): Promise<AppPage>;
+  newPage(options?: Pick<BrowserContextOptions, 'javaScriptEnabled' | 'colorScheme' | 'viewport'>): Promise<AppPage>;
   close(): Promise<void>;
 }
 

@@ -2,11 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarCell } from '../../core/paySummary';
 import type { StringCatalog } from '../../core/strings';
-import { weekdayColor } from './calendarModel';
+import { useSurfaces } from '../shell/useScheme';
+import { dayCellLabel, weekdayColor } from './calendarModel';
 import { DayCell, EmptyCell } from './DayCell';
 
 export interface CalendarCardProps {
   t: StringCatalog;
+  /** 0 to 11. */
+  month: number;
   calendarCells: readonly CalendarCell[];
   getWorkUnits: (day: number) => number | undefined;
   isToday: (day: number) => boolean;
@@ -19,13 +22,14 @@ export interface CalendarCardProps {
  * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
  * entry redraws that cell only.
  */
-export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, isUnsaved, onPressDay }: CalendarCardProps) {
+export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, isUnsaved, onPressDay }: CalendarCardProps) {
+  const colors = useSurfaces();
   return (
-    <View style={styles.calendarContainer}>
+    <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.weekRow}>
         {t.main.weekDays.map((name, column) => (
           <View key={column} style={styles.weekCell}>
-            <Text style={[styles.weekText, { color: weekdayColor(column) }]}>{name}</Text>
+            <Text style={[styles.weekText, { color: weekdayColor(column, colors) }]}>{name}</Text>
           </View>
         ))}
       </View>
@@ -41,6 +45,7 @@ export function CalendarCard({ t, calendarCells, getWorkUnits, isToday, isUnsave
               units={getWorkUnits(day)}
               isToday={isToday(day)}
               unsaved={isUnsaved?.(day) ?? false}
+              label={dayCellLabel(t, month, day, getWorkUnits(day), isToday(day), isUnsaved?.(day) ?? false)}
               onPressDay={onPressDay}
             />
           ),
@@ -55,7 +60,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     marginHorizontal: 16,
     borderRadius: 16,
-    padding: 10,
+    // Narrow enough that a day cell stays 44 points wide on a 360-point phone.
+    padding: 8,
     borderWidth: 1,
     borderColor: '#E2E8F0',
   },

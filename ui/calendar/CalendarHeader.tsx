@@ -29,8 +29,16 @@ export const CalendarHeader = memo(function CalendarHeader({
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
-        <Text style={styles.title}>{t.main.title}</Text>
-        <Pressable testID="lang-toggle" accessibilityRole="button" onPress={onToggleLocale} style={styles.langToggle}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t.main.title}
+        </Text>
+        <Pressable
+          testID="lang-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={t.a11y.switchLanguage}
+          onPress={onToggleLocale}
+          style={styles.langToggle}
+        >
           <Text testID="flag-ko" style={[styles.flag, { opacity: locale === 'ko' ? 1 : 0.3 }]}>
             🇰🇷
           </Text>
@@ -82,8 +90,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
     borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    minWidth: 44,
   },
   flag: {
     fontSize: 18,

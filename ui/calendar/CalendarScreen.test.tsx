@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Alert, Linking } from 'react-native';
 
 import { LocaleProvider } from '../../services/locale';
-import { DEEP_BLUE, DEEP_BLUE_LIGHT } from '../colors';
+import { DEEP_BLUE, DEEP_BLUE_LIGHT, SURFACES } from '../colors';
 import * as model from './calendarModel';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -130,6 +130,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 const cell = (day: number) => screen.getByTestId(`day-${day}`);
+const square = (day: number) => screen.getByTestId(`day-${day}-square`);
 const text = (id: string) => screen.getByTestId(id).props.children;
 
 describe('loading', () => {
@@ -202,13 +203,13 @@ describe('the calendar grid', () => {
   it('draws a worked Sunday filled and white, an unworked Saturday blue, and today bordered', async () => {
     mockHolders.entries = [['2025-2-2', 1.5]];
     await renderScreen();
-    expect(cell(2)).toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
+    expect(square(2)).toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
     expect(within(cell(2)).getByText('2')).toHaveStyle({ color: '#FFFFFF' });
     expect(within(cell(2)).getByText('1.5')).toBeTruthy();
-    expect(within(cell(8)).getByText('8')).toHaveStyle({ color: '#3498DB' });
-    expect(within(cell(9)).getByText('9')).toHaveStyle({ color: '#E74C3C' });
-    expect(cell(8)).not.toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
-    expect(cell(14)).toHaveStyle({ borderColor: DEEP_BLUE, borderWidth: 2 });
+    expect(within(cell(8)).getByText('8')).toHaveStyle({ color: SURFACES.light.saturday });
+    expect(within(cell(9)).getByText('9')).toHaveStyle({ color: SURFACES.light.sunday });
+    expect(square(8)).not.toHaveStyle({ backgroundColor: DEEP_BLUE_LIGHT });
+    expect(square(14)).toHaveStyle({ borderColor: DEEP_BLUE, borderWidth: 2 });
     expect(cell(13)).not.toHaveStyle({ borderWidth: 2 });
   });
 
@@ -285,7 +286,7 @@ describe('the work-units sheet', () => {
     fireEvent.press(cell(5));
     fireEvent.press(screen.getByText('공수 입력 — 3월 5'));
     expect(screen.getByText('공수 입력 — 3월 5')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('units-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('units-sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('공수 입력 — 3월 5')).toBeNull();
     expect(mockHolders.setWorkUnits).not.toHaveBeenCalled();
   });

@@ -10,10 +10,10 @@ import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
-import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
 import { useWorkLogs } from '../data/useWorkLogs';
+import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
@@ -63,6 +63,7 @@ export function CalendarScreen() {
   const rates = useExchangeRate();
 
   const { locale, t, toggleLocale } = useLocale();
+  const colors = useSurfaces();
   const utm = useUTM();
 
   const [shown, setShown] = useState<ShownMonth>(currentMonthOfClock);
@@ -163,14 +164,14 @@ export function CalendarScreen() {
 
   if (isLoading || deviceId === null) {
     return (
-      <View style={styles.loading} testID="calendar-loading">
-        <ActivityIndicator size="large" color={DEEP_BLUE} />
+      <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="calendar-loading">
+        <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
   }
 
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { backgroundColor: colors.screen }]}>
       <ScrollView
         testID="calendar-scroll"
         showsVerticalScrollIndicator={false}
@@ -193,10 +194,11 @@ export function CalendarScreen() {
           onPressWage={wage.openWageModal}
           wageWarning={wageWarning}
         />
-        <MonthNav title={monthTitle(t, shown)} onPrev={goToPrevMonth} onNext={goToNextMonth} />
+        <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <SyncStatus tone={status.tone} text={status.text} />
         <CalendarCard
           t={t}
+          month={currentMonth}
           calendarCells={summary.calendarCells}
           getWorkUnits={summary.getWorkUnits}
           isToday={summary.isToday}
@@ -229,7 +231,7 @@ export function CalendarScreen() {
         <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
       </ScrollView>
 
-      <ShareBar onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
+      <ShareBar t={t} onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
 
       <UnitsSheetHost
         ref={sheetRef}

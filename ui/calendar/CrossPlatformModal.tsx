@@ -7,13 +7,15 @@ export interface CrossPlatformModalProps {
   /** Accepted for the callers' sake; every dialog slides in from the bottom edge. */
   animationType?: 'none' | 'slide' | 'fade';
   onRequestClose: () => void;
+  /** Once the window is on screen. */
+  onShow?: () => void;
   children: ReactNode;
 }
 
 /** The system modal window both calendar dialogs use, always sliding in the same way. */
-export function CrossPlatformModal({ visible, transparent, onRequestClose, children }: CrossPlatformModalProps) {
+export function CrossPlatformModal({ visible, transparent, onRequestClose, onShow, children }: CrossPlatformModalProps) {
   return (
-    <Modal visible={visible} transparent={transparent} animationType="slide" onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent={transparent} animationType="slide" onRequestClose={onRequestClose} onShow={onShow}>
       {children}
     </Modal>
   );

@@ -1,9 +1,11 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
+import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
+import { FIELD_RING } from '../shell/webFocus';
 import { CrossPlatformModal } from './CrossPlatformModal';
 
 export interface DailyWageEditorProps {
@@ -22,21 +24,36 @@ export function wagePreview(wageInput: string, rate: number, t: StringCatalog): 
   return `≈ ${formatWithCommas(String(krwToVnd(parseRawDigits(wageInput), rate)))} ${t.main.vnd}`;
 }
 
+// Android resizes the window for the keyboard only in some modes; padding works on both.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
+
 export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onClear, onCancel, onSave }: DailyWageEditorProps) {
+  useAnnounceTitle(visible, t.main.editWageTitle);
+  const field = useRef<TextInput>(null);
+  // Android can drop the first focus of a field in a window still opening. A field that has it
+  // is left alone: focusing it again would select what was typed so far, and the next key would
+  // replace it.
+  const keepFocus = () => {
+    if (field.current && !field.current.isFocused()) field.current.focus();
+  };
   return (
-    <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.modalOverlay}>
-        <View style={styles.modalContent}>
-          <Text style={styles.title}>{t.main.editWageTitle}</Text>
-          <View style={styles.inputRow}>
+    <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} onShow={keepFocus}>
+      <KeyboardAvoidingView style={styles.modalOverlay} behavior={KEYBOARD_BEHAVIOR}>
+        <View style={styles.modalContent} {...dialogProps(t.main.editWageTitle)}>
+          <Text role="heading" style={styles.title}>
+            {t.main.editWageTitle}
+          </Text>
+          <View style={styles.inputRow} {...FIELD_RING}>
             <TextInput
+              ref={field}
               testID="wage-input"
               style={styles.input}
+              accessibilityLabel={t.main.dailyWage}
               value={wageInput}
               onChangeText={onChangeText}
               keyboardType="number-pad"
               placeholder={t.main.editWagePlaceholder}
-              placeholderTextColor="#8E9AAF"
+              placeholderTextColor="#5B6778"
               autoFocus
               selectTextOnFocus
             />
@@ -44,12 +61,13 @@ export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInpu
               <Pressable
                 testID="wage-clear"
                 accessibilityRole="button"
-                accessibilityLabel="clear"
-                hitSlop={8}
+                accessibilityLabel={t.a11y.clearWage}
                 onPress={onClear}
                 style={styles.clearButton}
               >
-                <Text style={styles.clearButtonText}>✕</Text>
+                <View style={styles.clearCircle}>
+                  <Text style={styles.clearButtonText}>✕</Text>
+                </View>
               </Pressable>
             )}
           </View>
@@ -71,7 +89,7 @@ export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInpu
             </Pressable>
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </CrossPlatformModal>
   );
 });
@@ -114,11 +132,17 @@ const styles = StyleSheet.create({
   },
   clearButton: {
     position: 'absolute',
-    right: 10,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearCircle: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#CBD5E1',
+    backgroundColor: '#64748B',
     alignItems: 'center',
     justifyContent: 'center',
   },

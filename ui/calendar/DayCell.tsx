@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSurfaces } from '../shell/useScheme';
+
 import { dayCellLook } from './calendarModel';
 import { TapTarget } from './TapTarget';
 
@@ -9,6 +11,8 @@ export interface DayCellProps {
   column: number;
   units: number | null | undefined;
   isToday: boolean;
+  /** What a screen reader says for the cell. */
+  label: string;
   /** The backend refused this day's change: the value shown is not saved. */
   unsaved?: boolean;
   /** Must be stable: a new function would redraw every cell of the grid. */
@@ -16,23 +20,38 @@ export interface DayCellProps {
 }
 
 /** One day of the grid; redrawn only when its own entry, column or today mark changes. */
-export const DayCell = memo(function DayCell({ day, column, units, isToday, unsaved = false, onPressDay }: DayCellProps) {
-  const look = dayCellLook(column, units, isToday);
+export const DayCell = memo(function DayCell({
+  day,
+  column,
+  units,
+  isToday,
+  label,
+  unsaved = false,
+  onPressDay,
+}: DayCellProps) {
+  const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>
+      {/* The whole cell takes the tap; the drawn square sits inside it with a small gap. */}
       <TapTarget
         testID={`day-${day}`}
         pressedOpacity={0.6}
+        accessibilityLabel={label}
         onPress={() => onPressDay(day)}
-        style={[
-          styles.inner,
-          look.fill !== null && { backgroundColor: look.fill },
-          look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
-        ]}
+        style={styles.target}
       >
-        <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
-        {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
-        {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
+        <View
+          testID={`day-${day}-square`}
+          style={[
+            styles.inner,
+            look.fill !== null && { backgroundColor: look.fill },
+            look.borderColor !== null && { borderColor: look.borderColor, borderWidth: 2 },
+          ]}
+        >
+          <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
+          {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+          {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
+        </View>
       </TapTarget>
     </View>
   );
@@ -47,6 +66,9 @@ const styles = StyleSheet.create({
   cell: {
     width: `${100 / 7}%`,
     aspectRatio: 1,
+  },
+  target: {
+    flex: 1,
     padding: 2,
   },
   inner: {
@@ -73,7 +95,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
   },
   units: {
-    fontSize: 10,
+    fontSize: 11,
     color: '#FFFFFF',
     marginTop: 1,
   },

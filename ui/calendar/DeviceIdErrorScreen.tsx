@@ -2,15 +2,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 
 /** Shown instead of the calendar when the phone's storage cannot give the device id. */
 export function DeviceIdErrorScreen({ t, onRetry }: { t: StringCatalog; onRetry: () => void }) {
+  const colors = useSurfaces();
   return (
-    <View testID="device-id-error" style={styles.container}>
-      <Text accessibilityRole="header" style={styles.title}>
+    <View testID="device-id-error" style={[styles.container, { backgroundColor: colors.screen }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
         {t.sync.deviceIdErrorTitle}
       </Text>
-      <Text style={styles.body}>{t.sync.deviceIdErrorBody}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{t.sync.deviceIdErrorBody}</Text>
       <Pressable
         testID="device-id-retry"
         accessibilityRole="button"

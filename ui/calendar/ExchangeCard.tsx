@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
+import type { SurfaceColors } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 
 export interface ExchangeCardProps {
   krwToVnd: number;
@@ -24,13 +26,21 @@ export function rateTime(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
-function Row({ flag, before, amount, after }: { flag: string; before: string; amount: string; after: string }) {
+interface RowProps {
+  flag: string;
+  before: string;
+  amount: string;
+  after: string;
+  colors: SurfaceColors;
+}
+
+function Row({ flag, before, amount, after, colors }: RowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.flag}>{flag}</Text>
-      <Text style={styles.sentence}>
+      <Text style={[styles.sentence, { color: colors.textMuted }]}>
         {before}
-        <Text style={styles.amount}>{amount}</Text>
+        <Text style={[styles.amount, { color: colors.text }]}>{amount}</Text>
         {after}
       </Text>
     </View>
@@ -39,12 +49,13 @@ function Row({ flag, before, amount, after }: { flag: string; before: string; am
 
 export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, asOf = null, t }: ExchangeCardProps) {
   const badge = live ? t.main.exchangeLive : asOf !== null ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf)) : t.main.exchangeDefault;
+  const colors = useSurfaces();
   return (
-    <View style={styles.exchangeCard}>
+    <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.headerRow}>
-        <Text style={styles.title}>{t.main.exchangeTitle}</Text>
-        <View style={[styles.badge, live ? styles.badgeLive : styles.badgeDefault]}>
-          <Text testID="exchange-badge" style={styles.badgeText}>
+        <Text style={[styles.title, { color: colors.text }]}>{t.main.exchangeTitle}</Text>
+        <View style={[styles.badge, { backgroundColor: live ? colors.liveBadge : colors.border }]}>
+          <Text testID="exchange-badge" style={[styles.badgeText, { color: colors.textMuted }]}>
             {badge}
           </Text>
         </View>
@@ -54,18 +65,21 @@ export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usd
         before={`1,000 ${t.main.exchangeKrwVnd} = `}
         amount={formatCurrency(Math.round(krwToVnd * 1000))}
         after={` ${t.main.dong}`}
+        colors={colors}
       />
       <Row
         flag="🇺🇸"
         before={`1 ${t.main.exchangeUsdKrw} = `}
         amount={formatCurrency(usdToKrw)}
         after={` ${t.main.krw}`}
+        colors={colors}
       />
       <Row
         flag="🇺🇸"
         before={`1 ${t.main.exchangeUsdKrw} = `}
         amount={formatCurrency(usdToVnd)}
         after={` ${t.main.dong}`}
+        colors={colors}
       />
     </View>
   );

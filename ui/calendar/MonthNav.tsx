@@ -1,25 +1,41 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEEP_BLUE } from '../colors';
+import type { StringCatalog } from '../../core/strings';
+import { useSurfaces } from '../shell/useScheme';
 
 export interface MonthNavProps {
   title: string;
+  t: StringCatalog;
   onPrev: () => void;
   onNext: () => void;
 }
 
-export const MonthNav = memo(function MonthNav({ title, onPrev, onNext }: MonthNavProps) {
+export const MonthNav = memo(function MonthNav({ title, t, onPrev, onNext }: MonthNavProps) {
+  const colors = useSurfaces();
+  const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.border }];
   return (
     <View style={styles.monthNav}>
-      <Pressable testID="month-prev" accessibilityRole="button" hitSlop={8} onPress={onPrev} style={styles.navButton}>
-        <Text style={styles.navText}>◀</Text>
+      <Pressable
+        testID="month-prev"
+        accessibilityRole="button"
+        accessibilityLabel={t.a11y.prevMonth}
+        onPress={onPrev}
+        style={button}
+      >
+        <Text style={[styles.navText, { color: colors.accent }]}>◀</Text>
       </Pressable>
-      <Text testID="month-title" style={styles.title}>
+      <Text testID="month-title" accessibilityRole="header" style={[styles.title, { color: colors.accent }]}>
         {title}
       </Text>
-      <Pressable testID="month-next" accessibilityRole="button" hitSlop={8} onPress={onNext} style={styles.navButton}>
-        <Text style={styles.navText}>▶</Text>
+      <Pressable
+        testID="month-next"
+        accessibilityRole="button"
+        accessibilityLabel={t.a11y.nextMonth}
+        onPress={onNext}
+        style={button}
+      >
+        <Text style={[styles.navText, { color: colors.accent }]}>▶</Text>
       </Pressable>
     </View>
   );
@@ -35,22 +51,18 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   navButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#E2E8F0',
   },
   navText: {
-    color: DEEP_BLUE,
     fontSize: 14,
   },
   title: {
     fontSize: 18,
     fontWeight: '700',
-    color: DEEP_BLUE,
   },
 });

@@ -1,42 +1,59 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { FACEBOOK_BLUE } from '../colors';
+import type { StringCatalog } from '../../core/strings';
+import { FACEBOOK_BUTTON_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 
 export interface ShareBarProps {
+  t: StringCatalog;
   onFacebook: () => void;
   onZalo: () => void;
   onKakao: () => void;
 }
 
 interface ButtonSpec {
-  key: keyof ShareBarProps;
-  main: string;
+  key: 'onFacebook' | 'onZalo' | 'onKakao';
+  label: keyof StringCatalog['a11y'];
+  /** The big text, or null for Facebook's drawn "f". */
+  main: string | null;
   small: string;
   background: string;
   text: string;
   testID: string;
 }
 
-// The same texts in both languages.
+// The same texts in both languages. The spoken label names the service as the button shows it.
 const BUTTONS: readonly ButtonSpec[] = [
-  { key: 'onFacebook', main: 'f', small: 'Facebook', background: FACEBOOK_BLUE, text: '#FFFFFF', testID: 'share-facebook' },
-  { key: 'onZalo', main: 'Zalo', small: '(Chia sẻ)', background: '#0068FF', text: '#FFFFFF', testID: 'share-zalo' },
-  { key: 'onKakao', main: 'Kakao', small: '(카톡)', background: '#FEE500', text: '#000000', testID: 'share-kakao' },
+  { key: 'onFacebook', label: 'shareFacebook', main: null, small: 'Facebook', background: FACEBOOK_BUTTON_BLUE, text: '#FFFFFF', testID: 'share-facebook' },
+  { key: 'onZalo', label: 'shareZalo', main: 'Zalo', small: '(Chia sẻ)', background: '#0068FF', text: '#FFFFFF', testID: 'share-zalo' },
+  { key: 'onKakao', label: 'shareKakao', main: 'Kakao', small: '(카톡)', background: '#FEE500', text: '#000000', testID: 'share-kakao' },
 ];
 
-export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
+/** The "f" drawn rather than written: a spoken or dictated name is "Facebook", not "f Facebook". */
+function FacebookMark({ color }: { color: string }) {
   return (
-    <View style={styles.fixedShareBar}>
+    <Svg width={12} height={20} viewBox="0 0 12 20" aria-hidden>
+      <Path d="M8 20V11h3l.5-3.5H8V5.3C8 4.3 8.3 3.6 9.8 3.6H12V.5A25 25 0 0 0 8.9.3C5.9.3 4.3 2 4.3 5v2.5H1V11h3.3v9z" fill={color} />
+    </Svg>
+  );
+}
+
+export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
+  const colors = useSurfaces();
+  return (
+    <View style={[styles.fixedShareBar, { backgroundColor: colors.card, borderTopColor: colors.border }]}>
       {BUTTONS.map((b) => (
         <Pressable
           key={b.key}
           testID={b.testID}
           accessibilityRole="button"
+          accessibilityLabel={props.t.a11y[b.label]}
           onPress={props[b.key]}
           style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
         >
-          <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>
+          {b.main === null ? <FacebookMark color={b.text} /> : <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>}
           <Text style={[styles.small, { color: b.text }]}>{b.small}</Text>
         </Pressable>
       ))}
@@ -65,13 +82,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 12,
     paddingVertical: 8,
+    minHeight: 44,
   },
   main: {
     fontSize: 16,
     fontWeight: '800',
   },
   small: {
-    fontSize: 11,
+    fontSize: 12,
     marginTop: 1,
   },
   pressed: {

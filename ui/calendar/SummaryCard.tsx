@@ -5,6 +5,7 @@ import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionSetting } from '../../core/takeHomePay';
 import { DEEP_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 import type { TakeHomeFigures } from './takeHomeModel';
 import { TakeHomeRows } from './TakeHomeRows';
 
@@ -31,22 +32,28 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   const { t, deduction, takeHome } = props;
   const withholding = deduction === 'withholding';
   const showTax = withholding && props.showTax;
+  const colors = useSurfaces();
+  const label = [styles.label, { color: colors.textMuted }];
+  const strong = { color: colors.text };
+  const sub = [styles.sub, { color: colors.textMuted }];
+  const divider = [styles.divider, { backgroundColor: colors.border }];
   return (
-    <View style={styles.summaryCard}>
+    <View style={[styles.summaryCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.row}>
-        <Text style={styles.label}>{t.main.totalWorkDays}</Text>
-        <Text testID="total-units" style={styles.value}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
+        <Text style={label}>{t.main.totalWorkDays}</Text>
+        <Text testID="total-units" style={[styles.value, strong]}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
       </View>
       {withholding && (
         <>
-          <View style={styles.divider} />
+          <View style={divider} />
           <View style={styles.row}>
             <View style={styles.taxLabels}>
-              <Text style={styles.label}>{t.main.taxToggleLabel}</Text>
-              <Text style={styles.hint}>{t.main.taxToggleHint}</Text>
+              <Text style={label}>{t.main.taxToggleLabel}</Text>
+              <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.main.taxToggleHint}</Text>
             </View>
             <Switch
               testID="tax-switch"
+              accessibilityLabel={t.a11y.taxSwitch}
               value={showTax}
               onValueChange={props.onToggleTax}
               trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
@@ -56,30 +63,30 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
           </View>
         </>
       )}
-      <View style={styles.divider} />
+      <View style={divider} />
       <View style={styles.row}>
-        <Text style={styles.label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
+        <Text style={label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
         <View style={styles.amounts}>
-          <Text testID="total-wage" style={styles.amount}>{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
-          <Text testID="total-wage-vnd" style={styles.sub}>{`≈ ${formatCurrency(props.totalWageVnd)} ${t.main.vnd}`}</Text>
+          <Text testID="total-wage" style={[styles.amount, strong]}>{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
+          <Text testID="total-wage-vnd" style={sub}>{`≈ ${formatCurrency(props.totalWageVnd)} ${t.main.vnd}`}</Text>
         </View>
       </View>
       {showTax && (
         <>
           <View style={styles.row}>
-            <Text style={[styles.label, styles.red]}>{t.main.taxAmount}</Text>
-            <Text testID="tax-amount" style={[styles.value, styles.red]}>
+            <Text style={[styles.label, { color: colors.danger }]}>{t.main.taxAmount}</Text>
+            <Text testID="tax-amount" style={[styles.value, { color: colors.danger }]}>
               {`- ${formatCurrency(props.taxKrw)} ${t.main.krw}`}
             </Text>
           </View>
-          <View style={styles.divider} />
+          <View style={divider} />
           <View style={styles.row}>
-            <Text style={[styles.label, styles.net]}>{t.main.taxNetWage}</Text>
+            <Text style={[styles.label, styles.net, { color: colors.accent }]}>{t.main.taxNetWage}</Text>
             <View style={styles.amounts}>
-              <Text testID="net-wage" style={[styles.amount, styles.net]}>
+              <Text testID="net-wage" style={[styles.amount, styles.net, { color: colors.accent }]}>
                 {`${formatCurrency(props.netWageKrw)} ${t.main.krw}`}
               </Text>
-              <Text testID="net-wage-vnd" style={styles.sub}>{`≈ ${formatCurrency(props.netWageVnd)} ${t.main.vnd}`}</Text>
+              <Text testID="net-wage-vnd" style={sub}>{`≈ ${formatCurrency(props.netWageVnd)} ${t.main.vnd}`}</Text>
             </View>
           </View>
         </>

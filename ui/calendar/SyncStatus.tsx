@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useScheme, useSurfaces } from '../shell/useScheme';
 import type { SyncTone } from './syncText';
 
 const TONES: Record<SyncTone, { dot: string; text: string }> = {
@@ -12,7 +13,12 @@ const TONES: Record<SyncTone, { dot: string; text: string }> = {
 
 /** One small line under the month: whether the worker's marks have reached the backend. */
 export const SyncStatus = memo(function SyncStatus({ tone, text }: { tone: SyncTone; text: string }) {
-  const colors = TONES[tone];
+  const scheme = useScheme();
+  const surfaces = useSurfaces();
+  const tones = TONES[tone];
+  // The light texts are too dark for the dark screen: there the line takes the scheme's own.
+  const darkText = tone === 'refused' ? surfaces.danger : surfaces.textMuted;
+  const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
   return (
     <View testID="sync-status" accessibilityLiveRegion="polite" style={styles.row}>
       <View style={[styles.dot, { backgroundColor: colors.dot }]} />

@@ -4,42 +4,47 @@ import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionKind } from '../../core/takeHomePay';
 import { DEEP_BLUE } from '../colors';
+import { useSurfaces } from '../shell/useScheme';
 import type { TakeHomeFigures } from './takeHomeModel';
 
 type LineLabel = Exclude<DeductionKind, 'withholding'>;
 
 /** A day worker's deductions, net pay and how the tax was found. */
 export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHomeFigures }) {
+  const colors = useSurfaces();
+  const red = { color: colors.danger };
+  const sub = [styles.sub, { color: colors.textMuted }];
+  const net = [styles.net, { color: colors.accent }];
   return (
     <>
       {figures.lines.map((line) => (
         <View key={line.kind} style={styles.row}>
-          <Text style={[styles.label, styles.red]}>
+          <Text style={[styles.label, red]}>
             {line.kind === 'withholding' ? t.main.taxAmount : t.deduction[line.kind as LineLabel]}
           </Text>
           <View style={styles.amounts}>
-            <Text testID={`deduction-${line.kind}`} style={[styles.value, styles.red]}>
+            <Text testID={`deduction-${line.kind}`} style={[styles.value, red]}>
               {`- ${formatCurrency(line.krw)} ${t.main.krw}`}
             </Text>
-            <Text testID={`deduction-${line.kind}-vnd`} style={styles.sub}>
+            <Text testID={`deduction-${line.kind}-vnd`} style={sub}>
               {`≈ - ${formatCurrency(line.vnd)} ${t.main.vnd}`}
             </Text>
           </View>
         </View>
       ))}
-      <Text testID="tax-explanation" style={styles.explanation}>
+      <Text testID="tax-explanation" style={[styles.explanation, { color: colors.textMuted }]}>
         {t.deduction.explanation}
       </Text>
-      <View style={styles.divider} />
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
       <View style={styles.row}>
-        <Text style={[styles.label, styles.net]}>{t.deduction.netPay}</Text>
+        <Text style={[styles.label, net]}>{t.deduction.netPay}</Text>
         <View style={styles.amounts}>
-          <Text testID="take-home-net" style={[styles.amount, styles.net]}>
+          <Text testID="take-home-net" style={[styles.amount, net]}>
             {`${formatCurrency(figures.netKrw)} ${t.main.krw}`}
           </Text>
           <Text
             testID="take-home-net-vnd"
-            style={styles.sub}
+            style={sub}
           >{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
         </View>
       </View>

@@ -7,6 +7,8 @@ export interface TapTargetProps {
   /** Opacity while a finger or pointer is down on it. */
   pressedOpacity: number;
   selected?: boolean;
+  /** What a screen reader says, when the button's own texts do not say it. */
+  accessibilityLabel?: string;
   testID?: string;
   children: ReactNode;
 }

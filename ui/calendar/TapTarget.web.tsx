@@ -8,7 +8,7 @@ import type { TapTargetModule, TapTargetProps } from './TapTarget.types';
  * itself. The toolkit's Pressable redraws itself on every press, hover and focus change,
  * which costs a tap on a slow phone more than the frame it has.
  */
-export function TapTarget({ onPress, style, pressedOpacity, selected, testID, children }: TapTargetProps) {
+export function TapTarget({ onPress, style, pressedOpacity, selected, accessibilityLabel, testID, children }: TapTargetProps) {
   const ref = useRef<View>(null);
   const setOpacity = (value: string) => {
     const element = ref.current as unknown as HTMLElement | null;
@@ -30,7 +30,9 @@ export function TapTarget({ onPress, style, pressedOpacity, selected, testID, ch
       ref={ref}
       testID={testID}
       role="button"
-      aria-selected={selected}
+      // A button says it is the chosen one with aria-pressed; aria-selected belongs to options and tabs.
+      aria-pressed={selected}
+      aria-label={accessibilityLabel}
       tabIndex={0}
       style={[style, { cursor: 'pointer' }]}
       onPointerDown={press}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
+import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { CrossPlatformModal } from './CrossPlatformModal';
 import { TapTarget } from './TapTarget';
 import { WORK_UNIT_OPTIONS } from './useUnitsSheet';
@@ -25,19 +26,24 @@ export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selected
 }
 
 export const WorkUnitsSheet = memo(function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnits, t, onSelect, onClose }: WorkUnitsSheetProps) {
+  const title = unitsSheetTitle(t, currentMonth, selectedDay);
+  useAnnounceTitle(visible, title);
   return (
     <CrossPlatformModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.bottomModalOverlay}>
         {/* The backdrop is the panel's sibling, so touches on the panel never reach it. */}
         <Pressable
           testID="units-sheet-backdrop"
-          accessibilityLabel="close"
+          accessibilityRole="button"
+          accessibilityLabel={t.a11y.closeSheet}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View style={styles.bottomModalContent} testID="units-sheet-panel">
+        <View style={styles.bottomModalContent} testID="units-sheet-panel" {...dialogProps(title)}>
           <View style={styles.handle} />
-          <Text style={styles.title}>{unitsSheetTitle(t, currentMonth, selectedDay)}</Text>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
           {WORK_UNIT_OPTIONS.map((value) => {
             const active = currentUnits === value;
             return (
@@ -123,6 +129,6 @@ const styles = StyleSheet.create({
   deleteButtonText: {
     fontSize: 16,
     fontWeight: '600',
-    color: '#E74C3C',
+    color: '#B03A2E',
   },
 });

@@ -1,6 +1,8 @@
 import { ko, vi } from '../../core/strings';
-import { DEEP_BLUE, DEEP_BLUE_LIGHT } from '../colors';
-import { dayCellLook, monthTitle, nextMonth, prevMonth, SATURDAY_BLUE, SUNDAY_RED, TEXT_DARK } from './calendarModel';
+import { DEEP_BLUE, DEEP_BLUE_LIGHT, SURFACES } from '../colors';
+import { dayCellLabel, dayCellLook, monthTitle, nextMonth, prevMonth } from './calendarModel';
+
+const { sunday: SUNDAY_RED, saturday: SATURDAY_BLUE, text: TEXT_DARK } = SURFACES.light;
 
 describe('month navigation', () => {
   it.each([
@@ -34,5 +36,27 @@ describe('dayCellLook', () => {
   ] as const)('%s', (_name, column, units, today, fill, color, unitsText, border) => {
     const look = dayCellLook(column, units, today);
     expect(look).toEqual({ fill, numberColor: color, bold: fill !== null, unitsText, borderColor: border });
+  });
+  it('takes the dark colours in the dark scheme', () => {
+    const dark = SURFACES.dark;
+    expect(dayCellLook(0, undefined, true, dark)).toMatchObject({ numberColor: dark.sunday, borderColor: dark.accent });
+    expect(dayCellLook(3, undefined, false, dark).numberColor).toBe(dark.text);
+  });
+});
+
+describe('dayCellLabel', () => {
+  it.each([
+    [ko, 2, 10, 2.5, false, '3월 10일, 2.5 공수'],
+    [vi, 2, 10, 2.5, false, 'Ngày 10 tháng 3, 2.5 công'],
+    [ko, 11, 1, undefined, true, '12월 1일, 오늘'],
+    [vi, 0, 31, 1, true, 'Ngày 31 tháng 1, 1.0 công, hôm nay'],
+    [vi, 0, 5, null, false, 'Ngày 5 tháng 1'],
+  ] as const)('%#: %s', (t, month, day, units, today, label) => {
+    expect(dayCellLabel(t, month, day, units, today)).toBe(label);
+  });
+
+  it('says a day whose change was refused is not saved', () => {
+    expect(dayCellLabel(ko, 2, 10, 2.5, false, true)).toBe('3월 10일, 2.5 공수, 저장되지 않음');
+    expect(dayCellLabel(vi, 2, 10, 2.5, true, true)).toBe('Ngày 10 tháng 3, 2.5 công, hôm nay, chưa lưu');
   });
 });

@@ -1,5 +1,5 @@
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE, DEEP_BLUE_LIGHT } from '../colors';
+import { SURFACES, type SurfaceColors } from '../colors';
 
 export interface ShownMonth {
   year: number;
@@ -19,11 +19,6 @@ export function monthTitle(t: StringCatalog, { year, month }: ShownMonth): strin
   return `${year}. ${t.main.monthNames[month]}`;
 }
 
-export const SUNDAY_RED = '#E74C3C';
-export const SATURDAY_BLUE = '#3498DB';
-export const TEXT_DARK = '#1A1A1A';
-export const WEEKDAY_GREY = '#64748B';
-
 export interface DayCellLook {
   fill: string | null;
   numberColor: string;
@@ -34,23 +29,48 @@ export interface DayCellLook {
 }
 
 /** How a day cell is drawn: the column is the cell's place in the grid modulo 7, Sunday first. */
-export function dayCellLook(column: number, units: number | null | undefined, isToday: boolean): DayCellLook {
+export function dayCellLook(
+  column: number,
+  units: number | null | undefined,
+  isToday: boolean,
+  colors: SurfaceColors = SURFACES.light,
+): DayCellLook {
   const worked = typeof units === 'number';
-  let numberColor = TEXT_DARK;
-  if (worked) numberColor = '#FFFFFF';
-  else if (column === 0) numberColor = SUNDAY_RED;
-  else if (column === 6) numberColor = SATURDAY_BLUE;
+  let numberColor = colors.text;
+  if (worked) numberColor = colors.workedText;
+  else if (column === 0) numberColor = colors.sunday;
+  else if (column === 6) numberColor = colors.saturday;
   return {
-    fill: worked ? DEEP_BLUE_LIGHT : null,
+    fill: worked ? colors.worked : null,
     numberColor,
     bold: worked,
     unitsText: worked ? units.toFixed(1) : null,
-    borderColor: isToday ? DEEP_BLUE : null,
+    borderColor: isToday ? colors.accent : null,
   };
 }
 
-export function weekdayColor(column: number): string {
-  if (column === 0) return SUNDAY_RED;
-  if (column === 6) return SATURDAY_BLUE;
-  return WEEKDAY_GREY;
+export function weekdayColor(column: number, colors: SurfaceColors = SURFACES.light): string {
+  if (column === 0) return colors.sunday;
+  if (column === 6) return colors.saturday;
+  return colors.textMuted;
+}
+
+/** What a screen reader says for a day cell: its date, its units if any, whether it is today and whether its change was refused. */
+export function dayCellLabel(
+  t: StringCatalog,
+  month: number,
+  day: number,
+  units: number | null | undefined,
+  isToday: boolean,
+  unsaved = false,
+): string {
+  const parts = [fillTemplate(t.a11y.dayDate, { month: month + 1, day })];
+  if (typeof units === 'number') parts.push(fillTemplate(t.a11y.dayUnits, { units: units.toFixed(1) }));
+  if (isToday) parts.push(t.a11y.today);
+  if (unsaved) parts.push(t.a11y.notSaved);
+  return parts.join(', ');
+}
+
+function fillTemplate(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (_match, key: string) => String(values[key] ?? ''));
 }

@@ -2,7 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform, Share } from 'react-native';
 
 import { ko, vi } from '../../core/strings';
-import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
+import * as log from '../../services/log';
+import { facebookSharerUrl, handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
@@ -147,5 +148,58 @@ describe('handleFacebookShare', () => {
     await expect(handleFacebookShare(ctx)).resolves.toBeUndefined();
     expect(setString).not.toHaveBeenCalled();
     expect(ctx.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('handleFacebookShare in a browser', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  const logFailure = jest.spyOn(log, 'logFailure');
+  const platform = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+    openURL.mockResolvedValue(undefined);
+    logFailure.mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    Platform.OS = platform;
+  });
+
+  it("opens Facebook's share page for the landing page before anything is awaited, copies the text and shows the toast", async () => {
+    const ctx = context(ko);
+    const done = handleFacebookShare(ctx);
+    // Opened within the tap itself: a browser blocks a new tab opened after an await.
+    expect(openURL).toHaveBeenCalledWith(
+      'https://www.facebook.com/sharer/sharer.php?u=' +
+        encodeURIComponent('https://tavro.example/download?utm_source=share&utm_medium=facebook&utm_campaign=salary_card'),
+    );
+    await done;
+    expect(share).not.toHaveBeenCalled();
+    expect(setString).toHaveBeenCalledWith(expect.stringMatching(/^Tháng 3 tôi làm 2 ngày 💪\n/));
+    expect(ctx.showToast).toHaveBeenCalledWith('복사되었습니다');
+    expect(ctx.logUserAction).toHaveBeenCalledWith('click_facebook_share');
+  });
+
+  it('still copies and shows the toast when the tab cannot open, and logs the failure', async () => {
+    openURL.mockRejectedValue(new Error('blocked'));
+    const ctx = context(vi);
+    await handleFacebookShare(ctx);
+    await Promise.resolve();
+    expect(ctx.showToast).toHaveBeenCalledWith('Đã sao chép');
+    expect(logFailure).toHaveBeenCalledWith('share.facebook.open', expect.any(Error));
+  });
+
+  it('shows no toast when the clipboard refuses, and logs it', async () => {
+    setString.mockResolvedValue(false);
+    const ctx = context();
+    await handleFacebookShare(ctx);
+    expect(ctx.showToast).not.toHaveBeenCalled();
+    expect(logFailure).toHaveBeenCalledWith('share.facebook.copy', expect.any(Error));
+  });
+
+  it('encodes a landing page that carries its own query', () => {
+    expect(facebookSharerUrl('https://a.example/p?x=1&y=2')).toBe(
+      'https://www.facebook.com/sharer/sharer.php?u=' +
+        encodeURIComponent('https://a.example/p?x=1&y=2?utm_source=share&utm_medium=facebook&utm_campaign=salary_card'),
+    );
   });
 });

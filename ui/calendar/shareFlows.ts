@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform, Share } from 'react-native';
 
-import { buildFacebookMessage, buildShareMessage, type ShareMessageInput } from '../../core/shareMessage';
+import { buildFacebookMessage, buildShareMessage, FACEBOOK_LINK_QUERY, type ShareMessageInput } from '../../core/shareMessage';
 import { logFailure } from '../../services/log';
 
 export interface RemittanceClickLog {
@@ -21,6 +21,13 @@ export interface ShareContext {
 }
 
 export const ZALO_URL = 'zalo://';
+
+const FACEBOOK_SHARER = 'https://www.facebook.com/sharer/sharer.php?u=';
+
+/** Facebook's share page for the landing page, with the same campaign tags as the Facebook text. */
+export function facebookSharerUrl(landingPageUrl: string): string {
+  return FACEBOOK_SHARER + encodeURIComponent(`${landingPageUrl}${FACEBOOK_LINK_QUERY}`);
+}
 
 /** Opens the system share sheet with the text alone and resolves when it closes. */
 async function openShareSheet(message: string): Promise<void> {
@@ -108,6 +115,19 @@ export async function handleFacebookShare(ctx: ShareContext): Promise<void> {
     }),
   );
   startLog(() => ctx.logUserAction('click_facebook_share'));
+  if (Platform.OS === 'web') {
+    // A browser has no sheet that reaches Facebook's app: its share page opens in a new tab,
+    // within the tap so that no pop-up blocker stops it, and the text waits on the clipboard.
+    Linking.openURL(facebookSharerUrl(message.landingPageUrl)).catch((error: unknown) =>
+      logFailure('share.facebook.open', error),
+    );
+    try {
+      await copyAndNotify(text, ctx);
+    } catch (error) {
+      logFailure('share.facebook.copy', error);
+    }
+    return;
+  }
   try {
     await openShareSheet(text);
   } catch (error) {

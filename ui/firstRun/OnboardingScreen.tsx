@@ -123,6 +123,8 @@ export function OnboardingScreen({ locale = 'vi', onDone, extra }: OnboardingScr
         showsHorizontalScrollIndicator={false}
         style={styles.pager}
         testID="onboarding-pager"
+        // The browser lets a keyboard scroll a region only when the region takes focus.
+        {...(Platform.OS === 'web' ? ({ tabIndex: 0 } as object) : {})}
         {...scrollEndProps}
       >
         {slides.map((slide) => (
@@ -173,7 +175,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 20 },
   dot: { height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 40, gap: 16 },
-  skip: { paddingVertical: 16, paddingHorizontal: 8 },
+  skip: { paddingVertical: 16, paddingHorizontal: 8, minWidth: 44, alignItems: 'center' },
   skipText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' },
   main: { flex: 1, backgroundColor: '#FFD700', borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
   mainText: { fontSize: 17, fontWeight: '700', color: '#1A1A1A' },

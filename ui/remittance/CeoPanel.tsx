@@ -6,9 +6,11 @@ import type { StringCatalog } from '@/core/strings';
 
 import { formatRate, formatTierRange, formatWholeWon, toFixedHalfUp } from './remittanceQuote';
 import type { MarginControlState } from './useMarginControl';
+import { FIELD_RING } from '@/ui/shell/webFocus';
 
 export const CEO_PANEL_BACKGROUND = '#0F1B2B';
-const EXECUTE_RED = '#E53E3E';
+// Dark enough for the white texts on it.
+const EXECUTE_RED = '#C53030';
 const TOAST_GREEN = '#48BB78';
 
 function CeoRow({ label, value }: { label: string; value: string }) {
@@ -41,7 +43,7 @@ function CeoField({ label, ...input }: CeoFieldProps) {
   return (
     <View style={styles.ceoField}>
       <Text style={styles.ceoFieldLabel}>{label}</Text>
-      <TextInput {...input} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
+      <TextInput {...input} {...FIELD_RING} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
     </View>
   );
 }
@@ -181,6 +183,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: 44,
     color: '#F7FAFC',
     backgroundColor: '#1A2A3F',
     fontSize: 14,
@@ -192,7 +195,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 40,
+    minHeight: 44,
   },
   ceoExecuteButtonDisabled: {
     opacity: 0.5,

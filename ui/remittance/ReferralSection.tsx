@@ -3,24 +3,31 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { REFERRAL_CODE_MAX_LENGTH } from '@/core/columnLimits';
 import type { StringCatalog } from '@/core/strings';
 import { DEEP_BLUE } from '@/ui/colors';
+import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
+import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import type { ReferralState } from './useReferral';
 
-export const REFERRAL_APPLIED_GREEN = '#27AE60';
+// Dark enough for white text on it and for its text on a light card.
+export const REFERRAL_APPLIED_GREEN = '#1E8449';
 
 export function ReferralSection({ t, referral }: { t: StringCatalog; referral: ReferralState }) {
   const { code, applied, failed, canApply, setCode, apply } = referral;
+  const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
   return (
-    <View style={styles.referralSection}>
-      <Text style={styles.referralLabel}>{t.remittance.referralTitle}</Text>
+    <View style={[styles.referralSection, { borderTopColor: colors.border }]}>
+      <Text style={[styles.referralLabel, { color: colors.textMuted }]}>{t.remittance.referralTitle}</Text>
       <View style={styles.referralRow}>
         <TextInput
           testID="remittance-referral-input"
-          style={styles.referralInput}
+          {...FIELD_RING}
+          style={[styles.referralInput, { color: colors.text, backgroundColor: colors.field, borderColor: colors.border }]}
+          accessibilityLabel={t.a11y.referralField}
           value={code}
           onChangeText={setCode}
           placeholder={t.remittance.referralPlaceholder}
-          placeholderTextColor="#A0AEC0"
+          placeholderTextColor={colors.textSubtle}
           autoCapitalize="characters"
           autoCorrect={false}
           maxLength={REFERRAL_CODE_MAX_LENGTH}
@@ -38,9 +45,9 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
         </TouchableOpacity>
       </View>
-      {applied && <Text style={styles.referralSuccess}>{t.remittance.referralSuccess}</Text>}
+      {applied && <Text style={[styles.referralSuccess, { color: colors.success }]}>{t.remittance.referralSuccess}</Text>}
       {failed && (
-        <Text testID="remittance-referral-error" style={styles.referralError} accessibilityRole="alert">
+        <Text testID="remittance-referral-error" style={[styles.referralError, dark && { color: colors.danger }]} accessibilityRole="alert">
           {t.referral.failed}
         </Text>
       )}
@@ -75,6 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
     fontSize: 15,
     color: '#1A202C',
     backgroundColor: '#F7FAFC',
@@ -85,6 +93,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 11,
     minWidth: 64,
+    minHeight: 44,
+    justifyContent: 'center',
     alignItems: 'center',
   },
   referralButtonApplied: {

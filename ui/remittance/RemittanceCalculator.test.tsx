@@ -160,6 +160,8 @@ describe('the quote', () => {
   it('keeps only the digits of what is typed', async () => {
     useBackend({});
     renderCard();
+    // The policy and settings answers arrive inside the test, not after it has ended.
+    await loaded();
     typeAmount('12a3.4 5');
     expect(screen.getByTestId('remittance-amount-input').props.value).toBe('12,345');
     typeAmount('abc');

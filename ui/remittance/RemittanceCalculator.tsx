@@ -8,6 +8,8 @@ import { useDeveloperMode } from '@/services/developerMode';
 import { DEEP_BLUE } from '@/ui/colors';
 import { useExchangeRate } from '@/ui/data/useExchangeRate';
 import { useGlobalMarginSettings, useRemittancePolicy } from '@/ui/data/useRemittanceData';
+import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
+import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import { CeoPanel } from './CeoPanel';
 import { ReferralSection } from './ReferralSection';
@@ -26,6 +28,10 @@ export interface RemittanceCalculatorProps {
  */
 export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   const { t } = useLocale();
+  const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
+  const label = [styles.summaryLabel, { color: colors.textMuted }];
+  const value = [styles.summaryValue, { color: colors.text }];
   const { isCEOMode, endCEOMode, endReason } = useDeveloperMode();
   const rates = useExchangeRate();
   const { policy, loading } = useRemittancePolicy();
@@ -44,48 +50,51 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   );
 
   return (
-    <View testID="remittance-calculator" style={styles.card}>
-      <Text style={styles.title}>{t.remittance.calculatorTitle}</Text>
-      <Text style={styles.subtitle}>{t.remittance.sendAmountLabel}</Text>
-      <View style={styles.inputRow}>
+    <View testID="remittance-calculator" style={[styles.card, { backgroundColor: colors.card }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.accent }]}>
+        {t.remittance.calculatorTitle}
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t.remittance.sendAmountLabel}</Text>
+      <View style={[styles.inputRow, { backgroundColor: colors.field, borderColor: colors.border }]} {...FIELD_RING}>
         <TextInput
           testID="remittance-amount-input"
-          style={styles.input}
+          style={[styles.input, { color: colors.text }]}
+          accessibilityLabel={t.a11y.amountField}
           value={amountText}
           onChangeText={(text) => setAmountText(formatWithCommas(limitDigits(text, AMOUNT_MAX_DIGITS)))}
           keyboardType="numeric"
           placeholder="100,000"
-          placeholderTextColor="#A0AEC0"
+          placeholderTextColor={colors.textSubtle}
         />
-        <Text style={styles.inputSuffix}>KRW</Text>
+        <Text style={[styles.inputSuffix, { color: colors.textMuted }]}>KRW</Text>
       </View>
 
       {loading ? (
         <View testID="remittance-loading" style={styles.loadingRow}>
-          <ActivityIndicator size="small" color={DEEP_BLUE} />
-          <Text style={styles.loadingText}>{t.remittance.loading}</Text>
+          <ActivityIndicator size="small" color={colors.accent} />
+          <Text style={[styles.loadingText, { color: colors.textMuted }]}>{t.remittance.loading}</Text>
         </View>
       ) : (
         <View style={styles.summary}>
           {isCEOMode && (
             <>
               <View style={styles.summaryRow}>
-                <Text style={styles.summaryLabel}>{t.remittance.feeLabel}</Text>
-                <Text testID="remittance-fee" style={styles.summaryValue}>
+                <Text style={label}>{t.remittance.feeLabel}</Text>
+                <Text testID="remittance-fee" style={value}>
                   {`${formatCurrency(margin.feeKrw)} KRW`}
                 </Text>
               </View>
               <View style={styles.summaryRow}>
-                <Text style={styles.summaryLabel}>{t.remittance.spreadLabel}</Text>
-                <Text testID="remittance-spread" style={styles.summaryValue}>
+                <Text style={label}>{t.remittance.spreadLabel}</Text>
+                <Text testID="remittance-spread" style={value}>
                   {`${policy ? toFixedHalfUp(policy.fxSpreadPercent, 2) : '0.00'}%`}
                 </Text>
               </View>
             </>
           )}
-          <View style={styles.receiveRow}>
-            <Text style={styles.receiveLabel}>{t.remittance.receiveLabel}</Text>
-            <Text testID="remittance-receive" style={styles.receiveValue}>
+          <View style={[styles.receiveRow, { borderTopColor: colors.border }]}>
+            <Text style={[styles.receiveLabel, { color: colors.textMuted }]}>{t.remittance.receiveLabel}</Text>
+            <Text testID="remittance-receive" style={[styles.receiveValue, { color: colors.accent }]}>
               {`${formatCurrency(receiveVnd)} VND`}
             </Text>
           </View>
@@ -96,7 +105,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
       {!isCEOMode && endReason !== null && (
-        <Text testID="remittance-ceo-ended" style={styles.ceoEnded} accessibilityRole="alert">
+        <Text testID="remittance-ceo-ended" style={[styles.ceoEnded, dark && { color: colors.danger }]} accessibilityRole="alert">
           {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
         </Text>
       )}
@@ -140,8 +149,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E2E8F0',
     borderRadius: 12,
-    paddingHorizontal: 14,
-    backgroundColor: '#F7FAFC',
+    paddingHorizontal: 16,
   },
   input: {
     flex: 1,
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
   },
   inputSuffix: {
     marginLeft: 8,
+    marginRight: 2,
     fontSize: 15,
     fontWeight: '700',
     color: '#718096',

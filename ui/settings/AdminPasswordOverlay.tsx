@@ -14,8 +14,13 @@ import {
 import type { CEOActivationResult } from '../../services/developerMode';
 import { DEEP_BLUE } from '../colors';
 import { logFailure } from '../../services/log';
+import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
+import { FIELD_RING } from '../shell/webFocus';
 
-const ERROR_RED = '#E53935';
+const ERROR_RED = '#C62828';
+const TITLE = '관리자 인증';
+// Android resizes the window for the keyboard only in some modes; height works in all of them.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
 interface Props {
   activate: (password: string) => Promise<CEOActivationResult>;
@@ -33,6 +38,7 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
   // Guards against a second submit in the same frame, before `verifying` is drawn.
   const verifyingNow = useRef(false);
   const alive = useRef(true);
+  useAnnounceTitle(true, TITLE);
 
   useEffect(() => {
     alive.current = true;
@@ -75,7 +81,7 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
 
   return (
     <View style={styles.backdrop} testID="admin-overlay">
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -87,13 +93,19 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
             onPress={close}
             disabled={verifying}
             testID="admin-overlay-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="닫기"
           />
-          <View style={styles.card}>
+          <View style={styles.card} {...dialogProps(TITLE)}>
             <Text style={styles.icon}>🔐</Text>
-            <Text style={styles.title}>관리자 인증</Text>
+            <Text role="heading" style={styles.title}>
+              {TITLE}
+            </Text>
             <Text style={styles.subtitle}>비밀번호를 입력하세요</Text>
             <TextInput
               testID="admin-password"
+              {...FIELD_RING}
+              accessibilityLabel="비밀번호"
               style={[styles.input, errorShown && styles.inputError]}
               value={password}
               onChangeText={onChangeText}
@@ -114,6 +126,7 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
                 onPress={close}
                 disabled={verifying}
                 accessibilityRole="button"
+                accessibilityLabel="취소"
               >
                 <Text style={styles.cancelText}>취소</Text>
               </TouchableOpacity>
@@ -122,6 +135,7 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
                 onPress={submit}
                 disabled={verifying}
                 accessibilityRole="button"
+                accessibilityLabel="진입"
               >
                 <Text style={styles.enterText}>{verifying ? '인증 중…' : '진입'}</Text>
               </TouchableOpacity>

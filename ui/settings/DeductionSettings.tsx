@@ -4,6 +4,7 @@ import type { StringCatalog } from '../../core/strings';
 import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionSetting } from '../../core/takeHomePay';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { DEEP_BLUE } from '../colors';
+import { useScheme, useSurfaces } from '../shell/useScheme';
 
 // The browser build colours the thumb of a switch that is on through a prop of its own.
 const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
@@ -13,10 +14,14 @@ export function DeductionSettings({ t }: { t: StringCatalog }) {
   const { choice, setChoice } = useDeductionSetting();
   const pick = (setting: DeductionSetting) => void setChoice({ ...choice, setting });
   const toggleInsurance = (employmentInsurance: boolean) => void setChoice({ ...choice, employmentInsurance });
+  const colors = useSurfaces();
+  const dark = useScheme() === 'dark';
+  const card = { backgroundColor: colors.card, borderColor: colors.border };
+  const optionText = [styles.optionText, { color: colors.textMuted }];
 
   return (
     <View style={styles.section} accessibilityRole="radiogroup" accessibilityLabel={t.deduction.sectionLabel}>
-      <Text style={styles.sectionLabel}>{t.deduction.sectionLabel.toUpperCase()}</Text>
+      <Text style={[styles.sectionLabel, { color: colors.textSubtle }]}>{t.deduction.sectionLabel.toUpperCase()}</Text>
       {DEDUCTION_SETTINGS.map((setting) => {
         const selected = choice.setting === setting;
         return (
@@ -27,18 +32,22 @@ export function DeductionSettings({ t }: { t: StringCatalog }) {
             accessibilityLabel={t.deduction[setting]}
             aria-checked={selected}
             onPress={() => pick(setting)}
-            style={[styles.option, selected ? styles.optionSelected : styles.optionIdle]}
+            style={[
+              styles.option,
+              selected ? styles.optionSelected : card,
+              selected && dark && { backgroundColor: colors.field, borderColor: colors.accent },
+            ]}
           >
             <View style={[styles.dot, selected && styles.dotSelected]} />
-            <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{t.deduction[setting]}</Text>
+            <Text style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}>{t.deduction[setting]}</Text>
           </Pressable>
         );
       })}
       {isDailyWorker(choice.setting) && (
-        <View style={styles.insuranceRow}>
+        <View style={[styles.insuranceRow, card]}>
           <View style={styles.insuranceLabels}>
-            <Text style={styles.optionText}>{t.deduction.insurance}</Text>
-            <Text style={styles.hint}>{t.deduction.insuranceHint}</Text>
+            <Text style={optionText}>{t.deduction.insurance}</Text>
+            <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.deduction.insuranceHint}</Text>
           </View>
           <Switch
             testID="insurance-switch"

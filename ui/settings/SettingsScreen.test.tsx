@@ -135,7 +135,7 @@ describe('password overlay', () => {
     expect(overlayOpen()).toBe(true);
     const field = screen.getByTestId('admin-password');
     expect(field.props.value).toBe('guess');
-    expect(StyleSheet.flatten(field.props.style).borderColor).toBe('#E53935');
+    expect(StyleSheet.flatten(field.props.style).borderColor).toBe('#C62828');
 
     typePassword('guess2');
     expect(screen.queryByText('Sai mật khẩu')).toBeNull();
@@ -167,7 +167,7 @@ describe('password overlay', () => {
     });
     await press('취소');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('admin-overlay-backdrop'));
+      fireEvent.press(screen.getByTestId('admin-overlay-backdrop', { includeHiddenElements: true }));
     });
     expect(signInsSent()).toHaveLength(1);
     expect(overlayOpen()).toBe(true);
@@ -187,7 +187,7 @@ describe('password overlay', () => {
     typePassword('guess');
     await press('진입');
     await verified();
-    fireEvent.press(screen.getByTestId('admin-overlay-backdrop'));
+    fireEvent.press(screen.getByTestId('admin-overlay-backdrop', { includeHiddenElements: true }));
     expect(overlayOpen()).toBe(false);
     tapVersion(UNLOCK_TAP_COUNT);
     expect(screen.getByTestId('admin-password').props.value).toBe('');

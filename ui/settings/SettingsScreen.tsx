@@ -6,7 +6,7 @@ import type { LocaleCode } from '../../core/locale';
 import { useDeveloperMode } from '../../services/developerMode';
 import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';
-import { useSchemePalette } from '../shell/useScheme';
+import { useSchemePalette, useSurfaces } from '../shell/useScheme';
 import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
 import { DeductionSettings } from './DeductionSettings';
@@ -20,6 +20,7 @@ export function SettingsScreen() {
   const { t, locale, setLocale } = useLocale();
   const { isCEOMode, activateCEOMode, deactivateCEOMode } = useDeveloperMode();
   const palette = useSchemePalette();
+  const colors = useSurfaces();
   const [overlayVisible, setOverlayVisible] = useState(false);
 
   const openOverlay = useCallback(() => setOverlayVisible(true), []);
@@ -34,13 +35,15 @@ export function SettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title}>{t.tabs.settings}</Text>
+        <Text style={[styles.title, { color: colors.accent }]}>
+          {t.tabs.settings}
+        </Text>
         {/* Deliberately without visible feedback: the unlock gesture is hidden. */}
         <Pressable onPress={onVersionTap} testID="version-label" style={styles.versionHit}>
-          <Text style={styles.version}>{VERSION_LABEL}</Text>
+          <Text style={[styles.version, { color: colors.textSubtle }]}>{VERSION_LABEL}</Text>
         </Pressable>
 
-        <Text style={styles.sectionLabel}>{t.settings.languageLabel.toUpperCase()}</Text>
+        <Text style={[styles.sectionLabel, { color: colors.textSubtle }]}>{t.settings.languageLabel.toUpperCase()}</Text>
         <View style={styles.languageRow}>
           {languages.map(({ code, label }) => {
             const active = locale === code;
@@ -50,10 +53,13 @@ export function SettingsScreen() {
                 testID={`language-${code}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
-                style={[styles.languageButton, active ? styles.languageActive : styles.languageIdle]}
+                style={[
+                  styles.languageButton,
+                  active ? styles.languageActive : { backgroundColor: colors.card, borderColor: colors.border },
+                ]}
                 onPress={() => setLocale(code)}
               >
-                <Text style={[styles.languageText, active ? styles.languageTextActive : styles.languageTextIdle]}>
+                <Text style={[styles.languageText, active ? styles.languageTextActive : { color: colors.textMuted }]}>
                   {label}
                 </Text>
               </TouchableOpacity>
@@ -71,8 +77,13 @@ export function SettingsScreen() {
             <View style={styles.ceoBadge}>
               <Text style={styles.ceoBadgeText}>CEO MODE ACTIVE</Text>
             </View>
-            <TouchableOpacity onPress={() => void deactivateCEOMode()} accessibilityRole="button">
-              <Text style={styles.deactivate}>비활성화</Text>
+            <TouchableOpacity
+              onPress={() => void deactivateCEOMode()}
+              accessibilityRole="button"
+              accessibilityLabel="비활성화"
+              style={styles.deactivateHit}
+            >
+              <Text style={[styles.deactivate, { color: colors.danger }]}>비활성화</Text>
             </TouchableOpacity>
           </View>
         )}
@@ -86,19 +97,18 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 24 },
-  title: { fontSize: 28, fontWeight: '700', color: DEEP_BLUE },
-  versionHit: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 28 },
-  version: { fontSize: 12, color: '#8E9AAF' },
-  sectionLabel: { fontSize: 13, fontWeight: '600', color: '#8E9AAF', letterSpacing: 0.5, marginBottom: 10 },
+  title: { fontSize: 28, fontWeight: '700' },
+  versionHit: { alignSelf: 'flex-start', justifyContent: 'center', minHeight: 44, minWidth: 44, marginBottom: 16 },
+  version: { fontSize: 12 },
+  sectionLabel: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5, marginBottom: 10 },
   languageRow: { flexDirection: 'row', gap: 12 },
   languageButton: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center', borderWidth: 1 },
   languageActive: { backgroundColor: DEEP_BLUE, borderColor: DEEP_BLUE },
-  languageIdle: { backgroundColor: '#FFFFFF', borderColor: '#D0D7E2' },
   languageText: { fontSize: 16, fontWeight: '600' },
   languageTextActive: { color: '#FFFFFF' },
-  languageTextIdle: { color: '#6B7280' },
   ceoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 32 },
   ceoBadge: { backgroundColor: '#1A1A1A', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   ceoBadgeText: { color: '#FFD700', fontWeight: '800', fontSize: 13, letterSpacing: 1 },
-  deactivate: { color: '#E53935', fontSize: 15, fontWeight: '600' },
+  deactivateHit: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+  deactivate: { fontSize: 15, fontWeight: '600' },
 });

@@ -129,7 +129,7 @@ describe('navigation shell', () => {
       const colors = {
         light: {
           tint: '#1E3A5F',
-          idle: '#8E9AAF',
+          idle: '#64748B',
           card: '#FFFFFF',
           border: '#E2E8F0',
           background: '#F5F7FA',
@@ -137,7 +137,7 @@ describe('navigation shell', () => {
         },
         dark: {
           tint: '#5B9BD5',
-          idle: '#6B7B8D',
+          idle: '#9AA8B8',
           card: '#1B2838',
           border: '#2A3F55',
           background: '#0D1B2A',

@@ -1,12 +1,17 @@
 import { Stack, ThemeProvider } from 'expo-router';
 
-import { LocaleProvider } from '../../services/locale';
+import { LocaleProvider, useLocale } from '../../services/locale';
 import type { LocaleCode } from '../../core/locale';
 import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';
+import { PageHead } from './PageHead';
 import { NAV_THEMES } from './themes';
 import { useScheme } from './useScheme';
+
+function DocumentLocale() {
+  return <PageHead locale={useLocale().locale} />;
+}
 
 /** The main app: the shared providers, the router theme of the system scheme and the root stack. */
 export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) {
@@ -16,6 +21,7 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
     <UTMProvider>
       <DeveloperModeProvider>
         <LocaleProvider initialLocale={initialLocale}>
+          <DocumentLocale />
           <AppDataProvider>
             <ThemeProvider value={NAV_THEMES[scheme]}>
               <Stack>

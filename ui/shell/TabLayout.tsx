@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
@@ -6,17 +7,29 @@ import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';
 
 const WHITE = '#FFFFFF';
+// The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
+const TAB_BAR_MIN_HEIGHT = 56;
 
 export function TabLayout() {
   const { t } = useLocale();
   const palette = useSchemePalette();
+  const insets = useSafeAreaInsets();
 
   return (
     <Tabs
       screenOptions={{
         tabBarActiveTintColor: palette.tint,
         tabBarInactiveTintColor: palette.tabIconDefault,
-        tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.border },
+        // The bar grows with its labels, so a raised text size never clips them.
+        tabBarStyle: {
+          backgroundColor: palette.card,
+          borderTopColor: palette.border,
+          height: 'auto',
+          minHeight: TAB_BAR_MIN_HEIGHT + insets.bottom,
+          paddingTop: 4,
+        },
+        tabBarItemStyle: { paddingBottom: 4 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
         // The header keeps the brand colour in both schemes.
         headerStyle: { backgroundColor: DEEP_BLUE },
         headerTintColor: WHITE,

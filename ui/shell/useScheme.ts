@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import { SCHEME_PALETTES, schemeName, type SchemeName, type SchemePalette } from '../colors';
+import { SCHEME_PALETTES, schemeName, SURFACES, type SchemeName, type SchemePalette, type SurfaceColors } from '../colors';
 
 /** The current system scheme, light unless the system asks for dark; follows changes. */
 export function useScheme(): SchemeName {
@@ -9,4 +9,8 @@ export function useScheme(): SchemeName {
 
 export function useSchemePalette(): SchemePalette {
   return SCHEME_PALETTES[useScheme()];
+}
+
+export function useSurfaces(): SurfaceColors {
+  return SURFACES[useScheme()];
 }

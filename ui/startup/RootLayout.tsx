@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { logFailure } from '../../services/log';
 import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
+import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
 import { FirstRunWithTransfer } from '../transfer/FirstRunWithTransfer';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
@@ -41,10 +42,20 @@ export function RootLayout() {
     fontsLoaded || fontError !== null,
   );
 
-  if (!ready) return <SplashLoadingScreen />;
-  if (flow === 'lang') return <LanguageSelectScreen onSelect={onSelect} />;
-  if (flow === 'onboarding') {
-    return <FirstRunWithTransfer locale={rememberedLocale} onDone={onDone} onTransferred={onTransferred} />;
+  // Before the main app, whose language holder names the page, the page follows the stored choice.
+  const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
+  if (!ready || flow === 'lang' || flow === 'onboarding') {
+    let screen = <SplashLoadingScreen />;
+    if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} />;
+    if (ready && flow === 'onboarding') {
+      screen = <FirstRunWithTransfer locale={rememberedLocale} onDone={onDone} onTransferred={onTransferred} />;
+    }
+    return (
+      <>
+        {firstRunHead}
+        {screen}
+      </>
+    );
   }
   return <RootLayoutNav initialLocale={rememberedLocale} />;
 }

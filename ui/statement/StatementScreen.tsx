@@ -26,6 +26,7 @@ import {
 import { statementHtml } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { useAppData } from '../../services/appData';
+import { useSchemePalette } from '../shell/useScheme';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { DEEP_BLUE } from '../colors';
@@ -198,7 +199,20 @@ export function StatementScreen() {
   }, [record, shown, wageLoaded, deductionLoaded, year, month, dailyWage, deduction, withholding, workerName]);
 
   const title = `${t.statement.title} · ${monthText(year, month)}`;
-  const header = <Stack.Screen options={{ title }} />;
+  const headerText = useSchemePalette().text;
+  // The title with its month is long: it wraps to a second line rather than being cut off.
+  const header = (
+    <Stack.Screen
+      options={{
+        title,
+        headerTitle: ({ children, tintColor }) => (
+          <Text numberOfLines={2} style={[styles.headerTitle, { color: tintColor ?? headerText }]}>
+            {children}
+          </Text>
+        ),
+      }}
+    />
+  );
 
   if (failed && !record) {
     return (
@@ -460,9 +474,10 @@ const styles = StyleSheet.create({
   lineLabel: { fontSize: 14, color: '#334155' },
   lineValue: { fontSize: 14, color: '#1A1A1A', fontWeight: '600' },
   strong: { fontWeight: '800', color: DEEP_BLUE },
-  empty: { fontSize: 14, color: '#64748B', paddingVertical: 8 },
+  empty: { fontSize: 14, color: '#5B6778', paddingVertical: 8 },
   historyLine: { fontSize: 12, color: '#334155', paddingVertical: 2 },
-  footer: { fontSize: 12, color: '#64748B', marginTop: 12 },
+  footer: { fontSize: 12, color: '#5B6778', marginTop: 12 },
+  headerTitle: { fontSize: 17, fontWeight: '600' },
   paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   paymentText: { flex: 1, fontSize: 14, color: '#1A1A1A' },
   error: { color: '#C0392B', fontSize: 14, marginTop: 10 },

@@ -1,0 +1,27 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { ReactNode } from 'react';
+
+import { DEEP_BLUE } from '../ui/colors';
+import { WEB_FOCUS_CSS, WEB_KEYBOARD_SCRIPT } from '../ui/shell/webFocus';
+
+// The page shell of the browser build, written out once at export; the language and the
+// title come from the app (they follow its language at run time).
+export default function Root({ children }: { children: ReactNode }) {
+  return (
+    <html>
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="theme-color" content={DEEP_BLUE} />
+        <link rel="icon" type="image/png" href="/favicon.png" />
+        <link rel="apple-touch-icon" href="/icon-192.png" />
+        <link rel="manifest" href="/manifest.json" />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: WEB_FOCUS_CSS }} />
+        <script dangerouslySetInnerHTML={{ __html: WEB_KEYBOARD_SCRIPT }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}

@@ -1,0 +1,398 @@
+/**
+ * Every screen and dialog in both languages, both colour schemes and three phone sizes: axe-core's
+ * WCAG 2.1 AA rules find no violation, and no text is cut off by its own box, also with the text
+ * size raised as a phone's larger-text setting does. A new screen or dialog is one row of SCREENS.
+ */
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type AppPage, type BackendLink, type Harness } from './harness';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+const LOCALES = ['ko', 'vi'] as const;
+type Locale = (typeof LOCALES)[number];
+const SCHEMES = ['light', 'dark'] as const;
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+];
+/** Phones let the user raise the text size; 1.3 is a common step above the default. */
+const LARGE_TEXT = 1.3;
+
+interface Shown {
+  page: Page;
+  locale: Locale;
+  adminPassword: string;
+  backendLink: BackendLink;
+}
+
+interface ScreenRow {
+  name: string;
+  /** The stored state the page starts from: a new install, a language chosen, or past the first run. */
+  start: 'fresh' | 'language' | 'app';
+  path?: string;
+  /** A screen the same in both languages is checked once. */
+  oneLanguage?: boolean;
+  /** From the loaded page to the screen or dialog shown and settled. */
+  open: (shown: Shown) => Promise<void>;
+}
+
+const TEXT = {
+  ko: {
+    calendarTab: '공수달력',
+    settingsTab: '설정',
+    title: '공수 달력',
+    next: '다음 →',
+    claim: '다른 휴대폰에서 이미 이 앱을 사용해요',
+  },
+  vi: {
+    calendarTab: 'Lịch công',
+    settingsTab: 'Cài đặt',
+    title: 'Lịch chấm công',
+    next: 'Tiếp theo →',
+    claim: 'Tôi đã dùng ứng dụng này trên điện thoại khác',
+  },
+};
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function showCalendar({ page }: Shown): Promise<void> {
+  await visible(page, 'day-14').waitFor();
+  // The rate and the policy arrive after the first drawing.
+  await visible(page, 'remittance-receive').waitFor();
+}
+
+async function showSettings({ page, locale }: Shown): Promise<void> {
+  await page.getByRole('tablist').getByText(TEXT[locale].settingsTab).click();
+  await visibleText(page, 'v1.0.0 MVP').waitFor();
+}
+
+async function openAdminOverlay(shown: Shown): Promise<void> {
+  await showSettings(shown);
+  const version = visibleText(shown.page, 'v1.0.0 MVP');
+  for (let i = 0; i < 5; i++) await version.click();
+  await visibleText(shown.page, '관리자 인증').waitFor();
+}
+
+async function signInAsAdministrator(shown: Shown): Promise<void> {
+  await openAdminOverlay(shown);
+  await shown.page.locator('input[type="password"]').fill(shown.adminPassword);
+  await visibleText(shown.page, '진입').click();
+  await visibleText(shown.page, 'CEO MODE ACTIVE').waitFor();
+}
+
+async function onboardingSlide(page: Page, locale: Locale, index: number): Promise<void> {
+  await visible(page, 'onboarding-screen').waitFor();
+  for (let i = 0; i < index; i++) {
+    await visibleText(page, TEXT[locale].next).click();
+    await page.waitForTimeout(500);
+  }
+}
+
+const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'language selection',
+    start: 'fresh',
+    oneLanguage: true,
+    open: async ({ page }) => {
+      await visible(page, 'language-content').waitFor();
+      // The entrance animation.
+      await page.waitForTimeout(900);
+    },
+  },
+  { name: 'onboarding, first slide', start: 'language', open: ({ page, locale }) => onboardingSlide(page, locale, 0) },
+  { name: 'onboarding, last slide', start: 'language', open: ({ page, locale }) => onboardingSlide(page, locale, 2) },
+  { name: 'calendar', start: 'app', open: showCalendar },
+  {
+    name: 'work-units sheet',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      await visible(shown.page, 'day-14').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'daily wage editor',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      await visible(shown.page, 'wage-card').click();
+      await visible(shown.page, 'wage-input').waitFor();
+      await shown.page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'calendar offline, with a change waiting',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      shown.backendLink.cut();
+      await visible(shown.page, 'day-10').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'sync-status-offline').waitFor();
+    },
+  },
+  {
+    name: 'monthly statement with a worked day',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      await visible(shown.page, 'day-14').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'statement-open').click();
+      await visible(shown.page, 'statement-rows').waitFor();
+    },
+  },
+  { name: 'settings', start: 'app', open: showSettings },
+  {
+    name: "settings with a day worker's deductions",
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'deduction-dailyPaidDaily').click();
+      await visible(shown.page, 'insurance-switch').waitFor();
+    },
+  },
+  {
+    name: "calendar with a day worker's deductions",
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'deduction-dailyPaidDaily').click();
+      await shown.page.getByRole('tablist').getByText(TEXT[shown.locale].calendarTab).click();
+      await visible(shown.page, 'day-14').click();
+      await visible(shown.page, 'units-sheet-panel').waitFor();
+      await shown.page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+      await visible(shown.page, 'take-home-net').waitFor();
+    },
+  },
+  {
+    name: 'transfer code for a new phone',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'transfer-entry').click();
+      await visible(shown.page, 'transfer-code').waitFor();
+      // The browser's modal window takes its dialog role once it has settled.
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
+    name: 'claim a transfer code',
+    start: 'language',
+    open: async ({ page, locale }) => {
+      await visible(page, 'onboarding-screen').waitFor();
+      await page.getByRole('button', { name: TEXT[locale].claim }).filter({ visible: true }).first().click();
+      await visible(page, 'transfer-code-input').waitFor();
+    },
+  },
+  { name: 'administrator password', start: 'app', open: openAdminOverlay },
+  { name: 'settings in CEO mode', start: 'app', open: signInAsAdministrator },
+  {
+    name: 'calendar in CEO mode',
+    start: 'app',
+    open: async (shown) => {
+      await signInAsAdministrator(shown);
+      await shown.page.getByRole('tablist').getByText(TEXT[shown.locale].calendarTab).click();
+      await visible(shown.page, 'remittance-ceo-panel').waitFor();
+    },
+  },
+  {
+    name: 'unknown address',
+    start: 'app',
+    path: '/no/such/page',
+    oneLanguage: true,
+    open: async ({ page }) => {
+      await visibleText(page, "This screen doesn't exist.").waitFor();
+    },
+  },
+  {
+    name: 'modal route',
+    start: 'app',
+    path: '/modal',
+    oneLanguage: true,
+    open: async ({ page }) => {
+      await visibleText(page, 'Modal').waitFor();
+    },
+  },
+];
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function startAt(app: AppPage, row: ScreenRow, locale: Locale): Promise<void> {
+  const { page } = app;
+  app.backendLink.restore();
+  await page.evaluate(
+    (wanted) => {
+      window.localStorage.clear();
+      if (wanted.start !== 'fresh') window.localStorage.setItem('@tavro_locale', wanted.code);
+      if (wanted.start === 'app') window.localStorage.setItem('onboarding_shown_v3', 'true');
+    },
+    { start: row.start, code: locale },
+  );
+  await page.goto(new URL(row.path ?? '/', harness.appUrl).href);
+}
+
+/** Axe only judges the contrast of what is in view, so the window is made tall enough for all of it. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const phone = page.viewportSize();
+  if (phone) await page.setViewportSize({ width: phone.width, height: 2600 });
+  await page.waitForTimeout(150);
+  try {
+    return await runAxe(page);
+  } finally {
+    if (phone) await page.setViewportSize(phone);
+    await page.waitForTimeout(150);
+  }
+}
+
+async function runAxe(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  // Plain functions only: the page runs them as written, without the test's compiled helpers.
+  return page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe
+        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .then((result) => {
+          const lines: string[] = [];
+          result.violations.forEach((v) =>
+            v.nodes.forEach((n) => {
+              const target = n.target.join(' ');
+              // A day cell shows its number and says its whole date ("3월 10일, 2.5 공수"); the
+              // token check of label-in-name cannot find "10" inside "10일", so it is not asked there.
+              if (v.id === 'label-content-name-mismatch' && /data-testid="day-\d+"/.test(n.html)) return;
+              lines.push(v.id + ': ' + target + ' ' + String(n.failureSummary).replace(/\s+/g, ' '));
+            }),
+          );
+          return lines;
+        }),
+    WCAG_AA_TAGS,
+  );
+}
+
+/** Texts whose content is larger than their box: cut off, or spilling out of it. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    document.body.querySelectorAll<HTMLElement>('*').forEach((element) => {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent || '')
+        .join('')
+        .trim();
+      if (ownText === '' || element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) return;
+      const style = getComputedStyle(element);
+      if (style.display === 'inline' || style.visibility === 'hidden' || element.getClientRects().length === 0) return;
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        found.push(
+          '"' +
+            ownText +
+            '" needs ' +
+            element.scrollWidth +
+            'x' +
+            element.scrollHeight +
+            ', has ' +
+            element.clientWidth +
+            'x' +
+            element.clientHeight,
+        );
+      }
+    });
+    return found;
+  });
+}
+
+/** Buttons, links, fields and switches smaller than a fingertip's 44x44. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const selector = 'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"]';
+    document.body.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name =
+          element.getAttribute('aria-label') ||
+          element.getAttribute('data-testid') ||
+          (element.textContent || '').trim();
+        found.push('"' + name + '" is ' + Math.round(box.width) + 'x' + Math.round(box.height));
+      }
+    });
+    return found;
+  });
+}
+
+/** Scales every font size and line height of the page, as a phone's text-size setting does. */
+async function raiseTextSize(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const scale = (style: CSSStyleDeclaration) => {
+      ['font-size', 'line-height'].forEach((property) => {
+        const value = style.getPropertyValue(property);
+        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
+      });
+    };
+    Array.from(document.styleSheets).forEach((sheet) =>
+      Array.from(sheet.cssRules).forEach((rule) => {
+        if (rule instanceof CSSStyleRule) scale(rule.style);
+      }),
+    );
+    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
+  }, factor);
+  await page.waitForTimeout(100);
+}
+
+describe.each(SCHEMES)('%s scheme', (scheme) => {
+  it.each(SIZES.map((size) => [`${size.width}x${size.height}`, size] as const))(
+    'at %s every screen passes axe and shows every text whole',
+    async (_label, viewport) => {
+      const app = await harness.newPage({ colorScheme: scheme, viewport });
+      app.page.on('dialog', (dialog) => void dialog.dismiss());
+      const problems: string[] = [];
+      try {
+        await app.page.goto(harness.appUrl);
+        for (const locale of LOCALES) {
+          for (const row of SCREENS) {
+            if (row.oneLanguage && locale !== LOCALES[0]) continue;
+            const where = `${row.name} (${locale})`;
+            await startAt(app, row, locale);
+            await row.open({
+              page: app.page,
+              locale,
+              adminPassword: harness.backend.adminPassword,
+              backendLink: app.backendLink,
+            });
+            for (const v of await axeViolations(app.page)) problems.push(`${where}: ${v}`);
+            for (const c of await clippedTexts(app.page)) problems.push(`${where}: clipped ${c}`);
+            for (const s of await smallTargets(app.page)) problems.push(`${where}: small target ${s}`);
+            await raiseTextSize(app.page, LARGE_TEXT);
+            for (const c of await clippedTexts(app.page)) problems.push(`${where}, larger text: clipped ${c}`);
+          }
+        }
+        expect(problems).toEqual([]);
+        // The offline row's refused requests are the only failures the browser may log.
+        expect(app.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e))).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    },
+    240_000,
+  );
+});
