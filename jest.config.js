@@ -11,7 +11,13 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.websocket-shim.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       // *.app.test.ts under local-backend/ check its testing helper under this preset.
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/supabase/', '/local-backend/(?!.*\\.app\\.test\\.tsx?$)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/dist/',
+        '/supabase/',
+        '/local-backend/(?!.*\\.app\\.test\\.tsx?$)',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|@amplitude/.*)',
       ],

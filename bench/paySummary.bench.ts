@@ -64,7 +64,11 @@ export function runPaySummaryBench(yearsList: number[] = [1, 10, 30], runs = 500
 /** One tap of the units sheet: the store's map with one day of the last year changed. */
 export function runTapUpdateBench(yearsList: number[] = [1, 10, 30], runs = 500): PaySummaryBenchRow[] {
   return yearsList.map((years) =>
-    measure(years, runs, (days, i) => withDay(days, toLocalKey(LAST_YEAR, i % 12, 1 + (i % 28)), 0.5 + (i % 5) * 0.5).size),
+    measure(
+      years,
+      runs,
+      (days, i) => withDay(days, toLocalKey(LAST_YEAR, i % 12, 1 + (i % 28)), 0.5 + (i % 5) * 0.5).size,
+    ),
   );
 }
 
@@ -72,9 +76,7 @@ export function formatPaySummaryTable(rows: PaySummaryBenchRow[]): string {
   const lines = [
     '| years | entries | runs | median ms | p95 ms |',
     '|------:|--------:|-----:|----------:|-------:|',
-    ...rows.map(
-      (r) => `| ${r.years} | ${r.entries} | ${r.runs} | ${r.medianMs.toFixed(3)} | ${r.p95Ms.toFixed(3)} |`,
-    ),
+    ...rows.map((r) => `| ${r.years} | ${r.entries} | ${r.runs} | ${r.medianMs.toFixed(3)} | ${r.p95Ms.toFixed(3)} |`),
   ];
   return lines.join('\n');
 }

@@ -1,4 +1,11 @@
-import { calculateRemittanceMargin, findTier, normalizeFeeTiers, toNumber, type FeeTier, type MarginInput } from './margin';
+import {
+  calculateRemittanceMargin,
+  findTier,
+  normalizeFeeTiers,
+  toNumber,
+  type FeeTier,
+  type MarginInput,
+} from './margin';
 
 const T1: FeeTier = { minKrw: 0, maxKrw: 500_000, feeKrw: 5_000 };
 const T2: FeeTier = { minKrw: 500_001, maxKrw: 1_000_000, feeKrw: 7_000 };
@@ -103,7 +110,9 @@ describe('normalizeFeeTiers', () => {
     expect(normalizeFeeTiers([{ min_krw: null, min: false, minAmount: 9, max_krw: '', fee_krw: 0, fee: 50 }])).toEqual([
       { minKrw: 0, maxKrw: 0, feeKrw: 0 },
     ]);
-    expect(normalizeFeeTiers([{ minAmount: '20', max: 0, feeKrw: '3' }])).toEqual([{ minKrw: 20, maxKrw: 0, feeKrw: 3 }]);
+    expect(normalizeFeeTiers([{ minAmount: '20', max: 0, feeKrw: '3' }])).toEqual([
+      { minKrw: 20, maxKrw: 0, feeKrw: 3 },
+    ]);
   });
 
   it('drops a tier whose fee or minimum is not finite and unbounds one whose maximum is not', () => {
@@ -207,7 +216,9 @@ describe('calculateRemittanceMargin', () => {
       feeKrw: 0,
     });
     expect(calculateRemittanceMargin(input({ amountKrw: 1_500_000, feeTiers: [] })).feeKrw).toBe(0);
-    expect(calculateRemittanceMargin(input({ amountKrw: 1_500_000, feeTiers: [], baseFeeKrw: 3_000 })).feeKrw).toBe(3_000);
+    expect(calculateRemittanceMargin(input({ amountKrw: 1_500_000, feeTiers: [], baseFeeKrw: 3_000 })).feeKrw).toBe(
+      3_000,
+    );
   });
 
   it.each([NaN, Infinity, -Infinity])('counts the amount %p as 0', (amount) => {

@@ -1,10 +1,4 @@
-import {
-  DEFAULT_KRW_TO_VND,
-  formatCurrency,
-  formatWithCommas,
-  krwToVnd,
-  parseRawDigits,
-} from './money';
+import { DEFAULT_KRW_TO_VND, formatCurrency, formatWithCommas, krwToVnd, parseRawDigits } from './money';
 
 describe('krwToVnd', () => {
   it.each([
@@ -88,7 +82,7 @@ describe('formatCurrency', () => {
       const sign = next() < 0.2 ? -1 : 1;
       values.push(sign * next() * magnitude);
       // Exact halves at the fourth decimal, where the rounding direction shows.
-      values.push(sign * (Math.floor(next() * 1e7) + 0.5) / 1000);
+      values.push((sign * (Math.floor(next() * 1e7) + 0.5)) / 1000);
     }
     const mismatches = values
       .filter((v) => intl.format(v) !== '-0')

@@ -57,12 +57,31 @@ describe('computeMonthlyPaySummary', () => {
 
   it.each([
     ['an empty map', new Map()],
-    ['entries of other months only', days([['2025-1-14', 2], ['2025-3-1', 1]])],
-    ['the same month of another year', days([['2024-2-14', 1.5], ['2026-2-14', 1]])],
+    [
+      'entries of other months only',
+      days([
+        ['2025-1-14', 2],
+        ['2025-3-1', 1],
+      ]),
+    ],
+    [
+      'the same month of another year',
+      days([
+        ['2024-2-14', 1.5],
+        ['2026-2-14', 1],
+      ]),
+    ],
   ])('is all zeros for %s', (_name, map) => {
     const s = computeMonthlyPaySummary(map, 2025, 2, 130000, 18);
-    expect([s.totalUnits, s.totalUnitsText, s.totalWageKrw, s.totalWageVnd, s.taxKrw, s.netWageKrw, s.netWageVnd])
-      .toEqual([0, '0', 0, 0, 0, 0, 0]);
+    expect([
+      s.totalUnits,
+      s.totalUnitsText,
+      s.totalWageKrw,
+      s.totalWageVnd,
+      s.taxKrw,
+      s.netWageKrw,
+      s.netWageVnd,
+    ]).toEqual([0, '0', 0, 0, 0, 0, 0]);
     expect(s.dailyWageVnd).toBe(2340000);
   });
 
@@ -82,10 +101,16 @@ describe('computeMonthlyPaySummary', () => {
 
   it.each([
     ['a plain map', days],
-    ['the store\'s map', workedDaysFromEntries],
+    ["the store's map", workedDaysFromEntries],
   ])('does not count a key that only shares a prefix of digits, in %s', (_name, make) => {
     // 2025-1-x is February, 2025-11-x December, 2025-10 November: none is 2025-1.
-    const map = make([['2025-1-3', 1], ['2025-11-3', 2], ['2025-10-3', 4], ['12025-1-3', 8], ['2025-1-28', 0.5]]);
+    const map = make([
+      ['2025-1-3', 1],
+      ['2025-11-3', 2],
+      ['2025-10-3', 4],
+      ['12025-1-3', 8],
+      ['2025-1-28', 0.5],
+    ]);
     expect(computeMonthlyPaySummary(map, 2025, 1, 1, 18).totalUnits).toBe(1.5);
     expect(computeMonthlyPaySummary(map, 2025, 0, 1, 18).totalUnits).toBe(0);
   });
@@ -122,15 +147,23 @@ describe('computeMonthlyPaySummary', () => {
     expect(WITHHOLDING_RATE).toBe(0.033);
   });
 
-  it('sums the store\'s persistent map like a plain one', () => {
-    const entries: [DayKey, number][] = [['2025-2-1', 1], ['2024-2-1', 2], ['2025-2-9', 0.5]];
+  it("sums the store's persistent map like a plain one", () => {
+    const entries: [DayKey, number][] = [
+      ['2025-2-1', 1],
+      ['2024-2-1', 2],
+      ['2025-2-9', 0.5],
+    ];
     const persistent = withDay(workedDaysFromEntries(entries), '2025-2-20', 2);
     expect(computeMonthlyPaySummary(persistent, 2025, 2, 100, 18).totalUnits).toBe(3.5);
   });
 });
 
 describe('per-day helpers', () => {
-  const map = days([['2025-2-14', 1.5], ['2025-2-15', 0], ['2024-2-16', 1]]);
+  const map = days([
+    ['2025-2-14', 1.5],
+    ['2025-2-15', 0],
+    ['2024-2-16', 1],
+  ]);
 
   it('getWorkUnits looks up the day of the shown month; 0 is an entry', () => {
     const get = bindGetWorkUnits(map, 2025, 2);

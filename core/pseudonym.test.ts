@@ -12,10 +12,13 @@ describe('sha256Hex', () => {
     expect(sha256Hex(text)).toBe(digest);
   });
 
-  it.each([55, 56, 63, 64, 65, 119, 120, 1000])('matches a reference implementation across block edges (%d bytes)', (n) => {
-    const text = 'd'.repeat(n);
-    expect(sha256Hex(text)).toBe(reference(text));
-  });
+  it.each([55, 56, 63, 64, 65, 119, 120, 1000])(
+    'matches a reference implementation across block edges (%d bytes)',
+    (n) => {
+      const text = 'd'.repeat(n);
+      expect(sha256Hex(text)).toBe(reference(text));
+    },
+  );
 
   it('hashes the UTF-8 bytes of non-ASCII text', () => {
     expect(sha256Hex('Tiếng Việt 😀 한국어')).toBe(reference('Tiếng Việt 😀 한국어'));

@@ -68,4 +68,3 @@ export interface GlobalMarginSettings {
   settings: MarginSettings | null;
   update: (baseFeeKrw: number, spreadRate: number) => Promise<MarginUpdateFailure | null>;
 }
-

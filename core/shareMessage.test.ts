@@ -83,9 +83,7 @@ describe('buildShareMessage', () => {
 
   it('lists only days up to the end of the month and keeps a 0 entry as a worked day', () => {
     const units: Record<number, number> = { 1: 0, 28: 2.5, 29: 1, 30: 1 };
-    const lines = buildShareMessage(
-      input({ month: 1, daysInMonth: 28, getWorkUnits: (d) => units[d] }),
-    ).split('\n');
+    const lines = buildShareMessage(input({ month: 1, daysInMonth: 28, getWorkUnits: (d) => units[d] })).split('\n');
     expect(lines.filter((l) => l.startsWith('✔️'))).toEqual(['✔️ 1일: 0.0 공수', '✔️ 28일: 2.5 공수']);
     expect(lines[1]).toBe('📅 2025년 2월');
   });

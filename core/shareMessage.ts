@@ -34,9 +34,7 @@ function hasEntry(units: number | null | undefined): units is number {
 /** The full pay summary of the shown month, one line per worked day, ending with the landing page. */
 export function buildShareMessage(input: ShareMessageInput): string {
   const { t, year, month } = input;
-  const dateLine = t.main.shareDateFormat
-    .replace('{year}', String(year))
-    .replace('{month}', t.main.monthNames[month]);
+  const dateLine = t.main.shareDateFormat.replace('{year}', String(year)).replace('{month}', t.main.monthNames[month]);
 
   const dayLines: string[] = [];
   for (let day = 1; day <= input.daysInMonth; day++) {

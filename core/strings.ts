@@ -47,7 +47,20 @@ export const ko = {
     shareTotalWage: '총 급여',
     shareConvert: '환산액',
     shareViral: '정확한 베트남 맞춤형 공수 계산기!\n👇 지금 바로 무료 다운로드:',
-    monthNames: ['1월', '2월', '3월', '4월', '5월', '6월', '7월', '8월', '9월', '10월', '11월', '12월'] as readonly string[],
+    monthNames: [
+      '1월',
+      '2월',
+      '3월',
+      '4월',
+      '5월',
+      '6월',
+      '7월',
+      '8월',
+      '9월',
+      '10월',
+      '11월',
+      '12월',
+    ] as readonly string[],
     weekDays: ['일', '월', '화', '수', '목', '금', '토'] as readonly string[],
   },
   remittance: {
@@ -82,7 +95,8 @@ export const ko = {
   transfer: {
     entry: '새 휴대폰으로 옮기기',
     title: '새 휴대폰으로 옮기기',
-    intro: '새 휴대폰에 앱을 설치하고, 처음 화면에서 "다른 휴대폰에서 이미 이 앱을 사용해요"를 누른 뒤 이 코드를 입력하세요.',
+    intro:
+      '새 휴대폰에 앱을 설치하고, 처음 화면에서 "다른 휴대폰에서 이미 이 앱을 사용해요"를 누른 뒤 이 코드를 입력하세요.',
     warning: '이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요. 다른 사람에게 보여주지 마세요.',
     timeLeft: '남은 시간',
     expired: '코드가 만료되었어요.',
@@ -316,7 +330,8 @@ export const vi: StringCatalog = {
   transfer: {
     entry: 'Chuyển sang điện thoại mới',
     title: 'Chuyển sang điện thoại mới',
-    intro: 'Cài ứng dụng trên điện thoại mới, ở màn hình đầu tiên chọn "Tôi đã dùng ứng dụng này trên điện thoại khác" rồi nhập mã này.',
+    intro:
+      'Cài ứng dụng trên điện thoại mới, ở màn hình đầu tiên chọn "Tôi đã dùng ứng dụng này trên điện thoại khác" rồi nhập mã này.',
     warning: 'Bất kỳ ai có mã này đều lấy được dữ liệu của bạn. Đừng cho người khác xem.',
     timeLeft: 'Còn lại',
     expired: 'Mã đã hết hạn.',
@@ -434,7 +449,8 @@ export const vi: StringCatalog = {
     historyPhoneTime: 'Giờ điện thoại',
     historyValue: 'Công mới',
     removed: 'Đã xóa',
-    footer: 'Mọi thời điểm là giờ do máy chủ ghi (giờ Hàn Quốc). Toàn bộ lịch sử thay đổi của tháng được đính kèm ở trang sau.',
+    footer:
+      'Mọi thời điểm là giờ do máy chủ ghi (giờ Hàn Quốc). Toàn bộ lịch sử thay đổi của tháng được đính kèm ở trang sau.',
     exportPdf: 'Xuất PDF',
     exportCsv: 'Xuất CSV',
     exportFailed: 'Xuất tệp thất bại',

@@ -1,4 +1,12 @@
-import { toDateString, toLocalKey, workedDaysFromRows, rowsWithChange, withPendingChanges, queueSummary, type WorkedDays } from './workLogs';
+import {
+  toDateString,
+  toLocalKey,
+  workedDaysFromRows,
+  rowsWithChange,
+  withPendingChanges,
+  queueSummary,
+  type WorkedDays,
+} from './workLogs';
 import { enqueue, EMPTY_QUEUE, settle } from './writeQueue';
 
 const entries = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
@@ -75,9 +83,19 @@ describe('pending changes over the loaded days', () => {
   });
 
   it('puts a confirmed change into the loaded rows, keeping them in date order', () => {
-    const rows = [{ work_date: '2025-03-05', work_units: 1 }, { work_date: '2025-03-09', work_units: 2 }];
-    expect(rowsWithChange(rows, '2025-03-07', 1.5).map((r) => r.work_date)).toEqual(['2025-03-05', '2025-03-07', '2025-03-09']);
-    expect(rowsWithChange(rows, '2025-03-09', 0.5)).toEqual([{ work_date: '2025-03-05', work_units: 1 }, { work_date: '2025-03-09', work_units: 0.5 }]);
+    const rows = [
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-03-09', work_units: 2 },
+    ];
+    expect(rowsWithChange(rows, '2025-03-07', 1.5).map((r) => r.work_date)).toEqual([
+      '2025-03-05',
+      '2025-03-07',
+      '2025-03-09',
+    ]);
+    expect(rowsWithChange(rows, '2025-03-09', 0.5)).toEqual([
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-03-09', work_units: 0.5 },
+    ]);
     expect(rowsWithChange(rows, '2025-03-05', null)).toEqual([{ work_date: '2025-03-09', work_units: 2 }]);
     expect(rowsWithChange([], '2025-01-01', 1)).toEqual([{ work_date: '2025-01-01', work_units: 1 }]);
   });

@@ -101,7 +101,11 @@ export function parseDayChange(value: unknown): DayChange | null {
 }
 
 function keyOfDate(date: string): DayKey {
-  return toLocalKey(parseInt(date.slice(0, 4), 10), parseInt(date.slice(5, 7), 10) - 1, parseInt(date.slice(8, 10), 10));
+  return toLocalKey(
+    parseInt(date.slice(0, 4), 10),
+    parseInt(date.slice(5, 7), 10) - 1,
+    parseInt(date.slice(8, 10), 10),
+  );
 }
 
 /** The backend's days with the device's unconfirmed changes laid over them, in change order. */
@@ -116,7 +120,10 @@ export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntr
 }
 
 /** What the queue says about a device's days: waiting and refused. */
-export function queueSummary(entries: readonly QueueEntry[], deviceId: string): { waiting: number; refusedDays: string[] } {
+export function queueSummary(
+  entries: readonly QueueEntry[],
+  deviceId: string,
+): { waiting: number; refusedDays: string[] } {
   let waiting = 0;
   const refusedDays: string[] = [];
   for (const entry of entries) {

@@ -1,5 +1,12 @@
 import type { DayKey } from './dayKey';
-import { daysOfMonth, EMPTY_WORKED_DAYS, withDay, workedDaysBuilder, workedDaysFromEntries, type WorkedDays } from './workedDays';
+import {
+  daysOfMonth,
+  EMPTY_WORKED_DAYS,
+  withDay,
+  workedDaysBuilder,
+  workedDaysFromEntries,
+  type WorkedDays,
+} from './workedDays';
 
 const entriesOf = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -51,12 +58,18 @@ describe('persistent worked days', () => {
     const one = withDay(EMPTY_WORKED_DAYS, '2025-0-1', 1);
     expect(withDay(one, '2025-0-1', null).size).toBe(0);
     const fromPlain = withDay(new Map<DayKey, number>([['2025-0-1', 1]]), '2025-0-2', 1);
-    expect(entriesOf(fromPlain)).toEqual([['2025-0-1', 1], ['2025-0-2', 1]]);
+    expect(entriesOf(fromPlain)).toEqual([
+      ['2025-0-1', 1],
+      ['2025-0-2', 1],
+    ]);
   });
 
   it('does not copy other months on a change', () => {
     const history = workedDaysFromEntries(
-      Array.from({ length: 3650 }, (_, i): [DayKey, number] => [`${2000 + Math.floor(i / 365)}-${Math.floor((i % 365) / 31)}-${(i % 31) + 1}`, 1]),
+      Array.from({ length: 3650 }, (_, i): [DayKey, number] => [
+        `${2000 + Math.floor(i / 365)}-${Math.floor((i % 365) / 31)}-${(i % 31) + 1}`,
+        1,
+      ]),
     );
     const mapCopies = jest.spyOn(Map.prototype, 'set');
     withDay(history, '2025-2-14', 1.5);
@@ -92,8 +105,20 @@ describe('workedDaysBuilder', () => {
 
 describe('daysOfMonth', () => {
   it("gives one month's days of the store's map, before and after a change, and nothing for a plain Map", () => {
-    const days = withDay(workedDaysFromEntries([['2025-2-5', 1], ['2025-3-5', 2], ['2025-2-9', 1.5]]), '2025-2-10', 2);
-    expect([...(daysOfMonth(days, 2025, 2) ?? [])]).toEqual([['2025-2-5', 1], ['2025-2-9', 1.5], ['2025-2-10', 2]]);
+    const days = withDay(
+      workedDaysFromEntries([
+        ['2025-2-5', 1],
+        ['2025-3-5', 2],
+        ['2025-2-9', 1.5],
+      ]),
+      '2025-2-10',
+      2,
+    );
+    expect([...(daysOfMonth(days, 2025, 2) ?? [])]).toEqual([
+      ['2025-2-5', 1],
+      ['2025-2-9', 1.5],
+      ['2025-2-10', 2],
+    ]);
     expect(daysOfMonth(days, 2024, 2)?.size).toBe(0);
     expect(daysOfMonth(new Map<DayKey, number>([['2025-2-5', 1]]), 2025, 2)).toBeUndefined();
   });

@@ -46,7 +46,11 @@ function fromMonths(months: ReadonlyMap<string, MonthBucket>, size: number): Buc
  * The days of one month (index 0-11) where the map keeps months apart, so that a reader
  * of one month need not visit the others; undefined for a map that does not (a plain Map).
  */
-export function daysOfMonth(days: WorkedDays, year: number, monthIndex: number): ReadonlyMap<DayKey, number> | undefined {
+export function daysOfMonth(
+  days: WorkedDays,
+  year: number,
+  monthIndex: number,
+): ReadonlyMap<DayKey, number> | undefined {
   if (!('months' in days)) return undefined;
   return (days as BucketedDays).months.get(`${year}-${monthIndex}`) ?? NO_DAYS;
 }

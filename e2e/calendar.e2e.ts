@@ -59,7 +59,12 @@ async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, time
 }
 
 async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  expect(await poll(() => textOf(page, testId), (text) => text === expected)).toBe(expected);
+  expect(
+    await poll(
+      () => textOf(page, testId),
+      (text) => text === expected,
+    ),
+  ).toBe(expected);
 }
 
 async function workLogs(deviceId: string): Promise<{ work_units: number }[]> {
@@ -143,21 +148,24 @@ describe('calendar', () => {
   it.each([
     ['ko', '복사되었습니다', '[상세 근무 내역]'],
     ['vi', 'Đã sao chép', '[Chi tiết ngày công]'],
-  ] as const)('in %s, the Zalo button puts the summary on the clipboard and says %s', async (locale, copied, detail) => {
-    const page = await openCalendar(locale);
-    await shown(page, 'share-zalo').click();
-    await page.getByText(copied, { exact: true }).filter({ visible: true }).first().waitFor();
-    const toast = shown(page, 'copy-toast');
-    const opacity = () => toast.evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(await poll(opacity, (o) => o > 0.5)).toBeGreaterThan(0.5);
-    const clipboard = await page.evaluate(() => navigator.clipboard.readText());
-    const lines = clipboard.split('\n');
-    expect(lines[0]).toBe('[Tavro Korea - Bảng lương]');
-    expect(lines[3]).toBe(detail);
-    expect(lines[lines.length - 1]).toBe(LOCAL_DEFAULTS.LANDING_PAGE_URL);
-    // The toast is gone 2.5 s later.
-    expect(await poll(opacity, (o) => o === 0, 5000)).toBe(0);
-  });
+  ] as const)(
+    'in %s, the Zalo button puts the summary on the clipboard and says %s',
+    async (locale, copied, detail) => {
+      const page = await openCalendar(locale);
+      await shown(page, 'share-zalo').click();
+      await page.getByText(copied, { exact: true }).filter({ visible: true }).first().waitFor();
+      const toast = shown(page, 'copy-toast');
+      const opacity = () => toast.evaluate((el) => Number(getComputedStyle(el).opacity));
+      expect(await poll(opacity, (o) => o > 0.5)).toBeGreaterThan(0.5);
+      const clipboard = await page.evaluate(() => navigator.clipboard.readText());
+      const lines = clipboard.split('\n');
+      expect(lines[0]).toBe('[Tavro Korea - Bảng lương]');
+      expect(lines[3]).toBe(detail);
+      expect(lines[lines.length - 1]).toBe(LOCAL_DEFAULTS.LANDING_PAGE_URL);
+      // The toast is gone 2.5 s later.
+      expect(await poll(opacity, (o) => o === 0, 5000)).toBe(0);
+    },
+  );
 
   it('shows the notice of the remittance intro button and logs the press', async () => {
     const page = await openCalendar('vi');
@@ -168,9 +176,12 @@ describe('calendar', () => {
       void dialog.dismiss();
     });
     await shown(page, 'remittance-intro').click();
-    expect(await poll(async () => messages, (m) => m.length > 0)).toEqual([
-      'Tavro Korea\n\nĐang cập nhật — Sắp ra mắt! 🚀',
-    ]);
+    expect(
+      await poll(
+        async () => messages,
+        (m) => m.length > 0,
+      ),
+    ).toEqual(['Tavro Korea\n\nĐang cập nhật — Sắp ra mắt! 🚀']);
 
     const actions = await poll(
       () =>
@@ -185,6 +196,8 @@ describe('calendar', () => {
       'select utm_source, utm_medium, utm_campaign, utm_term, referral_code from public.remittance_clicks where device_id = $1',
       [deviceId],
     );
-    expect(clicks).toEqual([{ utm_source: null, utm_medium: null, utm_campaign: null, utm_term: null, referral_code: null }]);
+    expect(clicks).toEqual([
+      { utm_source: null, utm_medium: null, utm_campaign: null, utm_term: null, referral_code: null },
+    ]);
   });
 });

@@ -10,16 +10,14 @@ const SLIDE_BACKGROUNDS = ['rgb(13, 71, 161)', 'rgb(27, 94, 32)'];
 
 let harness: Harness;
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function waitForSlideBackground(page: Page, colour: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => {
-      const screen = document.querySelector('[data-testid="onboarding-screen"]');
-      return screen !== null && getComputedStyle(screen).backgroundColor === expected;
-    },
-    colour,
-  );
+  await page.waitForFunction((expected) => {
+    const screen = document.querySelector('[data-testid="onboarding-screen"]');
+    return screen !== null && getComputedStyle(screen).backgroundColor === expected;
+  }, colour);
 }
 
 beforeAll(async () => {

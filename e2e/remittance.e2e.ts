@@ -19,7 +19,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await harness.backend.sql('update public.global_margin_settings set base_fee_krw = 3000, spread_rate = 1.5 where id = 1');
+  await harness.backend.sql(
+    'update public.global_margin_settings set base_fee_krw = 3000, spread_rate = 1.5 where id = 1',
+  );
 });
 
 afterEach(async () => {
@@ -115,7 +117,9 @@ describe('remittance calculator', () => {
     expect(await card(page).getByTestId('remittance-fee').textContent()).toBe('4,500 KRW');
     await expectReceive(page, '17,968,775 VND');
     expect(
-      await harness.backend.sql('select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings'),
+      await harness.backend.sql(
+        'select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings',
+      ),
     ).toEqual([{ fee: 4500, spread: 1.5 }]);
     // The confirmation line goes after 3 seconds.
     await toast.waitFor({ state: 'detached', timeout: 10_000 });

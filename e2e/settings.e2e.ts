@@ -110,7 +110,10 @@ describe('"/"', () => {
     // A second copy would also make its own device id, work-log load and policy requests.
     await page.waitForTimeout(500);
     const titles = await page.evaluate(
-      () => Array.from(document.querySelectorAll('*')).filter((e) => e.childElementCount === 0 && e.textContent === 'Lịch chấm công').length,
+      () =>
+        Array.from(document.querySelectorAll('*')).filter(
+          (e) => e.childElementCount === 0 && e.textContent === 'Lịch chấm công',
+        ).length,
     );
     expect(titles).toBe(1);
   });

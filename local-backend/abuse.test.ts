@@ -48,15 +48,16 @@ describe('a deeply nested body', () => {
 
     const read = await rest('/remittances?select=id');
     expect(read.status).toBe(200);
-    const insert = await rest('/user_actions', { method: 'POST', body: JSON.stringify({ device_id: 'dev-abuse', action_name: 'ok' }) });
+    const insert = await rest('/user_actions', {
+      method: 'POST',
+      body: JSON.stringify({ device_id: 'dev-abuse', action_name: 'ok' }),
+    });
     expect(insert.status).toBe(201);
   });
 
   it('a failed transaction that the database could not roll back itself is rolled back before the next one', async () => {
     // The deep value straight to the database: the statement breaks while being set up.
-    await expect(
-      backend.db.transaction((tx) => tx.query('select $1::jsonb', [deep])),
-    ).rejects.toThrow();
+    await expect(backend.db.transaction((tx) => tx.query('select $1::jsonb', [deep]))).rejects.toThrow();
     expect((await backend.db.transaction((tx) => tx.query('select 1 as one'))).rows).toEqual([{ one: 1 }]);
   });
 

@@ -98,7 +98,9 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
   if (jsonNestsDeeperThan(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -146,14 +148,19 @@ async function refreshGrant(db: Database, body: Record<string, unknown>, setting
 type SessionCheck = { ok: true; claims: JwtClaims; user: UserRow } | { ok: false; reply: Reply };
 
 /** The signed-in user of a request whose session has not been ended. */
-async function currentSession(db: Database, headers: IncomingHttpHeaders, settings: AuthSettings): Promise<SessionCheck> {
+async function currentSession(
+  db: Database,
+  headers: IncomingHttpHeaders,
+  settings: AuthSettings,
+): Promise<SessionCheck> {
   const token = bearerToken(headers);
   if (token === null || token === settings.publishableKey) {
     return { ok: false, reply: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
   }
   const check = verifyJwt(token, settings.jwtSecret);
   if (!check.ok) {
-    const message = check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature';
+    const message =
+      check.reason === 'expired' ? 'invalid JWT: token is expired' : 'invalid JWT: unable to parse or verify signature';
     return { ok: false, reply: authError(403, 'bad_jwt', message) };
   }
   const { claims } = check;
@@ -163,7 +170,10 @@ async function currentSession(db: Database, headers: IncomingHttpHeaders, settin
     return { ok: false, reply: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
   }
   if (sessionId === '' || !(await sessionExists(db, sessionId, claims.sub))) {
-    return { ok: false, reply: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist') };
+    return {
+      ok: false,
+      reply: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+    };
   }
   return { ok: true, claims, user };
 }

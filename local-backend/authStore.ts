@@ -65,10 +65,11 @@ export async function ensureAccount(db: Database, account: AccountSettings): Pro
   }
   const samePassword = await verifyPassword(account.password, existing.password_hash);
   if (existing.email !== email || !samePassword) {
-    await db.query(
-      'update local_auth.users set email = $2, password_hash = $3, updated_at = now() where id = $1',
-      [account.userId, email, samePassword ? existing.password_hash : await hashPassword(account.password)],
-    );
+    await db.query('update local_auth.users set email = $2, password_hash = $3, updated_at = now() where id = $1', [
+      account.userId,
+      email,
+      samePassword ? existing.password_hash : await hashPassword(account.password),
+    ]);
   }
 }
 

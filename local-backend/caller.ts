@@ -2,13 +2,10 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { type JwtClaims, verifyJwt } from './jwt';
 
-export type Caller =
-  | { role: 'anon'; claims: { role: 'anon' } }
-  | { role: 'authenticated'; claims: JwtClaims };
+export type Caller = { role: 'anon'; claims: { role: 'anon' } } | { role: 'authenticated'; claims: JwtClaims };
 
 export type CallerCheck =
-  | { ok: true; caller: Caller }
-  | { ok: false; status: number; code: string; message: string; hint: string | null };
+  { ok: true; caller: Caller } | { ok: false; status: number; code: string; message: string; hint: string | null };
 
 export interface KeySettings {
   publishableKey: string;

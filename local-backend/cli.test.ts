@@ -19,7 +19,11 @@ afterEach(async () => {
 function startBackend(args: string[]): Promise<string> {
   child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'local-backend', 'main.ts'), ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, LOCAL_JWT_SECRET: 'cli-test-secret-0123456789abcdef', LOCAL_ADMIN_PASSWORD: 'cli-test-password' },
+    env: {
+      ...process.env,
+      LOCAL_JWT_SECRET: 'cli-test-secret-0123456789abcdef',
+      LOCAL_ADMIN_PASSWORD: 'cli-test-password',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

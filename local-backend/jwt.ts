@@ -44,7 +44,13 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor
     return { ok: false, reason: 'signature' };
   }
   const c = claims as Partial<JwtClaims>;
-  if (typeof c !== 'object' || c === null || typeof c.sub !== 'string' || typeof c.role !== 'string' || typeof c.exp !== 'number') {
+  if (
+    typeof c !== 'object' ||
+    c === null ||
+    typeof c.sub !== 'string' ||
+    typeof c.role !== 'string' ||
+    typeof c.exp !== 'number'
+  ) {
     return { ok: false, reason: 'malformed' };
   }
   if (c.exp <= nowSeconds) return { ok: false, reason: 'expired' };

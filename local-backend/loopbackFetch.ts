@@ -28,26 +28,30 @@ export function createLoopbackFetch(redirect?: { from: string; to: string }): ty
         outgoing[name] = value;
       });
       if (body !== null) outgoing['content-length'] = String(Buffer.byteLength(body));
-      const req = httpRequest(url.href, { method: init?.method ?? source?.method ?? 'GET', headers: outgoing }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const responseHeaders = new Headers();
-          for (const [name, value] of Object.entries(res.headers)) {
-            if (value !== undefined) responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
-          }
-          const status = res.statusCode ?? 0;
-          const empty = status === 204 || status === 205 || status === 304;
-          resolve(
-            new Response(empty ? null : Buffer.concat(chunks), {
-              status,
-              statusText: res.statusMessage,
-              headers: responseHeaders,
-            }),
-          );
-        });
-      });
+      const req = httpRequest(
+        url.href,
+        { method: init?.method ?? source?.method ?? 'GET', headers: outgoing },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const responseHeaders = new Headers();
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (value !== undefined) responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+            }
+            const status = res.statusCode ?? 0;
+            const empty = status === 204 || status === 205 || status === 304;
+            resolve(
+              new Response(empty ? null : Buffer.concat(chunks), {
+                status,
+                statusText: res.statusMessage,
+                headers: responseHeaders,
+              }),
+            );
+          });
+        },
+      );
       req.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));
       init?.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
       req.end(body ?? undefined);

@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port ?? '') || port > 65535) fail(`--port must be a number from 0 to 65535`);
   const host = values.host ?? '127.0.0.1';
-  if (isIP(host) === 0 && host !== 'localhost') fail('--host must be an IP address (e.g. 0.0.0.0 for every interface) or localhost');
+  if (isIP(host) === 0 && host !== 'localhost')
+    fail('--host must be an IP address (e.g. 0.0.0.0 for every interface) or localhost');
   const databaseUrl = process.env.DATABASE_URL;
   if (values.memory && databaseUrl) fail('--memory and DATABASE_URL exclude each other');
 
@@ -69,7 +70,11 @@ async function main(): Promise<void> {
   });
 
   const where =
-    database.kind === 'memory' ? 'in memory' : database.kind === 'url' ? 'on DATABASE_URL' : `in ${path.relative(process.cwd(), database.path)}`;
+    database.kind === 'memory'
+      ? 'in memory'
+      : database.kind === 'url'
+        ? 'on DATABASE_URL'
+        : `in ${path.relative(process.cwd(), database.path)}`;
   console.log(`Local backend on ${backend.url} (database ${where})`);
   if (host === '0.0.0.0' || host === '::') {
     const others = networkAddresses().map((address) => `http://${address}:${backend.port}`);

@@ -30,10 +30,15 @@ describe('bringing a database up to the schema', () => {
     expect(first.applied.length).toBeGreaterThan(0);
     await db.query('update public.global_margin_settings set base_fee_krw = 1234');
 
-    writeFileSync(path.join(dir, 'migrations', '99999999999999_later.sql'), 'create table public.later_table (id int);');
+    writeFileSync(
+      path.join(dir, 'migrations', '99999999999999_later.sql'),
+      'create table public.later_table (id int);',
+    );
     const second = await prepareDatabase(db, supabaseFiles(dir));
     expect(second).toEqual({ fresh: false, applied: ['99999999999999_later.sql'] });
-    const { rows } = await db.query<{ fee: number }>('select base_fee_krw::float8 as fee from public.global_margin_settings');
+    const { rows } = await db.query<{ fee: number }>(
+      'select base_fee_krw::float8 as fee from public.global_margin_settings',
+    );
     expect(rows).toEqual([{ fee: 1234 }]);
 
     const third = await prepareDatabase(db, supabaseFiles(dir));
@@ -42,7 +47,10 @@ describe('bringing a database up to the schema', () => {
 
   it('rolls back a failing migration and does not record it', async () => {
     await prepareDatabase(db, supabaseFiles(dir));
-    writeFileSync(path.join(dir, 'migrations', '99999999999999_broken.sql'), 'create table public.half (id int); select 1/0;');
+    writeFileSync(
+      path.join(dir, 'migrations', '99999999999999_broken.sql'),
+      'create table public.half (id int); select 1/0;',
+    );
     await expect(prepareDatabase(db, supabaseFiles(dir))).rejects.toThrow(/division by zero/);
     const { rows } = await db.query(
       `select to_regclass('public.half') as half, (select count(*)::int from local_backend.applied_migrations where name like '%broken%') as n`,

@@ -45,7 +45,9 @@ export interface PrepareResult {
 }
 
 async function pendingMigrations(db: Queryable, files: SupabaseFiles, log: (line: string) => void) {
-  const done = await db.query<{ name: string; sha256: string }>('select name, sha256 from local_backend.applied_migrations');
+  const done = await db.query<{ name: string; sha256: string }>(
+    'select name, sha256 from local_backend.applied_migrations',
+  );
   const known = new Map(done.rows.map((row) => [row.name, row.sha256]));
   const pending: { name: string; sql: string; sha256: string }[] = [];
   for (const file of files.migrations) {

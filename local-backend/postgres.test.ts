@@ -49,16 +49,26 @@ describeWithServer('the local backend over a PostgreSQL server', () => {
     });
     await device
       .from('work_logs')
-      .upsert({ device_id: 'pg-device', work_date: '2025-03-05', work_units: 1.5 }, { onConflict: 'device_id,work_date' });
+      .upsert(
+        { device_id: 'pg-device', work_date: '2025-03-05', work_units: 1.5 },
+        { onConflict: 'device_id,work_date' },
+      );
     const loaded = await device.from('work_logs').select('work_date, work_units').eq('device_id', 'pg-device');
     expect(loaded.data).toEqual([{ work_date: '2025-03-05', work_units: 1.5 }]);
 
     const refused = await device.from('global_margin_settings').update({ base_fee_krw: 1 }).eq('id', 1);
     expect(refused.status).toBe(401);
 
-    const operator = createClient(backend.url, LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY, { auth: { persistSession: false } });
+    const operator = createClient(backend.url, LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY, {
+      auth: { persistSession: false },
+    });
     await operator.auth.signInWithPassword({ email: LOCAL_DEFAULTS.ADMIN_EMAIL, password });
-    const accepted = await operator.from('global_margin_settings').update({ base_fee_krw: 2500 }).eq('id', 1).select('base_fee_krw').single();
+    const accepted = await operator
+      .from('global_margin_settings')
+      .update({ base_fee_krw: 2500 })
+      .eq('id', 1)
+      .select('base_fee_krw')
+      .single();
     expect(accepted.error).toBeNull();
     expect(accepted.data).toEqual({ base_fee_krw: 2500 });
   });

@@ -17,7 +17,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 function notOneRow(rows: number): RestError {
-  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${rows} rows`,
+  );
 }
 
 /** Sets the caller's role, claims and headers for the rest of the transaction, as PostgREST does. */
@@ -38,7 +43,9 @@ export async function executeRest(db: Database, request: RestRequest, context: R
   if (request.operation === 'update' && request.columns.length === 0) {
     // Nothing to write: PostgREST answers without touching the table.
     if (request.singleObject) throw notOneRow(0);
-    return request.returnRepresentation ? { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: '[]' } : { status: 204 };
+    return request.returnRepresentation
+      ? { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: '[]' }
+      : { status: 204 };
   }
   const statement = buildStatement(request);
   const anonymous = context.caller.role === 'anon';
@@ -46,7 +53,10 @@ export async function executeRest(db: Database, request: RestRequest, context: R
   try {
     result = await db.transaction(async (tx) => {
       await enterRequest(tx, context);
-      const answer = await tx.query<{ n: number; body: string; first: string | null }>(statement.text, statement.params);
+      const answer = await tx.query<{ n: number; body: string; first: string | null }>(
+        statement.text,
+        statement.params,
+      );
       const summary = statement.returnsRows ? answer.rows[0] : { n: answer.affectedRows, body: '[]', first: null };
       // A single object was asked for: anything but one row is refused, and a write is undone.
       if (request.singleObject && summary.n !== 1) throw notOneRow(summary.n);

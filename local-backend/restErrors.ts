@@ -10,7 +10,13 @@ export class RestError extends Error {
   readonly status: number;
   readonly body: PostgrestErrorBody;
 
-  constructor(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
+  constructor(
+    status: number,
+    code: string,
+    message: string,
+    details: string | null = null,
+    hint: string | null = null,
+  ) {
     super(message);
     this.status = status;
     this.body = { code, details, hint, message };

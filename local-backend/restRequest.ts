@@ -77,7 +77,8 @@ function columnName(table: TableInfo, raw: string, onBad: () => RestError): stri
 
 function parseSelect(table: TableInfo, raw: string | null): SelectItem[] {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return [{ column: '*', alias: null }];
-  const bad = () => parseError(`failed to parse select parameter (${raw})`, 'Only columns, "*" and alias:column are supported');
+  const bad = () =>
+    parseError(`failed to parse select parameter (${raw})`, 'Only columns, "*" and alias:column are supported');
   return raw.split(',').map((part) => {
     const item = part.trim();
     if (item === '*') return { column: '*', alias: null };
@@ -90,7 +91,11 @@ function parseSelect(table: TableInfo, raw: string | null): SelectItem[] {
 }
 
 function parseFilter(table: TableInfo, key: string, raw: string): Filter {
-  const bad = () => parseError(`failed to parse filter (${raw})`, 'Supported: eq, neq, gt, gte, lt, lte, is, each optionally after not.');
+  const bad = () =>
+    parseError(
+      `failed to parse filter (${raw})`,
+      'Supported: eq, neq, gt, gte, lt, lte, is, each optionally after not.',
+    );
   const column = columnName(table, key, () => parseError(`failed to parse filter column (${key})`));
   let rest = raw;
   let negated = false;

@@ -29,13 +29,19 @@ describe('the local secrets directory', () => {
       adminPassword: 'kept-password',
       adminPasswordSource: `in ${path.join(dir, 'admin-password')}`,
     });
-    expect([mode(dir), mode(path.join(dir, 'jwt-secret')), mode(path.join(dir, 'admin-password'))]).toEqual([0o700, 0o600, 0o600]);
+    expect([mode(dir), mode(path.join(dir, 'jwt-secret')), mode(path.join(dir, 'admin-password'))]).toEqual([
+      0o700, 0o600, 0o600,
+    ]);
   });
 
   it('with both secrets in the environment and no directory yet, the database directory can be opened', async () => {
     const dir = path.join(root, 'none', '.local');
     const secrets = localSecrets({ LOCAL_JWT_SECRET: 'env-secret', LOCAL_ADMIN_PASSWORD: 'env-password' }, dir);
-    expect(secrets).toMatchObject({ jwtSecret: 'env-secret', adminPassword: 'env-password', adminPasswordSource: 'from LOCAL_ADMIN_PASSWORD' });
+    expect(secrets).toMatchObject({
+      jwtSecret: 'env-secret',
+      adminPassword: 'env-password',
+      adminPasswordSource: 'from LOCAL_ADMIN_PASSWORD',
+    });
     expect(mode(dir)).toBe(0o700);
     const db = await openDatabase({ kind: 'directory', path: path.join(dir, 'pglite') });
     try {

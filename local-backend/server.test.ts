@@ -31,7 +31,10 @@ describe('REST requests of the app, through the real client', () => {
     const db = client('device-shapes');
     const first = await db
       .from('work_logs')
-      .upsert({ device_id: 'device-shapes', work_date: '2025-03-05', work_units: 1.5 }, { onConflict: 'device_id,work_date' });
+      .upsert(
+        { device_id: 'device-shapes', work_date: '2025-03-05', work_units: 1.5 },
+        { onConflict: 'device_id,work_date' },
+      );
     expect(first.error).toBeNull();
     expect(first.status).toBe(201);
     expect(first.data).toBeNull();
@@ -42,9 +45,16 @@ describe('REST requests of the app, through the real client', () => {
     // The same day again replaces the row.
     await db
       .from('work_logs')
-      .upsert({ device_id: 'device-shapes', work_date: '2025-03-05', work_units: 0.5 }, { onConflict: 'device_id,work_date' });
+      .upsert(
+        { device_id: 'device-shapes', work_date: '2025-03-05', work_units: 0.5 },
+        { onConflict: 'device_id,work_date' },
+      );
 
-    const loaded = await db.from('work_logs').select('work_date, work_units').eq('device_id', 'device-shapes').order('work_date');
+    const loaded = await db
+      .from('work_logs')
+      .select('work_date, work_units')
+      .eq('device_id', 'device-shapes')
+      .order('work_date');
     expect(loaded.error).toBeNull();
     expect(loaded.data).toEqual([
       { work_date: '2025-03-05', work_units: 0.5 },
@@ -54,9 +64,11 @@ describe('REST requests of the app, through the real client', () => {
     const removed = await db.from('work_logs').delete().eq('device_id', 'device-shapes').eq('work_date', '2025-03-05');
     expect(removed.error).toBeNull();
     expect(removed.status).toBe(204);
-    expect(await backend.sql(`select to_char(work_date, 'YYYY-MM-DD') as d from public.work_logs where device_id = 'device-shapes'`)).toEqual([
-      { d: '2025-12-31' },
-    ]);
+    expect(
+      await backend.sql(
+        `select to_char(work_date, 'YYYY-MM-DD') as d from public.work_logs where device_id = 'device-shapes'`,
+      ),
+    ).toEqual([{ d: '2025-12-31' }]);
   });
 
   it('inserts the click and action logs, sending missing values as null and empty texts as empty', async () => {
@@ -75,7 +87,9 @@ describe('REST requests of the app, through the real client', () => {
     expect(action.error).toBeNull();
 
     expect(
-      await backend.sql(`select utm_source, utm_medium, utm_campaign from public.remittance_clicks where device_id = 'device-logs'`),
+      await backend.sql(
+        `select utm_source, utm_medium, utm_campaign from public.remittance_clicks where device_id = 'device-logs'`,
+      ),
     ).toEqual([{ utm_source: 'facebook', utm_medium: '', utm_campaign: null }]);
     expect(await backend.sql(`select action_name from public.user_actions where device_id = 'device-logs'`)).toEqual([
       { action_name: 'click_kakao_share' },
@@ -84,7 +98,10 @@ describe('REST requests of the app, through the real client', () => {
 
   it('reads the policy with a limit and the margin settings as exactly one row', async () => {
     const db = client();
-    const policy = await db.from('remittances').select('fee_tiers, fx_spread_percent, base_exchange_rate, user_rate').limit(1);
+    const policy = await db
+      .from('remittances')
+      .select('fee_tiers, fx_spread_percent, base_exchange_rate, user_rate')
+      .limit(1);
     expect(policy.error).toBeNull();
     expect(policy.data).toHaveLength(1);
     expect(policy.data?.[0]).toMatchObject({ fx_spread_percent: 1.5, base_exchange_rate: null, user_rate: null });
@@ -130,11 +147,15 @@ describe('REST requests of the app, through the real client', () => {
       .select()
       .single();
     expect(two.status).toBe(406);
-    expect(await backend.sql(`select count(*)::int as n from public.work_logs where device_id = 'device-represent'`)).toEqual([
-      { n: 1 },
-    ]);
+    expect(
+      await backend.sql(`select count(*)::int as n from public.work_logs where device_id = 'device-represent'`),
+    ).toEqual([{ n: 1 }]);
 
-    const updated = await db.from('work_logs').update({ work_units: 1.5 }).eq('device_id', 'device-represent').select('work_units');
+    const updated = await db
+      .from('work_logs')
+      .update({ work_units: 1.5 })
+      .eq('device_id', 'device-represent')
+      .select('work_units');
     expect(updated.status).toBe(200);
     expect(updated.data).toEqual([{ work_units: 1.5 }]);
   });
@@ -147,7 +168,12 @@ describe('REST requests of the app, through the real client', () => {
     const db = client('device-many');
     const first = await db.from('work_logs').select('work_date').eq('device_id', 'device-many').order('work_date');
     expect(first.data).toHaveLength(1000);
-    const rest = await db.from('work_logs').select('work_date').eq('device_id', 'device-many').order('work_date').range(1000, 1999);
+    const rest = await db
+      .from('work_logs')
+      .select('work_date')
+      .eq('device_id', 'device-many')
+      .order('work_date')
+      .range(1000, 1999);
     expect(rest.data).toHaveLength(5);
     expect(rest.data?.[0]).toEqual({ work_date: '2022-09-27' });
   });
@@ -164,17 +190,24 @@ describe('access rules seen through HTTP', () => {
     expect(seen.data).toEqual([]);
 
     await other.from('work_logs').delete().eq('device_id', 'device-owner');
-    const forged = await other.from('work_logs').insert({ device_id: 'device-owner', work_date: '2025-02-02', work_units: 2 });
+    const forged = await other
+      .from('work_logs')
+      .insert({ device_id: 'device-owner', work_date: '2025-02-02', work_units: 2 });
     expect(forged.error?.code).toBe('42501');
     expect(forged.status).toBe(401);
 
     const withoutDevice = await client().from('work_logs').select('work_date');
     expect(withoutDevice.data).toEqual([]);
-    expect(await backend.sql(`select count(*)::int as n from public.work_logs where device_id = 'device-owner'`)).toEqual([{ n: 1 }]);
+    expect(
+      await backend.sql(`select count(*)::int as n from public.work_logs where device_id = 'device-owner'`),
+    ).toEqual([{ n: 1 }]);
   });
 
   it('refuses the settings update without the administrator’s session and accepts it with it', async () => {
-    const anonymous = await client().from('global_margin_settings').update({ base_fee_krw: 1, spread_rate: 1 }).eq('id', 1);
+    const anonymous = await client()
+      .from('global_margin_settings')
+      .update({ base_fee_krw: 1, spread_rate: 1 })
+      .eq('id', 1);
     expect(anonymous.error).not.toBeNull();
     expect(anonymous.status).toBe(401);
 
@@ -184,8 +217,13 @@ describe('access rules seen through HTTP', () => {
       await hashPassword('someone-password'),
     ]);
     const someone = client();
-    expect((await someone.auth.signInWithPassword({ email: 'someone@tavro.local', password: 'someone-password' })).error).toBeNull();
-    const refused = await someone.from('global_margin_settings').update({ base_fee_krw: 1, spread_rate: 1 }).eq('id', 1);
+    expect(
+      (await someone.auth.signInWithPassword({ email: 'someone@tavro.local', password: 'someone-password' })).error,
+    ).toBeNull();
+    const refused = await someone
+      .from('global_margin_settings')
+      .update({ base_fee_krw: 1, spread_rate: 1 })
+      .eq('id', 1);
     expect(refused.status).toBe(403);
     expect(refused.error?.code).toBe('42501');
 
@@ -194,9 +232,11 @@ describe('access rules seen through HTTP', () => {
     expect(signIn.data.user?.id).toBe(backend.adminUserId);
     const accepted = await admin.from('global_margin_settings').update({ base_fee_krw: 0, spread_rate: 0 }).eq('id', 1);
     expect(accepted.error).toBeNull();
-    expect(await backend.sql('select base_fee_krw::float8 as fee, spread_rate::float8 as rate from public.global_margin_settings')).toEqual([
-      { fee: 0, rate: 0 },
-    ]);
+    expect(
+      await backend.sql(
+        'select base_fee_krw::float8 as fee, spread_rate::float8 as rate from public.global_margin_settings',
+      ),
+    ).toEqual([{ fee: 0, rate: 0 }]);
     await backend.sql('update public.global_margin_settings set base_fee_krw = 3000, spread_rate = 1.5');
   });
 });
@@ -205,7 +245,12 @@ describe('auth', () => {
   it('answers a wrong password with the error the client reports', async () => {
     const { data, error } = await client().auth.signInWithPassword({ email: backend.adminEmail, password: 'wrong' });
     expect(data.user).toBeNull();
-    expect(error).toMatchObject({ name: 'AuthApiError', status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+    expect(error).toMatchObject({
+      name: 'AuthApiError',
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    });
     const unknown = await client().auth.signInWithPassword({ email: 'nobody@tavro.local', password: 'x' });
     expect(unknown.error?.code).toBe('invalid_credentials');
   });
@@ -255,17 +300,38 @@ describe('bad requests', () => {
     ['a value of the wrong type', '/rest/v1/work_logs?work_date=eq.someday', {}, 400, '22007'],
     ['a body that is not JSON', '/rest/v1/user_actions', body('{"device_id":'), 400, 'PGRST102'],
     ['a body that is not an object', '/rest/v1/user_actions', body('42'), 400, 'PGRST102'],
-    ['an unknown column in the body', '/rest/v1/user_actions', body({ device_id: 'device-bad', salary: 1 }), 400, 'PGRST204'],
+    [
+      'an unknown column in the body',
+      '/rest/v1/user_actions',
+      body({ device_id: 'device-bad', salary: 1 }),
+      400,
+      'PGRST204',
+    ],
     [
       'a conflict target that is not a column',
       '/rest/v1/work_logs?on_conflict=nope',
-      { ...body({ device_id: 'device-bad' }), headers: { 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' } },
+      {
+        ...body({ device_id: 'device-bad' }),
+        headers: { 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
+      },
       400,
       '42703',
     ],
-    ['a row that breaks a check', '/rest/v1/user_actions', body({ device_id: 'device-bad', action_name: '' }), 400, '23514'],
+    [
+      'a row that breaks a check',
+      '/rest/v1/user_actions',
+      body({ device_id: 'device-bad', action_name: '' }),
+      400,
+      '23514',
+    ],
     ['a table the client may not read', '/rest/v1/administrators?select=*', {}, 401, '42501'],
-    ['a schema other than public', '/rest/v1/users?select=*', { headers: { 'Accept-Profile': 'local_auth' } }, 406, 'PGRST106'],
+    [
+      'a schema other than public',
+      '/rest/v1/users?select=*',
+      { headers: { 'Accept-Profile': 'local_auth' } },
+      406,
+      'PGRST106',
+    ],
   ])('%s: a 4xx in the PostgREST error shape', async (_name, path, init, status, code) => {
     const res = await raw(path, init as RequestInit);
     expect(res.status).toBe(status);
@@ -286,14 +352,30 @@ describe('bad requests', () => {
   it.each([
     ['no key', null, undefined],
     ['a wrong key', 'sb_publishable_not_the_right_one_000000000000', undefined],
-    ['a forged session token', backend?.publishableKey, 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQiLCJleHAiOjk5OTk5OTk5OTl9.c2lnbmF0dXJl'],
-    ['a token with algorithm none', backend?.publishableKey, 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQiLCJleHAiOjk5OTk5OTk5OTl9.'],
+    [
+      'a forged session token',
+      backend?.publishableKey,
+      'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQiLCJleHAiOjk5OTk5OTk5OTl9.c2lnbmF0dXJl',
+    ],
+    [
+      'a token with algorithm none',
+      backend?.publishableKey,
+      'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQiLCJleHAiOjk5OTk5OTk5OTl9.',
+    ],
   ])('refuses %s with 401', async (_name, apikey, authorization) => {
     const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
-    const res = await raw('/rest/v1/remittances?select=*', { headers }, apikey === undefined ? backend.publishableKey : apikey);
+    const res = await raw(
+      '/rest/v1/remittances?select=*',
+      { headers },
+      apikey === undefined ? backend.publishableKey : apikey,
+    );
     expect(res.status).toBe(401);
     expect(await res.json()).toMatchObject({ code: expect.stringMatching(/^PGRST/), message: expect.any(String) });
-    const auth = await raw('/auth/v1/token?grant_type=password', body({ email: 'a', password: 'b' }), apikey === undefined ? backend.publishableKey : apikey);
+    const auth = await raw(
+      '/auth/v1/token?grant_type=password',
+      body({ email: 'a', password: 'b' }),
+      apikey === undefined ? backend.publishableKey : apikey,
+    );
     expect(auth.status).toBe(apikey === null || apikey?.includes('not_the_right') ? 401 : 400);
   });
 
@@ -314,7 +396,8 @@ describe('other routes', () => {
       headers: {
         Origin: 'http://127.0.0.1:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, x-device-id, prefer, content-profile, content-type',
+        'Access-Control-Request-Headers':
+          'apikey, authorization, x-client-info, x-device-id, prefer, content-profile, content-type',
       },
     });
     expect(res.status).toBe(204);

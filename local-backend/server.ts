@@ -106,11 +106,18 @@ async function route(
   const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(url.pathname);
   if (rpc !== null) {
     const check = identifyCaller(req.headers, options);
-    if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
+    if (!check.ok)
+      return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
     try {
       const profile = req.headers['content-profile'];
       if (profile !== undefined && profile !== 'public') {
-        throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+        throw new RestError(
+          406,
+          'PGRST106',
+          `Invalid schema: ${String(profile)}`,
+          null,
+          'Only the following schemas are exposed: public',
+        );
       }
       const body = method === 'POST' ? await readBody(req) : '';
       const context = { caller: check.caller, headersJson: headersAsJson(req), method, path: url.pathname };
@@ -126,11 +133,18 @@ async function route(
   const rest = /^\/rest\/v1\/([^/]+)$/.exec(url.pathname);
   if (rest !== null) {
     const check = identifyCaller(req.headers, options);
-    if (!check.ok) return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
+    if (!check.ok)
+      return jsonReply(check.status, { code: check.code, details: null, hint: check.hint, message: check.message });
     try {
       const profile = req.headers[method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile'];
       if (profile !== undefined && profile !== 'public') {
-        throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+        throw new RestError(
+          406,
+          'PGRST106',
+          `Invalid schema: ${String(profile)}`,
+          null,
+          'Only the following schemas are exposed: public',
+        );
       }
       const body = method === 'POST' || method === 'PATCH' ? await readBody(req) : '';
       const table = decodeURIComponent(rest[1]);
@@ -160,7 +174,12 @@ async function route(
     }
   }
 
-  return jsonReply(404, { code: 'PGRST125', details: null, hint: null, message: `Invalid path specified in request URL` });
+  return jsonReply(404, {
+    code: 'PGRST125',
+    details: null,
+    hint: null,
+    message: `Invalid path specified in request URL`,
+  });
 }
 
 /** Starts the server: the database brought up to the project's schema, the account ensured, then listening. */
@@ -202,7 +221,11 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       })
       .catch((error: unknown) => {
         log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-        send(req, res, jsonReply(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }));
+        send(
+          req,
+          res,
+          jsonReply(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }),
+        );
       });
   });
   server.on('clientError', (_error, socket) => {
@@ -226,7 +249,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   await listen(options.port);
   const port = (server.address() as AddressInfo).port;
   // Listening on every interface: this machine reaches it on loopback.
-  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const reachable =
+    host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${reachable}:${port}`;
   settings.issuer = `${url}/auth/v1`;
 

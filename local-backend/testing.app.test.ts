@@ -20,9 +20,14 @@ describe('startTestBackend under the app project', () => {
     expect(signIn.error).toBeNull();
     expect(signIn.data.user?.id).toBe(backend.adminUserId);
 
-    const { error } = await client.from('global_margin_settings').update({ base_fee_krw: 4500, spread_rate: 2 }).eq('id', 1);
+    const { error } = await client
+      .from('global_margin_settings')
+      .update({ base_fee_krw: 4500, spread_rate: 2 })
+      .eq('id', 1);
     expect(error).toBeNull();
-    expect(await backend.sql('select base_fee_krw::float8 as fee from public.global_margin_settings')).toEqual([{ fee: 4500 }]);
+    expect(await backend.sql('select base_fee_krw::float8 as fee from public.global_margin_settings')).toEqual([
+      { fee: 4500 },
+    ]);
     await client.auth.signOut();
   });
 });

@@ -12,7 +12,10 @@ const STAND_INS: Record<string, string> = {
 function namesImportedFrom(source: string, pkg: string): string[] {
   const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${pkg.replace('/', '\\/')}["']`, 'g');
   return [...source.matchAll(pattern)].flatMap((m) =>
-    m[1].split(',').map((part) => part.trim().split(/\s+as\s+/)[0]).filter(Boolean),
+    m[1]
+      .split(',')
+      .map((part) => part.trim().split(/\s+as\s+/)[0])
+      .filter(Boolean),
   );
 }
 

@@ -24,9 +24,13 @@ function fakeExport(files: Record<string, Buffer | string>, pages: Record<string
 }
 
 const run = (dist: string, ...flags: string[]) =>
-  spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'check-bundle-budget.ts'), dist, ...flags], {
-    encoding: 'utf8',
-  });
+  spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'check-bundle-budget.ts'), dist, ...flags],
+    {
+      encoding: 'utf8',
+    },
+  );
 
 const page = (...scripts: string[]) =>
   `<html><head><script type="module">x()</script>${scripts.map((s) => `<script src="/_expo/static/js/web/${s}" defer></script>`).join('')}</head></html>`;
@@ -59,14 +63,25 @@ describe('the web entry bundle budget', () => {
   }, 30_000);
 
   it('counts the scripts of the pages on the way to the calendar, each once', () => {
-    const files = { 'entry-aa.js': 'entry();'.repeat(50), '__common-1.js': 'common();', 'index-2.js': 'home();', 'index-3.js': 'calendar();', 'settings-4.js': 'later();' };
+    const files = {
+      'entry-aa.js': 'entry();'.repeat(50),
+      '__common-1.js': 'common();',
+      'index-2.js': 'home();',
+      'index-3.js': 'calendar();',
+      'settings-4.js': 'later();',
+    };
     const dist = fakeExport(files, {
       'index.html': page('__common-1.js', 'index-2.js', 'entry-aa.js'),
       '(tabs)/index.html': page('__common-1.js', 'index-3.js', 'entry-aa.js'),
       '(tabs)/settings.html': page('__common-1.js', 'settings-4.js', 'entry-aa.js'),
     });
     const before = measureBundle(dist)?.beforeCalendar;
-    expect(before?.files.map((f) => path.basename(f.file)).sort()).toEqual(['__common-1.js', 'entry-aa.js', 'index-2.js', 'index-3.js']);
+    expect(before?.files.map((f) => path.basename(f.file)).sort()).toEqual([
+      '__common-1.js',
+      'entry-aa.js',
+      'index-2.js',
+      'index-3.js',
+    ]);
     const gz = (name: keyof typeof files) => gzipSync(files[name]).length;
     expect(before?.gzip).toBe(gz('entry-aa.js') + gz('__common-1.js') + gz('index-2.js') + gz('index-3.js'));
   });

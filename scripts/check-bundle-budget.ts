@@ -54,7 +54,8 @@ function beforeCalendarOf(distDir: string): BundleSizes['beforeCalendar'] {
     for (const src of scriptSources(fs.readFileSync(page, 'utf8'))) {
       const file = path.resolve(root, `.${decodeURIComponent(src)}`);
       // A page naming a script outside the export, or one it lacks, is a broken export.
-      if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) throw new Error(`${path.relative(root, page)} loads ${src}, which the export lacks`);
+      if (!file.startsWith(root + path.sep) || !fs.existsSync(file))
+        throw new Error(`${path.relative(root, page)} loads ${src}, which the export lacks`);
       files.add(file);
     }
   }
@@ -107,17 +108,24 @@ function main(): void {
   const beforePass = before !== null && before.gzip <= BEFORE_CALENDAR_GOAL_BYTES;
   const pass = sizes.entry.gzip <= ENTRY_BUDGET_BYTES && (beforePass || !args.includes('--strict'));
   if (args.includes('--json')) {
-    console.log(JSON.stringify({ ...sizes, budget: ENTRY_BUDGET_BYTES, beforeCalendarGoal: BEFORE_CALENDAR_GOAL_BYTES, pass }));
+    console.log(
+      JSON.stringify({ ...sizes, budget: ENTRY_BUDGET_BYTES, beforeCalendarGoal: BEFORE_CALENDAR_GOAL_BYTES, pass }),
+    );
   } else {
     console.log(`entry   ${sizes.entry.file}: ${kb(sizes.entry.gzip)} gzip (${kb(sizes.entry.bytes)} raw)`);
-    for (const chunk of sizes.chunks) console.log(`chunk   ${chunk.file}: ${kb(chunk.gzip)} gzip (${kb(chunk.bytes)} raw)`);
-    console.log(`all JS  ${kb(sizes.totalGzip)} gzip (${kb(sizes.totalBytes)} raw) in ${sizes.chunks.length + 1} files`);
+    for (const chunk of sizes.chunks)
+      console.log(`chunk   ${chunk.file}: ${kb(chunk.gzip)} gzip (${kb(chunk.bytes)} raw)`);
+    console.log(
+      `all JS  ${kb(sizes.totalGzip)} gzip (${kb(sizes.totalBytes)} raw) in ${sizes.chunks.length + 1} files`,
+    );
     if (before === null) console.log('before the calendar: the export has no page of the calendar path');
     else {
       const off = BEFORE_CALENDAR_GOAL_BYTES - before.gzip;
       console.log(
         `before the calendar ${kb(before.gzip)} gzip in ${before.files.length} files: ${
-          off >= 0 ? `within its goal of ${BEFORE_CALENDAR_GOAL_BYTES} bytes (${off} to spare)` : `over its goal of ${BEFORE_CALENDAR_GOAL_BYTES} bytes by ${-off}`
+          off >= 0
+            ? `within its goal of ${BEFORE_CALENDAR_GOAL_BYTES} bytes (${off} to spare)`
+            : `over its goal of ${BEFORE_CALENDAR_GOAL_BYTES} bytes by ${-off}`
         }`,
       );
     }

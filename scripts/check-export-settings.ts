@@ -22,11 +22,15 @@ function jsFiles(dir: string): string[] {
 }
 
 function exportWith(address: string, outDir: string): string {
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    env: { ...process.env, TAVRO_LOCAL_WEB_BUILD: '1', EXPO_PUBLIC_BACKEND_URL: address, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, TAVRO_LOCAL_WEB_BUILD: '1', EXPO_PUBLIC_BACKEND_URL: address, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   return jsFiles(outDir)
     .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
@@ -41,7 +45,9 @@ function main(): number {
       const other = ADDRESSES[1 - i];
       const own = bundle.includes(address);
       const stale = bundle.includes(other);
-      console.log(`export ${i + 1} with ${address}: ${own ? 'carries it' : 'MISSING it'}${stale ? `, but also holds ${other}` : ''}`);
+      console.log(
+        `export ${i + 1} with ${address}: ${own ? 'carries it' : 'MISSING it'}${stale ? `, but also holds ${other}` : ''}`,
+      );
       if (!own || stale) failed = true;
     });
     return failed ? 1 : 0;

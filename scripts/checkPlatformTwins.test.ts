@@ -1,7 +1,8 @@
 import { twinProblems } from './checkPlatformTwins';
 
 const TYPES = 'export interface FooModule { foo(): void }\n';
-const GOOD = "import type { FooModule } from './foo.types';\nexport function foo() {}\n\n({ foo }) satisfies FooModule;\n";
+const GOOD =
+  "import type { FooModule } from './foo.types';\nexport function foo() {}\n\n({ foo }) satisfies FooModule;\n";
 
 describe('twinProblems', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('twinProblems', () => {
     ],
     [
       'a twin that does not end with satisfies',
-      { 'ui/foo.web.ts': GOOD, 'ui/foo.ts': "export function foo(a: number) {}\n", 'ui/foo.types.ts': TYPES },
+      { 'ui/foo.web.ts': GOOD, 'ui/foo.ts': 'export function foo(a: number) {}\n', 'ui/foo.types.ts': TYPES },
       ['ui/foo.ts: does not end with `satisfies` the type of ui/foo.types.ts'],
     ],
     ['tests of a twin are no twins', { 'ui/foo.web.test.ts': 'it()', 'ui/bar.ts': '' }, []],

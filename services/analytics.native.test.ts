@@ -37,7 +37,9 @@ describe('the phone analytics client', () => {
     Analytics.remittanceCompleted(250000, 'ABC');
     // A pseudonym, the same on every platform; the id itself is in no call to the vendor.
     expect(mockClient.setUserId).toHaveBeenCalledWith('558997d08bccdaecb95ae1a9e4ac190a');
-    expect(JSON.stringify(Object.values(mockClient).map((fn) => (fn as jest.Mock).mock.calls))).not.toContain('device-42');
+    expect(JSON.stringify(Object.values(mockClient).map((fn) => (fn as jest.Mock).mock.calls))).not.toContain(
+      'device-42',
+    );
     expect(mockClient.track).toHaveBeenCalledWith('remittance_completed', { amount_krw: 250000, referral_code: 'ABC' });
   });
 

@@ -28,8 +28,8 @@ describe('the browser analytics client', () => {
     ]);
     // A pseudonym, the same on every platform; the id itself is in no call to the vendor.
     expect(amplitude.setUserId).toHaveBeenCalledWith('2e5ef0f46f8536b67a4954632211eeae');
-    expect(JSON.stringify([amplitude.init.mock.calls, amplitude.track.mock.calls, amplitude.setUserId.mock.calls])).not.toContain(
-      'device-7',
-    );
+    expect(
+      JSON.stringify([amplitude.init.mock.calls, amplitude.track.mock.calls, amplitude.setUserId.mock.calls]),
+    ).not.toContain('device-7');
   });
 });

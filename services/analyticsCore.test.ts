@@ -32,13 +32,13 @@ function fakeClient() {
 
 describe('the senders', () => {
   it.each`
-    send                                                              | event                                  | properties
-    ${(a: Senders) => a.appOpened()}                                  | ${'app_opened'}                        | ${undefined}
-    ${(a: Senders) => a.ceoLogin()}                                   | ${'ceo_login'}                         | ${undefined}
-    ${(a: Senders) => a.remittanceStarted()}                          | ${'remittance_started'}                | ${undefined}
-    ${(a: Senders) => a.remittanceCompleted(1500000, 'TAVRO7')}       | ${'remittance_completed'}              | ${{ amount_krw: 1500000, referral_code: 'TAVRO7' }}
-    ${(a: Senders) => a.remittanceCompleted(0, '  TAVRO7 ')}          | ${'remittance_completed'}              | ${{ amount_krw: 0, referral_code: 'TAVRO7' }}
-    ${(a: Senders) => a.appBackgrounded(65432)}                       | ${'app_backgrounded'}                  | ${{ session_duration_ms: 65432 }}
+    send                                                        | event                     | properties
+    ${(a: Senders) => a.appOpened()}                            | ${'app_opened'}           | ${undefined}
+    ${(a: Senders) => a.ceoLogin()}                             | ${'ceo_login'}            | ${undefined}
+    ${(a: Senders) => a.remittanceStarted()}                    | ${'remittance_started'}   | ${undefined}
+    ${(a: Senders) => a.remittanceCompleted(1500000, 'TAVRO7')} | ${'remittance_completed'} | ${{ amount_krw: 1500000, referral_code: 'TAVRO7' }}
+    ${(a: Senders) => a.remittanceCompleted(0, '  TAVRO7 ')}    | ${'remittance_completed'} | ${{ amount_krw: 0, referral_code: 'TAVRO7' }}
+    ${(a: Senders) => a.appBackgrounded(65432)}                 | ${'app_backgrounded'}     | ${{ session_duration_ms: 65432 }}
   `('send $event with exactly its properties', async ({ send, event, properties }) => {
     const { client, started } = fakeClient();
     const analytics = createAnalyticsModule(LIVE_KEY, async () => client);
@@ -50,9 +50,13 @@ describe('the senders', () => {
   });
 
   it('uses the lower snake case names', () => {
-    expect(Object.values(ANALYTICS_EVENTS).sort()).toEqual(
-      ['app_backgrounded', 'app_opened', 'ceo_login', 'remittance_completed', 'remittance_started'],
-    );
+    expect(Object.values(ANALYTICS_EVENTS).sort()).toEqual([
+      'app_backgrounded',
+      'app_opened',
+      'ceo_login',
+      'remittance_completed',
+      'remittance_started',
+    ]);
   });
 });
 

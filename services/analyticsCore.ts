@@ -96,7 +96,9 @@ export function createAnalyticsModule(apiKey: string, loadClient: () => Promise<
     ceoLogin: () => send((c) => c.track(ANALYTICS_EVENTS.ceoLogin)),
     remittanceStarted: () => send((c) => c.track(ANALYTICS_EVENTS.remittanceStarted)),
     remittanceCompleted: (amountKrw: number, referralCode: string) =>
-      send((c) => c.track(ANALYTICS_EVENTS.remittanceCompleted, { amount_krw: amountKrw, referral_code: referralCode.trim() })),
+      send((c) =>
+        c.track(ANALYTICS_EVENTS.remittanceCompleted, { amount_krw: amountKrw, referral_code: referralCode.trim() }),
+      ),
     appBackgrounded: (sessionDurationMs: number) =>
       send((c) => c.track(ANALYTICS_EVENTS.appBackgrounded, { session_duration_ms: sessionDurationMs })),
   });

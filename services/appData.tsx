@@ -126,7 +126,9 @@ export function AppDataProvider({ children, storage = rawStorage, client = supab
     const { queue, deviceIds } = data;
     queue.open();
     const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
-    const unregisterStatement = statementSenders(client).map(([prefix, sender]) => queue.registerSender(prefix, sender));
+    const unregisterStatement = statementSenders(client).map(([prefix, sender]) =>
+      queue.registerSender(prefix, sender),
+    );
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());

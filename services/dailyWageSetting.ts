@@ -63,10 +63,7 @@ export function currentDailyWage(): number {
  * Sets the wage at once (rounded and limited; NaN is no wage and changes nothing) and stores
  * it. A failed write keeps the wage for this run and is logged.
  */
-export async function setDailyWage(
-  value: number,
-  storage: Pick<TextStorage, 'setItem'> = rawStorage,
-): Promise<void> {
+export async function setDailyWage(value: number, storage: Pick<TextStorage, 'setItem'> = rawStorage): Promise<void> {
   const wage = normalizeWage(value);
   if (wage === null) return;
   setDuringRead = true;

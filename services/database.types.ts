@@ -2,460 +2,444 @@
 // Regenerate after a migration: `supabase gen types typescript --local > services/database.types.ts`
 // (supabase/databaseTypes.test.ts fails while the two disagree).
 
-export type Json =
-  | string
-  | number
-  | boolean
-  | null
-  | { [key: string]: Json | undefined }
-  | Json[]
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
 
 export type Database = {
   // Allows to automatically instantiate createClient with right options
   // instead of createClient<Database, { PostgrestVersion: 'XX' }>(URL, KEY)
   __InternalSupabase: {
-    PostgrestVersion: "13.0.5"
-  }
+    PostgrestVersion: '13.0.5';
+  };
   public: {
     Tables: {
       administrators: {
         Row: {
-          created_at: string
-          note: string | null
-          user_id: string
-        }
+          created_at: string;
+          note: string | null;
+          user_id: string;
+        };
         Insert: {
-          created_at?: string
-          note?: string | null
-          user_id: string
-        }
+          created_at?: string;
+          note?: string | null;
+          user_id: string;
+        };
         Update: {
-          created_at?: string
-          note?: string | null
-          user_id?: string
-        }
-        Relationships: []
-      }
+          created_at?: string;
+          note?: string | null;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       global_margin_settings: {
         Row: {
-          base_fee_krw: number
-          id: number
-          spread_rate: number
-          updated_at: string
-        }
+          base_fee_krw: number;
+          id: number;
+          spread_rate: number;
+          updated_at: string;
+        };
         Insert: {
-          base_fee_krw?: number
-          id?: number
-          spread_rate?: number
-          updated_at?: string
-        }
+          base_fee_krw?: number;
+          id?: number;
+          spread_rate?: number;
+          updated_at?: string;
+        };
         Update: {
-          base_fee_krw?: number
-          id?: number
-          spread_rate?: number
-          updated_at?: string
-        }
-        Relationships: []
-      }
+          base_fee_krw?: number;
+          id?: number;
+          spread_rate?: number;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       remittance_clicks: {
         Row: {
-          created_at: string
-          device_id: string
-          id: number
-          referral_code: string | null
-          utm_campaign: string | null
-          utm_medium: string | null
-          utm_source: string | null
-          utm_term: string | null
-        }
+          created_at: string;
+          device_id: string;
+          id: number;
+          referral_code: string | null;
+          utm_campaign: string | null;
+          utm_medium: string | null;
+          utm_source: string | null;
+          utm_term: string | null;
+        };
         Insert: {
-          created_at?: string
-          device_id: string
-          id?: never
-          referral_code?: string | null
-          utm_campaign?: string | null
-          utm_medium?: string | null
-          utm_source?: string | null
-          utm_term?: string | null
-        }
+          created_at?: string;
+          device_id: string;
+          id?: never;
+          referral_code?: string | null;
+          utm_campaign?: string | null;
+          utm_medium?: string | null;
+          utm_source?: string | null;
+          utm_term?: string | null;
+        };
         Update: {
-          created_at?: string
-          device_id?: string
-          id?: never
-          referral_code?: string | null
-          utm_campaign?: string | null
-          utm_medium?: string | null
-          utm_source?: string | null
-          utm_term?: string | null
-        }
-        Relationships: []
-      }
+          created_at?: string;
+          device_id?: string;
+          id?: never;
+          referral_code?: string | null;
+          utm_campaign?: string | null;
+          utm_medium?: string | null;
+          utm_source?: string | null;
+          utm_term?: string | null;
+        };
+        Relationships: [];
+      };
       remittances: {
         Row: {
-          base_exchange_rate: number | null
-          created_at: string
-          fee_tiers: Json
-          fx_spread_percent: number | null
-          id: number
-          updated_at: string
-          user_rate: number | null
-        }
+          base_exchange_rate: number | null;
+          created_at: string;
+          fee_tiers: Json;
+          fx_spread_percent: number | null;
+          id: number;
+          updated_at: string;
+          user_rate: number | null;
+        };
         Insert: {
-          base_exchange_rate?: number | null
-          created_at?: string
-          fee_tiers?: Json
-          fx_spread_percent?: number | null
-          id?: never
-          updated_at?: string
-          user_rate?: number | null
-        }
+          base_exchange_rate?: number | null;
+          created_at?: string;
+          fee_tiers?: Json;
+          fx_spread_percent?: number | null;
+          id?: never;
+          updated_at?: string;
+          user_rate?: number | null;
+        };
         Update: {
-          base_exchange_rate?: number | null
-          created_at?: string
-          fee_tiers?: Json
-          fx_spread_percent?: number | null
-          id?: never
-          updated_at?: string
-          user_rate?: number | null
-        }
-        Relationships: []
-      }
+          base_exchange_rate?: number | null;
+          created_at?: string;
+          fee_tiers?: Json;
+          fx_spread_percent?: number | null;
+          id?: never;
+          updated_at?: string;
+          user_rate?: number | null;
+        };
+        Relationships: [];
+      };
       transfer_claim_failures: {
         Row: {
-          failures: number
-          minute: string
-        }
+          failures: number;
+          minute: string;
+        };
         Insert: {
-          failures?: number
-          minute: string
-        }
+          failures?: number;
+          minute: string;
+        };
         Update: {
-          failures?: number
-          minute?: string
-        }
-        Relationships: []
-      }
+          failures?: number;
+          minute?: string;
+        };
+        Relationships: [];
+      };
       transfer_codes: {
         Row: {
-          code_hash: string
-          created_at: string
-          daily_wage_krw: number | null
-          deduction_setting: string | null
-          device_id: string
-          employment_insurance: boolean | null
-          expires_at: string
-          locale: string | null
-          used_at: string | null
-        }
+          code_hash: string;
+          created_at: string;
+          daily_wage_krw: number | null;
+          deduction_setting: string | null;
+          device_id: string;
+          employment_insurance: boolean | null;
+          expires_at: string;
+          locale: string | null;
+          used_at: string | null;
+        };
         Insert: {
-          code_hash: string
-          created_at?: string
-          daily_wage_krw?: number | null
-          deduction_setting?: string | null
-          device_id: string
-          employment_insurance?: boolean | null
-          expires_at: string
-          locale?: string | null
-          used_at?: string | null
-        }
+          code_hash: string;
+          created_at?: string;
+          daily_wage_krw?: number | null;
+          deduction_setting?: string | null;
+          device_id: string;
+          employment_insurance?: boolean | null;
+          expires_at: string;
+          locale?: string | null;
+          used_at?: string | null;
+        };
         Update: {
-          code_hash?: string
-          created_at?: string
-          daily_wage_krw?: number | null
-          deduction_setting?: string | null
-          device_id?: string
-          employment_insurance?: boolean | null
-          expires_at?: string
-          locale?: string | null
-          used_at?: string | null
-        }
-        Relationships: []
-      }
+          code_hash?: string;
+          created_at?: string;
+          daily_wage_krw?: number | null;
+          deduction_setting?: string | null;
+          device_id?: string;
+          employment_insurance?: boolean | null;
+          expires_at?: string;
+          locale?: string | null;
+          used_at?: string | null;
+        };
+        Relationships: [];
+      };
       user_actions: {
         Row: {
-          action_name: string
-          created_at: string
-          device_id: string
-          id: number
-        }
+          action_name: string;
+          created_at: string;
+          device_id: string;
+          id: number;
+        };
         Insert: {
-          action_name: string
-          created_at?: string
-          device_id: string
-          id?: never
-        }
+          action_name: string;
+          created_at?: string;
+          device_id: string;
+          id?: never;
+        };
         Update: {
-          action_name?: string
-          created_at?: string
-          device_id?: string
-          id?: never
-        }
-        Relationships: []
-      }
+          action_name?: string;
+          created_at?: string;
+          device_id?: string;
+          id?: never;
+        };
+        Relationships: [];
+      };
       month_workplaces: {
         Row: {
-          client_changed_at: string | null
-          created_at: string
-          daily_wage_krw: number | null
-          device_id: string
-          employer: string | null
-          month: string
-          updated_at: string
-        }
+          client_changed_at: string | null;
+          created_at: string;
+          daily_wage_krw: number | null;
+          device_id: string;
+          employer: string | null;
+          month: string;
+          updated_at: string;
+        };
         Insert: {
-          client_changed_at?: string | null
-          created_at?: string
-          daily_wage_krw?: number | null
-          device_id: string
-          employer?: string | null
-          month: string
-          updated_at?: string
-        }
+          client_changed_at?: string | null;
+          created_at?: string;
+          daily_wage_krw?: number | null;
+          device_id: string;
+          employer?: string | null;
+          month: string;
+          updated_at?: string;
+        };
         Update: {
-          client_changed_at?: string | null
-          created_at?: string
-          daily_wage_krw?: number | null
-          device_id?: string
-          employer?: string | null
-          month?: string
-          updated_at?: string
-        }
-        Relationships: []
-      }
+          client_changed_at?: string | null;
+          created_at?: string;
+          daily_wage_krw?: number | null;
+          device_id?: string;
+          employer?: string | null;
+          month?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       payments: {
         Row: {
-          amount_krw: number
-          client_changed_at: string | null
-          created_at: string
-          device_id: string
-          id: string
-          note: string | null
-          paid_on: string
-          updated_at: string
-        }
+          amount_krw: number;
+          client_changed_at: string | null;
+          created_at: string;
+          device_id: string;
+          id: string;
+          note: string | null;
+          paid_on: string;
+          updated_at: string;
+        };
         Insert: {
-          amount_krw: number
-          client_changed_at?: string | null
-          created_at?: string
-          device_id: string
-          id: string
-          note?: string | null
-          paid_on: string
-          updated_at?: string
-        }
+          amount_krw: number;
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id: string;
+          id: string;
+          note?: string | null;
+          paid_on: string;
+          updated_at?: string;
+        };
         Update: {
-          amount_krw?: number
-          client_changed_at?: string | null
-          created_at?: string
-          device_id?: string
-          id?: string
-          note?: string | null
-          paid_on?: string
-          updated_at?: string
-        }
-        Relationships: []
-      }
+          amount_krw?: number;
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id?: string;
+          id?: string;
+          note?: string | null;
+          paid_on?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       work_log_changes: {
         Row: {
-          changed_at: string
-          client_changed_at: string
-          device_id: string
-          id: number
-          work_date: string
-          work_units: number | null
-        }
+          changed_at: string;
+          client_changed_at: string;
+          device_id: string;
+          id: number;
+          work_date: string;
+          work_units: number | null;
+        };
         Insert: {
-          changed_at?: string
-          client_changed_at: string
-          device_id: string
-          id?: never
-          work_date: string
-          work_units?: number | null
-        }
+          changed_at?: string;
+          client_changed_at: string;
+          device_id: string;
+          id?: never;
+          work_date: string;
+          work_units?: number | null;
+        };
         Update: {
-          changed_at?: string
-          client_changed_at?: string
-          device_id?: string
-          id?: never
-          work_date?: string
-          work_units?: number | null
-        }
-        Relationships: []
-      }
+          changed_at?: string;
+          client_changed_at?: string;
+          device_id?: string;
+          id?: never;
+          work_date?: string;
+          work_units?: number | null;
+        };
+        Relationships: [];
+      };
       work_logs: {
         Row: {
-          client_changed_at: string | null
-          created_at: string
-          device_id: string
-          updated_at: string
-          work_date: string
-          work_units: number
-        }
+          client_changed_at: string | null;
+          created_at: string;
+          device_id: string;
+          updated_at: string;
+          work_date: string;
+          work_units: number;
+        };
         Insert: {
-          client_changed_at?: string | null
-          created_at?: string
-          device_id: string
-          updated_at?: string
-          work_date: string
-          work_units: number
-        }
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id: string;
+          updated_at?: string;
+          work_date: string;
+          work_units: number;
+        };
         Update: {
-          client_changed_at?: string | null
-          created_at?: string
-          device_id?: string
-          updated_at?: string
-          work_date?: string
-          work_units?: number
-        }
-        Relationships: []
-      }
-    }
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id?: string;
+          updated_at?: string;
+          work_date?: string;
+          work_units?: number;
+        };
+        Relationships: [];
+      };
+    };
     Views: {
-      [_ in never]: never
-    }
+      [_ in never]: never;
+    };
     Functions: {
-      claim_transfer_code: { Args: { code: string }; Returns: Json }
+      claim_transfer_code: { Args: { code: string }; Returns: Json };
       create_transfer_code: {
         Args: {
-          daily_wage_krw?: number
-          deduction_setting?: string
-          employment_insurance?: boolean
-          locale?: string
-        }
-        Returns: Json
-      }
-      is_admin: { Args: never; Returns: boolean }
-      request_client_changed_at: { Args: never; Returns: string }
-      request_device_id: { Args: never; Returns: string }
-    }
+          daily_wage_krw?: number;
+          deduction_setting?: string;
+          employment_insurance?: boolean;
+          locale?: string;
+        };
+        Returns: Json;
+      };
+      is_admin: { Args: never; Returns: boolean };
+      request_client_changed_at: { Args: never; Returns: string };
+      request_device_id: { Args: never; Returns: string };
+    };
     Enums: {
-      [_ in never]: never
-    }
+      [_ in never]: never;
+    };
     CompositeTypes: {
-      [_ in never]: never
-    }
-  }
-}
+      [_ in never]: never;
+    };
+  };
+};
 
-type DatabaseWithoutInternals = Omit<Database, "__InternalSupabase">
+type DatabaseWithoutInternals = Omit<Database, '__InternalSupabase'>;
 
-type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, "public">]
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, 'public'>];
 
 export type Tables<
   DefaultSchemaTableNameOrOptions extends
-    | keyof (DefaultSchema["Tables"] & DefaultSchema["Views"])
-    | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
+    keyof (DefaultSchema['Tables'] & DefaultSchema['Views']) | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
   }
-    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
-        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])
-    : never = never,
+    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])
+    : never) = never,
 > = DefaultSchemaTableNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
+  schema: keyof DatabaseWithoutInternals;
 }
-  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
-      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])[TableName] extends {
-      Row: infer R
+  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'] &
+      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Views'])[TableName] extends {
+      Row: infer R;
     }
     ? R
     : never
-  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema["Tables"] &
-        DefaultSchema["Views"])
-    ? (DefaultSchema["Tables"] &
-        DefaultSchema["Views"])[DefaultSchemaTableNameOrOptions] extends {
-        Row: infer R
+  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema['Tables'] & DefaultSchema['Views'])
+    ? (DefaultSchema['Tables'] & DefaultSchema['Views'])[DefaultSchemaTableNameOrOptions] extends {
+        Row: infer R;
       }
       ? R
       : never
-    : never
+    : never;
 
 export type TablesInsert<
-  DefaultSchemaTableNameOrOptions extends
-    | keyof DefaultSchema["Tables"]
-    | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
+  DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
   }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
 > = DefaultSchemaTableNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
+  schema: keyof DatabaseWithoutInternals;
 }
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
-      Insert: infer I
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Insert: infer I;
     }
     ? I
     : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
-        Insert: infer I
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Insert: infer I;
       }
       ? I
       : never
-    : never
+    : never;
 
 export type TablesUpdate<
-  DefaultSchemaTableNameOrOptions extends
-    | keyof DefaultSchema["Tables"]
-    | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
+  DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables'] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends (DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
   }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables']
+    : never) = never,
 > = DefaultSchemaTableNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
+  schema: keyof DatabaseWithoutInternals;
 }
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
-      Update: infer U
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions['schema']]['Tables'][TableName] extends {
+      Update: infer U;
     }
     ? U
     : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
-        Update: infer U
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema['Tables']
+    ? DefaultSchema['Tables'][DefaultSchemaTableNameOrOptions] extends {
+        Update: infer U;
       }
       ? U
       : never
-    : never
+    : never;
 
 export type Enums<
-  DefaultSchemaEnumNameOrOptions extends
-    | keyof DefaultSchema["Enums"]
-    | { schema: keyof DatabaseWithoutInternals },
-  EnumName extends DefaultSchemaEnumNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
+  DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema['Enums'] | { schema: keyof DatabaseWithoutInternals },
+  EnumName extends (DefaultSchemaEnumNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
   }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"]
-    : never = never,
+    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums']
+    : never) = never,
 > = DefaultSchemaEnumNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
+  schema: keyof DatabaseWithoutInternals;
 }
-  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"][EnumName]
-  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema["Enums"]
-    ? DefaultSchema["Enums"][DefaultSchemaEnumNameOrOptions]
-    : never
+  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions['schema']]['Enums'][EnumName]
+  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema['Enums']
+    ? DefaultSchema['Enums'][DefaultSchemaEnumNameOrOptions]
+    : never;
 
 export type CompositeTypes<
   PublicCompositeTypeNameOrOptions extends
-    | keyof DefaultSchema["CompositeTypes"]
-    | { schema: keyof DatabaseWithoutInternals },
-  CompositeTypeName extends PublicCompositeTypeNameOrOptions extends {
-    schema: keyof DatabaseWithoutInternals
+    keyof DefaultSchema['CompositeTypes'] | { schema: keyof DatabaseWithoutInternals },
+  CompositeTypeName extends (PublicCompositeTypeNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals;
   }
-    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"]
-    : never = never,
+    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes']
+    : never) = never,
 > = PublicCompositeTypeNameOrOptions extends {
-  schema: keyof DatabaseWithoutInternals
+  schema: keyof DatabaseWithoutInternals;
 }
-  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"][CompositeTypeName]
-  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema["CompositeTypes"]
-    ? DefaultSchema["CompositeTypes"][PublicCompositeTypeNameOrOptions]
-    : never
+  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions['schema']]['CompositeTypes'][CompositeTypeName]
+  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema['CompositeTypes']
+    ? DefaultSchema['CompositeTypes'][PublicCompositeTypeNameOrOptions]
+    : never;
 
 export const Constants = {
   public: {
     Enums: {},
   },
-} as const
+} as const;

@@ -20,7 +20,8 @@ const ALL_NAMES = Object.keys(DEPLOYMENT);
 function readBuildConfig(env: Record<string, string>): Promise<{ ok: boolean; output: string }> {
   const base = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([name]) => !name.startsWith('EXPO_PUBLIC_') && !['EAS_BUILD_PROFILE', 'NODE_ENV', 'TAVRO_LOCAL_WEB_BUILD'].includes(name),
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') && !['EAS_BUILD_PROFILE', 'NODE_ENV', 'TAVRO_LOCAL_WEB_BUILD'].includes(name),
     ),
   );
   return new Promise((resolve) => {
@@ -28,7 +29,8 @@ function readBuildConfig(env: Record<string, string>): Promise<{ ok: boolean; ou
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--json'],
       { cwd: ROOT, env: { ...base, ...env } as NodeJS.ProcessEnv, timeout: 60_000, encoding: 'utf8' },
-      (error: Error | null, stdout: string, stderr: string) => resolve({ ok: error === null, output: `${stdout}${stderr}` }),
+      (error: Error | null, stdout: string, stderr: string) =>
+        resolve({ ok: error === null, output: `${stdout}${stderr}` }),
     );
   });
 }
@@ -66,7 +68,9 @@ describe('checkReleaseConfig', () => {
       LANDING_PAGE_URL: LOCAL_DEFAULTS.LANDING_PAGE_URL,
       EXCHANGE_RATE_URL: 'https://rates.INVALID/v6/latest/KRW',
     };
-    expect(() => checkReleaseConfig(raw)).toThrow('(.invalid): EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL');
+    expect(() => checkReleaseConfig(raw)).toThrow(
+      '(.invalid): EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL',
+    );
   });
 });
 

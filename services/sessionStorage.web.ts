@@ -1,4 +1,3 @@
-
 import type { SessionStorageModule } from './sessionStorage.types';
 import { rawStorage } from './storage';
 

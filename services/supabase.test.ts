@@ -1,7 +1,9 @@
 import { setDeviceIdHeader, supabase } from './supabase';
 
 describe('backend client', () => {
-  const fetchMock = jest.fn(async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }));
+  const fetchMock = jest.fn(
+    async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
+  );
 
   beforeEach(() => {
     fetchMock.mockClear();

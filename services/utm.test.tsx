@@ -13,7 +13,12 @@ const Linking = jest.requireMock('expo-linking') as {
   addEventListener: jest.Mock;
 };
 
-const utm = (source: string | null, medium: string | null, campaign: string | null, term: string | null): UTMParams => ({
+const utm = (
+  source: string | null,
+  medium: string | null,
+  campaign: string | null,
+  term: string | null,
+): UTMParams => ({
   utmSource: source,
   utmMedium: medium,
   utmCampaign: campaign,
@@ -35,10 +40,18 @@ describe('parseUTM', () => {
     ['empty values stay empty texts', 'tavro://x?utm_source=a&utm_medium=&utm_term=', utm('a', '', null, '')],
     ['empty source', 'tavro://x?utm_source=&utm_campaign=c', utm('', null, 'c', null)],
     ['other keys ignored', 'tavro://x?ref=abc&utm_campaign=c', utm(null, null, 'c', null)],
-    ['percent escapes decoded once', 'tavro://x?utm_source=50%25%20off&utm_term=a%2Bb', utm('50% off', null, null, 'a+b')],
+    [
+      'percent escapes decoded once',
+      'tavro://x?utm_source=50%25%20off&utm_term=a%2Bb',
+      utm('50% off', null, null, 'a+b'),
+    ],
     ['plus as space', 'tavro://x?utm_campaign=tet+sale', utm(null, null, 'tet sale', null)],
     ['Korean and Vietnamese text', 'tavro://x?utm_source=카카오&utm_term=lương', utm('카카오', null, null, 'lương')],
-    ['key given twice has no single value', 'tavro://x?utm_source=a&utm_source=b&utm_medium=m', utm(null, 'm', null, null)],
+    [
+      'key given twice has no single value',
+      'tavro://x?utm_source=a&utm_source=b&utm_medium=m',
+      utm(null, 'm', null, null),
+    ],
     ['not a URL', 'not a url ?utm_source=x', EMPTY_UTM],
     ['Expo development link', 'exp://192.168.0.5:8081/--/?utm_source=qr', utm('qr', null, null, null)],
   ])('%s', (_name, url, expected) => {

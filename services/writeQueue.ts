@@ -27,7 +27,6 @@ import {
 import { logFailure } from './log';
 import { stored } from './storage';
 
-
 export interface QueueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

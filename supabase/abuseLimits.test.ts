@@ -1,4 +1,3 @@
-
 import {
   ApiRequest,
   createTestDatabase,
@@ -60,7 +59,10 @@ const callers: [string, (device: string) => ApiRequest][] = [
 ];
 
 async function countRows(table: string, device: string): Promise<number> {
-  const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from public.${table} where device_id = $1`, [device]);
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from public.${table} where device_id = $1`,
+    [device],
+  );
   return rows[0].n;
 }
 
@@ -157,7 +159,10 @@ describe('sequences under hosted-style default privileges', () => {
       await tx.query("insert into public.user_actions (device_id, action_name) values ($1, 'a')", [device]);
       await tx.query('insert into public.remittance_clicks (device_id) values ($1)', [device]);
     });
-    const { rows } = await hosted.query<{ n: number }>('select count(*)::int as n from public.user_actions where device_id = $1', [device]);
+    const { rows } = await hosted.query<{ n: number }>(
+      'select count(*)::int as n from public.user_actions where device_id = $1',
+      [device],
+    );
     expect(rows).toEqual([{ n: 1 }]);
   });
 });

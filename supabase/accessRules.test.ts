@@ -87,10 +87,14 @@ describe.each(callers)('work_logs as %s', (_name, as) => {
   });
 
   it('reads only the rows of the device named in the header', async () => {
-    const rows = await db.asRole(as(mine), async (tx) =>
-      (await tx.query<{ device_id: string; work_date: string; work_units: string }>(
-        "select device_id, to_char(work_date, 'YYYY-MM-DD') as work_date, work_units::text from public.work_logs order by work_date",
-      )).rows,
+    const rows = await db.asRole(
+      as(mine),
+      async (tx) =>
+        (
+          await tx.query<{ device_id: string; work_date: string; work_units: string }>(
+            "select device_id, to_char(work_date, 'YYYY-MM-DD') as work_date, work_units::text from public.work_logs order by work_date",
+          )
+        ).rows,
     );
     expect(rows).toEqual([
       { device_id: mine, work_date: '2025-03-05', work_units: '1.5' },
@@ -110,7 +114,9 @@ describe.each(callers)('work_logs as %s', (_name, as) => {
       return [read.rowCount, updated.rowCount, deleted.rowCount];
     });
     expect(seen).toEqual([0, 0, 0]);
-    const err = await failure(db.asRole(request, (tx) => upsertDay(tx, { device_id: mine, work_date: '2025-04-01', work_units: 1 })));
+    const err = await failure(
+      db.asRole(request, (tx) => upsertDay(tx, { device_id: mine, work_date: '2025-04-01', work_units: 1 })),
+    );
     expect(err.code).toBe(PERMISSION_DENIED);
     const { rows } = await db.query('select count(*)::int as n from public.work_logs where device_id = $1', [mine]);
     expect(rows).toEqual([{ n: 2 }]);
@@ -140,7 +146,9 @@ describe.each(callers)('work_logs as %s', (_name, as) => {
     expect(counts).toEqual([0, 0]);
 
     const moved = await failure(
-      db.asRole(as(mine), (tx) => tx.query('update public.work_logs set device_id = $1 where device_id = $2', [theirs, mine])),
+      db.asRole(as(mine), (tx) =>
+        tx.query('update public.work_logs set device_id = $1 where device_id = $2', [theirs, mine]),
+      ),
     );
     expect(moved.code).toBe(PERMISSION_DENIED);
 
@@ -156,15 +164,17 @@ describe.each(callers)('work_logs as %s', (_name, as) => {
   });
 
   it('clears its own day', async () => {
-    const deleted = await db.asRole(as(mine), async (tx) =>
-      (await tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-03-05'", [mine])).rowCount,
+    const deleted = await db.asRole(
+      as(mine),
+      async (tx) =>
+        (await tx.query("delete from public.work_logs where device_id = $1 and work_date = '2025-03-05'", [mine]))
+          .rowCount,
     );
     expect(deleted).toBe(1);
-    const { rows } = await db.query('select device_id from public.work_logs where work_date = $1 and device_id in ($2, $3)', [
-      '2025-03-05',
-      mine,
-      theirs,
-    ]);
+    const { rows } = await db.query(
+      'select device_id from public.work_logs where work_date = $1 and device_id in ($2, $3)',
+      ['2025-03-05', mine, theirs],
+    );
     expect(rows).toEqual([{ device_id: theirs }]);
   });
 });
@@ -183,7 +193,10 @@ describe.each(callers)('append-only logs as %s', (_name, as) => {
           referral_code: null,
         }),
     ],
-    ['user_actions', (tx, deviceId) => apiInsert(tx, 'user_actions', { device_id: deviceId, action_name: 'click_kakao_share' })],
+    [
+      'user_actions',
+      (tx, deviceId) => apiInsert(tx, 'user_actions', { device_id: deviceId, action_name: 'click_kakao_share' }),
+    ],
   ];
 
   it.each(inserts)('%s takes rows for the caller’s own device only', async (table, insert) => {
@@ -210,8 +223,14 @@ describe.each(callers)('append-only logs as %s', (_name, as) => {
 
 describe('remittances', () => {
   it.each(callers)('are readable as %s', async (_name, as) => {
-    const rows = await db.asRole(as(), async (tx) =>
-      (await tx.query('select fee_tiers, fx_spread_percent::float8 as spread, base_exchange_rate, user_rate from public.remittances')).rows,
+    const rows = await db.asRole(
+      as(),
+      async (tx) =>
+        (
+          await tx.query(
+            'select fee_tiers, fx_spread_percent::float8 as spread, base_exchange_rate, user_rate from public.remittances',
+          )
+        ).rows,
     );
     expect(rows).toEqual([
       {
@@ -241,7 +260,11 @@ describe('remittances', () => {
 describe('global_margin_settings', () => {
   const admin: ApiRequest = { role: 'authenticated', userId: ADMIN_ID };
   const readRow = async () =>
-    (await db.query('select id, base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings')).rows;
+    (
+      await db.query(
+        'select id, base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings',
+      )
+    ).rows;
 
   afterEach(async () => {
     await db.query('update public.global_margin_settings set base_fee_krw = 3000, spread_rate = 1.5 where id = 1');
@@ -252,15 +275,28 @@ describe('global_margin_settings', () => {
     ['a signed-in user', { role: 'authenticated', userId: OTHER_USER_ID } as ApiRequest],
     ['the administrator', admin],
   ])('row 1 is readable as %s', async (_name, request) => {
-    const rows = await db.asRole(request, async (tx) =>
-      (await tx.query('select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings where id = 1')).rows,
+    const rows = await db.asRole(
+      request,
+      async (tx) =>
+        (
+          await tx.query(
+            'select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings where id = 1',
+          )
+        ).rows,
     );
     expect(rows).toEqual([{ fee: 3000, spread: 1.5 }]);
   });
 
   it('the administrator updates the row, including to zero', async () => {
-    const updated = await db.asRole(admin, async (tx) =>
-      (await tx.query('update public.global_margin_settings set base_fee_krw = $1, spread_rate = $2 where id = 1', [0, 0])).rowCount,
+    const updated = await db.asRole(
+      admin,
+      async (tx) =>
+        (
+          await tx.query(
+            'update public.global_margin_settings set base_fee_krw = $1, spread_rate = $2 where id = 1',
+            [0, 0],
+          )
+        ).rowCount,
     );
     expect(updated).toBe(1);
     expect(await readRow()).toEqual([{ id: 1, fee: 0, spread: 0 }]);
@@ -272,7 +308,9 @@ describe('global_margin_settings', () => {
     ['a session without a user', { role: 'authenticated' } as ApiRequest],
   ])('an update as %s fails with an error and changes nothing', async (_name, request) => {
     const err = await failure(
-      db.asRole(request, (tx) => tx.query('update public.global_margin_settings set base_fee_krw = 1, spread_rate = 1 where id = 1')),
+      db.asRole(request, (tx) =>
+        tx.query('update public.global_margin_settings set base_fee_krw = 1, spread_rate = 1 where id = 1'),
+      ),
     );
     expect(err.code).toBe(PERMISSION_DENIED);
     expect(await readRow()).toEqual([{ id: 1, fee: 3000, spread: 1.5 }]);
@@ -295,14 +333,24 @@ describe('global_margin_settings', () => {
     ['a spread that is not a number', 3000, 'NaN', 'global_margin_settings_spread_rate_range'],
   ])('the administrator’s update with %s is rejected', async (_name, fee, spread, constraint) => {
     const err = await failure(
-      db.asRole(admin, (tx) => tx.query('update public.global_margin_settings set base_fee_krw = $1, spread_rate = $2 where id = 1', [fee, spread])),
+      db.asRole(admin, (tx) =>
+        tx.query('update public.global_margin_settings set base_fee_krw = $1, spread_rate = $2 where id = 1', [
+          fee,
+          spread,
+        ]),
+      ),
     );
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
 
   it('the table holds no row but id 1', async () => {
-    const err = await failure(db.query('insert into public.global_margin_settings (id, base_fee_krw, spread_rate) values (2, 0, 0)'));
-    expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining('global_margin_settings_single_row') });
+    const err = await failure(
+      db.query('insert into public.global_margin_settings (id, base_fee_krw, spread_rate) values (2, 0, 0)'),
+    );
+    expect(err).toMatchObject({
+      code: CHECK_VIOLATION,
+      message: expect.stringContaining('global_margin_settings_single_row'),
+    });
   });
 });
 
@@ -333,8 +381,10 @@ describe('administrators', () => {
     const request: ApiRequest = { role: 'authenticated', userId: OTHER_USER_ID };
     await db.query('insert into public.administrators (user_id) values ($1)', [OTHER_USER_ID]);
     try {
-      const updated = await db.asRole(request, async (tx) =>
-        (await tx.query('update public.global_margin_settings set base_fee_krw = 3000 where id = 1')).rowCount,
+      const updated = await db.asRole(
+        request,
+        async (tx) =>
+          (await tx.query('update public.global_margin_settings set base_fee_krw = 3000 where id = 1')).rowCount,
       );
       expect(updated).toBe(1);
     } finally {
@@ -353,29 +403,49 @@ describe('bad values are rejected with the constraint named', () => {
     ['units not a number', 'NaN', 'work_logs_work_units_range'],
     ['infinite units', 'Infinity', 'work_logs_work_units_range'],
   ])('work_logs: %s', async (_name, units, constraint) => {
-    const err = await failure(db.asRole(as, (tx) => upsertDay(tx, { device_id: device, work_date: '2025-01-01', work_units: units })));
+    const err = await failure(
+      db.asRole(as, (tx) => upsertDay(tx, { device_id: device, work_date: '2025-01-01', work_units: units })),
+    );
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
 
   it('work_logs: units missing', async () => {
     const err = await failure(
-      db.asRole(as, (tx) => tx.query("insert into public.work_logs (device_id, work_date) values ($1, '2025-01-01')", [device])),
+      db.asRole(as, (tx) =>
+        tx.query("insert into public.work_logs (device_id, work_date) values ($1, '2025-01-01')", [device]),
+      ),
     );
     expect(err.code).toBe('23502');
   });
 
   it('work_logs: a date that does not exist', async () => {
-    const err = await failure(db.asRole(as, (tx) => upsertDay(tx, { device_id: device, work_date: '2025-02-30', work_units: 1 })));
+    const err = await failure(
+      db.asRole(as, (tx) => upsertDay(tx, { device_id: device, work_date: '2025-02-30', work_units: 1 })),
+    );
     expect(err.code).toBe('22008');
   });
 
   it.each([
-    ['work_logs', "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-01-01', 1)", 'work_logs_device_id_length'],
-    ['remittance_clicks', 'insert into public.remittance_clicks (device_id) values ($1)', 'remittance_clicks_device_id_length'],
-    ['user_actions', "insert into public.user_actions (device_id, action_name) values ($1, 'x')", 'user_actions_device_id_length'],
+    [
+      'work_logs',
+      "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-01-01', 1)",
+      'work_logs_device_id_length',
+    ],
+    [
+      'remittance_clicks',
+      'insert into public.remittance_clicks (device_id) values ($1)',
+      'remittance_clicks_device_id_length',
+    ],
+    [
+      'user_actions',
+      "insert into public.user_actions (device_id, action_name) values ($1, 'x')",
+      'user_actions_device_id_length',
+    ],
   ])('%s: a device id longer than 255 characters', async (_table, statement, constraint) => {
     const long = 'd'.repeat(256);
-    const err = await failure(db.asRole({ role: 'anon', headers: { 'x-device-id': long } }, (tx) => tx.query(statement, [long])));
+    const err = await failure(
+      db.asRole({ role: 'anon', headers: { 'x-device-id': long } }, (tx) => tx.query(statement, [long])),
+    );
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
 
@@ -387,7 +457,12 @@ describe('bad values are rejected with the constraint named', () => {
     ['referral_code', 65, 'remittance_clicks_referral_code_length'],
   ])('remittance_clicks: %s of %d characters', async (column, length, constraint) => {
     const err = await failure(
-      db.asRole(as, (tx) => tx.query(`insert into public.remittance_clicks (device_id, ${column}) values ($1, $2)`, [device, 'x'.repeat(length)])),
+      db.asRole(as, (tx) =>
+        tx.query(`insert into public.remittance_clicks (device_id, ${column}) values ($1, $2)`, [
+          device,
+          'x'.repeat(length),
+        ]),
+      ),
     );
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
@@ -397,7 +472,9 @@ describe('bad values are rejected with the constraint named', () => {
     ['101 characters long', 'a'.repeat(101), 'user_actions_action_name_length'],
   ])('user_actions: an action name that is %s', async (_name, actionName, constraint) => {
     const err = await failure(
-      db.asRole(as, (tx) => tx.query('insert into public.user_actions (device_id, action_name) values ($1, $2)', [device, actionName])),
+      db.asRole(as, (tx) =>
+        tx.query('insert into public.user_actions (device_id, action_name) values ($1, $2)', [device, actionName]),
+      ),
     );
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining(constraint) });
   });
@@ -406,13 +483,14 @@ describe('bad values are rejected with the constraint named', () => {
     await db.asRole({ role: 'anon', headers: { 'x-device-id': 'd'.repeat(255) } }, async (tx) => {
       await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-01', work_units: 10 });
       await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-02', work_units: 0 });
-      await tx.query('insert into public.remittance_clicks (device_id, utm_source, referral_code) values ($1, $2, $3)', [
-        'd'.repeat(255),
-        'x'.repeat(200),
-        'R'.repeat(64),
-      ]);
+      await tx.query(
+        'insert into public.remittance_clicks (device_id, utm_source, referral_code) values ($1, $2, $3)',
+        ['d'.repeat(255), 'x'.repeat(200), 'R'.repeat(64)],
+      );
     });
-    const { rows } = await db.query('select count(*)::int as n from public.work_logs where device_id = $1', ['d'.repeat(255)]);
+    const { rows } = await db.query('select count(*)::int as n from public.work_logs where device_id = $1', [
+      'd'.repeat(255),
+    ]);
     expect(rows).toEqual([{ n: 2 }]);
   });
 });
@@ -432,8 +510,14 @@ describe('platform stand-in and seed', () => {
     const { createTestDatabase: create } = await import('./testing/database');
     const bare = await create({ seed: false });
     try {
-      const rows = await bare.asRole({ role: 'anon' }, async (tx) =>
-        (await tx.query('select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings where id = 1')).rows,
+      const rows = await bare.asRole(
+        { role: 'anon' },
+        async (tx) =>
+          (
+            await tx.query(
+              'select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings where id = 1',
+            )
+          ).rows,
       );
       expect(rows).toEqual([{ fee: 3000, spread: 1.5 }]);
     } finally {
@@ -442,8 +526,9 @@ describe('platform stand-in and seed', () => {
   });
 
   it('auth.uid() and auth.role() read the request’s claims', async () => {
-    const rows = await db.asRole({ role: 'authenticated', userId: ADMIN_ID }, async (tx) =>
-      (await tx.query('select auth.uid()::text as uid, auth.role() as role')).rows,
+    const rows = await db.asRole(
+      { role: 'authenticated', userId: ADMIN_ID },
+      async (tx) => (await tx.query('select auth.uid()::text as uid, auth.role() as role')).rows,
     );
     expect(rows).toEqual([{ uid: ADMIN_ID, role: 'authenticated' }]);
   });

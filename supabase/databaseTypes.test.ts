@@ -7,7 +7,13 @@ type PublicSchema = Database['public'];
 type TableName = keyof PublicSchema['Tables'];
 type FunctionName = keyof PublicSchema['Functions'];
 
-type Kind<T> = [T] extends [string] ? 'string' : [T] extends [number] ? 'number' : [T] extends [boolean] ? 'boolean' : 'Json';
+type Kind<T> = [T] extends [string]
+  ? 'string'
+  : [T] extends [number]
+    ? 'number'
+    : [T] extends [boolean]
+      ? 'boolean'
+      : 'Json';
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
 type InsertRule<Insert, K> = K extends keyof Insert
   ? [Exclude<Insert[K], undefined>] extends [never]
@@ -230,7 +236,9 @@ describe('services/database.types.ts matches the migrated schema', () => {
        where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype
        order by p.proname`,
     );
-    const actual = Object.fromEntries(rows.map((row) => [row.name, KIND_OF_DATA_TYPE[row.returns] ?? `unmapped ${row.returns}`]));
+    const actual = Object.fromEntries(
+      rows.map((row) => [row.name, KIND_OF_DATA_TYPE[row.returns] ?? `unmapped ${row.returns}`]),
+    );
     expect(actual).toEqual(FUNCTIONS);
   });
 });

@@ -26,7 +26,9 @@ function planText(rows: Record<string, unknown>[]): string {
 
 describe('a device’s load over a million work logs', () => {
   it('holds a million rows over ten thousand devices', async () => {
-    const { rows } = await db.query('select count(*)::int as n, count(distinct device_id)::int as devices from public.work_logs');
+    const { rows } = await db.query(
+      'select count(*)::int as n, count(distinct device_id)::int as devices from public.work_logs',
+    );
     expect(rows).toEqual([{ n: DEVICES * DAYS_PER_DEVICE, devices: DEVICES }]);
   });
 
@@ -39,7 +41,9 @@ describe('a device’s load over a million work logs', () => {
   ])('%s is an index-only scan under the device rules', async (_shape, query) => {
     const device = 'dev_04711';
     const result = await db.asRole({ role: 'anon', headers: { 'x-device-id': device } }, async (tx) => ({
-      plan: planText((await tx.query(`explain (analyze, costs off, timing off, summary off, buffers off) ${query}`, [device])).rows),
+      plan: planText(
+        (await tx.query(`explain (analyze, costs off, timing off, summary off, buffers off) ${query}`, [device])).rows,
+      ),
       count: (await tx.query(query, [device])).rowCount,
     }));
     expect(result.plan).toMatch(/Index Only Scan using work_logs_pkey on work_logs/);

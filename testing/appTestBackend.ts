@@ -1,4 +1,9 @@
-import { START_TIMEOUT_MS, startTestBackend, type TestBackend, type TestBackendOptions } from '../local-backend/testing';
+import {
+  START_TIMEOUT_MS,
+  startTestBackend,
+  type TestBackend,
+  type TestBackendOptions,
+} from '../local-backend/testing';
 
 /**
  * The in-memory local backend for one test file, with the app's own client pointed at it (the

@@ -33,12 +33,15 @@ const DB_NAME = 'tavro_bench';
 const FIRST_DAY = '1995-01-01';
 
 /** Hash-made ids of the app's shape (dev_xxxxxxxx_xxxxxxxx), so index order is not insert order. */
-const deviceIdSql = (n: string) => `'dev_' || substr(md5(${n}::text), 1, 8) || '_' || substr(md5('k' || ${n}::text), 1, 8)`;
+const deviceIdSql = (n: string) =>
+  `'dev_' || substr(md5(${n}::text), 1, 8) || '_' || substr(md5('k' || ${n}::text), 1, 8)`;
 
 async function loadRows(client: Client, options: DbBenchOptions): Promise<void> {
   const { rows, devices, log } = options;
   const days = Math.ceil(rows / devices);
-  await client.query(`create unlogged table bench_devices as select d, ${deviceIdSql('d')} as id from generate_series(1, ${devices}) as d`);
+  await client.query(
+    `create unlogged table bench_devices as select d, ${deviceIdSql('d')} as id from generate_series(1, ${devices}) as d`,
+  );
   const started = Date.now();
   const batchDays = Math.max(1, Math.floor(1_000_000 / devices));
   for (let day = 0; day < days; day += batchDays) {

@@ -52,7 +52,9 @@ export async function startBenchBackend(): Promise<BenchBackend> {
   } catch (error) {
     await backend.close();
     if ((error as { code?: string }).code === 'EADDRINUSE') {
-      throw new Error(`port ${BENCH_BACKEND_PORT} is in use: is another benchmark running? The browser benchmarks run one at a time.`);
+      throw new Error(
+        `port ${BENCH_BACKEND_PORT} is in use: is another benchmark running? The browser benchmarks run one at a time.`,
+      );
     }
     throw error;
   }
@@ -79,7 +81,11 @@ async function startInnerBackend(): Promise<LocalBackend> {
     port: 0,
     publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
     jwtSecret: randomBytes(32).toString('base64url'),
-    admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: randomBytes(12).toString('base64url') },
+    admin: {
+      email: LOCAL_DEFAULTS.ADMIN_EMAIL,
+      userId: LOCAL_DEFAULTS.ADMIN_USER_ID,
+      password: randomBytes(12).toString('base64url'),
+    },
   });
 }
 
@@ -92,6 +98,9 @@ export async function seedDailyLogs(backend: LocalBackend, deviceId: string, yea
      from generate_series(current_date - make_interval(years => $2::int), current_date, interval '1 day') as d`,
     [deviceId, years],
   );
-  const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.work_logs where device_id = $1', [deviceId]);
+  const { rows } = await backend.db.query<{ n: number }>(
+    'select count(*)::int as n from public.work_logs where device_id = $1',
+    [deviceId],
+  );
   return rows[0].n;
 }

@@ -34,7 +34,13 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
-    throw new Error(`web export failed:\n${(result.stdout + result.stderr).split('\n').filter((l) => !/^\s+at /.test(l)).slice(-40).join('\n')}`);
+    throw new Error(
+      `web export failed:\n${(result.stdout + result.stderr)
+        .split('\n')
+        .filter((l) => !/^\s+at /.test(l))
+        .slice(-40)
+        .join('\n')}`,
+    );
   }
   log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outDir;

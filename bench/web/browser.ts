@@ -8,7 +8,12 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 export const CPU_SLOWDOWN = 4;
 
-const CANDIDATES = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+const CANDIDATES = [
+  process.env.CHROMIUM_PATH,
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/usr/bin/google-chrome',
+];
 
 export function chromiumPath(): string {
   const found = CANDIDATES.find((p): p is string => Boolean(p) && fs.existsSync(p as string));

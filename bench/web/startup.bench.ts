@@ -18,7 +18,15 @@ import type { Browser } from 'playwright-core';
 
 import { type BenchRow, median, ms, percentile, ratioFigure } from '../lib/table';
 import type { BenchBackend } from './benchBackend';
-import { CALENDAR_MARK, launchBrowser, newPhoneContext, slowDownCpu, waitForCalendar, waitForMark, type ReturningUser } from './browser';
+import {
+  CALENDAR_MARK,
+  launchBrowser,
+  newPhoneContext,
+  slowDownCpu,
+  waitForCalendar,
+  waitForMark,
+  type ReturningUser,
+} from './browser';
 import { FLOOR_SCREEN_MARK } from './floors';
 import { seenProbeScript } from './seenProbe';
 
@@ -57,7 +65,11 @@ async function seenLoad(browser: Browser, url: string, mark: string, user?: Retu
     await slowDownCpu(page);
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMark(page, mark);
-    const handle = await page.waitForFunction(() => window.__tavroSeen.start?.painted !== undefined && window.__tavroSeen.start, null, { polling: 20 });
+    const handle = await page.waitForFunction(
+      () => window.__tavroSeen.start?.painted !== undefined && window.__tavroSeen.start,
+      null,
+      { polling: 20 },
+    );
     const start = (await handle.jsonValue()) as { mark: number; painted: number; found: boolean };
     return { mark: start.mark, painted: start.painted, marked: start.found };
   } finally {
@@ -109,7 +121,7 @@ export function nonUniformShare(png: Buffer): number {
   const colourType = png[25];
   const channels = colourType === 6 ? 4 : 3;
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
@@ -159,7 +171,7 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
     const dom = await page.evaluate(() => {
       const text = document.body.innerText.trim();
       const bg = getComputedStyle(document.body).backgroundColor;
-      const visible = Array.from(document.body.querySelectorAll("*")).filter((el) => {
+      const visible = Array.from(document.body.querySelectorAll('*')).filter((el) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0;
       }).length;
@@ -210,7 +222,9 @@ async function timedLoads(browser: Browser, options: StartupOptions, label: stri
   const loads: LoadTimes[] = [];
   for (let i = 0; i < options.loads; i++) {
     const times = await coldLoad(browser, options);
-    options.log(`  ${label} load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`);
+    options.log(
+      `  ${label} load ${i + 1}: calendar visible at ${times.calendar.toFixed(0)} ms (first paint ${times.fcp?.toFixed(0) ?? '—'} ms)`,
+    );
     loads.push(times);
   }
   return loads;
@@ -234,7 +248,9 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
         const app = await seenLoad(browser, `${options.siteUrl}/`, CALENDAR_MARK, copyUser);
         const floor = await seenLoad(browser, `${options.floorUrl}/`, FLOOR_SCREEN_MARK);
         pairs.push({ app, floor, load });
-        options.log(`  as seen ${i + 1}: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`);
+        options.log(
+          `  as seen ${i + 1}: calendar painted ${app.painted.toFixed(0)} ms${app.marked ? '' : ' (without the marks)'}, floor ${floor.painted.toFixed(0)} ms (load ${load.toFixed(2)})`,
+        );
       } finally {
         options.backend.setAnswerDelay(0);
       }
@@ -247,7 +263,8 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
     const ratios = pairs.map((p) => p.app.painted / p.floor.painted);
     const marked = pairs.filter((p) => p.app.marked).length;
     const loadAvg = pairs.map((p) => p.load);
-    const range = (v: number[]) => `median ${ms(median(v), 0)} (min ${ms(Math.min(...v), 0)}, max ${ms(Math.max(...v), 0)})`;
+    const range = (v: number[]) =>
+      `median ${ms(median(v), 0)} (min ${ms(Math.min(...v), 0)}, max ${ms(Math.max(...v), 0)})`;
     const copyKb = (Object.values(stored).reduce((n, v) => n + v.length, 0) / 1000).toFixed(0);
     return [
       {

@@ -115,7 +115,10 @@ async function oneTap(app: Driven, i: number): Promise<TapFigures & { seen: numb
   const others = UNIT_TEXTS.filter((u) => u !== current);
   const choice = others[i % others.length];
   const before = await seenCount(page);
-  await page.evaluate((day) => window.__tavroSeen.arm([`[data-testid="day-${day}"]`, '[data-testid="total-units"]']), day);
+  await page.evaluate(
+    (day) => window.__tavroSeen.arm([`[data-testid="day-${day}"]`, '[data-testid="total-units"]']),
+    day,
+  );
   const from = await now(page);
   await fingerTap(page, cdp, panel.getByText(choice, { exact: true }));
   const seen = await waitForSeen(page, before);
@@ -142,7 +145,12 @@ function summary(values: number[], digits = 1): string {
   return `p50 ${ms(median(values), digits)}, p95 ${ms(percentile(values, 95), digits)}`;
 }
 
-async function openPage(browser: Browser, url: string, user: ReturningUser | undefined, ready: (page: Page) => Promise<unknown>): Promise<Driven & { context: BrowserContext }> {
+async function openPage(
+  browser: Browser,
+  url: string,
+  user: ReturningUser | undefined,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<Driven & { context: BrowserContext }> {
   const context = await newPhoneContext(browser, user);
   // As source text: the TypeScript runner wraps named functions in a helper (__name) the page lacks.
   await context.addInitScript({ content: `var __name = (f) => f;\n(${installProbe.toString()})();` });
@@ -170,9 +178,16 @@ export async function runTapBench(options: TapOptions): Promise<BenchRow[]> {
     // Run by run, a tap on the app then one on each floor, so that the machine's load
     // falls on all of them alike.
     const taps: TapFigures[] = [];
-    const runs: { app: number[]; floor: number[]; plain: number[]; floorTiming: (number | null)[]; load: number }[] = [];
+    const runs: { app: number[]; floor: number[]; plain: number[]; floorTiming: (number | null)[]; load: number }[] =
+      [];
     for (let r = 0; r < options.runs; r++) {
-      const run = { app: [] as number[], floor: [] as number[], plain: [] as number[], floorTiming: [] as (number | null)[], load: os.loadavg()[0] };
+      const run = {
+        app: [] as number[],
+        floor: [] as number[],
+        plain: [] as number[],
+        floorTiming: [] as (number | null)[],
+        load: os.loadavg()[0],
+      };
       for (let i = 0; i < options.taps; i++) {
         const tap = await oneTap(app, i + r * 3);
         taps.push(tap);
@@ -195,7 +210,8 @@ export async function runTapBench(options: TapOptions): Promise<BenchRow[]> {
     await Promise.all([app, floor, plain].map((d) => d.context.close()));
 
     const all = (key: 'app' | 'floor' | 'plain') => runs.flatMap((run) => run[key]);
-    const ratios = (p: number, key: 'floor' | 'plain' = 'floor') => runs.map((run) => percentile(run.app, p) / percentile(run[key], p));
+    const ratios = (p: number, key: 'floor' | 'plain' = 'floor') =>
+      runs.map((run) => percentile(run.app, p) / percentile(run[key], p));
     const p95Ratios = ratios(95);
     const loads = runs.map((run) => run.load);
     const loadNote = `load average (1 min) ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)} over the runs`;

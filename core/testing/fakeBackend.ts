@@ -16,7 +16,18 @@ export interface RecordedRequest {
   headers?: Record<string, string>;
 }
 
-const BUILDER_METHODS = ['select', 'insert', 'update', 'upsert', 'delete', 'eq', 'order', 'limit', 'single', 'maybeSingle'];
+const BUILDER_METHODS = [
+  'select',
+  'insert',
+  'update',
+  'upsert',
+  'delete',
+  'eq',
+  'order',
+  'limit',
+  'single',
+  'maybeSingle',
+];
 
 export function createFakeBackend(respond: (request: RecordedRequest) => BackendAnswer | Promise<BackendAnswer>) {
   const requests: RecordedRequest[] = [];

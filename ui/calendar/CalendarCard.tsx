@@ -22,7 +22,15 @@ export interface CalendarCardProps {
  * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
  * entry redraws that cell only.
  */
-export function CalendarCard({ t, month, calendarCells, getWorkUnits, isToday, isUnsaved, onPressDay }: CalendarCardProps) {
+export function CalendarCard({
+  t,
+  month,
+  calendarCells,
+  getWorkUnits,
+  isToday,
+  isUnsaved,
+  onPressDay,
+}: CalendarCardProps) {
   const colors = useSurfaces();
   return (
     <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>

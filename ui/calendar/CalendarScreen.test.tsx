@@ -33,32 +33,29 @@ jest.mock('../data/useDeviceIdState', () => ({
         : { status: 'ready', id: mockHolders.deviceId, retry: mockHolders.retryId },
 }));
 
-jest.mock(
-  '../data/useWorkLogs',
-  () => {
-    const { useCallback, useState } = require('react');
-    const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
-    const { toLocalKey } = require('../../core/dayKey');
-    return {
-      useWorkLogs: () => {
-        const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
-        const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
-          mockHolders.setWorkUnits(y, m, d, units);
-          setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
-          return Promise.resolve();
-        }, []);
-        return {
-          workedDays: days,
-          loading: mockHolders.loading,
-          sync: mockHolders.sync,
-          setWorkUnits,
-          logRemittanceClick: mockHolders.logRemittanceClick,
-          logUserAction: mockHolders.logUserAction,
-        };
-      },
-    };
-  },
-);
+jest.mock('../data/useWorkLogs', () => {
+  const { useCallback, useState } = require('react');
+  const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
+  const { toLocalKey } = require('../../core/dayKey');
+  return {
+    useWorkLogs: () => {
+      const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
+      const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
+        mockHolders.setWorkUnits(y, m, d, units);
+        setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
+        return Promise.resolve();
+      }, []);
+      return {
+        workedDays: days,
+        loading: mockHolders.loading,
+        sync: mockHolders.sync,
+        setWorkUnits,
+        logRemittanceClick: mockHolders.logRemittanceClick,
+        logUserAction: mockHolders.logUserAction,
+      };
+    },
+  };
+});
 
 jest.mock('../data/useDailyWage', () => {
   const { useCallback, useState } = require('react');
@@ -388,7 +385,13 @@ describe('the state of the record', () => {
     ['vi', none, [], 'ok', 'Đã lưu tất cả'],
     ['ko', { ...none, waiting: 3 }, [], 'waiting', '전송 대기 중인 변경 3건'],
     ['vi', { ...none, waiting: 2, offline: true }, [], 'offline', 'Ngoại tuyến · 2 thay đổi đang chờ gửi'],
-    ['ko', { ...none, loadFailed: true }, [['2025-2-3', 1]], 'offline', '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.'],
+    [
+      'ko',
+      { ...none, loadFailed: true },
+      [['2025-2-3', 1]],
+      'offline',
+      '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.',
+    ],
     ['ko', { ...none, loadFailed: true }, [], 'offline', '기록을 불러오지 못했습니다.'],
     ['vi', { ...none, refusedDays: ['2025-03-07'] }, [['2025-2-7', 11]], 'refused', 'Ngày chưa lưu được: 2025-03-07'],
   ] as const)('%s %j: %s', async (locale, sync, entries, tone, line) => {
@@ -400,7 +403,10 @@ describe('the state of the record', () => {
   it('marks the days whose change was refused, and only those', async () => {
     Object.assign(mockHolders, {
       sync: { ...none, refusedDays: ['2025-03-07', '2025-04-07'] },
-      entries: [['2025-2-7', 11], ['2025-2-8', 1]],
+      entries: [
+        ['2025-2-7', 11],
+        ['2025-2-8', 1],
+      ],
     });
     await renderScreen();
     expect(screen.getByTestId('day-7-unsaved')).toBeTruthy();
@@ -419,7 +425,13 @@ describe('the state of the record', () => {
   });
 
   it('labels the last known rates with their time, not as live', async () => {
-    mockHolders.rates = { krwToVnd: 18.05, usdToKrw: 1451, usdToVnd: 26200, live: false, asOf: new Date(2025, 2, 13, 9, 5).getTime() };
+    mockHolders.rates = {
+      krwToVnd: 18.05,
+      usdToKrw: 1451,
+      usdToVnd: 26200,
+      live: false,
+      asOf: new Date(2025, 2, 13, 9, 5).getTime(),
+    };
     await renderScreen();
     expect(text('exchange-badge')).toBe('마지막 환율 2025-03-13 09:05');
   });

@@ -13,9 +13,21 @@ export interface CrossPlatformModalProps {
 }
 
 /** The system modal window both calendar dialogs use, always sliding in the same way. */
-export function CrossPlatformModal({ visible, transparent, onRequestClose, onShow, children }: CrossPlatformModalProps) {
+export function CrossPlatformModal({
+  visible,
+  transparent,
+  onRequestClose,
+  onShow,
+  children,
+}: CrossPlatformModalProps) {
   return (
-    <Modal visible={visible} transparent={transparent} animationType="slide" onRequestClose={onRequestClose} onShow={onShow}>
+    <Modal
+      visible={visible}
+      transparent={transparent}
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      onShow={onShow}
+    >
       {children}
     </Modal>
   );

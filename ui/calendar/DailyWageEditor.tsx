@@ -27,7 +27,16 @@ export function wagePreview(wageInput: string, rate: number, t: StringCatalog): 
 // Android resizes the window for the keyboard only in some modes; padding works on both.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
-export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInput, rate, t, onChangeText, onClear, onCancel, onSave }: DailyWageEditorProps) {
+export const DailyWageEditor = memo(function DailyWageEditor({
+  visible,
+  wageInput,
+  rate,
+  t,
+  onChangeText,
+  onClear,
+  onCancel,
+  onSave,
+}: DailyWageEditorProps) {
   useAnnounceTitle(visible, t.main.editWageTitle);
   const field = useRef<TextInput>(null);
   // Android can drop the first focus of a field in a window still opening. A field that has it
@@ -71,7 +80,9 @@ export const DailyWageEditor = memo(function DailyWageEditor({ visible, wageInpu
               </Pressable>
             )}
           </View>
-          <Text testID="wage-preview" style={styles.preview}>{wagePreview(wageInput, rate, t)}</Text>
+          <Text testID="wage-preview" style={styles.preview}>
+            {wagePreview(wageInput, rate, t)}
+          </Text>
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"

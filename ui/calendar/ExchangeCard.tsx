@@ -47,8 +47,19 @@ function Row({ flag, before, amount, after, colors }: RowProps) {
   );
 }
 
-export const ExchangeCard = memo(function ExchangeCard({ krwToVnd, usdToKrw, usdToVnd, live, asOf = null, t }: ExchangeCardProps) {
-  const badge = live ? t.main.exchangeLive : asOf !== null ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf)) : t.main.exchangeDefault;
+export const ExchangeCard = memo(function ExchangeCard({
+  krwToVnd,
+  usdToKrw,
+  usdToVnd,
+  live,
+  asOf = null,
+  t,
+}: ExchangeCardProps) {
+  const badge = live
+    ? t.main.exchangeLive
+    : asOf !== null
+      ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf))
+      : t.main.exchangeDefault;
   const colors = useSurfaces();
   return (
     <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -26,16 +26,43 @@ interface ButtonSpec {
 
 // The same texts in both languages. The spoken label names the service as the button shows it.
 const BUTTONS: readonly ButtonSpec[] = [
-  { key: 'onFacebook', label: 'shareFacebook', main: null, small: 'Facebook', background: FACEBOOK_BUTTON_BLUE, text: '#FFFFFF', testID: 'share-facebook' },
-  { key: 'onZalo', label: 'shareZalo', main: 'Zalo', small: '(Chia sẻ)', background: '#0068FF', text: '#FFFFFF', testID: 'share-zalo' },
-  { key: 'onKakao', label: 'shareKakao', main: 'Kakao', small: '(카톡)', background: '#FEE500', text: '#000000', testID: 'share-kakao' },
+  {
+    key: 'onFacebook',
+    label: 'shareFacebook',
+    main: null,
+    small: 'Facebook',
+    background: FACEBOOK_BUTTON_BLUE,
+    text: '#FFFFFF',
+    testID: 'share-facebook',
+  },
+  {
+    key: 'onZalo',
+    label: 'shareZalo',
+    main: 'Zalo',
+    small: '(Chia sẻ)',
+    background: '#0068FF',
+    text: '#FFFFFF',
+    testID: 'share-zalo',
+  },
+  {
+    key: 'onKakao',
+    label: 'shareKakao',
+    main: 'Kakao',
+    small: '(카톡)',
+    background: '#FEE500',
+    text: '#000000',
+    testID: 'share-kakao',
+  },
 ];
 
 /** The "f" drawn rather than written: a spoken or dictated name is "Facebook", not "f Facebook". */
 function FacebookMark({ color }: { color: string }) {
   return (
     <Svg width={12} height={20} viewBox="0 0 12 20" aria-hidden>
-      <Path d="M8 20V11h3l.5-3.5H8V5.3C8 4.3 8.3 3.6 9.8 3.6H12V.5A25 25 0 0 0 8.9.3C5.9.3 4.3 2 4.3 5v2.5H1V11h3.3v9z" fill={color} />
+      <Path
+        d="M8 20V11h3l.5-3.5H8V5.3C8 4.3 8.3 3.6 9.8 3.6H12V.5A25 25 0 0 0 8.9.3C5.9.3 4.3 2 4.3 5v2.5H1V11h3.3v9z"
+        fill={color}
+      />
     </Svg>
   );
 }
@@ -53,7 +80,11 @@ export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
           onPress={props[b.key]}
           style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
         >
-          {b.main === null ? <FacebookMark color={b.text} /> : <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>}
+          {b.main === null ? (
+            <FacebookMark color={b.text} />
+          ) : (
+            <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>
+          )}
           <Text style={[styles.small, { color: b.text }]}>{b.small}</Text>
         </Pressable>
       ))}

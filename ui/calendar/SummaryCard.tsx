@@ -67,7 +67,10 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
       <View style={styles.row}>
         <Text style={label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
         <View style={styles.amounts}>
-          <Text testID="total-wage" style={[styles.amount, strong]}>{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
+          <Text
+            testID="total-wage"
+            style={[styles.amount, strong]}
+          >{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
           <Text testID="total-wage-vnd" style={sub}>{`≈ ${formatCurrency(props.totalWageVnd)} ${t.main.vnd}`}</Text>
         </View>
       </View>

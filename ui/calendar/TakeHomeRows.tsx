@@ -42,10 +42,7 @@ export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHo
           <Text testID="take-home-net" style={[styles.amount, net]}>
             {`${formatCurrency(figures.netKrw)} ${t.main.krw}`}
           </Text>
-          <Text
-            testID="take-home-net-vnd"
-            style={sub}
-          >{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
+          <Text testID="take-home-net-vnd" style={sub}>{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
         </View>
       </View>
     </>

@@ -3,7 +3,15 @@ import { Pressable } from 'react-native';
 import type { TapTargetModule, TapTargetProps } from './TapTarget.types';
 
 /** A button drawn at a lower opacity while pressed. */
-export function TapTarget({ onPress, style, pressedOpacity, selected, accessibilityLabel, testID, children }: TapTargetProps) {
+export function TapTarget({
+  onPress,
+  style,
+  pressedOpacity,
+  selected,
+  accessibilityLabel,
+  testID,
+  children,
+}: TapTargetProps) {
   return (
     <Pressable
       testID={testID}

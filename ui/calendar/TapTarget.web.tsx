@@ -8,7 +8,15 @@ import type { TapTargetModule, TapTargetProps } from './TapTarget.types';
  * itself. The toolkit's Pressable redraws itself on every press, hover and focus change,
  * which costs a tap on a slow phone more than the frame it has.
  */
-export function TapTarget({ onPress, style, pressedOpacity, selected, accessibilityLabel, testID, children }: TapTargetProps) {
+export function TapTarget({
+  onPress,
+  style,
+  pressedOpacity,
+  selected,
+  accessibilityLabel,
+  testID,
+  children,
+}: TapTargetProps) {
   const ref = useRef<View>(null);
   const setOpacity = (value: string) => {
     const element = ref.current as unknown as HTMLElement | null;

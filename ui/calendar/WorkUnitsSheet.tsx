@@ -25,7 +25,15 @@ export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selected
   return `${t.main.selectWorkUnits} \u2014 ${t.main.monthNames[currentMonth]} ${selectedDay}`;
 }
 
-export const WorkUnitsSheet = memo(function WorkUnitsSheet({ visible, selectedDay, currentMonth, currentUnits, t, onSelect, onClose }: WorkUnitsSheetProps) {
+export const WorkUnitsSheet = memo(function WorkUnitsSheet({
+  visible,
+  selectedDay,
+  currentMonth,
+  currentUnits,
+  t,
+  onSelect,
+  onClose,
+}: WorkUnitsSheetProps) {
   const title = unitsSheetTitle(t, currentMonth, selectedDay);
   useAnnounceTitle(visible, title);
   return (
@@ -54,7 +62,9 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({ visible, selectedDa
                 onPress={() => onSelect(value)}
                 style={[styles.unitButton, active && styles.unitButtonActive]}
               >
-                <Text style={[styles.unitButtonText, active && styles.unitButtonTextActive]}>{formatOneDecimal(value)}</Text>
+                <Text style={[styles.unitButtonText, active && styles.unitButtonTextActive]}>
+                  {formatOneDecimal(value)}
+                </Text>
               </TapTarget>
             );
           })}

@@ -6,14 +6,29 @@ const { sunday: SUNDAY_RED, saturday: SATURDAY_BLUE, text: TEXT_DARK } = SURFACE
 
 describe('month navigation', () => {
   it.each([
-    [{ year: 2025, month: 0 }, { year: 2024, month: 11 }],
-    [{ year: 2025, month: 5 }, { year: 2025, month: 4 }],
-    [{ year: 1, month: 0 }, { year: 0, month: 11 }],
+    [
+      { year: 2025, month: 0 },
+      { year: 2024, month: 11 },
+    ],
+    [
+      { year: 2025, month: 5 },
+      { year: 2025, month: 4 },
+    ],
+    [
+      { year: 1, month: 0 },
+      { year: 0, month: 11 },
+    ],
   ])('goes back from %j to %j', (from, to) => expect(prevMonth(from)).toEqual(to));
 
   it.each([
-    [{ year: 2025, month: 11 }, { year: 2026, month: 0 }],
-    [{ year: 2025, month: 2 }, { year: 2025, month: 3 }],
+    [
+      { year: 2025, month: 11 },
+      { year: 2026, month: 0 },
+    ],
+    [
+      { year: 2025, month: 2 },
+      { year: 2025, month: 3 },
+    ],
   ])('goes forward from %j to %j', (from, to) => expect(nextMonth(from)).toEqual(to));
 
   it('titles the month in both languages', () => {

@@ -3,7 +3,13 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { ko, vi } from '../../core/strings';
 import * as log from '../../services/log';
-import { facebookSharerUrl, handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
+import {
+  facebookSharerUrl,
+  handleFacebookShare,
+  handleKakaoShare,
+  handleZaloShare,
+  type ShareContext,
+} from './shareFlows';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
@@ -11,7 +17,9 @@ const setString = Clipboard.setStringAsync as jest.Mock;
 const share = jest.spyOn(Share, 'share');
 const canOpen = jest.spyOn(Linking, 'canOpenURL');
 
-function context(t = ko): ShareContext & { showToast: jest.Mock; logUserAction: jest.Mock; logRemittanceClick: jest.Mock } {
+function context(
+  t = ko,
+): ShareContext & { showToast: jest.Mock; logUserAction: jest.Mock; logRemittanceClick: jest.Mock } {
   const units: Record<number, number> = { 14: 1.5 };
   return {
     message: {
@@ -170,7 +178,9 @@ describe('handleFacebookShare in a browser', () => {
     // Opened within the tap itself: a browser blocks a new tab opened after an await.
     expect(openURL).toHaveBeenCalledWith(
       'https://www.facebook.com/sharer/sharer.php?u=' +
-        encodeURIComponent('https://tavro.example/download?utm_source=share&utm_medium=facebook&utm_campaign=salary_card'),
+        encodeURIComponent(
+          'https://tavro.example/download?utm_source=share&utm_medium=facebook&utm_campaign=salary_card',
+        ),
     );
     await done;
     expect(share).not.toHaveBeenCalled();

@@ -1,7 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform, Share } from 'react-native';
 
-import { buildFacebookMessage, buildShareMessage, FACEBOOK_LINK_QUERY, type ShareMessageInput } from '../../core/shareMessage';
+import {
+  buildFacebookMessage,
+  buildShareMessage,
+  FACEBOOK_LINK_QUERY,
+  type ShareMessageInput,
+} from '../../core/shareMessage';
 import { logFailure } from '../../services/log';
 
 export interface RemittanceClickLog {

@@ -123,7 +123,11 @@ it('stores campaign values longer than their columns cut to fit, and a device id
   const device = 'd'.repeat(255);
   const { result } = await openStore(device);
   await act(() =>
-    result.current.logRemittanceClick({ utmSource: 's'.repeat(250), utmCampaign: '😀'.repeat(201), referralCode: 'R'.repeat(70) }),
+    result.current.logRemittanceClick({
+      utmSource: 's'.repeat(250),
+      utmCampaign: '😀'.repeat(201),
+      referralCode: 'R'.repeat(70),
+    }),
   );
   await act(() => result.current.setWorkUnits(2025, 0, 1, 1));
   expect(await rowsOf(device)).toEqual([{ work_date: '2025-01-01', work_units: 1 }]);

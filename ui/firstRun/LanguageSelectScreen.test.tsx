@@ -12,7 +12,16 @@ afterEach(() => jest.useRealTimers());
 describe('LanguageSelectScreen', () => {
   it('shows both prompts and both choices, Korean first', () => {
     render(<LanguageSelectScreen onSelect={jest.fn()} />);
-    for (const text of ['🌏', 'Tavro Korea', '언어를 선택하세요', 'Chọn ngôn ngữ', 'Korean', 'Vietnamese', '🇰🇷', '🇻🇳']) {
+    for (const text of [
+      '🌏',
+      'Tavro Korea',
+      '언어를 선택하세요',
+      'Chọn ngôn ngữ',
+      'Korean',
+      'Vietnamese',
+      '🇰🇷',
+      '🇻🇳',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     const names = screen.getAllByText(/^(한국어|Tiếng Việt)$/).map((node) => node.props.children);
@@ -55,6 +64,8 @@ describe('LanguageSelectScreen', () => {
     advance(500);
     expect(onSelect.mock.calls).toEqual([['vi']]);
     // The rise is left to finish: only the opacity fades out.
-    expect(StyleSheet.flatten(screen.getByTestId('language-content').props.style).transform).toEqual([{ translateY: 0 }]);
+    expect(StyleSheet.flatten(screen.getByTestId('language-content').props.style).transform).toEqual([
+      { translateY: 0 },
+    ]);
   });
 });

@@ -97,7 +97,13 @@ function ChoiceButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: NAVY, justifyContent: 'center', overflow: 'hidden' },
-  circle: { position: 'absolute', width: 320, height: 320, borderRadius: 160, backgroundColor: 'rgba(255, 255, 255, 0.05)' },
+  circle: {
+    position: 'absolute',
+    width: 320,
+    height: 320,
+    borderRadius: 160,
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+  },
   circleTopRight: { top: -120, right: -120 },
   circleBottomLeft: { bottom: -120, left: -120 },
   content: { alignItems: 'center', paddingHorizontal: 24 },

@@ -7,7 +7,11 @@ import { DOT_ANIMATION_MS, ONBOARDING_SLIDES, OnboardingScreen, pageAtOffset } f
 const WIDTH = Dimensions.get('window').width;
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const dots = () => [0, 1, 2].map((i) => ({ width: styleOf(`onboarding-dot-${i}`).width, opacity: styleOf(`onboarding-dot-${i}`).opacity }));
+const dots = () =>
+  [0, 1, 2].map((i) => ({
+    width: styleOf(`onboarding-dot-${i}`).width,
+    opacity: styleOf(`onboarding-dot-${i}`).opacity,
+  }));
 const settleAt = (x: number) =>
   act(() => {
     fireEvent(screen.getByTestId('onboarding-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x } } });
@@ -45,10 +49,10 @@ describe('pageAtOffset', () => {
 
 describe('OnboardingScreen', () => {
   it.each`
-    locale       | next             | skip         | titles
+    locale       | next             | skip          | titles
     ${'ko'}      | ${'다음 →'}      | ${'건너뛰기'} | ${['공수 달력', '환율 계산', 'Tavro Korea']}
-    ${'vi'}      | ${'Tiếp theo →'} | ${'Bỏ qua'}  | ${['Lịch công', 'Tỷ giá thực tế', 'Tavro Korea']}
-    ${undefined} | ${'Tiếp theo →'} | ${'Bỏ qua'}  | ${['Lịch công', 'Tỷ giá thực tế', 'Tavro Korea']}
+    ${'vi'}      | ${'Tiếp theo →'} | ${'Bỏ qua'}   | ${['Lịch công', 'Tỷ giá thực tế', 'Tavro Korea']}
+    ${undefined} | ${'Tiếp theo →'} | ${'Bỏ qua'}   | ${['Lịch công', 'Tỷ giá thực tế', 'Tavro Korea']}
   `('opens on the first slide in $locale', ({ locale, next, skip, titles }) => {
     render(<OnboardingScreen locale={locale} onDone={jest.fn()} />);
     expect(screen.getByText(next)).toBeTruthy();
@@ -120,7 +124,9 @@ describe('OnboardingScreen', () => {
 
   it('keeps the page width it measured first', () => {
     const view = render(<OnboardingScreen locale="ko" onDone={jest.fn()} />);
-    const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: WIDTH / 2, height: 800, scale: 2, fontScale: 1 });
+    const get = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: WIDTH / 2, height: 800, scale: 2, fontScale: 1 });
     view.rerender(<OnboardingScreen locale="ko" onDone={jest.fn()} />);
     fireEvent.press(screen.getByText('다음 →'));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: WIDTH, animated: true });

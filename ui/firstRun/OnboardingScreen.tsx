@@ -25,14 +25,34 @@ export interface OnboardingSlide {
 
 export const ONBOARDING_SLIDES: Readonly<Record<LocaleCode, readonly OnboardingSlide[]>> = Object.freeze({
   ko: [
-    { emoji: '📅', title: '공수 달력', subtitle: '매일 일한 날을 기록하세요\n일당과 총 급여가 자동으로 계산됩니다', bg: DEEP_BLUE },
+    {
+      emoji: '📅',
+      title: '공수 달력',
+      subtitle: '매일 일한 날을 기록하세요\n일당과 총 급여가 자동으로 계산됩니다',
+      bg: DEEP_BLUE,
+    },
     { emoji: '💰', title: '환율 계산', subtitle: '실시간 환율로\n원화와 동화를 즉시 확인하세요', bg: '#0D47A1' },
     { emoji: '🇻🇳', title: 'Tavro Korea', subtitle: '베트남 근로자를 위한\n필수 급여 관리 앱입니다', bg: '#1B5E20' },
   ],
   vi: [
-    { emoji: '📅', title: 'Lịch công', subtitle: 'Ghi lại ngày làm việc mỗi ngày\nTính lương tự động chính xác', bg: DEEP_BLUE },
-    { emoji: '💰', title: 'Tỷ giá thực tế', subtitle: 'Xem tỷ giá KRW → VND\ncập nhật theo thời gian thực', bg: '#0D47A1' },
-    { emoji: '🇻🇳', title: 'Tavro Korea', subtitle: 'Ứng dụng quản lý lương\ndành cho lao động Việt Nam', bg: '#1B5E20' },
+    {
+      emoji: '📅',
+      title: 'Lịch công',
+      subtitle: 'Ghi lại ngày làm việc mỗi ngày\nTính lương tự động chính xác',
+      bg: DEEP_BLUE,
+    },
+    {
+      emoji: '💰',
+      title: 'Tỷ giá thực tế',
+      subtitle: 'Xem tỷ giá KRW → VND\ncập nhật theo thời gian thực',
+      bg: '#0D47A1',
+    },
+    {
+      emoji: '🇻🇳',
+      title: 'Tavro Korea',
+      subtitle: 'Ứng dụng quản lý lương\ndành cho lao động Việt Nam',
+      bg: '#1B5E20',
+    },
   ],
 });
 
@@ -91,7 +111,8 @@ export function OnboardingScreen({ locale = 'vi', onDone, extra }: OnboardingScr
     ).start();
   };
 
-  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => handleScroll(e.nativeEvent.contentOffset.x);
+  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    handleScroll(e.nativeEvent.contentOffset.x);
 
   const onWebScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offsetX = e.nativeEvent.contentOffset.x;

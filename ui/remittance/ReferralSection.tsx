@@ -22,7 +22,10 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
         <TextInput
           testID="remittance-referral-input"
           {...FIELD_RING}
-          style={[styles.referralInput, { color: colors.text, backgroundColor: colors.field, borderColor: colors.border }]}
+          style={[
+            styles.referralInput,
+            { color: colors.text, backgroundColor: colors.field, borderColor: colors.border },
+          ]}
           accessibilityLabel={t.a11y.referralField}
           value={code}
           onChangeText={setCode}
@@ -45,9 +48,15 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
         </TouchableOpacity>
       </View>
-      {applied && <Text style={[styles.referralSuccess, { color: colors.success }]}>{t.remittance.referralSuccess}</Text>}
+      {applied && (
+        <Text style={[styles.referralSuccess, { color: colors.success }]}>{t.remittance.referralSuccess}</Text>
+      )}
       {failed && (
-        <Text testID="remittance-referral-error" style={[styles.referralError, dark && { color: colors.danger }]} accessibilityRole="alert">
+        <Text
+          testID="remittance-referral-error"
+          style={[styles.referralError, dark && { color: colors.danger }]}
+          accessibilityRole="alert"
+        >
           {t.referral.failed}
         </Text>
       )}

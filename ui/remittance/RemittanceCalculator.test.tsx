@@ -20,7 +20,12 @@ jest.mock('@/services/supabase', () => {
   return { supabase: backend.client, requests: backend.requests };
 });
 jest.mock('@/services/developerMode', () => ({
-  useDeveloperMode: () => ({ ...mockMode, activateCEOMode: jest.fn(), deactivateCEOMode: jest.fn(), endCEOMode: mockEndCEOMode }),
+  useDeveloperMode: () => ({
+    ...mockMode,
+    activateCEOMode: jest.fn(),
+    deactivateCEOMode: jest.fn(),
+    endCEOMode: mockEndCEOMode,
+  }),
 }));
 jest.mock('@/ui/data/useExchangeRate', () => ({ useExchangeRate: () => mockRates }));
 jest.mock('../../services/analytics', () => ({ Analytics: { remittanceCompleted: jest.fn() } }));
@@ -263,11 +268,13 @@ describe('the referral code', () => {
   const button = () => screen.getByTestId('remittance-referral-button');
   const input = () => screen.getByTestId('remittance-referral-input');
   const clicks = () =>
-    requests.filter((r) => r.table === 'remittance_clicks').map(({ table, steps, headers }) => {
-      // Each insert goes out under the device id of its own row.
-      expect(headers).toEqual({ 'x-device-id': (steps[0][1] as { device_id: string }).device_id });
-      return { table, steps };
-    });
+    requests
+      .filter((r) => r.table === 'remittance_clicks')
+      .map(({ table, steps, headers }) => {
+        // Each insert goes out under the device id of its own row.
+        expect(headers).toEqual({ 'x-device-id': (steps[0][1] as { device_id: string }).device_id });
+        return { table, steps };
+      });
 
   it('stays disabled for an empty or blank code', async () => {
     useBackend({});
@@ -311,7 +318,9 @@ describe('the referral code', () => {
     fireEvent.changeText(input(), 'ABC');
     await act(async () => fireEvent.press(button()));
     expect(screen.queryByText('코드가 적용되었습니다 ✓')).toBeNull();
-    expect(screen.getByTestId('remittance-referral-error')).toHaveTextContent('코드를 적용하지 못했습니다. 다시 시도해 주세요.');
+    expect(screen.getByTestId('remittance-referral-error')).toHaveTextContent(
+      '코드를 적용하지 못했습니다. 다시 시도해 주세요.',
+    );
     expect(button()).toBeEnabled();
     expect(input().props.editable).toBe(true);
     fireEvent.changeText(input(), 'ABCD');
@@ -354,7 +363,9 @@ describe('the margin control', () => {
   const spread = () => screen.getByTestId('remittance-ceo-spread');
   const execute = () => screen.getByTestId('remittance-ceo-execute');
   const updates = () =>
-    requests.filter((r) => r.table === 'global_margin_settings' && r.steps[0][0] === 'update').map((r) => r.steps[0][1]);
+    requests
+      .filter((r) => r.table === 'global_margin_settings' && r.steps[0][0] === 'update')
+      .map((r) => r.steps[0][1]);
 
   beforeEach(() => {
     mockMode.isCEOMode = true;
@@ -455,7 +466,11 @@ describe('the margin control', () => {
   it.each<[string, BackendAnswer, string, boolean]>([
     [
       'refused for want of an administrator',
-      { data: null, error: { message: 'permission denied for table global_margin_settings', code: '42501' }, status: 401 },
+      {
+        data: null,
+        error: { message: 'permission denied for table global_margin_settings', code: '42501' },
+        status: 401,
+      },
       '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.',
       true,
     ],
@@ -465,7 +480,12 @@ describe('the margin control', () => {
       '저장되지 않았습니다: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 합니다.',
       false,
     ],
-    ['answered without the written row', ok([]), '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.', false],
+    [
+      'answered without the written row',
+      ok([]),
+      '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.',
+      false,
+    ],
   ])('an update %s says so, keeps the quote and enables the button again', async (_name, answer, text, endsMode) => {
     mockEndCEOMode.mockClear();
     useBackend({ update: () => answer });

@@ -105,7 +105,11 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
       {!isCEOMode && endReason !== null && (
-        <Text testID="remittance-ceo-ended" style={[styles.ceoEnded, dark && { color: colors.danger }]} accessibilityRole="alert">
+        <Text
+          testID="remittance-ceo-ended"
+          style={[styles.ceoEnded, dark && { color: colors.danger }]}
+          accessibilityRole="alert"
+        >
           {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
         </Text>
       )}

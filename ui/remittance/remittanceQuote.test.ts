@@ -49,6 +49,10 @@ describe('the operator fields', () => {
   });
 
   it('prefills the shortest text that reads back the same', () => {
-    expect([settingText(3000), settingText(1.5), settingText(0.1 + 0.2)]).toEqual(['3000', '1.5', '0.30000000000000004']);
+    expect([settingText(3000), settingText(1.5), settingText(0.1 + 0.2)]).toEqual([
+      '3000',
+      '1.5',
+      '0.30000000000000004',
+    ]);
   });
 });

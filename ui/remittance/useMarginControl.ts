@@ -25,7 +25,10 @@ export interface MarginControlState {
  * The operator's base-fee and spread fields and the write of the global margin settings.
  * A write the backend refuses for want of an administrator's session calls `onRefused`.
  */
-export function useMarginControl({ settings, update }: GlobalMarginSettings, onRefused: () => void): MarginControlState {
+export function useMarginControl(
+  { settings, update }: GlobalMarginSettings,
+  onRefused: () => void,
+): MarginControlState {
   const [baseFeeInput, setBaseFeeInput] = useState('');
   const [spreadInput, setSpreadInput] = useState('');
   const [saving, setSaving] = useState(false);

@@ -39,7 +39,11 @@ export function DeductionSettings({ t }: { t: StringCatalog }) {
             ]}
           >
             <View style={[styles.dot, selected && styles.dotSelected]} />
-            <Text style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}>{t.deduction[setting]}</Text>
+            <Text
+              style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}
+            >
+              {t.deduction[setting]}
+            </Text>
           </Pressable>
         );
       })}

@@ -35,15 +35,15 @@ export function SettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, { color: colors.accent }]}>
-          {t.tabs.settings}
-        </Text>
+        <Text style={[styles.title, { color: colors.accent }]}>{t.tabs.settings}</Text>
         {/* Deliberately without visible feedback: the unlock gesture is hidden. */}
         <Pressable onPress={onVersionTap} testID="version-label" style={styles.versionHit}>
           <Text style={[styles.version, { color: colors.textSubtle }]}>{VERSION_LABEL}</Text>
         </Pressable>
 
-        <Text style={[styles.sectionLabel, { color: colors.textSubtle }]}>{t.settings.languageLabel.toUpperCase()}</Text>
+        <Text style={[styles.sectionLabel, { color: colors.textSubtle }]}>
+          {t.settings.languageLabel.toUpperCase()}
+        </Text>
         <View style={styles.languageRow}>
           {languages.map(({ code, label }) => {
             const active = locale === code;

@@ -1,6 +1,13 @@
 import { useColorScheme } from 'react-native';
 
-import { SCHEME_PALETTES, schemeName, SURFACES, type SchemeName, type SchemePalette, type SurfaceColors } from '../colors';
+import {
+  SCHEME_PALETTES,
+  schemeName,
+  SURFACES,
+  type SchemeName,
+  type SchemePalette,
+  type SurfaceColors,
+} from '../colors';
 
 /** The current system scheme, light unless the system asks for dark; follows changes. */
 export function useScheme(): SchemeName {

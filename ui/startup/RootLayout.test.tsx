@@ -116,40 +116,45 @@ describe('RootLayout', () => {
   });
 
   it.each`
-    stored                                           | shown
+    stored                                                                 | shown
     ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' }} | ${'shell ko'}
     ${{ [stored.locale.key]: 'vi', [stored.onboardingShown.key]: 'true' }} | ${'shell vi'}
-    ${{ [stored.locale.key]: 'vi' }}                        | ${'onboarding vi'}
-    ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: '1' }} | ${'onboarding ko'}
-    ${{ [stored.onboardingShown.key]: 'true' }}                  | ${'choose ko'}
+    ${{ [stored.locale.key]: 'vi' }}                                       | ${'onboarding vi'}
+    ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: '1' }}    | ${'onboarding ko'}
+    ${{ [stored.onboardingShown.key]: 'true' }}                            | ${'choose ko'}
     ${{ [stored.locale.key]: 'KO', [stored.onboardingShown.key]: 'true' }} | ${'choose ko'}
   `('shows "$shown" for the stored values $stored', async ({ stored, shown }) => {
     await startWith(stored);
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it.each(['fonts', 'session'])('decides once, when the second of fonts and session arrives (%s first)', async (first) => {
-    const getItem = storage.getItem;
-    await AsyncStorage.setItem(stored.locale.key, 'ko');
-    const session = sessionQuery();
-    render(<RootLayout />);
+  it.each(['fonts', 'session'])(
+    'decides once, when the second of fonts and session arrives (%s first)',
+    async (first) => {
+      const getItem = storage.getItem;
+      await AsyncStorage.setItem(stored.locale.key, 'ko');
+      const session = sessionQuery();
+      render(<RootLayout />);
 
-    if (first === 'fonts') await fontsReady();
-    else await session.settle();
-    await flush();
-    expect(getItem).not.toHaveBeenCalled();
-    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+      if (first === 'fonts') await fontsReady();
+      else await session.settle();
+      await flush();
+      expect(getItem).not.toHaveBeenCalled();
+      expect(screen.getByTestId('splash-loading')).toBeTruthy();
 
-    if (first === 'fonts') await session.settle();
-    else await fontsReady();
-    await flush();
-    expect(getItem.mock.calls.map(([key]) => key).sort()).toEqual([stored.locale.key, stored.onboardingShown.key].sort());
-    expect(screen.getByText('onboarding ko')).toBeTruthy();
+      if (first === 'fonts') await session.settle();
+      else await fontsReady();
+      await flush();
+      expect(getItem.mock.calls.map(([key]) => key).sort()).toEqual(
+        [stored.locale.key, stored.onboardingShown.key].sort(),
+      );
+      expect(screen.getByText('onboarding ko')).toBeTruthy();
 
-    await fontsReady();
-    await flush();
-    expect(getItem).toHaveBeenCalledTimes(2);
-  });
+      await fontsReady();
+      await flush();
+      expect(getItem).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('decides by the same rules when the session query fails', async () => {
     await AsyncStorage.multiSet([
@@ -188,9 +193,7 @@ describe('RootLayout', () => {
   describe('the system splash', () => {
     it('is hidden 2000 ms after the decision, not when the fonts or the session arrive', async () => {
       let finishRead!: () => void;
-      storage.getItem.mockImplementationOnce(
-        () => new Promise<null>((resolve) => (finishRead = () => resolve(null))),
-      );
+      storage.getItem.mockImplementationOnce(() => new Promise<null>((resolve) => (finishRead = () => resolve(null))));
       const session = sessionQuery();
       render(<RootLayout />);
       await fontsReady();

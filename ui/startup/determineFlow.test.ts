@@ -20,9 +20,12 @@ describe('determineFlow', () => {
     ${'VI'}      | ${null}    | ${'lang'}       | ${'vi'}
     ${'ko '}     | ${'true'}  | ${'lang'}       | ${'vi'}
     ${''}        | ${'true'}  | ${'lang'}       | ${'vi'}
-  `('language $storedLocale and flag $storedFlag give $flow in $locale', ({ storedLocale, storedFlag, flow, locale }) => {
-    expect(determineFlow(storedLocale, storedFlag)).toEqual({ flow, locale });
-  });
+  `(
+    'language $storedLocale and flag $storedFlag give $flow in $locale',
+    ({ storedLocale, storedFlag, flow, locale }) => {
+      expect(determineFlow(storedLocale, storedFlag)).toEqual({ flow, locale });
+    },
+  );
 });
 
 describe('readFlowDecision', () => {
@@ -38,12 +41,15 @@ describe('readFlowDecision', () => {
     await expect(readFlowDecision()).resolves.toEqual({ flow: 'app', locale: 'ko' });
   });
 
-  it.each([stored.locale.key, stored.onboardingShown.key])('asks for the language again when reading %s fails', async (failingKey) => {
-    const texts: Record<string, string> = { [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' };
-    const read = (key: string) =>
-      key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(texts[key]);
-    // The storage mock's getItem is a jest.fn: replace the two reads only.
-    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(read).mockImplementationOnce(read);
-    await expect(readFlowDecision()).resolves.toEqual({ flow: 'lang', locale: 'vi' });
-  });
+  it.each([stored.locale.key, stored.onboardingShown.key])(
+    'asks for the language again when reading %s fails',
+    async (failingKey) => {
+      const texts: Record<string, string> = { [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' };
+      const read = (key: string) =>
+        key === failingKey ? Promise.reject(new Error('disk')) : Promise.resolve(texts[key]);
+      // The storage mock's getItem is a jest.fn: replace the two reads only.
+      (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(read).mockImplementationOnce(read);
+      await expect(readFlowDecision()).resolves.toEqual({ flow: 'lang', locale: 'vi' });
+    },
+  );
 });

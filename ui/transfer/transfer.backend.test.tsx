@@ -47,9 +47,13 @@ async function codeFor(
 async function storedSettings() {
   return Object.fromEntries(
     await Promise.all(
-      [stored.deviceId.key, stored.dailyWage.key, stored.locale.key, stored.onboardingShown.key, stored.deduction.key].map(
-        async (k) => [k, await AsyncStorage.getItem(k)],
-      ),
+      [
+        stored.deviceId.key,
+        stored.dailyWage.key,
+        stored.locale.key,
+        stored.onboardingShown.key,
+        stored.deduction.key,
+      ].map(async (k) => [k, await AsyncStorage.getItem(k)]),
     ),
   );
 }
