@@ -1,46 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ko, vi } from '../../core/strings';
 import { stored } from '../../services/storage';
-import { LocaleProvider, useLocale } from '../../services/locale';
+import { useLocale } from '../../services/locale';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
+import { appTestBackend } from '../../testing/appTestBackend';
+import { renderWithApp } from '../../testing/renderWithApp';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
 
-// The work logs and the rates stand in for the backend and the network; the wage and the
-// deduction setting are the real ones, over the phone's storage.
-const mockEntries: { current: [string, number][] } = { current: [] };
+// The calendar on the real stores over the local backend: the work days are the backend's rows,
+// the rates its rate service's, the wage and the deduction setting the phone's storage.
+const backend = appTestBackend();
+const DEVICE = 'dev_takehome_test';
+/** The local rate service's won-to-dong rate, as the app keeps it. */
+const KRW_TO_VND = 18.05;
 
-jest.mock('../data/useDeviceIdState', () => ({
-  useDeviceIdState: () => ({ status: 'ready', id: 'dev_test', retry: () => {} }),
-}));
-
-jest.mock('../data/useWorkLogs', () => {
-  const { useState } = require('react');
-  const { workedDaysFromEntries } = require('../../core/workedDays');
-  return {
-    useWorkLogs: () => {
-      const [days] = useState(() => workedDaysFromEntries(mockEntries.current));
-      return {
-        workedDays: days,
-        loading: false,
-        sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
-        setWorkUnits: () => Promise.resolve(),
-        logRemittanceClick: () => Promise.resolve(),
-        logUserAction: () => Promise.resolve(),
-      };
-    },
-  };
-});
-
-// Paid and owed read the backend; these tests leave them unknown.
-jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
-jest.mock('../data/useExchangeRate', () => ({
-  useExchangeRate: () => ({ krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null }),
-}));
-
-jest.mock('../remittance/RemittanceCalculator', () => ({ RemittanceCalculator: () => null }));
+jest.setTimeout(60_000);
 
 function SettingsPart() {
   const { t } = useLocale();
@@ -49,12 +27,16 @@ function SettingsPart() {
 
 /** The calendar, with the deduction settings beside it as the settings tab would show them. */
 async function renderApp(locale: 'ko' | 'vi' = 'ko') {
-  const view = render(
-    <LocaleProvider initialLocale={locale}>
+  const view = renderWithApp(
+    <>
       <CalendarScreen />
       <SettingsPart />
-    </LocaleProvider>,
+    </>,
+    { locale },
   );
+  await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 20_000 });
+  const live = locale === 'ko' ? ko.main.exchangeLive : vi.main.exchangeLive;
+  await waitFor(() => expect(screen.getByTestId('exchange-badge').props.children).toBe(live), { timeout: 20_000 });
   await act(async () => {});
   return view;
 }
@@ -70,17 +52,36 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   forgetDeductionSetting();
   forgetDailyWage();
-  jest.useFakeTimers({ now: new Date(2026, 11, 10, 9, 0, 0) });
+  // Only the clock is held: the backend's answers and the data layer's timers run for real.
+  jest.useFakeTimers({
+    now: new Date(2026, 11, 10, 9, 0, 0),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
   // Two days of one unit in December 2026 at 200,000 won: 400,000 won.
-  mockEntries.current = [
-    ['2026-11-3', 1],
-    ['2026-11-4', 1],
-    ['2026-10-20', 2],
-  ];
+  await backend.sql('delete from public.work_logs');
+  await backend.sql(
+    `insert into public.work_logs (device_id, work_date, work_units)
+     values ($1, '2026-12-03', 1), ($1, '2026-12-04', 1), ($1, '2026-11-20', 2)`,
+    [DEVICE],
+  );
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
   await AsyncStorage.setItem(stored.dailyWage.key, '200000');
 });
-
-afterEach(() => jest.useRealTimers());
 
 describe('the summary in each deduction setting', () => {
   it('keeps the 3.3 % switch as it was when nothing is stored', async () => {
@@ -105,8 +106,8 @@ describe('the summary in each deduction setting', () => {
     expect(text('total-wage')).toContain('400,000');
   });
 
-  const ko = { krw: '원', incomeTax: '소득세', local: '지방소득세', insurance: '고용보험', net: '실수령액' };
-  const vi = {
+  const koWords = { krw: '원', incomeTax: '소득세', local: '지방소득세', insurance: '고용보험', net: '실수령액' };
+  const viWords = {
     krw: 'KRW',
     incomeTax: 'Thuế thu nhập',
     local: 'Thuế thu nhập địa phương',
@@ -122,11 +123,11 @@ describe('the summary in each deduction setting', () => {
     ['vi', 'dailyPaidMonthly', true, { income: 2_700, local: 270, insurance: 3_600, net: 393_430 }],
     ['ko', 'dailyPaidDaily', true, { income: 2_700, local: 260, insurance: 3_600, net: 393_440 }],
   ] as const)('%s, %s, insurance %s', async (locale, setting, insurance, figures) => {
-    const words = locale === 'ko' ? ko : vi;
+    const words = locale === 'ko' ? koWords : viWords;
     await storeSetting(setting, insurance);
     await renderApp(locale);
     const won = (n: number) => `- ${n.toLocaleString('en-US')} ${words.krw}`;
-    const dong = (n: number) => `≈ - ${(n * 18).toLocaleString('en-US')} VND`;
+    const dong = (n: number) => `≈ - ${Math.round(n * KRW_TO_VND).toLocaleString('en-US')} VND`;
 
     expect(shown('tax-switch')).toBe(false);
     expect(text('deduction-incomeTax')).toBe(won(figures.income));
@@ -140,7 +141,7 @@ describe('the summary in each deduction setting', () => {
       expect(screen.getByText(words.insurance)).toBeTruthy();
     }
     expect(text('take-home-net')).toBe(`${figures.net.toLocaleString('en-US')} ${words.krw}`);
-    expect(text('take-home-net-vnd')).toBe(`≈ ${(figures.net * 18).toLocaleString('en-US')} VND`);
+    expect(text('take-home-net-vnd')).toBe(`≈ ${Math.round(figures.net * KRW_TO_VND).toLocaleString('en-US')} VND`);
     expect(screen.getByText(words.incomeTax)).toBeTruthy();
     expect(screen.getByText(words.local)).toBeTruthy();
     expect(screen.getAllByText(words.net).length).toBeGreaterThan(0);
