@@ -34,26 +34,32 @@ export interface MonthRecord {
 /** Each request names the device it is made for, so a change made under one id is sent under it. */
 const DEVICE_ID_HEADER = 'x-device-id';
 
-/** Rows per request: at most the backend's cap on an answer. */
+/** Rows asked for per request; a backend may answer fewer. */
 const PAGE = 1000;
 
 function fail(error: { message?: string } | null | undefined, what: string): never {
   throw new Error(`${what}: ${error?.message ?? 'no answer'}`);
 }
 
+/**
+ * The month's history in change order, read after the last id seen until a page comes back
+ * empty: a project whose row cap is below a page would otherwise cut it short without a word.
+ */
 async function allChanges(client: BackendClient, deviceId: string, from: string, to: string): Promise<RecordChange[]> {
   const changes: RecordChange[] = [];
-  for (let page = 0; ; page += 1) {
+  for (let lastId = 0; ;) {
     const { data, error } = await client
       .from('work_log_changes')
-      .select('work_date, work_units, changed_at, client_changed_at')
+      .select('id, work_date, work_units, changed_at, client_changed_at')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId)
       .gte('work_date', from)
       .lt('work_date', to)
+      .gt('id', lastId)
       .order('id')
-      .range(page * PAGE, page * PAGE + PAGE - 1);
+      .limit(PAGE);
     if (error || !data) fail(error, 'work_log_changes');
+    if (data.length === 0) return changes;
     for (const row of data) {
       changes.push({
         date: row.work_date,
@@ -62,7 +68,7 @@ async function allChanges(client: BackendClient, deviceId: string, from: string,
         clientChangedAt: row.client_changed_at,
       });
     }
-    if (data.length < PAGE) return changes;
+    lastId = data[data.length - 1].id;
   }
 }
 

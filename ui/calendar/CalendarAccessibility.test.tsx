@@ -1,102 +1,43 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccessibilityInfo } from 'react-native';
 
-import { LocaleProvider } from '../../services/locale';
+import { dayQueueKey } from '../../core/workLogs';
+import type { AppStorage } from '../../services/appData';
+import { forgetDailyWage } from '../../services/dailyWageSetting';
+import { forgetDeductionSetting } from '../../services/deductionSetting';
+import { stored } from '../../services/storage';
+import { setDeviceIdHeader } from '../../services/supabase';
+import { appTestBackend } from '../../testing/appTestBackend';
+import { renderWithApp } from '../../testing/renderWithApp';
 import { SURFACES } from '../colors';
 import { CalendarScreen } from './CalendarScreen';
 
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
-// Holders stand in for the stores: the backend and the storage do not matter here.
-const mockHolders = {
-  deviceId: 'dev_test' as string | null,
-  idFailed: false,
-  retryId: jest.fn(),
-  loading: false,
-  sync: { waiting: 0, refusedDays: [] as string[], offline: false, loadFailed: false },
-  rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null as number | null },
-  wageLoaded: true,
-  entries: [] as [string, number][],
-  setWorkUnits: jest.fn(),
-  logRemittanceClick: jest.fn(),
-  logUserAction: jest.fn(),
-  updateDailyWage: jest.fn(),
-};
-
-jest.mock('../data/useDeviceIdState', () => ({
-  useDeviceIdState: () =>
-    mockHolders.idFailed
-      ? { status: 'failed', retry: mockHolders.retryId }
-      : mockHolders.deviceId === null
-        ? { status: 'loading', retry: mockHolders.retryId }
-        : { status: 'ready', id: mockHolders.deviceId, retry: mockHolders.retryId },
-}));
-
-jest.mock('../data/useWorkLogs', () => {
-  const { useCallback, useState } = require('react');
-  const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
-  const { toLocalKey } = require('../../core/dayKey');
-  return {
-    useWorkLogs: () => {
-      const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
-      const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
-        mockHolders.setWorkUnits(y, m, d, units);
-        setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
-        return Promise.resolve();
-      }, []);
-      return {
-        workedDays: days,
-        loading: mockHolders.loading,
-        sync: mockHolders.sync,
-        setWorkUnits,
-        logRemittanceClick: mockHolders.logRemittanceClick,
-        logUserAction: mockHolders.logUserAction,
-      };
-    },
-  };
-});
-
-jest.mock('../data/useDailyWage', () => {
-  const { useCallback, useState } = require('react');
-  return {
-    useDailyWage: () => {
-      const [dailyWage, setWage] = useState(130000);
-      const updateDailyWage = useCallback((v: number) => {
-        mockHolders.updateDailyWage(v);
-        setWage(v);
-        return Promise.resolve();
-      }, []);
-      return { dailyWage, loaded: mockHolders.wageLoaded, updateDailyWage };
-    },
-  };
-});
-
-jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
-
-jest.mock('../../services/analytics', () => ({
-  identifyDevice: jest.fn(),
-  Analytics: { remittanceStarted: jest.fn() },
-}));
-
-// Paid and owed read the backend; these tests leave them unknown.
-jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
-
-jest.mock('../remittance/RemittanceCalculator', () => {
-  const { Text } = require('react-native');
-  return { RemittanceCalculator: ({ deviceId }: { deviceId: string }) => <Text>{`remittance card ${deviceId}`}</Text> };
-});
-
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-async function renderScreen(locale: 'ko' | 'vi') {
-  render(
-    <LocaleProvider initialLocale={locale}>
-      <CalendarScreen />
-    </LocaleProvider>,
-  );
-  await act(async () => {});
+// The real stores, over the phone's storage and the in-memory local backend.
+jest.setTimeout(60_000);
+const backend = appTestBackend();
+const DEVICE = 'dev_test';
+const BACKEND_WAIT = { timeout: 20_000 };
+
+/** The phone's storage, unable to read the device id. */
+const noDeviceIdStorage: AppStorage = {
+  getItem: (key) =>
+    key === stored.deviceId.key ? Promise.reject(new Error('storage unavailable')) : AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
+
+async function renderScreen(locale: 'ko' | 'vi', storage?: AppStorage) {
+  renderWithApp(<CalendarScreen />, { locale, storage });
+  // The record has come from the backend once the 10th shows its units.
+  await waitFor(() => expect(screen.getByTestId('day-10').props.accessibilityLabel).toMatch(/2\.5/), BACKEND_WAIT);
+  // The remittance card has its policy from the backend.
+  await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull(), BACKEND_WAIT);
 }
 
 // 14 March 2025 is today; the 10th has 2.5 units and the 14th 1.
@@ -105,22 +46,39 @@ const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.useFakeTimers({ now: NOW });
+  forgetDailyWage();
+  forgetDeductionSetting();
+  setDeviceIdHeader(null);
+  // Only the clock stands still: the backend and the stores run on real timers.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'nextTick',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
   jest.clearAllMocks();
   announce.mockImplementation(() => undefined);
   mockScheme = 'light';
-  Object.assign(mockHolders, {
-    deviceId: 'dev_test',
-    idFailed: false,
-    loading: false,
-    wageLoaded: true,
-    sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
-    rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null },
-    entries: [
-      ['2025-2-10', 2.5],
-      ['2025-2-14', 1],
-    ],
-  });
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
+  await AsyncStorage.setItem(stored.dailyWage.key, stored.dailyWage.format(130000));
+  await backend.sql('delete from public.work_logs');
+  await backend.sql(
+    "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-10', 2.5), ($1, '2025-03-14', 1)",
+    [DEVICE],
+  );
 });
 
 afterEach(() => jest.useRealTimers());
@@ -151,6 +109,13 @@ describe('day cells read as their date and units', () => {
     fireEvent.press(screen.getByRole('button', { name: '3월 11일' }));
     fireEvent.press(screen.getByRole('button', { name: '1.5' }));
     expect(screen.getByRole('button', { name: '3월 11일, 1.5 공수' })).toBeTruthy();
+    await waitFor(async () => {
+      const rows = await backend.sql<{ units: number }>(
+        "select work_units::float8 as units from public.work_logs where device_id = $1 and work_date = '2025-03-11'",
+        [DEVICE],
+      );
+      expect(rows).toEqual([{ units: 1.5 }]);
+    }, BACKEND_WAIT);
     fireEvent.press(screen.getByRole('button', { name: '다음 달' }));
     expect(screen.getByRole('button', { name: '4월 1일' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /오늘/ })).toBeNull();
@@ -225,13 +190,27 @@ describe('the dark scheme', () => {
     async (scheme) => {
       mockScheme = scheme;
       const colors = SURFACES[scheme];
-      mockHolders.sync = { waiting: 1, refusedDays: ['2025-03-10'], offline: false, loadFailed: false };
+      // A change of the 10th the backend turned down, still on the phone.
+      const refused = {
+        key: dayQueueKey('2025-03-10'),
+        value: { deviceId: DEVICE, date: '2025-03-10', units: 2.5 },
+        changedAt: NOW.toISOString(),
+        seq: 1,
+        status: 'refused',
+        attempts: 1,
+        retryAt: 0,
+        refusal: 'violates check constraint',
+      } as const;
+      await AsyncStorage.setItem(stored.writeQueue.key, stored.writeQueue.format({ entries: [refused], nextSeq: 2 }));
       await renderScreen('ko');
       const line = screen.getByTestId('sync-status-refused');
       expect(line).toHaveStyle({ color: scheme === 'dark' ? colors.danger : '#B91C1C' });
       screen.unmount();
-      mockHolders.idFailed = true;
-      await renderScreen('ko');
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      renderWithApp(<CalendarScreen />, { locale: 'ko', storage: noDeviceIdStorage });
+      await waitFor(() => expect(screen.getByTestId('device-id-error')).toBeTruthy(), BACKEND_WAIT);
+      expect(warn).toHaveBeenCalledWith('[Tavro] deviceId.load:', expect.any(Error));
+      warn.mockRestore();
       expect(screen.getByTestId('device-id-error')).toHaveStyle({ backgroundColor: colors.screen });
       expect(screen.getByRole('header', { name: '기기 정보를 읽을 수 없습니다' })).toHaveStyle({ color: colors.text });
     },

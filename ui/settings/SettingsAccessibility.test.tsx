@@ -1,45 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { LocaleProvider } from '../../services/locale';
-import { AppDataProvider } from '../../services/appData';
-import { DeveloperModeProvider } from '../../services/developerMode';
+import { appTestBackend } from '../../testing/appTestBackend';
+import { renderWithApp } from '../../testing/renderWithApp';
 import { DEEP_BLUE, SURFACES } from '../colors';
 import { SettingsScreen } from './SettingsScreen';
 
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
-jest.mock('../../services/supabase', () => ({
-  SESSION_STORAGE_KEY: 'session',
-  supabase: {
-    auth: {
-      signInWithPassword: jest.fn(),
-      signOut: jest.fn(async () => ({ error: null })),
-      getSession: jest.fn(async () => ({ data: { session: null }, error: null })),
-      onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: () => {} } } })),
-      admin: { signOut: jest.fn(async () => ({ error: null })) },
-    },
-  },
-  setDeviceIdHeader: jest.fn(),
-}));
-jest.mock('../../services/analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
+
+// The app's own client, session storage and CEO mode against a local backend.
+jest.setTimeout(60_000);
+appTestBackend();
 
 const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
 
 async function mount() {
-  render(
-    <DeveloperModeProvider>
-      <LocaleProvider initialLocale="vi">
-        <AppDataProvider>
-          <SettingsScreen />
-        </AppDataProvider>
-      </LocaleProvider>
-    </DeveloperModeProvider>,
-  );
+  renderWithApp(<SettingsScreen />, { locale: 'vi' });
   await act(async () => {});
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   mockScheme = 'light';
   announce.mockImplementation(() => undefined);
   announce.mockClear();

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 
 import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, paymentQueueKey, statementCsv } from '../../core/statement';
+import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { fetchMonthRecord, sendPaymentChange, sendWorkplaceChange } from '../../services/statementApi';
@@ -128,6 +129,37 @@ it('reads only the device it is asked for, and fails loudly when the backend ref
   } finally {
     await backend.sql('grant select on public.work_log_changes to anon');
   }
+});
+
+describe('a backend that caps a read at 100 rows', () => {
+  let capped: TestBackend;
+  beforeAll(async () => {
+    capped = await startTestBackend({ maxRows: 100 });
+  }, START_TIMEOUT_MS);
+  afterAll(() => capped?.close());
+
+  it('still gives the month’s whole history', async () => {
+    await capped.sql(
+      `insert into public.work_logs (device_id, work_date, work_units, client_changed_at)
+         values ('dev_capped_history', '2025-03-05', 1, '2025-03-05T08:00:00Z')`,
+    );
+    // 249 changes of one day, each with its own phone time: 250 history rows in all.
+    await capped.sql(
+      `do $$ begin for i in 1..249 loop
+         update public.work_logs set work_units = 1 + (i % 2), client_changed_at = '2025-03-05T08:00:00Z'::timestamptz + i * interval '1 minute'
+          where device_id = 'dev_capped_history';
+       end loop; end $$`,
+    );
+    globalThis.fetch = capped.fetch;
+    try {
+      const record = await fetchMonthRecord(supabase, 'dev_capped_history', 2025, 2);
+      expect(record.changes).toHaveLength(250);
+      expect(record.changes[0].clientChangedAt).toBe('2025-03-05T08:00:00+00:00');
+      expect(record.changes[249].units).toBe(2);
+    } finally {
+      globalThis.fetch = backend.fetch;
+    }
+  });
 });
 
 describe('through the write queue', () => {
