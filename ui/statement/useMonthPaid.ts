@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { monthRange, withPendingPayments, withPendingWorkplace, type Payment } from '../../core/statement';
-import { useAppData } from '../../services/appData';
+import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { fetchPayments, onStatementDataChanged } from '../../services/statementApi';
+import { fetchPayments } from '../../services/statementApi';
 import { supabase } from '../../services/supabase';
+
+import { useFoldConfirmed } from './foldConfirmed';
 
 export interface MonthPaid {
   paidKrw: number;
@@ -41,59 +44,27 @@ async function fetchMonthPaid(deviceId: string, year: number, month: number): Pr
 export function useMonthPaid(deviceId: string | null, year: number, month: number): MonthPaid | null {
   const { queue } = useAppData();
   const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const [loaded, setLoaded] = useState<{ key: string; value: Loaded } | null>(null);
-  const [version, setVersion] = useState(0);
-  // Loads started before the last confirmed change may have read the table before it.
-  const generation = useRef(0);
-  const key = `${deviceId}:${year}-${month}`;
-
-  // A confirmed change is folded in at once (it is leaving the queue), then the month read again.
-  useEffect(
-    () =>
-      onStatementDataChanged((confirmed) => {
-        const entries = [{ ...confirmed, status: 'pending' }];
-        generation.current += 1;
-        setLoaded((current) =>
-          current === null || deviceId === null
-            ? current
-            : {
-                key: current.key,
-                value: {
-                  payments: withPendingPayments(current.value.payments, entries, deviceId),
-                  workplace: withPendingWorkplace(current.value.workplace, entries, deviceId, year, month),
-                },
-              },
-        );
-        setVersion((v) => v + 1);
-      }),
-    [deviceId, year, month],
-  );
+  const queryKey = deviceId === null ? null : queryKeys.monthPaid(deviceId, year, month);
+  const query = useQuery({
+    queryKey: queryKeys.monthPaid(deviceId ?? '', year, month),
+    queryFn: () => fetchMonthPaid(deviceId as string, year, month),
+    enabled: deviceId !== null,
+  });
+  useFoldConfirmed<Loaded>(queryKey);
 
   useEffect(() => {
-    if (deviceId === null) return;
-    let alive = true;
-    const started = generation.current;
-    fetchMonthPaid(deviceId, year, month).then(
-      (value) => {
-        if (alive && started === generation.current) setLoaded({ key, value });
-      },
-      (error: unknown) => {
-        logFailure('statement.payments.load', error);
-        if (alive) setLoaded(null);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [deviceId, year, month, key, version]);
+    if (query.error) logFailure('statement.payments.load', query.error);
+  }, [query.error]);
 
+  const failing = query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle');
+  const loaded = failing ? undefined : query.data;
   return useMemo(() => {
-    if (loaded === null || loaded.key !== key || deviceId === null) return null;
+    if (loaded === undefined || deviceId === null) return null;
     const { from, to } = monthRange(year, month);
-    const payments = withPendingPayments(loaded.value.payments, queued.state.entries, deviceId).filter(
+    const payments = withPendingPayments(loaded.payments, queued.state.entries, deviceId).filter(
       (p) => p.paidOn >= from && p.paidOn < to,
     );
-    const workplace = withPendingWorkplace(loaded.value.workplace, queued.state.entries, deviceId, year, month);
+    const workplace = withPendingWorkplace(loaded.workplace, queued.state.entries, deviceId, year, month);
     return { paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0), agreedWageKrw: workplace.dailyWageKrw };
-  }, [loaded, key, deviceId, year, month, queued.state.entries]);
+  }, [loaded, deviceId, year, month, queued.state.entries]);
 }

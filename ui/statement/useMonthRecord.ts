@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
-import { withPendingPayments, withPendingWorkplace } from '../../core/statement';
+import { queryKeys } from '../../services/appData';
 import { logFailure } from '../../services/log';
+import { fetchMonthRecord, type MonthRecord } from '../../services/statementApi';
 import { supabase } from '../../services/supabase';
-import { fetchMonthRecord, onStatementDataChanged, type MonthRecord } from '../../services/statementApi';
+
+import { useFoldConfirmed } from './foldConfirmed';
 
 export interface MonthRecordState {
   record: MonthRecord | null;
@@ -13,52 +16,20 @@ export interface MonthRecordState {
 
 /** The month's record from the backend, loaded again on request; a failure is shown, not an empty month. */
 export function useMonthRecord(deviceId: string | null, year: number, month: number): MonthRecordState {
-  const [record, setRecord] = useState<MonthRecord | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [version, setVersion] = useState(0);
-  // Loads started before the last confirmed change may have read the table before it.
-  const generation = useRef(0);
-
-  // A confirmed payment or workplace change: shown at once, then the month read again.
-  useEffect(
-    () =>
-      onStatementDataChanged((confirmed) => {
-        const entries = [{ ...confirmed, status: 'pending' }];
-        generation.current += 1;
-        setRecord((current) =>
-          current === null || deviceId === null
-            ? current
-            : {
-                ...current,
-                payments: withPendingPayments(current.payments, entries, deviceId),
-                workplace: withPendingWorkplace(current.workplace, entries, deviceId, year, month),
-              },
-        );
-        setVersion((v) => v + 1);
-      }),
-    [deviceId, year, month],
-  );
+  const query = useQuery({
+    queryKey: queryKeys.monthRecord(deviceId ?? '', year, month),
+    queryFn: () => fetchMonthRecord(supabase, deviceId as string, year, month),
+    enabled: deviceId !== null,
+  });
+  useFoldConfirmed<MonthRecord>(deviceId === null ? null : queryKeys.monthRecord(deviceId, year, month));
 
   useEffect(() => {
-    if (deviceId === null) return;
-    let alive = true;
-    const started = generation.current;
-    fetchMonthRecord(supabase, deviceId, year, month).then(
-      (loaded) => {
-        if (!alive || started !== generation.current) return;
-        setRecord(loaded);
-        setFailed(false);
-      },
-      (error: unknown) => {
-        logFailure('statement.load', error);
-        if (alive) setFailed(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [deviceId, year, month, version]);
+    if (query.error) logFailure('statement.load', query.error);
+  }, [query.error]);
 
-  const reload = useCallback(() => setVersion((v) => v + 1), []);
-  return { record, failed, reload };
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  // The failure shows at its first refusal, without waiting for the retries.
+  const failed = query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle');
+  return { record: query.data ?? null, failed, reload };
 }
