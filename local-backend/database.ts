@@ -42,6 +42,7 @@ function wrapPglite(db: PGlite): Database {
   let turn: Promise<unknown> = Promise.resolve();
   const inTurn = <T>(run: () => Promise<T>): Promise<T> => {
     const result = turn.then(run);
+    // The caller gets this turn's failure through `result`; the next turn waits for it either way.
     turn = result.catch(() => undefined);
     return result;
   };
@@ -53,7 +54,7 @@ function wrapPglite(db: PGlite): Database {
         try {
           return await db.transaction((tx) => fn(asQueryable(tx)));
         } catch (error) {
-          // Outside a transaction this only warns.
+          // Outside a transaction this only warns; the transaction's own error is the one to report.
           await db.exec('rollback').catch(() => undefined);
           throw error;
         }
@@ -82,6 +83,7 @@ function wrapPool(pool: pg.Pool): Database {
         await client.query('commit');
         return result;
       } catch (error) {
+        // The transaction's own error is the one to report, not a rollback that failed after it.
         await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
