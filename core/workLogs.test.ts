@@ -7,6 +7,7 @@ import {
   withPendingChanges,
   queueSummary,
   type WorkedDays,
+  type WorkLogRow,
 } from './workLogs';
 import { enqueue, EMPTY_QUEUE, settle } from './writeQueue';
 
@@ -117,7 +118,7 @@ describe('pending changes over the loaded days', () => {
       ],
     ],
   ] as const)('keeps the map of the rows in step with the rows after %s', (_case, changes) => {
-    let rows = [
+    let rows: WorkLogRow[] = [
       { work_date: '2025-03-05', work_units: 1 },
       { work_date: '2025-03-09', work_units: 2 },
       { work_date: '2025-04-01', work_units: 1 },
