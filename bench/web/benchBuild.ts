@@ -25,6 +25,8 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
     env: {
       ...process.env,
       CI: '1',
+      // A production export that points at this machine's backend, as `npm run export:web` does.
+      TAVRO_LOCAL_WEB_BUILD: '1',
       TMPDIR: tmp,
       EXPO_PUBLIC_BACKEND_URL: BENCH_BACKEND_URL,
       EXPO_PUBLIC_EXCHANGE_RATE_URL: `${BENCH_BACKEND_URL}/v6/latest/KRW`,
