@@ -89,26 +89,20 @@ async function startInnerBackend(): Promise<LocalBackend> {
   });
 }
 
-/** A device's daily logs from `years` years back to today, one row a day, via superuser SQL. */
+/**
+ * A device's daily logs from `years` years back to today, one row a day, via superuser SQL.
+ * The backend takes no day before 2000: where that is further back, the span starts on
+ * 1 January 2000 and runs on past today, so it still holds `years` years and this month.
+ */
 export async function seedDailyLogs(backend: LocalBackend, deviceId: string, years: number): Promise<number> {
   await backend.db.query('delete from public.work_logs where device_id = $1', [deviceId]);
-  // Days before 2000 are refused for new rows but kept where stored before that rule (it is
-  // NOT VALID): such a history is seeded with the rule lifted, then the rule comes back as it was.
-  const { rows: rules } = await backend.db.query<{ name: string; def: string }>(
-    `select conname as name, pg_get_constraintdef(oid) as def from pg_constraint
-     where conrelid = 'public.work_logs'::regclass and conname = 'work_logs_work_date_range'`,
-  );
-  for (const rule of rules) await backend.db.query(`alter table public.work_logs drop constraint ${rule.name}`);
   await backend.db.query(
     `insert into public.work_logs (device_id, work_date, work_units)
      select $1, d::date, ((extract(doy from d)::int % 5) + 1) * 0.5
-     from generate_series(current_date - make_interval(years => $2::int), current_date, interval '1 day') as d`,
+     from (select greatest(current_date - make_interval(years => $2::int), date '2000-01-01')::date as first) as span,
+          generate_series(span.first, span.first + make_interval(years => $2::int), interval '1 day') as d`,
     [deviceId, years],
   );
-  for (const rule of rules) {
-    const def = rule.def.endsWith('NOT VALID') ? rule.def : `${rule.def} NOT VALID`;
-    await backend.db.query(`alter table public.work_logs add constraint ${rule.name} ${def}`);
-  }
   const { rows } = await backend.db.query<{ n: number }>(
     'select count(*)::int as n from public.work_logs where device_id = $1',
     [deviceId],
