@@ -18,6 +18,7 @@ import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
 import { useMonthPaid } from '../statement/useMonthPaid';
+import { BelowTheFold } from './BelowTheFold';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
@@ -205,30 +206,37 @@ export function CalendarScreen() {
           isUnsaved={isUnsaved}
           onPressDay={openUnitsSheet}
         />
-        <SummaryCard
-          t={t}
-          totalUnitsText={summary.totalUnitsText}
-          totalWageKrw={summary.totalWageKrw}
-          totalWageVnd={summary.totalWageVnd}
-          taxKrw={summary.taxKrw}
-          netWageKrw={summary.netWageKrw}
-          netWageVnd={summary.netWageVnd}
-          showTax={showTax}
-          onToggleTax={setShowTax}
-          deduction={deduction.setting}
-          takeHome={takeHome}
-        />
-        <PaymentsSummary
-          t={t}
-          dayUnits={dayUnits}
-          dailyWageKrw={dailyWage}
-          deduction={deduction}
-          withholdingShown={showTax}
-          paid={paid}
-        />
-        <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
-        <RemittanceSlot deviceId={deviceId} />
-        <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
+        <BelowTheFold>
+          <SummaryCard
+            t={t}
+            totalUnitsText={summary.totalUnitsText}
+            totalWageKrw={summary.totalWageKrw}
+            totalWageVnd={summary.totalWageVnd}
+            taxKrw={summary.taxKrw}
+            netWageKrw={summary.netWageKrw}
+            netWageVnd={summary.netWageVnd}
+            showTax={showTax}
+            onToggleTax={setShowTax}
+            deduction={deduction.setting}
+            takeHome={takeHome}
+          />
+          <PaymentsSummary
+            t={t}
+            dayUnits={dayUnits}
+            dailyWageKrw={dailyWage}
+            deduction={deduction}
+            withholdingShown={showTax}
+            paid={paid}
+          />
+          <StatementEntryButton
+            label={t.statement.open}
+            year={currentYear}
+            month={currentMonth}
+            withholding={showTax}
+          />
+          <RemittanceSlot deviceId={deviceId} />
+          <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
+        </BelowTheFold>
       </ScrollView>
 
       <ShareBar t={t} onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />
