@@ -22,7 +22,11 @@ const SETTINGS_ROW_ID = 1;
 export async function fetchPolicy(client?: BackendClient): Promise<RemittancePolicy | null> {
   let answer;
   try {
-    answer = await (client ?? (await backendClient())).from('remittances').select(POLICY_COLUMNS).order('id', { ascending: true }).limit(1);
+    answer = await (client ?? (await backendClient()))
+      .from('remittances')
+      .select(POLICY_COLUMNS)
+      .order('id', { ascending: true })
+      .limit(1);
   } catch (error) {
     logFailure('remittancePolicy.read', error);
     return null;
@@ -40,7 +44,11 @@ export async function fetchPolicy(client?: BackendClient): Promise<RemittancePol
 export async function fetchSettings(client?: BackendClient): Promise<MarginSettings | null> {
   let answer;
   try {
-    answer = await (client ?? (await backendClient())).from('global_margin_settings').select(SETTINGS_COLUMNS).eq('id', SETTINGS_ROW_ID).single();
+    answer = await (client ?? (await backendClient()))
+      .from('global_margin_settings')
+      .select(SETTINGS_COLUMNS)
+      .eq('id', SETTINGS_ROW_ID)
+      .single();
   } catch (error) {
     logFailure('marginSettings.read', error);
     return null;

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import type { StringCatalog } from '../../core/strings';
 import { FACEBOOK_BUTTON_BLUE } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
+import { FacebookMark } from './ShareBarMark';
 
 export interface ShareBarProps {
   t: StringCatalog;
@@ -54,18 +54,6 @@ const BUTTONS: readonly ButtonSpec[] = [
     testID: 'share-kakao',
   },
 ];
-
-/** The "f" drawn rather than written: a spoken or dictated name is "Facebook", not "f Facebook". */
-function FacebookMark({ color }: { color: string }) {
-  return (
-    <Svg width={12} height={20} viewBox="0 0 12 20" aria-hidden>
-      <Path
-        d="M8 20V11h3l.5-3.5H8V5.3C8 4.3 8.3 3.6 9.8 3.6H12V.5A25 25 0 0 0 8.9.3C5.9.3 4.3 2 4.3 5v2.5H1V11h3.3v9z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
 
 export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
   const colors = useSurfaces();

@@ -37,7 +37,11 @@ async function clientOf(client: BackendClient | undefined): Promise<BackendClien
 }
 
 /** A log line is not worth a failure of its caller: a client that did not load is logged. */
-async function withLogClient(client: BackendClient | undefined, scope: string, send: (c: BackendClient) => Promise<void>) {
+async function withLogClient(
+  client: BackendClient | undefined,
+  scope: string,
+  send: (c: BackendClient) => Promise<void>,
+) {
   let loaded: BackendClient;
   try {
     loaded = await clientOf(client);
