@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { loadOnce } from '../core/loadOnce';
 import type { Database } from './database.types';
 
 export type AppBackendClient = SupabaseClient<Database>;
@@ -27,16 +28,7 @@ export const fetchWithDeviceId: typeof fetch = (input, init) => {
   return fetch(input, { ...init, headers });
 };
 
-let loading: Promise<AppBackendClient> | null = null;
-
 /** The one shared backend client, loaded once; a load that failed is tried again on the next call. */
-export function backendClient(): Promise<AppBackendClient> {
-  if (loading === null) {
-    const load = import('./supabaseClient').then((module) => module.supabase);
-    loading = load;
-    load.catch(() => {
-      if (loading === load) loading = null;
-    });
-  }
-  return loading;
-}
+export const backendClient: () => Promise<AppBackendClient> = loadOnce(() =>
+  import('./supabaseClient').then((module) => module.supabase),
+);

@@ -2,9 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
+import { logFailure } from '../../services/log';
 import { FACEBOOK_BUTTON_BLUE } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
 import { FacebookMark } from './ShareBarMark';
+import { loadClipboard } from './shareFlows';
 
 export interface ShareBarProps {
   t: StringCatalog;
@@ -55,6 +57,11 @@ const BUTTONS: readonly ButtonSpec[] = [
   },
 ];
 
+/** Every share may end in a copy: its module is on its way by the time the press is let go. */
+function warmClipboard(): void {
+  loadClipboard().catch((error: unknown) => logFailure('share.clipboard.load', error));
+}
+
 export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
   const colors = useSurfaces();
   return (
@@ -66,6 +73,7 @@ export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
           accessibilityRole="button"
           accessibilityLabel={props.t.a11y[b.label]}
           onPress={props[b.key]}
+          onPressIn={warmClipboard}
           style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
         >
           {b.main === null ? (
