@@ -25,6 +25,8 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
     env: {
       ...process.env,
       CI: '1',
+      // A local build against the benchmark's own backend, not a release missing its settings.
+      TAVRO_LOCAL_WEB_BUILD: '1',
       TMPDIR: tmp,
       EXPO_PUBLIC_BACKEND_URL: BENCH_BACKEND_URL,
       EXPO_PUBLIC_EXCHANGE_RATE_URL: `${BENCH_BACKEND_URL}/v6/latest/KRW`,
