@@ -89,13 +89,18 @@ async function startInnerBackend(): Promise<LocalBackend> {
   });
 }
 
-/** A device's daily logs from `years` years back to today, one row a day, via superuser SQL. */
+/**
+ * A device's daily logs over `years` years up to today, one row a day, via superuser SQL.
+ * The table takes no day before 2000: a span that would reach back further starts then and
+ * runs on past today, so the record keeps its length.
+ */
 export async function seedDailyLogs(backend: LocalBackend, deviceId: string, years: number): Promise<number> {
   await backend.db.query('delete from public.work_logs where device_id = $1', [deviceId]);
   await backend.db.query(
     `insert into public.work_logs (device_id, work_date, work_units)
      select $1, d::date, ((extract(doy from d)::int % 5) + 1) * 0.5
-     from generate_series(current_date - make_interval(years => $2::int), current_date, interval '1 day') as d`,
+     from (select greatest(current_date - make_interval(years => $2::int), date '2000-01-01') as first) span,
+          generate_series(span.first, span.first + make_interval(years => $2::int), interval '1 day') as d`,
     [deviceId, years],
   );
   const { rows } = await backend.db.query<{ n: number }>(
