@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { FACEBOOK_MARK, type FacebookMarkProps } from './ShareBarMark.types';
+import { FACEBOOK_MARK, type FacebookMarkProps, type ShareBarMarkModule } from './ShareBarMark.types';
 
 /** The "f" drawn rather than written: a spoken or dictated name is "Facebook", not "f Facebook". */
 export function FacebookMark({ color }: FacebookMarkProps) {
@@ -10,3 +10,5 @@ export function FacebookMark({ color }: FacebookMarkProps) {
     </Svg>
   );
 }
+
+({ FacebookMark }) satisfies ShareBarMarkModule;

@@ -9,3 +9,8 @@ export const FACEBOOK_MARK = {
 export interface FacebookMarkProps {
   color: string;
 }
+
+// Each platform's twin ends with `satisfies` this, so the two cannot drift apart unnoticed.
+export interface ShareBarMarkModule {
+  FacebookMark(props: FacebookMarkProps): React.JSX.Element;
+}

@@ -1,4 +1,4 @@
-import { FACEBOOK_MARK, type FacebookMarkProps } from './ShareBarMark.types';
+import { FACEBOOK_MARK, type FacebookMarkProps, type ShareBarMarkModule } from './ShareBarMark.types';
 
 /**
  * The browser draws the "f" as a plain SVG element: the calendar's bundle then needs no SVG
@@ -11,3 +11,5 @@ export function FacebookMark({ color }: FacebookMarkProps) {
     </svg>
   );
 }
+
+({ FacebookMark }) satisfies ShareBarMarkModule;
