@@ -8,54 +8,27 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue } from './harness';
+import { markDay, shown, journeyHarness } from './journey';
 
-let harness: Harness;
+const journey = journeyHarness();
 let dir: string;
-const pages: AppPage[] = [];
 
-beforeAll(async () => {
-  harness = await startHarness();
+beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'tavro-backup-e2e-'));
 });
 
-afterAll(async () => {
-  await harness?.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  const errors = pages.flatMap((p) => p.errors);
-  await Promise.all(pages.map((p) => p.context.close()));
-  pages.length = 0;
-  expect(errors).toEqual([]);
-});
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
 /** A phone past the first run, in Vietnamese, with the calendar shown. */
 async function openPhone(): Promise<Page> {
-  const app = await harness.newPage();
-  pages.push(app);
-  await app.context.addInitScript(() => {
-    window.localStorage.setItem('@tavro_locale', 'vi');
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  });
-  await app.page.goto(harness.appUrl);
-  await shown(app.page, 'day-14').waitFor();
-  return app.page;
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
+  return (await journey.openReturning({ locale: 'vi' })).page;
 }
 
 async function rows(deviceId: string): Promise<{ d: string; u: number }[]> {
-  return harness.backend.sql<{ d: string; u: number }>(
+  return journey.harness.backend.sql<{ d: string; u: number }>(
     "select to_char(work_date, 'YYYY-MM-DD') as d, work_units::float8 as u from public.work_logs where device_id = $1 order by work_date",
     [deviceId],
   );

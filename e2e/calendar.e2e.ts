@@ -6,69 +6,20 @@
 import type { Page } from 'playwright-core';
 
 import { LOCAL_DEFAULTS } from '../services/appConfig';
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue } from './harness';
+import { expectText, markDay, poll, shown, textOf, journeyHarness } from './journey';
 
-let harness: Harness;
-let app: AppPage;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  expect(errors).toEqual([]);
-});
+const journey = journeyHarness();
 
 /** A page past the first run, in the given language, with the calendar shown. */
 async function openCalendar(locale: 'ko' | 'vi' = 'ko'): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript((code) => {
-    window.localStorage.setItem('@tavro_locale', code);
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  }, locale);
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.appUrl });
-  await app.page.goto(harness.appUrl);
-  await waitForCalendar(app.page);
-  return app.page;
+  return (await journey.openReturning({ locale, clipboard: true })).page;
 }
 
-// The shown copy of an element (the navigator may keep a hidden copy of the screen).
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function waitForCalendar(page: Page): Promise<void> {
-  await shown(page, 'day-14').waitFor();
-}
-
-const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
-
-/** Reads a value until it satisfies the check or the time is up, and gives the last reading. */
-async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
-async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  expect(
-    await poll(
-      () => textOf(page, testId),
-      (text) => text === expected,
-    ),
-  ).toBe(expected);
-}
+const waitForCalendar = (page: Page) => shown(page, 'day-14').waitFor();
 
 async function workLogs(deviceId: string): Promise<{ work_units: number }[]> {
-  return harness.backend.sql<{ work_units: number }>(
+  return journey.harness.backend.sql<{ work_units: number }>(
     'select work_units::float8 as work_units from public.work_logs where device_id = $1',
     [deviceId],
   );
@@ -81,14 +32,6 @@ async function expectWorkLogs(deviceId: string, expected: { work_units: number }
     (r) => JSON.stringify(r) === JSON.stringify(expected),
   );
   expect(rows).toEqual(expected);
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
 }
 
 describe('calendar', () => {
@@ -185,14 +128,14 @@ describe('calendar', () => {
 
     const actions = await poll(
       () =>
-        harness.backend.sql(
+        journey.harness.backend.sql(
           "select action_name from public.user_actions where device_id = $1 and action_name = 'click_remittance_intro'",
           [deviceId],
         ),
       (rows) => rows.length > 0,
     );
     expect(actions).toHaveLength(1);
-    const clicks = await harness.backend.sql(
+    const clicks = await journey.harness.backend.sql(
       'select utm_source, utm_medium, utm_campaign, utm_term, referral_code from public.remittance_clicks where device_id = $1',
       [deviceId],
     );

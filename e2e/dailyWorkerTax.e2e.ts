@@ -5,63 +5,18 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue } from './harness';
+import { markDay, poll, shown, textOf, journeyHarness } from './journey';
 
-let harness: Harness;
-let app: AppPage;
+const journey = journeyHarness();
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  expect(errors).toEqual([]);
-});
-
-/** A page past the first run, with a daily wage of 200,000 won. */
+/** A worker past the first run with a daily wage of 200,000 won, on the calendar. */
 async function openApp(locale: 'ko' | 'vi'): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript((code) => {
-    // Only on the first load: a reload must find what the app itself stored.
-    if (window.localStorage.getItem('onboarding_shown_v3') === null) {
-      window.localStorage.setItem('@tavro_locale', code);
-      window.localStorage.setItem('onboarding_shown_v3', 'true');
-      window.localStorage.setItem('user_daily_wage', '200000');
-    }
-  }, locale);
-  await app.page.goto(harness.appUrl);
-  await shown(app.page, 'day-14').waitFor();
+  const app = await journey.openReturning({ locale, stored: { user_daily_wage: '200000' }, firstLoadOnly: true });
   return app.page;
 }
 
-// The shown copy of an element (the navigator may keep a hidden copy of the screen).
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
 const tabBar = (page: Page) => page.getByRole('tablist');
-
-async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
-}
 
 describe('daily-worker take-home pay', () => {
   it('in Korean: pick "paid daily", mark days, see the taxes and the explanation; it stays after a reload', async () => {

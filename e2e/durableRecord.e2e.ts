@@ -4,61 +4,25 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue, type AppPage } from './harness';
+import { markDay, poll as pollFor, shown, textOf, journeyHarness } from './journey';
 
-let harness: Harness;
+// A backend that is cut off makes the browser log each refused request; nothing else may be logged.
+const journey = journeyHarness((e) => /ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e));
 let app: AppPage;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  // A backend that is cut off makes the browser log each refused request; nothing else may be logged.
-  const errors = (app?.errors ?? []).filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e));
-  await app?.context.close();
-  expect(errors).toEqual([]);
-});
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
-
-async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
+// Sending after a reconnect waits out the queue's back-off: give it longer than the usual wait.
+const poll = <T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15_000) =>
+  pollFor(read, done, timeoutMs);
 
 async function openCalendar(): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript(() => {
-    window.localStorage.setItem('@tavro_locale', 'ko');
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  });
-  await app.page.goto(harness.appUrl);
-  await shown(app.page, 'day-14').waitFor();
+  app = await journey.openReturning();
   return app.page;
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
 }
 
 /** The shown month's rows of a device, as date and units. */
 async function rowsOf(deviceId: string): Promise<string[]> {
-  const rows = await harness.backend.sql<{ d: string; u: number }>(
+  const rows = await journey.harness.backend.sql<{ d: string; u: number }>(
     "select to_char(work_date, 'DD') as d, work_units::float8 as u from public.work_logs where device_id = $1 order by work_date",
     [deviceId],
   );

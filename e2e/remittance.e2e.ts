@@ -5,29 +5,15 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue } from './harness';
+import { journeyHarness } from './journey';
 
-let harness: Harness;
-let app: AppPage;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const journey = journeyHarness();
 
 beforeEach(async () => {
-  await harness.backend.sql(
+  await journey.harness.backend.sql(
     'update public.global_margin_settings set base_fee_krw = 3000, spread_rate = 1.5 where id = 1',
   );
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  expect(errors).toEqual([]);
 });
 
 /** The card on screen (a screen kept in the navigation history stays mounted, hidden). */
@@ -35,14 +21,9 @@ const card = (page: Page) => page.getByTestId('remittance-calculator').filter({ 
 
 /** A page past the first run, in Vietnamese, on the calendar tab. */
 async function openApp(): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript(() => {
-    window.localStorage.setItem('@tavro_locale', 'vi');
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  });
-  await app.page.goto(harness.appUrl);
-  await card(app.page).getByText('Phí chuyển tiền', { exact: true }).waitFor();
-  return app.page;
+  const { page } = await journey.openReturning({ locale: 'vi', waitForCalendar: false });
+  await card(page).getByText('Phí chuyển tiền', { exact: true }).waitFor();
+  return page;
 }
 
 async function typeAmount(page: Page, digits: string): Promise<void> {
@@ -68,7 +49,7 @@ async function enterCEOMode(page: Page): Promise<void> {
   const version = page.getByText('v1.0.0 MVP');
   await version.waitFor();
   for (let i = 0; i < 5; i++) await version.click();
-  await page.locator('input[type="password"]').fill(harness.backend.adminPassword);
+  await page.locator('input[type="password"]').fill(journey.harness.backend.adminPassword);
   await page.getByText('진입', { exact: true }).click();
   await page.getByText('CEO MODE ACTIVE').waitFor();
   await tabs.getByText('Lịch công').click();
@@ -95,7 +76,7 @@ describe('remittance calculator', () => {
 
     const deviceId = await storedValue(page, 'tavro_device_id');
     expect(deviceId).toBeTruthy();
-    const rows = await harness.backend.sql(
+    const rows = await journey.harness.backend.sql(
       "select device_id, referral_code from public.remittance_clicks where referral_code like '%E2E-CODE%'",
     );
     expect(rows).toEqual([{ device_id: deviceId, referral_code: 'E2E-CODE' }]);
@@ -117,7 +98,7 @@ describe('remittance calculator', () => {
     expect(await card(page).getByTestId('remittance-fee').textContent()).toBe('4,500 KRW');
     await expectReceive(page, '17,968,775 VND');
     expect(
-      await harness.backend.sql(
+      await journey.harness.backend.sql(
         'select base_fee_krw::float8 as fee, spread_rate::float8 as spread from public.global_margin_settings',
       ),
     ).toEqual([{ fee: 4500, spread: 1.5 }]);

@@ -4,30 +4,19 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startHarness, type AppPage, type Harness } from './harness';
+import { journeyHarness } from './journey';
 
-let harness: Harness;
-let app: AppPage;
 // The browser logs a refused sign-in as a failed request; only the test that expects one allows it.
 let refusedSignInExpected = false;
+const journey = journeyHarness((e) => refusedSignInExpected && /status of 400/.test(e));
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
+beforeEach(() => {
+  refusedSignInExpected = false;
 });
 
 /** A page past the first run: Vietnamese chosen and the onboarding seen. */
 async function openApp(path = '/'): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript(() => {
-    window.localStorage.setItem('@tavro_locale', 'vi');
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  });
-  await app.page.goto(new URL(path, harness.appUrl).href);
-  return app.page;
+  return (await journey.openReturning({ locale: 'vi', path, waitForCalendar: false })).page;
 }
 
 const tabBar = (page: Page) => page.getByRole('tablist');
@@ -49,13 +38,6 @@ async function signIn(page: Page, password: string): Promise<void> {
   await passwordField(page).fill(password);
   await page.getByText('진입', { exact: true }).click();
 }
-
-afterEach(async () => {
-  const errors = (app?.errors ?? []).filter((e) => !(refusedSignInExpected && /status of 400/.test(e)));
-  refusedSignInExpected = false;
-  await app?.context.close();
-  expect(errors).toEqual([]);
-});
 
 describe('settings tab', () => {
   it('switching the language changes both tab titles', async () => {
@@ -82,7 +64,7 @@ describe('settings tab', () => {
     const page = await openApp();
     await openSettings(page);
     await openOverlay(page);
-    await signIn(page, `${harness.backend.adminPassword}-wrong`);
+    await signIn(page, `${journey.harness.backend.adminPassword}-wrong`);
     await page.getByText('Sai mật khẩu').waitFor();
     expect(await page.getByText('관리자 인증').isVisible()).toBe(true);
     expect(await page.getByText('CEO MODE ACTIVE').count()).toBe(0);
@@ -92,7 +74,7 @@ describe('settings tab', () => {
     const page = await openApp();
     await openSettings(page);
     await openOverlay(page);
-    await signIn(page, harness.backend.adminPassword);
+    await signIn(page, journey.harness.backend.adminPassword);
     await page.getByText('CEO MODE ACTIVE').waitFor();
     expect(await page.getByText('관리자 인증').count()).toBe(0);
 

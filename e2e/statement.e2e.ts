@@ -5,62 +5,16 @@
  */
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import { storedValue } from './harness';
+import { expectText, markDay, poll, shown, textOf, journeyHarness } from './journey';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
-
-let harness: Harness;
-let app: AppPage;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  expect(errors).toEqual([]);
-});
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
-
-async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!done(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
-async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  expect(
-    await poll(
-      () => textOf(page, testId).catch(() => null),
-      (text) => text === expected,
-    ),
-  ).toBe(expected);
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
-}
+const journey = journeyHarness();
 
 /** The number of history entries the backend holds for the device: the app does not wait for its writes. */
 async function waitForChanges(deviceId: string, count: number): Promise<void> {
   const read = async () =>
     (
-      await harness.backend.sql<{ n: number }>(
+      await journey.harness.backend.sql<{ n: number }>(
         'select count(*)::int as n from public.work_log_changes where device_id = $1',
         [deviceId],
       )
@@ -72,14 +26,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 describe('monthly statement', () => {
   it('previews the days, their changes and the balance, and downloads the same rows as CSV', async () => {
-    app = await harness.newPage();
+    const app = await journey.openReturning();
     const page = app.page;
-    await app.context.addInitScript(() => {
-      window.localStorage.setItem('@tavro_locale', 'ko');
-      window.localStorage.setItem('onboarding_shown_v3', 'true');
-    });
-    await page.goto(harness.appUrl);
-    await shown(page, 'day-14').waitFor();
     const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
 
     const now = new Date();

@@ -5,46 +5,20 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startHarness, storedValue, type AppPage, type Harness } from './harness';
+import { storedValue } from './harness';
+import { markDay, shown, journeyHarness } from './journey';
 
-let harness: Harness;
-const pages: AppPage[] = [];
+const journey = journeyHarness();
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  const errors = pages.flatMap((p) => p.errors);
-  await Promise.all(pages.map((p) => p.context.close()));
-  pages.length = 0;
-  expect(errors).toEqual([]);
-});
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function newPhone(): Promise<Page> {
-  const app = await harness.newPage();
-  pages.push(app);
-  return app.page;
-}
-
-async function markDay(page: Page, day: number, label: string): Promise<void> {
-  await shown(page, `day-${day}`).click();
-  const panel = shown(page, 'units-sheet-panel');
-  await panel.waitFor();
-  await panel.getByText(label, { exact: true }).click();
-  await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
+  return (await journey.newPage()).page;
 }
 
 async function rowCount(deviceId: string): Promise<number> {
-  const [{ n }] = await harness.backend.sql<{ n: number }>(
+  const [{ n }] = await journey.harness.backend.sql<{ n: number }>(
     'select count(*)::int as n from public.work_logs where device_id = $1',
     [deviceId],
   );
@@ -61,7 +35,7 @@ async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
       window.localStorage.setItem('user_daily_wage', '150000');
     }
   });
-  await page.goto(harness.appUrl);
+  await page.goto(journey.harness.appUrl);
   await shown(page, 'day-14').waitFor();
   const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
   await markDay(page, 3, '2.0');
@@ -90,7 +64,7 @@ async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
 /** A fresh phone up to the claim screen: Vietnamese chosen, then the way in for a known record. */
 async function freshPhoneAtClaim(): Promise<Page> {
   const page = await newPhone();
-  await page.goto(harness.appUrl);
+  await page.goto(journey.harness.appUrl);
   await page.getByText('Tiếng Việt', { exact: true }).click();
   await visibleText(page, 'Tôi đã dùng ứng dụng này trên điện thoại khác').click();
   await shown(page, 'transfer-code-input').waitFor();
@@ -105,7 +79,7 @@ async function claim(page: Page, code: string): Promise<void> {
 describe('moving to a new phone', () => {
   it('carries the record and its settings to a fresh phone once, and refuses a made-up code', async () => {
     const { deviceId, code } = await phoneAWithCode();
-    const [{ before }] = await harness.backend.sql<{ before: number }>(
+    const [{ before }] = await journey.harness.backend.sql<{ before: number }>(
       'select coalesce(sum(failures), 0)::int as before from public.transfer_claim_failures',
     );
 
@@ -117,7 +91,7 @@ describe('moving to a new phone', () => {
     // A failed claim leaves the phone as it was.
     expect(await storedValue(phoneB, 'tavro_device_id')).toBeNull();
     expect(await storedValue(phoneB, 'onboarding_shown_v3')).toBeNull();
-    const [{ after }] = await harness.backend.sql<{ after: number }>(
+    const [{ after }] = await journey.harness.backend.sql<{ after: number }>(
       'select coalesce(sum(failures), 0)::int as after from public.transfer_claim_failures',
     );
     expect(after).toBe(before + 1);

@@ -5,37 +5,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import { startHarness, type AppPage, type Harness } from './harness';
+import type { AppPage } from './harness';
+import { shown, journeyHarness } from './journey';
 
-let harness: Harness;
+// A missing favicon or manifest icon shows up as a failed request, which fails the test.
+const journey = journeyHarness();
 let app: AppPage;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-afterEach(async () => {
-  const errors = app?.errors ?? [];
-  await app?.context.close();
-  // A missing favicon or manifest icon shows up here as a failed request.
-  expect(errors).toEqual([]);
-});
-
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
 async function openCalendar(locale: 'ko' | 'vi'): Promise<Page> {
-  app = await harness.newPage();
-  await app.context.addInitScript((code) => {
-    window.localStorage.setItem('@tavro_locale', code);
-    window.localStorage.setItem('onboarding_shown_v3', 'true');
-  }, locale);
-  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.appUrl });
-  await app.page.goto(harness.appUrl);
-  await shown(app.page, 'day-14').waitFor();
+  app = await journey.openReturning({ locale, clipboard: true });
   return app.page;
 }
 
@@ -64,7 +42,7 @@ describe('the page', () => {
     const manifest = (await (await page.request.get(head.manifest ?? '')).json()) as { icons: { src: string }[] };
     expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
     for (const entry of manifest.icons) {
-      expect((await page.request.get(new URL(entry.src, harness.appUrl).href)).status()).toBe(200);
+      expect((await page.request.get(new URL(entry.src, journey.harness.appUrl).href)).status()).toBe(200);
     }
   });
 });

@@ -90,16 +90,16 @@ async function startInnerBackend(): Promise<LocalBackend> {
 }
 
 /**
- * A device's daily logs over `years` years up to today, one row a day, via superuser SQL.
- * The table takes no day before 2000: a span that would reach back further starts then and
- * runs on past today, so the record keeps its length.
+ * A device's daily logs from `years` years back to today, one row a day, via superuser SQL.
+ * The backend takes no day before 2000: where that is further back, the span starts on
+ * 1 January 2000 and runs on past today, so it still holds `years` years and this month.
  */
 export async function seedDailyLogs(backend: LocalBackend, deviceId: string, years: number): Promise<number> {
   await backend.db.query('delete from public.work_logs where device_id = $1', [deviceId]);
   await backend.db.query(
     `insert into public.work_logs (device_id, work_date, work_units)
      select $1, d::date, ((extract(doy from d)::int % 5) + 1) * 0.5
-     from (select greatest(current_date - make_interval(years => $2::int), date '2000-01-01') as first) span,
+     from (select greatest(current_date - make_interval(years => $2::int), date '2000-01-01')::date as first) as span,
           generate_series(span.first, span.first + make_interval(years => $2::int), interval '1 day') as d`,
     [deviceId, years],
   );

@@ -25,7 +25,7 @@ export function exportWebBuild(outDir = BENCH_DIST, log: (line: string) => void 
     env: {
       ...process.env,
       CI: '1',
-      // A local build against the benchmark's own backend, not a release missing its settings.
+      // A local build: the deployment settings of a release are not needed (and not given).
       TAVRO_LOCAL_WEB_BUILD: '1',
       TMPDIR: tmp,
       EXPO_PUBLIC_BACKEND_URL: BENCH_BACKEND_URL,

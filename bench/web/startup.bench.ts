@@ -35,8 +35,8 @@ export const STARTUP_GOAL_MS = 1500;
 export const STARTUP_RATIO_GOAL = 1.3;
 /** How long the backend takes to answer during the start-up loads. */
 export const ANSWER_DELAY_MS = 300;
-/** A day of the shown month with its units drawn: the worker's marks are on screen. */
-const MARKED_DAY = '[data-testid="day-1"] > :nth-child(2)';
+/** A day of the shown month with its units drawn under its number: the worker's marks are on screen. */
+const MARKED_DAY = '[data-testid="day-1-square"] > :nth-child(2)';
 
 export interface StartupOptions {
   siteUrl: string;
