@@ -13,7 +13,7 @@ import {
 } from '../../core/workLogs';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import {
   fetchWorkLogRows,
   insertRemittanceClick,
@@ -31,12 +31,33 @@ const isOnline = () => onlineManager.isOnline();
  * brought up to date) with the changes still waiting to be sent laid over them. A change goes
  * into the phone's write queue first; the queue sends it and keeps it until confirmed.
  */
-export function useWorkLogs(deviceId: string | null, client: BackendClient = supabase): WorkLogStore {
+/** The client given, or the app's one client once it has loaded. */
+async function clientOf(client: BackendClient | undefined): Promise<BackendClient> {
+  return client ?? backendClient();
+}
+
+/** A log line is not worth a failure of its caller: a client that did not load is logged. */
+async function withLogClient(
+  client: BackendClient | undefined,
+  scope: string,
+  send: (c: BackendClient) => Promise<void>,
+) {
+  let loaded: BackendClient;
+  try {
+    loaded = await clientOf(client);
+  } catch (error) {
+    logFailure(scope, error);
+    return;
+  }
+  await send(loaded);
+}
+
+export function useWorkLogs(deviceId: string | null, client?: BackendClient): WorkLogStore {
   const { queue } = useAppData();
   const restoring = useIsRestoring();
   const query = useQuery({
     queryKey: queryKeys.workLogs(deviceId ?? ''),
-    queryFn: () => fetchWorkLogRows(client, deviceId as string),
+    queryFn: async () => fetchWorkLogRows(await clientOf(client), deviceId as string),
     enabled: deviceId !== null,
     select: workedDaysFromRows,
     // The days are a map with methods, which a deep merge with the last result would break.
@@ -93,7 +114,8 @@ export function useWorkLogs(deviceId: string | null, client: BackendClient = sup
   const logRemittanceClick = useCallback(
     async (params?: RemittanceClickParams) => {
       if (deviceId === null) return;
-      await insertRemittanceClick(client, deviceId, params);
+      const id = deviceId;
+      await withLogClient(client, 'remittanceClick', (c) => insertRemittanceClick(c, id, params));
     },
     [client, deviceId],
   );
@@ -101,7 +123,8 @@ export function useWorkLogs(deviceId: string | null, client: BackendClient = sup
   const logUserAction = useCallback(
     async (actionName: string) => {
       if (deviceId === null) return;
-      await insertUserAction(client, deviceId, actionName);
+      const id = deviceId;
+      await withLogClient(client, 'userAction', (c) => insertUserAction(c, id, actionName));
     },
     [client, deviceId],
   );

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { rawKeys, stored } from '../../services/storage';
-import { supabase } from '../../services/supabase';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { FONT_ERROR_LOG, RootLayout } from './RootLayout';
 import { checkForUpdate } from './updateCheck';
@@ -37,7 +36,10 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../services/supabase', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../../services/supabase', () => {
+  const supabase = { auth: { getSession: jest.fn() } };
+  return { supabase, backendClient: async () => supabase };
+});
 jest.mock('../../services/analyticsLifecycle', () => ({ startLifecycleTracking: jest.fn(() => mockStopTracking) }));
 jest.mock('./updateCheck', () => ({ checkForUpdate: jest.fn(() => Promise.resolve()) }));
 jest.mock('../shell/RootLayoutNav', () => {
@@ -65,7 +67,8 @@ jest.mock('../firstRun/OnboardingScreen', () => {
 });
 
 const preventedAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;
-const getSession = supabase.auth.getSession as jest.Mock;
+const getSession = (jest.requireMock('../../services/supabase') as { supabase: { auth: { getSession: jest.Mock } } })
+  .supabase.auth.getSession;
 const hideAsync = SplashScreen.hideAsync as jest.Mock;
 
 function sessionQuery() {
@@ -76,7 +79,13 @@ function sessionQuery() {
         settle = (ok) => (ok ? resolve({ data: { session: null }, error: null }) : reject(new Error('offline')));
       }),
   );
-  return { settle: (ok = true) => act(async () => settle(ok)) };
+  // The query reaches the client once the client has loaded, a step after the root starts it.
+  return {
+    settle: async (ok = true) => {
+      await flush();
+      await act(async () => settle(ok));
+    },
+  };
 }
 
 const flush = () => act(async () => {});
@@ -122,6 +131,7 @@ describe('RootLayout', () => {
     const view = render(<RootLayout />);
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
     expect(startLifecycleTracking).toHaveBeenCalledTimes(1);
+    await flush();
     expect(getSession).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(mockStopTracking).toHaveBeenCalledTimes(1);

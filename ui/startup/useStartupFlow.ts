@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { LocaleCode } from '../../core/locale';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import { logFailure } from '../../services/log';
 import { rawKeys, stored, writeStored, type StoredValue } from '../../services/storage';
 import { readFlowDecision, readFlowDecisionNow, type FlowDecision, type StartupFlow } from './determineFlow';
@@ -65,7 +65,9 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
       settle();
     } else {
       // The answer only tells that the stored session has been restored.
-      new Promise((resolve) => resolve(supabase.auth.getSession())).then(settle, settle);
+      backendClient()
+        .then((client) => client.auth.getSession())
+        .then(settle, settle);
     }
     return () => {
       alive.current = false;
