@@ -19,6 +19,19 @@ function layer(files, patterns, paths = [ASYNC_STORAGE]) {
   };
 }
 
+// The backend client is loaded on first use, in a chunk of its own: a value import anywhere
+// else would put it back into the bundle that draws the calendar. Types are free.
+const SUPABASE_JS = {
+  name: '@supabase/supabase-js',
+  allowTypeImports: true,
+  message: 'Use backendClient() from services/supabase.ts: the client is loaded on first use.',
+};
+const CLIENT_MODULE = {
+  group: ['**/supabaseClient', '@/services/supabaseClient'],
+  allowTypeImports: true,
+  message: 'Use backendClient() from services/supabase.ts: the client is loaded on first use.',
+};
+
 const upward = (folder, message) => ({ group: [`**/${folder}/**`, `@/${folder}/**`, `@/${folder}`], message });
 
 const APP = upward('app', 'Route files import screens from ui/, never the other way round.');
@@ -54,9 +67,10 @@ module.exports = defineConfig([
   },
   // The layers: app/ -> ui/ -> services/ -> core/, each importing only downwards.
   layer(['core/**/*.{ts,tsx}'], [FRAMEWORKS, SERVICES, UI, APP]),
-  layer(['services/**/*.{ts,tsx}'], [UI, APP]),
+  layer(['services/**/*.{ts,tsx}'], [UI, APP, CLIENT_MODULE], [ASYNC_STORAGE, SUPABASE_JS]),
   layer(['services/storage.ts'], [UI, APP], []),
-  layer(['ui/**/*.{ts,tsx}'], [APP]),
+  layer(['services/supabase.ts', 'services/supabaseClient.ts'], [UI, APP]),
+  layer(['ui/**/*.{ts,tsx}'], [APP, CLIENT_MODULE], [ASYNC_STORAGE, SUPABASE_JS]),
   layer(['app/**/*.{ts,tsx}'], [SERVICES, upward('core', 'Route files stay thin: they wire a screen from ui/.')]),
   {
     // jest.mock factories must require() their modules.

@@ -31,10 +31,24 @@ const WEB_STAND_INS = {
   '@supabase/functions-js': path.join(__dirname, 'metro', 'supabaseFunctions.web.js'),
 };
 
+/**
+ * npm installs @tanstack/query-core twice (under react-query and under the persist client),
+ * at the same version; bundled twice it costs about 14 kB gzip on the way to the calendar.
+ * Every import of it resolves from react-query's copy, so one query core is bundled.
+ */
+const QUERY_CORE_FROM = path.join(__dirname, 'node_modules', '@tanstack', 'react-query', 'package.json');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
+  if (moduleName === '@tanstack/query-core' && context.originModulePath !== QUERY_CORE_FROM) {
+    return (upstreamResolve ?? context.resolveRequest)(
+      { ...context, originModulePath: QUERY_CORE_FROM },
+      moduleName,
+      platform,
+    );
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -26,9 +26,14 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 describe('the pre-rendered page', () => {
-  it('shows the splash, fully faded in, before any script runs', async () => {
+  it('fades the splash in and grows its bar before any script runs', async () => {
     const { page } = await harness.newPage({ javaScriptEnabled: false });
     await page.goto(harness.appUrl);
+    // The page's own CSS runs the fade and the bar: the styles must carry real keyframes.
+    const animated = await page.evaluate(() =>
+      document.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => Object.keys(k))),
+    );
+    expect(animated.flat(2)).toEqual(expect.arrayContaining(['opacity', 'width']));
     await page.waitForTimeout(600);
     const shownOpacity = await page.evaluate(() => {
       const title = Array.from(document.querySelectorAll('div')).find((e) => e.textContent === 'Tavro Korea');

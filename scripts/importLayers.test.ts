@@ -29,6 +29,10 @@ describe('import layers', () => {
     ['ui/calendar/sample.ts', "import Index from '../../app/(tabs)/index';"],
     ['app/sample.tsx', "import { supabase } from '../services/supabase';"],
     ['app/sample.tsx', "import { krwToVnd } from '../core/money';"],
+    ['services/sample.ts', "import { createClient } from '@supabase/supabase-js';"],
+    ['services/sample.ts', "import { supabase } from './supabaseClient';"],
+    ['ui/calendar/sample.ts', "import { supabase } from '../../services/supabaseClient';"],
+    ['ui/calendar/sample.ts', "import { supabase } from '@/services/supabaseClient';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await importProblems(file, code)).toHaveLength(1);
   });
@@ -36,7 +40,10 @@ describe('import layers', () => {
   it.each([
     ['core/sample.ts', "import { krwToVnd } from './money';"],
     ['services/sample.ts', "import { krwToVnd } from '../core/money';"],
-    ['services/sample.ts', "import { createClient } from '@supabase/supabase-js';"],
+    ['services/supabaseClient.ts', "import { createClient } from '@supabase/supabase-js';"],
+    ['services/sample.ts', "import type { SupabaseClient } from '@supabase/supabase-js';"],
+    ['ui/calendar/sample.ts', "import type { supabase } from '../../services/supabaseClient';"],
+    ['ui/calendar/sample.ts', "import { backendClient } from '../../services/supabase';"],
     ['ui/calendar/sample.ts', "import { logFailure } from '../../services/log';"],
     ['ui/calendar/sample.ts', "import { useState } from 'react';"],
     ['app/sample.tsx', "import { CalendarScreen } from '../ui/calendar/CalendarScreen';"],

@@ -5,7 +5,7 @@
  */
 import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { parseDayChange, rowsWithChange, DAY_KEY_PREFIX, type WorkLogRow } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
@@ -13,11 +13,19 @@ import { afterNextFrame, whenIdle } from './afterPaint';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
+import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
-import { supabase } from './supabase';
+import { backendClient } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
+
+// The backend client is a chunk of its own: its load starts with the data layer, while the
+// calendar is drawn from the phone's copy, so the first request waits for little or nothing.
+backendClient().catch((error: unknown) => logFailure('backend.load', error));
+
+/** The backend client to send with, once it is there. */
+export type ClientSource = () => Promise<BackendClient>;
 
 /** Raised whenever the shape of a cached answer changes: an older copy is dropped, not misread. */
 export const QUERY_CACHE_BUSTER = 'v1';
@@ -77,11 +85,11 @@ export function saveCacheNow(queryClient: QueryClient, persister: CachePersister
  * The sender of day changes. A confirmed change goes into the cached rows, which are stored
  * before the queue lets the change go.
  */
-export function daySender(queryClient: QueryClient, client: BackendClient, persister: CachePersister) {
+export function daySender(queryClient: QueryClient, client: ClientSource, persister: CachePersister) {
   return async (entry: { value: unknown; changedAt: string }) => {
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
-    const outcome = outcomeOfAnswer(await sendDayChange(client, change, entry.changedAt));
+    const outcome = outcomeOfAnswer(await sendDayChange(await client(), change, entry.changedAt));
     if (outcome.kind === 'sent') {
       const key = queryKeys.workLogs(change.deviceId);
       // A load already under way may have read the table before this write: read it again.
@@ -111,10 +119,15 @@ export function keepsOnThePhone(query: Query): boolean {
 export interface AppDataProviderProps {
   children: ReactNode;
   storage?: AppStorage;
+  /** The app's one backend client when not given. */
   client?: BackendClient;
 }
 
-export function AppDataProvider({ children, storage = rawStorage, client = supabase }: AppDataProviderProps) {
+export function AppDataProvider({ children, storage = rawStorage, client }: AppDataProviderProps) {
+  const clientSource = useMemo<ClientSource>(
+    () => (client === undefined ? backendClient : () => Promise.resolve(client)),
+    [client],
+  );
   const [run] = useState(() => {
     wireConnectivity();
     const queryClient = createAppQueryClient();
@@ -134,8 +147,8 @@ export function AppDataProvider({ children, storage = rawStorage, client = supab
     const { queryClient, data, persister } = run;
     const { queue, deviceIds } = data;
     queue.open();
-    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, client, persister));
-    const unregisterStatement = statementSenders(client).map(([prefix, sender]) =>
+    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, clientSource, persister));
+    const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),
     );
     // Reconnection and the app coming to the front retry what waits at once.
@@ -164,7 +177,7 @@ export function AppDataProvider({ children, storage = rawStorage, client = supab
       void queryClient.cancelQueries();
       persister.cancel();
     };
-  }, [run, client]);
+  }, [run, clientSource]);
 
   return (
     <PersistQueryClientProvider

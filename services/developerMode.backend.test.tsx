@@ -10,12 +10,12 @@ jest.setTimeout(60_000);
 
 let backend: TestBackend;
 let developerMode: typeof import('./developerMode');
-let client: typeof import('./supabase').supabase;
+let client: import('./supabase').AppBackendClient;
 
 beforeAll(async () => {
   backend = await startAppTestBackend();
   developerMode = require('./developerMode');
-  client = require('./supabase').supabase;
+  client = await (require('./supabase') as typeof import('./supabase')).backendClient();
 });
 
 afterAll(async () => {

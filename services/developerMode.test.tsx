@@ -3,8 +3,8 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { AppConfig } from './config';
 import { DeveloperModeProvider, useDeveloperMode, type DeveloperModeState } from './developerMode';
 
-jest.mock('./supabase', () => ({
-  supabase: {
+jest.mock('./supabase', () => {
+  const supabase = {
     auth: {
       signInWithPassword: jest.fn(),
       signOut: jest.fn(),
@@ -12,8 +12,9 @@ jest.mock('./supabase', () => ({
       onAuthStateChange: jest.fn(),
       admin: { signOut: jest.fn() },
     },
-  },
-}));
+  };
+  return { supabase, backendClient: async () => supabase };
+});
 jest.mock('./analytics', () => ({ Analytics: { ceoLogin: jest.fn() } }));
 
 const { supabase } = jest.requireMock('./supabase') as {

@@ -5,7 +5,7 @@ import { AppConfig } from './config';
 import { logFailure } from './log';
 import { sessionStorage } from './sessionStorage';
 import { rawKeys } from './storage';
-import { supabase } from './supabase';
+import { backendClient } from './supabase';
 
 export interface CEOActivationResult {
   success: boolean;
@@ -57,7 +57,7 @@ export async function endSessionLocally(): Promise<void> {
     logFailure('ceo.endSession.storage', error);
   }
   try {
-    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    const { error } = await (await backendClient()).auth.signOut({ scope: 'local' });
     if (error) logFailure('ceo.endSession.signOut', error);
   } catch (error) {
     logFailure('ceo.endSession.signOut', error);
@@ -68,7 +68,7 @@ export async function endSessionLocally(): Promise<void> {
 
 async function revokeSession(accessToken: string): Promise<void> {
   try {
-    const { error } = await supabase.auth.admin.signOut(accessToken, 'local');
+    const { error } = await (await backendClient()).auth.admin.signOut(accessToken, 'local');
     if (error) logFailure('ceo.endSession.revoke', error);
   } catch (error) {
     logFailure('ceo.endSession.revoke', error);
@@ -98,20 +98,27 @@ export function DeveloperModeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    const { data } = supabase.auth.onAuthStateChange((event, session) => {
-      if (session !== null || !ceoMode.current || leaving.current) return;
-      setMode(false);
-      if (event === 'SIGNED_OUT' && active) setEndReason((reason) => reason ?? 'session_ended');
-    });
-    supabase.auth.getSession().then(
-      ({ data: { session } }) => {
+    let unsubscribe: (() => void) | null = null;
+    backendClient()
+      .then((supabase) => {
+        if (active) {
+          const { data } = supabase.auth.onAuthStateChange((event, session) => {
+            if (session !== null || !ceoMode.current || leaving.current) return;
+            setMode(false);
+            if (event === 'SIGNED_OUT' && active) setEndReason((reason) => reason ?? 'session_ended');
+          });
+          unsubscribe = () => data.subscription.unsubscribe();
+        }
+        // Ended even when the provider is gone by now: no restored session outlives the start.
+        return supabase.auth.getSession();
+      })
+      .then(({ data: { session } }) => {
         if (session !== null && startupCheckPending.current && !ceoMode.current) return endSessionLocally();
-      },
-      (error: unknown) => logFailure('ceo.startupSession', error),
-    );
+      })
+      .catch((error: unknown) => logFailure('ceo.startupSession', error));
     return () => {
       active = false;
-      data.subscription.unsubscribe();
+      unsubscribe?.();
     };
   }, [setMode]);
 
@@ -120,6 +127,7 @@ export function DeveloperModeProvider({ children }: { children: ReactNode }) {
       startupCheckPending.current = false;
       let userId: string | undefined;
       try {
+        const supabase = await backendClient();
         const { data, error } = await supabase.auth.signInWithPassword({
           email: AppConfig.ADMIN_EMAIL,
           password,

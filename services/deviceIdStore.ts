@@ -1,7 +1,6 @@
 /** The device id on the phone: made once from the system's secure random source, stored before it is used. */
-import { getRandomValues } from 'expo-crypto';
-
 import { generateDeviceId } from '../core/deviceId';
+import { fillSecureRandom } from './secureRandom';
 import { readStored, stored, writeStored, type TextStorage } from './storage';
 
 /**
@@ -9,7 +8,7 @@ import { readStored, stored, writeStored, type TextStorage } from './storage';
  * the bearer key of a worker's records, so it must not be guessable.
  */
 export function secureRandomFraction(): number {
-  const [high, low] = getRandomValues(new Uint32Array(2));
+  const [high, low] = fillSecureRandom(new Uint32Array(2));
   // 21 bits of one word and 32 of the other make the 53 bits a double holds exactly.
   return ((high >>> 11) * 2 ** 32 + low) / 2 ** 53;
 }

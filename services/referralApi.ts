@@ -1,17 +1,17 @@
 import { logFailure } from './log';
-import { supabase } from './supabase';
+import { backendClient, type AppBackendClient } from './supabase';
 import { DEVICE_ID_HEADER } from './workLogsApi';
 
-export type ReferralClient = Pick<typeof supabase, 'from'>;
+export type ReferralClient = Pick<AppBackendClient, 'from'>;
 
 /** Records a referral code for the device; true only once the backend has taken it. */
 export async function recordReferral(
   deviceId: string,
   referralCode: string,
-  client: ReferralClient = supabase,
+  client?: ReferralClient,
 ): Promise<boolean> {
   try {
-    const { error } = await client
+    const { error } = await (client ?? (await backendClient()))
       .from('remittance_clicks')
       .insert({ device_id: deviceId, referral_code: referralCode })
       .setHeader(DEVICE_ID_HEADER, deviceId);

@@ -9,20 +9,24 @@ import {
   type MarginSettings,
   type RemittancePolicy,
 } from '../core/remittancePolicy';
-import { supabase } from './supabase';
+import { backendClient, type AppBackendClient } from './supabase';
 import { logFailure } from './log';
 
-export type BackendClient = Pick<typeof supabase, 'from'>;
+export type BackendClient = Pick<AppBackendClient, 'from'>;
 
 const POLICY_COLUMNS = 'fee_tiers, fx_spread_percent, base_exchange_rate, user_rate';
 const SETTINGS_COLUMNS = 'base_fee_krw, spread_rate';
 const SETTINGS_ROW_ID = 1;
 
 /** Reads the policy; null when the backend answers with an error. */
-export async function fetchPolicy(client: BackendClient = supabase): Promise<RemittancePolicy | null> {
+export async function fetchPolicy(client?: BackendClient): Promise<RemittancePolicy | null> {
   let answer;
   try {
-    answer = await client.from('remittances').select(POLICY_COLUMNS).order('id', { ascending: true }).limit(1);
+    answer = await (client ?? (await backendClient()))
+      .from('remittances')
+      .select(POLICY_COLUMNS)
+      .order('id', { ascending: true })
+      .limit(1);
   } catch (error) {
     logFailure('remittancePolicy.read', error);
     return null;
@@ -37,10 +41,14 @@ export async function fetchPolicy(client: BackendClient = supabase): Promise<Rem
 }
 
 /** Reads row 1 of the margin settings; null on an error, also when the row is missing or not single. */
-export async function fetchSettings(client: BackendClient = supabase): Promise<MarginSettings | null> {
+export async function fetchSettings(client?: BackendClient): Promise<MarginSettings | null> {
   let answer;
   try {
-    answer = await client.from('global_margin_settings').select(SETTINGS_COLUMNS).eq('id', SETTINGS_ROW_ID).single();
+    answer = await (client ?? (await backendClient()))
+      .from('global_margin_settings')
+      .select(SETTINGS_COLUMNS)
+      .eq('id', SETTINGS_ROW_ID)
+      .single();
   } catch (error) {
     logFailure('marginSettings.read', error);
     return null;
@@ -58,10 +66,10 @@ export async function fetchSettings(client: BackendClient = supabase): Promise<M
 export async function updateSettings(
   baseFeeKrw: number,
   spreadRate: number,
-  client: BackendClient = supabase,
+  client?: BackendClient,
 ): Promise<MarginUpdateFailure | null> {
   try {
-    const { data, error, status } = await client
+    const { data, error, status } = await (client ?? (await backendClient()))
       .from('global_margin_settings')
       .update({ base_fee_krw: baseFeeKrw, spread_rate: spreadRate })
       .eq('id', SETTINGS_ROW_ID)

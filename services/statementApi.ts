@@ -209,7 +209,7 @@ export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) =>
 }
 
 /** The write queue's senders of payments and workplaces, by key prefix. */
-export function statementSenders(client: BackendClient): [prefix: string, sender: Sender][] {
+export function statementSenders(client: () => Promise<BackendClient>): [prefix: string, sender: Sender][] {
   const confirmed = (entry: ConfirmedChange, outcome: SendOutcome) => {
     if (outcome.kind === 'sent') listeners.forEach((listener) => listener({ key: entry.key, value: entry.value }));
     return outcome;
@@ -220,7 +220,7 @@ export function statementSenders(client: BackendClient): [prefix: string, sender
       async (entry) => {
         const change = parsePaymentChange(entry.value);
         if (change === null) return { kind: 'refused', message: 'not a payment change' };
-        return confirmed(entry, outcomeOfAnswer(await sendPaymentChange(client, change, entry.changedAt)));
+        return confirmed(entry, outcomeOfAnswer(await sendPaymentChange(await client(), change, entry.changedAt)));
       },
     ],
     [
@@ -228,7 +228,7 @@ export function statementSenders(client: BackendClient): [prefix: string, sender
       async (entry) => {
         const change = parseWorkplaceChange(entry.value);
         if (change === null) return { kind: 'refused', message: 'not a workplace change' };
-        return confirmed(entry, outcomeOfAnswer(await sendWorkplaceChange(client, change, entry.changedAt)));
+        return confirmed(entry, outcomeOfAnswer(await sendWorkplaceChange(await client(), change, entry.changedAt)));
       },
     ],
   ];

@@ -1,4 +1,4 @@
-import { setDeviceIdHeader, supabase } from './supabase';
+import { backendClient, setDeviceIdHeader } from './supabase';
 
 describe('backend client', () => {
   const fetchMock = jest.fn(
@@ -18,15 +18,39 @@ describe('backend client', () => {
   }
 
   it('sends no device header until the id is known', async () => {
-    await supabase.from('work_logs').select('work_date');
+    await (await backendClient()).from('work_logs').select('work_date');
     expect(sentHeaders().has('x-device-id')).toBe(false);
   });
 
   it('sends the device id with every request once it is set, beside the key', async () => {
     setDeviceIdHeader('dev_loyw3v28_k2j9x0qa');
-    await supabase.from('work_logs').select('work_date');
+    await (await backendClient()).from('work_logs').select('work_date');
     const headers = sentHeaders();
     expect(headers.get('x-device-id')).toBe('dev_loyw3v28_k2j9x0qa');
     expect(headers.get('apikey')).toBe('sb_publishable_tavro_local_development_key0000');
+  });
+
+  it('is one client however many callers load it at once', async () => {
+    const clients = await Promise.all([backendClient(), backendClient(), backendClient()]);
+    expect(new Set(clients).size).toBe(1);
+    expect(await backendClient()).toBe(clients[0]);
+  });
+});
+
+describe('backend client load', () => {
+  it('tries again after a load that failed', async () => {
+    let loads = 0;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./supabaseClient', () => {
+        loads += 1;
+        if (loads === 1) throw new Error('chunk did not arrive');
+        return { supabase: { name: 'client' } };
+      });
+      const { backendClient: load } = require('./supabase') as typeof import('./supabase');
+      await expect(load()).rejects.toThrow('chunk did not arrive');
+      await expect(load()).resolves.toEqual({ name: 'client' });
+      expect(loads).toBe(2);
+    });
+    jest.dontMock('./supabaseClient');
   });
 });

@@ -1,10 +1,14 @@
-import { createClient } from '@supabase/supabase-js';
-import { AppState, Platform } from 'react-native';
+/**
+ * The way to the app's one backend client, and the device id its requests carry. The client
+ * itself (./supabaseClient) is loaded on first use: the calendar is drawn from the phone's
+ * copy before any answer, so the client stays off the bundle the first screen needs.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { AppConfig } from './config';
+import { loadOnce } from '../core/loadOnce';
 import type { Database } from './database.types';
-import { sessionStorage } from './sessionStorage';
-import { rawKeys } from './storage';
+
+export type AppBackendClient = SupabaseClient<Database>;
 
 let deviceId: string | null = null;
 
@@ -16,7 +20,7 @@ export function setDeviceIdHeader(id: string | null): void {
   deviceId = id;
 }
 
-const fetchWithDeviceId: typeof fetch = (input, init) => {
+export const fetchWithDeviceId: typeof fetch = (input, init) => {
   if (deviceId === null) return fetch(input, init);
   const headers = new Headers(init?.headers);
   // A request made for a given id (a change queued under it) keeps that id.
@@ -24,38 +28,7 @@ const fetchWithDeviceId: typeof fetch = (input, init) => {
   return fetch(input, { ...init, headers });
 };
 
-// The static web export renders each page once in Node, where there is neither browser
-// storage nor a WebSocket: that render gets a client that keeps no session and never connects.
-const isStaticRender = Platform.OS === 'web' && typeof window === 'undefined';
-
-class NoRealtimeSocket {
-  constructor() {
-    throw new Error('Realtime is not used by this app');
-  }
-}
-
-export const supabase = createClient<Database>(AppConfig.BACKEND_URL, AppConfig.BACKEND_PUBLISHABLE_KEY, {
-  auth: {
-    storageKey: rawKeys.session,
-    storage: isStaticRender ? undefined : sessionStorage,
-    autoRefreshToken: !isStaticRender,
-    persistSession: !isStaticRender,
-    detectSessionInUrl: false,
-  },
-  global: { fetch: fetchWithDeviceId },
-  ...(typeof WebSocket === 'undefined'
-    ? { realtime: { transport: NoRealtimeSocket as unknown as typeof WebSocket } }
-    : {}),
-});
-
-// On phones, refresh the session only while the app is in the foreground (timers are
-// unreliable in the background); the browser build handles this by itself.
-if (Platform.OS !== 'web') {
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active') {
-      supabase.auth.startAutoRefresh();
-    } else {
-      supabase.auth.stopAutoRefresh();
-    }
-  });
-}
+/** The one shared backend client, loaded once; a load that failed is tried again on the next call. */
+export const backendClient: () => Promise<AppBackendClient> = loadOnce(() =>
+  import('./supabaseClient').then((module) => module.supabase),
+);

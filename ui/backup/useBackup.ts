@@ -20,7 +20,7 @@ import { setDailyWage } from '../../services/dailyWageSetting';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { readStored, stored } from '../../services/storage';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
 import { useDeviceIdState } from '../data/useDeviceIdState';
@@ -56,7 +56,7 @@ async function storedWage(): Promise<number | null> {
  * an unread record never passes for an empty one), with the changes still queued laid over.
  */
 async function currentRecord(deviceId: string, queue: WriteQueue): Promise<WorkedDays> {
-  const rows = await fetchWorkLogRows(supabase, deviceId);
+  const rows = await fetchWorkLogRows(await backendClient(), deviceId);
   return withPendingChanges(workedDaysFromRows(rows), queue.getSnapshot().state.entries, deviceId);
 }
 

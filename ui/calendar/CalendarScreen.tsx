@@ -23,6 +23,7 @@ import { useRecordLoading } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
+import { BelowTheFold } from './BelowTheFold';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
@@ -207,21 +208,28 @@ export function CalendarScreen() {
           isToday={isToday}
           onPressDay={openUnitsSheet}
         />
-        <MonthFigures
-          t={t}
-          record={record}
-          deviceId={deviceId}
-          year={currentYear}
-          month={currentMonth}
-          dailyWage={dailyWage}
-          rate={rates.krwToVnd}
-          showTax={showTax}
-          onToggleTax={setShowTax}
-          deduction={deduction}
-        />
-        <StatementEntryButton label={t.statement.open} year={currentYear} month={currentMonth} withholding={showTax} />
-        <RemittanceSlot deviceId={deviceId} />
-        <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
+        <BelowTheFold>
+          <MonthFigures
+            t={t}
+            record={record}
+            deviceId={deviceId}
+            year={currentYear}
+            month={currentMonth}
+            dailyWage={dailyWage}
+            rate={rates.krwToVnd}
+            showTax={showTax}
+            onToggleTax={setShowTax}
+            deduction={deduction}
+          />
+          <StatementEntryButton
+            label={t.statement.open}
+            year={currentYear}
+            month={currentMonth}
+            withholding={showTax}
+          />
+          <RemittanceSlot deviceId={deviceId} />
+          <RemittanceIntroButton label={t.main.remittanceButton} onPress={handleRemittancePress} />
+        </BelowTheFold>
       </ScrollView>
 
       <ShareBar t={t} onFacebook={onFacebook} onZalo={onZalo} onKakao={onKakao} />

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import type { StringCatalog } from '../../core/strings';
+import { logFailure } from '../../services/log';
 import { FACEBOOK_BUTTON_BLUE } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
+import { FacebookMark } from './ShareBarMark';
+import { loadClipboard } from './shareFlows';
 
 export interface ShareBarProps {
   t: StringCatalog;
@@ -55,16 +57,9 @@ const BUTTONS: readonly ButtonSpec[] = [
   },
 ];
 
-/** The "f" drawn rather than written: a spoken or dictated name is "Facebook", not "f Facebook". */
-function FacebookMark({ color }: { color: string }) {
-  return (
-    <Svg width={12} height={20} viewBox="0 0 12 20" aria-hidden>
-      <Path
-        d="M8 20V11h3l.5-3.5H8V5.3C8 4.3 8.3 3.6 9.8 3.6H12V.5A25 25 0 0 0 8.9.3C5.9.3 4.3 2 4.3 5v2.5H1V11h3.3v9z"
-        fill={color}
-      />
-    </Svg>
-  );
+/** Every share may end in a copy: its module is on its way by the time the press is let go. */
+function warmClipboard(): void {
+  loadClipboard().catch((error: unknown) => logFailure('share.clipboard.load', error));
 }
 
 export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
@@ -78,6 +73,7 @@ export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
           accessibilityRole="button"
           accessibilityLabel={props.t.a11y[b.label]}
           onPress={props[b.key]}
+          onPressIn={warmClipboard}
           style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
         >
           {b.main === null ? (

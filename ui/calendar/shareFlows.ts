@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Linking, Platform, Share } from 'react-native';
 
 import {
@@ -7,6 +6,7 @@ import {
   FACEBOOK_LINK_QUERY,
   type ShareMessageInput,
 } from '../../core/shareMessage';
+import { loadOnce } from '../../core/loadOnce';
 import { logFailure } from '../../services/log';
 
 export interface RemittanceClickLog {
@@ -45,8 +45,15 @@ async function openShareSheet(message: string): Promise<void> {
   }
 }
 
+/**
+ * The clipboard module, loaded when a copy is near (a share button pressed down) rather than
+ * with the calendar, which does not need it to be drawn.
+ */
+export const loadClipboard = loadOnce(() => import('expo-clipboard'));
+
 /** Resolves once the text is on the clipboard; a browser that refuses the write counts as a failure. */
 async function copyText(text: string): Promise<void> {
+  const Clipboard = await loadClipboard();
   const written = await Clipboard.setStringAsync(text);
   if (written === false) throw new Error('clipboard write refused');
 }

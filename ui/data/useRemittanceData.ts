@@ -9,7 +9,6 @@ import type {
 } from '../../core/remittancePolicy';
 import { queryKeys } from '../../services/appData';
 import { fetchPolicy, fetchSettings, updateSettings, type BackendClient } from '../../services/remittancePolicyApi';
-import { supabase } from '../../services/supabase';
 
 function orThrow<T>(what: string, load: () => Promise<T | null>): () => Promise<T> {
   return async () => {
@@ -20,7 +19,7 @@ function orThrow<T>(what: string, load: () => Promise<T | null>): () => Promise<
 }
 
 /** The remittance policy: the last known one at once, kept up to date; none when it cannot be had. */
-export function useRemittancePolicy(client: BackendClient = supabase): RemittancePolicyState {
+export function useRemittancePolicy(client?: BackendClient): RemittancePolicyState {
   const query = useQuery<RemittancePolicy>({
     queryKey: queryKeys.remittancePolicy,
     queryFn: orThrow('remittance policy', () => fetchPolicy(client)),
@@ -33,7 +32,7 @@ export function useRemittancePolicy(client: BackendClient = supabase): Remittanc
 }
 
 /** The margin settings and the administrator's write of them. */
-export function useGlobalMarginSettings(client: BackendClient = supabase): GlobalMarginSettings {
+export function useGlobalMarginSettings(client?: BackendClient): GlobalMarginSettings {
   const queryClient = useQueryClient();
   const query = useQuery<MarginSettings>({
     queryKey: queryKeys.marginSettings,

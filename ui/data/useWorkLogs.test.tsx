@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 
 import { WORK_LOG_PAGE_SIZE } from '../../core/workLogs';
 import { AppDataProvider, useAppData } from '../../services/appData';
-import { supabase } from '../../services/supabase';
+import { supabase } from '../../services/supabaseClient';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { daysOfMonth } from '../../core/workedDays';
 import { useWorkLogs, useWorkRecord } from './useWorkLogs';

@@ -16,7 +16,7 @@ import {
 import type { QueueEntry } from '../../core/writeQueue';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import type { WriteQueue } from '../../services/writeQueue';
 import {
   fetchWorkLogRows,
@@ -25,6 +25,27 @@ import {
   type BackendClient,
 } from '../../services/workLogsApi';
 import { createWorkRecordStore, type WorkRecord } from './workRecord';
+
+/** The client given, or the app's one client once it has loaded. */
+async function clientOf(client: BackendClient | undefined): Promise<BackendClient> {
+  return client ?? backendClient();
+}
+
+/** A log line is not worth a failure of its caller: a client that did not load is logged. */
+async function withLogClient(
+  client: BackendClient | undefined,
+  scope: string,
+  send: (c: BackendClient) => Promise<void>,
+) {
+  let loaded: BackendClient;
+  try {
+    loaded = await clientOf(client);
+  } catch (error) {
+    logFailure(scope, error);
+    return;
+  }
+  await send(loaded);
+}
 
 interface LiveWorkRecord extends WorkRecord {
   setRestoring(restoring: boolean): void;
@@ -49,13 +70,13 @@ function createLiveWorkRecord(
   queryClient: QueryClient,
   queue: WriteQueue,
   deviceId: string | null,
-  client: BackendClient,
+  client: BackendClient | undefined,
   restoring: boolean,
 ): LiveWorkRecord {
   let restoringNow = restoring;
   const optionsFor = () => ({
     queryKey: queryKeys.workLogs(deviceId ?? ''),
-    queryFn: () => fetchWorkLogRows(client, deviceId as string),
+    queryFn: async () => fetchWorkLogRows(await clientOf(client), deviceId as string),
     enabled: deviceId !== null && !restoringNow,
     select: workedDaysOfRows,
     // The days are a map with methods, which a deep merge with the last result would break.
@@ -138,7 +159,7 @@ export interface WorkRecordHandle extends Omit<WorkLogStore, 'workedDays' | 'loa
  * brought up to date) with the changes still waiting to be sent laid over them. A change goes
  * into the phone's write queue first; the queue sends it and keeps it until confirmed.
  */
-export function useWorkRecord(deviceId: string | null, client: BackendClient = supabase): WorkRecordHandle {
+export function useWorkRecord(deviceId: string | null, client?: BackendClient): WorkRecordHandle {
   const { queue } = useAppData();
   const queryClient = useQueryClient();
   const restoring = useIsRestoring();
@@ -164,7 +185,8 @@ export function useWorkRecord(deviceId: string | null, client: BackendClient = s
   const logRemittanceClick = useCallback(
     async (params?: RemittanceClickParams) => {
       if (deviceId === null) return;
-      await insertRemittanceClick(client, deviceId, params);
+      const id = deviceId;
+      await withLogClient(client, 'remittanceClick', (c) => insertRemittanceClick(c, id, params));
     },
     [client, deviceId],
   );
@@ -172,7 +194,8 @@ export function useWorkRecord(deviceId: string | null, client: BackendClient = s
   const logUserAction = useCallback(
     async (actionName: string) => {
       if (deviceId === null) return;
-      await insertUserAction(client, deviceId, actionName);
+      const id = deviceId;
+      await withLogClient(client, 'userAction', (c) => insertUserAction(c, id, actionName));
     },
     [client, deviceId],
   );
@@ -184,7 +207,7 @@ export function useWorkRecord(deviceId: string | null, client: BackendClient = s
 }
 
 /** The whole record as state, for screens that draw it as a whole (it redraws on every change). */
-export function useWorkLogs(deviceId: string | null, client: BackendClient = supabase): WorkLogStore {
+export function useWorkLogs(deviceId: string | null, client?: BackendClient): WorkLogStore {
   const { record, ...actions } = useWorkRecord(deviceId, client);
   const view = useSyncExternalStore(record.subscribe, record.get);
   return { workedDays: view.days, loading: view.loading, sync: view.sync, ...actions };

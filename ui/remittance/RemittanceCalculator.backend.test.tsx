@@ -9,7 +9,7 @@ import type { TestBackend } from '../../local-backend/testing';
 jest.setTimeout(60_000);
 
 let backend: TestBackend;
-let client: typeof import('../../services/supabase').supabase;
+let client: import('../../services/supabase').AppBackendClient;
 let setDeviceIdHeader: typeof import('../../services/supabase').setDeviceIdHeader;
 let RemittanceCalculator: typeof import('./RemittanceCalculator').RemittanceCalculator;
 let renderWithApp: typeof import('../../testing/renderWithApp').renderWithApp;
@@ -20,7 +20,9 @@ let dropSession = false;
 
 beforeAll(async () => {
   backend = await startAppTestBackend();
-  ({ supabase: client, setDeviceIdHeader } = require('../../services/supabase'));
+  const backendAccess = require('../../services/supabase') as typeof import('../../services/supabase');
+  setDeviceIdHeader = backendAccess.setDeviceIdHeader;
+  client = await backendAccess.backendClient();
   ({ RemittanceCalculator } = require('./RemittanceCalculator'));
   ({ renderWithApp } = require('../../testing/renderWithApp'));
   ({ useDeveloperMode } = require('../../services/developerMode'));

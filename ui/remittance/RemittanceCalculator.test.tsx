@@ -17,7 +17,7 @@ const mockRates = { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false }
 jest.mock('@/services/supabase', () => {
   const { createFakeBackend } = jest.requireActual('@/core/testing/fakeBackend');
   const backend = createFakeBackend((request: RecordedRequest) => mockRespond(request));
-  return { supabase: backend.client, requests: backend.requests };
+  return { backendClient: async () => backend.client, requests: backend.requests };
 });
 jest.mock('@/services/developerMode', () => ({
   useDeveloperMode: () => ({

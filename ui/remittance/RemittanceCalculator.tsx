@@ -11,11 +11,14 @@ import { useGlobalMarginSettings, useRemittancePolicy } from '@/ui/data/useRemit
 import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
-import { CeoPanel } from './CeoPanel';
 import { ReferralSection } from './ReferralSection';
 import { buildQuote, toFixedHalfUp } from './remittanceQuote';
 import { useMarginControl } from './useMarginControl';
 import { useReferral } from './useReferral';
+import { deferred } from '../lazy/deferred';
+
+// Operator-only: loaded once CEO mode is on, not with every worker's calendar.
+const CeoPanel = deferred('remittance.ceoPanel', () => import('./CeoPanel').then((m) => m.CeoPanel));
 
 export interface RemittanceCalculatorProps {
   /** null until the device id is known. */
@@ -103,7 +106,9 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       <ReferralSection t={t} referral={referral} />
 
-      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} />}
+      {isCEOMode && (
+        <CeoPanel margin={margin} policy={policy} control={control} t={t} fallback={<ActivityIndicator />} />
+      )}
       {!isCEOMode && endReason !== null && (
         <Text
           testID="remittance-ceo-ended"

@@ -6,7 +6,7 @@ import type { LocaleCode } from '../../core/locale';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { AppConfig } from '../../services/config';
 import { rawKeys } from '../../services/storage';
-import { supabase } from '../../services/supabase';
+import { supabase } from '../../services/supabaseClient';
 import { createNetworkEdge } from '../../testing/networkEdge';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';

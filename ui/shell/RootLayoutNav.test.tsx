@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, useTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import Index from '../../app/index';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { ModalScreen } from './ModalScreen';
 import { NotFoundScreen } from './NotFoundScreen';
@@ -54,7 +53,6 @@ function renderApp(initialUrl = '/', initialLocale: 'ko' | 'vi' = 'vi') {
         default: () => <RootLayoutNav initialLocale={initialLocale} />,
         unstable_settings: { initialRouteName: '(tabs)' },
       },
-      index: Index,
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': CalendarStub,
       '(tabs)/settings': SettingsScreen,

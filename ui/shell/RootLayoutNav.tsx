@@ -24,8 +24,8 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
           <DocumentLocale />
           <AppDataProvider>
             <ThemeProvider value={NAV_THEMES[scheme]}>
+              {/* "/" is the calendar tab itself: a route of its own there would be drawn and then stepped back from. */}
               <Stack>
-                <Stack.Screen name="index" options={{ headerShown: false }} />
                 <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                 <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
               </Stack>

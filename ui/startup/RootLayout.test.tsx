@@ -2,32 +2,44 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { stored } from '../../services/storage';
-import { supabase } from '../../services/supabase';
+import { rawKeys, stored } from '../../services/storage';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { FONT_ERROR_LOG, RootLayout } from './RootLayout';
 import { checkForUpdate } from './updateCheck';
 import { SPLASH_HIDE_DELAY_MS } from './useStartupFlow';
 
 type FontState = [boolean, Error | null];
-const mockFonts: { set: ((state: FontState) => void) | null } = { set: null };
+const mockFonts: { set: ((state: FontState) => void) | null; initial: FontState } = {
+  set: null,
+  initial: [false, null],
+};
+// The browser's storage answers at once: values set here are read synchronously; null stands for
+// a phone, whose storage only answers asynchronously.
+const mockStorageNow: { values: Map<string, string> | null } = { values: null };
 const mockStopTracking = jest.fn();
 
 jest.mock('expo-font', () => {
   const React = require('react');
   return {
     useFonts: () => {
-      const [state, set] = React.useState([false, null]);
+      const [state, set] = React.useState(mockFonts.initial);
       mockFonts.set = set;
       return state;
     },
   };
 });
+jest.mock('./storageNow', () => ({
+  readStorageNow: (key: string) =>
+    mockStorageNow.values === null ? undefined : (mockStorageNow.values.get(key) ?? null),
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../services/supabase', () => ({ supabase: { auth: { getSession: jest.fn() } } }));
+jest.mock('../../services/supabase', () => {
+  const supabase = { auth: { getSession: jest.fn() } };
+  return { supabase, backendClient: async () => supabase };
+});
 jest.mock('../../services/analyticsLifecycle', () => ({ startLifecycleTracking: jest.fn(() => mockStopTracking) }));
 jest.mock('./updateCheck', () => ({ checkForUpdate: jest.fn(() => Promise.resolve()) }));
 jest.mock('../shell/RootLayoutNav', () => {
@@ -55,7 +67,8 @@ jest.mock('../firstRun/OnboardingScreen', () => {
 });
 
 const preventedAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;
-const getSession = supabase.auth.getSession as jest.Mock;
+const getSession = (jest.requireMock('../../services/supabase') as { supabase: { auth: { getSession: jest.Mock } } })
+  .supabase.auth.getSession;
 const hideAsync = SplashScreen.hideAsync as jest.Mock;
 
 function sessionQuery() {
@@ -66,7 +79,13 @@ function sessionQuery() {
         settle = (ok) => (ok ? resolve({ data: { session: null }, error: null }) : reject(new Error('offline')));
       }),
   );
-  return { settle: (ok = true) => act(async () => settle(ok)) };
+  // The query reaches the client once the client has loaded, a step after the root starts it.
+  return {
+    settle: async (ok = true) => {
+      await flush();
+      await act(async () => settle(ok));
+    },
+  };
 }
 
 const flush = () => act(async () => {});
@@ -87,6 +106,8 @@ async function startWith(stored: Record<string, string>) {
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockFonts.initial = [false, null];
+  mockStorageNow.values = null;
   await AsyncStorage.clear();
 });
 
@@ -110,6 +131,7 @@ describe('RootLayout', () => {
     const view = render(<RootLayout />);
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
     expect(startLifecycleTracking).toHaveBeenCalledTimes(1);
+    await flush();
     expect(getSession).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(mockStopTracking).toHaveBeenCalledTimes(1);
@@ -288,6 +310,47 @@ describe('RootLayout', () => {
       ]);
       await startWith({});
       expect(screen.getByText('shell vi')).toBeTruthy();
+    });
+  });
+
+  describe('where storage answers at once (the browser)', () => {
+    const fontsAtOnce = () => {
+      mockFonts.initial = [true, null];
+    };
+
+    it.each`
+      values                                                                 | shown
+      ${{ [stored.locale.key]: 'ko', [stored.onboardingShown.key]: 'true' }} | ${'shell ko'}
+      ${{ [stored.locale.key]: 'vi' }}                                       | ${'onboarding vi'}
+      ${{ [stored.onboardingShown.key]: 'true' }}                            | ${'choose ko'}
+    `('with no session stored, decides before the first paint: "$shown" for $values', ({ values, shown }) => {
+      fontsAtOnce();
+      mockStorageNow.values = new Map(Object.entries(values));
+      render(<RootLayout />);
+      // No promise has run yet: the decision came with the first drawing's own effects.
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(getSession).not.toHaveBeenCalled();
+      expect(storage.getItem).not.toHaveBeenCalled();
+    });
+
+    it.each(['a stored session', 'the fonts'])('still waits for %s', async (gate) => {
+      const values = new Map([
+        [stored.locale.key, 'ko'],
+        [stored.onboardingShown.key, 'true'],
+      ]);
+      if (gate === 'a stored session') {
+        fontsAtOnce();
+        values.set(rawKeys.session, '{"access_token":"t"}');
+      }
+      mockStorageNow.values = values;
+      const session = sessionQuery();
+      render(<RootLayout />);
+      expect(screen.getByTestId('splash-loading')).toBeTruthy();
+
+      if (gate === 'a stored session') await session.settle();
+      else await fontsReady();
+      expect(screen.getByText('shell ko')).toBeTruthy();
+      expect(getSession).toHaveBeenCalledTimes(gate === 'a stored session' ? 1 : 0);
     });
   });
 });

@@ -5,13 +5,20 @@ import { useEffect } from 'react';
 
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { logFailure } from '../../services/log';
-import { LanguageSelectScreen } from '../firstRun/LanguageSelectScreen';
 import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
-import { FirstRunWithTransfer } from '../transfer/FirstRunWithTransfer';
+import { deferred } from '../lazy/deferred';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
 import { checkForUpdate } from './updateCheck';
 import { useStartupFlow } from './useStartupFlow';
+
+// First-run screens: a returning worker's start does not load them.
+const LanguageSelectScreen = deferred('startup.languageScreen', () =>
+  import('../firstRun/LanguageSelectScreen').then((m) => m.LanguageSelectScreen),
+);
+const FirstRunWithTransfer = deferred('startup.firstRunScreen', () =>
+  import('../transfer/FirstRunWithTransfer').then((m) => m.FirstRunWithTransfer),
+);
 
 // Before the first drawing: keep the system splash up until the flow is decided.
 try {
@@ -46,9 +53,16 @@ export function RootLayout() {
   const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
   if (!ready || flow === 'lang' || flow === 'onboarding') {
     let screen = <SplashLoadingScreen />;
-    if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} />;
+    if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} fallback={screen} />;
     if (ready && flow === 'onboarding') {
-      screen = <FirstRunWithTransfer locale={rememberedLocale} onDone={onDone} onTransferred={onTransferred} />;
+      screen = (
+        <FirstRunWithTransfer
+          locale={rememberedLocale}
+          onDone={onDone}
+          onTransferred={onTransferred}
+          fallback={screen}
+        />
+      );
     }
     return (
       <>

@@ -1,7 +1,7 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DEEP_BLUE } from '../colors';
-import { useSplashAnimation } from './splashAnimation';
+import { SplashBox, useSplashAnimation } from './splashAnimation';
 
 export { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
 
@@ -12,7 +12,7 @@ export function SplashLoadingScreen() {
   // The blue fill stays outside the fade so that the screen is never white.
   return (
     <View style={styles.screen} testID="splash-loading">
-      <Animated.View style={[styles.content, animation.fade]}>
+      <SplashBox style={[styles.content, animation.fade]}>
         <View style={styles.center}>
           <Text style={styles.flag}>🇻🇳</Text>
           <Text style={styles.title}>Tavro Korea</Text>
@@ -20,11 +20,11 @@ export function SplashLoadingScreen() {
         </View>
         <View style={styles.bottom}>
           <View style={styles.track}>
-            <Animated.View style={[styles.bar, animation.bar]} testID="splash-progress-bar" />
+            <SplashBox style={[styles.bar, animation.bar]} testID="splash-progress-bar" />
           </View>
           <Text style={styles.loading}>로딩 중...</Text>
         </View>
-      </Animated.View>
+      </SplashBox>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { asLocaleCode, type LocaleCode } from '../../core/locale';
 import { logFailure } from '../../services/log';
 import { rawStorage, stored } from '../../services/storage';
+import { readStorageNow } from './storageNow';
 
 /** null until the root has decided what the user meets first. */
 export type StartupFlow = null | 'lang' | 'onboarding' | 'app';
@@ -31,4 +32,12 @@ export async function readFlowDecision(): Promise<FlowDecision> {
     logFailure('startup.readFlow', error);
     return ASK_LANGUAGE;
   }
+}
+
+/** The same decision taken at once, where storage answers synchronously; undefined elsewhere. */
+export function readFlowDecisionNow(): FlowDecision | undefined {
+  const storedLocale = readStorageNow(stored.locale.key);
+  const storedFlag = readStorageNow(stored.onboardingShown.key);
+  if (storedLocale === undefined || storedFlag === undefined) return undefined;
+  return determineFlow(storedLocale, storedFlag);
 }

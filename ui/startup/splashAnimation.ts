@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Animated } from 'react-native';
 
-import type { SplashAnimationModule, SplashAnimationStyles } from './splashAnimation.types';
+import type { SplashAnimationModule, SplashAnimationStyles, SplashBoxProps } from './splashAnimation.types';
 import { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
 
 /** The screen's fade-in and the gold bar's growth, both started when the splash is created. */
@@ -22,4 +22,6 @@ export function useSplashAnimation(): SplashAnimationStyles {
   return { fade: { opacity }, bar: { width } };
 }
 
-({ useSplashAnimation }) satisfies SplashAnimationModule;
+export const SplashBox = Animated.View as ComponentType<SplashBoxProps>;
+
+({ useSplashAnimation, SplashBox }) satisfies SplashAnimationModule;

@@ -1,11 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { LocaleCode } from '../../core/locale';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import { logFailure } from '../../services/log';
-import { stored, writeStored, type StoredValue } from '../../services/storage';
-import { readFlowDecision, type StartupFlow } from './determineFlow';
+import { rawKeys, stored, writeStored, type StoredValue } from '../../services/storage';
+import { readFlowDecision, readFlowDecisionNow, type FlowDecision, type StartupFlow } from './determineFlow';
+import { readStorageNow } from './storageNow';
 
 export const SPLASH_HIDE_DELAY_MS = 2000;
 
@@ -52,24 +53,36 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
   const alive = useRef(true);
   const decided = useRef(false);
 
-  useEffect(() => {
+  // Layout effects: where storage answers at once (the browser), the decision is drawn before
+  // the first paint, with no further rounds of promises and drawings between.
+  useLayoutEffect(() => {
     alive.current = true;
     const settle = () => {
       if (alive.current) setCheckingSession(false);
     };
-    // The answer only tells that the stored session has been restored.
-    new Promise((resolve) => resolve(supabase.auth.getSession())).then(settle, settle);
+    if (readStorageNow(rawKeys.session) === null) {
+      // No session stored at all: the client's restore can only answer "none".
+      settle();
+    } else {
+      // The answer only tells that the stored session has been restored.
+      backendClient()
+        .then((client) => client.auth.getSession())
+        .then(settle, settle);
+    }
     return () => {
       alive.current = false;
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!fontsReady || isCheckingSession || decided.current) return;
     decided.current = true;
-    readFlowDecision().then((decision) => {
+    const apply = (decision: FlowDecision) => {
       if (alive.current) setDecision({ flow: decision.flow, rememberedLocale: decision.locale });
-    });
+    };
+    const now = readFlowDecisionNow();
+    if (now !== undefined) apply(now);
+    else void readFlowDecision().then(apply);
   }, [fontsReady, isCheckingSession]);
 
   useEffect(() => {

@@ -16,7 +16,7 @@ import { appTestBackend } from '../../testing/appTestBackend';
 import { serializeDeduction } from '../../core/deductionSetting';
 import { AppDataProvider } from '../../services/appData';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
-import { supabase } from '../../services/supabase';
+import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
 import { StatementScreen } from './StatementScreen';
 

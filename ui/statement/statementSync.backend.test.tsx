@@ -15,7 +15,7 @@ import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../loca
 import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { fetchMonthRecord, sendPaymentChange, sendWorkplaceChange } from '../../services/statementApi';
-import { supabase } from '../../services/supabase';
+import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
 import { deductionsFor } from './deductions';
 import { useMonthPaid } from './useMonthPaid';

@@ -5,7 +5,7 @@ import { monthRange, withPendingPayments, withPendingWorkplace, type Payment } f
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { fetchPayments } from '../../services/statementApi';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 
 import { useFoldConfirmed } from './foldConfirmed';
 
@@ -21,9 +21,10 @@ interface Loaded {
 }
 
 async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<Loaded> {
+  const client = await backendClient();
   const [payments, workplace] = await Promise.all([
-    fetchPayments(supabase, deviceId, year, month),
-    supabase
+    fetchPayments(client, deviceId, year, month),
+    client
       .from('month_workplaces')
       .select('daily_wage_krw')
       .setHeader('x-device-id', deviceId)

@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { queryKeys } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { fetchMonthRecord, type MonthRecord } from '../../services/statementApi';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 
 import { useFoldConfirmed } from './foldConfirmed';
 
@@ -18,7 +18,7 @@ export interface MonthRecordState {
 export function useMonthRecord(deviceId: string | null, year: number, month: number): MonthRecordState {
   const query = useQuery({
     queryKey: queryKeys.monthRecord(deviceId ?? '', year, month),
-    queryFn: () => fetchMonthRecord(supabase, deviceId as string, year, month),
+    queryFn: async () => fetchMonthRecord(await backendClient(), deviceId as string, year, month),
     enabled: deviceId !== null,
   });
   useFoldConfirmed<MonthRecord>(deviceId === null ? null : queryKeys.monthRecord(deviceId, year, month));

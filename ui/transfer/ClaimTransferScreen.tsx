@@ -13,7 +13,8 @@ import {
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
 import { rawStorage } from '../../services/storage';
-import { supabase } from '../../services/supabase';
+import { logFailure } from '../../services/log';
+import { backendClient } from '../../services/supabase';
 import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
 import { DEEP_BLUE } from '../colors';
 import { adoptRecord } from './adoptRecord';
@@ -48,7 +49,14 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
     setBusy(true);
     setProblem(null);
     // Nothing on the phone changes unless the claim succeeds.
-    const claimed = await claimTransferCode(supabase, code);
+    let claimed: Awaited<ReturnType<typeof claimTransferCode>>;
+    try {
+      claimed = await claimTransferCode(await backendClient(), code);
+    } catch (error) {
+      // The client did not load: as good as no connection.
+      logFailure('transfer claim', error);
+      claimed = { ok: false, problem: 'offline' };
+    }
     let failure: Problem | null = claimed.ok ? null : claimed.problem;
     if (claimed.ok) {
       const opened = await adoptRecord(rawStorage, claimed.value, locale);

@@ -14,7 +14,8 @@ import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { currentDailyWage, forgetDailyWage, loadDailyWage } from '../../services/dailyWageSetting';
-import { setDeviceIdHeader, supabase } from '../../services/supabase';
+import { setDeviceIdHeader } from '../../services/supabase';
+import { supabase } from '../../services/supabaseClient';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 import { MoveToNewPhone } from './MoveToNewPhone';
 

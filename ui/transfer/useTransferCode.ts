@@ -5,7 +5,7 @@ import { secondsLeft, type IssuedCode } from '../../core/transferCode';
 import { currentDeductionChoice, loadDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { readStored, stored } from '../../services/storage';
-import { supabase } from '../../services/supabase';
+import { backendClient } from '../../services/supabase';
 import { requestTransferCode, type TransferProblem } from '../../services/transferApi';
 
 export type TransferCodeState =
@@ -38,7 +38,7 @@ export function useTransferCode(deviceId: string | null, locale: LocaleCode) {
       const dailyWage = await storedWage();
       // The stored setting, not the default, even when no screen has read it yet.
       await loadDeductionSetting();
-      outcome = await requestTransferCode(supabase, deviceId, {
+      outcome = await requestTransferCode(await backendClient(), deviceId, {
         dailyWage,
         locale,
         deduction: currentDeductionChoice(),

@@ -1,0 +1,57 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+import { loadOnce } from '../../core/loadOnce';
+import { logFailure } from '../../services/log';
+
+/** How long after a failed load the part is asked for again, while it is still wanted on screen. */
+export const DEFERRED_RETRY_MS = 2000;
+
+export type DeferredProps<P> = P & { fallback: ReactNode };
+
+/**
+ * A part of the screen that is not needed for the first drawing (its own chunk on the web).
+ * Shows `fallback` until the part has loaded; a load that fails is logged and tried again
+ * while the part is still on screen, so a lost chunk never takes the screen down.
+ */
+export function deferred<P extends object>(
+  scope: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<DeferredProps<P>> & { preload: () => void } {
+  let loaded: ComponentType<P> | null = null;
+  const get = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
+
+  function Deferred({ fallback, ...props }: DeferredProps<P>) {
+    const [Part, setPart] = useState<ComponentType<P> | null>(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Part !== null) return;
+      let alive = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      get().then(
+        (component) => {
+          if (alive) setPart(() => component);
+        },
+        (error: unknown) => {
+          logFailure(scope, error);
+          if (alive) retry = setTimeout(() => setAttempt((n) => n + 1), DEFERRED_RETRY_MS);
+        },
+      );
+      return () => {
+        alive = false;
+        clearTimeout(retry);
+      };
+    }, [Part, attempt]);
+    return Part === null ? <>{fallback}</> : <Part {...(props as unknown as P)} />;
+  }
+
+  return Object.assign(Deferred, {
+    preload: () => {
+      get().catch((error: unknown) => logFailure(scope, error));
+    },
+  });
+}
