@@ -2,10 +2,12 @@ import {
   toDateString,
   toLocalKey,
   workedDaysFromRows,
+  workedDaysOfRows,
   rowsWithChange,
   withPendingChanges,
   queueSummary,
   type WorkedDays,
+  type WorkLogRow,
 } from './workLogs';
 import { enqueue, EMPTY_QUEUE, settle } from './writeQueue';
 
@@ -98,5 +100,39 @@ describe('pending changes over the loaded days', () => {
     ]);
     expect(rowsWithChange(rows, '2025-03-05', null)).toEqual([{ work_date: '2025-03-09', work_units: 2 }]);
     expect(rowsWithChange([], '2025-01-01', 1)).toEqual([{ work_date: '2025-01-01', work_units: 1 }]);
+  });
+
+  // The map of changed rows is derived from the map before by the one day: it must be the
+  // map the rows themselves give, change after change.
+  it.each([
+    ['a new day in a known month', [['2025-03-07', 1.5]]],
+    ['a day replaced', [['2025-03-09', 0.5]]],
+    ['a day cleared, emptying its month', [['2025-04-01', null]]],
+    ['a clear of a day without an entry', [['2025-03-08', null]]],
+    [
+      'a day in a new month, then cleared, then set again',
+      [
+        ['2026-01-31', 2],
+        ['2026-01-31', null],
+        ['2026-01-31', 1],
+      ],
+    ],
+  ] as const)('keeps the map of the rows in step with the rows after %s', (_case, changes) => {
+    let rows: WorkLogRow[] = [
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-03-09', work_units: 2 },
+      { work_date: '2025-04-01', work_units: 1 },
+    ];
+    workedDaysOfRows(rows);
+    for (const [date, units] of changes) {
+      rows = rowsWithChange(rows, date, units);
+      expect(entries(workedDaysOfRows(rows))).toEqual(entries(workedDaysFromRows(rows)));
+    }
+  });
+
+  it('reads a rows array once', () => {
+    const rows = [{ work_date: '2025-03-05', work_units: 1 }];
+    expect(workedDaysOfRows(rows)).toBe(workedDaysOfRows(rows));
+    expect(workedDaysOfRows([...rows])).not.toBe(workedDaysOfRows(rows));
   });
 });

@@ -75,6 +75,20 @@ export function workedDaysFromRows(rows: readonly WorkLogRow[]): WorkedDays {
   return builder.build();
 }
 
+// The map of each rows array seen, so that a confirmed change folded into the rows updates the
+// map by its one day instead of rebuilding it from the whole history.
+const daysOfRows = new WeakMap<readonly WorkLogRow[], WorkedDays>();
+
+/** workedDaysFromRows, remembered per rows array; rows made by rowsWithChange get theirs by one day's change. */
+export function workedDaysOfRows(rows: readonly WorkLogRow[]): WorkedDays {
+  let days = daysOfRows.get(rows);
+  if (days === undefined) {
+    days = workedDaysFromRows(rows);
+    daysOfRows.set(rows, days);
+  }
+  return days;
+}
+
 /** A change of one day as it waits in the write queue: made under `deviceId`, sent under it. */
 export interface DayChange {
   deviceId: string;
@@ -140,9 +154,16 @@ export function rowsWithChange(rows: WorkLogRow[], date: string, units: number |
   // Nothing to clear: the same rows, so that readers need not redraw.
   if (units === null && !rows.some((row) => row.work_date === date)) return rows;
   const next = rows.filter((row) => row.work_date !== date);
-  if (units === null) return next;
+  if (units === null) return remembered(rows, next, date, units);
   let at = next.length;
   while (at > 0 && (next[at - 1].work_date ?? '') > date) at -= 1;
   next.splice(at, 0, { work_date: date, work_units: units });
+  return remembered(rows, next, date, units);
+}
+
+function remembered(rows: WorkLogRow[], next: WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
+  const known = daysOfRows.get(rows);
+  if (known !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(date))
+    daysOfRows.set(next, withDay(known, keyOfDate(date), units));
   return next;
 }

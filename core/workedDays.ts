@@ -57,6 +57,11 @@ export function daysOfMonth(
 
 const NO_DAYS: ReadonlyMap<DayKey, number> = new Map();
 
+/** The days kept month by month (the same object when they already are). */
+export function asMonthBuckets(days: WorkedDays): WorkedDays {
+  return 'months' in days ? days : bucketed(days);
+}
+
 export const EMPTY_WORKED_DAYS: WorkedDays = fromMonths(new Map(), 0);
 
 /** The days of a list of entries in order; a later entry with the same key replaces an earlier one. */

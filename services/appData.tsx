@@ -9,6 +9,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { parseDayChange, rowsWithChange, DAY_KEY_PREFIX, type WorkLogRow } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
+import { afterNextFrame, whenIdle } from './afterPaint';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
@@ -130,8 +131,14 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
   const [run] = useState(() => {
     wireConnectivity();
     const queryClient = createAppQueryClient();
-    const queue = createWriteQueue({ storage, isOnline: () => onlineManager.isOnline() });
-    const persister = createCachePersister(storage, rawKeys.queryCache);
+    // A tap's change is stored in the tap's own task; its sending, and the storing of the
+    // cache a confirmation changed, wait until the tap's frame is drawn.
+    const queue = createWriteQueue({
+      storage,
+      isOnline: () => onlineManager.isOnline(),
+      startSending: afterNextFrame,
+    });
+    const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
     const deviceIds = createDeviceIdHolder(storage);
     return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
   });

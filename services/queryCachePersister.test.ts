@@ -56,6 +56,24 @@ it('stores a flushed state at once, after any write under way, so the newest sta
   expect(await persister.restoreClient()).toEqual(client(2));
 });
 
+it('starts a write only at the quiet moment it is given, then with the newest state, and settles a flush after it', async () => {
+  const storage = slowStorage();
+  const quiet: (() => void)[] = [];
+  const persister = createCachePersister(storage, 'k', 1000, (start) => quiet.push(start));
+  persister.persistClient(client(1));
+  let flushed = false;
+  const flushing = persister.flush().then(() => {
+    flushed = true;
+  });
+  persister.persistClient(client(2));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(storage.writes).toEqual([]);
+  expect(flushed).toBe(false);
+  quiet.forEach((start) => start());
+  await flushing;
+  expect(storage.writes.map((w) => JSON.parse(w).timestamp)).toEqual([2]);
+});
+
 it('restores nothing when nothing is stored, and throws on a text that is not JSON', async () => {
   const storage = slowStorage();
   const persister = createCachePersister(storage, 'k');

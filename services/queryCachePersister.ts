@@ -3,7 +3,7 @@
  * often, but `flush` writes the newest state at once: a change the backend has confirmed is
  * dropped from the write queue only after the cached rows holding it are stored, so that a
  * start right after it never draws the older value. Writes go out one after another, so an
- * older state never lands after a newer one.
+ * older state never lands after a newer one, each with the newest state at the time it starts.
  */
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
@@ -22,25 +22,35 @@ export interface CachePersister extends Persister {
   cancel(): void;
 }
 
-export function createCachePersister(storage: CacheStorage, key: string, throttleMs = 1000): CachePersister {
+/**
+ * `whenQuiet` says when a write may start: the whole cache is turned into one JSON text, long
+ * for years of history, which the app keeps out of the frames that answer a tap.
+ */
+export function createCachePersister(
+  storage: CacheStorage,
+  key: string,
+  throttleMs = 1000,
+  whenQuiet: (start: () => void) => void = (start) => start(),
+): CachePersister {
   let latest: PersistedClient | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writes: Promise<void> = Promise.resolve();
 
+  const write = async () => {
+    const client = latest;
+    latest = null;
+    if (client === null) return;
+    try {
+      await storage.setItem(key, JSON.stringify(client));
+    } catch (error) {
+      logFailure('queryCache.save', error);
+    }
+  };
+
   const flush = (): Promise<void> => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    const client = latest;
-    latest = null;
-    if (client !== null) {
-      writes = writes.then(async () => {
-        try {
-          await storage.setItem(key, JSON.stringify(client));
-        } catch (error) {
-          logFailure('queryCache.save', error);
-        }
-      });
-    }
+    if (latest !== null) writes = writes.then(() => new Promise<void>((start) => whenQuiet(start))).then(write);
     return writes;
   };
 

@@ -157,4 +157,27 @@ describe('write queue', () => {
     await queue.enqueue('day:a', 1, 't1');
     expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toHaveLength(1);
   });
+
+  it('hands the sending of a new change to its scheduler only once the change is stored', async () => {
+    const storage = memoryStorage();
+    const starts: (() => void)[] = [];
+    const storedWhenStarted: number[] = [];
+    const queue = createWriteQueue({
+      storage,
+      startSending: (start) => {
+        storedWhenStarted.push(JSON.parse(storage.data[stored.writeQueue.key]).entries.length);
+        starts.push(start);
+      },
+    });
+    const { calls, sender } = heldSender();
+    queue.registerSender('day:', sender);
+    await queue.ready;
+    await queue.enqueue('day:a', 1, 't1');
+    await flush();
+    expect(storedWhenStarted).toEqual([1]);
+    expect(calls).toEqual([]);
+    starts[0]();
+    await flush();
+    expect(calls.map((c) => c.entry.key)).toEqual(['day:a']);
+  });
 });

@@ -69,6 +69,11 @@ export interface WriteQueueOptions {
   now?: () => number;
   /** While false, nothing is sent; call flush() when it turns true. */
   isOnline?: () => boolean;
+  /**
+   * Starts the sending of a change just stored; by default at once. The app starts it after
+   * the frame of the tap that made the change: the change is stored by then either way.
+   */
+  startSending?: (start: () => void) => void;
 }
 
 export function createWriteQueue({
@@ -76,6 +81,7 @@ export function createWriteQueue({
   storageKey = stored.writeQueue.key,
   now = Date.now,
   isOnline = () => true,
+  startSending = (start) => start(),
 }: WriteQueueOptions): WriteQueue {
   let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false };
   const listeners = new Set<() => void>();
@@ -187,7 +193,7 @@ export function createWriteQueue({
       // Stored together with the queue read from storage, as soon as that is in.
       if (!snapshot.loaded) return ready;
       await save();
-      pump();
+      startSending(pump);
     },
     getSnapshot: () => snapshot,
     entry: (key) => entryOf(snapshot.state, key),

@@ -32,7 +32,7 @@ export function measureHermesBundle(log: (line: string) => void = () => {}): Her
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
       cwd: REPO_ROOT,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', TAVRO_LOCAL_WEB_BUILD: '1' },
       maxBuffer: 64 * 1024 * 1024,
     });
     if (result.status !== 0)

@@ -1,34 +1,35 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarCell } from '../../core/paySummary';
 import type { StringCatalog } from '../../core/strings';
+import type { WorkRecord } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
-import { dayCellLabel, weekdayColor } from './calendarModel';
+import { weekdayColor } from './calendarModel';
 import { DayCell, EmptyCell } from './DayCell';
 
 export interface CalendarCardProps {
   t: StringCatalog;
+  record: WorkRecord;
+  year: number;
   /** 0 to 11. */
   month: number;
   calendarCells: readonly CalendarCell[];
-  getWorkUnits: (day: number) => number | undefined;
   isToday: (day: number) => boolean;
-  /** Days whose change the backend refused. */
-  isUnsaved?: (day: number) => boolean;
   onPressDay: (day: number) => void;
 }
 
 /**
- * The week-day row and the day grid. Each cell gets plain values, so a change of one day's
- * entry redraws that cell only.
+ * The week-day row and the day grid. Each cell reads its own day from the record, so a
+ * change of one day's entry redraws that cell only, not this card.
  */
-export function CalendarCard({
+export const CalendarCard = memo(function CalendarCard({
   t,
+  record,
+  year,
   month,
   calendarCells,
-  getWorkUnits,
   isToday,
-  isUnsaved,
   onPressDay,
 }: CalendarCardProps) {
   const colors = useSurfaces();
@@ -48,12 +49,13 @@ export function CalendarCard({
           ) : (
             <DayCell
               key={day}
+              t={t}
+              record={record}
+              year={year}
+              month={month}
               day={day}
               column={index % 7}
-              units={getWorkUnits(day)}
               isToday={isToday(day)}
-              unsaved={isUnsaved?.(day) ?? false}
-              label={dayCellLabel(t, month, day, getWorkUnits(day), isToday(day), isUnsaved?.(day) ?? false)}
               onPressDay={onPressDay}
             />
           ),
@@ -61,7 +63,7 @@ export function CalendarCard({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   calendarContainer: {

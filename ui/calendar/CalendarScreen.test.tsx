@@ -34,25 +34,36 @@ jest.mock('../data/useDeviceIdState', () => ({
 }));
 
 jest.mock('../data/useWorkLogs', () => {
-  const { useCallback, useState } = require('react');
+  const { useLayoutEffect, useMemo } = require('react');
+  const { createWorkRecordStore } = require('../data/workRecord');
   const { workedDaysFromEntries, withDay } = require('../../core/workedDays');
   const { toLocalKey } = require('../../core/dayKey');
   return {
-    useWorkLogs: () => {
-      const [days, setDays] = useState(() => workedDaysFromEntries(mockHolders.entries));
-      const setWorkUnits = useCallback((y: number, m: number, d: number, units: number | null) => {
-        mockHolders.setWorkUnits(y, m, d, units);
-        setDays((prev: unknown) => withDay(prev as never, toLocalKey(y, m, d), units));
-        return Promise.resolve();
+    useWorkRecord: () => {
+      const handle = useMemo(() => {
+        const record = createWorkRecordStore({
+          days: workedDaysFromEntries(mockHolders.entries),
+          sync: mockHolders.sync,
+          loading: mockHolders.loading,
+        });
+        const setWorkUnits = (y: number, m: number, d: number, units: number | null) => {
+          mockHolders.setWorkUnits(y, m, d, units);
+          const view = record.get();
+          record.set({ ...view, days: withDay(view.days, toLocalKey(y, m, d), units) });
+          return Promise.resolve();
+        };
+        return {
+          record,
+          setWorkUnits,
+          logRemittanceClick: mockHolders.logRemittanceClick,
+          logUserAction: mockHolders.logUserAction,
+        };
       }, []);
-      return {
-        workedDays: days,
-        loading: mockHolders.loading,
-        sync: mockHolders.sync,
-        setWorkUnits,
-        logRemittanceClick: mockHolders.logRemittanceClick,
-        logUserAction: mockHolders.logUserAction,
-      };
+      // The holders' loading and sync state as the test sets them between drawings.
+      useLayoutEffect(() => {
+        handle.record.set({ ...handle.record.get(), loading: mockHolders.loading, sync: mockHolders.sync });
+      });
+      return handle;
     },
   };
 });
@@ -88,12 +99,19 @@ jest.mock('../remittance/RemittanceCalculator', () => {
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
+// Called once at each drawing of the screen itself: counts them.
+jest.mock('../../services/utm', () => {
+  const actual = jest.requireActual('../../services/utm');
+  return { ...actual, useUTM: jest.fn(actual.useUTM) };
+});
+
 jest.mock('./calendarModel', () => {
   const actual = jest.requireActual('./calendarModel');
   return { ...actual, dayCellLook: jest.fn(actual.dayCellLook) };
 });
 
 const { identifyDevice, Analytics } = jest.requireMock('../../services/analytics');
+const { useUTM: screenDrawings } = jest.requireMock('../../services/utm');
 
 async function renderScreen(locale: 'ko' | 'vi' = 'ko') {
   const view = render(
@@ -239,14 +257,16 @@ describe('the calendar grid', () => {
 });
 
 describe('the work-units sheet', () => {
-  it('marks a day and redraws that cell and the totals, not the whole grid', async () => {
+  it('marks a day and redraws that cell and the totals, not the whole grid nor the screen', async () => {
     await renderScreen();
     fireEvent.press(cell(14));
     expect(screen.getByText('공수 입력 — 3월 14')).toBeTruthy();
 
     const look = model.dayCellLook as jest.Mock;
     look.mockClear();
+    (screenDrawings as jest.Mock).mockClear();
     fireEvent.press(screen.getByText('1.5'));
+    expect(screenDrawings).not.toHaveBeenCalled();
 
     expect(mockHolders.setWorkUnits).toHaveBeenCalledWith(2025, 2, 14, 1.5);
     expect(screen.queryByText('공수 입력 — 3월 14')).toBeNull();

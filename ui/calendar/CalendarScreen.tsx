@@ -2,22 +2,27 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../data/useDailyWage';
-import { toDateString } from '../../core/dayKey';
-import { isDailyWorker, monthDayPays, monthDeductions } from '../../core/takeHomePay';
+import { krwToVnd } from '../../core/money';
+import {
+  bindGetWorkUnits,
+  bindIsToday,
+  buildCalendarCells,
+  computeMonthlyPaySummary,
+  getDaysInMonth,
+  getFirstDayOfMonth,
+} from '../../core/paySummary';
 import { useLocale } from '../../services/locale';
-import { useMonthlyPaySummary } from '../data/useMonthlyPaySummary';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
-import { useWorkLogs } from '../data/useWorkLogs';
+import { useWorkRecord } from '../data/useWorkLogs';
+import { useRecordLoading } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
-import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
-import { useMonthPaid } from '../statement/useMonthPaid';
 import { BelowTheFold } from './BelowTheFold';
 import { CalendarCard } from './CalendarCard';
 import { CalendarHeader } from './CalendarHeader';
@@ -31,10 +36,9 @@ import { RemittanceIntroButton } from './RemittanceIntroButton';
 import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
-import { SummaryCard } from './SummaryCard';
-import { minimumWageWarning, takeHomeFigures } from './takeHomeModel';
-import { SyncStatus } from './SyncStatus';
-import { syncLine } from './syncText';
+import { MonthFigures } from './MonthFigures';
+import { minimumWageWarning } from './takeHomeModel';
+import { RecordSyncStatus } from './SyncStatus';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
@@ -59,7 +63,10 @@ export function CalendarScreen() {
   // The four holders, in this order.
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
-  const { workedDays, loading, sync, setWorkUnits, logRemittanceClick, logUserAction } = useWorkLogs(deviceId);
+  // The screen holds the record without reading it: its parts subscribe to what they draw,
+  // so that a change of a day does not redraw the screen.
+  const { record, setWorkUnits, logRemittanceClick, logUserAction } = useWorkRecord(deviceId);
+  const loading = useRecordLoading(record);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
 
@@ -77,27 +84,18 @@ export function CalendarScreen() {
   const wage = useWageEditor(dailyWage, updateDailyWage);
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
-  const summary = useMonthlyPaySummary(workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd);
-  const paid = useMonthPaid(deviceId, currentYear, currentMonth);
-  // Each worked day's units: paid and owed price them with the month's agreed wage when given.
-  const dayUnits = useMemo(
-    () => monthDayPays(workedDays, currentYear, currentMonth, 1),
-    [workedDays, currentYear, currentMonth],
+  const daysInMonth = getDaysInMonth(currentYear, currentMonth);
+  const firstWeekday = getFirstDayOfMonth(currentYear, currentMonth);
+  const calendarCells = useMemo(() => buildCalendarCells(daysInMonth, firstWeekday), [daysInMonth, firstWeekday]);
+  // The clock is read at every drawing; the helper changes only when the date does.
+  const now = new Date();
+  const [todayYear, todayMonth, todayDay] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const isToday = useMemo(
+    () => bindIsToday(currentYear, currentMonth, new Date(todayYear, todayMonth, todayDay)),
+    [currentYear, currentMonth, todayYear, todayMonth, todayDay],
   );
   const { choice: deduction } = useDeductionSetting();
-  const takeHome = useMemo(() => {
-    if (!isDailyWorker(deduction.setting)) return null;
-    const pays = monthDayPays(workedDays, currentYear, currentMonth, dailyWage);
-    return takeHomeFigures(monthDeductions(pays, deduction, false), rates.krwToVnd);
-  }, [deduction, workedDays, currentYear, currentMonth, dailyWage, rates.krwToVnd]);
   const wageWarning = minimumWageWarning(t, dailyWage, currentYear);
-  const status = useMemo(() => syncLine(t, sync, workedDays.size > 0, (date) => date), [t, sync, workedDays.size]);
-  // The shown month's days whose change the backend refused: drawn as not saved.
-  const refusedKey = sync.refusedDays.join(',');
-  const isUnsaved = useMemo(() => {
-    const days = new Set(refusedKey === '' ? [] : refusedKey.split(','));
-    return (day: number) => days.has(toDateString(currentYear, currentMonth, day));
-  }, [refusedKey, currentYear, currentMonth]);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -131,27 +129,31 @@ export function CalendarScreen() {
     showNotice(t.appName, t.preparing, t.close);
   }, [utm, logRemittanceClick, logUserAction, t]);
 
-  // Each flow reads the state of the moment of its tap; the bar's handlers stay the same
-  // between drawings, so that the bar does not redraw with every mark.
+  // Each flow reads the record and the state of the moment of its tap; the bar's handlers
+  // stay the same between drawings, so that the bar does not redraw with every mark.
   const shareContext = useRef<() => ShareContext>(null);
   useLayoutEffect(() => {
-    shareContext.current = () => ({
-      message: {
-        year: currentYear,
-        month: currentMonth,
-        daysInMonth: summary.daysInMonth,
-        totalUnits: summary.totalUnits,
-        totalUnitsText: summary.totalUnitsText,
-        totalWageKrw: summary.totalWageKrw,
-        totalWageVnd: summary.totalWageVnd,
-        getWorkUnits: summary.getWorkUnits,
-        t,
-        landingPageUrl: AppConfig.LANDING_PAGE_URL,
-      },
-      logUserAction,
-      logRemittanceClick,
-      showToast,
-    });
+    shareContext.current = () => {
+      const { days } = record.get();
+      const summary = computeMonthlyPaySummary(days, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+      return {
+        message: {
+          year: currentYear,
+          month: currentMonth,
+          daysInMonth: summary.daysInMonth,
+          totalUnits: summary.totalUnits,
+          totalUnitsText: summary.totalUnitsText,
+          totalWageKrw: summary.totalWageKrw,
+          totalWageVnd: summary.totalWageVnd,
+          getWorkUnits: bindGetWorkUnits(days, currentYear, currentMonth),
+          t,
+          landingPageUrl: AppConfig.LANDING_PAGE_URL,
+        },
+        logUserAction,
+        logRemittanceClick,
+        showToast,
+      };
+    };
   });
   const share = useCallback((flow: (ctx: ShareContext) => Promise<void>) => {
     const build = shareContext.current;
@@ -190,43 +192,34 @@ export function CalendarScreen() {
           locale={locale}
           t={t}
           dailyWage={dailyWage}
-          dailyWageVnd={summary.dailyWageVnd}
+          dailyWageVnd={krwToVnd(dailyWage, rates.krwToVnd)}
           onToggleLocale={toggleLocale}
           onPressWage={wage.openWageModal}
           wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
-        <SyncStatus tone={status.tone} text={status.text} />
+        <RecordSyncStatus t={t} record={record} />
         <CalendarCard
           t={t}
+          record={record}
+          year={currentYear}
           month={currentMonth}
-          calendarCells={summary.calendarCells}
-          getWorkUnits={summary.getWorkUnits}
-          isToday={summary.isToday}
-          isUnsaved={isUnsaved}
+          calendarCells={calendarCells}
+          isToday={isToday}
           onPressDay={openUnitsSheet}
         />
         <BelowTheFold>
-          <SummaryCard
+          <MonthFigures
             t={t}
-            totalUnitsText={summary.totalUnitsText}
-            totalWageKrw={summary.totalWageKrw}
-            totalWageVnd={summary.totalWageVnd}
-            taxKrw={summary.taxKrw}
-            netWageKrw={summary.netWageKrw}
-            netWageVnd={summary.netWageVnd}
+            record={record}
+            deviceId={deviceId}
+            year={currentYear}
+            month={currentMonth}
+            dailyWage={dailyWage}
+            rate={rates.krwToVnd}
             showTax={showTax}
             onToggleTax={setShowTax}
-            deduction={deduction.setting}
-            takeHome={takeHome}
-          />
-          <PaymentsSummary
-            t={t}
-            dayUnits={dayUnits}
-            dailyWageKrw={dailyWage}
             deduction={deduction}
-            withholdingShown={showTax}
-            paid={paid}
           />
           <StatementEntryButton
             label={t.statement.open}
@@ -245,7 +238,7 @@ export function CalendarScreen() {
         ref={sheetRef}
         currentYear={currentYear}
         currentMonth={currentMonth}
-        getWorkUnits={summary.getWorkUnits}
+        record={record}
         setWorkUnits={setWorkUnits}
         t={t}
       />

@@ -1,34 +1,44 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { StringCatalog } from '../../core/strings';
+import { useDayRefused, useDayUnits, type WorkRecord } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
 
-import { dayCellLook } from './calendarModel';
+import { dayCellLabel, dayCellLook } from './calendarModel';
 import { TapTarget } from './TapTarget';
 
 export interface DayCellProps {
+  t: StringCatalog;
+  record: WorkRecord;
+  year: number;
+  /** 0 to 11. */
+  month: number;
   day: number;
   column: number;
-  units: number | null | undefined;
   isToday: boolean;
-  /** What a screen reader says for the cell. */
-  label: string;
-  /** The backend refused this day's change: the value shown is not saved. */
-  unsaved?: boolean;
   /** Must be stable: a new function would redraw every cell of the grid. */
   onPressDay: (day: number) => void;
 }
 
-/** One day of the grid; redrawn only when its own entry, column or today mark changes. */
+/**
+ * One day of the grid. It reads its own entry from the record, so that a change of one day
+ * redraws that cell and not the grid around it.
+ */
 export const DayCell = memo(function DayCell({
+  t,
+  record,
+  year,
+  month,
   day,
   column,
-  units,
   isToday,
-  label,
-  unsaved = false,
   onPressDay,
 }: DayCellProps) {
+  const units = useDayUnits(record, year, month, day);
+  // The backend refused this day's change: the value shown is not saved.
+  const unsaved = useDayRefused(record, year, month, day);
+  const label = dayCellLabel(t, month, day, units, isToday, unsaved);
   const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>

@@ -28,6 +28,39 @@ export interface SummaryCardProps {
 // The browser build colours the thumb of a switch that is on through a prop of its own.
 const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
 
+/** The 3.3 % switch and its labels: kept apart, so that a change of the totals does not redraw it. */
+const TaxSwitchRow = memo(function TaxSwitchRow({
+  t,
+  showTax,
+  onToggleTax,
+}: {
+  t: StringCatalog;
+  showTax: boolean;
+  onToggleTax: (value: boolean) => void;
+}) {
+  const colors = useSurfaces();
+  return (
+    <>
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      <View style={styles.row}>
+        <View style={styles.taxLabels}>
+          <Text style={[styles.label, { color: colors.textMuted }]}>{t.main.taxToggleLabel}</Text>
+          <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.main.taxToggleHint}</Text>
+        </View>
+        <Switch
+          testID="tax-switch"
+          accessibilityLabel={t.a11y.taxSwitch}
+          value={showTax}
+          onValueChange={onToggleTax}
+          trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
+          thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
+          {...webThumbOn}
+        />
+      </View>
+    </>
+  );
+});
+
 export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   const { t, deduction, takeHome } = props;
   const withholding = deduction === 'withholding';
@@ -43,26 +76,7 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
         <Text style={label}>{t.main.totalWorkDays}</Text>
         <Text testID="total-units" style={[styles.value, strong]}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
       </View>
-      {withholding && (
-        <>
-          <View style={divider} />
-          <View style={styles.row}>
-            <View style={styles.taxLabels}>
-              <Text style={label}>{t.main.taxToggleLabel}</Text>
-              <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.main.taxToggleHint}</Text>
-            </View>
-            <Switch
-              testID="tax-switch"
-              accessibilityLabel={t.a11y.taxSwitch}
-              value={showTax}
-              onValueChange={props.onToggleTax}
-              trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
-              thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
-              {...webThumbOn}
-            />
-          </View>
-        </>
-      )}
+      {withholding && <TaxSwitchRow t={t} showTax={showTax} onToggleTax={props.onToggleTax} />}
       <View style={divider} />
       <View style={styles.row}>
         <Text style={label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>

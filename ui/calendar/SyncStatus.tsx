@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { StringCatalog } from '../../core/strings';
+import { useRecordHasMarks, useRecordSync, type WorkRecord } from '../data/workRecord';
 import { useScheme, useSurfaces } from '../shell/useScheme';
-import type { SyncTone } from './syncText';
+import { syncLine, type SyncTone } from './syncText';
 
 const TONES: Record<SyncTone, { dot: string; text: string }> = {
   ok: { dot: '#2E9E5B', text: '#475569' },
@@ -27,6 +29,20 @@ export const SyncStatus = memo(function SyncStatus({ tone, text }: { tone: SyncT
       </Text>
     </View>
   );
+});
+
+/** The sync line of a record, redrawn only when what it says changes. */
+export const RecordSyncStatus = memo(function RecordSyncStatus({
+  t,
+  record,
+}: {
+  t: StringCatalog;
+  record: WorkRecord;
+}) {
+  const sync = useRecordSync(record);
+  const hasMarks = useRecordHasMarks(record);
+  const status = syncLine(t, sync, hasMarks, (date) => date);
+  return <SyncStatus tone={status.tone} text={status.text} />;
 });
 
 const styles = StyleSheet.create({

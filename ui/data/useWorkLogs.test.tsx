@@ -10,7 +10,8 @@ import { WORK_LOG_PAGE_SIZE } from '../../core/workLogs';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { supabase } from '../../services/supabaseClient';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
-import { useWorkLogs } from './useWorkLogs';
+import { daysOfMonth } from '../../core/workedDays';
+import { useWorkLogs, useWorkRecord } from './useWorkLogs';
 
 /** Every request the backend client sends, as seen on the wire. */
 interface SentRequest {
@@ -268,5 +269,34 @@ describe('useWorkLogs', () => {
     expect(result.current.store.setWorkUnits).toBe(first.setWorkUnits);
     expect(result.current.store.logUserAction).toBe(first.logUserAction);
     expect(result.current.store.logRemittanceClick).toBe(first.logRemittanceClick);
+  });
+
+  it('changes, for a change of a day and its confirmation, only what holds that day', async () => {
+    answerLoads(() => [
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-04-02', work_units: 2 },
+    ]);
+    const hook = renderHook(() => ({ handle: useWorkRecord('dev_a'), queue: useAppData().queue }), { wrapper });
+    const { record } = hook.result.current.handle;
+    // A reader, as a drawn part is, keeps the record fed.
+    const off = record.subscribe(() => undefined);
+    try {
+      await waitFor(() => expect(record.get().loading).toBe(false), { timeout: 5000 });
+      const april = daysOfMonth(record.get().days, 2025, 3);
+      const settled = record.get().sync;
+
+      await act(() => hook.result.current.handle.setWorkUnits(2025, 2, 9, 1.5));
+      expect(record.get().days.get('2025-2-9')).toBe(1.5);
+      expect(daysOfMonth(record.get().days, 2025, 3)).toBe(april);
+
+      // Confirmed and folded into the loaded rows: still that day only, and the sync line as before.
+      await act(() => hook.result.current.queue.idle());
+      expect(writes()).toHaveLength(1);
+      expect(record.get().days.get('2025-2-9')).toBe(1.5);
+      expect(daysOfMonth(record.get().days, 2025, 3)).toBe(april);
+      expect(record.get().sync).toEqual(settled);
+    } finally {
+      off();
+    }
   });
 });

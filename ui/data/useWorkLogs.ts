@@ -1,36 +1,31 @@
-import { onlineManager, useIsRestoring, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { onlineManager, QueryObserver, useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { toDateString } from '../../core/dayKey';
-import { EMPTY_WORKED_DAYS } from '../../core/workedDays';
+import { EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 import {
   dayQueueKey,
   queueSummary,
   withPendingChanges,
-  workedDaysFromRows,
+  workedDaysOfRows,
   type RemittanceClickParams,
+  type SyncState,
+  type WorkLogRow,
   type WorkLogStore,
 } from '../../core/workLogs';
+import type { QueueEntry } from '../../core/writeQueue';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
+import type { WriteQueue } from '../../services/writeQueue';
 import {
   fetchWorkLogRows,
   insertRemittanceClick,
   insertUserAction,
   type BackendClient,
 } from '../../services/workLogsApi';
+import { createWorkRecordStore, type WorkRecord } from './workRecord';
 
-function subscribeOnline(listener: () => void) {
-  return onlineManager.subscribe(listener);
-}
-const isOnline = () => onlineManager.isOnline();
-
-/**
- * The work record of a device: the backend's rows (from the phone's copy at once, then
- * brought up to date) with the changes still waiting to be sent laid over them. A change goes
- * into the phone's write queue first; the queue sends it and keeps it until confirmed.
- */
 /** The client given, or the app's one client once it has loaded. */
 async function clientOf(client: BackendClient | undefined): Promise<BackendClient> {
   return client ?? backendClient();
@@ -52,54 +47,130 @@ async function withLogClient(
   await send(loaded);
 }
 
-export function useWorkLogs(deviceId: string | null, client?: BackendClient): WorkLogStore {
-  const { queue } = useAppData();
-  const restoring = useIsRestoring();
-  const query = useQuery({
+interface LiveWorkRecord extends WorkRecord {
+  setRestoring(restoring: boolean): void;
+}
+
+function sameSync(a: SyncState, b: SyncState): boolean {
+  return (
+    a.waiting === b.waiting &&
+    a.offline === b.offline &&
+    a.loadFailed === b.loadFailed &&
+    a.refusedDays.length === b.refusedDays.length &&
+    a.refusedDays.every((day, i) => day === b.refusedDays[i])
+  );
+}
+
+/**
+ * The record of one device, fed by the query of its rows, the write queue and the connection
+ * state while anything reads it. Each input is folded in only when it changed, and a view part
+ * keeps its identity while its value stays the same.
+ */
+function createLiveWorkRecord(
+  queryClient: QueryClient,
+  queue: WriteQueue,
+  deviceId: string | null,
+  client: BackendClient | undefined,
+  restoring: boolean,
+): LiveWorkRecord {
+  let restoringNow = restoring;
+  const optionsFor = () => ({
     queryKey: queryKeys.workLogs(deviceId ?? ''),
     queryFn: async () => fetchWorkLogRows(await clientOf(client), deviceId as string),
-    enabled: deviceId !== null,
-    select: workedDaysFromRows,
+    enabled: deviceId !== null && !restoringNow,
+    select: workedDaysOfRows,
     // The days are a map with methods, which a deep merge with the last result would break.
     structuralSharing: false,
   });
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const online = useSyncExternalStore(subscribeOnline, isOnline);
+  const observer = new QueryObserver<WorkLogRow[], Error, WorkedDays>(queryClient, optionsFor());
 
-  const loaded = query.data ?? EMPTY_WORKED_DAYS;
-  const workedDays = useMemo(
-    () => (deviceId === null ? loaded : withPendingChanges(loaded, queued.state.entries, deviceId)),
-    [loaded, queued.state.entries, deviceId],
-  );
-  const sync = useMemo(() => {
+  let overlaidOf: { loaded: WorkedDays; entries: readonly QueueEntry[]; days: WorkedDays } | null = null;
+  let loggedError: unknown = null;
+
+  const view = () => {
+    const result = observer.getCurrentResult();
+    const queued = queue.getSnapshot();
+    const loaded = result.data ?? EMPTY_WORKED_DAYS;
+    const entries = queued.state.entries;
+    if (overlaidOf === null || overlaidOf.loaded !== loaded || overlaidOf.entries !== entries) {
+      const days = deviceId === null ? loaded : withPendingChanges(loaded, entries, deviceId);
+      overlaidOf = { loaded, entries, days };
+    }
     const { waiting, refusedDays } =
-      deviceId === null ? { waiting: 0, refusedDays: [] } : queueSummary(queued.state.entries, deviceId);
-    return {
+      deviceId === null ? { waiting: 0, refusedDays: [] } : queueSummary(entries, deviceId);
+    const sync: SyncState = {
       waiting,
       refusedDays,
-      offline: !online || queued.unreachable,
-      loadFailed: query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle'),
+      offline: !onlineManager.isOnline() || queued.unreachable,
+      loadFailed: result.isError || (result.failureCount > 0 && result.fetchStatus !== 'idle'),
     };
-  }, [
-    deviceId,
-    queued.state.entries,
-    queued.unreachable,
-    online,
-    query.isError,
-    query.failureCount,
-    query.fetchStatus,
-  ]);
+    const previous = store.get();
+    return {
+      days: overlaidOf.days,
+      sync: sameSync(sync, previous.sync) ? previous.sync : sync,
+      // Without a copy on the phone the first load is waited for, but only until its first failure.
+      loading:
+        deviceId === null ||
+        restoringNow ||
+        !queued.loaded ||
+        (result.data === undefined && !result.isError && result.failureCount === 0),
+    };
+  };
 
-  // Without a copy on the phone the first load is waited for, but only until its first failure.
-  const loading =
-    deviceId === null ||
-    restoring ||
-    !queued.loaded ||
-    (query.data === undefined && !query.isError && query.failureCount === 0);
+  const refresh = () => {
+    const { error } = observer.getCurrentResult();
+    if (error && error !== loggedError) logFailure('workLogs.load', error);
+    loggedError = error;
+    store.set(view());
+  };
 
-  useEffect(() => {
-    if (query.error) logFailure('workLogs.load', query.error);
-  }, [query.error]);
+  let unsubscribe: (() => void) | null = null;
+  const store = createWorkRecordStore(undefined, (observed) => {
+    if (observed) {
+      const offs = [observer.subscribe(refresh), queue.subscribe(refresh), onlineManager.subscribe(refresh)];
+      unsubscribe = () => offs.forEach((off) => off());
+      refresh();
+    } else {
+      unsubscribe?.();
+      unsubscribe = null;
+    }
+  });
+  store.set(view());
+
+  return {
+    subscribe: store.subscribe,
+    get: store.get,
+    setRestoring(next) {
+      if (next === restoringNow) return;
+      restoringNow = next;
+      observer.setOptions(optionsFor());
+      refresh();
+    },
+  };
+}
+
+export interface WorkRecordHandle extends Omit<WorkLogStore, 'workedDays' | 'loading' | 'sync'> {
+  /** Subscribe to the parts drawn (see workRecord.ts); the handle itself changes only with the device. */
+  record: WorkRecord;
+}
+
+/**
+ * The work record of a device: the backend's rows (from the phone's copy at once, then
+ * brought up to date) with the changes still waiting to be sent laid over them. A change goes
+ * into the phone's write queue first; the queue sends it and keeps it until confirmed.
+ */
+export function useWorkRecord(deviceId: string | null, client?: BackendClient): WorkRecordHandle {
+  const { queue } = useAppData();
+  const queryClient = useQueryClient();
+  const restoring = useIsRestoring();
+  const record = useMemo(
+    () => createLiveWorkRecord(queryClient, queue, deviceId, client, restoring),
+    // A new record per device, not per restore state: that one comes through setRestoring.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [queryClient, queue, deviceId, client],
+  );
+  // Before paint, so that the end of the restore and the drawing from it share a frame.
+  useLayoutEffect(() => record.setRestoring(restoring), [record, restoring]);
 
   const setWorkUnits = useCallback(
     async (year: number, monthIndex: number, day: number, units: number | null) => {
@@ -129,5 +200,15 @@ export function useWorkLogs(deviceId: string | null, client?: BackendClient): Wo
     [client, deviceId],
   );
 
-  return { workedDays, loading, sync, setWorkUnits, logRemittanceClick, logUserAction };
+  return useMemo(
+    () => ({ record, setWorkUnits, logRemittanceClick, logUserAction }),
+    [record, setWorkUnits, logRemittanceClick, logUserAction],
+  );
+}
+
+/** The whole record as state, for screens that draw it as a whole (it redraws on every change). */
+export function useWorkLogs(deviceId: string | null, client?: BackendClient): WorkLogStore {
+  const { record, ...actions } = useWorkRecord(deviceId, client);
+  const view = useSyncExternalStore(record.subscribe, record.get);
+  return { workedDays: view.days, loading: view.loading, sync: view.sync, ...actions };
 }

@@ -1,0 +1,91 @@
+import { useSyncExternalStore } from 'react';
+
+import { toDateString, toLocalKey } from '../../core/dayKey';
+import type { SyncState } from '../../core/workLogs';
+import { asMonthBuckets, daysOfMonth, EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
+
+/** The worker's record as the screens draw it. */
+export interface WorkRecordView {
+  /** The backend's days with the changes still waiting laid over them. */
+  days: WorkedDays;
+  sync: SyncState;
+  /** Nothing to draw yet: the first load (or the stored queue) is still awaited. */
+  loading: boolean;
+}
+
+/**
+ * The record as an external store, so that each part of a screen subscribes to what it draws
+ * (a day, a month, the sync line) and a change of one day redraws only those parts.
+ */
+export interface WorkRecord {
+  subscribe(listener: () => void): () => void;
+  get(): WorkRecordView;
+}
+
+export interface WorkRecordStore extends WorkRecord {
+  /** Publishes a new view; parts whose own value did not change do not redraw. */
+  set(next: WorkRecordView): void;
+}
+
+export const NO_SYNC_PROBLEMS: SyncState = Object.freeze({
+  waiting: 0,
+  refusedDays: Object.freeze([]) as readonly string[],
+  offline: false,
+  loadFailed: false,
+});
+
+export function createWorkRecordStore(
+  initial: WorkRecordView = { days: EMPTY_WORKED_DAYS, sync: NO_SYNC_PROBLEMS, loading: true },
+  // Told when the first reader comes and the last one goes, to start and stop feeding the store.
+  onObserved?: (observed: boolean) => void,
+): WorkRecordStore {
+  let view = { ...initial, days: asMonthBuckets(initial.days) };
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (listeners.size === 1) onObserved?.(true);
+      return () => {
+        if (listeners.delete(listener) && listeners.size === 0) onObserved?.(false);
+      };
+    },
+    get: () => view,
+    set(next) {
+      if (next.days === view.days && next.sync === view.sync && next.loading === view.loading) return;
+      view = { ...next, days: asMonthBuckets(next.days) };
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
+/** The units of one day, or undefined for a day without work; redraws on that day's change only. */
+export function useDayUnits(record: WorkRecord, year: number, month: number, day: number): number | undefined {
+  const key = toLocalKey(year, month, day);
+  return useSyncExternalStore(record.subscribe, () => record.get().days.get(key));
+}
+
+/** Whether the backend refused the change of this day. */
+export function useDayRefused(record: WorkRecord, year: number, month: number, day: number): boolean {
+  const date = toDateString(year, month, day);
+  return useSyncExternalStore(record.subscribe, () => record.get().sync.refusedDays.includes(date));
+}
+
+/**
+ * The days of one month, as a map that changes only when a day of that month does (a plain
+ * Map is a WorkedDays, so the month's figures are read from it as from the whole record).
+ */
+export function useMonthDays(record: WorkRecord, year: number, month: number): WorkedDays {
+  return useSyncExternalStore(record.subscribe, () => daysOfMonth(record.get().days, year, month) ?? EMPTY_WORKED_DAYS);
+}
+
+export function useRecordSync(record: WorkRecord): SyncState {
+  return useSyncExternalStore(record.subscribe, () => record.get().sync);
+}
+
+export function useRecordHasMarks(record: WorkRecord): boolean {
+  return useSyncExternalStore(record.subscribe, () => record.get().days.size > 0);
+}
+
+export function useRecordLoading(record: WorkRecord): boolean {
+  return useSyncExternalStore(record.subscribe, () => record.get().loading);
+}
