@@ -29,6 +29,7 @@ import {
 } from './browser';
 import { FLOOR_SCREEN_MARK } from './floors';
 import { seenProbeScript } from './seenProbe';
+import { SPLASH_FADE_IN_MS } from '../../ui/startup/splashTiming';
 
 export const STARTUP_GOAL_MS = 1500;
 /** The calendar as seen, against the minimal tabs app's first screen. */
@@ -168,6 +169,8 @@ async function prerenderCheck(browser: Browser, options: StartupOptions): Promis
   try {
     const page = await context.newPage();
     await page.goto(`${options.siteUrl}/`, { waitUntil: 'load' });
+    // The splash fades in by its own CSS: look once the fade has run, as the eye would.
+    await page.waitForTimeout(SPLASH_FADE_IN_MS + 100);
     const dom = await page.evaluate(() => {
       const text = document.body.innerText.trim();
       const bg = getComputedStyle(document.body).backgroundColor;
