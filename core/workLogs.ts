@@ -30,11 +30,22 @@ export interface SyncState {
   loadFailed: boolean;
 }
 
+export interface DayUnits {
+  year: number;
+  /** 0 to 11. */
+  monthIndex: number;
+  day: number;
+  /** null clears the day. */
+  units: number | null;
+}
+
 export interface WorkLogStore {
   workedDays: WorkedDays;
   loading: boolean;
   sync: SyncState;
   setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
+  /** Many days at once (a restore): one change of the write queue, sent day by day. */
+  setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
   logRemittanceClick: (params?: RemittanceClickParams) => Promise<void>;
   logUserAction: (actionName: string) => Promise<void>;
 }

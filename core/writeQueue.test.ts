@@ -2,6 +2,7 @@ import {
   backoffMs,
   EMPTY_QUEUE,
   enqueue,
+  enqueueAll,
   nextRetryAt,
   nextToSend,
   outcomeOfAnswer,
@@ -9,6 +10,7 @@ import {
   serializeQueue,
   settle,
   wakeRetries,
+  type QueueChange,
   type QueueState,
 } from './writeQueue';
 
@@ -31,6 +33,30 @@ describe('enqueue', () => {
     state = settle(state, state.entries[0], { kind: 'refused', message: 'check' }, 0);
     state = enqueue(state, 'day:a', 2, 't2');
     expect(keys(state)).toEqual([['day:a', 2, 'pending']]);
+  });
+});
+
+describe('enqueueAll', () => {
+  const refusedA = (() => {
+    const state = enqueue(enqueue(EMPTY_QUEUE, 'day:a', 1, 't0'), 'day:z', 9, 't0');
+    return settle(state, state.entries[0], { kind: 'refused', message: 'check' }, 0);
+  })();
+  const change = (key: string, value: unknown): QueueChange => ({ key, value, changedAt: `t-${key}-${value}` });
+
+  it.each([
+    ['nothing', EMPTY_QUEUE, []],
+    ['new keys', EMPTY_QUEUE, [change('day:a', 1), change('day:b', 2)]],
+    ['keys already waiting or refused', refusedA, [change('day:b', 2), change('day:a', 3)]],
+    ['a key twice in the batch', refusedA, [change('day:a', 2), change('day:b', 1), change('day:a', null)]],
+  ])('with %s, ends as enqueueing one by one would', (_name, start, changes) => {
+    const oneByOne = changes.reduce((state, c) => enqueue(state, c.key, c.value, c.changedAt), start);
+    const batch = enqueueAll(start, changes);
+    const shape = (state: QueueState) => state.entries.map((e) => [e.key, e.value, e.changedAt, e.status, e.attempts]);
+    expect(shape(batch)).toEqual(shape(oneByOne));
+    const seqs = batch.entries.map((e) => e.seq);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(batch.nextSeq).toBeGreaterThan(Math.max(0, ...seqs));
   });
 });
 

@@ -53,6 +53,37 @@ export function enqueue(state: QueueState, key: string, value: unknown, changedA
   };
 }
 
+export interface QueueChange {
+  key: string;
+  value: unknown;
+  changedAt: string;
+}
+
+/**
+ * Many changes at once, as if enqueued one after another, in one pass: a restore of years of
+ * days would otherwise copy the whole queue once per day.
+ */
+export function enqueueAll(state: QueueState, changes: readonly QueueChange[]): QueueState {
+  if (changes.length === 0) return state;
+  // A key changed twice in the batch keeps its last value.
+  const last = new Map<string, QueueChange>();
+  for (const change of changes) {
+    last.delete(change.key);
+    last.set(change.key, change);
+  }
+  let seq = state.nextSeq;
+  const added = [...last.values()].map(({ key, value, changedAt }): QueueEntry => ({
+    key,
+    value,
+    changedAt,
+    seq: seq++,
+    status: 'pending',
+    attempts: 0,
+    retryAt: 0,
+  }));
+  return { entries: [...state.entries.filter((e) => !last.has(e.key)), ...added], nextSeq: seq };
+}
+
 export function entryOf(state: QueueState, key: string): QueueEntry | undefined {
   return state.entries.find((e) => e.key === key);
 }

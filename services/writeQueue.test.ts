@@ -180,4 +180,35 @@ describe('write queue', () => {
     await flush();
     expect(calls.map((c) => c.entry.key)).toEqual(['day:a']);
   });
+
+  it('takes many changes as one: stored once, then sent in their order, the last value of a key winning', async () => {
+    const storage = memoryStorage();
+    const writes: number[] = [];
+    const counting = {
+      ...storage,
+      setItem: async (key: string, value: string) => {
+        writes.push(JSON.parse(value).entries.length);
+        await storage.setItem(key, value);
+      },
+    };
+    const queue = createWriteQueue({ storage: counting });
+    const { calls, sender } = heldSender();
+    queue.registerSender('day:', sender);
+    await queue.ready;
+    await queue.enqueue('day:b', 'old', 't0');
+    const days = Array.from({ length: 500 }, (_, i) => ({ key: `day:${i}`, value: i }));
+    await queue.enqueueMany([...days, { key: 'day:b', value: 'new' }, { key: 'day:3', value: 'again' }], 't1');
+    // One write for the single change, one for the batch.
+    expect(writes).toEqual([1, 501]);
+    const waiting = queue.getSnapshot().state.entries;
+    expect(waiting.map((e) => e.key).slice(0, 4)).toEqual(['day:0', 'day:1', 'day:2', 'day:4']);
+    expect(waiting.slice(-2).map((e) => [e.key, e.value, e.changedAt])).toEqual([
+      ['day:b', 'new', 't1'],
+      ['day:3', 'again', 't1'],
+    ]);
+    // The request out when the batch came keeps going; what follows is the batch, in order.
+    calls[0].answer({ kind: 'sent' });
+    await flush();
+    expect(calls.slice(1).map((c) => c.entry.key)).toEqual(['day:0']);
+  });
 });

@@ -13,6 +13,7 @@
 import {
   EMPTY_QUEUE,
   enqueue as enqueueEntry,
+  enqueueAll,
   entryOf,
   nextRetryAt,
   nextToSend,
@@ -48,6 +49,8 @@ export interface WriteQueue {
   ready: Promise<void>;
   /** Stores the key's new value, then starts sending; settles when the value is stored. */
   enqueue(key: string, value: unknown, changedAt?: string): Promise<void>;
+  /** Many keys' new values, as one change of the queue: stored once, then sent in order. */
+  enqueueMany(changes: readonly { key: string; value: unknown }[], changedAt?: string): Promise<void>;
   getSnapshot(): QueueSnapshot;
   /** The key's entry: waiting (`pending`), refused, or undefined once confirmed. */
   entry(key: string): QueueEntry | undefined;
@@ -191,6 +194,18 @@ export function createWriteQueue({
     async enqueue(key, value, changedAt = new Date(now()).toISOString()) {
       publish({ state: enqueueEntry(snapshot.state, key, value, changedAt) });
       // Stored together with the queue read from storage, as soon as that is in.
+      if (!snapshot.loaded) return ready;
+      await save();
+      startSending(pump);
+    },
+    async enqueueMany(changes, changedAt = new Date(now()).toISOString()) {
+      if (changes.length === 0) return;
+      publish({
+        state: enqueueAll(
+          snapshot.state,
+          changes.map(({ key, value }) => ({ key, value, changedAt })),
+        ),
+      });
       if (!snapshot.loaded) return ready;
       await save();
       startSending(pump);

@@ -24,7 +24,7 @@ import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
 import { useDeviceIdState } from '../data/useDeviceIdState';
-import { useWorkLogs } from '../data/useWorkLogs';
+import { useWorkRecord } from '../data/useWorkLogs';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
 
 export type BackupState =
@@ -38,9 +38,6 @@ export type BackupState =
   | { status: 'restoring' }
   | { status: 'restored'; changed: number }
   | { status: 'restoreFailed' };
-
-/** Writes at once while restoring: enough to be quick, few enough not to flood the backend. */
-const RESTORE_PARALLEL_WRITES = 8;
 
 async function storedWage(): Promise<number | null> {
   try {
@@ -69,7 +66,8 @@ export function useBackup() {
   // (the durable write queue). Bound to the id only from a restore on, so that opening
   // settings loads nothing.
   const [restoreId, setRestoreId] = useState<string | null>(null);
-  const { setWorkUnits } = useWorkLogs(restoreId);
+  // The handle alone: this screen does not draw the record, so it need not follow its changes.
+  const { setManyWorkUnits } = useWorkRecord(restoreId);
   const { locale, setLocale } = useLocale();
   const [state, setState] = useState<BackupState>({ status: 'idle' });
   const alive = useRef(true);
@@ -146,13 +144,7 @@ export function useBackup() {
         return;
       }
       const changes = restoreChanges(current, backup, replace);
-      for (let i = 0; i < changes.length; i += RESTORE_PARALLEL_WRITES) {
-        await Promise.all(
-          changes
-            .slice(i, i + RESTORE_PARALLEL_WRITES)
-            .map(({ year, monthIndex, day, units }) => setWorkUnits(year, monthIndex, day, units)),
-        );
-      }
+      await setManyWorkUnits(changes);
       if (replace) {
         const { daily_wage_krw: wage, locale: backupLocale } = backup.settings;
         if (wage !== null) {
@@ -165,7 +157,7 @@ export function useBackup() {
       }
       show({ status: 'restored', changed: changes.length });
     },
-    [deviceId, restoreId, queue, setWorkUnits, setLocale, show],
+    [deviceId, restoreId, queue, setManyWorkUnits, setLocale, show],
   );
 
   const dismiss = useCallback(() => show({ status: 'idle' }), [show]);

@@ -11,6 +11,7 @@ import {
   type RemittanceClickParams,
   type SyncState,
   type WorkLogRow,
+  type DayUnits,
   type WorkLogStore,
 } from '../../core/workLogs';
 import type { QueueEntry } from '../../core/writeQueue';
@@ -182,6 +183,20 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
     [queue, deviceId],
   );
 
+  const setManyWorkUnits = useCallback(
+    async (days: readonly DayUnits[]) => {
+      const id = deviceId;
+      if (id === null) return;
+      await queue.enqueueMany(
+        days.map(({ year, monthIndex, day, units }) => {
+          const date = toDateString(year, monthIndex, day);
+          return { key: dayQueueKey(date), value: { deviceId: id, date, units } };
+        }),
+      );
+    },
+    [queue, deviceId],
+  );
+
   const logRemittanceClick = useCallback(
     async (params?: RemittanceClickParams) => {
       if (deviceId === null) return;
@@ -201,8 +216,8 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   );
 
   return useMemo(
-    () => ({ record, setWorkUnits, logRemittanceClick, logUserAction }),
-    [record, setWorkUnits, logRemittanceClick, logUserAction],
+    () => ({ record, setWorkUnits, setManyWorkUnits, logRemittanceClick, logUserAction }),
+    [record, setWorkUnits, setManyWorkUnits, logRemittanceClick, logUserAction],
   );
 }
 
