@@ -37,6 +37,8 @@ async function renderApp(locale: 'ko' | 'vi' = 'ko') {
   await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 20_000 });
   const live = locale === 'ko' ? ko.main.exchangeLive : vi.main.exchangeLive;
   await waitFor(() => expect(screen.getByTestId('exchange-badge').props.children).toBe(live), { timeout: 20_000 });
+  // The remittance card's policy and settings answer last; their drawing belongs inside the wait.
+  await waitFor(() => expect(screen.getByTestId('remittance-receive')).toBeTruthy(), { timeout: 20_000 });
   await act(async () => {});
   return view;
 }

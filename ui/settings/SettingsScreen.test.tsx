@@ -31,8 +31,11 @@ afterAll(async () => {
 
 const signInsSent = () => edge.sentTo(TOKEN).map((request) => request.body);
 
-function mount(locale: LocaleCode = 'vi') {
-  return renderWithApp(<SettingsScreen />, { locale });
+/** The screen once its sections have their device id (their loading is part of the mount). */
+async function mount(locale: LocaleCode = 'vi') {
+  const view = renderWithApp(<SettingsScreen />, { locale });
+  await waitFor(() => expect(screen.getByTestId('backup-save')).toBeEnabled(), BACKEND_WAIT);
+  return view;
 }
 
 const tapVersion = (times = 1) => {
@@ -74,8 +77,8 @@ describe('unlock gesture', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('opens the overlay on the fifth tap even when the series takes ten seconds', () => {
-    mount();
+  it('opens the overlay on the fifth tap even when the series takes ten seconds', async () => {
+    await mount();
     for (let i = 1; i < UNLOCK_TAP_COUNT; i++) {
       tapVersion();
       act(() => jest.advanceTimersByTime(UNLOCK_TAP_WINDOW_MS - 1));
@@ -85,8 +88,8 @@ describe('unlock gesture', () => {
     expect(overlayOpen()).toBe(true);
   });
 
-  it('starts counting again after a pause of the full window', () => {
-    mount();
+  it('starts counting again after a pause of the full window', async () => {
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT - 1);
     act(() => jest.advanceTimersByTime(UNLOCK_TAP_WINDOW_MS));
     tapVersion();
@@ -97,8 +100,8 @@ describe('unlock gesture', () => {
     expect(overlayOpen()).toBe(true);
   });
 
-  it('counts a fresh series after the overlay was opened and cancelled', () => {
-    mount();
+  it('counts a fresh series after the overlay was opened and cancelled', async () => {
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT);
     fireEvent.press(screen.getByText('취소'));
     expect(overlayOpen()).toBe(false);
@@ -110,8 +113,8 @@ describe('unlock gesture', () => {
 });
 
 describe('password overlay', () => {
-  it('shows its fixed texts in either language, with a masked, focused field', () => {
-    mount('vi');
+  it('shows its fixed texts in either language, with a masked, focused field', async () => {
+    await mount('vi');
     tapVersion(UNLOCK_TAP_COUNT);
     for (const text of ['🔐', '관리자 인증', '비밀번호를 입력하세요', '취소', '진입']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -124,7 +127,7 @@ describe('password overlay', () => {
   });
 
   it('a wrong password shows "Sai mật khẩu" and keeps the overlay with the typed text', async () => {
-    mount();
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('guess');
     await press('진입');
@@ -142,7 +145,7 @@ describe('password overlay', () => {
   });
 
   it('an empty field makes an attempt with the empty password, from the done key too', async () => {
-    mount();
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT);
     await act(async () => {
       fireEvent(screen.getByTestId('admin-password'), 'submitEditing');
@@ -154,7 +157,7 @@ describe('password overlay', () => {
 
   it('ignores submit and close while verifying, and keeps the field editable', async () => {
     const answer = edge.holdNext(TOKEN);
-    mount();
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('first');
     await press('진입');
@@ -182,7 +185,7 @@ describe('password overlay', () => {
   });
 
   it('the backdrop closes like "취소" and the next opening starts empty', async () => {
-    mount();
+    await mount();
     tapVersion(UNLOCK_TAP_COUNT);
     typePassword('guess');
     await press('진입');
@@ -199,7 +202,7 @@ describe('password overlay', () => {
     const otherId = '00000000-0000-4000-8000-0000000000aa';
     await backend.sql('update local_auth.users set id = $1 where id = $2', [otherId, backend.adminUserId]);
     try {
-      mount();
+      await mount();
       tapVersion(UNLOCK_TAP_COUNT);
       typePassword(ADMIN_PASSWORD);
       await press('진입');
@@ -221,7 +224,7 @@ describe('password overlay', () => {
 
 describe('CEO mode', () => {
   it('the right password closes the overlay, shows the badge row and ignores further taps', async () => {
-    mount();
+    await mount();
     await unlockCEOMode();
     expect(overlayOpen()).toBe(false);
     expect(screen.getByText('비활성화')).toBeTruthy();
@@ -230,7 +233,7 @@ describe('CEO mode', () => {
   });
 
   it('"비활성화" leaves CEO mode once the sign-out has returned; the count then starts from 0', async () => {
-    mount();
+    await mount();
     await unlockCEOMode();
     // The sign-out ends when the session is gone from the phone: hold its removal.
     const removeItem = AsyncStorage.removeItem as jest.Mock;
@@ -258,8 +261,8 @@ describe('language buttons', () => {
   const isFilled = (code: LocaleCode) =>
     StyleSheet.flatten(screen.getByTestId(`language-${code}`).props.style).backgroundColor === '#1E3A5F';
 
-  it('shows Vietnamese first and fills the current language', () => {
-    mount('vi');
+  it('shows Vietnamese first and fills the current language', async () => {
+    await mount('vi');
     expect(screen.getByText('Cài đặt')).toBeTruthy();
     expect(screen.getByText('NGÔN NGỮ ỨNG DỤNG')).toBeTruthy();
     expect(screen.getByText('v1.0.0 MVP')).toBeTruthy();
@@ -270,7 +273,7 @@ describe('language buttons', () => {
   });
 
   it('switches the language, and presses on the current one set it again', async () => {
-    mount('vi');
+    await mount('vi');
     await act(async () => {
       fireEvent.press(screen.getByTestId('language-vi'));
     });
