@@ -284,7 +284,7 @@ describe('write queue', () => {
       expect(t.waiting()).toEqual([]);
     });
 
-    it('backs off a whole run on a retry, or on a throw, and sends it again as one', async () => {
+    it('backs off a whole run on a retry and sends it again as one', async () => {
       const t = await batchQueue([
         ['a', 1],
         ['a', 2],
@@ -306,31 +306,43 @@ describe('write queue', () => {
       t.queue.close();
     });
 
-    it('sends the entries of a refused run one by one, so that only the bad one ends refused', async () => {
+    it('sends a refused run again in halves, down to the bad entry alone, and only that one ends refused', async () => {
       const t = await batchQueue([
         ['a', 1],
+        ['a', 2],
         ['a', 11],
-        ['a', 3],
         ['a', 4],
         ['a', 5],
+        ['a', 6],
       ]);
-      t.batched.calls[0].answer({ kind: 'refused', message: 'check' });
-      for (const key of ['day:0', 'day:1', 'day:2']) {
+      const requests: string[][] = [];
+      let batches = 0;
+      let singles = 0;
+      // The backend refuses any statement with day:2 in it.
+      const answer = (keys: string[]) =>
+        keys.includes('day:2') ? ({ kind: 'refused', message: 'check' } as const) : ({ kind: 'sent' } as const);
+      for (let round = 0; round < 20; round++) {
         await flush();
-        const call = t.single.calls.at(-1)!;
-        expect(call.entry.key).toBe(key);
-        call.answer(key === 'day:1' ? { kind: 'refused', message: 'check' } : { kind: 'sent' });
+        if (batches < t.batched.calls.length) {
+          const call = t.batched.calls[batches++];
+          requests.push(call.keys);
+          call.answer(answer(call.keys));
+        } else if (singles < t.single.calls.length) {
+          const call = t.single.calls[singles++];
+          requests.push([call.entry.key]);
+          call.answer(answer([call.entry.key]));
+        } else break;
       }
-      await flush();
-      expect(t.single.calls).toHaveLength(3);
-      // What follows the refused run goes as a run again.
-      expect(t.batched.calls.map((c) => c.keys)).toEqual([
-        ['day:0', 'day:1', 'day:2'],
-        ['day:3', 'day:4'],
-      ]);
-      t.batched.calls[1].answer({ kind: 'sent' });
       await t.queue.idle();
-      expect(t.waiting()).toEqual([['day:1', 'refused']]);
+      expect(requests).toEqual([
+        ['day:0', 'day:1', 'day:2'],
+        ['day:0', 'day:1'],
+        ['day:2', 'day:3'],
+        ['day:2'],
+        ['day:3'],
+        ['day:4', 'day:5'],
+      ]);
+      expect(t.waiting()).toEqual([['day:2', 'refused']]);
     });
   });
 });

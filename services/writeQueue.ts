@@ -41,7 +41,8 @@ export type Sender = (entry: Readonly<QueueEntry>) => Promise<SendOutcome>;
 
 /**
  * Sends runs of entries of one kind as one request that is written whole or not at all (one
- * statement). A refused run is sent again entry by entry, so that only a bad entry ends refused.
+ * statement). A refused run is sent again in halves, down to single entries where needed, so
+ * that only a bad entry ends refused.
  */
 export interface BatchSender {
   /** Entries with the same text may go in one request; null: this one goes alone. */
@@ -109,8 +110,9 @@ export function createWriteQueue({
   let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false };
   const listeners = new Set<() => void>();
   const senders = new Map<string, { sender: Sender; batch?: BatchSender }>();
-  // Entries of a refused batch (key and seq): each is sent alone from then on.
-  const alone = new Set<string>();
+  // Entries of a refused run (by seq and key), and the longest run they may go in since: half
+  // of it, and so on down to alone, so that a bad entry is found in few requests.
+  const runCap = new Map<string, number>();
   const idOf = (entry: QueueEntry) => `${entry.seq}:${entry.key}`;
   let sending: Promise<void> | null = null;
   let saving: Promise<void> = Promise.resolve();
@@ -142,7 +144,7 @@ export function createWriteQueue({
 
   const batchOf = (entry: QueueEntry): string | null => {
     const registration = registrationOf(entry.key);
-    if (!registration?.batch || alone.has(idOf(entry))) return null;
+    if (!registration?.batch) return null;
     const group = registration.batch.batchOf(entry);
     return group === null ? null : `${registration.prefix}\n${group}`;
   };
@@ -169,12 +171,15 @@ export function createWriteQueue({
   };
 
   const runOnce = async (): Promise<boolean> => {
-    const batch = nextBatchToSend(sendable(snapshot.state), now(), batchOf, batchSize);
+    const state = sendable(snapshot.state);
+    const first = nextToSend(state, now());
+    if (!first) return false;
+    const batch = nextBatchToSend(state, now(), batchOf, Math.min(batchSize, runCap.get(idOf(first)) ?? batchSize));
     if (batch.length > 1) return runBatch(batch);
     const entry = batch[0];
-    const sender = entry && senderOf(entry.key);
-    if (!entry || !sender) return false;
-    alone.delete(idOf(entry));
+    const sender = senderOf(entry.key);
+    if (!sender) return false;
+    runCap.delete(idOf(entry));
     let outcome: SendOutcome;
     try {
       outcome = await sender(entry);
@@ -207,14 +212,16 @@ export function createWriteQueue({
     if (closed) return false;
     if (outcome.kind === 'refused') {
       // One bad entry fails the whole statement: the others must not end refused with it.
+      const half = Math.ceil(batch.length / 2);
       logFailure(
         'writeQueue.batchRefused',
-        new Error(`${batch.length} entries from ${batch[0].key}, sent one by one now: ${outcome.message}`),
+        new Error(`${batch.length} entries from ${batch[0].key}, sent in runs of ${half} now: ${outcome.message}`),
       );
-      for (const entry of batch) alone.add(idOf(entry));
+      for (const entry of batch) runCap.set(idOf(entry), half);
       publish({ unreachable: false });
       return true;
     }
+    if (outcome.kind === 'sent') for (const entry of batch) runCap.delete(idOf(entry));
     publish({
       state: settleAll(snapshot.state, batch, outcome, now()),
       unreachable: outcome.kind === 'retry' && outcome.network,
