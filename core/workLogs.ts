@@ -44,7 +44,7 @@ export interface WorkLogStore {
   loading: boolean;
   sync: SyncState;
   setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
-  /** Many days at once (a restore): one change of the write queue, sent day by day. */
+  /** Many days at once (a restore): one change of the write queue, sent in runs of days. */
   setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
   logRemittanceClick: (params?: RemittanceClickParams) => Promise<void>;
   logUserAction: (actionName: string) => Promise<void>;
