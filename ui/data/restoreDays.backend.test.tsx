@@ -75,7 +75,10 @@ it('writes three years in a few requests, with their history, and refuses the ba
   const writes = edge.sentTo('/rest/v1/work_logs').filter((r) => r.method === 'POST');
   // 1096 days: three runs, and the halving of the refused one down to the bad day (about 2 log2 500).
   expect(writes.length).toBeLessThanOrEqual(3 + 2 * 9);
-  expect(writes.filter((r) => Array.isArray(r.body) && r.body.length === 1).length).toBeLessThanOrEqual(2);
+  // Days alone (not in a run): the bad one, and at most its neighbour in the last halving.
+  const alone = writes.filter((r) => !Array.isArray(r.body)).map((r) => (r.body as { work_date: string }).work_date);
+  expect(alone).toContain(BAD_DAY);
+  expect(alone.length).toBeLessThanOrEqual(2);
   expect(hook.result.current.sync).toMatchObject({ waiting: 0, refusedDays: [BAD_DAY] });
 
   const rows = await backend.sql<{ d: string; u: number; c: string }>(
