@@ -46,6 +46,8 @@ export interface WorkLogStore {
   setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
   /** Many days at once (a restore): one change of the write queue, sent in runs of days. */
   setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
+  /** Sends the days the backend refused once more, as they are. */
+  retryRefusedDays: () => Promise<void>;
   logRemittanceClick: (params?: RemittanceClickParams) => Promise<void>;
   logUserAction: (actionName: string) => Promise<void>;
 }

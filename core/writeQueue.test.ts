@@ -8,6 +8,7 @@ import {
   nextToSend,
   outcomeOfAnswer,
   parseQueue,
+  retryRefused,
   serializeQueue,
   settle,
   settleAll,
@@ -96,6 +97,28 @@ describe('settle', () => {
     state = settle(state, state.entries[0], { kind: 'refused', message: 'x' }, 0);
     expect(nextToSend(state, 0)?.key).toBe('day:b');
     expect(nextRetryAt(settle(state, state.entries[1], { kind: 'sent' }, 0))).toBeNull();
+  });
+
+  it('gives the refused entries of a kind a fresh start when asked, and leaves the rest as they are', () => {
+    let state = enqueue(enqueue(enqueue(EMPTY_QUEUE, 'day:a', 1, 't1'), 'payment:p', 5, 't2'), 'day:b', 2, 't3');
+    for (const key of ['day:a', 'payment:p']) {
+      state = settle(
+        state,
+        state.entries.find((e) => e.key === key)!,
+        { kind: 'refused', message: 'no' },
+        0,
+      );
+    }
+    const retried = retryRefused(state, 'day:');
+    expect(retried.entries.map((e) => [e.key, e.status, e.refusal])).toEqual([
+      ['day:a', 'pending', undefined],
+      ['payment:p', 'refused', 'no'],
+      ['day:b', 'pending', undefined],
+    ]);
+    expect(retried.entries[1]).toBe(state.entries[1]);
+    expect(nextToSend(retried, 0)?.key).toBe('day:a');
+    // Nothing refused of that kind: the same state, so nobody redraws for it.
+    expect(retryRefused(retried, 'day:')).toBe(retried);
   });
 
   it('wakes every backed-off entry at once', () => {

@@ -257,3 +257,19 @@ export function parseQueue(text: string | null): QueueState {
   const seq = typeof nextSeq === 'number' && Number.isFinite(nextSeq) ? nextSeq : 1;
   return { entries: kept, nextSeq: Math.max(seq, highest + 1) };
 }
+
+/**
+ * The refused entries of keys with this prefix, waiting again as fresh changes: the worker
+ * asks to try them once more (the backend's reason may have gone, a rule or an account fixed).
+ */
+export function retryRefused(state: QueueState, prefix: string): QueueState {
+  if (!state.entries.some((e) => e.status === 'refused' && e.key.startsWith(prefix))) return state;
+  return {
+    ...state,
+    entries: state.entries.map((e) => {
+      if (e.status !== 'refused' || !e.key.startsWith(prefix)) return e;
+      const { refusal: _reason, ...rest } = e;
+      return { ...rest, status: 'pending' as const, attempts: 0, retryAt: 0 };
+    }),
+  };
+}

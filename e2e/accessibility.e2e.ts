@@ -142,6 +142,33 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'calendar with a day the backend refused',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      // A change of the 10th that the backend turned down, on the phone as the queue keeps it.
+      await shown.page.evaluate(() => {
+        const deviceId = window.localStorage.getItem('tavro_device_id') ?? '';
+        const now = new Date();
+        const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-10`;
+        const entry = {
+          key: `day:${date}`,
+          value: { deviceId, date, units: 2.5 },
+          changedAt: now.toISOString(),
+          seq: 1,
+          status: 'refused',
+          attempts: 0,
+          retryAt: 0,
+          refusal: 'violates check constraint',
+        };
+        window.localStorage.setItem('tavro_write_queue', JSON.stringify({ version: 1, entries: [entry], nextSeq: 2 }));
+      });
+      await shown.page.reload();
+      await showCalendar(shown);
+      await visible(shown.page, 'sync-retry').waitFor();
+    },
+  },
+  {
     name: 'monthly statement with a worked day',
     start: 'app',
     open: async (shown) => {

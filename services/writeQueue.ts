@@ -20,6 +20,7 @@ import {
   nextRetryAt,
   nextToSend,
   parseQueue,
+  retryRefused as retryRefusedEntries,
   serializeQueue,
   settle,
   settleAll,
@@ -77,6 +78,8 @@ export interface WriteQueue {
   registerSender(prefix: string, sender: Sender, batch?: BatchSender): () => void;
   /** Tries every waiting entry now, whatever its back-off. */
   flush(): void;
+  /** The refused entries of keys with this prefix wait to be sent again; settles when stored. */
+  retryRefused(prefix: string): Promise<void>;
   /** Settles when nothing is being sent or stored (for tests and orderly shutdowns). */
   idle(): Promise<void>;
   /** Stops sending (the app's data layer is going away); `open` starts it again. */
@@ -297,6 +300,14 @@ export function createWriteQueue({
     flush() {
       const woken = wakeRetries(snapshot.state);
       if (woken !== snapshot.state) publish({ state: woken });
+      pump();
+    },
+    async retryRefused(prefix) {
+      await ready;
+      const next = retryRefusedEntries(snapshot.state, prefix);
+      if (next === snapshot.state) return;
+      publish({ state: next });
+      await save();
       pump();
     },
     async idle() {

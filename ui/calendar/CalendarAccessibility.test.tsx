@@ -205,6 +205,10 @@ describe('the dark scheme', () => {
       await renderScreen('ko');
       const line = screen.getByTestId('sync-status-refused');
       expect(line).toHaveStyle({ color: scheme === 'dark' ? colors.danger : '#B91C1C' });
+      const retry = screen.getByRole('button', { name: '다시 시도: 저장되지 않은 날 보내기' });
+      expect(within(retry).getByText('다시 시도')).toHaveStyle({
+        color: scheme === 'dark' ? colors.danger : '#B91C1C',
+      });
       screen.unmount();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       renderWithApp(<CalendarScreen />, { locale: 'ko', storage: noDeviceIdStorage });

@@ -65,7 +65,7 @@ export function CalendarScreen() {
   const deviceId = idState.status === 'ready' ? idState.id : null;
   // The screen holds the record without reading it: its parts subscribe to what they draw,
   // so that a change of a day does not redraw the screen.
-  const { record, setWorkUnits, logRemittanceClick, logUserAction } = useWorkRecord(deviceId);
+  const { record, setWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction } = useWorkRecord(deviceId);
   const loading = useRecordLoading(record);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
@@ -198,7 +198,7 @@ export function CalendarScreen() {
           wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
-        <RecordSyncStatus t={t} record={record} />
+        <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} />
         <CalendarCard
           t={t}
           record={record}

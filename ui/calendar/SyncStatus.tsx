@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
 import { useRecordHasMarks, useRecordSync, type WorkRecord } from '../data/workRecord';
 import { useScheme, useSurfaces } from '../shell/useScheme';
 import { syncLine, type SyncTone } from './syncText';
+import { TapTarget } from './TapTarget';
 
 const TONES: Record<SyncTone, { dot: string; text: string }> = {
   ok: { dot: '#2E9E5B', text: '#475569' },
@@ -13,8 +14,25 @@ const TONES: Record<SyncTone, { dot: string; text: string }> = {
   refused: { dot: '#E74C3C', text: '#B91C1C' },
 };
 
-/** One small line under the month: whether the worker's marks have reached the backend. */
-export const SyncStatus = memo(function SyncStatus({ tone, text }: { tone: SyncTone; text: string }) {
+export interface SyncRetry {
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+}
+
+/**
+ * One small line under the month: whether the worker's marks have reached the backend; with
+ * refused days, a button that sends them once more.
+ */
+export const SyncStatus = memo(function SyncStatus({
+  tone,
+  text,
+  retry,
+}: {
+  tone: SyncTone;
+  text: string;
+  retry?: SyncRetry;
+}) {
   const scheme = useScheme();
   const surfaces = useSurfaces();
   const tones = TONES[tone];
@@ -27,6 +45,17 @@ export const SyncStatus = memo(function SyncStatus({ tone, text }: { tone: SyncT
       <Text testID={`sync-status-${tone}`} style={[styles.text, { color: colors.text }]}>
         {text}
       </Text>
+      {tone === 'refused' && retry && (
+        <TapTarget
+          testID="sync-retry"
+          pressedOpacity={0.6}
+          accessibilityLabel={retry.accessibilityLabel}
+          onPress={retry.onPress}
+          style={styles.retry}
+        >
+          <Text style={[styles.retryText, { color: colors.text }]}>{retry.label}</Text>
+        </TapTarget>
+      )}
     </View>
   );
 });
@@ -35,14 +64,20 @@ export const SyncStatus = memo(function SyncStatus({ tone, text }: { tone: SyncT
 export const RecordSyncStatus = memo(function RecordSyncStatus({
   t,
   record,
+  onRetryRefused,
 }: {
   t: StringCatalog;
   record: WorkRecord;
+  onRetryRefused: () => void;
 }) {
   const sync = useRecordSync(record);
   const hasMarks = useRecordHasMarks(record);
   const status = syncLine(t, sync, hasMarks, (date) => date);
-  return <SyncStatus tone={status.tone} text={status.text} />;
+  const retry = useMemo(
+    () => ({ label: t.sync.retry, accessibilityLabel: t.sync.retryRefused, onPress: onRetryRefused }),
+    [t, onRetryRefused],
+  );
+  return <SyncStatus tone={status.tone} text={status.text} retry={retry} />;
 });
 
 const styles = StyleSheet.create({
@@ -61,5 +96,17 @@ const styles = StyleSheet.create({
   text: {
     flex: 1,
     fontSize: 12,
+  },
+  retry: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: {
+    fontSize: 13,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
   },
 });

@@ -154,6 +154,31 @@ it('keeps a refused change on screen, flagged, across a restart, until the day i
   second.unmount();
 });
 
+it('sends a refused day again when the worker asks, and keeps it refused while the backend still says no', async () => {
+  // A rule of the backend's that turns the change down, then goes (as a fixed rule or account would).
+  await backend.sql('alter table public.work_logs add constraint test_refuses_two check (work_units <> 2) not valid');
+  try {
+    const app = await started();
+    await act(() => app.result.current.setWorkUnits(2025, 2, 7, 2));
+    await waitFor(() => expect(app.result.current.sync.refusedDays).toEqual(['2025-03-07']));
+
+    await act(() => app.result.current.retryRefusedDays());
+    await act(() => app.result.current.queue.idle());
+    expect(app.result.current.sync.refusedDays).toEqual(['2025-03-07']);
+    expect(app.result.current.workedDays.get('2025-2-7')).toBe(2);
+
+    await backend.sql('alter table public.work_logs drop constraint test_refuses_two');
+    await act(() => app.result.current.retryRefusedDays());
+    await waitFor(() => expect(app.result.current.sync.refusedDays).toEqual([]));
+    await act(() => app.result.current.queue.idle());
+    expect(await rows()).toEqual([{ work_date: '2025-03-07', work_units: 2 }]);
+    expect(answeredWrites.map((w) => w.split(' ')[0])).toEqual(['400', '400', '201']);
+    app.unmount();
+  } finally {
+    await backend.sql('alter table public.work_logs drop constraint if exists test_refuses_two');
+  }
+});
+
 it('ends 20 quick changes of one day, answered after random delays, with the last value in the backend', async () => {
   const app = await started();
   await backend.setResponseDelay({ minMs: 0, maxMs: 120 });

@@ -4,6 +4,7 @@ import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'rea
 import { toDateString } from '../../core/dayKey';
 import { EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 import {
+  DAY_KEY_PREFIX,
   dayQueueKey,
   queueSummary,
   withPendingChanges,
@@ -197,6 +198,8 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
     [queue, deviceId],
   );
 
+  const retryRefusedDays = useCallback(() => queue.retryRefused(DAY_KEY_PREFIX), [queue]);
+
   const logRemittanceClick = useCallback(
     async (params?: RemittanceClickParams) => {
       if (deviceId === null) return;
@@ -216,8 +219,8 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   );
 
   return useMemo(
-    () => ({ record, setWorkUnits, setManyWorkUnits, logRemittanceClick, logUserAction }),
-    [record, setWorkUnits, setManyWorkUnits, logRemittanceClick, logUserAction],
+    () => ({ record, setWorkUnits, setManyWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction }),
+    [record, setWorkUnits, setManyWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction],
   );
 }
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { logFailure } from '../../services/log';
@@ -37,6 +38,35 @@ describe('deferred', () => {
     await act(async () => jest.advanceTimersByTime(DEFERRED_RETRY_MS));
     expect(screen.getByText('part b')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads for a caller only once wanted, while the caller keeps its own fallback mounted', async () => {
+    let arrive!: (component: typeof Part) => void;
+    const load = jest.fn(() => new Promise<typeof Part>((resolve) => (arrive = resolve)));
+    const Deferred = deferred('test.part', load);
+    let splashMounts = 0;
+    function Splash() {
+      useEffect(() => {
+        splashMounts += 1;
+      }, []);
+      return <Text>splash</Text>;
+    }
+    function Host({ wanted }: { wanted: boolean }) {
+      const loaded = Deferred.useLoaded(wanted);
+      return loaded ? <Deferred name="d" fallback={<Text>fallback frame</Text>} /> : <Splash />;
+    }
+    const view = render(<Host wanted={false} />);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    view.rerender(<Host wanted />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('splash')).toBeTruthy();
+    await act(async () => arrive(Part));
+    // The part replaces the caller's splash directly, never through a fallback of its own.
+    expect(screen.getByText('part d')).toBeTruthy();
+    expect(screen.queryByText('fallback frame')).toBeNull();
+    expect(splashMounts).toBe(1);
   });
 
   it('draws a part loaded before at once, without the fallback', async () => {

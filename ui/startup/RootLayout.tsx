@@ -49,12 +49,19 @@ export function RootLayout() {
     fontsLoaded || fontError !== null,
   );
 
+  // Loaded once the flow asks for them; until then the splash stays, the same one (a new
+  // one would start its fade again).
+  const languageLoaded = LanguageSelectScreen.useLoaded(ready && flow === 'lang');
+  const firstRunLoaded = FirstRunWithTransfer.useLoaded(ready && flow === 'onboarding');
+
   // Before the main app, whose language holder names the page, the page follows the stored choice.
   const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
   if (!ready || flow === 'lang' || flow === 'onboarding') {
     let screen = <SplashLoadingScreen />;
-    if (ready && flow === 'lang') screen = <LanguageSelectScreen onSelect={onSelect} fallback={screen} />;
-    if (ready && flow === 'onboarding') {
+    if (ready && flow === 'lang' && languageLoaded) {
+      screen = <LanguageSelectScreen onSelect={onSelect} fallback={screen} />;
+    }
+    if (ready && flow === 'onboarding' && firstRunLoaded) {
       screen = (
         <FirstRunWithTransfer
           locale={rememberedLocale}
