@@ -4,6 +4,7 @@ import {
   workedDaysFromRows,
   workedDaysOfRows,
   rowsWithChange,
+  rowsWithChanges,
   withPendingChanges,
   queueSummary,
   type WorkedDays,
@@ -128,6 +129,63 @@ describe('pending changes over the loaded days', () => {
       rows = rowsWithChange(rows, date, units);
       expect(entries(workedDaysOfRows(rows))).toEqual(entries(workedDaysFromRows(rows)));
     }
+  });
+
+  // Many confirmed changes at once: as the changes one after another would leave the rows,
+  // and the map remembered for them the one the rows themselves give.
+  it.each([
+    [
+      'days before, between, after and on the rows',
+      [
+        ['2025-01-02', 1],
+        ['2025-03-07', 1.5],
+        ['2025-03-09', 0.5],
+        ['2026-06-30', 3],
+      ],
+    ],
+    [
+      'days cleared, one emptying its month, one without an entry',
+      [
+        ['2025-04-01', null],
+        ['2025-03-05', null],
+        ['2025-03-06', null],
+      ],
+    ],
+    [
+      'a date set, cleared and set again, out of date order',
+      [
+        ['2026-01-31', 2],
+        ['2025-02-01', 1],
+        ['2026-01-31', null],
+        ['2026-01-31', 1],
+      ],
+    ],
+    [
+      'a date cleared last',
+      [
+        ['2025-03-05', 2],
+        ['2025-03-05', null],
+      ],
+    ],
+    ['nothing', []],
+  ] as const)('folds %s in one go', (_case, changes) => {
+    const rows: WorkLogRow[] = [
+      { work_date: '2025-03-05', work_units: 1 },
+      { work_date: '2025-03-09', work_units: 2 },
+      { work_date: '2025-04-01', work_units: 1 },
+    ];
+    const list = changes.map(([date, units]) => ({ date, units }));
+    const oneByOne = list.reduce((acc, c) => rowsWithChange(acc, c.date, c.units), rows);
+    workedDaysOfRows(rows);
+    const folded = rowsWithChanges(rows, list);
+    expect(folded).toEqual(oneByOne);
+    expect(entries(workedDaysOfRows(folded))).toEqual(entries(workedDaysFromRows(folded)));
+    expect(rows.map((r) => r.work_date)).toEqual(['2025-03-05', '2025-03-09', '2025-04-01']);
+  });
+
+  it('gives the same rows back for clears of days without an entry', () => {
+    const rows = [{ work_date: '2025-03-05', work_units: 1 }];
+    expect(rowsWithChanges(rows, [{ date: '2025-03-06', units: null }])).toBe(rows);
   });
 
   it('reads a rows array once', () => {

@@ -1,5 +1,5 @@
 import { toLocalKey, type DayKey } from './dayKey';
-import { withDay, workedDaysBuilder, type WorkedDays } from './workedDays';
+import { withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
 import type { QueueEntry } from './writeQueue';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
@@ -44,7 +44,7 @@ export interface WorkLogStore {
   loading: boolean;
   sync: SyncState;
   setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
-  /** Many days at once (a restore): one change of the write queue, sent day by day. */
+  /** Many days at once (a restore): one change of the write queue, sent in runs of days. */
   setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
   /** Sends the days the backend refused once more, as they are. */
   retryRefusedDays: () => Promise<void>;
@@ -178,5 +178,42 @@ function remembered(rows: WorkLogRow[], next: WorkLogRow[], date: string, units:
   const known = daysOfRows.get(rows);
   if (known !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(date))
     daysOfRows.set(next, withDay(known, keyOfDate(date), units));
+  return next;
+}
+
+/**
+ * The loaded rows with many confirmed changes applied in their order (the last one of a date
+ * wins), still in date order: one merge over the rows, not one copy of them per change.
+ */
+export function rowsWithChanges(
+  rows: WorkLogRow[],
+  changes: readonly { date: string; units: number | null }[],
+): WorkLogRow[] {
+  const last = new Map<string, number | null>();
+  for (const { date, units } of changes) last.set(date, units);
+  // Nothing to clear and nothing to set: the same rows, so that readers need not redraw.
+  if ([...last.values()].every((units) => units === null) && !rows.some((row) => last.has(row.work_date ?? ''))) {
+    return rows;
+  }
+  const added = [...last]
+    .filter((change): change is [string, number] => change[1] !== null)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const next: WorkLogRow[] = [];
+  let at = 0;
+  for (const row of rows) {
+    const date = row.work_date ?? '';
+    while (at < added.length && added[at][0] < date) {
+      next.push({ work_date: added[at][0], work_units: added[at][1] });
+      at += 1;
+    }
+    if (!last.has(date)) next.push(row);
+  }
+  for (; at < added.length; at++) next.push({ work_date: added[at][0], work_units: added[at][1] });
+  const known = daysOfRows.get(rows);
+  if (known !== undefined) {
+    const dayChanges: [DayKey, number | null][] = [];
+    for (const [date, units] of last) if (/^\d{4}-\d{2}-\d{2}$/.test(date)) dayChanges.push([keyOfDate(date), units]);
+    daysOfRows.set(next, withDays(known, dayChanges));
+  }
   return next;
 }

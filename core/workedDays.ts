@@ -146,3 +146,37 @@ export function withDay(days: WorkedDays, key: DayKey, units: number | null): Wo
   }
   return fromMonths(nextMonths, days.size + (units === null ? -1 : had ? 0 : 1));
 }
+
+/**
+ * The days with many changes applied in order, as withDay one after another, but with the
+ * list of months and each touched month copied once. The same object when nothing changes.
+ */
+export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, number | null]>): WorkedDays {
+  const { months } = 'months' in days ? (days as BucketedDays) : bucketed(days);
+  let nextMonths: Map<string, MonthBucket> | null = null;
+  const copied = new Map<string, Map<DayKey, number>>();
+  let size = days.size;
+  for (const [key, units] of changes) {
+    const month = monthOf(key);
+    let bucket = copied.get(month);
+    const current = bucket ?? (nextMonths ?? months).get(month);
+    const had = current?.has(key) ?? false;
+    if (units === null ? !had : had && Object.is(current?.get(key), units)) continue;
+    if (bucket === undefined) {
+      bucket = new Map(current);
+      copied.set(month, bucket);
+    }
+    nextMonths ??= new Map(months);
+    if (units === null) {
+      bucket.delete(key);
+      size -= 1;
+    } else {
+      if (!had) size += 1;
+      bucket.set(key, units);
+    }
+    nextMonths.set(month, bucket);
+  }
+  if (nextMonths === null) return days;
+  for (const [month, bucket] of copied) if (bucket.size === 0) nextMonths.delete(month);
+  return fromMonths(nextMonths, size);
+}

@@ -3,6 +3,7 @@ import {
   EMPTY_QUEUE,
   enqueue,
   enqueueAll,
+  nextBatchToSend,
   nextRetryAt,
   nextToSend,
   outcomeOfAnswer,
@@ -10,6 +11,7 @@ import {
   retryRefused,
   serializeQueue,
   settle,
+  settleAll,
   wakeRetries,
   type QueueChange,
   type QueueState,
@@ -128,6 +130,58 @@ describe('settle', () => {
 
 it('doubles the delay from 1 s up to a minute', () => {
   expect([1, 2, 3, 6, 7, 30].map(backoffMs)).toEqual([1000, 2000, 4000, 32_000, 60_000, 60_000]);
+});
+
+describe('batches', () => {
+  // Values: [group, units]; a null group goes alone (a delete, another kind of key).
+  const queue = (...values: [string | null, number][]) =>
+    enqueueAll(
+      EMPTY_QUEUE,
+      values.map((value, i) => ({ key: `k${i}`, value, changedAt: 't' })),
+    );
+  const groupOf = (e: { value: unknown }) => (e.value as [string | null, number])[0];
+  const batchKeys = (state: QueueState, now = 0, max = 3) =>
+    nextBatchToSend(state, now, groupOf, max).map((e) => e.key);
+
+  it.each([
+    ['nothing waits', queue(), []],
+    ['a run of one group, up to the cap', queue(['a', 1], ['a', 2], ['a', 3], ['a', 4]), ['k0', 'k1', 'k2']],
+    ['another group after it', queue(['a', 1], ['b', 2], ['a', 3]), ['k0']],
+    ['an entry that goes alone after it', queue(['a', 1], ['a', 2], [null, 3], ['a', 4]), ['k0', 'k1']],
+    ['an entry that goes alone first', queue([null, 1], ['a', 2]), ['k0']],
+  ])('when %s', (_case, state, expected) => {
+    expect(batchKeys(state)).toEqual(expected);
+  });
+
+  it('starts at the oldest sendable entry and stops at one refused or not yet due', () => {
+    let state = queue(['a', 1], ['a', 2], ['a', 3], ['a', 4], ['a', 5]);
+    state = settle(state, state.entries[0], { kind: 'refused', message: 'x' }, 0);
+    state = settle(state, state.entries[3], { kind: 'retry', network: true }, 0);
+    expect(batchKeys(state, 0, 10)).toEqual(['k1', 'k2']);
+    state = settle(state, state.entries[2], { kind: 'refused', message: 'x' }, 0);
+    expect(batchKeys(state, 0, 10)).toEqual(['k1']);
+    expect(batchKeys(state, backoffMs(1), 10)).toEqual(['k1']);
+    state = settle(state, state.entries[1], { kind: 'sent' }, 0);
+    expect(batchKeys(state, backoffMs(1), 10)).toEqual(['k3', 'k4']);
+  });
+
+  it('settles a batch as settling each of its entries would, leaving keys changed meanwhile', () => {
+    const start = queue(['a', 1], ['a', 2], ['a', 3], ['b', 4]);
+    const sent = start.entries.slice(0, 3);
+    const changed = enqueue(start, 'k1', ['a', 9], 't2');
+    for (const outcome of [
+      { kind: 'sent' },
+      { kind: 'retry', network: false },
+      { kind: 'refused', message: 'x' },
+    ] as const) {
+      const oneByOne = sent.reduce((state, e) => settle(state, e, outcome, 5000), changed);
+      expect(settleAll(changed, sent, outcome, 5000)).toEqual(oneByOne);
+    }
+    expect(keys(settleAll(changed, sent, { kind: 'sent' }, 0))).toEqual([
+      ['k3', ['b', 4], 'pending'],
+      ['k1', ['a', 9], 'pending'],
+    ]);
+  });
 });
 
 describe('outcomeOfAnswer', () => {

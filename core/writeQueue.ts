@@ -3,8 +3,9 @@
  *
  * - An entry is keyed by a string (`day:2025-03-05`, `payment:<id>`, ...); a key holds at most
  *   one entry, the last value chosen for it.
- * - Entries are sent one at a time, oldest change first, and removed only on a confirmed
- *   answer for the very value that was sent.
+ * - Entries are sent one request at a time, oldest change first, and removed only on a
+ *   confirmed answer for the very value that was sent. Consecutive entries a sender can write
+ *   in one statement (a restore's days) go out together as one request.
  * - A network failure, a 5xx, 408 or 429 is retried with growing delays; any other 4xx will
  *   never succeed and marks the entry as refused. A refused entry stays (its value is still
  *   what the worker chose) until the key is changed again.
@@ -93,6 +94,31 @@ export function nextToSend(state: QueueState, now: number): QueueEntry | null {
   return state.entries.find((e) => e.status === 'pending' && e.retryAt <= now) ?? null;
 }
 
+/**
+ * The oldest sendable entry and the entries right after it in change order that may go in the
+ * same request: pending, due, and of the same batch (`batchOf` gives the same non-null text),
+ * at most `max` of them. An entry whose batch is null goes alone. Empty when nothing is due.
+ */
+export function nextBatchToSend(
+  state: QueueState,
+  now: number,
+  batchOf: (entry: QueueEntry) => string | null,
+  max: number,
+): QueueEntry[] {
+  const { entries } = state;
+  const first = entries.findIndex((e) => e.status === 'pending' && e.retryAt <= now);
+  if (first < 0) return [];
+  const batch = [entries[first]];
+  const group = batchOf(entries[first]);
+  if (group === null) return batch;
+  for (let i = first + 1; i < entries.length && batch.length < max; i++) {
+    const e = entries[i];
+    if (e.status !== 'pending' || e.retryAt > now || batchOf(e) !== group) break;
+    batch.push(e);
+  }
+  return batch;
+}
+
 /** The earliest time a waiting retry falls due, or null when none waits. */
 export function nextRetryAt(state: QueueState): number | null {
   let earliest: number | null = null;
@@ -126,6 +152,36 @@ export function settle(state: QueueState, sent: QueueEntry, outcome: SendOutcome
   } else {
     entries = state.entries.map((e) =>
       e === current ? { ...e, status: 'refused' as const, refusal: outcome.message } : e,
+    );
+  }
+  return { entries, nextSeq: state.nextSeq };
+}
+
+/**
+ * One answer for many entries sent together, in one pass: as `settle` for each, so an entry
+ * whose key got a newer value meanwhile stays as it is.
+ */
+export function settleAll(
+  state: QueueState,
+  sent: readonly QueueEntry[],
+  outcome: SendOutcome,
+  now: number,
+): QueueState {
+  if (sent.length === 0) return state;
+  const sentSeq = new Map(sent.map((e) => [e.key, e.seq]));
+  const answered = (e: QueueEntry) => sentSeq.get(e.key) === e.seq;
+  let entries: QueueEntry[];
+  if (outcome.kind === 'sent') {
+    entries = state.entries.filter((e) => !answered(e));
+  } else if (outcome.kind === 'retry') {
+    entries = state.entries.map((e) => {
+      if (!answered(e)) return e;
+      const attempts = e.attempts + 1;
+      return { ...e, attempts, retryAt: now + backoffMs(attempts) };
+    });
+  } else {
+    entries = state.entries.map((e) =>
+      answered(e) ? { ...e, status: 'refused' as const, refusal: outcome.message } : e,
     );
   }
   return { entries, nextSeq: state.nextSeq };

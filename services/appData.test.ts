@@ -1,4 +1,5 @@
-import { createAppQueryClient, keepsOnThePhone, queryKeys } from './appData';
+import { createAppQueryClient, dayBatchSender, keepsOnThePhone, queryKeys } from './appData';
+import type { CachePersister } from './queryCachePersister';
 
 describe('what the query cache keeps on the phone', () => {
   const client = createAppQueryClient();
@@ -18,5 +19,27 @@ describe('what the query cache keeps on the phone', () => {
   it('keeps no query that has not succeeded', () => {
     client.getQueryCache().build(client, { queryKey: queryKeys.exchangeRates });
     expect(keepsOnThePhone(client.getQueryCache().find({ queryKey: queryKeys.exchangeRates })!)).toBe(false);
+  });
+});
+
+describe('runs of day changes', () => {
+  const { batchOf } = dayBatchSender(createAppQueryClient(), () => Promise.reject(new Error('unused')), {
+    flush: async () => {},
+  } as unknown as CachePersister);
+  const entry = (key: string, value: unknown) =>
+    ({ key, value, changedAt: 't', seq: 1, status: 'pending', attempts: 0, retryAt: 0 }) as const;
+
+  it.each([
+    ['an upsert, by its device', entry('day:2025-03-05', { deviceId: 'dev_a', date: '2025-03-05', units: 1 }), 'dev_a'],
+    ['a clear, alone', entry('day:2025-03-05', { deviceId: 'dev_a', date: '2025-03-05', units: null }), null],
+    // Two such entries could write one row twice in a statement.
+    [
+      'a value for another date than its key, alone',
+      entry('day:2025-03-06', { deviceId: 'dev_a', date: '2025-03-05', units: 1 }),
+      null,
+    ],
+    ['a value of another shape, alone', entry('day:2025-03-05', { date: '2025-03-05', units: 1 }), null],
+  ])('takes %s', (_case, e, group) => {
+    expect(batchOf(e)).toBe(group);
   });
 });

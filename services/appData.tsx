@@ -7,7 +7,15 @@ import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/
 import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { parseDayChange, rowsWithChange, DAY_KEY_PREFIX, type WorkLogRow } from '../core/workLogs';
+import {
+  dayQueueKey,
+  parseDayChange,
+  rowsWithChange,
+  rowsWithChanges,
+  DAY_KEY_PREFIX,
+  type DayChange,
+  type WorkLogRow,
+} from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
 import { afterNextFrame, whenIdle } from './afterPaint';
 import { wireConnectivity } from './connectivity';
@@ -17,8 +25,8 @@ import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
 import { backendClient } from './supabase';
 import { statementSenders } from './statementApi';
-import { sendDayChange, type BackendClient } from './workLogsApi';
-import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
+import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
+import { createWriteQueue, type BatchSender, type QueueStorage, type WriteQueue } from './writeQueue';
 
 // The backend client is a chunk of its own: its load starts with the data layer, while the
 // calendar is drawn from the phone's copy, so the first request waits for little or nothing.
@@ -90,17 +98,61 @@ export function daySender(queryClient: QueryClient, client: ClientSource, persis
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
     const outcome = outcomeOfAnswer(await sendDayChange(await client(), change, entry.changedAt));
-    if (outcome.kind === 'sent') {
-      const key = queryKeys.workLogs(change.deviceId);
-      // A load already under way may have read the table before this write: read it again.
-      const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
-      if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
-      queryClient.setQueryData<WorkLogRow[]>(key, (rows) => rows && rowsWithChange(rows, change.date, change.units));
-      if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
-      await saveCacheNow(queryClient, persister);
-    }
+    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change]);
     return outcome;
   };
+}
+
+/**
+ * The sender of runs of day upserts of one device (a restore): one request for the run, then
+ * one fold of all of it into the cached rows and one store of the cache. Clears go alone.
+ */
+export function dayBatchSender(queryClient: QueryClient, client: ClientSource, persister: CachePersister): BatchSender {
+  const upsertOf = (entry: { key: string; value: unknown }) => {
+    const change = parseDayChange(entry.value);
+    // A key holds one date, so a run never writes a row twice (which one statement refuses).
+    if (change === null || change.units === null || entry.key !== dayQueueKey(change.date)) return null;
+    return change as DayChange & { units: number };
+  };
+  return {
+    batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
+    async send(entries) {
+      const changes: (DayChange & { units: number; changedAt: string })[] = [];
+      for (const entry of entries) {
+        const change = upsertOf(entry);
+        // Not a run this sender chose: each goes alone instead.
+        if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
+          return { kind: 'refused', message: 'not a run of day upserts of one device' };
+        }
+        changes.push({ ...change, changedAt: entry.changedAt });
+      }
+      const { deviceId } = changes[0];
+      const outcome = outcomeOfAnswer(await sendDayUpserts(await client(), deviceId, changes));
+      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes);
+      return outcome;
+    },
+  };
+}
+
+/** Confirmed changes into the cached rows of their device, stored before the queue lets them go. */
+async function foldConfirmed(
+  queryClient: QueryClient,
+  persister: CachePersister,
+  deviceId: string,
+  changes: readonly { date: string; units: number | null }[],
+): Promise<void> {
+  const key = queryKeys.workLogs(deviceId);
+  // A load already under way may have read the table before this write: read it again.
+  const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
+  if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
+  queryClient.setQueryData<WorkLogRow[]>(
+    key,
+    (rows) =>
+      rows &&
+      (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
+  );
+  if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
+  await saveCacheNow(queryClient, persister);
 }
 
 /**
@@ -147,7 +199,11 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const { queryClient, data, persister } = run;
     const { queue, deviceIds } = data;
     queue.open();
-    const unregister = queue.registerSender(DAY_KEY_PREFIX, daySender(queryClient, clientSource, persister));
+    const unregister = queue.registerSender(
+      DAY_KEY_PREFIX,
+      daySender(queryClient, clientSource, persister),
+      dayBatchSender(queryClient, clientSource, persister),
+    );
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),
     );

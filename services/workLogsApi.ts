@@ -84,6 +84,29 @@ export async function sendDayChange(
     .setHeader(DEVICE_ID_HEADER, change.deviceId);
 }
 
+/**
+ * Sets many days of one device in one upsert: one statement, so every row is written or none
+ * (a bad row fails them all). Each row keeps the phone's time of its own change.
+ */
+export async function sendDayUpserts(
+  client: BackendClient,
+  deviceId: string,
+  days: readonly { date: string; units: number; changedAt: string }[],
+): Promise<{ error: unknown; status: number }> {
+  return client
+    .from('work_logs')
+    .upsert(
+      days.map(({ date, units, changedAt }) => ({
+        device_id: deviceId,
+        work_date: date,
+        work_units: units,
+        client_changed_at: changedAt,
+      })),
+      { onConflict: 'device_id,work_date' },
+    )
+    .setHeader(DEVICE_ID_HEADER, deviceId);
+}
+
 // The click logs are counts for the operator, not the worker's record: tried once.
 async function sendLog(scope: string, request: PromiseLike<{ error: unknown }>): Promise<void> {
   try {

@@ -25,6 +25,17 @@ function heldSender() {
   return { calls, sender };
 }
 
+/** A batch sender, for values [group, units] (a null group goes alone), answered by the test. */
+function heldBatchSender() {
+  const calls: { keys: string[]; answer: (o: SendOutcome) => void }[] = [];
+  const batch = {
+    batchOf: (entry: Readonly<QueueEntry>) => (entry.value as [string | null, number])[0],
+    send: (entries: readonly QueueEntry[]) =>
+      new Promise<SendOutcome>((answer) => calls.push({ keys: entries.map((e) => e.key), answer })),
+  };
+  return { calls, batch };
+}
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('write queue', () => {
@@ -210,5 +221,128 @@ describe('write queue', () => {
     calls[0].answer({ kind: 'sent' });
     await flush();
     expect(calls.slice(1).map((c) => c.entry.key)).toEqual(['day:0']);
+  });
+
+  describe('runs of entries', () => {
+    async function batchQueue(values: [string | null, number][]) {
+      const storage = memoryStorage();
+      let saves = 0;
+      const counting = { ...storage, setItem: async (k: string, v: string) => (saves++, storage.setItem(k, v)) };
+      let clock = 0;
+      const queue = createWriteQueue({ storage: counting, batchSize: 3, now: () => clock });
+      const single = heldSender();
+      const batched = heldBatchSender();
+      queue.registerSender('day:', single.sender, batched.batch);
+      await queue.ready;
+      await queue.enqueueMany(
+        values.map((value, i) => ({ key: `day:${i}`, value })),
+        't1',
+      );
+      await flush();
+      return {
+        queue,
+        single,
+        batched,
+        saves: () => saves,
+        tick: (ms: number) => (clock += ms),
+        waiting: () => queue.getSnapshot().state.entries.map((e) => [e.key, e.status]),
+      };
+    }
+
+    it('sends a run of one group as one request and stores once; other groups and clears go alone', async () => {
+      const t = await batchQueue([
+        ['a', 1],
+        ['a', 2],
+        ['a', 3],
+        ['a', 4],
+        ['a', 5],
+        [null, 6],
+        ['b', 7],
+      ]);
+      expect(t.batched.calls.map((c) => c.keys)).toEqual([['day:0', 'day:1', 'day:2']]);
+      // A key changed while its run is out stays, with its new value, whatever the answer.
+      await t.queue.enqueue('day:1', ['a', 9], 't2');
+      const savesBefore = t.saves();
+      t.batched.calls[0].answer({ kind: 'sent' });
+      await flush();
+      expect(t.saves()).toBe(savesBefore + 1);
+      expect(t.waiting()[0]).toEqual(['day:3', 'pending']);
+      expect(t.queue.entry('day:1')?.value).toEqual(['a', 9]);
+      expect(t.batched.calls.map((c) => c.keys)[1]).toEqual(['day:3', 'day:4']);
+      t.batched.calls[1].answer({ kind: 'sent' });
+      await flush();
+      expect(t.single.calls.map((c) => c.entry.key)).toEqual(['day:5']);
+      t.single.calls[0].answer({ kind: 'sent' });
+      await flush();
+      // b and then a again: not one group, so b goes alone.
+      expect(t.single.calls.map((c) => c.entry.key)).toEqual(['day:5', 'day:6']);
+      t.single.calls[1].answer({ kind: 'sent' });
+      await flush();
+      t.single.calls[2].answer({ kind: 'sent' });
+      await t.queue.idle();
+      expect(t.single.calls.map((c) => c.entry.key)).toEqual(['day:5', 'day:6', 'day:1']);
+      expect(t.waiting()).toEqual([]);
+    });
+
+    it('backs off a whole run on a retry and sends it again as one', async () => {
+      const t = await batchQueue([
+        ['a', 1],
+        ['a', 2],
+      ]);
+      t.batched.calls[0].answer({ kind: 'retry', network: true });
+      await flush();
+      expect(t.queue.getSnapshot().unreachable).toBe(true);
+      expect(t.queue.getSnapshot().state.entries.map((e) => e.attempts)).toEqual([1, 1]);
+      t.tick(999);
+      t.queue.open();
+      await flush();
+      expect(t.batched.calls).toHaveLength(1);
+      t.queue.flush();
+      await flush();
+      expect(t.batched.calls.map((c) => c.keys)).toEqual([
+        ['day:0', 'day:1'],
+        ['day:0', 'day:1'],
+      ]);
+      t.queue.close();
+    });
+
+    it('sends a refused run again in halves, down to the bad entry alone, and only that one ends refused', async () => {
+      const t = await batchQueue([
+        ['a', 1],
+        ['a', 2],
+        ['a', 11],
+        ['a', 4],
+        ['a', 5],
+        ['a', 6],
+      ]);
+      const requests: string[][] = [];
+      let batches = 0;
+      let singles = 0;
+      // The backend refuses any statement with day:2 in it.
+      const answer = (keys: string[]) =>
+        keys.includes('day:2') ? ({ kind: 'refused', message: 'check' } as const) : ({ kind: 'sent' } as const);
+      for (let round = 0; round < 20; round++) {
+        await flush();
+        if (batches < t.batched.calls.length) {
+          const call = t.batched.calls[batches++];
+          requests.push(call.keys);
+          call.answer(answer(call.keys));
+        } else if (singles < t.single.calls.length) {
+          const call = t.single.calls[singles++];
+          requests.push([call.entry.key]);
+          call.answer(answer([call.entry.key]));
+        } else break;
+      }
+      await t.queue.idle();
+      expect(requests).toEqual([
+        ['day:0', 'day:1', 'day:2'],
+        ['day:0', 'day:1'],
+        ['day:2', 'day:3'],
+        ['day:2'],
+        ['day:3'],
+        ['day:4', 'day:5'],
+      ]);
+      expect(t.waiting()).toEqual([['day:2', 'refused']]);
+    });
   });
 });

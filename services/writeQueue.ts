@@ -6,6 +6,7 @@
  * Use:
  *   const queue = createWriteQueue({ storage: AsyncStorage });
  *   queue.registerSender('day:', async (entry) => outcomeOfAnswer(await upsertOrDelete(entry.value)));
+ *   queue.registerSender('day:', sendOne, { batchOf, send: upsertMany });  // runs of days in one request
  *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent
  *   queue.subscribe(() => render(queue.getSnapshot()));  // pending / refused per key
  *   queue.flush();                                        // on reconnect or foreground
@@ -15,12 +16,14 @@ import {
   enqueue as enqueueEntry,
   enqueueAll,
   entryOf,
+  nextBatchToSend,
   nextRetryAt,
   nextToSend,
   parseQueue,
   retryRefused as retryRefusedEntries,
   serializeQueue,
   settle,
+  settleAll,
   wakeRetries,
   type QueueEntry,
   type QueueState,
@@ -36,6 +39,21 @@ export interface QueueStorage {
 
 /** Sends one entry; a throw counts as a network failure and is retried. */
 export type Sender = (entry: Readonly<QueueEntry>) => Promise<SendOutcome>;
+
+/**
+ * Sends runs of entries of one kind as one request that is written whole or not at all (one
+ * statement). A refused run is sent again in halves, down to single entries where needed, so
+ * that only a bad entry ends refused.
+ */
+export interface BatchSender {
+  /** Entries with the same text may go in one request; null: this one goes alone. */
+  batchOf(entry: Readonly<QueueEntry>): string | null;
+  /** A throw counts as a network failure of every entry. */
+  send(entries: readonly QueueEntry[]): Promise<SendOutcome>;
+}
+
+/** Entries per request at most: well under the backend's cap of rows per statement. */
+export const DEFAULT_BATCH_SIZE = 500;
 
 export interface QueueSnapshot {
   /** False until the stored queue has been read. */
@@ -56,8 +74,8 @@ export interface WriteQueue {
   /** The key's entry: waiting (`pending`), refused, or undefined once confirmed. */
   entry(key: string): QueueEntry | undefined;
   subscribe(listener: () => void): () => void;
-  /** The sender of every key that starts with `prefix`. */
-  registerSender(prefix: string, sender: Sender): () => void;
+  /** The sender of every key that starts with `prefix`, and, if given, of runs of them. */
+  registerSender(prefix: string, sender: Sender, batch?: BatchSender): () => void;
   /** Tries every waiting entry now, whatever its back-off. */
   flush(): void;
   /** The refused entries of keys with this prefix wait to be sent again; settles when stored. */
@@ -80,6 +98,8 @@ export interface WriteQueueOptions {
    * the frame of the tap that made the change: the change is stored by then either way.
    */
   startSending?: (start: () => void) => void;
+  /** Entries per batch request at most. */
+  batchSize?: number;
 }
 
 export function createWriteQueue({
@@ -88,10 +108,15 @@ export function createWriteQueue({
   now = Date.now,
   isOnline = () => true,
   startSending = (start) => start(),
+  batchSize = DEFAULT_BATCH_SIZE,
 }: WriteQueueOptions): WriteQueue {
   let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false };
   const listeners = new Set<() => void>();
-  const senders = new Map<string, Sender>();
+  const senders = new Map<string, { sender: Sender; batch?: BatchSender }>();
+  // Entries of a refused run (by seq and key), and the longest run they may go in since: half
+  // of it, and so on down to alone, so that a bad entry is found in few requests.
+  const runCap = new Map<string, number>();
+  const idOf = (entry: QueueEntry) => `${entry.seq}:${entry.key}`;
   let sending: Promise<void> | null = null;
   let saving: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -114,9 +139,17 @@ export function createWriteQueue({
     return saving;
   };
 
-  const senderOf = (key: string): Sender | undefined => {
-    for (const [prefix, sender] of senders) if (key.startsWith(prefix)) return sender;
+  const registrationOf = (key: string) => {
+    for (const [prefix, registration] of senders) if (key.startsWith(prefix)) return { prefix, ...registration };
     return undefined;
+  };
+  const senderOf = (key: string): Sender | undefined => registrationOf(key)?.sender;
+
+  const batchOf = (entry: QueueEntry): string | null => {
+    const registration = registrationOf(entry.key);
+    if (!registration?.batch) return null;
+    const group = registration.batch.batchOf(entry);
+    return group === null ? null : `${registration.prefix}\n${group}`;
   };
 
   // Keys without a sender (yet) wait without holding up the others.
@@ -141,9 +174,15 @@ export function createWriteQueue({
   };
 
   const runOnce = async (): Promise<boolean> => {
-    const entry = nextToSend(sendable(snapshot.state), now());
-    const sender = entry && senderOf(entry.key);
-    if (!entry || !sender) return false;
+    const state = sendable(snapshot.state);
+    const first = nextToSend(state, now());
+    if (!first) return false;
+    const batch = nextBatchToSend(state, now(), batchOf, Math.min(batchSize, runCap.get(idOf(first)) ?? batchSize));
+    if (batch.length > 1) return runBatch(batch);
+    const entry = batch[0];
+    const sender = senderOf(entry.key);
+    if (!sender) return false;
+    runCap.delete(idOf(entry));
     let outcome: SendOutcome;
     try {
       outcome = await sender(entry);
@@ -163,11 +202,43 @@ export function createWriteQueue({
     return outcome.kind !== 'retry';
   };
 
+  const runBatch = async (batch: QueueEntry[]): Promise<boolean> => {
+    const sender = registrationOf(batch[0].key)?.batch;
+    if (!sender) return false;
+    let outcome: SendOutcome;
+    try {
+      outcome = await sender.send(batch);
+    } catch (error) {
+      logFailure('writeQueue.sendBatch', error);
+      outcome = { kind: 'retry', network: true };
+    }
+    if (closed) return false;
+    if (outcome.kind === 'refused') {
+      // One bad entry fails the whole statement: the others must not end refused with it.
+      const half = Math.ceil(batch.length / 2);
+      logFailure(
+        'writeQueue.batchRefused',
+        new Error(`${batch.length} entries from ${batch[0].key}, sent in runs of ${half} now: ${outcome.message}`),
+      );
+      for (const entry of batch) runCap.set(idOf(entry), half);
+      publish({ unreachable: false });
+      return true;
+    }
+    if (outcome.kind === 'sent') for (const entry of batch) runCap.delete(idOf(entry));
+    publish({
+      state: settleAll(snapshot.state, batch, outcome, now()),
+      unreachable: outcome.kind === 'retry' && outcome.network,
+    });
+    await save();
+    return outcome.kind !== 'retry';
+  };
+
   function pump(): void {
     if (sending || closed || !snapshot.loaded || !isOnline()) return;
     sending = (async () => {
       try {
-        // One request at a time, oldest change first; a failure waits for its back-off.
+        // One request at a time (an entry or a run of them), oldest change first; a failure
+        // waits for its back-off.
         while (!closed && isOnline() && (await runOnce()));
       } finally {
         sending = null;
@@ -219,11 +290,11 @@ export function createWriteQueue({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    registerSender(prefix, sender) {
-      senders.set(prefix, sender);
+    registerSender(prefix, sender, batch) {
+      senders.set(prefix, { sender, batch });
       pump();
       return () => {
-        if (senders.get(prefix) === sender) senders.delete(prefix);
+        if (senders.get(prefix)?.sender === sender) senders.delete(prefix);
       };
     },
     flush() {

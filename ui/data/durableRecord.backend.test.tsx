@@ -27,7 +27,10 @@ beforeAll(async () => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const method = init?.method ?? 'GET';
     if (url.pathname.endsWith('/work_logs') && method !== 'GET') {
-      const date = /work_date=eq\.([\d-]+)/.exec(url.search)?.[1] ?? JSON.parse(String(init?.body)).work_date;
+      // A run of days goes as one upsert of many rows: its dates joined by +.
+      const rowsOf = (body: { work_date: string } | { work_date: string }[]) =>
+        Array.isArray(body) ? body.map((row) => row.work_date).join('+') : body.work_date;
+      const date = /work_date=eq\.([\d-]+)/.exec(url.search)?.[1] ?? rowsOf(JSON.parse(String(init?.body)));
       answeredWrites.push(`${response.status} ${method} ${date}`);
     }
     return response;
@@ -117,7 +120,8 @@ it('keeps marks made while the backend is down through a restart, and sends each
   await backend.start();
   reconnect();
   await waitFor(() => expect(second.result.current.sync.waiting).toBe(0), { timeout: 20_000 });
-  expect(answeredWrites).toEqual(['201 POST 2025-03-05', '201 POST 2025-03-06', '204 DELETE 2025-03-01']);
+  // The two days set one after the other go as one run; the clear goes alone, after them.
+  expect(answeredWrites).toEqual(['201 POST 2025-03-05+2025-03-06', '204 DELETE 2025-03-01']);
   expect(await rows()).toEqual([
     { work_date: '2025-03-05', work_units: 1.5 },
     { work_date: '2025-03-06', work_units: 2 },
