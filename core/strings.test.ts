@@ -56,6 +56,7 @@ describe('string catalogs', () => {
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
         catalog.sync.waiting,
+        catalog.sync.notKept,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
       ]);

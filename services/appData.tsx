@@ -90,15 +90,62 @@ export function saveCacheNow(queryClient: QueryClient, persister: CachePersister
 }
 
 /**
+ * Whether the phone's copy of the cache got stored: a confirmed change whose copy could not be
+ * (storage full) is on the backend but not on the phone, and the worker is told so.
+ */
+export interface PhoneCopyWatch {
+  /** Runs a store of the copy; false when a write of it failed and none succeeded. */
+  stored(save: () => Promise<void>): Promise<boolean>;
+  /** These keys' confirmed changes are not in the stored copy. */
+  missing(keys: readonly string[]): void;
+}
+
+/** Storage whose writes of one key are watched, and `onStored` told of each one stored. */
+export function watchWrites(storage: AppStorage, key: string, onStored: () => void) {
+  // Writes are numbered as they start: a write that started before a save holds an older copy.
+  let started = 0;
+  let lastStored = 0;
+  let lastFailed = 0;
+  return {
+    storage: {
+      getItem: (k: string) => storage.getItem(k),
+      removeItem: (k: string) => storage.removeItem(k),
+      async setItem(k: string, value: string) {
+        if (k !== key) return storage.setItem(k, value);
+        const n = ++started;
+        try {
+          await storage.setItem(k, value);
+        } catch (error) {
+          lastFailed = Math.max(lastFailed, n);
+          throw error;
+        }
+        lastStored = Math.max(lastStored, n);
+        onStored();
+      },
+    } satisfies AppStorage,
+    async stored(save: () => Promise<void>): Promise<boolean> {
+      const from = started;
+      await save();
+      return lastStored > from || lastFailed <= from;
+    },
+  };
+}
+
+/**
  * The sender of day changes. A confirmed change goes into the cached rows, which are stored
  * before the queue lets the change go.
  */
-export function daySender(queryClient: QueryClient, client: ClientSource, persister: CachePersister) {
+export function daySender(
+  queryClient: QueryClient,
+  client: ClientSource,
+  persister: CachePersister,
+  watch?: PhoneCopyWatch,
+) {
   return async (entry: { value: unknown; changedAt: string }) => {
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
     const outcome = outcomeOfAnswer(await sendDayChange(await client(), change, entry.changedAt));
-    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change]);
+    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change], watch);
     return outcome;
   };
 }
@@ -107,7 +154,12 @@ export function daySender(queryClient: QueryClient, client: ClientSource, persis
  * The sender of runs of day upserts of one device (a restore): one request for the run, then
  * one fold of all of it into the cached rows and one store of the cache. Clears go alone.
  */
-export function dayBatchSender(queryClient: QueryClient, client: ClientSource, persister: CachePersister): BatchSender {
+export function dayBatchSender(
+  queryClient: QueryClient,
+  client: ClientSource,
+  persister: CachePersister,
+  watch?: PhoneCopyWatch,
+): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
     const change = parseDayChange(entry.value);
     // A key holds one date, so a run never writes a row twice (which one statement refuses).
@@ -128,7 +180,7 @@ export function dayBatchSender(queryClient: QueryClient, client: ClientSource, p
       }
       const { deviceId } = changes[0];
       const outcome = outcomeOfAnswer(await sendDayUpserts(await client(), deviceId, changes));
-      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes);
+      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes, watch);
       return outcome;
     },
   };
@@ -140,6 +192,7 @@ async function foldConfirmed(
   persister: CachePersister,
   deviceId: string,
   changes: readonly { date: string; units: number | null }[],
+  watch?: PhoneCopyWatch,
 ): Promise<void> {
   const key = queryKeys.workLogs(deviceId);
   // A load already under way may have read the table before this write: read it again.
@@ -152,7 +205,9 @@ async function foldConfirmed(
       (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
   );
   if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
-  await saveCacheNow(queryClient, persister);
+  const save = () => saveCacheNow(queryClient, persister);
+  if (watch === undefined) await save();
+  else if (!(await watch.stored(save))) watch.missing(changes.map((change) => dayQueueKey(change.date)));
 }
 
 /**
@@ -190,19 +245,22 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       isOnline: () => onlineManager.isOnline(),
       startSending: afterNextFrame,
     });
-    const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
+    // Any stored copy of the cache holds every change confirmed before it.
+    const cacheWrites = watchWrites(storage, rawKeys.queryCache, () => queue.phoneCopyStored());
+    const persister = createCachePersister(cacheWrites.storage, rawKeys.queryCache, 1000, whenIdle);
+    const watch: PhoneCopyWatch = { stored: cacheWrites.stored, missing: (keys) => queue.notStoredOnPhone(keys) };
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
+    return { queryClient, persister, watch, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
   });
 
   useEffect(() => {
-    const { queryClient, data, persister } = run;
+    const { queryClient, data, persister, watch } = run;
     const { queue, deviceIds } = data;
     queue.open();
     const unregister = queue.registerSender(
       DAY_KEY_PREFIX,
-      daySender(queryClient, clientSource, persister),
-      dayBatchSender(queryClient, clientSource, persister),
+      daySender(queryClient, clientSource, persister, watch),
+      dayBatchSender(queryClient, clientSource, persister, watch),
     );
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),

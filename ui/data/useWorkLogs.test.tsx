@@ -176,7 +176,13 @@ describe('useWorkLogs', () => {
       // The phone's time of the change, for the backend's history.
       client_changed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
     });
-    expect(result.current.store.sync).toEqual({ waiting: 0, refusedDays: [], offline: false, loadFailed: false });
+    expect(result.current.store.sync).toEqual({
+      waiting: 0,
+      notKept: 0,
+      refusedDays: [],
+      offline: false,
+      loadFailed: false,
+    });
     expect(result.current.store.workedDays.get('2025-11-31')).toBe(2);
   });
 
