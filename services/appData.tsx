@@ -265,6 +265,23 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),
     );
+    // Days another tab sent: into this tab's rows too, which are then read afresh in case
+    // this tab missed a value in between.
+    const offElsewhere = queue.onConfirmedElsewhere((entries) => {
+      const byDevice = new Map<string, DayChange[]>();
+      for (const entry of entries) {
+        const change = parseDayChange(entry.value);
+        if (change === null || entry.key !== dayQueueKey(change.date)) continue;
+        const changes = byDevice.get(change.deviceId);
+        if (changes) changes.push(change);
+        else byDevice.set(change.deviceId, [change]);
+      }
+      for (const [deviceId, changes] of byDevice) {
+        void foldConfirmed(queryClient, persister, deviceId, changes, watch).then(() =>
+          queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }),
+        );
+      }
+    });
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
@@ -282,6 +299,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     return () => {
       unregister();
       unregisterStatement.forEach((off) => off());
+      offElsewhere();
       offOnline();
       offFocus();
       offIds();

@@ -463,6 +463,8 @@ describe('the stored queue', () => {
       return queue;
     });
     const [a, b] = tabs;
+    const toldB: string[] = [];
+    b.onConfirmedElsewhere((entries) => toldB.push(...entries.map((e) => `${e.key}=${String(e.value)}`)));
     await Promise.all(tabs.map((q) => q.ready));
     await a.enqueue('day:1', 'a1', 't1');
     await b.enqueue('day:2', 'b2', 't2');
@@ -491,6 +493,8 @@ describe('the stored queue', () => {
     expect(backend.requests).toEqual(['day:1=a1', 'day:2=b2', 'day:3=a3', 'day:4=b4']);
     expect(storedEntries(browser.data)).toEqual([]);
     for (const tab of tabs) expect(tab.getSnapshot().state.entries).toEqual([]);
+    // The tab that did not send hears what the other had confirmed, to draw it from its own copy.
+    expect(toldB.sort()).toEqual(['day:1=a1', 'day:2=b2', 'day:3=a3', 'day:4=b4']);
 
     // A change made after a tab closes keeps a higher number than any the closed tab used.
     a.close();

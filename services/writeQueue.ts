@@ -139,6 +139,11 @@ export interface WriteQueue {
   retryRefused(prefix: string): Promise<void>;
   /** Settles when nothing is being sent or stored (for tests and orderly shutdowns). */
   idle(): Promise<void>;
+  /**
+   * Told of the entries another writer of the storage (another tab) had confirmed and let go,
+   * with the values this queue last knew of them: this tab's copy of the record lacks them.
+   */
+  onConfirmedElsewhere(listener: (entries: readonly QueueEntry[]) => void): () => void;
   /** The confirmed changes of these keys are not in the phone's stored copy: unkept until `phoneCopyStored`. */
   notStoredOnPhone(keys: readonly string[]): void;
   /** The phone's copy has been stored since: every change confirmed before is in it. */
@@ -224,6 +229,7 @@ export function createWriteQueue({
   const writerId = Math.random().toString(36).slice(2, 8);
   let writes = 0;
   const notOnPhone = new Set<string>();
+  const confirmedElsewhere = new Set<(entries: readonly QueueEntry[]) => void>();
   const withLock = <T>(run: () => Promise<T>): Promise<T> =>
     locks ? (locks.request(storageKey, {}, run) as Promise<T>) : processLock(storageKey, run);
 
@@ -360,8 +366,15 @@ export function createWriteQueue({
         step.done(ok);
       }
     }
+    const before = view;
     view = steps.reduce((state, step) => step.apply(state), committed);
     showView();
+    // This queue's own steps are in both: what went is what another writer saw confirmed.
+    if (before.entries.length > 0 && confirmedElsewhere.size > 0) {
+      const left = new Set(view.entries.map((e) => e.key));
+      const gone = before.entries.filter((e) => !left.has(e.key));
+      if (gone.length > 0) confirmedElsewhere.forEach((listener) => listener(gone));
+    }
     return ok;
   };
 
@@ -600,6 +613,10 @@ export function createWriteQueue({
         await sending;
       }
       await saving;
+    },
+    onConfirmedElsewhere(listener) {
+      confirmedElsewhere.add(listener);
+      return () => confirmedElsewhere.delete(listener);
     },
     notStoredOnPhone(keys) {
       if (keys.length === 0) return;
