@@ -237,11 +237,13 @@ export function createWriteQueue({
   let unstored = new Set<string>();
   const unstoredKeys = (): Set<string> => {
     const keys = new Set<string>();
+    if (!steps.some((step) => step.failed && step.keys.length > 0)) return keys;
+    const seqs = new Map(view.entries.map((e) => [e.key, e.seq]));
     for (const step of steps) {
       if (!step.failed) continue;
       for (const key of step.keys) {
-        const entry = entryOf(view, key);
-        if (entry && committedSeqs.get(key) !== entry.seq) keys.add(key);
+        const seq = seqs.get(key);
+        if (seq !== undefined && committedSeqs.get(key) !== seq) keys.add(key);
       }
     }
     return keys;
