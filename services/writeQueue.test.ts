@@ -538,6 +538,28 @@ describe('the stored queue', () => {
     expect(queue.getSnapshot().unkept.size).toBe(0);
   });
 
+  it('has the tab that does not send stored changes send its own that could not be stored', async () => {
+    const browser = browserStorage();
+    const locks = browserLocks();
+    const backend = recordingBackend();
+    backend.setUp(true);
+    const [a, b] = [browser.tab(), browser.tab()].map(({ storage, storageChanges }) => {
+      const queue = createWriteQueue({ storage, storageChanges, locks, isOnline: backend.isOnline });
+      queue.registerSender('day:', (entry) => backend.send(entry));
+      return queue;
+    });
+    await Promise.all([a.ready, b.ready]);
+    browser.fill(true);
+    // Only b has it, in memory: the sending tab, a, cannot see it.
+    await expect(b.enqueue('day:1', 'b1', 't1')).rejects.toThrow(ChangeNotStoredError);
+    await b.idle();
+    expect(backend.held).toEqual({ 'day:1': 'b1' });
+    expect(b.getSnapshot().state.entries).toEqual([]);
+    expect(a.getSnapshot().state.entries).toEqual([]);
+    a.close();
+    b.close();
+  });
+
   it('shows a confirmed change as unkept until the phone copy holding it is stored', async () => {
     const queue = createWriteQueue({ storage: memoryStorage(), locks: null, storageChanges: null });
     await queue.ready;
