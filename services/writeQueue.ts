@@ -1,13 +1,14 @@
 /**
  * The phone's persistent write queue: every change is stored on the phone first, then sent,
  * and forgotten only when the backend has confirmed it. The rules live in core/writeQueue;
- * this drives them with storage, timers and the senders of each kind of key.
+ * this drives them with storage, timers and the senders of each kind of key. Tabs of one
+ * browser share the stored queue: each stores under a lock, and one sends.
  *
  * Use:
  *   const queue = createWriteQueue({ storage: AsyncStorage });
  *   queue.registerSender('day:', async (entry) => outcomeOfAnswer(await upsertOrDelete(entry.value)));
  *   queue.registerSender('day:', sendOne, { batchOf, send: upsertMany });  // runs of days in one request
- *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent
+ *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent (ChangeNotStoredError: sent only)
  *   queue.subscribe(() => render(queue.getSnapshot()));  // pending / refused per key
  *   queue.flush();                                        // on reconnect or foreground
  */
@@ -572,7 +573,6 @@ export function createWriteQueue({
     pump();
   })();
   watch();
-  lead();
 
   return {
     ready,
@@ -591,6 +591,9 @@ export function createWriteQueue({
     },
     registerSender(prefix, sender, batch) {
       senders.set(prefix, { sender, batch });
+      // A queue that can send takes its turn at sending what is stored; one that never could
+      // (a data layer made and dropped unused) never holds the turn from the others.
+      if (!closed) lead();
       pump();
       return () => {
         if (senders.get(prefix)?.sender === sender) senders.delete(prefix);
