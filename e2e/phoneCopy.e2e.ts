@@ -1,12 +1,13 @@
 /**
  * The phone's copy of what was read, in a real browser: a page closed straight after the month
  * was drawn still leaves the month for a start without signal, and a start after the clock was
- * moved back reads the backend again instead of trusting a copy stamped in the future.
+ * moved back reads the backend again instead of trusting a copy stamped in the future, and
+ * rates read a moment before a restart are not shown as old.
  */
 import type { Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { journeyHarness, poll, returningWorker, seedStorage, shown, textOf } from './journey';
+import { expectText, journeyHarness, poll, returningWorker, seedStorage, shown, textOf } from './journey';
 
 // A backend that is cut off makes the browser log each refused request; nothing else may be logged.
 const journey = journeyHarness((e) => /ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e));
@@ -105,5 +106,18 @@ describe("the phone's copy", () => {
     // The copy is drawn first; the backend's answer, read again, replaces it.
     await drawn(page, 'day-12', '121.0');
     expect(await textOf(page, 'total-units')).toBe('1 일');
+  });
+
+  it('labels rates read a moment ago, in the run before a reload, as live rather than last known', async () => {
+    const app = await journey.openReturning();
+    await expectText(app.page, 'exchange-badge', '실시간');
+    await poll(
+      () => storedCopy(app.page),
+      (copy) => copy.includes('"exchangeRates"'),
+    );
+    await app.page.reload();
+    await shown(app.page, 'day-14').waitFor();
+    await shown(app.page, 'exchange-badge').waitFor();
+    expect(await textOf(app.page, 'exchange-badge')).toBe('실시간');
   });
 });
