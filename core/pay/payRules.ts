@@ -47,7 +47,7 @@ const TEMPORARY_2025_01_27 =
 const ELECTION_2025 =
   'Presidential election day made a temporary holiday by the Cabinet on 2025-04-08; reported by Chosun Ilbo, v.daum.net/v/20250408103628071';
 const CALENDAR_2026 =
-  '2026 calendar announcement (2026년도 월력요항, 우주항공청, 2025-07-01): 70 holidays, substitute holidays for 광복절 and 개천절; reported by medialife.kr/mobile/article.html?no=539824';
+  '2026 calendar announcement (2026년도 월력요항, 우주항공청, 2025-06-30): 70 holidays, 118 days off in a five-day week, substitutes for 3·1절, 부처님오신날, 광복절, 개천절; reported by KBS, rankmore.kr/news/1174650, and newsspace.kr/news/article.html?no=7754';
 const LABOUR_DAY =
   'Labour Day Act (근로자의 날 제정에 관한 법률, 노동절 제정에 관한 법률 from 2026): 1 May, a paid holiday under the Labour Standards Act; k-labor.co.kr/main/klabor_04_view.html?pgubun=11&lang=en&chapter_idx=449&items_idx=5700';
 
