@@ -1,4 +1,7 @@
+import { createClient } from '@supabase/supabase-js';
+
 import { PAY_RULES } from '../core/pay/payRules';
+import { START_TIMEOUT_MS, startTestBackend } from '../local-backend/testing';
 import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
 
 // The seed lists this user as the local administrator.
@@ -224,4 +227,33 @@ describe('pay_rules rejects malformed figures', () => {
     );
     expect(err.code).toBe('23505');
   });
+});
+
+describe('pay_rules through the REST API', () => {
+  it(
+    'are read by a worker’s client as the app holds them, and not written by it',
+    async () => {
+      const backend = await startTestBackend();
+      try {
+        const client = createClient(backend.url, backend.publishableKey, {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+          global: { headers: { 'x-device-id': 'dev_payrules_rest' } },
+        });
+        const read = await client
+          .from('pay_rules')
+          .select('kind, effective_on, value, label, source')
+          .order('kind')
+          .order('effective_on');
+        expect(read.error).toBeNull();
+        expect(read.data).toEqual(builtIn());
+        const write = await client
+          .from('pay_rules')
+          .insert({ kind: 'minimum_hourly_wage', effective_on: '2027-01-01', value: 11_000, source: 'test' });
+        expect(write.error?.code).toBe(PERMISSION_DENIED);
+      } finally {
+        await backend.close();
+      }
+    },
+    START_TIMEOUT_MS,
+  );
 });
