@@ -6,7 +6,7 @@
  * - Art. 56(2): work on a paid holiday (휴일근로) is paid with 50 % more for the first 8 hours of the
  *   day and 100 % more past them.
  * - Art. 56(3): night work (야간근로), between 22:00 and 06:00 the next day, is paid with 50 % more,
- *   on top of any other premium.
+ *   also when the same minutes are overtime or holiday work.
  * - Art. 11(2) with Enforcement Decree Art. 7 and its Appended Table 1: at a workplace of four or
  *   fewer regular employees Art. 56 does not apply (hours are paid plainly), but Art. 55 does.
  * - Art. 55(1) with Enforcement Decree Art. 30(1): a worker who attends all the scheduled days of a
@@ -17,8 +17,10 @@
  *   of Government Offices (관공서의 공휴일에 관한 규정, Art. 2 except Sundays, and the substitute
  *   holidays of its Art. 3) are paid holidays too, so work on them is holiday work.
  *
- * Sources: the Act and its Enforcement Decree as published by the Ministry of Government Legislation
- * (law.go.kr) and in English by the Korea Legislation Research Institute (elaw.klri.re.kr).
+ * Sources: the Act (Act No. 20520 and earlier) and its Enforcement Decree in the Korea Legislation
+ * Research Institute's English text, elaw.klri.re.kr/eng_service/lawTwoView.do?hseq=25437 and
+ * elaw.klri.re.kr/eng_mobile/viewer.do?hseq=56297; the Korean wording of Art. 55, 56 and Decree
+ * Art. 30 as amended on 2018-03-20 and 2018-06-29.
  *
  * The days entered are taken as the week's scheduled days, all attended. Money is summed exactly:
  * every pay of the week is a whole multiple of wage / 600 won, so the week is summed as an integer
