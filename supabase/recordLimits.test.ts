@@ -79,7 +79,12 @@ function paymentId(): string {
 }
 
 const rowOf: Record<string, (device: string, column: string, value: unknown) => Record<string, unknown>> = {
-  work_logs: (device, column, value) => ({ device_id: device, work_date: '2025-03-01', work_units: 1, [column]: value }),
+  work_logs: (device, column, value) => ({
+    device_id: device,
+    work_date: '2025-03-01',
+    work_units: 1,
+    [column]: value,
+  }),
   payments: (device, column, value) => ({
     id: paymentId(),
     device_id: device,
@@ -139,7 +144,8 @@ const accepted: [table: string, column: string, value: unknown][] = [
 /** The row sent as JSON text, so that a long number reaches the database as written. */
 function bodyOf(row: Record<string, unknown>): string {
   const parts = Object.entries(row).map(
-    ([key, value]) => `${JSON.stringify(key)}:${value === LONG_ONE ? `1.${'0'.repeat(10_000)}` : JSON.stringify(value)}`,
+    ([key, value]) =>
+      `${JSON.stringify(key)}:${value === LONG_ONE ? `1.${'0'.repeat(10_000)}` : JSON.stringify(value)}`,
   );
   return `[{${parts.join(',')}}]`;
 }
@@ -222,7 +228,12 @@ describe.each(apiRoles)('per-request and per-device caps, as %s', (_who, as) => 
   it('refuses more than 500 payments in one request, and a device’s payment past 10,000', async () => {
     const device = newDevice();
     const payments = (n: number) =>
-      Array.from({ length: n }, () => ({ id: paymentId(), device_id: device, paid_on: '2025-01-05', amount_krw: 1000 }));
+      Array.from({ length: n }, () => ({
+        id: paymentId(),
+        device_id: device,
+        paid_on: '2025-01-05',
+        amount_krw: 1000,
+      }));
     const err = await failure(db.asRole(as(device), (tx) => apiRows(tx, 'payments', payments(501), ['id'])));
     expect(err).toMatchObject({ code: CHECK_VIOLATION, message: expect.stringContaining('at most 500 rows') });
 
