@@ -195,8 +195,9 @@ create trigger month_workplaces_limit_updates
   for each statement execute function public.limit_api_writes();
 
 -- One day's changes in 24 hours, checked as each history row goes in (the history is written
--- by the work-log trigger, one row at a time, whoever writes). A write sent again unchanged
--- adds no row and so is never refused by this.
+-- by the work-log trigger, one row at a time). A write sent again unchanged adds no row and so
+-- is never refused by this. The trigger runs as the history's owner, so the API caller is told
+-- by the request's role setting.
 create or replace function public.limit_day_changes()
 returns trigger
 language plpgsql
@@ -205,12 +206,19 @@ set search_path = ''
 as $$
 declare
   per_day constant integer := 200;
-  recent integer;
+  oldest_kept timestamptz;
 begin
-  select count(*) into recent from public.work_log_changes c
+  if coalesce(current_setting('role', true), 'none') not in ('anon', 'authenticated') then
+    return new;
+  end if;
+  -- The day's 200th latest change: read backwards along the day's own index entries, at most
+  -- 200 of them. (A count over the last 24 hours can be planned on the device's time index
+  -- instead, which reads every recent change of the device, once per row.)
+  select c.changed_at into oldest_kept from public.work_log_changes c
     where c.device_id = new.device_id and c.work_date = new.work_date
-      and c.changed_at > now() - interval '24 hours';
-  if recent >= per_day then
+    order by c.changed_at desc
+    offset per_day - 1 limit 1;
+  if oldest_kept > now() - interval '24 hours' then
     raise exception 'the day % was changed more than % times in 24 hours', new.work_date, per_day
       using errcode = 'P0001',
             hint = 'Try again tomorrow.';
