@@ -60,32 +60,39 @@ end;
 $$;
 
 -- Runs before the tables' own stamping triggers (triggers fire in name order), which fill a
--- missing phone time in.
+-- missing phone time in; only for a time out of range (the trigger's condition), so that a
+-- bulk load pays nothing for it.
 create or replace function public.bound_client_changed_at()
 returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
-  if new.client_changed_at < timestamptz '2000-01-01 00:00:00+00'
-     or new.client_changed_at >= timestamptz '2101-01-01 00:00:00+00' then
-    new.client_changed_at := case when tg_table_name = 'work_logs' then null else now() end;
-  end if;
+  new.client_changed_at := case when tg_table_name = 'work_logs' then null else now() end;
   return new;
 end;
 $$;
 
 create trigger work_logs_bound_client_time
   before insert or update on public.work_logs
-  for each row execute function public.bound_client_changed_at();
+  for each row
+  when (new.client_changed_at < timestamptz '2000-01-01 00:00:00+00'
+        or new.client_changed_at >= timestamptz '2101-01-01 00:00:00+00')
+  execute function public.bound_client_changed_at();
 
 create trigger payments_bound_client_time
   before insert or update on public.payments
-  for each row execute function public.bound_client_changed_at();
+  for each row
+  when (new.client_changed_at < timestamptz '2000-01-01 00:00:00+00'
+        or new.client_changed_at >= timestamptz '2101-01-01 00:00:00+00')
+  execute function public.bound_client_changed_at();
 
 create trigger month_workplaces_bound_client_time
   before insert or update on public.month_workplaces
-  for each row execute function public.bound_client_changed_at();
+  for each row
+  when (new.client_changed_at < timestamptz '2000-01-01 00:00:00+00'
+        or new.client_changed_at >= timestamptz '2101-01-01 00:00:00+00')
+  execute function public.bound_client_changed_at();
 
 alter table public.work_logs add constraint work_logs_client_changed_at_range
   check (client_changed_at >= timestamptz '2000-01-01 00:00:00+00'
@@ -196,8 +203,8 @@ create trigger month_workplaces_limit_updates
 
 -- One day's changes in 24 hours, checked as each history row goes in (the history is written
 -- by the work-log trigger, one row at a time). A write sent again unchanged adds no row and so
--- is never refused by this. The trigger runs as the history's owner, so the API caller is told
--- by the request's role setting.
+-- is never refused by this. The history is written as its owner, so the API caller is told by
+-- the request's role setting.
 create or replace function public.limit_day_changes()
 returns trigger
 language plpgsql
@@ -208,9 +215,6 @@ declare
   per_day constant integer := 200;
   oldest_kept timestamptz;
 begin
-  if coalesce(current_setting('role', true), 'none') not in ('anon', 'authenticated') then
-    return new;
-  end if;
   -- The day's 200th latest change: read backwards along the day's own index entries, at most
   -- 200 of them. (A count over the last 24 hours can be planned on the device's time index
   -- instead, which reads every recent change of the device, once per row.)
@@ -229,7 +233,9 @@ $$;
 
 create trigger work_log_changes_limit_rate
   before insert on public.work_log_changes
-  for each row execute function public.limit_day_changes();
+  for each row
+  when (current_setting('role', true) in ('anon', 'authenticated'))
+  execute function public.limit_day_changes();
 
 -- The counts read through these: a day's recent changes, a device's recent changes.
 create index work_log_changes_device_day_changed_idx
