@@ -283,19 +283,14 @@ describe.each(apiRoles)('how often history grows, as %s', (_who, as) => {
     return rows[0].n;
   }
 
-  /** History rows stored directly, as if written `hoursAgo` hours ago, past the limits' checks. */
+  /** History rows stored directly by the owner (whom the limits trust), as if written `hoursAgo` hours ago. */
   async function storeHistory(device: string, perDay: number, days: number, hoursAgo: number) {
-    await db.exec('alter table public.work_log_changes disable trigger work_log_changes_limit_rate');
-    try {
-      await db.query(
-        `insert into public.work_log_changes (device_id, work_date, work_units, changed_at, client_changed_at)
-         select $1, date '2025-05-05' + (n % $3), 1, now() - make_interval(hours => $4), now()
-         from generate_series(0, $2 - 1) as n`,
-        [device, perDay * days, days, hoursAgo],
-      );
-    } finally {
-      await db.exec('alter table public.work_log_changes enable trigger work_log_changes_limit_rate');
-    }
+    await db.query(
+      `insert into public.work_log_changes (device_id, work_date, work_units, changed_at, client_changed_at)
+       select $1, date '2025-05-05' + (n % $3), 1, now() - make_interval(hours => $4), now()
+       from generate_series(0, $2 - 1) as n`,
+      [device, perDay * days, days, hoursAgo],
+    );
   }
 
   it('refuses a day’s 201st change within 24 hours; older changes and other days do not count', async () => {
