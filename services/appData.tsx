@@ -18,9 +18,10 @@ import {
 } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
 import { afterNextFrame, whenIdle } from './afterPaint';
+import { onBackground } from './backgrounding';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
-import { createCachePersister, type CachePersister } from './queryCachePersister';
+import { createCachePersister, type CachePersister, type CacheStorage } from './queryCachePersister';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
 import { backendClient } from './supabase';
@@ -53,8 +54,6 @@ export const queryKeys = {
 export interface AppData {
   queue: WriteQueue;
   deviceIds: DeviceIdHolder;
-  /** When this run started: answers older than it come from the phone's copy. */
-  startedAt: number;
 }
 
 const AppDataContext = createContext<AppData | null>(null);
@@ -78,56 +77,41 @@ export function createAppQueryClient(): QueryClient {
   });
 }
 
-/** The cache as it stands, written to the phone now. */
-export function saveCacheNow(queryClient: QueryClient, persister: CachePersister): Promise<void> {
+/**
+ * The cache as it stands, written to the phone now; true once stored. `leaving`: the app may
+ * stop next, so the write does not wait for a quiet moment.
+ */
+export function saveCacheNow(queryClient: QueryClient, persister: CachePersister, leaving = false): Promise<boolean> {
   void persistQueryClientSave({
     queryClient,
     persister,
     buster: QUERY_CACHE_BUSTER,
     dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
   });
-  return persister.flush();
+  return persister.flush(leaving);
 }
 
 /**
- * Whether the phone's copy of the cache got stored: a confirmed change whose copy could not be
- * (storage full) is on the backend but not on the phone, and the worker is told so.
+ * A confirmed change whose copy on the phone could not be stored (storage full) is on the
+ * backend but not on the phone: the worker is told so, until a later copy is stored.
  */
 export interface PhoneCopyWatch {
-  /** Runs a store of the copy; false when a write of it failed and none succeeded. */
-  stored(save: () => Promise<void>): Promise<boolean>;
   /** These keys' confirmed changes are not in the stored copy. */
   missing(keys: readonly string[]): void;
 }
 
-/** Storage whose writes of one key are watched, and `onStored` told of each one stored. */
-export function watchWrites(storage: AppStorage, key: string, onStored: () => void) {
-  // Writes are numbered as they start: a write that started before a save holds an older copy.
-  let started = 0;
-  let lastStored = 0;
-  let lastFailed = 0;
+/** Storage that tells `onStored` each time a write of `key` (the last of each copy written) is stored. */
+export function tellStored(storage: CacheStorage, key: string, onStored: () => void): CacheStorage {
+  const { getAllKeys } = storage;
   return {
-    storage: {
-      getItem: (k: string) => storage.getItem(k),
-      removeItem: (k: string) => storage.removeItem(k),
-      async setItem(k: string, value: string) {
-        if (k !== key) return storage.setItem(k, value);
-        const n = ++started;
-        try {
-          await storage.setItem(k, value);
-        } catch (error) {
-          lastFailed = Math.max(lastFailed, n);
-          throw error;
-        }
-        lastStored = Math.max(lastStored, n);
-        onStored();
-      },
-    } satisfies AppStorage,
-    async stored(save: () => Promise<void>): Promise<boolean> {
-      const from = started;
-      await save();
-      return lastStored > from || lastFailed <= from;
+    getItem: (k) => storage.getItem(k),
+    removeItem: (k) => storage.removeItem(k),
+    async setItem(k, value) {
+      await storage.setItem(k, value);
+      if (k === key) onStored();
     },
+    // Listing keys lets the copy clear what a broken-off write left: kept where the storage has it.
+    ...(getAllKeys === undefined ? {} : { getAllKeys: () => getAllKeys.call(storage) }),
   };
 }
 
@@ -205,9 +189,8 @@ async function foldConfirmed(
       (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
   );
   if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
-  const save = () => saveCacheNow(queryClient, persister);
-  if (watch === undefined) await save();
-  else if (!(await watch.stored(save))) watch.missing(changes.map((change) => dayQueueKey(change.date)));
+  const stored = await saveCacheNow(queryClient, persister);
+  if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
 }
 
 /**
@@ -246,11 +229,11 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       startSending: afterNextFrame,
     });
     // Any stored copy of the cache holds every change confirmed before it.
-    const cacheWrites = watchWrites(storage, rawKeys.queryCache, () => queue.phoneCopyStored());
-    const persister = createCachePersister(cacheWrites.storage, rawKeys.queryCache, 1000, whenIdle);
-    const watch: PhoneCopyWatch = { stored: cacheWrites.stored, missing: (keys) => queue.notStoredOnPhone(keys) };
+    const cacheStorage = tellStored(storage, rawKeys.queryCache, () => queue.phoneCopyStored());
+    const persister = createCachePersister(cacheStorage, rawKeys.queryCache, 1000, whenIdle);
+    const watch: PhoneCopyWatch = { missing: (keys) => queue.notStoredOnPhone(keys) };
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, watch, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
+    return { queryClient, persister, watch, data: { queue, deviceIds } satisfies AppData };
   });
 
   useEffect(() => {
@@ -285,6 +268,8 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
+    // The throttled write may never come once the app is hidden: what was read is stored now.
+    const offBackground = onBackground(() => void saveCacheNow(queryClient, persister, true));
     // Another id's record is not this phone's any more once it switches.
     let shownId: string | null = null;
     const offIds = deviceIds.subscribe(() => {
@@ -302,6 +287,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       offElsewhere();
       offOnline();
       offFocus();
+      offBackground();
       offIds();
       queue.close();
       // Retries and a throttled write waiting on timers end with the data layer, as when the
