@@ -53,6 +53,8 @@ export const queryKeys = {
 
 export interface AppData {
   queue: WriteQueue;
+  /** This install's writer id, read or made once. */
+  writer: WriterSource;
   deviceIds: DeviceIdHolder;
   /** When this run started: answers older than it come from the phone's copy. */
   startedAt: number;
@@ -214,13 +216,13 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     });
     const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
+    const writer = () => writerIdOf(storage);
+    return { queryClient, persister, data: { queue, deviceIds, writer, startedAt: Date.now() } satisfies AppData };
   });
 
   useEffect(() => {
     const { queryClient, data, persister } = run;
-    const { queue, deviceIds } = data;
-    const writer = () => writerIdOf(storage);
+    const { queue, deviceIds, writer } = data;
     queue.open();
     const unregister = queue.registerSender(
       DAY_KEY_PREFIX,
@@ -256,7 +258,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       void queryClient.cancelQueries();
       persister.cancel();
     };
-  }, [run, clientSource, storage]);
+  }, [run, clientSource]);
 
   return (
     <PersistQueryClientProvider

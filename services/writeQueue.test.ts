@@ -83,7 +83,7 @@ describe('write queue', () => {
     expect(JSON.parse(kept.data[stored.writeQueue.key]).entries).toHaveLength(2);
   });
 
-  describe('when the phone\'s clock is moved back a day', () => {
+  describe("when the phone's clock is moved back a day", () => {
     const DAY_MS = 86_400_000;
     afterEach(() => jest.useRealTimers());
 
