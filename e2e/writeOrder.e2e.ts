@@ -11,6 +11,9 @@ import { expectText, markDay, poll, shown, textOf, journeyHarness } from './jour
 // A backend that is cut off makes the browser log each refused request; nothing else may be logged.
 const journey = journeyHarness((e) => /ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|Failed to fetch/i.test(e));
 
+// Two waits of up to the longest back-off in one test.
+jest.setTimeout(180_000);
+
 const DAY_MS = 86_400_000;
 // The queue's longest back-off, and time for the request itself.
 const WITHIN_BACKOFF_MS = 60_000 + 10_000;
@@ -118,7 +121,12 @@ describe('the order of a worker’s changes', () => {
     await expectRows(deviceId, ['10:1']);
     writes.drop(true);
     await markDay(page, 10, '2.0');
-    expect(await poll(async () => writes.kept.length, (n) => n > 0)).toBe(1);
+    expect(
+      await poll(
+        async () => writes.kept.length,
+        (n) => n > 0,
+      ),
+    ).toBe(1);
     writes.drop(false);
     await markDay(page, 10, '1.5');
     await expectRows(deviceId, ['10:1.5']);
@@ -149,10 +157,14 @@ describe('the order of a worker’s changes', () => {
     await markDay(a, 3, '2.5');
     await a.getByRole('tablist').getByText('설정').click();
     await shown(a, 'transfer-entry').click();
-    expect(await shown(a, 'transfer-unsent').textContent()).toMatch(/^이 휴대폰에 아직 보내지 않은 변경이 2건 있어요\./);
+    expect(await shown(a, 'transfer-unsent').textContent()).toMatch(
+      /^이 휴대폰에 아직 보내지 않은 변경이 2건 있어요\./,
+    );
     await a.getByText('그래도 코드 만들기', { exact: true }).filter({ visible: true }).click();
     const code = (await shown(a, 'transfer-code').textContent()) ?? '';
-    expect(await shown(a, 'transfer-shown-unsent').textContent()).toMatch(/^아직 보내지 않은 변경 2건은 연결되면 보내요\./);
+    expect(await shown(a, 'transfer-shown-unsent').textContent()).toMatch(
+      /^아직 보내지 않은 변경 2건은 연결되면 보내요\./,
+    );
 
     // The new phone takes the record over and chooses day 3 again.
     const newPhone = await journey.newPage();

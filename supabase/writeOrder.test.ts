@@ -200,6 +200,18 @@ describe.each(callers)('a phone replaced by a transfer code as %s', (_name, as) 
     expect(await stateOf(device, '2026-04-02')).toEqual({ units: 2, history: [2.5, 2] });
   });
 
+  it('keeps only a device’s latest ten claims, whatever writer ids its codes name', async () => {
+    const device = newDevice();
+    for (let i = 0; i < 12; i++) await claim(await makeCode(device, `writer_many_${String(i).padStart(2, '0')}`, 2));
+    const { rows } = await db.query<{ writer_id: string }>(
+      'select writer_id from public.transfer_claims where device_id = $1 order by writer_id',
+      [device],
+    );
+    expect(rows.map((r) => r.writer_id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `writer_many_${String(i + 2).padStart(2, '0')}`),
+    );
+  });
+
   it('a code not claimed, or made without naming its writer, keeps nothing out', async () => {
     const device = newDevice();
     await makeCode(device, OLD_PHONE, 5);

@@ -143,6 +143,12 @@ begin
     values (new.device_id, new.writer_id, new.writer_seq, now())
     on conflict (device_id, writer_id) do update
       set writer_seq = excluded.writer_seq, claimed_at = excluded.claimed_at;
+    -- The writer id is the phone's word: a device keeps its latest few claims, not one per id sent.
+    delete from public.transfer_claims c
+      where c.device_id = new.device_id
+        and c.writer_id not in (
+          select k.writer_id from public.transfer_claims k
+          where k.device_id = new.device_id order by k.claimed_at desc limit 10);
   end if;
   return new;
 end;
