@@ -135,6 +135,29 @@ describe('write queue', () => {
     });
   });
 
+  it("numbers a new run's changes above the last run's, also when that run could not store its queue", async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-10T09:00:00Z') });
+    try {
+      const storage = memoryStorage({
+        [stored.writeQueue.key]: JSON.stringify({ version: 1, nextSeq: 50, entries: [] }),
+      });
+      const full = { ...storage, setItem: async () => Promise.reject(new Error('storage full')) };
+      const first = createWriteQueue({ storage: full });
+      await first.ready;
+      for (const day of ['a', 'b', 'c']) await first.enqueue(`day:${day}`, 1).catch(() => undefined);
+      const sent = first.getSnapshot().state.entries.map((e) => e.seq);
+      first.close();
+      jest.setSystemTime(Date.now() + 60_000);
+      const next = createWriteQueue({ storage });
+      await next.ready;
+      await next.enqueue('day:a', 2);
+      expect(next.entry('day:a')!.seq).toBeGreaterThan(Math.max(...sent));
+      next.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('backs off after a failure, says the backend is unreachable, and tries again at once on flush', async () => {
     jest.useFakeTimers();
     try {

@@ -270,7 +270,12 @@ export function createWriteQueue({
     }
     // Retry times are this run's clock: the waits of an earlier run are due now (their
     // failures still count for the next back-off).
-    const stored = wakeRetries(parseQueue(text));
+    const read = wakeRetries(parseQueue(text));
+    // The backend orders this phone's writes by their numbers, so they must keep growing even
+    // when the stored queue missed an earlier run's last ones (storage full): a run numbers
+    // from its start time on at least.
+    const floor = Math.floor(wallClock());
+    const stored = read.nextSeq >= floor ? read : { ...read, nextSeq: floor };
     // Changes made before the stored queue was read come after the stored ones.
     let state = stored;
     for (const e of snapshot.state.entries) state = enqueueEntry(state, e.key, e.value, e.changedAt);

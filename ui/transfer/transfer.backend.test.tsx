@@ -140,14 +140,14 @@ describe('the old phone', () => {
       { d: '2026-03-02', u: 1, after: true },
       { d: '2026-03-03', u: 2, after: true },
     ]);
-    // The code names the phone that sent those days, and the number its next change gets.
-    const makers = await backend.sql<{ same: boolean; writer_seq: string }>(
+    // The code names the phone that sent those days, and a number above theirs: its next change's.
+    const makers = await backend.sql<{ same: boolean; above: boolean }>(
       `select c.writer_id is not null and c.writer_id = all (select writer_id from public.work_logs where device_id = $1) as same,
-              c.writer_seq::text
+              c.writer_seq > all (select writer_seq from public.work_logs where device_id = $1) as above
        from public.transfer_codes c where c.device_id = $1`,
       [deviceId],
     );
-    expect(makers).toEqual([{ same: true, writer_seq: '9' }]);
+    expect(makers).toEqual([{ same: true, above: true }]);
   });
 
   it('makes the code anyway when the worker chooses, and says the waiting changes follow', async () => {
