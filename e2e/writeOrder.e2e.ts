@@ -138,9 +138,28 @@ describe('the order of a worker’s changes', () => {
     const history = await historyOf(deviceId, '10');
     expect(history[history.length - 1]).toBe(1.5);
     expect(await textOf(page, 'day-10')).toBe('101.5');
+
+    // A day marked by mistake and cleared at once: the dropped set arrives after the clear.
+    writes.drop(true);
+    await markDay(page, 11, '2.0');
+    expect(
+      await poll(
+        async () => writes.kept.length,
+        (n) => n > 1,
+      ),
+    ).toBeGreaterThan(1);
+    // The clear is dropped too until it alone waits: the set never lands before it.
+    await markDay(page, 11, '삭제');
+    writes.drop(false);
+    await expectText(page, 'sync-status', '모두 저장됨', 15_000);
+    expect(await writes.deliverLate(1)).toBeLessThan(300);
+    expect(await rowsOf(deviceId)).toEqual(['10:1.5']);
+    expect(await historyOf(deviceId, '11')).toEqual([]);
+
     await page.reload();
     await shown(page, 'day-10').waitFor();
     await expectText(page, 'day-10', '101.5');
+    await expectText(page, 'day-11', '11');
   });
 
   it('moving with changes waiting: the sheet counts them, and the old phone’s late sending keeps the days chosen on the new phone', async () => {

@@ -64,6 +64,8 @@ export interface ChangeWriter {
 
 export const WRITER_ID_HEADER = 'x-writer-id';
 export const WRITER_SEQ_HEADER = 'x-writer-seq';
+/** The day of a clear, so that the backend notes it even when there was no row to remove. */
+export const WORK_DATE_HEADER = 'x-work-date';
 
 /**
  * A write's answer. `skipped`: dates of the request the backend kept as they were because it
@@ -102,7 +104,10 @@ export async function sendDayChange(
       .setHeader(DEVICE_ID_HEADER, change.deviceId)
       .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt);
     if (writer) {
-      request = request.setHeader(WRITER_ID_HEADER, writer.writerId).setHeader(WRITER_SEQ_HEADER, String(writer.seq));
+      request = request
+        .setHeader(WRITER_ID_HEADER, writer.writerId)
+        .setHeader(WRITER_SEQ_HEADER, String(writer.seq))
+        .setHeader(WORK_DATE_HEADER, change.date);
     }
     const { data, error, status } = await request
       .eq('device_id', change.deviceId)

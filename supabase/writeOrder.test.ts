@@ -94,6 +94,34 @@ describe.each(callers)('the order of one phone’s writes as %s', (_name, as) =>
     expect(await stateOf(device, '2026-01-07')).toEqual({ units: 1, history: [1] });
   });
 
+  it('a late set does not bring back a day whose clear found no row, when the clear names the day', async () => {
+    const device = newDevice();
+    const clearNamed = (date: string, seq: number, named: boolean) =>
+      db.asRole(
+        as(device, {
+          'x-writer-id': OLD_PHONE,
+          'x-writer-seq': String(seq),
+          ...(named ? { 'x-work-date': date } : {}),
+        }),
+        (tx) => tx.query('delete from public.work_logs where device_id = $1 and work_date = $2', [device, date]),
+      );
+    await clearNamed('2026-01-08', 4, true);
+    await write(device, '2026-01-08', 2, OLD_PHONE, 3);
+    expect(await stateOf(device, '2026-01-08')).toEqual({ units: null, history: [] });
+    await write(device, '2026-01-08', 1, OLD_PHONE, 5);
+    expect((await stateOf(device, '2026-01-08')).units).toBe(1);
+    // A clear that names no day, or a date out of range, is noted nowhere.
+    await clearNamed('2026-01-09', 4, false);
+    await write(device, '2026-01-09', 2, OLD_PHONE, 3);
+    expect((await stateOf(device, '2026-01-09')).units).toBe(2);
+    await clearNamed('1999-12-31', 9, true);
+    const { rows } = await db.query('select 1 from public.work_log_writes where device_id = $1 and work_date < $2', [
+      device,
+      '2000-01-01',
+    ]);
+    expect(rows).toEqual([]);
+  });
+
   it('orders by each row’s own counter within one run of days, and never across phones', async () => {
     const device = newDevice();
     await write(device, '2026-02-01', 2, OLD_PHONE, 10);

@@ -231,6 +231,48 @@ create trigger work_logs_0_keep_order
   before insert or update or delete on public.work_logs
   for each row execute function public.keep_work_log_order();
 
+-- A clear of a day with no row removes nothing, so no row trigger notes it; a late copy of the
+-- set it undid would then bring the day back. The clear names its day in x-work-date for this.
+create or replace function public.note_work_log_clear()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  device text := public.request_device_id();
+  writer text := public.request_writer_id();
+  seq bigint := public.request_writer_seq();
+  raw text := nullif(current_setting('request.headers', true), '')::json ->> 'x-work-date';
+  day date;
+begin
+  if device is null or writer is null or seq is null or raw is null or raw !~ '^\d{4}-\d{2}-\d{2}$'
+     or exists (select 1 from removed) then
+    return null;
+  end if;
+  begin
+    day := raw::date;
+  exception
+    when others then
+      return null;
+  end;
+  if day < date '2000-01-01' or day > date '2100-12-31' then
+    return null;
+  end if;
+  insert into public.work_log_writes as w (device_id, work_date, writer_id, writer_seq, written_at)
+  values (device, day, writer, seq, now())
+  on conflict (device_id, work_date) do update
+    set writer_id = excluded.writer_id, writer_seq = excluded.writer_seq, written_at = excluded.written_at
+    where w.writer_id is distinct from excluded.writer_id or w.writer_seq < excluded.writer_seq;
+  return null;
+end;
+$$;
+
+create trigger work_logs_note_clear
+  after delete on public.work_logs
+  referencing old table as removed
+  for each statement execute function public.note_work_log_clear();
+
 -- ---------------------------------------------------------------------------
 -- Grants and row rules
 -- ---------------------------------------------------------------------------
@@ -246,7 +288,8 @@ revoke all on function
   public.request_writer_seq(),
   public.stamp_transfer_code_writer(),
   public.record_transfer_claim(),
-  public.keep_work_log_order()
+  public.keep_work_log_order(),
+  public.note_work_log_clear()
 from public, anon, authenticated;
 grant execute on function public.request_writer_id(), public.request_writer_seq()
   to anon, authenticated, service_role;
