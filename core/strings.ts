@@ -114,6 +114,13 @@ export const ko = {
     storeFailed: '이 휴대폰에 저장하지 못했어요. 예전 휴대폰에서 새 코드를 받아 다시 시도하세요.',
     failed: '지금은 처리할 수 없어요. 잠시 후 다시 시도하세요.',
     back: '뒤로',
+    sendingWaiting: '아직 보내지 않은 변경 {count}건을 먼저 보내는 중…',
+    waitingUnsent:
+      '이 휴대폰에 아직 보내지 않은 변경이 {count}건 있어요. 인터넷에 연결해 먼저 보내세요. 그래도 코드를 만들면, 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
+    sendAgain: '다시 보내기',
+    makeAnyway: '그래도 코드 만들기',
+    shownUnsent:
+      '아직 보내지 않은 변경 {count}건은 연결되면 보내요. 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
   },
   backup: {
     save: '백업 저장하기',
@@ -350,6 +357,13 @@ export const vi: StringCatalog = {
     storeFailed: 'Không lưu được vào điện thoại này. Hãy lấy mã mới trên điện thoại cũ rồi thử lại.',
     failed: 'Hiện chưa xử lý được. Hãy thử lại sau ít phút.',
     back: 'Quay lại',
+    sendingWaiting: 'Đang gửi trước {count} thay đổi chưa gửi…',
+    waitingUnsent:
+      'Điện thoại này còn {count} thay đổi chưa gửi. Hãy kết nối Internet để gửi trước. Nếu vẫn tạo mã, những ngày bạn chọn lại trên điện thoại mới sẽ giữ giá trị của điện thoại mới.',
+    sendAgain: 'Gửi lại',
+    makeAnyway: 'Vẫn tạo mã',
+    shownUnsent:
+      '{count} thay đổi chưa gửi sẽ được gửi khi có kết nối. Những ngày bạn chọn lại trên điện thoại mới sẽ giữ giá trị của điện thoại mới.',
   },
   backup: {
     save: 'Lưu bản sao lưu',
