@@ -34,7 +34,7 @@ export type BackupState =
   | { status: 'saveFailed' }
   | { status: 'reading' }
   | { status: 'unreadable'; problem: BackupProblem | 'unreadable' }
-  | { status: 'preview'; backup: Backup; summary: BackupSummary }
+  | { status: 'preview'; backup: Backup; summary: BackupSummary; outOfRange: string[] }
   | { status: 'restoring' }
   | { status: 'restored'; changed: number }
   | { status: 'restoreFailed' };
@@ -125,7 +125,12 @@ export function useBackup() {
     const parsed = parseBackup(text);
     show(
       parsed.ok
-        ? { status: 'preview', backup: parsed.backup, summary: summarizeBackup(parsed.backup) }
+        ? {
+            status: 'preview',
+            backup: parsed.backup,
+            summary: summarizeBackup(parsed.backup),
+            outOfRange: parsed.outOfRange,
+          }
         : { status: 'unreadable', problem: parsed.problem },
     );
   }, [deviceId, show]);
