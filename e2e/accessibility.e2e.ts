@@ -247,8 +247,8 @@ const SCREENS: readonly ScreenRow[] = [
       const chooser = shown.page.waitForEvent('filechooser');
       await visible(shown.page, 'backup-restore').click();
       await (await chooser).setFiles(file);
-      rmSync(file);
       await visible(shown.page, 'backup-out-of-range').waitFor();
+      rmSync(file);
       await shown.page.waitForTimeout(600);
     },
   },
