@@ -46,7 +46,7 @@ describe('writing a backup', () => {
   it('reads back what it writes, with the months it covers', () => {
     const backup = buildBackup(record, settings, at);
     const parsed = parseBackup(backupToJson(backup));
-    expect(parsed).toEqual({ ok: true, backup, outOfRange: [] });
+    expect(parsed).toEqual({ ok: true, backup, outOfRange: [], unitsOutOfRange: [] });
     expect(summarizeBackup(backup)).toEqual({ dayCount: 3, months: ['2025-03', '2025-12', '2026-01'] });
   });
 });
@@ -74,11 +74,7 @@ describe('reading a backup', () => {
       fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-3-5', units: 1 })),
       'malformed',
     ],
-    [
-      'units out of range',
-      fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: 11 })),
-      'malformed',
-    ],
+    ['no units', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: null })), 'malformed'],
     ['units as text', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: '1' })), 'malformed'],
     ['a day twice', fileWith((f) => (f.days as unknown[]).push({ date: '2025-03-05', units: 1 })), 'malformed'],
     [
@@ -110,6 +106,18 @@ describe('reading a backup', () => {
     expect(parsed.ok && parsed.backup.days.map((d) => d.date).sort()).toEqual(
       ['2025-03-05', '2025-12-31', '2026-01-01', ...inside].sort(),
     );
+  });
+
+  it.each([
+    ['none', 0],
+    ['more than the calendar offers', 3],
+    ['not in halves', 1.3],
+    ['far above', 11],
+    ['below none', -1],
+  ])('leaves out a day whose units are %s and names it, keeping the rest', (_case, units) => {
+    const parsed = parseBackup(fileWith((f) => (f.days as unknown[]).push({ date: '2025-06-01', units })));
+    expect(parsed.ok && parsed.unitsOutOfRange).toEqual(['2025-06-01']);
+    expect(parsed.ok && parsed.backup.days.map((d) => d.date)).toEqual(['2025-03-05', '2025-12-31', '2026-01-01']);
   });
 
   it('refuses 29 February of a year that has none, in or out of range', () => {

@@ -12,6 +12,8 @@ export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The days the backend keeps; a day outside them would be refused on every try. */
 export const FIRST_RECORD_DATE = '2000-01-01';
 export const LAST_RECORD_DATE = '2100-12-31';
+/** The units a day can hold, as the calendar offers them and the backend accepts them. */
+export const RECORD_UNITS: readonly number[] = [0.5, 1, 1.5, 2, 2.5];
 
 /** The phone's settings carried in a backup; later versions may add fields, which readers keep. */
 export interface BackupSettings {
@@ -36,8 +38,12 @@ export interface Backup {
 /** `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore. */
 export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet';
 
-/** `outOfRange`: real dates of the file that the record cannot hold, left out of `backup.days`. */
-export type ParsedBackup = { ok: true; backup: Backup; outOfRange: string[] } | { ok: false; problem: BackupProblem };
+/**
+ * Days of the file the record cannot hold, left out of `backup.days` and named by date:
+ * `outOfRange`, a date outside the record's years; `unitsOutOfRange`, units the calendar never sets.
+ */
+export type ParsedBackup =
+  { ok: true; backup: Backup; outOfRange: string[]; unitsOutOfRange: string[] } | { ok: false; problem: BackupProblem };
 
 const asLocale = (value: unknown): LocaleCode | null => (value === 'ko' || value === 'vi' ? value : null);
 
@@ -97,9 +103,9 @@ export function inRecordRange(date: string): boolean {
 /** The header line of backupToCsv, as a spreadsheet may write it back (a BOM, quotes, ";"). */
 const CSV_HEADER = /^\uFEFF?\s*"?date"?\s*[,;\t]\s*"?units"?\s*(\r?\n|$)/i;
 
-/** Units the backend accepts for a day. */
+/** A number at all; whether the record can hold it is asked apart. */
 function validUnits(units: unknown): units is number {
-  return typeof units === 'number' && Number.isFinite(units) && units >= 0 && units <= 10;
+  return typeof units === 'number' && Number.isFinite(units);
 }
 
 /**
@@ -132,6 +138,7 @@ export function parseBackup(text: string): ParsedBackup {
   const seen = new Set<string>();
   const days: BackupDay[] = [];
   const outOfRange: string[] = [];
+  const unitsOutOfRange: string[] = [];
   for (const entry of file.days as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
     const { date, units } = entry as Record<string, unknown>;
@@ -139,10 +146,12 @@ export function parseBackup(text: string): ParsedBackup {
       return { ok: false, problem: 'malformed' };
     }
     seen.add(date as string);
-    if (inRecordRange(date as string)) days.push({ date: date as string, units });
-    else outOfRange.push(date as string);
+    if (!inRecordRange(date as string)) outOfRange.push(date as string);
+    else if (!RECORD_UNITS.includes(units)) unitsOutOfRange.push(date as string);
+    else days.push({ date: date as string, units });
   }
   outOfRange.sort();
+  unitsOutOfRange.sort();
   const given = settings as Record<string, unknown>;
   const wage = given.daily_wage_krw;
   return {
@@ -159,6 +168,7 @@ export function parseBackup(text: string): ParsedBackup {
       days,
     },
     outOfRange,
+    unitsOutOfRange,
   };
 }
 

@@ -55,6 +55,7 @@ describe('string catalogs', () => {
         catalog.deduction.minimumWageWarningUnconfirmed,
         catalog.backup.dateWords,
         catalog.backup.outOfRange,
+        catalog.backup.unitsOutOfRange,
         catalog.backup.moreDays,
         catalog.backup.replaceTakesSettings,
         catalog.backup.replaceKeepsSettings,

@@ -134,6 +134,7 @@ export const ko = {
       '표 계산용 CSV 파일이에요. 복원하려면 같이 저장된 같은 이름의 .json 파일을 고르세요. 아무것도 바뀌지 않았어요.',
     dateWords: '{year}년 {month}월 {day}일',
     outOfRange: '{first}부터 {last}까지의 날만 기록할 수 있어서 이 날은 복원하지 않아요: {days}',
+    unitsOutOfRange: '공수는 0.5부터 2.5까지 0.5 단위로만 기록할 수 있어서 이 날은 복원하지 않아요: {days}',
     moreDays: '외 {count}일',
     keepMine: '합치기 (이 휴대폰 기록 유지)',
     keepMineKeeps: '두 곳 모두에 있는 날, 일당, 공제 설정, 언어는 이 휴대폰의 것을 그대로 써요.',
@@ -381,6 +382,8 @@ export const vi: StringCatalog = {
       'Đây là tệp CSV dùng cho bảng tính. Để khôi phục, hãy chọn tệp .json cùng tên được lưu kèm. Không có gì thay đổi.',
     dateWords: 'ngày {day} tháng {month} năm {year}',
     outOfRange: 'Chỉ ghi được các ngày từ {first} đến {last}, nên những ngày này sẽ không được khôi phục: {days}',
+    unitsOutOfRange:
+      'Chỉ ghi được số công từ 0.5 đến 2.5, mỗi bậc 0.5, nên những ngày này sẽ không được khôi phục: {days}',
     moreDays: 'và {count} ngày khác',
     keepMine: 'Gộp (giữ dữ liệu máy này)',
     keepMineKeeps: 'Ngày có ở cả hai nơi, lương ngày, cách khấu trừ và ngôn ngữ: giữ như trên máy này.',

@@ -4,7 +4,7 @@ import type { BackupSummary } from '../../core/backup';
 import { toDateString } from '../../core/dayKey';
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
-import { choiceTexts, dateInWords, outOfRangeText } from './backupTexts';
+import { choiceTexts, dateInWords, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
 import { useBackup } from './useBackup';
 
 const month = (yyyyMm: string) => yyyyMm.replace('-', '.');
@@ -118,6 +118,11 @@ export function BackupSection() {
               {state.outOfRange.length > 0 && (
                 <Text style={[styles.body, styles.error]} testID="backup-out-of-range">
                   {outOfRangeText(t, state.outOfRange)}
+                </Text>
+              )}
+              {state.unitsOutOfRange.length > 0 && (
+                <Text style={[styles.body, styles.error]} testID="backup-units-out-of-range">
+                  {unitsOutOfRangeText(t, state.unitsOutOfRange)}
                 </Text>
               )}
               <Button

@@ -208,16 +208,19 @@ describe('restoring a backup', () => {
     expect(await rows()).toHaveLength(2);
   });
 
-  it('leaves out days the record cannot hold, names them in words, and restores the rest', async () => {
+  it('leaves out days the record cannot hold, by date or by units, names them in words, and restores the rest', async () => {
     const file = JSON.parse(backupText) as { days: { date: string; units: number }[] };
     file.days.unshift({ date: '1999-12-31', units: 1 });
-    file.days.push({ date: '2101-01-01', units: 2 });
+    file.days.push({ date: '2025-05-01', units: 3 }, { date: '2101-01-01', units: 2 });
     pickFile(JSON.stringify(file));
     mount();
     await press('backup-restore');
     expect(await screen.findByText('Ngày làm: 2')).toBeTruthy();
     expect(screen.getByTestId('backup-out-of-range').props.children).toBe(
       'Chỉ ghi được các ngày từ ngày 1 tháng 1 năm 2000 đến ngày 31 tháng 12 năm 2100, nên những ngày này sẽ không được khôi phục: ngày 31 tháng 12 năm 1999, ngày 1 tháng 1 năm 2101',
+    );
+    expect(screen.getByTestId('backup-units-out-of-range').props.children).toBe(
+      'Chỉ ghi được số công từ 0.5 đến 2.5, mỗi bậc 0.5, nên những ngày này sẽ không được khôi phục: ngày 1 tháng 5 năm 2025',
     );
     await press('backup-keep');
     expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
@@ -230,7 +233,7 @@ describe('restoring a backup', () => {
     // Nothing is left waiting that the backend would refuse on every try.
     const keys = await AsyncStorage.getAllKeys();
     const kept = await AsyncStorage.multiGet(keys);
-    expect(kept.filter(([, value]) => /1999-12-31|2101-01-01/.test(value ?? ''))).toEqual([]);
+    expect(kept.filter(([, value]) => /1999-12-31|2025-05-01|2101-01-01/.test(value ?? ''))).toEqual([]);
   });
 
   it('says the .json file is the one to pick when the backup’s CSV is picked', async () => {

@@ -18,15 +18,24 @@ export function dateInWords(t: BackupTexts, date: string): string {
   return t.dateWords.replace('{year}', String(year)).replace('{month}', String(month)).replace('{day}', String(day));
 }
 
-/** Why the listed days of a file are left out, or null when none is. */
-export function outOfRangeText(t: BackupTexts, dates: readonly string[]): string | null {
-  if (dates.length === 0) return null;
+function daysInWords(t: BackupTexts, dates: readonly string[]): string {
   const listed = dates.slice(0, LISTED_DAYS).map((date) => dateInWords(t, date));
   if (dates.length > LISTED_DAYS) listed.push(t.moreDays.replace('{count}', String(dates.length - LISTED_DAYS)));
+  return listed.join(', ');
+}
+
+/** Why days of a file whose dates the record cannot hold are left out, or null when none is. */
+export function outOfRangeText(t: BackupTexts, dates: readonly string[]): string | null {
+  if (dates.length === 0) return null;
   return t.outOfRange
     .replace('{first}', dateInWords(t, FIRST_RECORD_DATE))
     .replace('{last}', dateInWords(t, LAST_RECORD_DATE))
-    .replace('{days}', listed.join(', '));
+    .replace('{days}', daysInWords(t, dates));
+}
+
+/** Why days of a file whose units the record cannot hold are left out, or null when none is. */
+export function unitsOutOfRangeText(t: BackupTexts, dates: readonly string[]): string | null {
+  return dates.length === 0 ? null : t.unitsOutOfRange.replace('{days}', daysInWords(t, dates));
 }
 
 const ALL_SETTINGS: readonly BackupSettingName[] = ['wage', 'deduction', 'language'];

@@ -34,7 +34,13 @@ export type BackupState =
   | { status: 'saveFailed' }
   | { status: 'reading' }
   | { status: 'unreadable'; problem: BackupProblem | 'unreadable' }
-  | { status: 'preview'; backup: Backup; summary: BackupSummary; outOfRange: string[] }
+  | {
+      status: 'preview';
+      backup: Backup;
+      summary: BackupSummary;
+      outOfRange: string[];
+      unitsOutOfRange: string[];
+    }
   | { status: 'restoring' }
   | { status: 'restored'; changed: number }
   | { status: 'restoreFailed' };
@@ -130,6 +136,7 @@ export function useBackup() {
             backup: parsed.backup,
             summary: summarizeBackup(parsed.backup),
             outOfRange: parsed.outOfRange,
+            unitsOutOfRange: parsed.unitsOutOfRange,
           }
         : { status: 'unreadable', problem: parsed.problem },
     );
