@@ -27,6 +27,7 @@ import { rawKeys, rawStorage } from './storage';
 import { backendClient } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
+import { writerIdOf } from './writerId';
 import { createWriteQueue, type BatchSender, type QueueStorage, type WriteQueue } from './writeQueue';
 
 // The backend client is a chunk of its own: its load starts with the data layer, while the
@@ -53,6 +54,8 @@ export const queryKeys = {
 
 export interface AppData {
   queue: WriteQueue;
+  /** This install's writer id, read or made once. */
+  writer: WriterSource;
   deviceIds: DeviceIdHolder;
 }
 
@@ -91,6 +94,9 @@ export function saveCacheNow(queryClient: QueryClient, persister: CachePersister
   return persister.flush(leaving);
 }
 
+/** This install's writer id, for the backend's order of its writes. */
+export type WriterSource = () => Promise<string>;
+
 /**
  * A confirmed change whose copy on the phone could not be stored (storage full) is on the
  * backend but not on the phone: the worker is told so, until a later copy is stored.
@@ -123,13 +129,18 @@ export function daySender(
   queryClient: QueryClient,
   client: ClientSource,
   persister: CachePersister,
+  writer?: WriterSource,
   watch?: PhoneCopyWatch,
 ) {
-  return async (entry: { value: unknown; changedAt: string }) => {
+  return async (entry: { value: unknown; changedAt: string; seq: number }) => {
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
-    const outcome = outcomeOfAnswer(await sendDayChange(await client(), change, entry.changedAt));
-    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change], watch);
+    const by = writer && { writerId: await writer(), seq: entry.seq };
+    const answer = await sendDayChange(await client(), change, entry.changedAt, by);
+    const outcome = outcomeOfAnswer(answer);
+    if (outcome.kind === 'sent') {
+      await foldConfirmed(queryClient, persister, change.deviceId, [change], answer.skipped, watch);
+    }
     return outcome;
   };
 }
@@ -142,6 +153,7 @@ export function dayBatchSender(
   queryClient: QueryClient,
   client: ClientSource,
   persister: CachePersister,
+  writer?: WriterSource,
   watch?: PhoneCopyWatch,
 ): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
@@ -153,18 +165,21 @@ export function dayBatchSender(
   return {
     batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
     async send(entries) {
-      const changes: (DayChange & { units: number; changedAt: string })[] = [];
+      const changes: (DayChange & { units: number; changedAt: string; seq: number })[] = [];
       for (const entry of entries) {
         const change = upsertOf(entry);
         // Not a run this sender chose: each goes alone instead.
         if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
           return { kind: 'refused', message: 'not a run of day upserts of one device' };
         }
-        changes.push({ ...change, changedAt: entry.changedAt });
+        changes.push({ ...change, changedAt: entry.changedAt, seq: entry.seq });
       }
       const { deviceId } = changes[0];
-      const outcome = outcomeOfAnswer(await sendDayUpserts(await client(), deviceId, changes));
-      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes, watch);
+      const writerId = writer && (await writer());
+      const answer = await sendDayUpserts(await client(), deviceId, changes, writerId);
+      const outcome = outcomeOfAnswer(answer);
+      if (outcome.kind === 'sent')
+        await foldConfirmed(queryClient, persister, deviceId, changes, answer.skipped, watch);
       return outcome;
     },
   };
@@ -175,10 +190,14 @@ async function foldConfirmed(
   queryClient: QueryClient,
   persister: CachePersister,
   deviceId: string,
-  changes: readonly { date: string; units: number | null }[],
+  confirmed: readonly { date: string; units: number | null }[],
+  skipped: readonly string[] = [],
   watch?: PhoneCopyWatch,
 ): Promise<void> {
   const key = queryKeys.workLogs(deviceId);
+  // The backend kept a newer value of a skipped day, which only a read can tell.
+  const kept = new Set(skipped);
+  const changes = kept.size === 0 ? confirmed : confirmed.filter((change) => !kept.has(change.date));
   // A load already under way may have read the table before this write: read it again.
   const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
   if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
@@ -188,7 +207,7 @@ async function foldConfirmed(
       rows &&
       (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
   );
-  if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
+  if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
   const stored = await saveCacheNow(queryClient, persister);
   if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
 }
@@ -233,17 +252,18 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const persister = createCachePersister(cacheStorage, rawKeys.queryCache, 1000, whenIdle);
     const watch: PhoneCopyWatch = { missing: (keys) => queue.notStoredOnPhone(keys) };
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, watch, data: { queue, deviceIds } satisfies AppData };
+    const writer = () => writerIdOf(storage);
+    return { queryClient, persister, watch, data: { queue, deviceIds, writer } satisfies AppData };
   });
 
   useEffect(() => {
     const { queryClient, data, persister, watch } = run;
-    const { queue, deviceIds } = data;
+    const { queue, deviceIds, writer } = data;
     queue.open();
     const unregister = queue.registerSender(
       DAY_KEY_PREFIX,
-      daySender(queryClient, clientSource, persister, watch),
-      dayBatchSender(queryClient, clientSource, persister, watch),
+      daySender(queryClient, clientSource, persister, writer, watch),
+      dayBatchSender(queryClient, clientSource, persister, writer, watch),
     );
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),
@@ -260,7 +280,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
         else byDevice.set(change.deviceId, [change]);
       }
       for (const [deviceId, changes] of byDevice) {
-        void foldConfirmed(queryClient, persister, deviceId, changes, watch).then(() =>
+        void foldConfirmed(queryClient, persister, deviceId, changes, [], watch).then(() =>
           queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }),
         );
       }

@@ -13,6 +13,7 @@
  *   queue.flush();                                        // on reconnect or foreground
  */
 import {
+  BACKOFF_MAX_MS,
   EMPTY_QUEUE,
   enqueue as enqueueEntry,
   enqueueAll,
@@ -157,7 +158,13 @@ export interface WriteQueue {
 export interface WriteQueueOptions {
   storage: QueueStorage;
   storageKey?: string;
+  /**
+   * The clock of retry times, in ms: one that only moves forward within a run (by default
+   * `performance.now`), so a phone clock set back leaves the waits as they were.
+   */
   now?: () => number;
+  /** The phone's time, for the time of a change that the backend keeps. */
+  wallClock?: () => number;
   /** While false, nothing is sent; call flush() when it turns true. */
   isOnline?: () => boolean;
   /**
@@ -173,10 +180,16 @@ export interface WriteQueueOptions {
   storageChanges?: StorageChanges | null;
 }
 
+/** Milliseconds that only grow within a run; falls back to the wall clock where there is none. */
+export function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
 export function createWriteQueue({
   storage,
   storageKey = stored.writeQueue.key,
-  now = Date.now,
+  now = monotonicNow,
+  wallClock = Date.now,
   isOnline = () => true,
   startSending = (start) => start(),
   batchSize = DEFAULT_BATCH_SIZE,
@@ -353,7 +366,10 @@ export function createWriteQueue({
     let ok = false;
     try {
       await withLock(async () => {
-        setCommitted(await readStored());
+        const read = await readStored();
+        // Retry times are a run's own clock: the waits of an earlier run are due now (their
+        // failures still count for the next back-off).
+        setCommitted(snapshot.loaded ? read : wakeRetries(read));
         if (count === 0) return;
         await writeStored(taken.reduce((state, step) => step.apply(state), committed));
       });
@@ -448,9 +464,17 @@ export function createWriteQueue({
   // storage goes once it is stored (or could not be).
   const sendable = (state: QueueState): QueueState => {
     const mine = (e: QueueEntry) => unstored.has(e.key) || (sendsStored && committedSeqs.get(e.key) === e.seq);
-    return state.entries.every((e) => senderOf(e.key) && mine(e))
+    // A wait longer than the longest back-off was set on another tab's clock (the tab that sent
+    // before this one): due now.
+    const latest = now() + BACKOFF_MAX_MS;
+    return state.entries.every((e) => senderOf(e.key) && mine(e) && e.retryAt <= latest)
       ? state
-      : { ...state, entries: state.entries.filter((e) => senderOf(e.key) && mine(e)) };
+      : {
+          ...state,
+          entries: state.entries
+            .filter((e) => senderOf(e.key) && mine(e))
+            .map((e) => (e.retryAt > latest ? { ...e, retryAt: 0 } : e)),
+        };
   };
 
   const schedule = () => {
@@ -464,7 +488,8 @@ export function createWriteQueue({
         timer = null;
         pump();
       },
-      Math.max(0, due - now()),
+      // Never longer than the longest back-off, whatever a clock did.
+      Math.min(Math.max(0, due - now()), BACKOFF_MAX_MS),
     );
   };
 
@@ -544,9 +569,13 @@ export function createWriteQueue({
     })();
   }
 
+  // The backend orders this phone's writes by their numbers, so they must keep growing even
+  // when the stored queue missed an earlier run's last ones (storage full, unreadable): a run
+  // numbers from its start time on at least.
+  const seqFloor = Math.floor(wallClock());
   /** A new value's step: numbered after every change this queue knows of, and after the stored ones when replayed. */
   const changeStep = (changes: readonly { key: string; value: unknown; changedAt: string }[]) => {
-    const from = view.nextSeq;
+    const from = Math.max(view.nextSeq, seqFloor);
     const apply = (state: QueueState) => {
       const numbered = state.nextSeq >= from ? state : { ...state, nextSeq: from };
       return changes.length === 1
@@ -576,10 +605,10 @@ export function createWriteQueue({
 
   return {
     ready,
-    async enqueue(key, value, changedAt = new Date(now()).toISOString()) {
+    async enqueue(key, value, changedAt = new Date(wallClock()).toISOString()) {
       await storeChange(changeStep([{ key, value, changedAt }]));
     },
-    async enqueueMany(changes, changedAt = new Date(now()).toISOString()) {
+    async enqueueMany(changes, changedAt = new Date(wallClock()).toISOString()) {
       if (changes.length === 0) return;
       await storeChange(changeStep(changes.map(({ key, value }) => ({ key, value, changedAt }))));
     },
