@@ -614,6 +614,30 @@ describe('the stored queue', () => {
     expect(queue.getSnapshot().unkept.size).toBe(0);
   });
 
+  it("takes over a closed tab's waiting retries at once, whatever that tab's clock said", async () => {
+    const browser = browserStorage();
+    const locks = browserLocks();
+    const backend = recordingBackend();
+    // Each tab's retry clock starts with the tab: this one has been open for ten hours.
+    const clocks = [() => 36_000_000, () => 0];
+    const [a, b] = clocks.map((now) => {
+      const { storage, storageChanges } = browser.tab();
+      const queue = createWriteQueue({ storage, storageChanges, locks, now, isOnline: () => true });
+      queue.registerSender('day:', (entry) => backend.send(entry));
+      return queue;
+    });
+    await Promise.all([a.ready, b.ready]);
+    await a.enqueue('day:1', 'a1', 't1');
+    await a.idle();
+    expect(storedEntries(browser.data)[0]).toMatchObject({ attempts: 1, retryAt: 36_001_000 });
+    backend.setUp(true);
+    a.close();
+    await flush();
+    await b.idle();
+    expect(backend.held).toEqual({ 'day:1': 'a1' });
+    b.close();
+  });
+
   it('has the tab that does not send stored changes send its own that could not be stored', async () => {
     const browser = browserStorage();
     const locks = browserLocks();
