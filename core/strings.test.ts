@@ -55,6 +55,8 @@ describe('string catalogs', () => {
         catalog.deduction.minimumWageWarningUnconfirmed,
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
+        catalog.statement.asOfTime,
+        catalog.statement.staleAsOf,
         catalog.sync.waiting,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
