@@ -119,7 +119,8 @@ export function useStatementRecord(deviceId: string | null, year: number, month:
   const freshness = statementFreshness({
     online: !sync.offline,
     failing,
-    readSinceChange,
+    // A read still under way may have read the tables before the last confirmed change.
+    readSinceChange: readSinceChange && !query.isFetching,
     waiting: waitingKeys.length,
     agrees: loaded !== undefined && daysAgree(monthDays, loaded.days),
     readAt: [query.dataUpdatedAt, recordReadAt],
