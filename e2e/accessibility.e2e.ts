@@ -193,6 +193,12 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(page, 'payment-amount').fill('100000');
       await visible(page, 'payment-add').click();
       await visible(page, `payment-${paidOn}`).waitFor();
+      // Confirmed and read back (the statement is up to date again) before the backend goes.
+      await page
+        .locator('[data-testid="statement-export-csv"]:not([aria-disabled="true"])')
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       shown.backendLink.cut();
       await page.goBack();
       await visible(page, 'statement-open').click();

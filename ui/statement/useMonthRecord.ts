@@ -21,7 +21,7 @@ export function useMonthRecord(deviceId: string | null, year: number, month: num
     queryFn: async () => fetchMonthRecord(await backendClient(), deviceId as string, year, month),
     enabled: deviceId !== null,
   });
-  useFoldConfirmed<MonthRecord>(deviceId === null ? null : queryKeys.monthRecord(deviceId, year, month));
+  useFoldConfirmed(deviceId);
 
   useEffect(() => {
     if (query.error) logFailure('statement.load', query.error);
