@@ -282,3 +282,22 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
   fireEvent.press(screen.getByTestId('statement-export-pdf'));
   await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
 });
+
+it('says so within a few seconds when the backend answers too slowly to bring the statement up to date', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  await exportReady();
+  await backend.setResponseDelay({ minMs: 6000, maxMs: 6000 });
+  try {
+    fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-26');
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '5000');
+    fireEvent.press(screen.getByTestId('payment-add'));
+    expect(await screen.findByTestId('statement-stale', {}, { timeout: 4000 })).toBeTruthy();
+    expect(exportDisabled('statement-export-csv')).toBe(true);
+  } finally {
+    await backend.setResponseDelay(null);
+  }
+  await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
+  expect(screen.queryByTestId('statement-stale')).toBeNull();
+  expect(screen.getByTestId('statement-paid')).toHaveTextContent('5,000 KRW');
+});

@@ -31,6 +31,9 @@ export interface ShownMonth {
   refused: boolean;
 }
 
+/** How long a read or a first send may take before the statement says it is not up to date. */
+export const SETTLE_MS = 2000;
+
 export interface StatementRecord {
   /** Null while there is nothing to draw yet. */
   month: ShownMonth | null;
@@ -101,20 +104,6 @@ export function useStatementRecord(deviceId: string | null, year: number, month:
   }, [unreachable, query]);
 
   const loaded = query.data;
-  const shown = useMemo((): ShownMonth | null => {
-    // The month's first read is waited for, until it fails: then the calendar's days are drawn.
-    if (deviceId === null || recordLoading || (loaded === undefined && !failed)) return null;
-    const entries = queued.state.entries;
-    const base = loaded ?? { days: [], changes: [], payments: [], workplace: { employer: null, dailyWageKrw: null } };
-    return {
-      days: shownStatementDays(monthDays, base.days),
-      changes: base.changes,
-      payments: withPendingPayments(base.payments, entries, deviceId),
-      workplace: withPendingWorkplace(base.workplace, entries, deviceId, year, month),
-      refused: hasRefusedStatementChange(entries, deviceId),
-    };
-  }, [deviceId, recordLoading, loaded, failed, monthDays, queued.state.entries, year, month]);
-
   const failing = failed || sync.loadFailed;
   const freshness = statementFreshness({
     online: !sync.offline,
@@ -126,6 +115,31 @@ export function useStatementRecord(deviceId: string | null, year: number, month:
     readAt: [query.dataUpdatedAt, recordReadAt],
   });
 
+  // A slow backend is given a moment, not forever: a read that never ends would hide the notice.
+  const { upToDate } = freshness;
+  const [patience, setPatience] = useState({ upToDate, expired: false });
+  if (patience.upToDate !== upToDate) setPatience({ upToDate, expired: false });
+  useEffect(() => {
+    if (upToDate) return;
+    const timer = setTimeout(() => setPatience({ upToDate: false, expired: true }), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [upToDate]);
+  const patient = !patience.expired;
+
+  const shown = useMemo((): ShownMonth | null => {
+    // The month's first read is waited for, for a moment or until it fails: then the calendar's days are drawn.
+    if (deviceId === null || recordLoading || (loaded === undefined && !failed && patient)) return null;
+    const entries = queued.state.entries;
+    const base = loaded ?? { days: [], changes: [], payments: [], workplace: { employer: null, dailyWageKrw: null } };
+    return {
+      days: shownStatementDays(monthDays, base.days),
+      changes: base.changes,
+      payments: withPendingPayments(base.payments, entries, deviceId),
+      workplace: withPendingWorkplace(base.workplace, entries, deviceId, year, month),
+      refused: hasRefusedStatementChange(entries, deviceId),
+    };
+  }, [deviceId, recordLoading, loaded, failed, patient, monthDays, queued.state.entries, year, month]);
+
   const { refetch } = query;
   const retry = useCallback(() => {
     queue.flush();
@@ -135,6 +149,7 @@ export function useStatementRecord(deviceId: string | null, year: number, month:
 
   // A read under way or changes on their first try, with nothing failing: a notice would only blink.
   const settling =
+    patient &&
     !sync.offline &&
     !failing &&
     (query.isFetching ||
