@@ -18,3 +18,4 @@ export {
   type PayRule,
   type PayRuleKind,
 } from './payRules';
+export { rateInEffect, type DatedRate } from './rateInEffect';
