@@ -679,6 +679,49 @@ describe.each(callers)('how many a device keeps, as %s', (_who, as) => {
   });
 });
 
+describe.each(callers)('how fast the history of payments, workplaces and rates grows, as %s', (_who, as) => {
+  it('refuses a device’s writes past 50,000 changes in 24 hours, whole; older changes do not count', async () => {
+    const { device, workplaceId } = await deviceWithWorkplace();
+    // Stored by the owner (whom the limits trust): 49,998 changes within the day (and the workplace's own
+    // first one), spread over the three tables, and 3,000 of each a day ago.
+    for (const [table, item, recentCount] of [
+      ['payment_changes', 'payment_id', 16666],
+      ['workplace_changes', 'workplace_id', 16666],
+      ['workplace_rate_changes', 'rate_id', 16666],
+    ] as const) {
+      const rateOf = table === 'workplace_rate_changes';
+      await db.query(
+        `insert into public.${table} (device_id, ${item}${rateOf ? ', workplace_id' : ''}, changed_at, client_changed_at)
+         select $1, gen_random_uuid()${rateOf ? ', $2::uuid' : ''},
+                now() - make_interval(hours => case when n <= $3 then 1 else 30 end), now()
+         from generate_series(1, $3 + 3000) as n where $2::uuid is not null`,
+        [device, workplaceId, recentCount],
+      );
+    }
+    const recent = await db.query<{ n: number }>(
+      `select ((select count(*) from public.payment_changes where device_id = $1 and changed_at > now() - interval '1 day')
+             + (select count(*) from public.workplace_changes where device_id = $1 and changed_at > now() - interval '1 day')
+             + (select count(*) from public.workplace_rate_changes where device_id = $1 and changed_at > now() - interval '1 day'))::int as n`,
+      [device],
+    );
+    expect(recent.rows).toEqual([{ n: 49999 }]);
+    await db.asRole(as(device), (tx) => upsert(tx, 'payments', [payment(device)]));
+    const rows = [payment(device), payment(device)];
+    const err = await failure(db.asRole(as(device), (tx) => upsert(tx, 'payments', rows)));
+    expect(err).toMatchObject({ code: RAISED, message: expect.stringContaining('50000 changes') });
+    const removal = await failure(
+      db.asRole(as(device), (tx) => tx.query('delete from public.workplaces where id = $1', [workplaceId])),
+    );
+    expect(removal.code).toBe(RAISED);
+    const { rows: kept } = await db.query(
+      `select (select count(*)::int from public.payments where device_id = $1) as payments,
+              (select count(*)::int from public.workplaces where device_id = $1) as workplaces`,
+      [device],
+    );
+    expect(kept).toEqual([{ payments: 1, workplaces: 1 }]);
+  });
+});
+
 describe('rows stored before the workplaces existed', () => {
   it('stay valid and readable as the first workplace’s, and their payments as paid in their month', async () => {
     const files = supabaseFiles(SUPABASE_DIR).migrations;

@@ -543,6 +543,52 @@ create trigger workplace_rate_changes_limit_rate
   when (current_setting('role', true) in ('anon', 'authenticated'))
   execute function public.limit_record_changes();
 
+-- And at most 50,000 changes of a device's payments, workplaces and rates together in 24 hours
+-- (above a restore of every payment a device may keep), checked after each statement: a
+-- request past it is refused whole. Invoker rights: the counts see the caller's own history.
+create or replace function public.limit_record_growth()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+declare
+  changes_per_device constant integer := 50000;
+  device text := public.request_device_id();
+  total integer;
+begin
+  if current_user not in ('anon', 'authenticated') or device is null then
+    return null;
+  end if;
+  select count(*) into total from (
+    (select 1 from public.payment_changes
+      where device_id = device and changed_at > now() - interval '24 hours' limit changes_per_device + 1)
+    union all
+    (select 1 from public.workplace_changes
+      where device_id = device and changed_at > now() - interval '24 hours' limit changes_per_device + 1)
+    union all
+    (select 1 from public.workplace_rate_changes
+      where device_id = device and changed_at > now() - interval '24 hours' limit changes_per_device + 1)
+  ) recent;
+  if total > changes_per_device then
+    raise exception 'a device may make at most % changes of its payments, workplaces and rates in 24 hours',
+      changes_per_device
+      using errcode = 'P0001',
+            hint = 'Try again tomorrow.';
+  end if;
+  return null;
+end;
+$$;
+
+create trigger payments_limit_growth
+  after insert or update or delete on public.payments
+  for each statement execute function public.limit_record_growth();
+create trigger workplaces_limit_growth
+  after insert or update or delete on public.workplaces
+  for each statement execute function public.limit_record_growth();
+create trigger workplace_rates_limit_growth
+  after insert or update or delete on public.workplace_rates
+  for each statement execute function public.limit_record_growth();
+
 -- ---------------------------------------------------------------------------
 -- Grants
 -- ---------------------------------------------------------------------------
@@ -597,7 +643,8 @@ revoke all on function
   public.record_workplace_rate_change(),
   public.refuse_record_history_change(),
   public.limit_workplace_rows(),
-  public.limit_record_changes()
+  public.limit_record_changes(),
+  public.limit_record_growth()
 from public, anon, authenticated;
 
 -- ---------------------------------------------------------------------------
