@@ -64,6 +64,8 @@ describe('string catalogs', () => {
         catalog.backup.replaceKeepsSettings,
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
+        catalog.statement.asOfTime,
+        catalog.statement.staleAsOf,
         catalog.sync.waiting,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,

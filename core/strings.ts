@@ -237,9 +237,15 @@ export const ko = {
     exportPdf: 'PDF 내보내기',
     exportCsv: 'CSV 내보내기',
     exportFailed: '내보내기에 실패했습니다',
-    loadFailed: '명세서를 불러오지 못했습니다',
     saveFailed: '저장하지 못했습니다',
     retry: '다시 시도',
+    asOfTime: '{month}월 {day}일 {time}',
+    staleAsOf:
+      '최신 명세서가 아니에요. {time}에 서버에서 받은 기록이에요. 연결되어 모든 변경이 저장되면 내보낼 수 있어요.',
+    staleNever:
+      '최신 명세서가 아니에요. 이 달의 기록을 아직 서버에서 받지 못했어요. 연결되어 모든 변경이 저장되면 내보낼 수 있어요.',
+    removePaymentConfirm: '이 지급 기록을 삭제할까요?',
+    keepPayment: '취소',
   },
   sync: {
     allSaved: '모두 저장됨',
@@ -494,9 +500,15 @@ export const vi: StringCatalog = {
     exportPdf: 'Xuất PDF',
     exportCsv: 'Xuất CSV',
     exportFailed: 'Xuất tệp thất bại',
-    loadFailed: 'Không tải được bảng kê',
     saveFailed: 'Không lưu được',
     retry: 'Thử lại',
+    asOfTime: '{time} ngày {day} tháng {month}',
+    staleAsOf:
+      'Bảng kê chưa được cập nhật: dữ liệu nhận từ máy chủ lúc {time}. Có thể xuất khi đã kết nối và mọi thay đổi đã được lưu.',
+    staleNever:
+      'Bảng kê chưa được cập nhật: chưa nhận được dữ liệu tháng này từ máy chủ. Có thể xuất khi đã kết nối và mọi thay đổi đã được lưu.',
+    removePaymentConfirm: 'Xóa khoản đã nhận này?',
+    keepPayment: 'Hủy',
   },
   sync: {
     allSaved: 'Đã lưu tất cả',

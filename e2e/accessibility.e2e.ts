@@ -182,6 +182,41 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(shown.page, 'statement-rows').waitFor();
     },
   },
+  {
+    name: 'monthly statement not up to date, with a payment’s removal asked',
+    start: 'app',
+    open: async (shown) => {
+      const { page } = shown;
+      const now = new Date();
+      const paidOn = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-10`;
+      await showCalendar(shown);
+      await visible(page, 'statement-open').click();
+      await visible(page, 'payment-date').fill(paidOn);
+      await visible(page, 'payment-amount').fill('100000');
+      await visible(page, 'payment-add').click();
+      await visible(page, `payment-${paidOn}`).waitFor();
+      // Confirmed and read back (the statement is up to date again) before the backend goes.
+      await page
+        .locator('[data-testid="statement-export-csv"]:not([aria-disabled="true"])')
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      shown.backendLink.cut();
+      await page.goBack();
+      await visible(page, 'statement-open').click();
+      await visible(page, 'statement-stale').waitFor();
+      await page
+        .getByTestId(/^payment-remove-/)
+        .filter({ visible: true })
+        .first()
+        .click();
+      await page
+        .getByTestId(/^payment-confirm-/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+    },
+  },
   { name: 'settings', start: 'app', open: showSettings },
   {
     name: "settings with a day worker's deductions",
