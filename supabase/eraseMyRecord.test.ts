@@ -46,12 +46,11 @@ async function failure(run: Promise<unknown>): Promise<{ code: string; message: 
   throw new Error('expected the statement to fail');
 }
 
+const header = (deviceId?: string): Record<string, string> => (deviceId ? { 'x-device-id': deviceId } : {});
+
 const callers: [string, (deviceId?: string) => ApiRequest][] = [
-  ['anon', (deviceId) => ({ role: 'anon', headers: deviceId ? { 'x-device-id': deviceId } : {} })],
-  [
-    'authenticated',
-    (deviceId) => ({ role: 'authenticated', userId: ADMIN_ID, headers: deviceId ? { 'x-device-id': deviceId } : {} }),
-  ],
+  ['anon', (deviceId) => ({ role: 'anon', headers: header(deviceId) })],
+  ['authenticated', (deviceId) => ({ role: 'authenticated', userId: ADMIN_ID, headers: header(deviceId) })],
 ];
 
 /** A device with something in every table: days changed twice (so history), a payment, a month, a code, logs. */
