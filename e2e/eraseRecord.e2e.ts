@@ -14,7 +14,15 @@ const journey = journeyHarness(
   (error) => /Failed to fetch|ERR_FAILED|net::/i.test(error),
 );
 
-const DEVICE_TABLES = ['work_logs', 'work_log_changes', 'payments', 'month_workplaces', 'transfer_codes'];
+const DEVICE_TABLES = [
+  'work_logs',
+  'work_log_changes',
+  'work_log_writes',
+  'payments',
+  'month_workplaces',
+  'transfer_codes',
+  'transfer_claims',
+];
 
 async function rowsOf(deviceId: string): Promise<number> {
   let total = 0;

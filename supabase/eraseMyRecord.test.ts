@@ -9,9 +9,11 @@ const PERMISSION_DENIED = '42501';
 const DEVICE_TABLES = [
   'work_logs',
   'work_log_changes',
+  'work_log_writes',
   'payments',
   'month_workplaces',
   'transfer_codes',
+  'transfer_claims',
   'remittance_clicks',
   'user_actions',
 ] as const;
@@ -46,6 +48,8 @@ async function failure(run: Promise<unknown>): Promise<{ code: string; message: 
   throw new Error('expected the statement to fail');
 }
 
+const WRITER = 'writer_erase_test_0001';
+
 const header = (deviceId?: string): Record<string, string> => (deviceId ? { 'x-device-id': deviceId } : {});
 
 const callers: [string, (deviceId?: string) => ApiRequest][] = [
@@ -55,12 +59,23 @@ const callers: [string, (deviceId?: string) => ApiRequest][] = [
 
 /** A device with something in every table: days changed twice (so history), a payment, a month, a code, logs. */
 async function fillDevice(as: (deviceId?: string) => ApiRequest, device: string): Promise<void> {
+  // A code made by a phone that names itself, claimed at once: the claim of its writer is kept.
+  const withWriter = (request: ApiRequest, seq: number): ApiRequest => ({
+    ...request,
+    headers: { ...request.headers, 'x-writer-id': WRITER, 'x-writer-seq': String(seq) },
+  });
+  const { rows } = await db.asRole(withWriter(as(device), 50), (tx) =>
+    tx.query<{ r: { code: string } }>('select public.create_transfer_code(locale => $1) as r', ['ko']),
+  );
+  await db.asRole(as(), (tx) => tx.query('select public.claim_transfer_code($1)', [rows[0].r.code]));
   await db.asRole(as(device), async (tx) => {
     for (const units of [1, 2]) {
       await tx.query(
-        `insert into public.work_logs (device_id, work_date, work_units) values ($1, '2026-12-01', $2), ($1, '2026-12-02', $2)
-         on conflict (device_id, work_date) do update set work_units = excluded.work_units`,
-        [device, units],
+        `insert into public.work_logs (device_id, work_date, work_units, writer_id, writer_seq)
+         values ($1, '2026-12-01', $2, $3, $4), ($1, '2026-12-02', $2, $3, $4)
+         on conflict (device_id, work_date) do update
+           set work_units = excluded.work_units, writer_id = excluded.writer_id, writer_seq = excluded.writer_seq`,
+        [device, units, WRITER, 100 + units],
       );
     }
     await tx.query(
@@ -148,6 +163,18 @@ describe.each(callers)('erase_my_record as %s', (_name, as) => {
       'select to_jsonb(e)::text as text from public.record_erasures e',
     );
     for (const { text } of all) expect(text).not.toContain('dev_erase');
+  });
+
+  it('erases every day even when the call names a writer whose later changes the days hold', async () => {
+    const device = newDevice();
+    await fillDevice(as, device);
+    // A delete of this writer numbered below its last write would be taken for a late copy.
+    const stale: ApiRequest = {
+      ...as(device),
+      headers: { ...header(device), 'x-writer-id': WRITER, 'x-writer-seq': '1' },
+    };
+    await erase(stale);
+    expect(Object.values(await rowsOf(device)).every((n) => n === 0)).toBe(true);
   });
 
   it('refuses a call without a device id, and erases nothing', async () => {

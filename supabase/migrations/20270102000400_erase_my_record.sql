@@ -90,15 +90,19 @@ declare
   -- holds a device's rows is one more name here. The history goes before the days it records,
   -- so that the removals the days' trigger writes are not held to its rate against old changes;
   -- those removals are swept after the loop.
+  -- The order of writes is emptied after the days, whose removals note themselves in it.
   device_tables constant text[] := array[
     'work_log_changes',
     'work_logs',
+    'work_log_writes',
     'payments',
     'month_workplaces',
     'transfer_codes',
+    'transfer_claims',
     'remittance_clicks',
     'user_actions'
   ];
+  request_headers text := current_setting('request.headers', true);
   table_name text;
   removed bigint;
   counts jsonb := '{}'::jsonb;
@@ -107,6 +111,10 @@ begin
     raise exception 'erase_my_record needs the x-device-id header'
       using errcode = 'P0001';
   end if;
+
+  -- The days' triggers read the request's headers: a writer named in them could have a removal
+  -- taken for a late copy of an older change and skipped. The erase names the device alone.
+  perform set_config('request.headers', json_build_object('x-device-id', device)::text, true);
 
   insert into private.erasures_in_progress (transaction_id, device_id)
     values (pg_catalog.pg_current_xact_id(), device)
@@ -123,6 +131,8 @@ begin
 
   delete from private.erasures_in_progress
     where transaction_id = pg_catalog.pg_current_xact_id() and device_id = device;
+
+  perform set_config('request.headers', coalesce(request_headers, ''), true);
 
   insert into public.record_erasures (device_id_sha256, row_counts)
     values (encode(pg_catalog.sha256(convert_to(device, 'UTF8')), 'hex'), counts);
