@@ -276,6 +276,7 @@ export const ko = {
   },
   privacy: {
     entry: '개인정보 처리방침',
+    headerTitle: '개인정보',
     title: '개인정보 처리방침',
     intro: 'Tavro Korea는 이름도 전화번호도 묻지 않아요. 처음 실행할 때 만든 익명 기기 ID로 기록을 구분해요.',
     phoneHeading: '휴대폰에 저장하는 것',
@@ -578,6 +579,8 @@ export const vi: StringCatalog = {
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',
+    // The header of a narrow phone with larger text has no room for the whole title.
+    headerTitle: 'Quyền riêng tư',
     title: 'Chính sách quyền riêng tư',
     intro:
       'Tavro Korea không hỏi tên hay số điện thoại của bạn. Dữ liệu được phân biệt bằng một mã thiết bị ẩn danh tạo ra ở lần mở đầu tiên.',

@@ -11,7 +11,7 @@ export function PrivacyScreen() {
   const { locale } = useLocale();
   return (
     <>
-      <Stack.Screen options={{ title: catalogs[locale].privacy.title }} />
+      <Stack.Screen options={{ title: catalogs[locale].privacy.headerTitle }} />
       <PrivacyPage locale={locale} />
     </>
   );
