@@ -16,7 +16,15 @@ const DEVICE_TABLES = [
   'transfer_claims',
   'remittance_clicks',
   'user_actions',
+  'workplaces',
+  'workplace_rates',
+  'payment_changes',
+  'workplace_changes',
+  'workplace_rate_changes',
 ] as const;
+
+/** The histories: no path but the erase may delete from them. */
+const HISTORY_TABLES = ['work_log_changes', 'payment_changes', 'workplace_changes', 'workplace_rate_changes'] as const;
 
 let db: Database;
 
@@ -78,9 +86,27 @@ async function fillDevice(as: (deviceId?: string) => ApiRequest, device: string)
         [device, units, WRITER, 100 + units],
       );
     }
+    // A workplace with a rate, changed once (so each history holds rows), a day and a payment at it.
+    const { rows: made } = await tx.query<{ id: string }>('select gen_random_uuid()::text as id');
+    const workplace = made[0].id;
+    await tx.query(`insert into public.workplaces (id, device_id, name) values ($1, $2, 'site A')`, [
+      workplace,
+      device,
+    ]);
+    await tx.query(`update public.workplaces set name = 'site B' where id = $1`, [workplace]);
     await tx.query(
-      `insert into public.payments (id, device_id, paid_on, amount_krw) values (gen_random_uuid(), $1, '2026-12-10', 500000)`,
-      [device],
+      `insert into public.workplace_rates (id, device_id, workplace_id, effective_from, amount_krw)
+       values (gen_random_uuid(), $1, $2, '2026-12-01', 160000)`,
+      [device, workplace],
+    );
+    await tx.query(`update public.work_logs set workplace_id = $2 where device_id = $1 and work_date = '2026-12-02'`, [
+      device,
+      workplace,
+    ]);
+    await tx.query(
+      `insert into public.payments (id, device_id, paid_on, amount_krw, workplace_id)
+       values (gen_random_uuid(), $1, '2026-12-10', 500000, $2)`,
+      [device, workplace],
     );
     await tx.query(
       `insert into public.month_workplaces (device_id, month, employer, daily_wage_krw) values ($1, '2026-12-01', 'site', 150000)`,
@@ -221,18 +247,21 @@ describe('the history stays immutable for every other path', () => {
     return (await rowsOf(device)).work_log_changes;
   }
 
-  it.each(roles)('as %s: a delete, update or truncate of the history is refused', async (role) => {
+  it.each(roles)('as %s: a delete, update or truncate of any history is refused', async (role) => {
     const device = await deviceWithHistory();
     const request: ApiRequest = { role, headers: { 'x-device-id': device } };
-    const attempts: ((tx: Sql) => Promise<unknown>)[] = [
-      (tx) => tx.query('delete from public.work_log_changes where device_id = $1', [device]),
-      (tx) => tx.query('update public.work_log_changes set work_units = 9 where device_id = $1', [device]),
-      (tx) => tx.query('truncate public.work_log_changes'),
-    ];
-    for (const attempt of attempts) {
-      expect((await failure(db.asRole(request, attempt))).code).toBe(PERMISSION_DENIED);
+    for (const table of HISTORY_TABLES) {
+      const attempts: ((tx: Sql) => Promise<unknown>)[] = [
+        (tx) => tx.query(`delete from public.${table} where device_id = $1`, [device]),
+        (tx) => tx.query(`update public.${table} set changed_at = now() where device_id = $1`, [device]),
+        (tx) => tx.query(`truncate public.${table}`),
+      ];
+      for (const attempt of attempts) {
+        expect([table, (await failure(db.asRole(request, attempt))).code]).toEqual([table, PERMISSION_DENIED]);
+      }
     }
-    expect(await historyCount(device)).toBeGreaterThan(0);
+    const left = await rowsOf(device);
+    for (const table of HISTORY_TABLES) expect([table, left[table] > 0]).toEqual([table, true]);
   });
 
   it.each(roles)('as %s: the marker that lifts it can be neither written nor read', async (role) => {
@@ -280,9 +309,9 @@ describe('the history stays immutable for every other path', () => {
     expect(await historyCount(other)).toBeGreaterThan(0);
   });
 
-  it('even the owner cannot delete history outside an erasure', async () => {
+  it.each(HISTORY_TABLES)('even the owner cannot delete from %s outside an erasure', async (table) => {
     const device = await deviceWithHistory();
-    expect((await failure(db.query('delete from public.work_log_changes where device_id = $1', [device]))).code).toBe(
+    expect((await failure(db.query(`delete from public.${table} where device_id = $1`, [device]))).code).toBe(
       PERMISSION_DENIED,
     );
   });
