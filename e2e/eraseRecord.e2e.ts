@@ -135,7 +135,7 @@ describe('erase my record', () => {
     const keys = await page.evaluate(() => Object.keys(window.localStorage));
     expect(keys.length).toBeGreaterThan(0);
     for (const key of keys) {
-      const named = key.includes(':') ? key.slice(0, key.indexOf(':')) : key;
+      const named = key.split(/[:.]/)[0];
       expect([key, listed.includes(named)]).toEqual([key, true]);
     }
 

@@ -82,9 +82,17 @@ export const stored = {
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
-  /** Changes not yet confirmed by the backend. */
+  /**
+   * Changes not yet confirmed by the backend. Older installs keep the whole queue here; the
+   * queue now keeps the index of its parts here, each part under a key of `queuePartPrefix`.
+   */
   writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
 } as const;
+
+/** The keys of the stored queue's parts start with this, followed by an id its index names. */
+export function queuePartPrefix(queueKey: string = stored.writeQueue.key): string {
+  return `${queueKey}.`;
+}
 
 /** Keys whose text is read and written by their owner only, through `rawStorage`. */
 export const rawKeys = {
@@ -111,7 +119,10 @@ export async function writeStored<T>(
   await storage.setItem(value.key, value.format(next));
 }
 
-/** Every key the app stores under, by name; a raw key's owner may also keep keys beginning with its name and ":". */
+/**
+ * Every key the app stores under, by name; an owner may also keep parts under keys beginning with
+ * the name and ":" (the query cache) or "." (the write queue).
+ */
 export const STORED_KEY_NAMES: readonly string[] = Object.freeze([
   ...Object.values(stored).map((value) => value.key),
   ...Object.values(rawKeys),
@@ -119,7 +130,7 @@ export const STORED_KEY_NAMES: readonly string[] = Object.freeze([
 
 /** Whether a stored key is one of the app's (as opposed to a library's own, such as analytics). */
 export function isAppKey(key: string): boolean {
-  return STORED_KEY_NAMES.some((name) => key === name || key.startsWith(`${name}:`));
+  return STORED_KEY_NAMES.some((name) => key === name || key.startsWith(`${name}:`) || key.startsWith(`${name}.`));
 }
 
 /** The names of every key stored on the phone, the app's and the libraries' alike. */

@@ -6,13 +6,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dayQueueKey } from '../../core/workLogs';
-import { EMPTY_QUEUE, enqueue, parseQueue, serializeQueue } from '../../core/writeQueue';
+import { EMPTY_QUEUE, enqueue, serializeQueue } from '../../core/writeQueue';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
 import { forgetPhoneRecord } from '../../services/eraseRecord';
 import { stored } from '../../services/storage';
 import { setDeviceIdHeader } from '../../services/supabase';
+import { createWriteQueue } from '../../services/writeQueue';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { StartOverContext } from '../startup/startOver';
@@ -137,8 +138,11 @@ describe('erase my record', () => {
     ).toBeTruthy();
     expect(startOver).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(stored.deviceId.key)).toBe(deviceId);
-    const queue = parseQueue(await AsyncStorage.getItem(stored.writeQueue.key));
-    expect(queue.entries.map((entry) => entry.key)).toEqual([key]);
+    // The change still waits in the stored queue, as a fresh start would read it.
+    const reread = createWriteQueue({ storage: AsyncStorage, isOnline: () => false });
+    await reread.ready;
+    expect(reread.entry(key)?.status).toBe('pending');
+    reread.close();
     await backend.start();
     expect(await rowsOf(deviceId)).toBe(before);
   });
@@ -156,6 +160,7 @@ describe('forgetting the phone record', () => {
       ['tavro_auth_session', 'ciphertext'],
       ['tavro_query_cache', '{}'],
       ['tavro_query_cache:q:["workLogs"]', '[]'],
+      ['tavro_write_queue.p1', '{}'],
       ['AMP_unsent_0000', '[]'],
     ]);
     expect(await forgetPhoneRecord()).toEqual([]);
