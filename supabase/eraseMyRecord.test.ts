@@ -1,8 +1,8 @@
 import { createHash } from 'crypto';
 
-import { ApiRequest, ApiRole, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, ApiRole, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const PERMISSION_DENIED = '42501';
 
 /** Every table that holds a device's rows, keyed by device_id. */
@@ -26,21 +26,17 @@ const DEVICE_TABLES = [
 /** The histories: no path but the erase may delete from them. */
 const HISTORY_TABLES = ['work_log_changes', 'payment_changes', 'workplace_changes', 'workplace_rate_changes'] as const;
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
+const newDevice = deviceIdMaker('dev_erase');
+
+it('knows every table that holds a device’s rows, so a new one cannot be missed by the erase', async () => {
+  const { rows } = await db.query<{ table_name: string }>(
+    `select table_name from information_schema.columns
+      where table_schema = 'public' and column_name = 'device_id' order by table_name`,
+  );
+  expect(rows.map((r) => r.table_name)).toEqual([...DEVICE_TABLES].sort());
 });
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_erase${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
