@@ -10,7 +10,7 @@ import {
   type WorkedDays,
   type WorkLogRow,
 } from './workLogs';
-import { enqueue, EMPTY_QUEUE, settle } from './writeQueue';
+import { enqueue, enqueueAll, EMPTY_QUEUE, settle } from './writeQueue';
 
 const entries = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -89,6 +89,32 @@ describe('pending changes over the loaded days', () => {
       refusedDays: ['2025-03-07'],
     });
     expect(withPendingChanges(loaded, [], 'dev_a')).toBe(loaded);
+  });
+
+  it('lays thirty years of waiting days over a record with one copy of each month, not one of all months per day', () => {
+    const restored: { key: string; value: unknown; changedAt: string }[] = [];
+    for (let t = Date.UTC(1995, 0, 1); t <= Date.UTC(2024, 11, 31); t += 86_400_000) {
+      const date = new Date(t).toISOString().slice(0, 10);
+      restored.push({ key: `day:${date}`, value: change('dev_a', date, 1.5), changedAt: 't' });
+    }
+    // A later change of a restored day, and a clear of a loaded one, still win in change order.
+    restored.push({ key: 'day:2025-03-06', value: change('dev_a', '2025-03-06', null), changedAt: 't' });
+    const queue = enqueueAll(enqueue(EMPTY_QUEUE, 'day:2000-02-29', change('dev_a', '2000-02-29', 2), 't0'), restored);
+    const late = enqueue(queue, 'day:2000-02-29', change('dev_a', '2000-02-29', 0.5), 't1');
+
+    const sets = jest.spyOn(Map.prototype, 'set');
+    const days = withPendingChanges(loaded, late.entries, 'dev_a');
+    const setCalls = sets.mock.calls.length;
+    sets.mockRestore();
+
+    expect(days.size).toBe(restored.length - 1 + 1);
+    expect(days.get(toLocalKey(2000, 1, 29))).toBe(0.5);
+    expect(days.get(toLocalKey(2024, 11, 31))).toBe(1.5);
+    expect(days.has(toLocalKey(2025, 2, 6))).toBe(false);
+    expect(days.get(toLocalKey(2025, 2, 5))).toBe(1);
+    // 10,958 days in 360 months: each day set once and each month put in the list once. A copy
+    // of the month list per day would be millions.
+    expect(setCalls).toBeLessThan(2 * restored.length);
   });
 
   it('puts a confirmed change into the loaded rows, keeping them in date order', () => {

@@ -140,15 +140,20 @@ function keyOfDate(date: string): DayKey {
   );
 }
 
-/** The backend's days with the device's unconfirmed changes laid over them, in change order. */
+/**
+ * The backend's days with the device's unconfirmed changes laid over them, in change order:
+ * in one pass, since a restore leaves years of days waiting and a copy of every month per
+ * day would hold the screen for seconds.
+ */
 export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntry[], deviceId: string): WorkedDays {
-  let result = days;
+  const changes: [DayKey, number | null][] = [];
   for (const entry of entries) {
+    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
     const change = parseDayChange(entry.value);
-    if (change === null || change.deviceId !== deviceId || !entry.key.startsWith(DAY_KEY_PREFIX)) continue;
-    result = withDay(result, keyOfDate(change.date), change.units);
+    if (change === null || change.deviceId !== deviceId) continue;
+    changes.push([keyOfDate(change.date), change.units]);
   }
-  return result;
+  return changes.length === 0 ? days : withDays(days, changes);
 }
 
 /** What the queue says about a device's days: waiting and refused. */

@@ -165,8 +165,9 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
     if (bucket === undefined) {
       bucket = new Map(current);
       copied.set(month, bucket);
+      nextMonths ??= new Map(months);
+      nextMonths.set(month, bucket);
     }
-    nextMonths ??= new Map(months);
     if (units === null) {
       bucket.delete(key);
       size -= 1;
@@ -174,7 +175,6 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
       if (!had) size += 1;
       bucket.set(key, units);
     }
-    nextMonths.set(month, bucket);
   }
   if (nextMonths === null) return days;
   for (const [month, bucket] of copied) if (bucket.size === 0) nextMonths.delete(month);
