@@ -10,7 +10,7 @@ import {
   type WorkedDays,
   type WorkLogRow,
 } from './workLogs';
-import { enqueue, enqueueAll, EMPTY_QUEUE, settle } from './writeQueue';
+import { enqueue, enqueueAll, EMPTY_QUEUE, settle, settleAll } from './writeQueue';
 
 const entries = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -115,6 +115,26 @@ describe('pending changes over the loaded days', () => {
     // 10,958 days in 360 months: each day set once and each month put in the list once. A copy
     // of the month list per day would be millions.
     expect(setCalls).toBeLessThan(2 * restored.length);
+  });
+
+  it('reads each waiting entry once while a restore drains, not once per confirmed run', () => {
+    let queue = EMPTY_QUEUE;
+    const restored = Array.from({ length: 3000 }, (_, i) => {
+      const date = new Date(Date.UTC(2010, 0, 1 + i)).toISOString().slice(0, 10);
+      return { key: `day:${date}`, value: change('dev_a', date, 1), changedAt: 't' };
+    });
+    queue = enqueueAll(queue, restored);
+    const before = withPendingChanges(loaded, queue.entries, 'dev_a');
+    const drained = settleAll(queue, queue.entries.slice(0, 500), { kind: 'sent' }, 0);
+    const tests = jest.spyOn(RegExp.prototype, 'test');
+    const after = withPendingChanges(loaded, drained.entries, 'dev_a');
+    const summary = queueSummary(drained.entries, 'dev_a');
+    const reads = tests.mock.calls.length;
+    tests.mockRestore();
+    expect(reads).toBe(0);
+    expect(before.size).toBe(3000 + 2);
+    expect(after.size).toBe(2500 + 2);
+    expect(summary.waiting).toBe(2500);
   });
 
   it('puts a confirmed change into the loaded rows, keeping them in date order', () => {
