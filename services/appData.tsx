@@ -17,7 +17,7 @@ import {
   type WorkLogRow,
 } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
-import { afterNextFrame, whenIdle } from './afterPaint';
+import { afterNextFrame, nextTask, whenIdle } from './afterPaint';
 import { onBackground } from './backgrounding';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
@@ -282,6 +282,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       storage,
       isOnline: () => onlineManager.isOnline(),
       startSending: afterNextFrame,
+      betweenRuns: nextTask,
     });
     // Any stored copy of the cache holds every change confirmed before it.
     const cacheStorage = tellStored(storage, rawKeys.queryCache, () => queue.phoneCopyStored());
