@@ -453,8 +453,14 @@ export function createWriteQueue({
     leadership = null;
   };
 
+  // Asked for every waiting entry at every run: no destructuring or copying per call.
   const registrationOf = (key: string) => {
-    for (const [prefix, registration] of senders) if (key.startsWith(prefix)) return { prefix, ...registration };
+    for (const prefix of senders.keys()) {
+      if (key.startsWith(prefix)) {
+        const registration = senders.get(prefix) as { sender: Sender; batch?: BatchSender };
+        return { prefix, sender: registration.sender, batch: registration.batch };
+      }
+    }
     return undefined;
   };
   const senderOf = (key: string): Sender | undefined => registrationOf(key)?.sender;
