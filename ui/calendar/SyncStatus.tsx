@@ -12,6 +12,7 @@ const TONES: Record<SyncTone, { dot: string; text: string }> = {
   waiting: { dot: '#D69E2E', text: '#475569' },
   offline: { dot: '#94A3B8', text: '#475569' },
   refused: { dot: '#E74C3C', text: '#B91C1C' },
+  unkept: { dot: '#E74C3C', text: '#B91C1C' },
 };
 
 export interface SyncRetry {
@@ -21,8 +22,8 @@ export interface SyncRetry {
 }
 
 /**
- * One small line under the month: whether the worker's marks have reached the backend; with
- * refused days, a button that sends them once more.
+ * One small line under the month: whether the worker's marks have reached the backend, or
+ * could not even be kept on the phone; with refused days, a button that sends them once more.
  */
 export const SyncStatus = memo(function SyncStatus({
   tone,
@@ -37,7 +38,7 @@ export const SyncStatus = memo(function SyncStatus({
   const surfaces = useSurfaces();
   const tones = TONES[tone];
   // The light texts are too dark for the dark screen: there the line takes the scheme's own.
-  const darkText = tone === 'refused' ? surfaces.danger : surfaces.textMuted;
+  const darkText = tone === 'refused' || tone === 'unkept' ? surfaces.danger : surfaces.textMuted;
   const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
   return (
     <View testID="sync-status" accessibilityLiveRegion="polite" style={styles.row}>
@@ -45,7 +46,7 @@ export const SyncStatus = memo(function SyncStatus({
       <Text testID={`sync-status-${tone}`} style={[styles.text, { color: colors.text }]}>
         {text}
       </Text>
-      {tone === 'refused' && retry && (
+      {(tone === 'refused' || tone === 'unkept') && retry && (
         <TapTarget
           testID="sync-retry"
           pressedOpacity={0.6}
@@ -77,7 +78,7 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
     () => ({ label: t.sync.retry, accessibilityLabel: t.sync.retryRefused, onPress: onRetryRefused }),
     [t, onRetryRefused],
   );
-  return <SyncStatus tone={status.tone} text={status.text} retry={retry} />;
+  return <SyncStatus tone={status.tone} text={status.text} retry={sync.refusedDays.length > 0 ? retry : undefined} />;
 });
 
 const styles = StyleSheet.create({
