@@ -23,7 +23,7 @@ import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
-import { backendClient } from './supabase';
+import { backendClient, onBackendAnswered } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
 import { createWriteQueue, type BatchSender, type QueueStorage, type WriteQueue } from './writeQueue';
@@ -210,6 +210,8 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
+    // So does any answer of the backend: it is back, whatever the back-off still says.
+    const offAnswered = onBackendAnswered(() => queue.flush());
     // Another id's record is not this phone's any more once it switches.
     let shownId: string | null = null;
     const offIds = deviceIds.subscribe(() => {
@@ -226,6 +228,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       unregisterStatement.forEach((off) => off());
       offOnline();
       offFocus();
+      offAnswered();
       offIds();
       queue.close();
       // Retries and a throttled write waiting on timers end with the data layer, as when the

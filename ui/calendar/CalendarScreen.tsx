@@ -38,6 +38,7 @@ import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareConte
 import { showNotice } from './showNotice';
 import { MonthFigures } from './MonthFigures';
 import { minimumWageWarning } from './takeHomeModel';
+import { LoadFailedBanner } from './LoadFailedBanner';
 import { RecordSyncStatus } from './SyncStatus';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
@@ -65,7 +66,8 @@ export function CalendarScreen() {
   const deviceId = idState.status === 'ready' ? idState.id : null;
   // The screen holds the record without reading it: its parts subscribe to what they draw,
   // so that a change of a day does not redraw the screen.
-  const { record, setWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction } = useWorkRecord(deviceId);
+  const { record, setWorkUnits, retryRefusedDays, sendWaitingNow, reload, logRemittanceClick, logUserAction } =
+    useWorkRecord(deviceId);
   const loading = useRecordLoading(record);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
@@ -198,7 +200,8 @@ export function CalendarScreen() {
           wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
-        <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} />
+        <LoadFailedBanner t={t} record={record} onRetry={reload} />
+        <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} onTryNow={sendWaitingNow} />
         <CalendarCard
           t={t}
           record={record}

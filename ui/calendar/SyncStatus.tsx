@@ -22,16 +22,19 @@ export interface SyncRetry {
 
 /**
  * One small line under the month: whether the worker's marks have reached the backend; with
- * refused days, a button that sends them once more.
+ * refused days, a button that sends them once more; offline, one that tries at once instead
+ * of waiting out the back-off.
  */
 export const SyncStatus = memo(function SyncStatus({
   tone,
   text,
   retry,
+  tryNow,
 }: {
   tone: SyncTone;
   text: string;
   retry?: SyncRetry;
+  tryNow?: SyncRetry;
 }) {
   const scheme = useScheme();
   const surfaces = useSurfaces();
@@ -56,6 +59,17 @@ export const SyncStatus = memo(function SyncStatus({
           <Text style={[styles.retryText, { color: colors.text }]}>{retry.label}</Text>
         </TapTarget>
       )}
+      {tryNow && (
+        <TapTarget
+          testID="sync-try-now"
+          pressedOpacity={0.6}
+          accessibilityLabel={tryNow.accessibilityLabel}
+          onPress={tryNow.onPress}
+          style={styles.retry}
+        >
+          <Text style={[styles.retryText, { color: colors.text }]}>{tryNow.label}</Text>
+        </TapTarget>
+      )}
     </View>
   );
 });
@@ -65,10 +79,12 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
   t,
   record,
   onRetryRefused,
+  onTryNow,
 }: {
   t: StringCatalog;
   record: WorkRecord;
   onRetryRefused: () => void;
+  onTryNow?: () => void;
 }) {
   const sync = useRecordSync(record);
   const hasMarks = useRecordHasMarks(record);
@@ -77,7 +93,11 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
     () => ({ label: t.sync.retry, accessibilityLabel: t.sync.retryRefused, onPress: onRetryRefused }),
     [t, onRetryRefused],
   );
-  return <SyncStatus tone={status.tone} text={status.text} retry={retry} />;
+  const tryNow = useMemo(
+    () => onTryNow && { label: t.sync.tryNow, accessibilityLabel: t.sync.tryNowLabel, onPress: onTryNow },
+    [t, onTryNow],
+  );
+  return <SyncStatus tone={status.tone} text={status.text} retry={retry} tryNow={sync.offline ? tryNow : undefined} />;
 });
 
 const styles = StyleSheet.create({
