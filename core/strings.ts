@@ -11,6 +11,11 @@ export const ko = {
     calendar: '공수달력',
     settings: '설정',
   },
+  shell: {
+    screenNotLoadedTitle: '이 화면을 불러오지 못했어요',
+    screenNotLoadedBody: '인터넷 연결을 확인하고 다시 시도하세요. 다른 탭은 계속 쓸 수 있어요.',
+    retry: '다시 시도',
+  },
   main: {
     title: '공수 달력',
     dailyWage: '일당',
@@ -251,6 +256,11 @@ export const vi: StringCatalog = {
   tabs: {
     calendar: 'Lịch công',
     settings: 'Cài đặt',
+  },
+  shell: {
+    screenNotLoadedTitle: 'Không tải được màn hình này',
+    screenNotLoadedBody: 'Hãy kiểm tra kết nối Internet rồi thử lại. Các thẻ khác vẫn dùng được.',
+    retry: 'Thử lại',
   },
   main: {
     title: 'Lịch chấm công',

@@ -44,6 +44,8 @@ import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
 import { logFailure } from '../../services/log';
+import { whenIdle } from '../../services/afterPaint';
+import { preloadRouteChunks } from '../lazy/routeChunks';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -109,6 +111,8 @@ export function CalendarScreen() {
     if (!isLoading && !markedVisible.current) {
       markedVisible.current = true;
       markVisible();
+      // The other screens' chunks, while there is signal: they open without it later.
+      whenIdle(preloadRouteChunks);
     }
   }, [isLoading]);
 
