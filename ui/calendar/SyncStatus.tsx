@@ -42,8 +42,8 @@ export const SyncStatus = memo(function SyncStatus({
   // The light texts are too dark for the dark screen: there the line takes the scheme's own.
   const darkText = tone === 'refused' ? surfaces.danger : surfaces.textMuted;
   const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
-  return (
-    <View testID="sync-status" accessibilityLiveRegion="polite" style={styles.row}>
+  const line = (
+    <View testID="sync-status" accessibilityLiveRegion="polite" style={tryNow ? styles.lineBeside : styles.row}>
       <View style={[styles.dot, { backgroundColor: colors.dot }]} />
       <Text testID={`sync-status-${tone}`} style={[styles.text, { color: colors.text }]}>
         {text}
@@ -59,17 +59,22 @@ export const SyncStatus = memo(function SyncStatus({
           <Text style={[styles.retryText, { color: colors.text }]}>{retry.label}</Text>
         </TapTarget>
       )}
-      {tryNow && (
-        <TapTarget
-          testID="sync-try-now"
-          pressedOpacity={0.6}
-          accessibilityLabel={tryNow.accessibilityLabel}
-          onPress={tryNow.onPress}
-          style={styles.retry}
-        >
-          <Text style={[styles.retryText, { color: colors.text }]}>{tryNow.label}</Text>
-        </TapTarget>
-      )}
+    </View>
+  );
+  if (!tryNow) return line;
+  // Beside the line rather than in it: what the line says is read out without the button.
+  return (
+    <View style={styles.row}>
+      {line}
+      <TapTarget
+        testID="sync-try-now"
+        pressedOpacity={0.6}
+        accessibilityLabel={tryNow.accessibilityLabel}
+        onPress={tryNow.onPress}
+        style={styles.retry}
+      >
+        <Text style={[styles.retryText, { color: colors.text }]}>{tryNow.label}</Text>
+      </TapTarget>
     </View>
   );
 });
@@ -106,6 +111,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 20,
     marginBottom: 8,
+  },
+  lineBeside: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   dot: {
     width: 8,

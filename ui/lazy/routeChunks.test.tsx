@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
@@ -54,6 +55,20 @@ describe('route chunks', () => {
     expect(screen.getByText('screen b')).toBeTruthy();
     preloadRouteChunks();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a failed chunk again when the connection comes back', async () => {
+    const load = jest.fn<Promise<unknown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({});
+    registerRouteChunks({ '(tabs)/c': load });
+    renderRoute('c');
+    await act(async () => {});
+    expect(screen.getByTestId('route-chunk-failed')).toBeTruthy();
+    await act(async () => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    expect(screen.getByText('screen c')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('leaves routes it does not know to the router', () => {
