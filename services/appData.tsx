@@ -210,8 +210,12 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
-    // So does any answer of the backend: it is back, whatever the back-off still says.
-    const offAnswered = onBackendAnswered(() => queue.flush());
+    // So does any answer of the backend after the queue's last try had none: the backend is
+    // back, whatever the back-off still says. (A change the backend itself put off, with a
+    // 5xx or 429, keeps its back-off.)
+    const offAnswered = onBackendAnswered(() => {
+      if (queue.getSnapshot().unreachable) queue.flush();
+    });
     // Another id's record is not this phone's any more once it switches.
     let shownId: string | null = null;
     const offIds = deviceIds.subscribe(() => {
