@@ -102,7 +102,14 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
     () => onTryNow && { label: t.sync.tryNow, accessibilityLabel: t.sync.tryNowLabel, onPress: onTryNow },
     [t, onTryNow],
   );
-  return <SyncStatus tone={status.tone} text={status.text} retry={retry} tryNow={sync.offline ? tryNow : undefined} />;
+  return (
+    <SyncStatus
+      tone={status.tone}
+      text={status.text}
+      retry={retry}
+      tryNow={sync.offline && sync.waiting > 0 ? tryNow : undefined}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
