@@ -1,4 +1,5 @@
 import { monthKeyPrefix } from './dayKey';
+import { employmentInsuranceRatePercent, minimumHourlyWage } from './pay/payRules';
 import { daysOfMonth, type WorkedDays } from './workedDays';
 
 /**
@@ -108,34 +109,25 @@ export function dailyWorkerTax(
   return { incomeTaxKrw: toWon(income), localIncomeTaxKrw: toWon(local) };
 }
 
-/** Employment insurance of one payment for a day worker: floor10(0.9 % of the pay). */
+// The worker's rate from the yearly figures, in hundredths of a percent (0.9 % = 90 / 10,000).
+const INSURANCE_NUMERATOR = BigInt(Math.round((employmentInsuranceRatePercent('9999-12-31') ?? 0) * 100));
+const INSURANCE_DENOMINATOR = 10_000n;
+
+/** Employment insurance of one payment for a day worker: floor10 of the worker's rate (0.9 %) of the pay. */
 export function employmentInsurance(payKrw: number): number {
-  return toWon(floor10OfTenths(toTenths(payKrw), 9n, 1000n));
+  return toWon(floor10OfTenths(toTenths(payKrw), INSURANCE_NUMERATOR, INSURANCE_DENOMINATOR));
 }
 
-/**
- * Hourly minimum wages as decided by the Minimum Wage Commission and published in the Ministry of
- * Employment and Labor's notices (고용노동부 최저임금 고시) for 2025 and for 2026. Add a year
- * only from its published notice.
- */
-const MINIMUM_HOURLY_WAGE: ReadonlyMap<number, number> = new Map([
-  [2025, 10_030],
-  [2026, 10_320],
-]);
-
 const HOURS_PER_DAY = 8;
-const FIRST_KNOWN_YEAR = 2025;
-const LATEST_KNOWN_YEAR = 2026;
 
 /**
- * Eight hours at the year's hourly minimum wage. `year` is the year whose figure is given:
- * for a year without a confirmed figure, the nearest known year's, with `confirmed` false.
+ * Eight hours at the year's hourly minimum wage (from the yearly figures in `core/pay`). `year` is
+ * the year whose figure is given: for a year without a confirmed figure, the nearest known year's,
+ * with `confirmed` false.
  */
 export function minimumDailyWage(year: number): { krw: number; year: number; confirmed: boolean } {
-  const hourly = MINIMUM_HOURLY_WAGE.get(year);
-  if (hourly !== undefined) return { krw: hourly * HOURS_PER_DAY, year, confirmed: true };
-  const nearest = year < FIRST_KNOWN_YEAR ? FIRST_KNOWN_YEAR : LATEST_KNOWN_YEAR;
-  return { krw: (MINIMUM_HOURLY_WAGE.get(nearest) ?? 0) * HOURS_PER_DAY, year: nearest, confirmed: false };
+  const hourly = minimumHourlyWage(year);
+  return { krw: hourly.krw * HOURS_PER_DAY, year: hourly.year, confirmed: hourly.confirmed };
 }
 
 /** The 3.3 % withheld from a month's pay: rounded to whole won, halves up. */

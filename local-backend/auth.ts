@@ -14,12 +14,16 @@ import type { Database } from './database';
 import { jsonNestsDeeperThan, jsonReply, type Reply } from './http';
 import { type JwtClaims, signJwt, verifyJwt } from './jwt';
 import { dummyPasswordHash, verifyPassword } from './passwords';
-import type { RateLimiter } from './rateLimit';
+import type { FailureSlowdown, RateLimiter } from './rateLimit';
 
 export interface AuthSettings extends KeySettings {
   accessTokenTtlSeconds: number;
-  /** Password sign-in attempts, counted per client address and per e-mail address. */
+  /** Password sign-in attempts per client address; over the limit they are refused. */
   signInLimiter: RateLimiter;
+  /** Failed sign-ins per e-mail address; past a few, each attempt for it waits longer. */
+  signInSlowdown: FailureSlowdown;
+  /** Waits; tests pass one that records instead. */
+  sleep?: (ms: number) => Promise<void>;
   /** The issuer written into tokens: the service's own address. */
   issuer: string;
 }
@@ -36,6 +40,11 @@ export interface AuthRequest {
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
+
+/** RFC 5321's limit on a forward path, which bounds an e-mail address. */
+export const MAX_EMAIL_LENGTH = 320;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The error shape the client reads for API version 2024-01-01: a text code and a message. */
 export function authError(status: number, code: string, message: string): Reply {
@@ -116,15 +125,21 @@ async function passwordGrant(
   if (typeof email !== 'string' || email === '' || typeof password !== 'string') {
     return authError(400, 'validation_failed', 'An e-mail address and a password are required');
   }
-  // Both counted on every attempt, so that neither many addresses nor many e-mails get around it.
-  const addressAllowed = settings.signInLimiter.take(`address:${clientAddress}`);
-  const emailAllowed = settings.signInLimiter.take(`email:${email.trim().toLowerCase()}`);
-  if (!addressAllowed || !emailAllowed) {
+  // The longest address a mail system takes; refused before it is counted or looked up.
+  if (email.length > MAX_EMAIL_LENGTH) {
+    return authError(400, 'validation_failed', `An e-mail address has at most ${MAX_EMAIL_LENGTH} characters`);
+  }
+  if (!settings.signInLimiter.take(`address:${clientAddress}`)) {
     return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
+  // Per e-mail address only a wait: a refusal would let anyone lock the operator out.
+  const emailKey = `email:${email.trim().toLowerCase()}`;
+  const wait = settings.signInSlowdown.delayMs(emailKey);
+  await (settings.sleep ?? sleep)(wait);
   const user = await findUserByEmail(db, email);
   const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
   if (user === null || !matches) {
+    settings.signInSlowdown.fail(emailKey);
     return authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   const { sessionId, refreshToken } = await startSession(db, user.id);

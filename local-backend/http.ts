@@ -62,12 +62,43 @@ const EXPOSED_HEADERS =
   'Content-Range, Content-Location, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version';
 const HEADER_LIST = /^[A-Za-z0-9_-]+(\s*,\s*[A-Za-z0-9_-]+)*$/;
 
-/** The browser app is served from another origin (the web dev server or a static export). */
-export function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+/** Whether a browser page of an origin may call the backend. */
+export type OriginPolicy = (origin: string) => boolean;
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * Pages on this machine (the web dev server, a web export: loopback, any port), and pages
+ * served from `hosts` (this machine's network addresses, for a phone's browser), on any port.
+ * Any other page a developer opens gets no answer it can read.
+ */
+export function originPolicy(hosts: readonly string[] = []): OriginPolicy {
+  const allowed = new Set(hosts.map((host) => (host.includes(':') ? `[${host}]` : host).toLowerCase()));
+  return (origin) => {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (url.origin !== origin || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false;
+    return LOOPBACK_HOST.test(url.hostname) || allowed.has(url.hostname);
   };
+}
+
+/** The origin of a browser's request, or null for callers that send none (the phone app, scripts). */
+export function requestOrigin(req: IncomingMessage): string | null {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' ? origin : null;
+}
+
+/** The browser app is served from another origin (the web dev server or a static export). */
+export function corsHeaders(req: IncomingMessage, allowOrigin: OriginPolicy): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = { Vary: 'Origin' };
+  const origin = requestOrigin(req);
+  if (origin === null || !allowOrigin(origin)) return headers;
+  headers['Access-Control-Allow-Origin'] = origin;
+  headers['Access-Control-Expose-Headers'] = EXPOSED_HEADERS;
   if (req.method === 'OPTIONS') {
     const requested = req.headers['access-control-request-headers'];
     headers['Access-Control-Allow-Methods'] = ALLOWED_METHODS;
@@ -78,11 +109,17 @@ export function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
   return headers;
 }
 
-export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extra: OutgoingHttpHeaders = {}): void {
+export function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  allowOrigin: OriginPolicy,
+  extra: OutgoingHttpHeaders = {},
+): void {
   if (res.headersSent) return;
   const body = reply.body ?? '';
   res.writeHead(reply.status, {
-    ...corsHeaders(req),
+    ...corsHeaders(req, allowOrigin),
     ...reply.headers,
     ...extra,
     'Content-Length': Buffer.byteLength(body),

@@ -58,6 +58,10 @@ async function main(): Promise<void> {
       : { kind: 'directory', path: path.join(LOCAL_DIR, 'pglite') };
 
   const secrets = localSecrets(process.env, LOCAL_DIR);
+  // Listening beyond loopback: the web app opened on a phone comes from this machine's address.
+  const everyInterface = host === '0.0.0.0' || host === '::';
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  const allowedOriginHosts = everyInterface ? networkAddresses() : loopback ? [] : [host];
 
   const backend = await startLocalBackend({
     database,
@@ -66,6 +70,7 @@ async function main(): Promise<void> {
     publishableKey: LOCAL_DEFAULTS.BACKEND_PUBLISHABLE_KEY,
     jwtSecret: secrets.jwtSecret,
     admin: { email: LOCAL_DEFAULTS.ADMIN_EMAIL, userId: LOCAL_DEFAULTS.ADMIN_USER_ID, password: secrets.adminPassword },
+    allowedOriginHosts,
     log: (line) => console.error(`local backend: ${line}`),
   });
 
@@ -76,7 +81,7 @@ async function main(): Promise<void> {
         ? 'on DATABASE_URL'
         : `in ${path.relative(process.cwd(), database.path)}`;
   console.log(`Local backend on ${backend.url} (database ${where})`);
-  if (host === '0.0.0.0' || host === '::') {
+  if (everyInterface) {
     const others = networkAddresses().map((address) => `http://${address}:${backend.port}`);
     if (others.length > 0) console.log(`From other devices on this network: ${others.join(', ')}`);
   }

@@ -173,9 +173,15 @@ function bodyKeys(table: TableInfo, text: string, allowArray: boolean): string[]
     throw invalidBody(allowArray ? 'Expected a JSON object or an array of objects' : 'Expected a JSON object');
   }
   const keys = rows.length === 0 ? [] : Object.keys(rows[0] as object);
+  // Before any look at the keys themselves: a body can carry a hundred thousand of them.
+  if (keys.length > table.columns.length) {
+    throw invalidBody(`An object has more keys than ${table.name} has columns (${table.columns.length})`);
+  }
+  const keySet = new Set(keys);
   for (const row of rows) {
     const own = Object.keys(row as object);
-    if (own.length !== keys.length || own.some((k) => !keys.includes(k))) {
+    // Same count and each one known: the same keys, in one pass over each row.
+    if (own.length !== keys.length || own.some((k) => !keySet.has(k))) {
       throw new RestError(400, 'PGRST102', 'All object keys must match');
     }
   }

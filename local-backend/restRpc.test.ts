@@ -52,6 +52,10 @@ describe('function calls under /rest/v1/rpc', () => {
     expect(await client().rpc('claim_transfer_code', { code })).toMatchObject({ data: null, error: null });
     const headerless = await client().rpc('create_transfer_code');
     expect(headerless.error).toMatchObject({ code: '22023' });
+    // A bad argument is named; the row it would have made (with the code's hash) is not shown.
+    const refused = await client('dev_rpc_b').rpc('create_transfer_code', { daily_wage_krw: 0, locale: 'ko' });
+    expect(refused.error).toMatchObject({ code: '22023', message: expect.stringContaining('daily_wage_krw') });
+    expect(JSON.stringify(refused.error)).not.toMatch(/failing row|dev_rpc_b|\\x/i);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from './database';
-import type { Reply } from './http';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH, type Reply } from './http';
 import { enterRequest, type RequestContext } from './rest';
 import { fromDatabaseError, RestError } from './restErrors';
 import { quoteIdent } from './restSql';
@@ -65,6 +65,15 @@ async function functionsNamed(db: Queryable, name: string): Promise<FunctionInfo
 
 function parseArguments(body: string): Record<string, unknown> {
   if (body.trim() === '') return {};
+  // The database's JSON functions recurse: a deep body must not reach them.
+  if (jsonNestsDeeperThan(body)) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The body nests deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   let value: unknown;
   try {
     value = JSON.parse(body);

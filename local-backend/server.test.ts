@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { originPolicy } from './http';
 import { hashPassword } from './passwords';
 import { EXCHANGE_RATE_FIXTURE } from './server';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from './testing';
@@ -401,9 +402,55 @@ describe('other routes', () => {
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(res.headers.get('access-control-allow-headers')).toContain('x-device-id');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  it.each([
+    ['the dev server', 'http://localhost:8081', true],
+    ['a web export on another port', 'http://127.0.0.1:41234', true],
+    ['loopback over IPv6', 'http://[::1]:19006', true],
+    ['any other page', 'https://example.com', false],
+    ['a page on the local network', 'http://192.168.0.10:8081', false],
+    ['a look-alike name', 'http://localhost.example.com:8081', false],
+    ['a sandboxed page', 'null', false],
+  ])('lets pages of %s (%s) use it: %s', async (_who, origin, allowed) => {
+    const read = await raw('/rest/v1/remittances?select=id', { headers: { Origin: origin } });
+    const preflight = await raw('/rest/v1/work_logs', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    if (allowed) {
+      expect([read.status, preflight.status]).toEqual([200, 204]);
+      expect(read.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    } else {
+      expect([read.status, preflight.status]).toEqual([403, 403]);
+      expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(read.headers.get('vary')).toMatch(/origin/i);
+  });
+
+  it('answers callers that send no origin, as the phone app and scripts do', async () => {
+    const res = await raw('/rest/v1/remittances?select=id');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets the pages of the hosts it is told of in, on any port', () => {
+    const allowed = originPolicy(['192.168.0.10']);
+    expect(['http://192.168.0.10:8081', 'http://192.168.0.10', 'http://127.0.0.1:1'].map(allowed)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(['http://192.168.0.11:8081', 'http://192.168.0.10.evil.test', 'ftp://192.168.0.10'].map(allowed)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('serves the exchange-rate fixture without a key', async () => {

@@ -7,11 +7,30 @@ import { authError, handleAuth } from './auth';
 import { ensureAccount, ensureAuthSchema } from './authStore';
 import { identifyCaller } from './caller';
 import { type Database, type DatabaseTarget, openDatabase } from './database';
-import { BodyTooLargeError, headersAsJson, jsonReply, MAX_BODY_BYTES, readBody, type Reply, send } from './http';
+import {
+  BodyTooLargeError,
+  headersAsJson,
+  jsonReply,
+  MAX_BODY_BYTES,
+  originPolicy,
+  readBody,
+  type Reply,
+  requestOrigin,
+  send,
+} from './http';
 import { prepareDatabase, supabaseFiles } from './migrations';
 import { executeRest } from './rest';
 import { RestError } from './restErrors';
-import { createRateLimiter, type RateLimit, type RateLimiter, SIGN_IN_LIMIT } from './rateLimit';
+import {
+  createFailureSlowdown,
+  createRateLimiter,
+  type FailureSlowdown,
+  type RateLimit,
+  type RateLimiter,
+  SIGN_IN_LIMIT,
+  SIGN_IN_SLOWDOWN,
+  type Slowdown,
+} from './rateLimit';
 import { executeRpc } from './restRpc';
 import { MAX_ROWS, parseRestRequest } from './restRequest';
 import { loadSchemaCatalog, type SchemaCatalog } from './schemaCatalog';
@@ -29,10 +48,17 @@ export interface LocalBackendOptions {
   admin: { email: string; userId: string; password: string };
   supabaseDir?: string;
   accessTokenTtlSeconds?: number;
-  /** Password sign-in attempts per client address and per e-mail; the hosted service's by default. */
+  /** Password sign-in attempts per client address; the hosted service's by default. */
   signInLimit?: RateLimit;
+  /** The wait of sign-ins for an e-mail address that has failed repeatedly. */
+  signInSlowdown?: Slowdown;
   /** Rows per read at most (a hosted project's max_rows); 1000 unless given. */
   maxRows?: number;
+  /**
+   * Hosts besides loopback whose web pages may call the backend, on any port: this machine's
+   * network addresses when it listens on them, so that a phone's browser can use the app.
+   */
+  allowedOriginHosts?: string[];
   log?: (line: string) => void;
 }
 
@@ -68,6 +94,7 @@ async function route(
   options: Required<Pick<LocalBackendOptions, 'publishableKey' | 'jwtSecret' | 'accessTokenTtlSeconds' | 'maxRows'>> & {
     issuer: string;
     signInLimiter: RateLimiter;
+    signInSlowdown: FailureSlowdown;
     exchangeRateBody: string;
   },
 ): Promise<Reply> {
@@ -203,6 +230,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     maxRows: options.maxRows ?? MAX_ROWS,
     issuer: '',
     signInLimiter: createRateLimiter(options.signInLimit ?? SIGN_IN_LIMIT),
+    signInSlowdown: createFailureSlowdown(options.signInSlowdown ?? SIGN_IN_SLOWDOWN),
     exchangeRateBody: readFileSync(EXCHANGE_RATE_FIXTURE, 'utf8'),
   };
 
@@ -212,12 +240,25 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const ms = delay.minMs + Math.random() * Math.max(0, delay.maxMs - delay.minMs);
     return new Promise<void>((resolve) => setTimeout(resolve, ms));
   };
+  const allowOrigin = originPolicy(options.allowedOriginHosts);
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const origin = requestOrigin(req);
+    // A page of any other site is refused before any work, not only kept from reading the answer.
+    if (origin !== null && !allowOrigin(origin)) {
+      send(
+        req,
+        res,
+        jsonReply(403, { code: 'origin_not_allowed', message: 'Requests from this origin are not allowed' }),
+        allowOrigin,
+        { Connection: 'close' },
+      );
+      return;
+    }
     wait()
       .then(() => route(req, db, catalog, settings))
       .then((reply) => {
         const closing = reply.status === 413 ? { Connection: 'close' } : {};
-        send(req, res, reply, closing);
+        send(req, res, reply, allowOrigin, closing);
       })
       .catch((error: unknown) => {
         log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -225,6 +266,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
           req,
           res,
           jsonReply(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }),
+          allowOrigin,
         );
       });
   });

@@ -216,6 +216,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      pay_rules: {
+        Row: {
+          effective_on: string;
+          kind: string;
+          label: string | null;
+          source: string;
+          updated_at: string;
+          value: number | null;
+        };
+        Insert: {
+          effective_on: string;
+          kind: string;
+          label?: string | null;
+          source: string;
+          updated_at?: string;
+          value?: number | null;
+        };
+        Update: {
+          effective_on?: string;
+          kind?: string;
+          label?: string | null;
+          source?: string;
+          updated_at?: string;
+          value?: number | null;
+        };
+        Relationships: [];
+      };
       payments: {
         Row: {
           amount_krw: number;

@@ -481,8 +481,8 @@ describe('bad values are rejected with the constraint named', () => {
 
   it('values at the bounds are accepted', async () => {
     await db.asRole({ role: 'anon', headers: { 'x-device-id': 'd'.repeat(255) } }, async (tx) => {
-      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-01', work_units: 10 });
-      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-02', work_units: 0 });
+      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-01', work_units: 2.5 });
+      await upsertDay(tx, { device_id: 'd'.repeat(255), work_date: '2025-01-02', work_units: 0.5 });
       await tx.query(
         'insert into public.remittance_clicks (device_id, utm_source, referral_code) values ($1, $2, $3)',
         ['d'.repeat(255), 'x'.repeat(200), 'R'.repeat(64)],

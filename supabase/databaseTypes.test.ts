@@ -63,6 +63,14 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     month: { kind: 'string', nullable: false, insert: 'required' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
   },
+  pay_rules: {
+    effective_on: { kind: 'string', nullable: false, insert: 'required' },
+    kind: { kind: 'string', nullable: false, insert: 'required' },
+    label: { kind: 'string', nullable: true, insert: 'optional' },
+    source: { kind: 'string', nullable: false, insert: 'required' },
+    updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+    value: { kind: 'number', nullable: true, insert: 'optional' },
+  },
   payments: {
     amount_krw: { kind: 'number', nullable: false, insert: 'required' },
     client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
@@ -159,6 +167,7 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     client.from('remittances').select('fee_tiers, fx_spread_percent, base_exchange_rate, user_rate').limit(1),
     client.from('global_margin_settings').select('base_fee_krw, spread_rate').eq('id', 1).single(),
     client.from('global_margin_settings').update({ base_fee_krw: 3000, spread_rate: 1.5 }).eq('id', 1),
+    client.from('pay_rules').select('kind, effective_on, value, label, source'),
     client.rpc('create_transfer_code', { daily_wage_krw: 150000, locale: 'vi' }),
     client.rpc('create_transfer_code', {
       locale: 'ko',

@@ -184,8 +184,8 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
 
   it('needs the device header to make a code, and refuses bad settings', async () => {
     expect(await failure(db.asRole(as(), (tx) => tx.query('select public.create_transfer_code()')))).toBe('22023');
-    expect(await failure(create(newDevice(), 0))).toBe('23514');
-    expect(await failure(create(newDevice(), null, 'en'))).toBe('23514');
+    expect(await failure(create(newDevice(), 0))).toBe('22023');
+    expect(await failure(create(newDevice(), null, 'en'))).toBe('22023');
     for (const [setting, insurance] of [
       ['freelancer', false],
       ['DAILYPAIDDAILY', false],
@@ -198,7 +198,7 @@ describe.each(callers)('transfer codes as %s', (_name, as) => {
           insurance,
         ]),
       );
-      expect(await failure(made)).toBe('23514');
+      expect(await failure(made)).toBe('22023');
     }
   });
 

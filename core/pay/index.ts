@@ -1,0 +1,20 @@
+export {
+  DAY_LIMIT_MINUTES,
+  MAX_BREAK_MINUTES,
+  WEEK_LIMIT_MINUTES,
+  WEEKLY_HOLIDAY_THRESHOLD_MINUTES,
+  payForWeek,
+  type WeekPay,
+  type WeekRules,
+  type WorkDay,
+} from './payForWeek';
+export {
+  DEFAULT_WEEKLY_PAID_HOLIDAY,
+  MINIMUM_HOURLY_WAGE_BY_YEAR,
+  PAY_RULES,
+  employmentInsuranceRatePercent,
+  minimumHourlyWage,
+  paidHolidaysBetween,
+  type PayRule,
+  type PayRuleKind,
+} from './payRules';
