@@ -97,7 +97,14 @@ describe('durable record', () => {
     // The confirmed mark is in the cached rows kept on the phone.
     expect(
       await poll(
-        async () => (await storedValue(page, 'tavro_query_cache')) ?? '',
+        // The copy is kept under its key and keys beginning with it.
+        () =>
+          page.evaluate(() =>
+            Object.keys(window.localStorage)
+              .filter((key) => key.startsWith('tavro_query_cache'))
+              .map((key) => window.localStorage.getItem(key))
+              .join('\n'),
+          ),
         (text) => text.includes(`-20","work_units":2`),
       ),
     ).toContain(`-20","work_units":2`);

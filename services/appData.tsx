@@ -18,6 +18,7 @@ import {
 } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
 import { afterNextFrame, whenIdle } from './afterPaint';
+import { onBackground } from './backgrounding';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister } from './queryCachePersister';
@@ -53,8 +54,6 @@ export const queryKeys = {
 export interface AppData {
   queue: WriteQueue;
   deviceIds: DeviceIdHolder;
-  /** When this run started: answers older than it come from the phone's copy. */
-  startedAt: number;
 }
 
 const AppDataContext = createContext<AppData | null>(null);
@@ -78,15 +77,18 @@ export function createAppQueryClient(): QueryClient {
   });
 }
 
-/** The cache as it stands, written to the phone now. */
-export function saveCacheNow(queryClient: QueryClient, persister: CachePersister): Promise<void> {
+/**
+ * The cache as it stands, written to the phone now; true once stored. `leaving`: the app may
+ * stop next, so the write does not wait for a quiet moment.
+ */
+export function saveCacheNow(queryClient: QueryClient, persister: CachePersister, leaving = false): Promise<boolean> {
   void persistQueryClientSave({
     queryClient,
     persister,
     buster: QUERY_CACHE_BUSTER,
     dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
   });
-  return persister.flush();
+  return persister.flush(leaving);
 }
 
 /**
@@ -192,7 +194,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     });
     const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, data: { queue, deviceIds, startedAt: Date.now() } satisfies AppData };
+    return { queryClient, persister, data: { queue, deviceIds } satisfies AppData };
   });
 
   useEffect(() => {
@@ -216,6 +218,8 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const offAnswered = onBackendAnswered(() => {
       if (queue.getSnapshot().unreachable) queue.flush();
     });
+    // The throttled write may never come once the app is hidden: what was read is stored now.
+    const offBackground = onBackground(() => void saveCacheNow(queryClient, persister, true));
     // Another id's record is not this phone's any more once it switches.
     let shownId: string | null = null;
     const offIds = deviceIds.subscribe(() => {
@@ -233,6 +237,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       offOnline();
       offFocus();
       offAnswered();
+      offBackground();
       offIds();
       queue.close();
       // Retries and a throttled write waiting on timers end with the data layer, as when the

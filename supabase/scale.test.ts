@@ -7,10 +7,13 @@ let db: Database;
 
 beforeAll(async () => {
   db = await createTestDatabase({ seed: false });
+  // The history and stamping triggers would add a million history rows that no test here reads.
   await db.exec(`
+    set session_replication_role = replica;
     insert into public.work_logs (device_id, work_date, work_units)
     select 'dev_' || lpad(d::text, 5, '0'), date '2024-01-01' + day, (1 + day % 5) * 0.5
-    from generate_series(1, ${DEVICES}) as d, generate_series(0, ${DAYS_PER_DEVICE - 1}) as day
+    from generate_series(1, ${DEVICES}) as d, generate_series(0, ${DAYS_PER_DEVICE - 1}) as day;
+    set session_replication_role = origin;
   `);
   // Sets the visibility map, without which every row would need a heap fetch.
   await db.exec('vacuum analyze public.work_logs');

@@ -205,15 +205,21 @@ async function persistedCopy(browser: Browser, options: StartupOptions): Promise
     const page = await context.newPage();
     await page.goto(`${options.siteUrl}/`);
     await waitForCalendar(page);
+    // The copy is many values: its list under tavro_query_cache, each query and piece under keys beginning with it.
     const handle = await page.waitForFunction(
       () => {
-        const text = window.localStorage.getItem('tavro_query_cache');
-        return text !== null && text.includes('"workLogs"') && text.includes('"status":"success"') ? text : null;
+        const list = window.localStorage.getItem('tavro_query_cache');
+        if (list === null || !list.includes('workLogs')) return null;
+        const copy: Record<string, string> = {};
+        for (const key of Object.keys(window.localStorage)) {
+          if (key.startsWith('tavro_query_cache')) copy[key] = window.localStorage.getItem(key) ?? '';
+        }
+        return copy;
       },
       undefined,
       { timeout: 60_000, polling: 100 },
     );
-    return { tavro_query_cache: (await handle.jsonValue()) as string };
+    return (await handle.jsonValue()) as Record<string, string>;
   } finally {
     await context.close();
   }
@@ -294,7 +300,7 @@ export async function runStartupBench(options: StartupOptions): Promise<BenchRow
         figure: `median ${ms(copyP50, 0)} (min ${ms(Math.min(...fromCopy), 0)}, max ${ms(Math.max(...fromCopy), 0)})`,
         goal: `median ≤ ${STARTUP_GOAL_MS} ms`,
         pass: copyP50 <= STARTUP_GOAL_MS,
-        note: `${options.loads} cold loads, fresh context each, holding the persisted query cache (${(stored.tavro_query_cache.length / 1000).toFixed(0)} kB) of the 30-year history; p90 ${ms(percentile(fromCopy, 90), 0)}`,
+        note: `${options.loads} cold loads, fresh context each, holding the persisted query cache (${copyKb} kB in ${Object.keys(stored).length} values) of the 30-year history; p90 ${ms(percentile(fromCopy, 90), 0)}`,
       },
       {
         name: 'start-up: navigation to calendar visible (returning user, no copy on the phone, CPU 4×)',

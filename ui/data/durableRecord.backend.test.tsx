@@ -223,7 +223,13 @@ it('shows the last known month when a load fails, and says so', async () => {
     DEVICE,
   ]);
   const first = await started();
-  await waitFor(async () => expect(await AsyncStorage.getItem(rawKeys.queryCache)).toContain('2025-04-02'), {
+  // The copy is kept under its key and keys beginning with it.
+  const storedCopy = async () =>
+    (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))
+      .filter(([key]) => key.startsWith(rawKeys.queryCache))
+      .map(([, text]) => text)
+      .join('\n');
+  await waitFor(async () => expect(await storedCopy()).toContain('2025-04-02'), {
     timeout: 5000,
   });
   first.unmount();

@@ -7,7 +7,7 @@ import latestAnswer from '../../core/__fixtures__/exchange-rate-latest-KRW.json'
 import { DEFAULT_USD_TO_KRW, DEFAULT_USD_TO_VND } from '../../core/exchangeRate';
 import { AppDataProvider } from '../../services/appData';
 import { rawKeys } from '../../services/storage';
-import { useExchangeRate } from './useExchangeRate';
+import { RATES_FRESH_MS, useExchangeRate } from './useExchangeRate';
 
 const realFetch = global.fetch;
 afterEach(() => {
@@ -39,7 +39,8 @@ it('starts with the defaults, then shows the live rates, asked for once for ever
   expect(global.fetch).toHaveBeenCalledTimes(1);
 });
 
-it('shows the last known rates with their time, not as live, when a later start cannot get them', async () => {
+/** A first run that read the rates and stored them on the phone, then ended. */
+async function runThatReadRates() {
   global.fetch = jest.fn(answer(latestAnswer));
   const first = twoReaders();
   await waitFor(() => expect(first.result.current[0].live).toBe(true));
@@ -48,14 +49,49 @@ it('shows the last known rates with their time, not as live, when a later start 
     timeout: 5000,
   });
   first.unmount();
+}
 
-  global.fetch = jest.fn(answer(errorAnswer));
+it('shows rates read in an earlier run as live while they are within the fresh window, without asking again', async () => {
+  await runThatReadRates();
+  global.fetch = jest.fn(answer(latestAnswer));
   const next = twoReaders();
-  await waitFor(() => expect(next.result.current[0].asOf).not.toBeNull());
-  expect(next.result.current[0]).toMatchObject({ krwToVnd: 18.05, live: false });
-  expect(next.result.current[0].asOf).toBeLessThanOrEqual(Date.now());
+  await waitFor(() => expect(next.result.current[0].krwToVnd).toBe(18.05));
+  expect(next.result.current[0]).toMatchObject({ live: true, asOf: null });
+  expect(global.fetch).not.toHaveBeenCalled();
 });
 
+it('shows the last known rates with their time, not as live, once they are older than the window and cannot be had', async () => {
+  await runThatReadRates();
+  const readAt = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(readAt + RATES_FRESH_MS + 60_000);
+  try {
+    global.fetch = jest.fn(answer(errorAnswer));
+    const next = twoReaders();
+    await waitFor(() => expect(global.fetch).toHaveBeenCalled());
+    await waitFor(() => expect(next.result.current[0].asOf).not.toBeNull());
+    expect(next.result.current[0]).toMatchObject({ krwToVnd: 18.05, live: false });
+    expect(next.result.current[0].asOf).toBeLessThanOrEqual(readAt);
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
+it('reads rates again at a start after the clock was moved back, rather than counting them fresh for a day', async () => {
+  const realNow = Date.now();
+  // The first run's clock was a day ahead; the copy is stamped then.
+  jest.spyOn(Date, 'now').mockReturnValue(realNow + 86_400_000);
+  try {
+    await runThatReadRates();
+  } finally {
+    jest.restoreAllMocks();
+  }
+
+  global.fetch = jest.fn(answer({ ...latestAnswer, rates: { ...latestAnswer.rates, VND: 19.5 } }));
+  const next = twoReaders();
+  await waitFor(() => expect(next.result.current[0].krwToVnd).toBe(19.5));
+  expect(next.result.current[0]).toMatchObject({ live: true, asOf: null });
+  expect(global.fetch).toHaveBeenCalledTimes(1);
+});
 it('keeps the defaults, not marked live, when the rates were never had', async () => {
   global.fetch = jest.fn(answer(errorAnswer));
   const { result } = twoReaders();

@@ -2,11 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 
 import { DEFAULT_EXCHANGE_RATES, type ExchangeRates } from '../../core/exchangeRate';
 import { fetchRates } from '../../services/exchangeRateApi';
-import { queryKeys, useAppData } from '../../services/appData';
+import { queryKeys } from '../../services/appData';
+
+/** How long read rates count as today's: they are not asked for again within it. */
+export const RATES_FRESH_MS = 10 * 60 * 1000;
 
 /** The rates to show and where they come from. */
 export interface ShownRates extends ExchangeRates {
-  /** Epoch ms of the last known live rates when they are not from this run; null otherwise. */
+  /** Epoch ms of the last known live rates when they are older than the fresh window; null otherwise. */
   asOf: number | null;
 }
 
@@ -17,17 +20,17 @@ async function liveRates(): Promise<ExchangeRates> {
 }
 
 /**
- * The rates of every screen from one shared read: live when this run got them, else the last
- * known ones with their time, else the defaults.
+ * The rates of every screen from one shared read: live while they are within the fresh window
+ * (read in this run or an earlier one), else the last known ones with their time, else the
+ * defaults. The query library counts the window and draws again when it ends; a copy stamped
+ * in the future (the clock was moved back) counts as stale from the start.
  */
 export function useExchangeRate(): ShownRates {
-  const { startedAt } = useAppData();
-  const { data, dataUpdatedAt } = useQuery({
+  const { data, dataUpdatedAt, isStale } = useQuery({
     queryKey: queryKeys.exchangeRates,
     queryFn: liveRates,
-    staleTime: 10 * 60 * 1000,
+    staleTime: RATES_FRESH_MS,
   });
   if (data === undefined) return { ...DEFAULT_EXCHANGE_RATES, asOf: null };
-  const fresh = dataUpdatedAt >= startedAt;
-  return { ...data, live: fresh, asOf: fresh ? null : dataUpdatedAt };
+  return { ...data, live: !isStale, asOf: isStale ? dataUpdatedAt : null };
 }

@@ -1,5 +1,10 @@
-import { createAppQueryClient, dayBatchSender, keepsOnThePhone, queryKeys } from './appData';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { AppDataProvider, createAppQueryClient, dayBatchSender, keepsOnThePhone, queryKeys } from './appData';
 import type { CachePersister } from './queryCachePersister';
+import { rawKeys } from './storage';
 
 describe('what the query cache keeps on the phone', () => {
   const client = createAppQueryClient();
@@ -41,5 +46,41 @@ describe('runs of day changes', () => {
     ['a value of another shape, alone', entry('day:2025-03-05', { date: '2025-03-05', units: 1 }), null],
   ])('takes %s', (_case, e, group) => {
     expect(batchOf(e)).toBe(group);
+  });
+});
+
+describe('the copy when the app goes to the background', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is written at once, not after the throttle, so that a start soon after draws what was read', async () => {
+    const listeners: ((status: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: string) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: async (key: string) => data.get(key) ?? null,
+      setItem: async (key: string, value: string) => void data.set(key, value),
+      removeItem: async (key: string) => void data.delete(key),
+    };
+    let queryClient: QueryClient | null = null;
+    function Reader() {
+      queryClient = useQueryClient();
+      return null;
+    }
+    const app = render(
+      <AppDataProvider storage={storage}>
+        <Reader />
+      </AppDataProvider>,
+    );
+    await waitFor(() => expect(queryClient).not.toBeNull());
+    // The restore of the (empty) copy ends before the cache is written at all.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => queryClient!.setQueryData(queryKeys.workLogs('dev_a'), [{ work_date: '2025-03-05', work_units: 1.5 }]));
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    const copy = [...data.entries()].filter(([key]) => key.startsWith(rawKeys.queryCache)).map(([, text]) => text);
+    expect(copy.join('\n')).toContain('"work_date":"2025-03-05","work_units":1.5');
+    app.unmount();
   });
 });
