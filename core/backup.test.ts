@@ -5,6 +5,7 @@ import {
   buildBackup,
   parseBackup,
   restoreChanges,
+  settingsInBackup,
   summarizeBackup,
   type Backup,
 } from './backup';
@@ -45,7 +46,7 @@ describe('writing a backup', () => {
   it('reads back what it writes, with the months it covers', () => {
     const backup = buildBackup(record, settings, at);
     const parsed = parseBackup(backupToJson(backup));
-    expect(parsed).toEqual({ ok: true, backup });
+    expect(parsed).toEqual({ ok: true, backup, outOfRange: [], unitsOutOfRange: [] });
     expect(summarizeBackup(backup)).toEqual({ dayCount: 3, months: ['2025-03', '2025-12', '2026-01'] });
   });
 });
@@ -73,15 +74,59 @@ describe('reading a backup', () => {
       fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-3-5', units: 1 })),
       'malformed',
     ],
-    [
-      'units out of range',
-      fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: 11 })),
-      'malformed',
-    ],
+    ['no units', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: null })), 'malformed'],
     ['units as text', fileWith((f) => ((f.days as unknown[])[0] = { date: '2025-03-05', units: '1' })), 'malformed'],
     ['a day twice', fileWith((f) => (f.days as unknown[]).push({ date: '2025-03-05', units: 1 })), 'malformed'],
+    [
+      'a day out of the record’s years twice',
+      fileWith((f) => (f.days as unknown[]).push({ date: '1999-01-01', units: 1 }, { date: '1999-01-01', units: 2 })),
+      'malformed',
+    ],
+    ['the backup’s own CSV', backupToCsv(buildBackup(record, settings, at)), 'spreadsheet'],
+    ['that CSV saved again by a spreadsheet', '\uFEFF"date";"units"\n2025-03-05;1,5\n', 'spreadsheet'],
+    ['that CSV with no days', 'date,units\r\n', 'spreadsheet'],
   ])('refuses a file that is %s', (_case, text, problem) => {
     expect(parseBackup(text)).toEqual({ ok: false, problem });
+  });
+
+  it.each([
+    ['before the first day', ['1999-12-31'], []],
+    ['after the last day', ['2101-01-01'], []],
+    ['far out, in any year a date can have', ['0001-01-01', '1850-06-01', '9999-12-31'], []],
+    ['on the first and last day', [], ['2000-01-01', '2100-12-31']],
+    ['on 29 February of a leap year out of range', ['1896-02-29'], []],
+  ])('leaves out days %s and names them, keeping the rest', (_case, outside, inside) => {
+    const text = fileWith((f) => {
+      const days = f.days as { date: string; units: number }[];
+      days.push(...[...outside, ...inside].map((date) => ({ date, units: 1 })));
+      days.reverse();
+    });
+    const parsed = parseBackup(text);
+    expect(parsed.ok && parsed.outOfRange).toEqual(outside);
+    expect(parsed.ok && parsed.backup.days.map((d) => d.date).sort()).toEqual(
+      ['2025-03-05', '2025-12-31', '2026-01-01', ...inside].sort(),
+    );
+  });
+
+  it.each([
+    ['none', 0],
+    ['more than the calendar offers', 3],
+    ['not in halves', 1.3],
+    ['far above', 11],
+    ['below none', -1],
+  ])('leaves out a day whose units are %s and names it, keeping the rest', (_case, units) => {
+    const parsed = parseBackup(fileWith((f) => (f.days as unknown[]).push({ date: '2025-06-01', units })));
+    expect(parsed.ok && parsed.unitsOutOfRange).toEqual(['2025-06-01']);
+    expect(parsed.ok && parsed.backup.days.map((d) => d.date)).toEqual(['2025-03-05', '2025-12-31', '2026-01-01']);
+  });
+
+  it('refuses 29 February of a year that has none, in or out of range', () => {
+    for (const date of ['2100-02-29', '1900-02-29']) {
+      expect(parseBackup(fileWith((f) => (f.days as unknown[]).push({ date, units: 1 })))).toEqual({
+        ok: false,
+        problem: 'malformed',
+      });
+    }
   });
 
   it('keeps settings it does not know, and drops a wage or language it cannot use', () => {
@@ -112,5 +157,25 @@ describe('restoring', () => {
       { year: 2025, monthIndex: 2, day: 5, units: 2.5 },
       { year: 2025, monthIndex: 2, day: 6, units: 1 },
     ]);
+  });
+});
+
+describe('what a restore that takes the backup’s settings changes', () => {
+  it.each([
+    [
+      'all three',
+      { ...settings, deduction_setting: 'none', employment_insurance: false },
+      ['wage', 'deduction', 'language'],
+    ],
+    ['a wage and a language only', settings, ['wage', 'language']],
+    [
+      'a deduction setting only',
+      { daily_wage_krw: null, locale: null, deduction_setting: 'withholding', employment_insurance: true },
+      ['deduction'],
+    ],
+    ['a half-written deduction setting', { daily_wage_krw: null, locale: null, deduction_setting: 'withholding' }, []],
+    ['nothing', { daily_wage_krw: null, locale: null }, []],
+  ])('a backup holding %s', (_case, given, names) => {
+    expect(settingsInBackup(given)).toEqual(names);
   });
 });

@@ -1,5 +1,6 @@
 import type { LocaleCode } from './locale';
 import { toDateString, toLocalKey, type DayKey } from './dayKey';
+import { deductionFromBackup } from './deductionSetting';
 import type { WorkedDays } from './workedDays';
 
 /** Marks a file as this app's backup. */
@@ -8,6 +9,11 @@ export const BACKUP_FORMAT = 'tavro-korea-backup';
 export const BACKUP_VERSION = 1;
 /** Far above 30 years of daily records; a larger file is not a backup of ours. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+/** The days the backend keeps; a day outside them would be refused on every try. */
+export const FIRST_RECORD_DATE = '2000-01-01';
+export const LAST_RECORD_DATE = '2100-12-31';
+/** The units a day can hold, as the calendar offers them and the backend accepts them. */
+export const RECORD_UNITS: readonly number[] = [0.5, 1, 1.5, 2, 2.5];
 
 /** The phone's settings carried in a backup; later versions may add fields, which readers keep. */
 export interface BackupSettings {
@@ -29,9 +35,15 @@ export interface Backup {
   days: BackupDay[];
 }
 
-export type BackupProblem = 'malformed' | 'foreign' | 'newer';
+/** `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore. */
+export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet';
 
-export type ParsedBackup = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
+/**
+ * Days of the file the record cannot hold, left out of `backup.days` and named by date:
+ * `outOfRange`, a date outside the record's years; `unitsOutOfRange`, units the calendar never sets.
+ */
+export type ParsedBackup =
+  { ok: true; backup: Backup; outOfRange: string[]; unitsOutOfRange: string[] } | { ok: false; problem: BackupProblem };
 
 const asLocale = (value: unknown): LocaleCode | null => (value === 'ko' || value === 'vi' ? value : null);
 
@@ -68,20 +80,32 @@ export function backupFileStem(now: Date): string {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /** The DayKey of a real calendar date written YYYY-MM-DD, or null. */
 export function dayKeyOfDate(date: unknown): DayKey | null {
   if (typeof date !== 'string') return null;
   const match = DATE.exec(date);
   if (match === null) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1900 || month < 1 || month > 12 || day < 1) return null;
-  const monthLength = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return day > monthLength ? null : toLocalKey(year, month - 1, day);
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return toLocalKey(year, month - 1, day);
 }
 
-/** Units the backend accepts for a day. */
+/** Whether a YYYY-MM-DD date lies in the days the record keeps (the text orders as the dates do). */
+export function inRecordRange(date: string): boolean {
+  return date >= FIRST_RECORD_DATE && date <= LAST_RECORD_DATE;
+}
+
+/** The header line of backupToCsv, as a spreadsheet may write it back (a BOM, quotes, ";"). */
+const CSV_HEADER = /^\uFEFF?\s*"?date"?\s*[,;\t]\s*"?units"?\s*(\r?\n|$)/i;
+
+/** A number at all; whether the record can hold it is asked apart. */
 function validUnits(units: unknown): units is number {
-  return typeof units === 'number' && Number.isFinite(units) && units >= 0 && units <= 10;
+  return typeof units === 'number' && Number.isFinite(units);
 }
 
 /**
@@ -90,6 +114,7 @@ function validUnits(units: unknown): units is number {
  */
 export function parseBackup(text: string): ParsedBackup {
   if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'malformed' };
+  if (CSV_HEADER.test(text)) return { ok: false, problem: 'spreadsheet' };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -112,6 +137,8 @@ export function parseBackup(text: string): ParsedBackup {
   }
   const seen = new Set<string>();
   const days: BackupDay[] = [];
+  const outOfRange: string[] = [];
+  const unitsOutOfRange: string[] = [];
   for (const entry of file.days as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
     const { date, units } = entry as Record<string, unknown>;
@@ -119,8 +146,12 @@ export function parseBackup(text: string): ParsedBackup {
       return { ok: false, problem: 'malformed' };
     }
     seen.add(date as string);
-    days.push({ date: date as string, units });
+    if (!inRecordRange(date as string)) outOfRange.push(date as string);
+    else if (!RECORD_UNITS.includes(units)) unitsOutOfRange.push(date as string);
+    else days.push({ date: date as string, units });
   }
+  outOfRange.sort();
+  unitsOutOfRange.sort();
   const given = settings as Record<string, unknown>;
   const wage = given.daily_wage_krw;
   return {
@@ -136,7 +167,20 @@ export function parseBackup(text: string): ParsedBackup {
       },
       days,
     },
+    outOfRange,
+    unitsOutOfRange,
   };
+}
+
+export type BackupSettingName = 'wage' | 'deduction' | 'language';
+
+/** The phone's settings that a restore replacing with this backup's would change, in a fixed order. */
+export function settingsInBackup(settings: BackupSettings): BackupSettingName[] {
+  const names: BackupSettingName[] = [];
+  if (settings.daily_wage_krw !== null) names.push('wage');
+  if (deductionFromBackup(settings) !== null) names.push('deduction');
+  if (settings.locale !== null) names.push('language');
+  return names;
 }
 
 export interface BackupSummary {

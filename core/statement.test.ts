@@ -1,7 +1,14 @@
 import {
+  asOfWords,
   buildStatement,
   CSV_HEADER,
+  daysAgree,
+  monthWaitingKeys,
   monthRange,
+  paymentQueueKey,
+  shownStatementDays,
+  statementFreshness,
+  workplaceQueueKey,
   statementCsv,
   toKoreaIso,
   weekdayOf,
@@ -12,6 +19,8 @@ import {
   type StatementInput,
 } from './statement';
 import { statementHtml } from './statementHtml';
+import { ko, vi } from './strings';
+import { dayQueueKey } from './workLogs';
 
 const sum = (pays: readonly number[]) => pays.reduce((a, b) => a + b, 0);
 const withholding = (pays: readonly number[]): Deductions => {
@@ -260,5 +269,168 @@ describe('exports', () => {
     });
     expect(statementCsv(empty)).toBe(`\uFEFF${CSV_HEADER}\r\n`);
     expect(statementHtml(empty)).toContain('이 달에는 근무 기록이 없습니다');
+  });
+});
+
+describe('the statement over the calendar’s record', () => {
+  const backend = [
+    day('2026-03-02', 1, '2026-03-02T09:00:00Z', '2026-03-02T10:00:00Z'),
+    day('2026-03-03', 1, '2026-03-03T09:00:00Z'),
+    day('2026-03-04', 2, '2026-03-04T09:00:00Z'),
+  ];
+
+  it('takes the days and units the calendar shows, with the backend’s times where it holds the day', () => {
+    // The calendar: 03-03 cleared, 03-04 changed, 03-05 marked, all still waiting.
+    const shown = new Map([
+      ['2026-2-2', 1],
+      ['2026-2-4', 1.5],
+      ['2026-2-5', 2.5],
+    ] as const);
+    expect(shownStatementDays(shown, backend)).toEqual([
+      day('2026-03-02', 1, '2026-03-02T09:00:00Z', '2026-03-02T10:00:00Z'),
+      day('2026-03-04', 1.5, '2026-03-04T09:00:00Z'),
+      { date: '2026-03-05', units: 2.5, createdAt: '', updatedAt: '' },
+    ]);
+    const statement = buildStatement({
+      year: 2026,
+      month: 2,
+      days: shownStatementDays(shown, backend),
+      changes: [],
+      payments: [],
+      dailyWageKrw: 100000,
+      deductionsFor: none,
+    });
+    expect(statement.totals).toMatchObject({ workedDays: 3, units: 5, grossKrw: 500000 });
+    expect(statement.rows[2]).toMatchObject({ date: '2026-03-05', firstRecordedAt: '', lastChangedAt: '', changes: 0 });
+  });
+
+  it.each([
+    [
+      'the same days',
+      [
+        ['2026-2-2', 1],
+        ['2026-2-3', 1],
+        ['2026-2-4', 2],
+      ],
+      true,
+    ],
+    [
+      'a day the backend lacks',
+      [
+        ['2026-2-2', 1],
+        ['2026-2-3', 1],
+        ['2026-2-4', 2],
+        ['2026-2-9', 1],
+      ],
+      false,
+    ],
+    [
+      'a day the backend still has',
+      [
+        ['2026-2-2', 1],
+        ['2026-2-4', 2],
+      ],
+      false,
+    ],
+    [
+      'other units',
+      [
+        ['2026-2-2', 1],
+        ['2026-2-3', 1.5],
+        ['2026-2-4', 2],
+      ],
+      false,
+    ],
+  ] as const)('agrees with the backend’s month only with %s', (_name, shown, agrees) => {
+    expect(daysAgree(new Map(shown), backend)).toBe(agrees);
+  });
+
+  it('counts the month’s changes of the device that the backend has not confirmed', () => {
+    const entry = (key: string, value: unknown, status: 'pending' | 'refused' = 'pending') => ({ key, value, status });
+    const device = 'dev_a';
+    const dayChange = (date: string, units: number | null, deviceId = device) =>
+      entry(dayQueueKey(date), { deviceId, date, units });
+    const pay = (id: string, paidOn: string | null, deviceId = device) =>
+      entry(paymentQueueKey(id), {
+        deviceId,
+        id,
+        payment: paidOn === null ? null : { id, paidOn, amountKrw: 1000, note: null },
+      });
+    const entries = [
+      dayChange('2026-03-01', 1),
+      dayChange('2026-03-31', null),
+      { ...dayChange('2026-03-15', 2), status: 'refused' as const },
+      dayChange('2026-04-01', 1),
+      dayChange('2026-02-28', 1),
+      dayChange('2026-03-10', 1, 'dev_other'),
+      pay('p1', '2026-03-20'),
+      pay('p2', '2026-04-20'),
+      // A removal names no date: it may be this month's.
+      pay('p3', null),
+      pay('p4', '2026-03-20', 'dev_other'),
+      entry(workplaceQueueKey('2026-03-01'), {
+        deviceId: device,
+        month: '2026-03-01',
+        employer: 'A',
+        dailyWageKrw: null,
+      }),
+      entry(workplaceQueueKey('2026-04-01'), {
+        deviceId: device,
+        month: '2026-04-01',
+        employer: 'B',
+        dailyWageKrw: null,
+      }),
+    ];
+    expect(monthWaitingKeys(entries, device, 2026, 2)).toEqual([
+      'day:2026-03-01',
+      'day:2026-03-31',
+      'day:2026-03-15',
+      'payment:p1',
+      'payment:p3',
+      'workplace:2026-03-01',
+    ]);
+    expect(monthWaitingKeys(entries, device, 2026, 3)).toEqual([
+      'day:2026-04-01',
+      'payment:p2',
+      'payment:p3',
+      'workplace:2026-04-01',
+    ]);
+    expect(monthWaitingKeys(entries, 'dev_none', 2026, 2)).toEqual([]);
+  });
+
+  describe('is up to date only when read in this visit, agreeing, with nothing waiting and nothing failing', () => {
+    const fresh = {
+      online: true,
+      failing: false,
+      readSinceChange: true,
+      waiting: 0,
+      agrees: true,
+      readAt: [Date.UTC(2026, 2, 5, 6), Date.UTC(2026, 2, 5, 5)],
+    };
+    it.each([
+      ['offline', { online: false }],
+      ['a read failing', { failing: true }],
+      ['the month not read since it was opened or last changed', { readSinceChange: false }],
+      ['a change waiting', { waiting: 1 }],
+      ['the backend’s month unlike the calendar’s', { agrees: false }],
+    ])('not with %s: as of the older read', (_name, change) => {
+      expect(statementFreshness({ ...fresh, ...change })).toEqual({ upToDate: false, asOf: Date.UTC(2026, 2, 5, 5) });
+    });
+    it('up to date', () => {
+      expect(statementFreshness(fresh)).toEqual({ upToDate: true, asOf: Date.UTC(2026, 2, 5, 5) });
+    });
+    it('never read: as of nothing', () => {
+      expect(statementFreshness({ ...fresh, readSinceChange: false, readAt: [0, 0] })).toEqual({
+        upToDate: false,
+        asOf: null,
+      });
+    });
+  });
+
+  it('says as of when in words, in each language', () => {
+    const at = new Date(2027, 0, 11, 15, 5).getTime();
+    expect(asOfWords(ko, at)).toBe('1월 11일 15:05');
+    expect(asOfWords(vi, at)).toBe('15:05 ngày 11 tháng 1');
+    expect(asOfWords(vi, new Date(2027, 11, 3, 9, 0).getTime())).toBe('09:00 ngày 3 tháng 12');
   });
 });

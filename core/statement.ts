@@ -3,6 +3,10 @@
  * the month's totals, payments and balance, and the month's full history, from the record.
  */
 
+import { toDateString, type DayKey } from './dayKey';
+import type { StringCatalog } from './strings';
+import { DAY_KEY_PREFIX, parseDayChange } from './workLogs';
+
 /** A day of the record as the server keeps it. */
 export interface RecordedDay {
   /** YYYY-MM-DD. */
@@ -337,4 +341,111 @@ export function hasRefusedStatementChange(entries: readonly PendingEntry[], devi
     if (entry.key.startsWith(WORKPLACE_KEY_PREFIX)) return parseWorkplaceChange(entry.value)?.deviceId === deviceId;
     return false;
   });
+}
+
+// ---------------------------------------------------------------------------
+// The statement over the calendar's record, and whether it is up to date
+// ---------------------------------------------------------------------------
+
+function dateOfKey(key: DayKey): string {
+  const [year, monthIndex, day] = key.split('-').map((part) => parseInt(part, 10));
+  return toDateString(year, monthIndex, day);
+}
+
+/**
+ * The month's days as the calendar shows them (the backend's rows with the waiting changes laid
+ * over them), with the backend's times where it holds the day; a day it lacks has no times yet.
+ */
+export function shownStatementDays(
+  shown: Iterable<readonly [DayKey, number]>,
+  recorded: readonly RecordedDay[],
+): RecordedDay[] {
+  const byDate = new Map(recorded.map((day) => [day.date, day]));
+  const days: RecordedDay[] = [];
+  for (const [key, units] of shown) {
+    const date = dateOfKey(key);
+    const held = byDate.get(date);
+    days.push({ date, units, createdAt: held?.createdAt ?? '', updatedAt: held?.updatedAt ?? '' });
+  }
+  return days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** Whether the backend's month holds exactly the days and units the calendar shows. */
+export function daysAgree(shown: Iterable<readonly [DayKey, number]>, recorded: readonly RecordedDay[]): boolean {
+  const held = new Map(recorded.filter((day) => day.units > 0).map((day) => [day.date, day.units]));
+  let count = 0;
+  for (const [key, units] of shown) {
+    count += 1;
+    if (held.get(dateOfKey(key)) !== units) return false;
+  }
+  return count === held.size;
+}
+
+/**
+ * The keys of the device's changes of the month that the backend has not confirmed (waiting or
+ * refused): its days, its payments (a removal names no date, so it counts for every month) and
+ * its workplace.
+ */
+export function monthWaitingKeys(
+  entries: readonly PendingEntry[],
+  deviceId: string,
+  year: number,
+  month: number,
+): string[] {
+  const { from, to } = monthRange(year, month);
+  const inMonth = (date: string) => date >= from && date < to;
+  const workplaceKey = workplaceQueueKey(from);
+  const keys: string[] = [];
+  for (const entry of entries) {
+    if (entry.key.startsWith(DAY_KEY_PREFIX)) {
+      const change = parseDayChange(entry.value);
+      if (change?.deviceId === deviceId && inMonth(change.date)) keys.push(entry.key);
+    } else if (entry.key.startsWith(PAYMENT_KEY_PREFIX)) {
+      const change = parsePaymentChange(entry.value);
+      if (change?.deviceId === deviceId && (change.payment === null || inMonth(change.payment.paidOn))) {
+        keys.push(entry.key);
+      }
+    } else if (entry.key === workplaceKey && parseWorkplaceChange(entry.value)?.deviceId === deviceId) {
+      keys.push(entry.key);
+    }
+  }
+  return keys;
+}
+
+export interface FreshnessInput {
+  online: boolean;
+  /** A read of the month or of the record is failing. */
+  failing: boolean;
+  /** The month was read from the backend since the statement opened and since its last confirmed change. */
+  readSinceChange: boolean;
+  /** The month's changes the backend has not confirmed. */
+  waiting: number;
+  /** The backend's month holds the days the calendar shows. */
+  agrees: boolean;
+  /** When each part shown was last read from the backend (epoch ms, 0 for never). */
+  readAt: readonly number[];
+}
+
+export interface Freshness {
+  /** What the statement shows is what the backend holds, read just now. */
+  upToDate: boolean;
+  /** The oldest read of what is shown, or null when a part never came from the backend. */
+  asOf: number | null;
+}
+
+export function statementFreshness(input: FreshnessInput): Freshness {
+  const read = input.readAt.every((at) => at > 0);
+  const asOf = read && input.readAt.length > 0 ? Math.min(...input.readAt) : null;
+  const upToDate =
+    input.online && !input.failing && input.readSinceChange && input.waiting === 0 && input.agrees && asOf !== null;
+  return { upToDate, asOf };
+}
+
+/** A moment in words, on the phone's clock: "1월 11일 15:05", "15:05 ngày 11 tháng 1". */
+export function asOfWords(t: StringCatalog, at: number): string {
+  const when = new Date(at);
+  return t.statement.asOfTime
+    .replace('{month}', String(when.getMonth() + 1))
+    .replace('{day}', String(when.getDate()))
+    .replace('{time}', `${pad2(when.getHours())}:${pad2(when.getMinutes())}`);
 }

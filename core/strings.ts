@@ -119,6 +119,13 @@ export const ko = {
     storeFailed: '이 휴대폰에 저장하지 못했어요. 예전 휴대폰에서 새 코드를 받아 다시 시도하세요.',
     failed: '지금은 처리할 수 없어요. 잠시 후 다시 시도하세요.',
     back: '뒤로',
+    sendingWaiting: '아직 보내지 않은 변경 {count}건을 먼저 보내는 중…',
+    waitingUnsent:
+      '이 휴대폰에 아직 보내지 않은 변경이 {count}건 있어요. 인터넷에 연결해 먼저 보내세요. 그래도 코드를 만들면, 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
+    sendAgain: '다시 보내기',
+    makeAnyway: '그래도 코드 만들기',
+    shownUnsent:
+      '아직 보내지 않은 변경 {count}건은 연결되면 보내요. 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
   },
   backup: {
     save: '백업 저장하기',
@@ -135,9 +142,21 @@ export const ko = {
     daysLabel: '근무일',
     monthsLabel: '기간',
     createdLabel: '백업 날짜',
+    spreadsheet:
+      '표 계산용 CSV 파일이에요. 복원하려면 같이 저장된 같은 이름의 .json 파일을 고르세요. 아무것도 바뀌지 않았어요.',
+    dateWords: '{year}년 {month}월 {day}일',
+    outOfRange: '{first}부터 {last}까지의 날만 기록할 수 있어서 이 날은 복원하지 않아요: {days}',
+    unitsOutOfRange: '공수는 0.5부터 2.5까지 0.5 단위로만 기록할 수 있어서 이 날은 복원하지 않아요: {days}',
+    moreDays: '외 {count}일',
     keepMine: '합치기 (이 휴대폰 기록 유지)',
+    keepMineKeeps: '두 곳 모두에 있는 날, 일당, 공제 설정, 언어는 이 휴대폰의 것을 그대로 써요.',
     replace: '합치기 (백업 기록으로 교체)',
-    bothHint: '두 곳 모두에 있는 날은 "유지"하면 이 휴대폰의 값이, "교체"하면 백업의 값이 남아요.',
+    replaceTakes: '두 곳 모두에 있는 날은 백업의 값으로 바꿔요.',
+    replaceTakesSettings: '이 설정도 백업의 것으로 바꿔요: {settings}.',
+    replaceKeepsSettings: '백업에 없어서 이 휴대폰의 것을 그대로 쓰는 설정: {settings}.',
+    settingWage: '일당',
+    settingDeduction: '공제 설정',
+    settingLanguage: '언어',
     cancel: '취소',
     restoring: '복원하는 중…',
     restored: '복원했어요. 바뀐 날:',
@@ -223,9 +242,15 @@ export const ko = {
     exportPdf: 'PDF 내보내기',
     exportCsv: 'CSV 내보내기',
     exportFailed: '내보내기에 실패했습니다',
-    loadFailed: '명세서를 불러오지 못했습니다',
     saveFailed: '저장하지 못했습니다',
     retry: '다시 시도',
+    asOfTime: '{month}월 {day}일 {time}',
+    staleAsOf:
+      '최신 명세서가 아니에요. {time}에 서버에서 받은 기록이에요. 연결되어 모든 변경이 저장되면 내보낼 수 있어요.',
+    staleNever:
+      '최신 명세서가 아니에요. 이 달의 기록을 아직 서버에서 받지 못했어요. 연결되어 모든 변경이 저장되면 내보낼 수 있어요.',
+    removePaymentConfirm: '이 지급 기록을 삭제할까요?',
+    keepPayment: '취소',
   },
   sync: {
     allSaved: '모두 저장됨',
@@ -365,6 +390,13 @@ export const vi: StringCatalog = {
     storeFailed: 'Không lưu được vào điện thoại này. Hãy lấy mã mới trên điện thoại cũ rồi thử lại.',
     failed: 'Hiện chưa xử lý được. Hãy thử lại sau ít phút.',
     back: 'Quay lại',
+    sendingWaiting: 'Đang gửi trước {count} thay đổi chưa gửi…',
+    waitingUnsent:
+      'Điện thoại này còn {count} thay đổi chưa gửi. Hãy kết nối Internet để gửi trước. Nếu vẫn tạo mã, những ngày bạn chọn lại trên điện thoại mới sẽ giữ giá trị của điện thoại mới.',
+    sendAgain: 'Gửi lại',
+    makeAnyway: 'Vẫn tạo mã',
+    shownUnsent:
+      '{count} thay đổi chưa gửi sẽ được gửi khi có kết nối. Những ngày bạn chọn lại trên điện thoại mới sẽ giữ giá trị của điện thoại mới.',
   },
   backup: {
     save: 'Lưu bản sao lưu',
@@ -381,9 +413,22 @@ export const vi: StringCatalog = {
     daysLabel: 'Ngày làm',
     monthsLabel: 'Thời gian',
     createdLabel: 'Ngày sao lưu',
+    spreadsheet:
+      'Đây là tệp CSV dùng cho bảng tính. Để khôi phục, hãy chọn tệp .json cùng tên được lưu kèm. Không có gì thay đổi.',
+    dateWords: 'ngày {day} tháng {month} năm {year}',
+    outOfRange: 'Chỉ ghi được các ngày từ {first} đến {last}, nên những ngày này sẽ không được khôi phục: {days}',
+    unitsOutOfRange:
+      'Chỉ ghi được số công từ 0.5 đến 2.5, mỗi bậc 0.5, nên những ngày này sẽ không được khôi phục: {days}',
+    moreDays: 'và {count} ngày khác',
     keepMine: 'Gộp (giữ dữ liệu máy này)',
+    keepMineKeeps: 'Ngày có ở cả hai nơi, lương ngày, cách khấu trừ và ngôn ngữ: giữ như trên máy này.',
     replace: 'Gộp (thay bằng bản sao lưu)',
-    bothHint: 'Với ngày có ở cả hai nơi: "giữ" để lại giá trị của máy này, "thay" lấy giá trị của bản sao lưu.',
+    replaceTakes: 'Ngày có ở cả hai nơi: lấy giá trị của bản sao lưu.',
+    replaceTakesSettings: 'Cài đặt cũng lấy theo bản sao lưu: {settings}.',
+    replaceKeepsSettings: 'Bản sao lưu không có nên giữ như trên máy này: {settings}.',
+    settingWage: 'lương ngày',
+    settingDeduction: 'cách khấu trừ',
+    settingLanguage: 'ngôn ngữ',
     cancel: 'Hủy',
     restoring: 'Đang khôi phục…',
     restored: 'Đã khôi phục. Số ngày thay đổi:',
@@ -470,9 +515,15 @@ export const vi: StringCatalog = {
     exportPdf: 'Xuất PDF',
     exportCsv: 'Xuất CSV',
     exportFailed: 'Xuất tệp thất bại',
-    loadFailed: 'Không tải được bảng kê',
     saveFailed: 'Không lưu được',
     retry: 'Thử lại',
+    asOfTime: '{time} ngày {day} tháng {month}',
+    staleAsOf:
+      'Bảng kê chưa được cập nhật: dữ liệu nhận từ máy chủ lúc {time}. Có thể xuất khi đã kết nối và mọi thay đổi đã được lưu.',
+    staleNever:
+      'Bảng kê chưa được cập nhật: chưa nhận được dữ liệu tháng này từ máy chủ. Có thể xuất khi đã kết nối và mọi thay đổi đã được lưu.',
+    removePaymentConfirm: 'Xóa khoản đã nhận này?',
+    keepPayment: 'Hủy',
   },
   sync: {
     allSaved: 'Đã lưu tất cả',

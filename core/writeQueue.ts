@@ -26,7 +26,10 @@ export interface QueueEntry {
   status: EntryStatus;
   /** Failed attempts of this value. */
   attempts: number;
-  /** Epoch ms before which a retry is not started. */
+  /**
+   * Before this time of the runtime's retry clock (monotonic within a run) a retry is not
+   * started; 0 when due. A stored value means nothing to a later run, which treats it as due.
+   */
   retryAt: number;
   /** The backend's reason, for a refused entry. */
   refusal?: string;

@@ -3,7 +3,9 @@
  * WCAG 2.1 AA rules find no violation, and no text is cut off by its own box, also with the text
  * size raised as a phone's larger-text setting does. A new screen or dialog is one row of SCREENS.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -180,6 +182,41 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(shown.page, 'statement-rows').waitFor();
     },
   },
+  {
+    name: 'monthly statement not up to date, with a payment’s removal asked',
+    start: 'app',
+    open: async (shown) => {
+      const { page } = shown;
+      const now = new Date();
+      const paidOn = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-10`;
+      await showCalendar(shown);
+      await visible(page, 'statement-open').click();
+      await visible(page, 'payment-date').fill(paidOn);
+      await visible(page, 'payment-amount').fill('100000');
+      await visible(page, 'payment-add').click();
+      await visible(page, `payment-${paidOn}`).waitFor();
+      // Confirmed and read back (the statement is up to date again) before the backend goes.
+      await page
+        .locator('[data-testid="statement-export-csv"]:not([aria-disabled="true"])')
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      shown.backendLink.cut();
+      await page.goBack();
+      await visible(page, 'statement-open').click();
+      await visible(page, 'statement-stale').waitFor();
+      await page
+        .getByTestId(/^payment-remove-/)
+        .filter({ visible: true })
+        .first()
+        .click();
+      await page
+        .getByTestId(/^payment-confirm-/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+    },
+  },
   { name: 'settings', start: 'app', open: showSettings },
   {
     name: "settings with a day worker's deductions",
@@ -221,6 +258,43 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(page, 'onboarding-screen').waitFor();
       await page.getByRole('button', { name: TEXT[locale].claim }).filter({ visible: true }).first().click();
       await visible(page, 'transfer-code-input').waitFor();
+    },
+  },
+  {
+    name: 'restore preview, with a day the record cannot hold',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      const file = path.join(tmpdir(), `tavro-a11y-backup-${process.pid}.json`);
+      writeFileSync(
+        file,
+        JSON.stringify({
+          format: 'tavro-korea-backup',
+          version: 1,
+          created_at: '2026-01-02T00:00:00.000Z',
+          settings: { daily_wage_krw: 170000, locale: shown.locale },
+          days: [
+            { date: '1999-12-31', units: 1 },
+            { date: '2025-03-05', units: 1.5 },
+          ],
+        }),
+      );
+      const chooser = shown.page.waitForEvent('filechooser');
+      await visible(shown.page, 'backup-restore').click();
+      await (await chooser).setFiles(file);
+      await visible(shown.page, 'backup-out-of-range').waitFor();
+      rmSync(file);
+      await shown.page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'backup saved',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'backup-save').click();
+      await visible(shown.page, 'backup-message').waitFor();
+      await shown.page.waitForTimeout(400);
     },
   },
   { name: 'administrator password', start: 'app', open: openAdminOverlay },

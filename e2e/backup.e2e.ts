@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { storedValue } from './harness';
-import { markDay, shown, journeyHarness } from './journey';
+import { journeyHarness, markDay, returningWorker, seedStorage, shown } from './journey';
 
 const journey = journeyHarness();
 let dir: string;
@@ -40,6 +40,12 @@ async function waitForRows(deviceId: string, count: number): Promise<void> {
 
 const openSettings = (page: Page) => page.getByRole('tablist').getByText('Cài đặt').click();
 const openCalendar = (page: Page) => page.getByRole('tablist').getByText('Lịch công').click();
+
+/** The message window is closed before anything else on the screen can be tapped. */
+async function closeMessage(page: Page): Promise<void> {
+  await shown(page, 'backup-message-close').click();
+  await page.getByTestId('backup-message').waitFor({ state: 'detached' });
+}
 
 async function restoreFile(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -97,12 +103,14 @@ describe('backup file', () => {
       'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.',
     );
     expect(await rows(idB)).toHaveLength(1);
+    await closeMessage(phoneB);
 
     await restoreFile(phoneB, good);
     const preview = shown(phoneB, 'backup-preview');
     await preview.getByText('Ngày làm: 2', { exact: true }).waitFor();
     await shown(phoneB, 'backup-keep').click();
     expect(await shown(phoneB, 'backup-message').textContent()).toBe('Đã khôi phục. Số ngày thay đổi: 2');
+    await closeMessage(phoneB);
     await waitForRows(idB, 3);
     const recordB = await rows(idB);
     expect(recordB.filter((r) => recordA.some((a) => a.d === r.d && a.u === r.u))).toEqual(recordA);
@@ -145,10 +153,37 @@ describe('backup file', () => {
     await shown(page, 'backup-replace').click();
     expect(await shown(page, 'backup-message').textContent()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
     expect(await storedValue(page, 'user_daily_wage')).toBe('170000');
+    await closeMessage(page);
 
     await openCalendar(page);
     for (let i = 0; i < 100 && !((await wageCard.textContent()) ?? '').includes('170,000'); i++)
       await page.waitForTimeout(50);
     expect(await wageCard.textContent()).toContain('170,000');
+  });
+
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])('at %sx%s the message after saving is in view, above the tab bar', async (width, height) => {
+    const { page, context } = await journey.newPage({ viewport: { width, height } });
+    await seedStorage(context, returningWorker('vi'));
+    await page.goto(journey.harness.appUrl);
+    await shown(page, 'day-14').waitFor();
+    await openSettings(page);
+    page.on('download', (download) => void download.cancel());
+    await shown(page, 'backup-save').click();
+    const message = shown(page, 'backup-message');
+    expect(await message.textContent()).toBe('Đã lưu tệp sao lưu.');
+    // The close button comes with the message, so both have to be reachable.
+    const close = shown(page, 'backup-message-close');
+    await page.waitForTimeout(400);
+    const bar = await page.getByRole('tablist').boundingBox();
+    expect(bar).not.toBeNull();
+    for (const element of [message, close]) {
+      const box = await element.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+    }
   });
 });

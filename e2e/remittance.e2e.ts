@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { storedValue } from './harness';
-import { journeyHarness } from './journey';
+import { journeyHarness, returningWorker, seedStorage } from './journey';
 
 const journey = journeyHarness();
 
@@ -112,4 +112,44 @@ describe('remittance calculator', () => {
     await expectReceive(page, '17,968,775 VND');
     expect(await card(page).getByText('CEO 마진 분석 패널').count()).toBe(0);
   });
+
+  describe.each([360, 390, 430])('at %s px wide', (width) => {
+    it.each([1, 1.3])('with text at %s×, the amount suffix and the apply button lie inside the card', async (scale) => {
+      const { page, context } = await journey.newPage({ viewport: { width, height: 800 } });
+      await seedStorage(context, returningWorker('vi'));
+      await page.goto(journey.harness.appUrl);
+      await card(page).getByText('Phí chuyển tiền', { exact: true }).waitFor();
+      if (scale !== 1) await raiseTextSize(page, scale);
+      const outer = await card(page).boundingBox();
+      expect(outer).not.toBeNull();
+      const outside: string[] = [];
+      for (const id of ['remittance-amount-suffix', 'remittance-amount-input', 'remittance-referral-button']) {
+        const box = await card(page).getByTestId(id).boundingBox();
+        if (box === null) outside.push(`${id} not drawn`);
+        else if (box.x < outer!.x || box.x + box.width > outer!.x + outer!.width + 0.5) {
+          outside.push(`${id} spans ${box.x}…${box.x + box.width}, the card ${outer!.x}…${outer!.x + outer!.width}`);
+        }
+      }
+      expect(outside).toEqual([]);
+    });
+  });
 });
+
+/** Scales every font size and line height of the page, as a phone's text-size setting does. */
+async function raiseTextSize(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const scale = (style: CSSStyleDeclaration) => {
+      ['font-size', 'line-height'].forEach((property) => {
+        const value = style.getPropertyValue(property);
+        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
+      });
+    };
+    Array.from(document.styleSheets).forEach((sheet) =>
+      Array.from(sheet.cssRules).forEach((rule) => {
+        if (rule instanceof CSSStyleRule) scale(rule.style);
+      }),
+    );
+    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
+  }, factor);
+  await page.waitForTimeout(100);
+}

@@ -1,14 +1,17 @@
 /**
  * The monthly statement in a real browser against this run's local backend: days marked,
  * changed and removed on the calendar, a payment recorded, the preview's rows, change counts
- * and balance, the CSV download with the same rows, and the print-ready page.
+ * and balance, the CSV download with the same rows, and the print-ready page; and with the
+ * backend cut, the calendar's days with a notice and no export until the backend is back.
  */
 import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
 
 import { storedValue } from './harness';
 import { expectText, markDay, poll, shown, textOf, journeyHarness } from './journey';
 
-const journey = journeyHarness();
+const journey = journeyHarness((e) => /ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e));
 
 /** The number of history entries the backend holds for the device: the app does not wait for its writes. */
 async function waitForChanges(deviceId: string, count: number): Promise<void> {
@@ -23,6 +26,24 @@ async function waitForChanges(deviceId: string, count: number): Promise<void> {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+async function rowsOf(deviceId: string): Promise<string[]> {
+  const rows = await journey.harness.backend.sql<{ day: string; units: number }>(
+    "select to_char(work_date, 'DD') as day, work_units::float8 as units from public.work_logs where device_id = $1 order by work_date",
+    [deviceId],
+  );
+  return rows.map((r) => `${r.day}:${r.units}`);
+}
+
+/** Whether pressing the button starts a download within a while (a refused export starts none). */
+async function downloadStarts(page: Page, testId: string): Promise<boolean> {
+  const download = page.waitForEvent('download', { timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  await shown(page, testId).click({ force: true });
+  return download;
+}
 
 describe('monthly statement', () => {
   it('previews the days, their changes and the balance, and downloads the same rows as CSV', async () => {
@@ -95,5 +116,87 @@ describe('monthly statement', () => {
     await page.goBack();
     await expectText(page, 'paid-so-far', '100,000 원');
     await expectText(page, 'still-owed', '290,000 원');
+  });
+
+  it('shows the calendar’s days while the backend is cut, says so and exports nothing, until it is back', async () => {
+    const app = await journey.openReturning();
+    const page = app.page;
+    const deviceId = (await storedValue(page, 'tavro_device_id')) ?? '';
+    const now = new Date();
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+
+    await markDay(page, 3, '1.0');
+    await markDay(page, 4, '1.0');
+    expect(
+      await poll(
+        () => rowsOf(deviceId),
+        (r) => r.length === 2,
+      ),
+    ).toEqual(['03:1', '04:1']);
+    // The statement read once with the backend up: the phone holds its copy of the month.
+    await shown(page, 'statement-open').click();
+    await shown(page, `statement-row-${month}-03`).waitFor();
+    expect(await shown(page, 'statement-export-csv').isEnabled()).toBe(true);
+    await page.goBack();
+    await shown(page, 'day-14').waitFor();
+
+    app.backendLink.cut();
+    await markDay(page, 3, '삭제');
+    await markDay(page, 5, '1.5');
+    await markDay(page, 6, '2.0');
+    await markDay(page, 7, '0.5');
+    await expectText(page, 'total-units', '5 일');
+
+    await shown(page, 'statement-open').click();
+    await shown(page, `statement-row-${month}-04`).waitFor();
+    const units = async () =>
+      Promise.all(
+        ['03', '04', '05', '06', '07'].map(async (d) =>
+          (await page.getByTestId(`statement-row-${month}-${d}`).count()) === 0
+            ? null
+            : textOf(page, `statement-units-${month}-${d}`),
+        ),
+      );
+    expect(await units()).toEqual([null, '1', '1.5', '2', '0.5']);
+    expect(await textOf(page, 'statement-days')).toBe('4');
+    const notice = shown(page, 'statement-stale');
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await notice.textContent()).toMatch(
+      /^최신 명세서가 아니에요\. \d+월 \d+일 \d\d:\d\d에 서버에서 받은 기록이에요\./,
+    );
+    expect(await shown(page, 'statement-export-csv').isDisabled()).toBe(true);
+    expect(await shown(page, 'statement-export-pdf').isDisabled()).toBe(true);
+    expect(await downloadStarts(page, 'statement-export-csv')).toBe(false);
+    expect(await rowsOf(deviceId)).toEqual(['03:1', '04:1']);
+
+    app.backendLink.restore();
+    await shown(page, 'statement-retry').click();
+    expect(
+      await poll(
+        () => rowsOf(deviceId),
+        (r) => r.join() === '04:1,05:1.5,06:2,07:0.5',
+        30_000,
+      ),
+    ).toEqual(['04:1', '05:1.5', '06:2', '07:0.5']);
+    expect(
+      await poll(
+        () => shown(page, 'statement-export-csv').isEnabled(),
+        (enabled) => enabled,
+        30_000,
+      ),
+    ).toBe(true);
+    expect(await page.getByTestId('statement-stale').filter({ visible: true }).count()).toBe(0);
+    expect(await units()).toEqual([null, '1', '1.5', '2', '0.5']);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), shown(page, 'statement-export-csv').click()]);
+    const csv = readFileSync((await download.path()) ?? '', 'utf8');
+    expect(
+      csv
+        .slice(1)
+        .trimEnd()
+        .split('\r\n')
+        .slice(1)
+        .map((line) => line.split(',').slice(0, 2).join(':')),
+    ).toEqual([`${month}-04:1`, `${month}-05:1.5`, `${month}-06:2`, `${month}-07:0.5`]);
   });
 });

@@ -27,6 +27,7 @@ import { rawKeys, rawStorage } from './storage';
 import { backendClient, onBackendAnswered } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
+import { writerIdOf } from './writerId';
 import { createWriteQueue, type BatchSender, type QueueStorage, type WriteQueue } from './writeQueue';
 
 // The backend client is a chunk of its own: its load starts with the data layer, while the
@@ -53,6 +54,8 @@ export const queryKeys = {
 
 export interface AppData {
   queue: WriteQueue;
+  /** This install's writer id, read or made once. */
+  writer: WriterSource;
   deviceIds: DeviceIdHolder;
 }
 
@@ -91,16 +94,26 @@ export function saveCacheNow(queryClient: QueryClient, persister: CachePersister
   return persister.flush(leaving);
 }
 
+/** This install's writer id, for the backend's order of its writes. */
+export type WriterSource = () => Promise<string>;
+
 /**
  * The sender of day changes. A confirmed change goes into the cached rows, which are stored
  * before the queue lets the change go.
  */
-export function daySender(queryClient: QueryClient, client: ClientSource, persister: CachePersister) {
-  return async (entry: { value: unknown; changedAt: string }) => {
+export function daySender(
+  queryClient: QueryClient,
+  client: ClientSource,
+  persister: CachePersister,
+  writer?: WriterSource,
+) {
+  return async (entry: { value: unknown; changedAt: string; seq: number }) => {
     const change = parseDayChange(entry.value);
     if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
-    const outcome = outcomeOfAnswer(await sendDayChange(await client(), change, entry.changedAt));
-    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change]);
+    const by = writer && { writerId: await writer(), seq: entry.seq };
+    const answer = await sendDayChange(await client(), change, entry.changedAt, by);
+    const outcome = outcomeOfAnswer(answer);
+    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change], answer.skipped);
     return outcome;
   };
 }
@@ -109,7 +122,12 @@ export function daySender(queryClient: QueryClient, client: ClientSource, persis
  * The sender of runs of day upserts of one device (a restore): one request for the run, then
  * one fold of all of it into the cached rows and one store of the cache. Clears go alone.
  */
-export function dayBatchSender(queryClient: QueryClient, client: ClientSource, persister: CachePersister): BatchSender {
+export function dayBatchSender(
+  queryClient: QueryClient,
+  client: ClientSource,
+  persister: CachePersister,
+  writer?: WriterSource,
+): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
     const change = parseDayChange(entry.value);
     // A key holds one date, so a run never writes a row twice (which one statement refuses).
@@ -119,18 +137,20 @@ export function dayBatchSender(queryClient: QueryClient, client: ClientSource, p
   return {
     batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
     async send(entries) {
-      const changes: (DayChange & { units: number; changedAt: string })[] = [];
+      const changes: (DayChange & { units: number; changedAt: string; seq: number })[] = [];
       for (const entry of entries) {
         const change = upsertOf(entry);
         // Not a run this sender chose: each goes alone instead.
         if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
           return { kind: 'refused', message: 'not a run of day upserts of one device' };
         }
-        changes.push({ ...change, changedAt: entry.changedAt });
+        changes.push({ ...change, changedAt: entry.changedAt, seq: entry.seq });
       }
       const { deviceId } = changes[0];
-      const outcome = outcomeOfAnswer(await sendDayUpserts(await client(), deviceId, changes));
-      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes);
+      const writerId = writer && (await writer());
+      const answer = await sendDayUpserts(await client(), deviceId, changes, writerId);
+      const outcome = outcomeOfAnswer(answer);
+      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes, answer.skipped);
       return outcome;
     },
   };
@@ -141,9 +161,13 @@ async function foldConfirmed(
   queryClient: QueryClient,
   persister: CachePersister,
   deviceId: string,
-  changes: readonly { date: string; units: number | null }[],
+  confirmed: readonly { date: string; units: number | null }[],
+  skipped: readonly string[] = [],
 ): Promise<void> {
   const key = queryKeys.workLogs(deviceId);
+  // The backend kept a newer value of a skipped day, which only a read can tell.
+  const kept = new Set(skipped);
+  const changes = kept.size === 0 ? confirmed : confirmed.filter((change) => !kept.has(change.date));
   // A load already under way may have read the table before this write: read it again.
   const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
   if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
@@ -153,7 +177,7 @@ async function foldConfirmed(
       rows &&
       (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
   );
-  if (wasLoading) void queryClient.invalidateQueries({ queryKey: key });
+  if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
   await saveCacheNow(queryClient, persister);
 }
 
@@ -194,17 +218,18 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     });
     const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
     const deviceIds = createDeviceIdHolder(storage);
-    return { queryClient, persister, data: { queue, deviceIds } satisfies AppData };
+    const writer = () => writerIdOf(storage);
+    return { queryClient, persister, data: { queue, deviceIds, writer } satisfies AppData };
   });
 
   useEffect(() => {
     const { queryClient, data, persister } = run;
-    const { queue, deviceIds } = data;
+    const { queue, deviceIds, writer } = data;
     queue.open();
     const unregister = queue.registerSender(
       DAY_KEY_PREFIX,
-      daySender(queryClient, clientSource, persister),
-      dayBatchSender(queryClient, clientSource, persister),
+      daySender(queryClient, clientSource, persister, writer),
+      dayBatchSender(queryClient, clientSource, persister, writer),
     );
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),

@@ -129,6 +129,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      transfer_claims: {
+        Row: {
+          claimed_at: string;
+          device_id: string;
+          writer_id: string;
+          writer_seq: number;
+        };
+        Insert: {
+          claimed_at?: string;
+          device_id: string;
+          writer_id: string;
+          writer_seq: number;
+        };
+        Update: {
+          claimed_at?: string;
+          device_id?: string;
+          writer_id?: string;
+          writer_seq?: number;
+        };
+        Relationships: [];
+      };
       transfer_codes: {
         Row: {
           code_hash: string;
@@ -140,6 +161,8 @@ export type Database = {
           expires_at: string;
           locale: string | null;
           used_at: string | null;
+          writer_id: string | null;
+          writer_seq: number | null;
         };
         Insert: {
           code_hash: string;
@@ -151,6 +174,8 @@ export type Database = {
           expires_at: string;
           locale?: string | null;
           used_at?: string | null;
+          writer_id?: string | null;
+          writer_seq?: number | null;
         };
         Update: {
           code_hash?: string;
@@ -162,6 +187,8 @@ export type Database = {
           expires_at?: string;
           locale?: string | null;
           used_at?: string | null;
+          writer_id?: string | null;
+          writer_seq?: number | null;
         };
         Relationships: [];
       };
@@ -303,6 +330,30 @@ export type Database = {
         };
         Relationships: [];
       };
+      work_log_writes: {
+        Row: {
+          device_id: string;
+          work_date: string;
+          writer_id: string | null;
+          writer_seq: number | null;
+          written_at: string;
+        };
+        Insert: {
+          device_id: string;
+          work_date: string;
+          writer_id?: string | null;
+          writer_seq?: number | null;
+          written_at?: string;
+        };
+        Update: {
+          device_id?: string;
+          work_date?: string;
+          writer_id?: string | null;
+          writer_seq?: number | null;
+          written_at?: string;
+        };
+        Relationships: [];
+      };
       work_logs: {
         Row: {
           client_changed_at: string | null;
@@ -311,6 +362,8 @@ export type Database = {
           updated_at: string;
           work_date: string;
           work_units: number;
+          writer_id: string | null;
+          writer_seq: number | null;
         };
         Insert: {
           client_changed_at?: string | null;
@@ -319,6 +372,8 @@ export type Database = {
           updated_at?: string;
           work_date: string;
           work_units: number;
+          writer_id?: string | null;
+          writer_seq?: number | null;
         };
         Update: {
           client_changed_at?: string | null;
@@ -327,6 +382,8 @@ export type Database = {
           updated_at?: string;
           work_date?: string;
           work_units?: number;
+          writer_id?: string | null;
+          writer_seq?: number | null;
         };
         Relationships: [];
       };
@@ -348,6 +405,8 @@ export type Database = {
       is_admin: { Args: never; Returns: boolean };
       request_client_changed_at: { Args: never; Returns: string };
       request_device_id: { Args: never; Returns: string };
+      request_writer_id: { Args: never; Returns: string };
+      request_writer_seq: { Args: never; Returns: number };
     };
     Enums: {
       [_ in never]: never;

@@ -10,6 +10,7 @@ import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../
 import { asLocaleCode, type LocaleCode } from '../core/locale';
 import type { DeductionChoice } from '../core/takeHomePay';
 import { parseWorkerName } from '../core/workerName';
+import { isWriterId } from '../core/writerId';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
 
 /** The phone's key-value store as text. */
@@ -79,6 +80,8 @@ export const stored = {
   ),
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** This install's own name in the backend's order of writes; made once, never shown. */
+  writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
   /** Changes not yet confirmed by the backend. */
   writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
 } as const;

@@ -12,7 +12,7 @@ import {
 } from '../core/transferCode';
 import type { Database } from './database.types';
 import { logFailure } from './log';
-import { DEVICE_ID_HEADER } from './workLogsApi';
+import { DEVICE_ID_HEADER, WRITER_ID_HEADER, WRITER_SEQ_HEADER } from './workLogsApi';
 
 type RpcClient = Pick<SupabaseClient<Database>, 'rpc'>;
 
@@ -43,23 +43,36 @@ async function call(run: () => PromiseLike<RpcAnswer>, scope: string): Promise<O
   return { ok: true, value: answer.data };
 }
 
+/**
+ * This phone as the maker of a code: its writer id and the number its next change will get.
+ * Once the code is claimed, the backend keeps the changes numbered below it out of days the
+ * new phone has changed since.
+ */
+export interface CodeMaker {
+  writerId: string;
+  nextSeq: number;
+}
+
 /** A new one-time code for the device (named in the request's header), carrying its settings. */
 export async function requestTransferCode(
   client: RpcClient,
   deviceId: string,
   settings: { dailyWage: number | null; locale: LocaleCode; deduction: DeductionChoice },
+  maker?: CodeMaker,
 ): Promise<Outcome<IssuedCode>> {
-  const answer = await call(
-    () =>
-      client
-        .rpc('create_transfer_code', {
-          ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
-          locale: settings.locale,
-          ...deductionBackupFields(settings.deduction),
-        })
-        .setHeader(DEVICE_ID_HEADER, deviceId),
-    'transfer code',
-  );
+  const answer = await call(() => {
+    let request = client
+      .rpc('create_transfer_code', {
+        ...(settings.dailyWage === null ? {} : { daily_wage_krw: settings.dailyWage }),
+        locale: settings.locale,
+        ...deductionBackupFields(settings.deduction),
+      })
+      .setHeader(DEVICE_ID_HEADER, deviceId);
+    if (maker) {
+      request = request.setHeader(WRITER_ID_HEADER, maker.writerId).setHeader(WRITER_SEQ_HEADER, String(maker.nextSeq));
+    }
+    return request;
+  }, 'transfer code');
   if (!answer.ok) return answer;
   const issued = parseIssuedCode(answer.value);
   if (issued === null) {

@@ -56,55 +56,116 @@ export async function fetchWorkLogRows(
   }
 }
 
+/** Who sends a change: this install's writer id and the change's number in its queue. */
+export interface ChangeWriter {
+  writerId: string;
+  seq: number;
+}
+
+export const WRITER_ID_HEADER = 'x-writer-id';
+export const WRITER_SEQ_HEADER = 'x-writer-seq';
+/** The day of a clear, so that the backend notes it even when there was no row to remove. */
+export const WORK_DATE_HEADER = 'x-work-date';
+
+/**
+ * A write's answer. `skipped`: dates of the request the backend kept as they were because it
+ * holds a newer change of them (a late copy, or a day chosen since on the phone that took over
+ * the record by code); for the sender they are done all the same. A clear that removed nothing
+ * counts as skipped too: there is no telling the two apart, and a reload settles it.
+ */
+export interface WriteAnswer {
+  error: unknown;
+  status: number;
+  skipped: string[];
+}
+
+/** The sent dates missing from the written rows; none when the answer lists no rows at all. */
+function skippedOf(sent: readonly string[], data: unknown): string[] {
+  if (!Array.isArray(data)) return [];
+  const written = new Set(data.map((row: { work_date?: unknown }) => row.work_date));
+  return sent.filter((date) => !written.has(date));
+}
+
 /**
  * Sends one day's change: an upsert of its units, or the delete of the day. `changedAt` is the
  * phone's time of the change, kept in the backend's history: a column of the upsert, a header
- * of the delete.
+ * of the delete. The writer goes the same way.
  */
 export async function sendDayChange(
   client: BackendClient,
   change: DayChange,
   changedAt: string,
-): Promise<{ error: unknown; status: number }> {
+  writer?: ChangeWriter,
+): Promise<WriteAnswer> {
   if (change.units === null) {
-    return client
+    let request = client
       .from('work_logs')
       .delete()
       .setHeader(DEVICE_ID_HEADER, change.deviceId)
-      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt)
+      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt);
+    if (writer) {
+      request = request
+        .setHeader(WRITER_ID_HEADER, writer.writerId)
+        .setHeader(WRITER_SEQ_HEADER, String(writer.seq))
+        .setHeader(WORK_DATE_HEADER, change.date);
+    }
+    const { data, error, status } = await request
       .eq('device_id', change.deviceId)
-      .eq('work_date', change.date);
+      .eq('work_date', change.date)
+      .select('work_date');
+    return { error, status, skipped: error ? [] : skippedOf([change.date], data) };
   }
-  return client
+  const { data, error, status } = await client
     .from('work_logs')
     .upsert(
-      { device_id: change.deviceId, work_date: change.date, work_units: change.units, client_changed_at: changedAt },
+      {
+        device_id: change.deviceId,
+        work_date: change.date,
+        work_units: change.units,
+        client_changed_at: changedAt,
+        ...(writer ? { writer_id: writer.writerId, writer_seq: writer.seq } : {}),
+      },
       { onConflict: 'device_id,work_date' },
     )
-    .setHeader(DEVICE_ID_HEADER, change.deviceId);
+    .setHeader(DEVICE_ID_HEADER, change.deviceId)
+    .select('work_date');
+  return { error, status, skipped: error ? [] : skippedOf([change.date], data) };
 }
 
 /**
  * Sets many days of one device in one upsert: one statement, so every row is written or none
- * (a bad row fails them all). Each row keeps the phone's time of its own change.
+ * (a bad row fails them all). Each row keeps the phone's time and number of its own change.
  */
 export async function sendDayUpserts(
   client: BackendClient,
   deviceId: string,
-  days: readonly { date: string; units: number; changedAt: string }[],
-): Promise<{ error: unknown; status: number }> {
-  return client
+  days: readonly { date: string; units: number; changedAt: string; seq?: number }[],
+  writerId?: string,
+): Promise<WriteAnswer> {
+  const { data, error, status } = await client
     .from('work_logs')
     .upsert(
-      days.map(({ date, units, changedAt }) => ({
+      days.map(({ date, units, changedAt, seq }) => ({
         device_id: deviceId,
         work_date: date,
         work_units: units,
         client_changed_at: changedAt,
+        ...(writerId !== undefined && seq !== undefined ? { writer_id: writerId, writer_seq: seq } : {}),
       })),
       { onConflict: 'device_id,work_date' },
     )
-    .setHeader(DEVICE_ID_HEADER, deviceId);
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .select('work_date');
+  return {
+    error,
+    status,
+    skipped: error
+      ? []
+      : skippedOf(
+          days.map((day) => day.date),
+          data,
+        ),
+  };
 }
 
 // The click logs are counts for the operator, not the worker's record: tried once.

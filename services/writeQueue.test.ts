@@ -1,4 +1,4 @@
-import type { QueueEntry, SendOutcome } from '../core/writeQueue';
+import { BACKOFF_MAX_MS, type QueueEntry, type SendOutcome } from '../core/writeQueue';
 import { createWriteQueue } from './writeQueue';
 import { stored } from './storage';
 
@@ -81,6 +81,81 @@ describe('write queue', () => {
     await early;
     expect(next.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:a', 'day:b']);
     expect(JSON.parse(kept.data[stored.writeQueue.key]).entries).toHaveLength(2);
+  });
+
+  describe("when the phone's clock is moved back a day", () => {
+    const DAY_MS = 86_400_000;
+    afterEach(() => jest.useRealTimers());
+
+    it('a retry waiting in this run still comes within the longest back-off', async () => {
+      jest.useFakeTimers({ now: new Date('2026-03-10T09:00:00Z') });
+      const queue = createWriteQueue({ storage: memoryStorage() });
+      const { calls, sender } = heldSender();
+      queue.registerSender('day:', sender);
+      await queue.enqueue('day:a', 1);
+      await jest.advanceTimersByTimeAsync(0);
+      calls[0].answer({ kind: 'retry', network: true });
+      await jest.advanceTimersByTimeAsync(0);
+      jest.setSystemTime(Date.now() - DAY_MS);
+      await jest.advanceTimersByTimeAsync(BACKOFF_MAX_MS);
+      expect(calls).toHaveLength(2);
+      // A change made now carries the phone's (moved) time, not the retry clock.
+      await queue.enqueue('day:b', 2);
+      expect(queue.entry('day:b')?.changedAt.slice(0, 10)).toBe('2026-03-09');
+      queue.close();
+    });
+
+    it('a retry stored by an earlier run is due at the next start, its failures still counted', async () => {
+      jest.useFakeTimers({ now: new Date('2026-03-10T09:00:00Z') });
+      const waiting: QueueEntry = {
+        key: 'day:a',
+        value: 1,
+        changedAt: '2026-03-11T08:59:00.000Z',
+        seq: 7,
+        status: 'pending',
+        attempts: 6,
+        // Stamped by the earlier run, a day ahead of the clock as it is now.
+        retryAt: Date.now() + DAY_MS,
+      };
+      const storage = memoryStorage({
+        [stored.writeQueue.key]: JSON.stringify({ version: 1, nextSeq: 8, entries: [waiting] }),
+      });
+      const queue = createWriteQueue({ storage });
+      const { calls, sender } = heldSender();
+      queue.registerSender('day:', sender);
+      await queue.ready;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls.map((c) => c.entry.seq)).toEqual([7]);
+      calls[0].answer({ kind: 'retry', network: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(queue.entry('day:a')?.attempts).toBe(7);
+      await jest.advanceTimersByTimeAsync(BACKOFF_MAX_MS);
+      expect(calls).toHaveLength(2);
+      queue.close();
+    });
+  });
+
+  it("numbers a new run's changes above the last run's, also when that run could not store its queue", async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-10T09:00:00Z') });
+    try {
+      const storage = memoryStorage({
+        [stored.writeQueue.key]: JSON.stringify({ version: 1, nextSeq: 50, entries: [] }),
+      });
+      const full = { ...storage, setItem: async () => Promise.reject(new Error('storage full')) };
+      const first = createWriteQueue({ storage: full });
+      await first.ready;
+      for (const day of ['a', 'b', 'c']) await first.enqueue(`day:${day}`, 1).catch(() => undefined);
+      const sent = first.getSnapshot().state.entries.map((e) => e.seq);
+      first.close();
+      jest.setSystemTime(Date.now() + 60_000);
+      const next = createWriteQueue({ storage });
+      await next.ready;
+      await next.enqueue('day:a', 2);
+      expect(next.entry('day:a')!.seq).toBeGreaterThan(Math.max(...sent));
+      next.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('backs off after a failure, says the backend is unreachable, and tries again at once on flush', async () => {

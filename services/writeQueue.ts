@@ -12,6 +12,7 @@
  *   queue.flush();                                        // on reconnect or foreground
  */
 import {
+  BACKOFF_MAX_MS,
   EMPTY_QUEUE,
   enqueue as enqueueEntry,
   enqueueAll,
@@ -90,7 +91,13 @@ export interface WriteQueue {
 export interface WriteQueueOptions {
   storage: QueueStorage;
   storageKey?: string;
+  /**
+   * The clock of retry times, in ms: one that only moves forward within a run (by default
+   * `performance.now`), so a phone clock set back leaves the waits as they were.
+   */
   now?: () => number;
+  /** The phone's time, for the time of a change that the backend keeps. */
+  wallClock?: () => number;
   /** While false, nothing is sent; call flush() when it turns true. */
   isOnline?: () => boolean;
   /**
@@ -102,10 +109,16 @@ export interface WriteQueueOptions {
   batchSize?: number;
 }
 
+/** Milliseconds that only grow within a run; falls back to the wall clock where there is none. */
+export function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
 export function createWriteQueue({
   storage,
   storageKey = stored.writeQueue.key,
-  now = Date.now,
+  now = monotonicNow,
+  wallClock = Date.now,
   isOnline = () => true,
   startSending = (start) => start(),
   batchSize = DEFAULT_BATCH_SIZE,
@@ -169,7 +182,8 @@ export function createWriteQueue({
         timer = null;
         pump();
       },
-      Math.max(0, due - now()),
+      // Never longer than the longest back-off, whatever a clock did.
+      Math.min(Math.max(0, due - now()), BACKOFF_MAX_MS),
     );
   };
 
@@ -254,7 +268,14 @@ export function createWriteQueue({
     } catch (error) {
       logFailure('writeQueue.load', error);
     }
-    const stored = parseQueue(text);
+    // Retry times are this run's clock: the waits of an earlier run are due now (their
+    // failures still count for the next back-off).
+    const read = wakeRetries(parseQueue(text));
+    // The backend orders this phone's writes by their numbers, so they must keep growing even
+    // when the stored queue missed an earlier run's last ones (storage full): a run numbers
+    // from its start time on at least.
+    const floor = Math.floor(wallClock());
+    const stored = read.nextSeq >= floor ? read : { ...read, nextSeq: floor };
     // Changes made before the stored queue was read come after the stored ones.
     let state = stored;
     for (const e of snapshot.state.entries) state = enqueueEntry(state, e.key, e.value, e.changedAt);
@@ -265,14 +286,14 @@ export function createWriteQueue({
 
   return {
     ready,
-    async enqueue(key, value, changedAt = new Date(now()).toISOString()) {
+    async enqueue(key, value, changedAt = new Date(wallClock()).toISOString()) {
       publish({ state: enqueueEntry(snapshot.state, key, value, changedAt) });
       // Stored together with the queue read from storage, as soon as that is in.
       if (!snapshot.loaded) return ready;
       await save();
       startSending(pump);
     },
-    async enqueueMany(changes, changedAt = new Date(now()).toISOString()) {
+    async enqueueMany(changes, changedAt = new Date(wallClock()).toISOString()) {
       if (changes.length === 0) return;
       publish({
         state: enqueueAll(

@@ -104,6 +104,12 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     failures: { kind: 'number', nullable: false, insert: 'optional' },
     minute: { kind: 'string', nullable: false, insert: 'required' },
   },
+  transfer_claims: {
+    claimed_at: { kind: 'string', nullable: false, insert: 'optional' },
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    writer_id: { kind: 'string', nullable: false, insert: 'required' },
+    writer_seq: { kind: 'number', nullable: false, insert: 'required' },
+  },
   transfer_codes: {
     code_hash: { kind: 'string', nullable: false, insert: 'required' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
@@ -114,6 +120,8 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     expires_at: { kind: 'string', nullable: false, insert: 'required' },
     locale: { kind: 'string', nullable: true, insert: 'optional' },
     used_at: { kind: 'string', nullable: true, insert: 'optional' },
+    writer_id: { kind: 'string', nullable: true, insert: 'optional' },
+    writer_seq: { kind: 'number', nullable: true, insert: 'optional' },
   },
   user_actions: {
     action_name: { kind: 'string', nullable: false, insert: 'required' },
@@ -129,6 +137,13 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     work_date: { kind: 'string', nullable: false, insert: 'required' },
     work_units: { kind: 'number', nullable: true, insert: 'optional' },
   },
+  work_log_writes: {
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    work_date: { kind: 'string', nullable: false, insert: 'required' },
+    writer_id: { kind: 'string', nullable: true, insert: 'optional' },
+    writer_seq: { kind: 'number', nullable: true, insert: 'optional' },
+    written_at: { kind: 'string', nullable: false, insert: 'optional' },
+  },
   work_logs: {
     client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
@@ -136,6 +151,8 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
     work_date: { kind: 'string', nullable: false, insert: 'required' },
     work_units: { kind: 'number', nullable: false, insert: 'required' },
+    writer_id: { kind: 'string', nullable: true, insert: 'optional' },
+    writer_seq: { kind: 'number', nullable: true, insert: 'optional' },
   },
 };
 
@@ -145,6 +162,8 @@ const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Retur
   is_admin: 'boolean',
   request_client_changed_at: 'string',
   request_device_id: 'string',
+  request_writer_id: 'string',
+  request_writer_seq: 'number',
 };
 
 // Never run: the type check proves that the app's backend calls fit the Database type.

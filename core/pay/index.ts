@@ -18,3 +18,11 @@ export {
   type PayRule,
   type PayRuleKind,
 } from './payRules';
+export {
+  SEVERANCE_MIN_SERVICE_DAYS,
+  SEVERANCE_MIN_WEEKLY_MINUTES,
+  severanceEstimate,
+  type SeveranceDay,
+  type SeveranceEstimate,
+} from './severanceEstimate';
+export { CONSTRUCTION_AID_REQUIRED_DAYS, constructionAidDays, type ConstructionAidDays } from './constructionAidDays';

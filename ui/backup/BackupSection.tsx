@@ -1,11 +1,19 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BackupSummary } from '../../core/backup';
+import { toDateString } from '../../core/dayKey';
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
+import { choiceTexts, dateInWords, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
 import { useBackup } from './useBackup';
 
 const month = (yyyyMm: string) => yyyyMm.replace('-', '.');
+
+/** The phone's own date of an ISO time. */
+function localDate(iso: string): string {
+  const at = new Date(iso);
+  return toDateString(at.getFullYear(), at.getMonth(), at.getDate());
+}
 
 /** Up to six months by name; more as their first and last. */
 function monthsText(summary: BackupSummary): string {
@@ -56,6 +64,7 @@ export function BackupSection() {
   if (state.status === 'restoreFailed') message = t.restoreFailed;
   if (state.status === 'restored') message = `${t.restored} ${state.changed}`;
   if (state.status === 'unreadable') message = t[state.problem];
+  const choices = state.status === 'preview' ? choiceTexts(t, state.backup.settings) : null;
 
   return (
     <View style={styles.section}>
@@ -69,23 +78,31 @@ export function BackupSection() {
           </Text>
         </View>
       )}
-      {message !== null && (
-        <View style={styles.notice}>
-          <Text
-            style={[styles.body, state.status === 'saved' || state.status === 'restored' ? styles.ok : styles.error]}
-            accessibilityRole="alert"
-            testID="backup-message"
-          >
-            {message}
-          </Text>
-          <Button label={t.close} onPress={dismiss} />
+      {/* A window of its own: at the foot of a long settings page the message would sit under the tab bar. */}
+      <Modal visible={message !== null} transparent animationType="fade" onRequestClose={dismiss}>
+        <View style={styles.centred}>
+          {message !== null && (
+            <View style={styles.notice}>
+              <Text
+                style={[
+                  styles.body,
+                  state.status === 'saved' || state.status === 'restored' ? styles.ok : styles.error,
+                ]}
+                accessibilityRole="alert"
+                testID="backup-message"
+              >
+                {message}
+              </Text>
+              <Button label={t.close} onPress={dismiss} testID="backup-message-close" />
+            </View>
+          )}
         </View>
-      )}
+      </Modal>
 
       <Modal visible={state.status === 'preview'} transparent animationType="slide" onRequestClose={dismiss}>
         <View style={styles.backdrop}>
           {state.status === 'preview' && (
-            <View style={styles.sheet} testID="backup-preview">
+            <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} testID="backup-preview">
               <Text style={styles.title} accessibilityRole="header">
                 {t.summaryTitle}
               </Text>
@@ -96,18 +113,33 @@ export function BackupSection() {
                 {t.monthsLabel}: {monthsText(state.summary)}
               </Text>
               <Text style={styles.body}>
-                {t.createdLabel}: {state.backup.created_at.slice(0, 10)}
+                {t.createdLabel}: {dateInWords(t, localDate(state.backup.created_at))}
               </Text>
-              <Text style={styles.hint}>{t.bothHint}</Text>
+              {state.outOfRange.length > 0 && (
+                <Text style={[styles.body, styles.error]} testID="backup-out-of-range">
+                  {outOfRangeText(t, state.outOfRange)}
+                </Text>
+              )}
+              {state.unitsOutOfRange.length > 0 && (
+                <Text style={[styles.body, styles.error]} testID="backup-units-out-of-range">
+                  {unitsOutOfRangeText(t, state.unitsOutOfRange)}
+                </Text>
+              )}
               <Button
                 label={t.keepMine}
                 primary
                 onPress={() => void restore(state.backup, false)}
                 testID="backup-keep"
               />
+              <Text style={styles.hint} testID="backup-keep-hint">
+                {choices?.keep}
+              </Text>
               <Button label={t.replace} onPress={() => void restore(state.backup, true)} testID="backup-replace" />
+              <Text style={styles.hint} testID="backup-replace-hint">
+                {choices?.replace}
+              </Text>
               <Button label={t.cancel} onPress={dismiss} />
-            </View>
+            </ScrollView>
           )}
         </View>
       </Modal>
@@ -124,12 +156,21 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: DEEP_BLUE, alignItems: 'center' },
   primaryText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  notice: { gap: 8 },
+  centred: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'center', padding: 24 },
+  notice: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 12 },
   body: { fontSize: 15, lineHeight: 22, color: '#374151' },
   ok: { color: '#1B5E20' },
   error: { color: '#C62828' },
   hint: { fontSize: 13, lineHeight: 19, color: '#6B7280' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24, gap: 12 },
+  // Scrolls when larger text makes it taller than the window.
+  sheet: {
+    flexGrow: 0,
+    maxHeight: '92%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  sheetContent: { padding: 24, gap: 12 },
   title: { fontSize: 20, fontWeight: '700', color: DEEP_BLUE },
 });

@@ -208,6 +208,58 @@ describe('restoring a backup', () => {
     expect(await rows()).toHaveLength(2);
   });
 
+  it('leaves out days the record cannot hold, by date or by units, names them in words, and restores the rest', async () => {
+    const file = JSON.parse(backupText) as { days: { date: string; units: number }[] };
+    file.days.unshift({ date: '1999-12-31', units: 1 });
+    file.days.push({ date: '2025-05-01', units: 3 }, { date: '2101-01-01', units: 2 });
+    pickFile(JSON.stringify(file));
+    mount();
+    await press('backup-restore');
+    expect(await screen.findByText('Ngày làm: 2')).toBeTruthy();
+    expect(screen.getByTestId('backup-out-of-range').props.children).toBe(
+      'Chỉ ghi được các ngày từ ngày 1 tháng 1 năm 2000 đến ngày 31 tháng 12 năm 2100, nên những ngày này sẽ không được khôi phục: ngày 31 tháng 12 năm 1999, ngày 1 tháng 1 năm 2101',
+    );
+    expect(screen.getByTestId('backup-units-out-of-range').props.children).toBe(
+      'Chỉ ghi được số công từ 0.5 đến 2.5, mỗi bậc 0.5, nên những ngày này sẽ không được khôi phục: ngày 1 tháng 5 năm 2025',
+    );
+    await press('backup-keep');
+    expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
+    const expected = [
+      { d: '2025-03-05', u: 1 },
+      { d: '2025-03-06', u: 1.5 },
+      { d: '2025-04-01', u: 2 },
+    ];
+    expect(await rowsBecome(expected)).toEqual(expected);
+    // Nothing is left waiting that the backend would refuse on every try.
+    const keys = await AsyncStorage.getAllKeys();
+    const kept = await AsyncStorage.multiGet(keys);
+    expect(kept.filter(([, value]) => /1999-12-31|2025-05-01|2101-01-01/.test(value ?? ''))).toEqual([]);
+  });
+
+  it('says the .json file is the one to pick when the backup’s CSV is picked', async () => {
+    pickFile('date,units\r\n2025-03-05,2\r\n');
+    mount();
+    await press('backup-restore');
+    expect(await message()).toBe(
+      'Đây là tệp CSV dùng cho bảng tính. Để khôi phục, hãy chọn tệp .json cùng tên được lưu kèm. Không có gì thay đổi.',
+    );
+    expect(screen.queryByTestId('backup-preview')).toBeNull();
+    expect(await rows()).toHaveLength(2);
+  });
+
+  it('says under each choice what it keeps and what it takes from this file', async () => {
+    pickFile(backupText);
+    mount();
+    await press('backup-restore');
+    expect(screen.getByTestId('backup-keep-hint').props.children).toBe(
+      'Ngày có ở cả hai nơi, lương ngày, cách khấu trừ và ngôn ngữ: giữ như trên máy này.',
+    );
+    // This file holds a wage and a language but no deduction setting.
+    expect(screen.getByTestId('backup-replace-hint').props.children).toBe(
+      'Ngày có ở cả hai nơi: lấy giá trị của bản sao lưu. Cài đặt cũng lấy theo bản sao lưu: lương ngày, ngôn ngữ. Bản sao lưu không có nên giữ như trên máy này: cách khấu trừ.',
+    );
+  });
+
   it('changes nothing when the record cannot be read, and saves no empty backup', async () => {
     pickFile(backupText);
     mount();

@@ -34,7 +34,13 @@ export type BackupState =
   | { status: 'saveFailed' }
   | { status: 'reading' }
   | { status: 'unreadable'; problem: BackupProblem | 'unreadable' }
-  | { status: 'preview'; backup: Backup; summary: BackupSummary }
+  | {
+      status: 'preview';
+      backup: Backup;
+      summary: BackupSummary;
+      outOfRange: string[];
+      unitsOutOfRange: string[];
+    }
   | { status: 'restoring' }
   | { status: 'restored'; changed: number }
   | { status: 'restoreFailed' };
@@ -125,7 +131,13 @@ export function useBackup() {
     const parsed = parseBackup(text);
     show(
       parsed.ok
-        ? { status: 'preview', backup: parsed.backup, summary: summarizeBackup(parsed.backup) }
+        ? {
+            status: 'preview',
+            backup: parsed.backup,
+            summary: summarizeBackup(parsed.backup),
+            outOfRange: parsed.outOfRange,
+            unitsOutOfRange: parsed.unitsOutOfRange,
+          }
         : { status: 'unreadable', problem: parsed.problem },
     );
   }, [deviceId, show]);

@@ -121,7 +121,7 @@ it('keeps marks made while the backend is down through a restart, and sends each
   reconnect();
   await waitFor(() => expect(second.result.current.sync.waiting).toBe(0), { timeout: 20_000 });
   // The two days set one after the other go as one run; the clear goes alone, after them.
-  expect(answeredWrites).toEqual(['201 POST 2025-03-05+2025-03-06', '204 DELETE 2025-03-01']);
+  expect(answeredWrites).toEqual(['201 POST 2025-03-05+2025-03-06', '200 DELETE 2025-03-01']);
   expect(await rows()).toEqual([
     { work_date: '2025-03-05', work_units: 1.5 },
     { work_date: '2025-03-06', work_units: 2 },

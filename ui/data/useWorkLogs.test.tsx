@@ -175,6 +175,9 @@ describe('useWorkLogs', () => {
       work_units: 2,
       // The phone's time of the change, for the backend's history.
       client_changed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      // This install and the change's number, by which the backend orders the phone's writes.
+      writer_id: expect.stringMatching(/^w_[0-9a-z]{28}$/),
+      writer_seq: expect.any(Number),
     });
     expect(result.current.store.sync).toEqual({ waiting: 0, refusedDays: [], offline: false, loadFailed: false });
     expect(result.current.store.workedDays.get('2025-11-31')).toBe(2);

@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
   },
   referralInput: {
     flex: 1,
+    // Gives way to the button instead of keeping a text field's own width.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: '#E2E8F0',
     borderRadius: 10,
@@ -97,6 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7FAFC',
   },
   referralButton: {
+    flexShrink: 0,
     backgroundColor: DEEP_BLUE,
     borderRadius: 10,
     paddingHorizontal: 16,

@@ -69,7 +69,9 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           placeholder="100,000"
           placeholderTextColor={colors.textSubtle}
         />
-        <Text style={[styles.inputSuffix, { color: colors.textMuted }]}>KRW</Text>
+        <Text testID="remittance-amount-suffix" style={[styles.inputSuffix, { color: colors.textMuted }]}>
+          KRW
+        </Text>
       </View>
 
       {loading ? (
@@ -162,12 +164,15 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A text field's own width (about twenty characters on the web) would push the suffix out.
+    minWidth: 0,
     paddingVertical: 12,
     fontSize: 20,
     fontWeight: '700',
     color: '#1A202C',
   },
   inputSuffix: {
+    flexShrink: 0,
     marginLeft: 8,
     marginRight: 2,
     fontSize: 15,

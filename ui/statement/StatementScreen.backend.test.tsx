@@ -1,23 +1,27 @@
 /**
  * The statement screen against the local backend, on a phone: the preview of a month's record,
- * a payment recorded from it, the PDF printed by expo-print (jest-expo's mock of its native
- * module) and shared, and a backend that refuses the read. Without a locale provider the
- * screen is in Vietnamese; the printed page is in both languages.
+ * a payment recorded from it and removed only once confirmed, the PDF printed by expo-print
+ * (jest-expo's mock of its native module) and shared, a backend that refuses the read, and one
+ * that is down while days change: the calendar's days, a notice and no export until it is back.
+ * Without a locale provider the screen is in Vietnamese; the printed page is in both languages.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 // The native modules as expo-print and expo-sharing hold them: jest-expo's mocks.
 import ExponentPrint from 'expo-print/build/ExponentPrint';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
 import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { stored } from '../../services/storage';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { serializeDeduction } from '../../core/deductionSetting';
-import { AppDataProvider } from '../../services/appData';
+import { dayQueueKey } from '../../core/workLogs';
+import { AppDataProvider, useAppData } from '../../services/appData';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
+import type { WriteQueue } from '../../services/writeQueue';
 import { StatementScreen } from './StatementScreen';
 
 jest.setTimeout(60_000);
@@ -45,11 +49,29 @@ beforeEach(async () => {
   ExpoSharing.shareAsync.mockReset();
 });
 
+let appQueue: WriteQueue | null = null;
+
+/** Hands the test the app's write queue, as the calendar's taps reach it. */
+function QueueProbe() {
+  const { queue } = useAppData();
+  useEffect(() => {
+    appQueue = queue;
+  }, [queue]);
+  return null;
+}
+
+const exportDisabled = (testId: string) => screen.getByTestId(testId).props.accessibilityState?.disabled === true;
+
+/** Exports wait until what is shown is what the backend holds, read since the last change. */
+const exportReady = () =>
+  waitFor(() => expect(exportDisabled('statement-export-pdf')).toBe(false), { timeout: 10_000 });
+
 function openStatement() {
   const rendered = renderRouter(
     {
       _layout: () => (
         <AppDataProvider>
+          <QueueProbe />
           <Slot />
         </AppDataProvider>
       ),
@@ -100,7 +122,17 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW'), {
     timeout: 10_000,
   });
+  // A removal asks first: kept, nothing sent; then removed.
   fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
+  const confirm = () => within(screen.getByTestId('payment-2025-12-24')).queryByText('Xóa khoản đã nhận này?');
+  expect(confirm()).toBeTruthy();
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Hủy'));
+  expect(confirm()).toBeNull();
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
+  await act(async () => appQueue?.idle());
+  expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW');
+  expect(await stored()).toEqual([{ paid_on: '2025-12-24', amount: 80000 }]);
+  fireEvent.press(within(screen.getByTestId(/^payment-confirm-/)).getByText('Xóa'));
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
     timeout: 10_000,
   });
@@ -114,6 +146,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
 
   ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
   ExpoSharing.shareAsync.mockResolvedValue(undefined);
+  await exportReady();
   fireEvent.press(screen.getByTestId('statement-export-pdf'));
   await waitFor(() => expect(ExpoSharing.shareAsync).toHaveBeenCalled());
   const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
@@ -148,6 +181,9 @@ it('keeps the name on the phone and the workplace on the backend, and prices the
       [DEVICE],
     ),
   ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
+  // Read back once confirmed: up to date again.
+  await exportReady();
+  expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW');
   await backend.sql('delete from public.month_workplaces');
 });
 
@@ -169,18 +205,99 @@ it('says so when printing fails instead of passing it off as shared', async () =
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
   ExpoPrint.printToFileAsync.mockRejectedValue(new Error('no printer service'));
+  await exportReady();
   fireEvent.press(screen.getByTestId('statement-export-pdf'));
   expect(await screen.findByTestId('statement-notice')).toHaveTextContent('Xuất tệp thất bại');
   expect(ExpoSharing.shareAsync).not.toHaveBeenCalled();
 });
 
-it('shows a failed load, not an empty month', async () => {
+it('shows the calendar’s days with a notice when the month’s read fails, not an empty month, and exports nothing', async () => {
   await backend.sql('revoke select on public.payments from anon');
   try {
     openStatement();
-    expect(await screen.findByTestId('statement-load-failed', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('statement-stale', {}, { timeout: 15_000 })).toHaveTextContent(
+      /chưa nhận được dữ liệu tháng này từ máy chủ/,
+    );
+    expect(screen.getByTestId('statement-units-2025-12-31')).toHaveTextContent('2');
     expect(screen.queryByTestId('statement-no-work')).toBeNull();
+    expect(exportDisabled('statement-export-pdf') && exportDisabled('statement-export-csv')).toBe(true);
+    fireEvent.press(screen.getByTestId('statement-export-pdf'));
+    expect(ExpoPrint.printToFileAsync).not.toHaveBeenCalled();
   } finally {
     await backend.sql('grant select on public.payments to anon');
   }
+});
+
+it('draws the calendar’s days while the backend is down, says as of when, refuses to export, and clears once back', async () => {
+  await backend.sql('delete from public.payments');
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  await exportReady();
+  expect(screen.queryByTestId('statement-stale')).toBeNull();
+
+  await backend.stop();
+  const queue = appQueue as WriteQueue;
+  const mark = (date: string, units: number | null) =>
+    act(() => queue.enqueue(dayQueueKey(date), { deviceId: DEVICE, date, units }, new Date().toISOString()));
+  try {
+    await mark('2025-12-01', null);
+    await mark('2025-12-02', 1);
+    await mark('2025-12-03', 1.5);
+    await mark('2025-12-04', 0.5);
+
+    await waitFor(() => expect(screen.getByTestId('statement-days')).toHaveTextContent('4'), { timeout: 10_000 });
+    expect(screen.queryByTestId('statement-row-2025-12-01')).toBeNull();
+    expect(screen.getByTestId('statement-units-2025-12-03')).toHaveTextContent('1.5');
+    // 5 units at 100,000, less 3.3 %.
+    expect(screen.getByTestId('statement-owed')).toHaveTextContent('483,500 KRW');
+    const notice = await screen.findByTestId('statement-stale', {}, { timeout: 10_000 });
+    expect(notice).toHaveTextContent(
+      /^Bảng kê chưa được cập nhật: dữ liệu nhận từ máy chủ lúc \d\d:\d\d ngày \d+ tháng \d+\./,
+    );
+    expect(notice).not.toHaveTextContent(/\d{4}-\d{2}-\d{2}/);
+    fireEvent.press(screen.getByTestId('statement-export-pdf'));
+    fireEvent.press(screen.getByTestId('statement-export-csv'));
+    expect(ExpoPrint.printToFileAsync).not.toHaveBeenCalled();
+  } finally {
+    await backend.start();
+  }
+
+  fireEvent.press(screen.getByTestId('statement-retry'));
+  await waitFor(() => expect(exportDisabled('statement-export-pdf')).toBe(false), { timeout: 20_000 });
+  expect(screen.queryByTestId('statement-stale')).toBeNull();
+  expect(
+    await backend.sql<{ day: string; units: number }>(
+      "select to_char(work_date, 'YYYY-MM-DD') as day, work_units::float8 as units from public.work_logs where device_id = $1 order by work_date",
+      [DEVICE],
+    ),
+  ).toEqual([
+    { day: '2025-12-02', units: 1 },
+    { day: '2025-12-03', units: 1.5 },
+    { day: '2025-12-04', units: 0.5 },
+    { day: '2025-12-31', units: 2 },
+  ]);
+  // The history now holds the new days: the 1st's removal is read back with the rest.
+  expect(screen.getByTestId('statement-changes-2025-12-03')).toHaveTextContent('0');
+  ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
+  fireEvent.press(screen.getByTestId('statement-export-pdf'));
+  await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
+});
+
+it('says so within a few seconds when the backend answers too slowly to bring the statement up to date', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  await exportReady();
+  await backend.setResponseDelay({ minMs: 6000, maxMs: 6000 });
+  try {
+    fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-26');
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '5000');
+    fireEvent.press(screen.getByTestId('payment-add'));
+    expect(await screen.findByTestId('statement-stale', {}, { timeout: 4000 })).toBeTruthy();
+    expect(exportDisabled('statement-export-csv')).toBe(true);
+  } finally {
+    await backend.setResponseDelay(null);
+  }
+  await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
+  expect(screen.queryByTestId('statement-stale')).toBeNull();
+  expect(screen.getByTestId('statement-paid')).toHaveTextContent('5,000 KRW');
 });

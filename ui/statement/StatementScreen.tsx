@@ -1,23 +1,21 @@
 import { randomUUID } from 'expo-crypto';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useDailyWage } from '../data/useDailyWage';
 import { useLocale } from '../../services/locale';
 import { formatCurrency } from '../../core/money';
 import { formatTotalUnits } from '../../core/paySummary';
 import {
+  asOfWords,
   buildStatement,
-  hasRefusedStatementChange,
   monthRange,
   monthText,
   paymentQueueKey,
   statementCsv,
   statementFileName,
   toKoreaIso,
-  withPendingPayments,
-  withPendingWorkplace,
   workplaceQueueKey,
   type PaymentChange,
   type Statement,
@@ -33,7 +31,8 @@ import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deductionsFor } from './deductions';
 import { exportCsv, exportPdf } from './exportStatement';
-import { useMonthRecord } from './useMonthRecord';
+import { Button, PaymentRow } from './StatementParts';
+import { useStatementRecord } from './useStatementRecord';
 import { useWorkerName } from './workerName';
 
 /** The month asked for in the address, or the clock's month when it is missing or not a month. */
@@ -55,30 +54,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 function newPaymentId(): string {
   const platform = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   return typeof platform?.randomUUID === 'function' ? platform.randomUUID() : randomUUID();
-}
-
-function Button({
-  label,
-  onPress,
-  testID,
-  kind = 'primary',
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  kind?: 'primary' | 'quiet';
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, kind === 'quiet' && styles.quietButton, pressed && styles.pressed]}
-    >
-      <Text style={kind === 'quiet' ? styles.quietButtonText : styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function Line({ label, value, testID, strong }: { label: string; value: string; testID?: string; strong?: boolean }) {
@@ -157,11 +132,10 @@ export function StatementScreen() {
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
   const { queue } = useAppData();
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   const { dailyWage, loaded: wageLoaded } = useDailyWage();
   const { choice: deduction, loaded: deductionLoaded } = useDeductionSetting();
   const { workerName, saveWorkerName } = useWorkerName();
-  const { record, failed, reload } = useMonthRecord(deviceId, year, month);
+  const { month: shown, freshness, settling, retry } = useStatementRecord(deviceId, year, month);
 
   const [nameInput, setNameInput] = useState<string | null>(null);
   const [employerInput, setEmployerInput] = useState<string | null>(null);
@@ -171,32 +145,23 @@ export function StatementScreen() {
   const [payNote, setPayNote] = useState('');
   // The payment being corrected, or null while a new one is entered.
   const [editingId, setEditingId] = useState<string | null>(null);
+  const [removingId, setRemovingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  // The backend's month with the changes still waiting in the write queue laid over it.
-  const shown = useMemo(() => {
-    if (!record || deviceId === null) return null;
-    return {
-      payments: withPendingPayments(record.payments, queued.state.entries, deviceId),
-      workplace: withPendingWorkplace(record.workplace, queued.state.entries, deviceId, year, month),
-      refused: hasRefusedStatementChange(queued.state.entries, deviceId),
-    };
-  }, [record, queued.state.entries, deviceId, year, month]);
-
   const statement = useMemo(() => {
-    if (!record || !shown || !wageLoaded || !deductionLoaded) return null;
+    if (!shown || !wageLoaded || !deductionLoaded) return null;
     return buildStatement({
       year,
       month,
-      days: record.days,
-      changes: record.changes,
+      days: shown.days,
+      changes: shown.changes,
       payments: shown.payments,
       dailyWageKrw: shown.workplace.dailyWageKrw ?? dailyWage,
       deductionsFor: deductionsFor(deduction, withholding),
       workerName,
       employer: shown.workplace.employer,
     });
-  }, [record, shown, wageLoaded, deductionLoaded, year, month, dailyWage, deduction, withholding, workerName]);
+  }, [shown, wageLoaded, deductionLoaded, year, month, dailyWage, deduction, withholding, workerName]);
 
   const title = `${t.statement.title} · ${monthText(year, month)}`;
   const headerText = useSchemePalette().text;
@@ -214,17 +179,6 @@ export function StatementScreen() {
     />
   );
 
-  if (failed && !record) {
-    return (
-      <View style={styles.center}>
-        {header}
-        <Text testID="statement-load-failed" style={styles.error}>
-          {t.statement.loadFailed}
-        </Text>
-        <Button testID="statement-retry" label={t.statement.retry} onPress={reload} kind="quiet" />
-      </View>
-    );
-  }
   if (!statement || !shown || deviceId === null) {
     return (
       <View style={styles.center} testID="statement-loading">
@@ -297,11 +251,13 @@ export function StatementScreen() {
     setPayNote(payment.note ?? '');
   };
 
-  const deletePayment = (id: string) =>
-    run('statement.payment.remove', t.statement.saveFailed, async () => {
+  const deletePayment = (id: string) => {
+    setRemovingId(null);
+    return run('statement.payment.remove', t.statement.saveFailed, async () => {
       const change: PaymentChange = { deviceId, id, payment: null };
       await queue.enqueue(paymentQueueKey(id), change, new Date().toISOString());
     });
+  };
 
   const onPdf = () =>
     run('statement.export.pdf', t.statement.exportFailed, () =>
@@ -316,6 +272,16 @@ export function StatementScreen() {
     <ScrollView testID="statement-screen" contentContainerStyle={styles.content}>
       {header}
       <Text style={styles.title}>{title}</Text>
+      {!freshness.upToDate && !settling && (
+        <View testID="statement-stale" style={styles.stale}>
+          <Text style={styles.staleText}>
+            {freshness.asOf === null
+              ? t.statement.staleNever
+              : t.statement.staleAsOf.replace('{time}', asOfWords(t, freshness.asOf))}
+          </Text>
+          <Button testID="statement-retry" label={t.statement.retry} onPress={retry} kind="quiet" />
+        </View>
+      )}
 
       <Text style={styles.label}>{t.statement.workerName}</Text>
       <TextInput
@@ -360,23 +326,16 @@ export function StatementScreen() {
         <Text style={styles.empty}>{t.statement.noPayments}</Text>
       ) : (
         statement.payments.map((p) => (
-          <View key={p.id} style={styles.paymentRow} testID={`payment-${p.paidOn}`}>
-            <Text
-              style={styles.paymentText}
-            >{`${p.paidOn}  ${formatCurrency(p.amountKrw)} ${t.main.krw}${p.note ? `  ${p.note}` : ''}`}</Text>
-            <Button
-              testID={`payment-correct-${p.id}`}
-              label={t.statement.correctPayment}
-              onPress={() => correctPayment(p)}
-              kind="quiet"
-            />
-            <Button
-              testID={`payment-remove-${p.id}`}
-              label={t.statement.removePayment}
-              onPress={() => void deletePayment(p.id)}
-              kind="quiet"
-            />
-          </View>
+          <PaymentRow
+            key={p.id}
+            payment={p}
+            t={t}
+            confirming={removingId === p.id}
+            onCorrect={() => correctPayment(p)}
+            onAskRemove={() => setRemovingId(p.id)}
+            onRemove={() => void deletePayment(p.id)}
+            onKeep={() => setRemovingId(null)}
+          />
         ))
       )}
       <TextInput
@@ -423,8 +382,19 @@ export function StatementScreen() {
         </Text>
       )}
       <View style={styles.exports}>
-        <Button testID="statement-export-pdf" label={t.statement.exportPdf} onPress={() => void onPdf()} />
-        <Button testID="statement-export-csv" label={t.statement.exportCsv} onPress={() => void onCsv()} />
+        {/* What was not read from the backend just now leaves the phone as nobody's record. */}
+        <Button
+          testID="statement-export-pdf"
+          label={t.statement.exportPdf}
+          onPress={() => void onPdf()}
+          disabled={!freshness.upToDate}
+        />
+        <Button
+          testID="statement-export-csv"
+          label={t.statement.exportCsv}
+          onPress={() => void onCsv()}
+          disabled={!freshness.upToDate}
+        />
       </View>
     </ScrollView>
   );
@@ -446,20 +416,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     marginBottom: 6,
   },
-  button: {
-    minHeight: 44,
-    minWidth: 44,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: DEEP_BLUE,
-    marginTop: 8,
-  },
-  quietButton: { backgroundColor: '#E2E8F0' },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  quietButtonText: { color: '#1A1A1A', fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.8 },
   tableRow: {
     flexDirection: 'row',
     paddingVertical: 6,
@@ -478,8 +434,15 @@ const styles = StyleSheet.create({
   historyLine: { fontSize: 12, color: '#334155', paddingVertical: 2 },
   footer: { fontSize: 12, color: '#5B6778', marginTop: 12 },
   headerTitle: { fontSize: 17, fontWeight: '600' },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  paymentText: { flex: 1, fontSize: 14, color: '#1A1A1A' },
   error: { color: '#C0392B', fontSize: 14, marginTop: 10 },
+  stale: {
+    backgroundColor: '#FEF3C7',
+    borderColor: '#D97706',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 12,
+  },
+  staleText: { color: '#78350F', fontSize: 14 },
   exports: { marginTop: 16, gap: 8 },
 });

@@ -5,7 +5,7 @@
  * through the phone's write queue, surviving a stopped backend and a restart.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -13,7 +13,7 @@ import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, paymentQueueKey, statementCsv } from '../../core/statement';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { appTestBackend } from '../../testing/appTestBackend';
-import { AppDataProvider, useAppData } from '../../services/appData';
+import { AppDataProvider, queryKeys, useAppData } from '../../services/appData';
 import { fetchMonthRecord, sendPaymentChange, sendWorkplaceChange } from '../../services/statementApi';
 import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
@@ -173,7 +173,7 @@ describe('through the write queue', () => {
     return renderHook(
       () => {
         const { queue } = useAppData();
-        return { queue, paid: useMonthPaid(QUEUED, 2025, 9) };
+        return { queue, queryClient: useQueryClient(), paid: useMonthPaid(QUEUED, 2025, 9) };
       },
       { wrapper: Wrapper },
     );
@@ -241,6 +241,23 @@ describe('through the write queue', () => {
     await act(() => app.result.current.queue.idle());
     expect(hasRefusedStatementChange(app.result.current.queue.getSnapshot().state.entries, QUEUED)).toBe(true);
     expect(app.result.current.paid?.paidKrw).toBe(before);
+    app.unmount();
+  });
+
+  it('folds a confirmed payment into the statement’s copy of its month while the statement is closed', async () => {
+    // Only the calendar's card is drawn; the statement's month was read on an earlier visit.
+    const app = startApp();
+    await waitFor(() => expect(app.result.current.paid).not.toBeNull(), { timeout: 15_000 });
+    const monthKey = queryKeys.monthRecord(QUEUED, 2025, 9);
+    app.result.current.queryClient.setQueryData(monthKey, await fetchMonthRecord(supabase, QUEUED, 2025, 9));
+    const id = '5c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
+    const payment = { id, paidOn: '2025-10-27', amountKrw: 30000, note: null };
+    await act(() => app.result.current.queue.enqueue(paymentQueueKey(id), { deviceId: QUEUED, id, payment }));
+    await act(() => app.result.current.queue.idle());
+    expect(app.result.current.queue.entry(paymentQueueKey(id))).toBeUndefined();
+    // Gone from the queue, so the copy alone must hold it when the statement opens without signal.
+    const copy = app.result.current.queryClient.getQueryData<{ payments: { id: string }[] }>(monthKey);
+    expect(copy?.payments.map((p) => p.id)).toContain(id);
     app.unmount();
   });
 });

@@ -45,13 +45,12 @@ async function fetchMonthPaid(deviceId: string, year: number, month: number): Pr
 export function useMonthPaid(deviceId: string | null, year: number, month: number): MonthPaid | null {
   const { queue } = useAppData();
   const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  const queryKey = deviceId === null ? null : queryKeys.monthPaid(deviceId, year, month);
   const query = useQuery({
     queryKey: queryKeys.monthPaid(deviceId ?? '', year, month),
     queryFn: () => fetchMonthPaid(deviceId as string, year, month),
     enabled: deviceId !== null,
   });
-  useFoldConfirmed<Loaded>(queryKey);
+  useFoldConfirmed(deviceId);
 
   useEffect(() => {
     if (query.error) logFailure('statement.payments.load', query.error);

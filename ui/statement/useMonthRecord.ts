@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { queryKeys } from '../../services/appData';
 import { logFailure } from '../../services/log';
@@ -9,27 +9,24 @@ import { backendClient } from '../../services/supabase';
 import { useFoldConfirmed } from './foldConfirmed';
 
 export interface MonthRecordState {
-  record: MonthRecord | null;
+  query: UseQueryResult<MonthRecord>;
+  /** The last read failed, or is being retried after a failure. */
   failed: boolean;
-  reload: () => void;
 }
 
-/** The month's record from the backend, loaded again on request; a failure is shown, not an empty month. */
+/** The month's record from the backend; a failure shows at its first refusal, without waiting for the retries. */
 export function useMonthRecord(deviceId: string | null, year: number, month: number): MonthRecordState {
   const query = useQuery({
     queryKey: queryKeys.monthRecord(deviceId ?? '', year, month),
     queryFn: async () => fetchMonthRecord(await backendClient(), deviceId as string, year, month),
     enabled: deviceId !== null,
   });
-  useFoldConfirmed<MonthRecord>(deviceId === null ? null : queryKeys.monthRecord(deviceId, year, month));
+  useFoldConfirmed(deviceId);
 
   useEffect(() => {
     if (query.error) logFailure('statement.load', query.error);
   }, [query.error]);
 
-  const { refetch } = query;
-  const reload = useCallback(() => void refetch(), [refetch]);
-  // The failure shows at its first refusal, without waiting for the retries.
   const failed = query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle');
-  return { record: query.data ?? null, failed, reload };
+  return { query, failed };
 }

@@ -42,6 +42,37 @@ export function MoveToNewPhone() {
                 <Text style={styles.body}>{t.creating}</Text>
               </View>
             )}
+            {state.status === 'sending' && (
+              <View style={styles.center}>
+                <ActivityIndicator color={DEEP_BLUE} />
+                <Text style={styles.body} testID="transfer-sending">
+                  {t.sendingWaiting.replace('{count}', String(state.unsent))}
+                </Text>
+              </View>
+            )}
+            {state.status === 'unsent' && (
+              <>
+                <Text style={styles.warning} accessibilityRole="alert" testID="transfer-unsent">
+                  {t.waitingUnsent.replace('{count}', String(state.unsent))}
+                </Text>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={t.sendAgain}
+                  onPress={() => void create()}
+                  style={styles.primary}
+                >
+                  <Text style={styles.primaryText}>{t.sendAgain}</Text>
+                </TouchableOpacity>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={t.makeAnyway}
+                  onPress={() => void create({ anyway: true })}
+                  style={styles.secondary}
+                >
+                  <Text style={styles.secondaryText}>{t.makeAnyway}</Text>
+                </TouchableOpacity>
+              </>
+            )}
             {state.status === 'shown' && (
               <>
                 <Text style={styles.body}>{t.intro}</Text>
@@ -55,6 +86,11 @@ export function MoveToNewPhone() {
                   {t.timeLeft} {formatTimeLeft(state.secondsLeft)}
                 </Text>
                 <Text style={styles.warning}>⚠️ {t.warning}</Text>
+                {state.unsent > 0 && (
+                  <Text style={styles.warning} testID="transfer-shown-unsent">
+                    {t.shownUnsent.replace('{count}', String(state.unsent))}
+                  </Text>
+                )}
               </>
             )}
             {(state.status === 'expired' || state.status === 'failed') && (

@@ -96,6 +96,100 @@ describe('the old phone', () => {
     });
   });
 
+  it('sends the changes still waiting here first, says how many when it cannot, and names this phone with the code', async () => {
+    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
+    const waiting = (date: string, units: number, seq: number) => ({
+      key: `day:${date}`,
+      value: { deviceId, date, units },
+      changedAt: `${date}T09:00:00.000Z`,
+      seq,
+      status: 'pending',
+      attempts: 3,
+      retryAt: 0,
+    });
+    await AsyncStorage.setItem(
+      stored.writeQueue.key,
+      JSON.stringify({ version: 1, nextSeq: 9, entries: [waiting('2026-03-02', 1, 7), waiting('2026-03-03', 2, 8)] }),
+    );
+    await backend.stop();
+    render(
+      <LocaleProvider initialLocale="ko">
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
+    expect((await screen.findByTestId('transfer-unsent', {}, { timeout: 15_000 })).props.children as string).toMatch(
+      /^이 휴대폰에 아직 보내지 않은 변경이 2건 있어요\./,
+    );
+    expect(screen.queryByTestId('transfer-code')).toBeNull();
+
+    await backend.start();
+    fireEvent.press(screen.getByRole('button', { name: '다시 보내기' }));
+    await screen.findByTestId('transfer-code', {}, { timeout: 15_000 });
+    expect(screen.queryByTestId('transfer-shown-unsent')).toBeNull();
+    // The days reached the backend before the code was made, so the new phone reads them.
+    const days = await backend.sql<{ d: string; u: number; after: boolean }>(
+      `select to_char(w.work_date, 'YYYY-MM-DD') as d, w.work_units::float8 as u, c.created_at >= w.updated_at as after
+       from public.work_logs w join public.transfer_codes c using (device_id) where device_id = $1 order by 1`,
+      [deviceId],
+    );
+    expect(days).toEqual([
+      { d: '2026-03-02', u: 1, after: true },
+      { d: '2026-03-03', u: 2, after: true },
+    ]);
+    // The code names the phone that sent those days, and a number above theirs: its next change's.
+    const makers = await backend.sql<{ same: boolean; above: boolean }>(
+      `select c.writer_id is not null and c.writer_id = all (select writer_id from public.work_logs where device_id = $1) as same,
+              c.writer_seq > all (select writer_seq from public.work_logs where device_id = $1) as above
+       from public.transfer_codes c where c.device_id = $1`,
+      [deviceId],
+    );
+    expect(makers).toEqual([{ same: true, above: true }]);
+  });
+
+  it('makes the code anyway when the worker chooses, and says the waiting changes follow', async () => {
+    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
+    await AsyncStorage.setItem(
+      stored.writeQueue.key,
+      JSON.stringify({
+        version: 1,
+        nextSeq: 4,
+        entries: [
+          {
+            key: 'day:2026-03-05',
+            value: { deviceId, date: '2026-03-05', units: 7 },
+            changedAt: '2026-03-05T09:00:00.000Z',
+            seq: 3,
+            status: 'refused',
+            attempts: 1,
+            retryAt: 0,
+            refusal: 'out of range',
+          },
+        ],
+      }),
+    );
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
+    expect((await screen.findByTestId('transfer-unsent', {}, { timeout: 15_000 })).props.children as string).toMatch(
+      /^Điện thoại này còn 1 thay đổi chưa gửi\./,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Vẫn tạo mã' }));
+    await screen.findByTestId('transfer-code', {}, { timeout: 15_000 });
+    expect(screen.getByTestId('transfer-shown-unsent').props.children as string).toMatch(
+      /^1 thay đổi chưa gửi sẽ được gửi khi có kết nối\./,
+    );
+  });
+
   it('offers a new code once the time is up, which replaces the old one', async () => {
     const deviceId = await loadOrCreateDeviceId(AsyncStorage);
     render(

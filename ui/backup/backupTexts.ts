@@ -1,0 +1,56 @@
+import {
+  FIRST_RECORD_DATE,
+  LAST_RECORD_DATE,
+  settingsInBackup,
+  type BackupSettingName,
+  type BackupSettings,
+} from '../../core/backup';
+import type { StringCatalog } from '../../core/strings';
+
+type BackupTexts = StringCatalog['backup'];
+
+/** Out-of-range days named one by one up to this many; the rest are counted. */
+const LISTED_DAYS = 5;
+
+/** A YYYY-MM-DD date in words ("2025년 3월 5일", "ngày 5 tháng 3 năm 2025"). */
+export function dateInWords(t: BackupTexts, date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return t.dateWords.replace('{year}', String(year)).replace('{month}', String(month)).replace('{day}', String(day));
+}
+
+function daysInWords(t: BackupTexts, dates: readonly string[]): string {
+  const listed = dates.slice(0, LISTED_DAYS).map((date) => dateInWords(t, date));
+  if (dates.length > LISTED_DAYS) listed.push(t.moreDays.replace('{count}', String(dates.length - LISTED_DAYS)));
+  return listed.join(', ');
+}
+
+/** Why days of a file whose dates the record cannot hold are left out, or null when none is. */
+export function outOfRangeText(t: BackupTexts, dates: readonly string[]): string | null {
+  if (dates.length === 0) return null;
+  return t.outOfRange
+    .replace('{first}', dateInWords(t, FIRST_RECORD_DATE))
+    .replace('{last}', dateInWords(t, LAST_RECORD_DATE))
+    .replace('{days}', daysInWords(t, dates));
+}
+
+/** Why days of a file whose units the record cannot hold are left out, or null when none is. */
+export function unitsOutOfRangeText(t: BackupTexts, dates: readonly string[]): string | null {
+  return dates.length === 0 ? null : t.unitsOutOfRange.replace('{days}', daysInWords(t, dates));
+}
+
+const ALL_SETTINGS: readonly BackupSettingName[] = ['wage', 'deduction', 'language'];
+
+function settingNames(t: BackupTexts, names: readonly BackupSettingName[]): string {
+  const label = { wage: t.settingWage, deduction: t.settingDeduction, language: t.settingLanguage };
+  return names.map((name) => label[name]).join(', ');
+}
+
+/** What each restore choice keeps and what it takes from this backup. */
+export function choiceTexts(t: BackupTexts, settings: BackupSettings): { keep: string; replace: string } {
+  const taken = settingsInBackup(settings);
+  const kept = ALL_SETTINGS.filter((name) => !taken.includes(name));
+  const replace = [t.replaceTakes];
+  if (taken.length > 0) replace.push(t.replaceTakesSettings.replace('{settings}', settingNames(t, taken)));
+  if (kept.length > 0) replace.push(t.replaceKeepsSettings.replace('{settings}', settingNames(t, kept)));
+  return { keep: t.keepMineKeeps, replace: replace.join(' ') };
+}
