@@ -67,6 +67,7 @@ describe('string catalogs', () => {
         catalog.statement.asOfTime,
         catalog.statement.staleAsOf,
         catalog.sync.waiting,
+        catalog.sync.notKept,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
       ]);

@@ -255,6 +255,7 @@ export const ko = {
   sync: {
     allSaved: '모두 저장됨',
     waiting: '전송 대기 중인 변경 {count}건',
+    notKept: '휴대폰에 보관하지 못한 변경 {count}건',
     offline: '오프라인',
     refused: '저장되지 않은 날: {days}',
     loadFailed: '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.',
@@ -528,6 +529,7 @@ export const vi: StringCatalog = {
   sync: {
     allSaved: 'Đã lưu tất cả',
     waiting: '{count} thay đổi đang chờ gửi',
+    notKept: '{count} thay đổi không lưu được vào bộ nhớ điện thoại',
     offline: 'Ngoại tuyến',
     refused: 'Ngày chưa lưu được: {days}',
     loadFailed: 'Không tải được bản ghi mới nhất. Đây là bản ghi nhận được gần nhất.',

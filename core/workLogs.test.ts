@@ -81,7 +81,13 @@ describe('pending changes over the loaded days', () => {
       ['2025-2-5', 2.5],
       ['2025-2-7', 11],
     ]);
-    expect(queueSummary(queue.entries, 'dev_a')).toEqual({ waiting: 2, refusedDays: ['2025-03-07'] });
+    expect(queueSummary(queue.entries, 'dev_a')).toEqual({ waiting: 2, notKept: 0, refusedDays: ['2025-03-07'] });
+    // Not stored on the phone: counted apart, never as waiting; a confirmed day missing from the phone's copy too.
+    expect(queueSummary(queue.entries, 'dev_a', new Set(['day:2025-03-05', 'day:2025-03-01', 'payment:1']))).toEqual({
+      waiting: 1,
+      notKept: 2,
+      refusedDays: ['2025-03-07'],
+    });
     expect(withPendingChanges(loaded, [], 'dev_a')).toBe(loaded);
   });
 

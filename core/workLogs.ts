@@ -22,6 +22,11 @@ export interface RemittanceClickParams {
 export interface SyncState {
   /** Changes stored on the phone and not yet confirmed by the backend. */
   waiting: number;
+  /**
+   * Changes the phone could not store (its storage is full or failing): kept in memory only,
+   * and sent as soon as there is a connection; or confirmed, but missing from the phone's copy.
+   */
+  notKept: number;
   /** Days whose change the backend refused; their value stays on screen. */
   refusedDays: readonly string[];
   /** No connection, or the backend gave no answer to the last attempt. */
@@ -150,16 +155,23 @@ export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntr
 export function queueSummary(
   entries: readonly QueueEntry[],
   deviceId: string,
-): { waiting: number; refusedDays: string[] } {
+  unkept: ReadonlySet<string> = new Set(),
+): { waiting: number; notKept: number; refusedDays: string[] } {
   let waiting = 0;
+  let notKept = 0;
   const refusedDays: string[] = [];
+  const inQueue = new Set<string>();
   for (const entry of entries) {
     const change = parseDayChange(entry.value);
     if (change === null || change.deviceId !== deviceId) continue;
+    inQueue.add(entry.key);
     if (entry.status === 'refused') refusedDays.push(change.date);
+    else if (unkept.has(entry.key)) notKept += 1;
     else waiting += 1;
   }
-  return { waiting, refusedDays };
+  // Confirmed days whose copy on the phone could not be stored.
+  for (const key of unkept) if (key.startsWith(DAY_KEY_PREFIX) && !inQueue.has(key)) notKept += 1;
+  return { waiting, notKept, refusedDays };
 }
 
 /** The loaded rows with one confirmed change applied, still in date order. */

@@ -3,6 +3,11 @@ import {
   EMPTY_QUEUE,
   enqueue,
   enqueueAll,
+  joinQueueParts,
+  parseStoredQueue,
+  serializeQueueIndex,
+  splitQueue,
+  SEQS_PER_PART,
   nextBatchToSend,
   nextRetryAt,
   nextToSend,
@@ -264,5 +269,56 @@ describe('stored form', () => {
     const state = parseQueue(text);
     expect(state.entries).toEqual([good]);
     expect(enqueue(state, 'day:c', 1, 't').entries[1].seq).toBe(5);
+  });
+
+  describe('in parts', () => {
+    const many = (count: number, value: unknown = 1) =>
+      enqueueAll(
+        EMPTY_QUEUE,
+        Array.from({ length: count }, (_, i) => ({ key: `day:${i}`, value, changedAt: 't' })),
+      );
+    const join = (state: QueueState, texts: (string | null)[]) =>
+      joinQueueParts({ nextSeq: state.nextSeq, parts: texts.map((_, i) => `p${i}`), retired: [] }, texts);
+
+    it('splits by ranges of change numbers and by size, and joins back to the same queue', () => {
+      const state = many(SEQS_PER_PART * 2 + 10);
+      const byRange = splitQueue(state);
+      // Numbers start at 1: the first range holds one less.
+      expect(byRange.map((text) => JSON.parse(text).length)).toEqual([SEQS_PER_PART - 1, SEQS_PER_PART, 11]);
+      const bySize = splitQueue(state, 1000);
+      expect(Math.max(...bySize.map((text) => text.length))).toBeLessThanOrEqual(1000);
+      expect(join(state, bySize)).toEqual(state);
+      expect(join(state, byRange)).toEqual(state);
+    });
+
+    it('keeps an entry longer than a part alone and whole', () => {
+      const state = enqueue(many(2), 'note:x', 'x'.repeat(500), 't');
+      const texts = splitQueue(state, 150);
+      expect(texts).toHaveLength(3);
+      expect(join(state, texts)).toEqual(state);
+    });
+
+    it('loses only the entries of a part that is missing or unreadable', () => {
+      const state = many(SEQS_PER_PART + 5);
+      const [, second] = splitQueue(state);
+      expect(join(state, [null, second]).entries.map((e) => e.seq)).toEqual(
+        state.entries.filter((e) => e.seq >= SEQS_PER_PART).map((e) => e.seq),
+      );
+      expect(join(state, ['{oops', second]).entries).toHaveLength(6);
+      // New changes still come after every number used, the lost ones too.
+      expect(join(state, [null, null]).nextSeq).toBe(state.nextSeq);
+    });
+
+    it('tells an index from the whole queue of older installs', () => {
+      const index = { nextSeq: 9, parts: ['q.a', 'q.b'], retired: ['q.0'] };
+      expect(parseStoredQueue(serializeQueueIndex(index))).toEqual({ kind: 'parts', index });
+      const whole = many(2);
+      expect(parseStoredQueue(serializeQueue(whole))).toEqual({ kind: 'whole', state: whole });
+      expect(parseStoredQueue(null)).toEqual({ kind: 'whole', state: EMPTY_QUEUE });
+      expect(parseStoredQueue(JSON.stringify({ version: 2, nextSeq: 'x', parts: [1, 'q.a'] }))).toEqual({
+        kind: 'parts',
+        index: { nextSeq: 1, parts: ['q.a'], retired: [] },
+      });
+    });
   });
 });

@@ -219,6 +219,7 @@ function errorMessage(error: unknown): string | undefined {
 
 export const QUEUE_FORMAT_VERSION = 1;
 
+/** The whole queue as one text: the form of the first releases, still read. */
 export function serializeQueue(state: QueueState): string {
   return JSON.stringify({ version: QUEUE_FORMAT_VERSION, nextSeq: state.nextSeq, entries: state.entries });
 }
@@ -239,26 +240,125 @@ function isEntry(value: unknown): value is QueueEntry {
 }
 
 /**
- * The stored queue; a missing or unreadable text reads as the empty queue. Entries that do not
- * have the stored shape are dropped one by one, so one bad entry does not lose the others.
+ * The queue of stored entries. Entries that do not have the stored shape are dropped one by
+ * one, so one bad entry does not lose the others; a key kept twice keeps its latest change.
  */
-export function parseQueue(text: string | null): QueueState {
-  if (text === null) return EMPTY_QUEUE;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return EMPTY_QUEUE;
-  }
-  if (typeof raw !== 'object' || raw === null) return EMPTY_QUEUE;
-  const { version, entries, nextSeq } = raw as { version?: unknown; entries?: unknown; nextSeq?: unknown };
-  if (version !== QUEUE_FORMAT_VERSION || !Array.isArray(entries)) return EMPTY_QUEUE;
+function queueOf(entries: readonly unknown[], nextSeq: unknown): QueueState {
   const byKey = new Map<string, QueueEntry>();
   for (const e of entries.filter(isEntry).sort((a, b) => a.seq - b.seq)) byKey.set(e.key, e);
   const kept = [...byKey.values()].sort((a, b) => a.seq - b.seq);
   const highest = kept.reduce((max, e) => Math.max(max, e.seq), 0);
   const seq = typeof nextSeq === 'number' && Number.isFinite(nextSeq) ? nextSeq : 1;
   return { entries: kept, nextSeq: Math.max(seq, highest + 1) };
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The queue stored as one text; a missing or unreadable text reads as the empty queue. */
+export function parseQueue(text: string | null): QueueState {
+  const raw = parseJson(text);
+  if (typeof raw !== 'object' || raw === null) return EMPTY_QUEUE;
+  const { version, entries, nextSeq } = raw as { version?: unknown; entries?: unknown; nextSeq?: unknown };
+  if (version !== QUEUE_FORMAT_VERSION || !Array.isArray(entries)) return EMPTY_QUEUE;
+  return queueOf(entries, nextSeq);
+}
+
+/*
+ * The stored form since the queue could outgrow one value (a phone's store reads about 2 MB
+ * per value at most; years restored at once are more): an index under the queue's key names
+ * the parts, each a JSON array of entries under a key of its own. A part's key is never
+ * written twice, so a reader of an index always finds the parts it names, and an unchanged
+ * part is kept as it is when the queue changes elsewhere.
+ */
+export const QUEUE_INDEX_VERSION = 2;
+
+/** Text per part at most, well under the per-value limit of any store the app runs on. */
+export const MAX_PART_CHARS = 200_000;
+
+/** Entries of one range of change numbers share a part, so that settling old changes leaves later parts as they are. */
+export const SEQS_PER_PART = 256;
+
+export interface QueueIndex {
+  nextSeq: number;
+  /** The keys of the parts, in change order. */
+  parts: readonly string[];
+  /** Keys of parts the index before this one named; removed, and named until the next index, so none is left behind. */
+  retired: readonly string[];
+}
+
+export type StoredQueue = { kind: 'whole'; state: QueueState } | { kind: 'parts'; index: QueueIndex };
+
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** What is stored under the queue's key: the whole queue (older installs), or the index of its parts. */
+export function parseStoredQueue(text: string | null): StoredQueue {
+  const raw = parseJson(text);
+  if (typeof raw === 'object' && raw !== null && (raw as { version?: unknown }).version === QUEUE_INDEX_VERSION) {
+    const { nextSeq, parts, retired } = raw as { nextSeq?: unknown; parts?: unknown; retired?: unknown };
+    return {
+      kind: 'parts',
+      index: {
+        nextSeq: typeof nextSeq === 'number' && Number.isFinite(nextSeq) ? nextSeq : 1,
+        parts: strings(parts),
+        retired: strings(retired),
+      },
+    };
+  }
+  return { kind: 'whole', state: parseQueue(text) };
+}
+
+export function serializeQueueIndex(index: QueueIndex): string {
+  return JSON.stringify({
+    version: QUEUE_INDEX_VERSION,
+    nextSeq: index.nextSeq,
+    parts: index.parts,
+    retired: index.retired,
+  });
+}
+
+/**
+ * The entries as part texts, in change order: a part holds one range of change numbers, and
+ * a range whose text would pass `maxChars` goes in more parts. An entry longer than that on
+ * its own still goes whole, alone.
+ */
+export function splitQueue(state: QueueState, maxChars = MAX_PART_CHARS): string[] {
+  const parts: string[] = [];
+  let items: string[] = [];
+  let chars = 2;
+  let range = NaN;
+  const close = () => {
+    if (items.length > 0) parts.push(`[${items.join(',')}]`);
+    items = [];
+    chars = 2;
+  };
+  for (const entry of state.entries) {
+    const text = JSON.stringify(entry);
+    const entryRange = Math.floor(entry.seq / SEQS_PER_PART);
+    if (entryRange !== range || chars + text.length + 1 > maxChars) close();
+    range = entryRange;
+    items.push(text);
+    chars += text.length + 1;
+  }
+  close();
+  return parts;
+}
+
+/** The queue of an index and the texts of its parts; a missing or unreadable part loses only its own entries. */
+export function joinQueueParts(index: QueueIndex, partTexts: readonly (string | null)[]): QueueState {
+  const entries: unknown[] = [];
+  for (const text of partTexts) {
+    const raw = parseJson(text);
+    if (Array.isArray(raw)) for (const e of raw) entries.push(e);
+  }
+  return queueOf(entries, index.nextSeq);
 }
 
 /**

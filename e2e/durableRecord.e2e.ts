@@ -108,8 +108,9 @@ describe('durable record', () => {
         (text) => text.includes(`-20","work_units":2`),
       ),
     ).toContain(`-20","work_units":2`);
+    // Nothing waits: the queue's index names no part.
     const queueText = (await storedValue(page, 'tavro_write_queue')) ?? '';
-    expect(JSON.parse(queueText).entries).toEqual([]);
+    expect(JSON.parse(queueText).parts).toEqual([]);
 
     app.backendLink.hold();
     const before = app.backendLink.requests();

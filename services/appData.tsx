@@ -21,7 +21,7 @@ import { afterNextFrame, whenIdle } from './afterPaint';
 import { onBackground } from './backgrounding';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
-import { createCachePersister, type CachePersister } from './queryCachePersister';
+import { createCachePersister, type CachePersister, type CacheStorage } from './queryCachePersister';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
 import { backendClient, onBackendAnswered } from './supabase';
@@ -98,6 +98,30 @@ export function saveCacheNow(queryClient: QueryClient, persister: CachePersister
 export type WriterSource = () => Promise<string>;
 
 /**
+ * A confirmed change whose copy on the phone could not be stored (storage full) is on the
+ * backend but not on the phone: the worker is told so, until a later copy is stored.
+ */
+export interface PhoneCopyWatch {
+  /** These keys' confirmed changes are not in the stored copy. */
+  missing(keys: readonly string[]): void;
+}
+
+/** Storage that tells `onStored` each time a write of `key` (the last of each copy written) is stored. */
+export function tellStored(storage: CacheStorage, key: string, onStored: () => void): CacheStorage {
+  const { getAllKeys } = storage;
+  return {
+    getItem: (k) => storage.getItem(k),
+    removeItem: (k) => storage.removeItem(k),
+    async setItem(k, value) {
+      await storage.setItem(k, value);
+      if (k === key) onStored();
+    },
+    // Listing keys lets the copy clear what a broken-off write left: kept where the storage has it.
+    ...(getAllKeys === undefined ? {} : { getAllKeys: () => getAllKeys.call(storage) }),
+  };
+}
+
+/**
  * The sender of day changes. A confirmed change goes into the cached rows, which are stored
  * before the queue lets the change go.
  */
@@ -106,6 +130,7 @@ export function daySender(
   client: ClientSource,
   persister: CachePersister,
   writer?: WriterSource,
+  watch?: PhoneCopyWatch,
 ) {
   return async (entry: { value: unknown; changedAt: string; seq: number }) => {
     const change = parseDayChange(entry.value);
@@ -113,7 +138,9 @@ export function daySender(
     const by = writer && { writerId: await writer(), seq: entry.seq };
     const answer = await sendDayChange(await client(), change, entry.changedAt, by);
     const outcome = outcomeOfAnswer(answer);
-    if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, change.deviceId, [change], answer.skipped);
+    if (outcome.kind === 'sent') {
+      await foldConfirmed(queryClient, persister, change.deviceId, [change], answer.skipped, watch);
+    }
     return outcome;
   };
 }
@@ -127,6 +154,7 @@ export function dayBatchSender(
   client: ClientSource,
   persister: CachePersister,
   writer?: WriterSource,
+  watch?: PhoneCopyWatch,
 ): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
     const change = parseDayChange(entry.value);
@@ -150,7 +178,8 @@ export function dayBatchSender(
       const writerId = writer && (await writer());
       const answer = await sendDayUpserts(await client(), deviceId, changes, writerId);
       const outcome = outcomeOfAnswer(answer);
-      if (outcome.kind === 'sent') await foldConfirmed(queryClient, persister, deviceId, changes, answer.skipped);
+      if (outcome.kind === 'sent')
+        await foldConfirmed(queryClient, persister, deviceId, changes, answer.skipped, watch);
       return outcome;
     },
   };
@@ -163,6 +192,7 @@ async function foldConfirmed(
   deviceId: string,
   confirmed: readonly { date: string; units: number | null }[],
   skipped: readonly string[] = [],
+  watch?: PhoneCopyWatch,
 ): Promise<void> {
   const key = queryKeys.workLogs(deviceId);
   // The backend kept a newer value of a skipped day, which only a read can tell.
@@ -178,7 +208,8 @@ async function foldConfirmed(
       (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
   );
   if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
-  await saveCacheNow(queryClient, persister);
+  const stored = await saveCacheNow(queryClient, persister);
+  if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
 }
 
 /**
@@ -216,24 +247,44 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       isOnline: () => onlineManager.isOnline(),
       startSending: afterNextFrame,
     });
-    const persister = createCachePersister(storage, rawKeys.queryCache, 1000, whenIdle);
+    // Any stored copy of the cache holds every change confirmed before it.
+    const cacheStorage = tellStored(storage, rawKeys.queryCache, () => queue.phoneCopyStored());
+    const persister = createCachePersister(cacheStorage, rawKeys.queryCache, 1000, whenIdle);
+    const watch: PhoneCopyWatch = { missing: (keys) => queue.notStoredOnPhone(keys) };
     const deviceIds = createDeviceIdHolder(storage);
     const writer = () => writerIdOf(storage);
-    return { queryClient, persister, data: { queue, deviceIds, writer } satisfies AppData };
+    return { queryClient, persister, watch, data: { queue, deviceIds, writer } satisfies AppData };
   });
 
   useEffect(() => {
-    const { queryClient, data, persister } = run;
+    const { queryClient, data, persister, watch } = run;
     const { queue, deviceIds, writer } = data;
     queue.open();
     const unregister = queue.registerSender(
       DAY_KEY_PREFIX,
-      daySender(queryClient, clientSource, persister, writer),
-      dayBatchSender(queryClient, clientSource, persister, writer),
+      daySender(queryClient, clientSource, persister, writer, watch),
+      dayBatchSender(queryClient, clientSource, persister, writer, watch),
     );
     const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
       queue.registerSender(prefix, sender),
     );
+    // Days another tab sent: into this tab's rows too, which are then read afresh in case
+    // this tab missed a value in between.
+    const offElsewhere = queue.onConfirmedElsewhere((entries) => {
+      const byDevice = new Map<string, DayChange[]>();
+      for (const entry of entries) {
+        const change = parseDayChange(entry.value);
+        if (change === null || entry.key !== dayQueueKey(change.date)) continue;
+        const changes = byDevice.get(change.deviceId);
+        if (changes) changes.push(change);
+        else byDevice.set(change.deviceId, [change]);
+      }
+      for (const [deviceId, changes] of byDevice) {
+        void foldConfirmed(queryClient, persister, deviceId, changes, [], watch).then(() =>
+          queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }),
+        );
+      }
+    });
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
@@ -259,6 +310,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     return () => {
       unregister();
       unregisterStatement.forEach((off) => off());
+      offElsewhere();
       offOnline();
       offFocus();
       offAnswered();

@@ -270,6 +270,51 @@ export type Database = {
         };
         Relationships: [];
       };
+      payment_changes: {
+        Row: {
+          amount_krw: number | null;
+          changed_at: string;
+          client_changed_at: string;
+          device_id: string;
+          id: number;
+          kind: string | null;
+          note: string | null;
+          paid_on: string | null;
+          payment_id: string;
+          period_end: string | null;
+          period_start: string | null;
+          workplace_id: string | null;
+        };
+        Insert: {
+          amount_krw?: number | null;
+          changed_at?: string;
+          client_changed_at: string;
+          device_id: string;
+          id?: never;
+          kind?: string | null;
+          note?: string | null;
+          paid_on?: string | null;
+          payment_id: string;
+          period_end?: string | null;
+          period_start?: string | null;
+          workplace_id?: string | null;
+        };
+        Update: {
+          amount_krw?: number | null;
+          changed_at?: string;
+          client_changed_at?: string;
+          device_id?: string;
+          id?: never;
+          kind?: string | null;
+          note?: string | null;
+          paid_on?: string | null;
+          payment_id?: string;
+          period_end?: string | null;
+          period_start?: string | null;
+          workplace_id?: string | null;
+        };
+        Relationships: [];
+      };
       payments: {
         Row: {
           amount_krw: number;
@@ -277,9 +322,13 @@ export type Database = {
           created_at: string;
           device_id: string;
           id: string;
+          kind: string;
           note: string | null;
           paid_on: string;
+          period_end: string | null;
+          period_start: string | null;
           updated_at: string;
+          workplace_id: string | null;
         };
         Insert: {
           amount_krw: number;
@@ -287,9 +336,13 @@ export type Database = {
           created_at?: string;
           device_id: string;
           id: string;
+          kind?: string;
           note?: string | null;
           paid_on: string;
+          period_end?: string | null;
+          period_start?: string | null;
           updated_at?: string;
+          workplace_id?: string | null;
         };
         Update: {
           amount_krw?: number;
@@ -297,11 +350,23 @@ export type Database = {
           created_at?: string;
           device_id?: string;
           id?: string;
+          kind?: string;
           note?: string | null;
           paid_on?: string;
+          period_end?: string | null;
+          period_start?: string | null;
           updated_at?: string;
+          workplace_id?: string | null;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'payments_workplace_fkey';
+            columns: ['device_id', 'workplace_id'];
+            isOneToOne: false;
+            referencedRelation: 'workplaces';
+            referencedColumns: ['device_id', 'id'];
+          },
+        ];
       };
       work_log_changes: {
         Row: {
@@ -311,6 +376,7 @@ export type Database = {
           id: number;
           work_date: string;
           work_units: number | null;
+          workplace_id: string | null;
         };
         Insert: {
           changed_at?: string;
@@ -319,6 +385,7 @@ export type Database = {
           id?: never;
           work_date: string;
           work_units?: number | null;
+          workplace_id?: string | null;
         };
         Update: {
           changed_at?: string;
@@ -327,6 +394,7 @@ export type Database = {
           id?: never;
           work_date?: string;
           work_units?: number | null;
+          workplace_id?: string | null;
         };
         Relationships: [];
       };
@@ -362,6 +430,7 @@ export type Database = {
           updated_at: string;
           work_date: string;
           work_units: number;
+          workplace_id: string | null;
           writer_id: string | null;
           writer_seq: number | null;
         };
@@ -372,6 +441,7 @@ export type Database = {
           updated_at?: string;
           work_date: string;
           work_units: number;
+          workplace_id?: string | null;
           writer_id?: string | null;
           writer_seq?: number | null;
         };
@@ -382,8 +452,211 @@ export type Database = {
           updated_at?: string;
           work_date?: string;
           work_units?: number;
+          workplace_id?: string | null;
           writer_id?: string | null;
           writer_seq?: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'work_logs_workplace_fkey';
+            columns: ['device_id', 'workplace_id'];
+            isOneToOne: false;
+            referencedRelation: 'workplaces';
+            referencedColumns: ['device_id', 'id'];
+          },
+        ];
+      };
+      workplace_changes: {
+        Row: {
+          address: string | null;
+          business_number: string | null;
+          changed_at: string;
+          client_changed_at: string;
+          deduction_setting: string | null;
+          device_id: string;
+          employment_insurance: boolean | null;
+          id: number;
+          name: string | null;
+          pay_day: number | null;
+          pay_kind: string | null;
+          period_cutoff_day: number | null;
+          phone: string | null;
+          representative: string | null;
+          site: string | null;
+          trade_name: string | null;
+          workplace_id: string;
+        };
+        Insert: {
+          address?: string | null;
+          business_number?: string | null;
+          changed_at?: string;
+          client_changed_at: string;
+          deduction_setting?: string | null;
+          device_id: string;
+          employment_insurance?: boolean | null;
+          id?: never;
+          name?: string | null;
+          pay_day?: number | null;
+          pay_kind?: string | null;
+          period_cutoff_day?: number | null;
+          phone?: string | null;
+          representative?: string | null;
+          site?: string | null;
+          trade_name?: string | null;
+          workplace_id: string;
+        };
+        Update: {
+          address?: string | null;
+          business_number?: string | null;
+          changed_at?: string;
+          client_changed_at?: string;
+          deduction_setting?: string | null;
+          device_id?: string;
+          employment_insurance?: boolean | null;
+          id?: never;
+          name?: string | null;
+          pay_day?: number | null;
+          pay_kind?: string | null;
+          period_cutoff_day?: number | null;
+          phone?: string | null;
+          representative?: string | null;
+          site?: string | null;
+          trade_name?: string | null;
+          workplace_id?: string;
+        };
+        Relationships: [];
+      };
+      workplace_rate_changes: {
+        Row: {
+          amount_krw: number | null;
+          changed_at: string;
+          client_changed_at: string;
+          device_id: string;
+          effective_from: string | null;
+          id: number;
+          rate_id: string;
+          workplace_id: string;
+        };
+        Insert: {
+          amount_krw?: number | null;
+          changed_at?: string;
+          client_changed_at: string;
+          device_id: string;
+          effective_from?: string | null;
+          id?: never;
+          rate_id: string;
+          workplace_id: string;
+        };
+        Update: {
+          amount_krw?: number | null;
+          changed_at?: string;
+          client_changed_at?: string;
+          device_id?: string;
+          effective_from?: string | null;
+          id?: never;
+          rate_id?: string;
+          workplace_id?: string;
+        };
+        Relationships: [];
+      };
+      workplace_rates: {
+        Row: {
+          amount_krw: number;
+          client_changed_at: string | null;
+          created_at: string;
+          device_id: string;
+          effective_from: string;
+          id: string;
+          updated_at: string;
+          workplace_id: string;
+        };
+        Insert: {
+          amount_krw: number;
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id: string;
+          effective_from: string;
+          id: string;
+          updated_at?: string;
+          workplace_id: string;
+        };
+        Update: {
+          amount_krw?: number;
+          client_changed_at?: string | null;
+          created_at?: string;
+          device_id?: string;
+          effective_from?: string;
+          id?: string;
+          updated_at?: string;
+          workplace_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'workplace_rates_workplace_fkey';
+            columns: ['device_id', 'workplace_id'];
+            isOneToOne: false;
+            referencedRelation: 'workplaces';
+            referencedColumns: ['device_id', 'id'];
+          },
+        ];
+      };
+      workplaces: {
+        Row: {
+          address: string | null;
+          business_number: string | null;
+          client_changed_at: string | null;
+          created_at: string;
+          deduction_setting: string;
+          device_id: string;
+          employment_insurance: boolean;
+          id: string;
+          name: string;
+          pay_day: number | null;
+          pay_kind: string;
+          period_cutoff_day: number | null;
+          phone: string | null;
+          representative: string | null;
+          site: string | null;
+          trade_name: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          address?: string | null;
+          business_number?: string | null;
+          client_changed_at?: string | null;
+          created_at?: string;
+          deduction_setting?: string;
+          device_id: string;
+          employment_insurance?: boolean;
+          id: string;
+          name: string;
+          pay_day?: number | null;
+          pay_kind?: string;
+          period_cutoff_day?: number | null;
+          phone?: string | null;
+          representative?: string | null;
+          site?: string | null;
+          trade_name?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          address?: string | null;
+          business_number?: string | null;
+          client_changed_at?: string | null;
+          created_at?: string;
+          deduction_setting?: string;
+          device_id?: string;
+          employment_insurance?: boolean;
+          id?: string;
+          name?: string;
+          pay_day?: number | null;
+          pay_kind?: string;
+          period_cutoff_day?: number | null;
+          phone?: string | null;
+          representative?: string | null;
+          site?: string | null;
+          trade_name?: string | null;
+          updated_at?: string;
         };
         Relationships: [];
       };

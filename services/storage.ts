@@ -82,9 +82,17 @@ export const stored = {
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
-  /** Changes not yet confirmed by the backend. */
+  /**
+   * Changes not yet confirmed by the backend. Older installs keep the whole queue here; the
+   * queue now keeps the index of its parts here, each part under a key of `queuePartPrefix`.
+   */
   writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
 } as const;
+
+/** The keys of the stored queue's parts start with this, followed by an id its index names. */
+export function queuePartPrefix(queueKey: string = stored.writeQueue.key): string {
+  return `${queueKey}.`;
+}
 
 /** Keys whose text is read and written by their owner only, through `rawStorage`. */
 export const rawKeys = {

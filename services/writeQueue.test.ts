@@ -1,9 +1,16 @@
-import { BACKOFF_MAX_MS, type QueueEntry, type SendOutcome } from '../core/writeQueue';
-import { createWriteQueue } from './writeQueue';
+import {
+  BACKOFF_MAX_MS,
+  joinQueueParts,
+  parseStoredQueue,
+  type QueueEntry,
+  type QueueState,
+  type SendOutcome,
+} from '../core/writeQueue';
+import { ChangeNotStoredError, createWriteQueue } from './writeQueue';
 import { stored } from './storage';
 
 function memoryStorage(initial: Record<string, string> = {}) {
-  const data = { ...initial };
+  const data: Record<string, string> = { ...initial };
   return {
     data,
     failReads: false,
@@ -14,8 +21,22 @@ function memoryStorage(initial: Record<string, string> = {}) {
     async setItem(key: string, value: string) {
       data[key] = value;
     },
+    async removeItem(key: string) {
+      delete data[key];
+    },
   };
 }
+
+/** The queue as the storage holds it, in either stored form. */
+function storedQueue(data: Record<string, string | undefined>, key = stored.writeQueue.key): QueueState {
+  const parsed = parseStoredQueue(data[key] ?? null);
+  if (parsed.kind === 'whole') return parsed.state;
+  return joinQueueParts(
+    parsed.index,
+    parsed.index.parts.map((part) => data[part] ?? null),
+  );
+}
+const storedEntries = (data: Record<string, string | undefined>) => storedQueue(data).entries;
 
 /** A sender whose answers the test gives one by one. */
 function heldSender() {
@@ -46,7 +67,7 @@ describe('write queue', () => {
     queue.registerSender('day:', sender);
     await queue.ready;
     await queue.enqueue('day:a', 1, 't1');
-    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toHaveLength(1);
+    expect(storedEntries(storage.data)).toHaveLength(1);
     await queue.enqueue('day:b', 2, 't2');
     await queue.enqueue('day:a', 3, 't3');
     await flush();
@@ -65,7 +86,7 @@ describe('write queue', () => {
     await queue.idle();
     expect(calls.map((c) => c.entry.value)).toEqual([1, 2, 3]);
     expect(queue.getSnapshot().state.entries).toEqual([]);
-    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toEqual([]);
+    expect(storedEntries(storage.data)).toEqual([]);
   });
 
   it('picks up the stored changes at the next start, behind none made before they were read', async () => {
@@ -80,7 +101,7 @@ describe('write queue', () => {
     await next.ready;
     await early;
     expect(next.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:a', 'day:b']);
-    expect(JSON.parse(kept.data[stored.writeQueue.key]).entries).toHaveLength(2);
+    expect(storedEntries(kept.data)).toHaveLength(2);
   });
 
   describe("when the phone's clock is moved back a day", () => {
@@ -234,14 +255,20 @@ describe('write queue', () => {
     expect(queue.entry('payment:1')?.status).toBe('pending');
   });
 
-  it('starts empty, and still takes changes, when the stored queue cannot be read', async () => {
+  it('keeps changes in memory, says so and sends them when the stored queue cannot be read', async () => {
     const storage = memoryStorage();
     storage.failReads = true;
-    const queue = createWriteQueue({ storage });
+    const queue = createWriteQueue({ storage, isOnline: () => false });
     await queue.ready;
     expect(queue.getSnapshot()).toMatchObject({ loaded: true, state: { entries: [] } });
-    await queue.enqueue('day:a', 1, 't1');
-    expect(JSON.parse(storage.data[stored.writeQueue.key]).entries).toHaveLength(1);
+    // Written over a queue it could not read, it would lose whatever that held.
+    await expect(queue.enqueue('day:a', 1, 't1')).rejects.toThrow(ChangeNotStoredError);
+    expect(storage.data).toEqual({});
+    expect([...queue.getSnapshot().unkept]).toEqual(['day:a']);
+    storage.failReads = false;
+    await queue.enqueue('day:b', 2, 't2');
+    expect(storedEntries(storage.data).map((e) => e.key)).toEqual(['day:a', 'day:b']);
+    expect(queue.getSnapshot().unkept.size).toBe(0);
   });
 
   it('hands the sending of a new change to its scheduler only once the change is stored', async () => {
@@ -251,7 +278,7 @@ describe('write queue', () => {
     const queue = createWriteQueue({
       storage,
       startSending: (start) => {
-        storedWhenStarted.push(JSON.parse(storage.data[stored.writeQueue.key]).entries.length);
+        storedWhenStarted.push(storedEntries(storage.data).length);
         starts.push(start);
       },
     });
@@ -273,8 +300,8 @@ describe('write queue', () => {
     const counting = {
       ...storage,
       setItem: async (key: string, value: string) => {
-        writes.push(JSON.parse(value).entries.length);
         await storage.setItem(key, value);
+        if (key === stored.writeQueue.key) writes.push(storedEntries(storage.data).length);
       },
     };
     const queue = createWriteQueue({ storage: counting });
@@ -302,7 +329,10 @@ describe('write queue', () => {
     async function batchQueue(values: [string | null, number][]) {
       const storage = memoryStorage();
       let saves = 0;
-      const counting = { ...storage, setItem: async (k: string, v: string) => (saves++, storage.setItem(k, v)) };
+      const counting = {
+        ...storage,
+        setItem: async (k: string, v: string) => (k === stored.writeQueue.key && saves++, storage.setItem(k, v)),
+      };
       let clock = 0;
       const queue = createWriteQueue({ storage: counting, batchSize: 3, now: () => clock });
       const single = heldSender();
@@ -419,5 +449,279 @@ describe('write queue', () => {
       ]);
       expect(t.waiting()).toEqual([['day:2', 'refused']]);
     });
+  });
+});
+
+/**
+ * One browser's storage shared by tabs: a write is seen by the other tabs through a storage
+ * event, as in a browser, and the storage can be made full.
+ */
+function browserStorage() {
+  const data: Record<string, string> = {};
+  const tabs = new Set<(key: string | null) => void>();
+  let full = false;
+  const tab = () => {
+    let listener: ((key: string | null) => void) | null = null;
+    const notifyOthers = (key: string) =>
+      tabs.forEach((other) => other !== listener && setTimeout(() => other(key), 0));
+    return {
+      storage: {
+        getItem: async (key: string) => data[key] ?? null,
+        async setItem(key: string, value: string) {
+          if (full && value.length > (data[key]?.length ?? 0)) throw new Error('QuotaExceededError');
+          data[key] = value;
+          notifyOthers(key);
+        },
+        async removeItem(key: string) {
+          delete data[key];
+          notifyOthers(key);
+        },
+      },
+      storageChanges(next: (key: string | null) => void) {
+        listener = next;
+        tabs.add(next);
+        return () => tabs.delete(next);
+      },
+    };
+  };
+  return {
+    data,
+    tab,
+    fill: (on: boolean) => (full = on),
+  };
+}
+
+/** Exclusive Web Locks of one browser, granted in request order. */
+function browserLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<unknown>) {
+      const granted = (tails.get(name) ?? Promise.resolve()).then(() => {
+        if (options.signal?.aborted) throw new Error('AbortError');
+        return callback();
+      });
+      tails.set(
+        name,
+        granted.catch(() => undefined),
+      );
+      return granted;
+    },
+  };
+}
+
+/** A backend of day values that records each request. */
+function recordingBackend() {
+  const held: Record<string, unknown> = {};
+  const requests: string[] = [];
+  let up = false;
+  return {
+    held,
+    requests,
+    setUp: (next: boolean) => (up = next),
+    isOnline: () => up,
+    async send(entry: Readonly<QueueEntry>): Promise<SendOutcome> {
+      if (!up) return { kind: 'retry', network: true };
+      requests.push(`${entry.key}=${String(entry.value)}`);
+      held[entry.key] = entry.value;
+      return { kind: 'sent' };
+    },
+  };
+}
+
+describe('the stored queue', () => {
+  it('loses no change of two tabs that write it, numbers them across both, and one tab sends them in order', async () => {
+    const browser = browserStorage();
+    const locks = browserLocks();
+    const backend = recordingBackend();
+    const tabs = [browser.tab(), browser.tab()].map(({ storage, storageChanges }) => {
+      const queue = createWriteQueue({ storage, storageChanges, locks, isOnline: backend.isOnline });
+      queue.registerSender('day:', (entry) => backend.send(entry));
+      return queue;
+    });
+    const [a, b] = tabs;
+    const toldB: string[] = [];
+    b.onConfirmedElsewhere((entries) => toldB.push(...entries.map((e) => `${e.key}=${String(e.value)}`)));
+    await Promise.all(tabs.map((q) => q.ready));
+    await a.enqueue('day:1', 'a1', 't1');
+    await b.enqueue('day:2', 'b2', 't2');
+    await a.enqueue('day:3', 'a3', 't3');
+    // Both change day 4 before either hears of the other; the later change is the worker's last.
+    const early = a.enqueue('day:4', 'a4', 't4');
+    const late = b.enqueue('day:4', 'b4', 't5');
+    await Promise.all([early, late]);
+    await flush();
+
+    const stored = storedEntries(browser.data);
+    expect(stored.map((e) => `${e.key}=${String(e.value)}`)).toEqual(['day:1=a1', 'day:2=b2', 'day:3=a3', 'day:4=b4']);
+    const seqs = stored.map((e) => e.seq);
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
+    // Each tab shows every waiting change, its own and the other's.
+    for (const tab of tabs)
+      expect(tab.getSnapshot().state.entries.map((e) => e.value)).toEqual(['a1', 'b2', 'a3', 'b4']);
+
+    backend.setUp(true);
+    tabs.forEach((tab) => tab.flush());
+    await Promise.all(tabs.map((q) => q.idle()));
+    await flush();
+    expect(backend.held).toEqual({ 'day:1': 'a1', 'day:2': 'b2', 'day:3': 'a3', 'day:4': 'b4' });
+    // Sent once each, by one tab: no older value of a key after a newer one.
+    expect(backend.requests).toEqual(['day:1=a1', 'day:2=b2', 'day:3=a3', 'day:4=b4']);
+    expect(storedEntries(browser.data)).toEqual([]);
+    for (const tab of tabs) expect(tab.getSnapshot().state.entries).toEqual([]);
+    // The tab that did not send hears what the other had confirmed, to draw it from its own copy.
+    expect(toldB.sort()).toEqual(['day:1=a1', 'day:2=b2', 'day:3=a3', 'day:4=b4']);
+
+    // A change made after a tab closes keeps a higher number than any the closed tab used.
+    a.close();
+    await b.enqueue('day:5', 'b5', 't6');
+    expect(storedQueue(browser.data).entries[0].seq).toBeGreaterThan(Math.max(...seqs));
+    // The sending passes to the tab still open.
+    await b.idle();
+    expect(backend.held['day:5']).toBe('b5');
+    b.close();
+  });
+
+  it('says a change could not be stored, keeps it in memory and sends it at once; stores it when space is back', async () => {
+    const browser = browserStorage();
+    const backend = recordingBackend();
+    const { storage } = browser.tab();
+    const queue = createWriteQueue({ storage, locks: null, storageChanges: null, isOnline: backend.isOnline });
+    queue.registerSender('day:', (entry) => backend.send(entry));
+    await queue.ready;
+    await queue.enqueue('day:1', 'kept', 't1');
+    browser.fill(true);
+    await expect(queue.enqueue('day:2', 'lost?', 't2')).rejects.toThrow(ChangeNotStoredError);
+    await expect(queue.enqueueMany([{ key: 'day:3', value: 'lost?' }], 't3')).rejects.toThrow(ChangeNotStoredError);
+    expect(storedEntries(browser.data).map((e) => e.key)).toEqual(['day:1']);
+    expect([...queue.getSnapshot().unkept].sort()).toEqual(['day:2', 'day:3']);
+    // Still drawn as the worker's values.
+    expect(queue.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:1', 'day:2', 'day:3']);
+
+    backend.setUp(true);
+    queue.flush();
+    await queue.idle();
+    expect(backend.held).toEqual({ 'day:1': 'kept', 'day:2': 'lost?', 'day:3': 'lost?' });
+    expect(queue.getSnapshot().unkept.size).toBe(0);
+    expect(queue.getSnapshot().state.entries).toEqual([]);
+
+    // A change not stored while the backend is away is stored with the next write that fits.
+    backend.setUp(false);
+    await expect(queue.enqueue('day:4', 'later', 't4')).rejects.toThrow(ChangeNotStoredError);
+    browser.fill(false);
+    await queue.enqueue('day:5', 'fits', 't5');
+    expect(storedEntries(browser.data).map((e) => e.key)).toEqual(['day:4', 'day:5']);
+    expect(queue.getSnapshot().unkept.size).toBe(0);
+  });
+
+  it("takes over a closed tab's waiting retries at once, whatever that tab's clock said", async () => {
+    const browser = browserStorage();
+    const locks = browserLocks();
+    const backend = recordingBackend();
+    // Each tab's retry clock starts with the tab: this one has been open for ten hours.
+    const clocks = [() => 36_000_000, () => 0];
+    const [a, b] = clocks.map((now) => {
+      const { storage, storageChanges } = browser.tab();
+      const queue = createWriteQueue({ storage, storageChanges, locks, now, isOnline: () => true });
+      queue.registerSender('day:', (entry) => backend.send(entry));
+      return queue;
+    });
+    await Promise.all([a.ready, b.ready]);
+    await a.enqueue('day:1', 'a1', 't1');
+    await a.idle();
+    expect(storedEntries(browser.data)[0]).toMatchObject({ attempts: 1, retryAt: 36_001_000 });
+    backend.setUp(true);
+    a.close();
+    await flush();
+    await b.idle();
+    expect(backend.held).toEqual({ 'day:1': 'a1' });
+    b.close();
+  });
+
+  it('has the tab that does not send stored changes send its own that could not be stored', async () => {
+    const browser = browserStorage();
+    const locks = browserLocks();
+    const backend = recordingBackend();
+    backend.setUp(true);
+    const [a, b] = [browser.tab(), browser.tab()].map(({ storage, storageChanges }) => {
+      const queue = createWriteQueue({ storage, storageChanges, locks, isOnline: backend.isOnline });
+      queue.registerSender('day:', (entry) => backend.send(entry));
+      return queue;
+    });
+    await Promise.all([a.ready, b.ready]);
+    browser.fill(true);
+    // Only b has it, in memory: the sending tab, a, cannot see it.
+    await expect(b.enqueue('day:1', 'b1', 't1')).rejects.toThrow(ChangeNotStoredError);
+    await b.idle();
+    expect(backend.held).toEqual({ 'day:1': 'b1' });
+    expect(b.getSnapshot().state.entries).toEqual([]);
+    expect(a.getSnapshot().state.entries).toEqual([]);
+    a.close();
+    b.close();
+  });
+
+  it('shows a confirmed change as unkept until the phone copy holding it is stored', async () => {
+    const queue = createWriteQueue({ storage: memoryStorage(), locks: null, storageChanges: null });
+    await queue.ready;
+    queue.notStoredOnPhone(['day:1']);
+    expect([...queue.getSnapshot().unkept]).toEqual(['day:1']);
+    queue.phoneCopyStored();
+    expect(queue.getSnapshot().unkept.size).toBe(0);
+  });
+
+  it('stores a 30-year queue as values well under the per-value limit of phones, and reads it back', async () => {
+    const storage = memoryStorage();
+    const first = createWriteQueue({ storage, locks: null, storageChanges: null, isOnline: () => false });
+    await first.ready;
+    const start = Date.UTC(1996, 0, 1);
+    const days = Array.from({ length: 10_958 }, (_, i) => {
+      const date = new Date(start + i * 86_400_000).toISOString().slice(0, 10);
+      return { key: `day:${date}`, value: { deviceId: '0f3ad8e2-7d7c-4d4f-9b1e-3f1f5c2a9b10', date, units: 1.5 } };
+    });
+    await first.enqueueMany(days, '2026-01-02T07:00:00.000Z');
+    first.close();
+    const values = Object.values(storage.data);
+    expect(values.reduce((sum, v) => sum + v.length, 0)).toBeGreaterThan(2_000_000);
+    expect(Math.max(...values.map((v) => v.length))).toBeLessThanOrEqual(200_000);
+
+    const next = createWriteQueue({ storage, locks: null, storageChanges: null, isOnline: () => false });
+    await next.ready;
+    expect(next.getSnapshot().state).toEqual(first.getSnapshot().state);
+    expect(next.getSnapshot().state.entries).toHaveLength(10_958);
+  });
+
+  it('reads the one-value queue of older installs, and leaves no part behind as the queue empties', async () => {
+    const old = { version: 1, nextSeq: 600, entries: [] as QueueEntry[] };
+    for (let i = 0; i < 520; i++) {
+      old.entries.push({
+        key: `day:${i}`,
+        value: i,
+        changedAt: 't0',
+        seq: 10 + i,
+        status: 'pending',
+        attempts: 0,
+        retryAt: 0,
+      });
+    }
+    const storage = memoryStorage({ [stored.writeQueue.key]: JSON.stringify(old) });
+    const sent: string[] = [];
+    const queue = createWriteQueue({ storage, locks: null, storageChanges: null });
+    await queue.ready;
+    expect(queue.getSnapshot().state.entries).toHaveLength(520);
+    await queue.enqueue('day:new', 'n', 't1');
+    expect(queue.entry('day:new')?.seq).toBeGreaterThanOrEqual(600);
+    expect(storedEntries(storage.data)).toHaveLength(521);
+    expect(Object.keys(storage.data).length).toBeGreaterThan(2);
+
+    const writes: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (key, value) => (writes.push(key), setItem(key, value));
+    queue.registerSender('day:', async (entry) => (sent.push(entry.key), { kind: 'sent' }));
+    await queue.idle();
+    expect(sent).toHaveLength(521);
+    // Settling the oldest change leaves the parts of later changes unwritten: a part and the index per change at most.
+    expect(writes.length).toBeLessThanOrEqual(2 * 521);
+    expect(storage.data).toEqual({ [stored.writeQueue.key]: expect.any(String) });
+    expect(storedEntries(storage.data)).toEqual([]);
   });
 });

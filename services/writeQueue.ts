@@ -1,13 +1,14 @@
 /**
  * The phone's persistent write queue: every change is stored on the phone first, then sent,
  * and forgotten only when the backend has confirmed it. The rules live in core/writeQueue;
- * this drives them with storage, timers and the senders of each kind of key.
+ * this drives them with storage, timers and the senders of each kind of key. Tabs of one
+ * browser share the stored queue: each stores under a lock, and one sends.
  *
  * Use:
  *   const queue = createWriteQueue({ storage: AsyncStorage });
  *   queue.registerSender('day:', async (entry) => outcomeOfAnswer(await upsertOrDelete(entry.value)));
  *   queue.registerSender('day:', sendOne, { batchOf, send: upsertMany });  // runs of days in one request
- *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent
+ *   await queue.enqueue('day:2025-03-05', { ... });    // stored, then sent (ChangeNotStoredError: sent only)
  *   queue.subscribe(() => render(queue.getSnapshot()));  // pending / refused per key
  *   queue.flush();                                        // on reconnect or foreground
  */
@@ -17,25 +18,74 @@ import {
   enqueue as enqueueEntry,
   enqueueAll,
   entryOf,
+  joinQueueParts,
   nextBatchToSend,
   nextRetryAt,
   nextToSend,
-  parseQueue,
+  parseStoredQueue,
   retryRefused as retryRefusedEntries,
-  serializeQueue,
+  serializeQueueIndex,
   settle,
   settleAll,
+  splitQueue,
   wakeRetries,
   type QueueEntry,
+  type QueueIndex,
   type QueueState,
   type SendOutcome,
 } from '../core/writeQueue';
 import { logFailure } from './log';
-import { stored } from './storage';
+import { queuePartPrefix, stored } from './storage';
 
 export interface QueueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The part of the Web Locks API the queue uses: writers of one storage (tabs of a browser) take turns. */
+export interface QueueLocks {
+  request(name: string, options: { signal?: AbortSignal }, callback: () => Promise<unknown>): Promise<unknown>;
+}
+
+/** Calls the listener when another writer has changed a stored key (null: the whole store was cleared). */
+export type StorageChanges = (listener: (key: string | null) => void) => () => void;
+
+/** The change is in memory and will be sent, but it could not be stored on the phone. */
+export class ChangeNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super(`the change could not be stored on the phone: ${String(cause)}`);
+    this.name = 'ChangeNotStoredError';
+  }
+}
+
+function browserLocks(): QueueLocks | null {
+  const locks = (globalThis as { navigator?: { locks?: QueueLocks } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
+
+function browserStorageChanges(): StorageChanges | null {
+  const target = globalThis as {
+    addEventListener?: (type: string, listener: (event: { key: string | null }) => void) => void;
+    removeEventListener?: (type: string, listener: (event: { key: string | null }) => void) => void;
+  };
+  if (typeof target.addEventListener !== 'function' || typeof target.removeEventListener !== 'function') return null;
+  return (listener) => {
+    const onStorage = (event: { key: string | null }) => listener(event.key);
+    target.addEventListener?.('storage', onStorage);
+    return () => target.removeEventListener?.('storage', onStorage);
+  };
+}
+
+// Without Web Locks (phones) one process is the only writer: its queues take turns here.
+const processLocks = new Map<string, Promise<unknown>>();
+function processLock<T>(name: string, run: () => Promise<T>): Promise<T> {
+  const result = (processLocks.get(name) ?? Promise.resolve()).then(run);
+  processLocks.set(
+    name,
+    result.catch(() => undefined),
+  );
+  return result;
 }
 
 /** Sends one entry; a throw counts as a network failure and is retried. */
@@ -62,14 +112,22 @@ export interface QueueSnapshot {
   state: QueueState;
   /** The last attempt got no answer at all (no network, backend down); cleared by an answer. */
   unreachable: boolean;
+  /**
+   * Keys whose latest change is in memory only: it could not be stored on the phone (it is
+   * still sent), or it was confirmed but the phone's copy of it could not be stored.
+   */
+  unkept: ReadonlySet<string>;
 }
 
 export interface WriteQueue {
   /** Settles once the stored queue has been read (a failed read counts as an empty queue). */
   ready: Promise<void>;
-  /** Stores the key's new value, then starts sending; settles when the value is stored. */
+  /**
+   * Stores the key's new value, then starts sending; settles when the value is stored, and
+   * fails with ChangeNotStoredError when it could not be (it is kept in memory and sent).
+   */
   enqueue(key: string, value: unknown, changedAt?: string): Promise<void>;
-  /** Many keys' new values, as one change of the queue: stored once, then sent in order. */
+  /** Many keys' new values, as one change of the queue: stored once (or failing as enqueue), then sent in order. */
   enqueueMany(changes: readonly { key: string; value: unknown }[], changedAt?: string): Promise<void>;
   getSnapshot(): QueueSnapshot;
   /** The key's entry: waiting (`pending`), refused, or undefined once confirmed. */
@@ -83,6 +141,15 @@ export interface WriteQueue {
   retryRefused(prefix: string): Promise<void>;
   /** Settles when nothing is being sent or stored (for tests and orderly shutdowns). */
   idle(): Promise<void>;
+  /**
+   * Told of the entries another writer of the storage (another tab) had confirmed and let go,
+   * with the values this queue last knew of them: this tab's copy of the record lacks them.
+   */
+  onConfirmedElsewhere(listener: (entries: readonly QueueEntry[]) => void): () => void;
+  /** The confirmed changes of these keys are not in the phone's stored copy: unkept until `phoneCopyStored`. */
+  notStoredOnPhone(keys: readonly string[]): void;
+  /** The phone's copy has been stored since: every change confirmed before is in it. */
+  phoneCopyStored(): void;
   /** Stops sending (the app's data layer is going away); `open` starts it again. */
   close(): void;
   open(): void;
@@ -107,6 +174,10 @@ export interface WriteQueueOptions {
   startSending?: (start: () => void) => void;
   /** Entries per batch request at most. */
   batchSize?: number;
+  /** Web Locks where the browser has them; null: this process is the only writer of the storage. */
+  locks?: QueueLocks | null;
+  /** The other writers' changes of the storage (the browser's `storage` events); null: there are none. */
+  storageChanges?: StorageChanges | null;
 }
 
 /** Milliseconds that only grow within a run; falls back to the wall clock where there is none. */
@@ -122,8 +193,10 @@ export function createWriteQueue({
   isOnline = () => true,
   startSending = (start) => start(),
   batchSize = DEFAULT_BATCH_SIZE,
+  locks = browserLocks(),
+  storageChanges = browserStorageChanges(),
 }: WriteQueueOptions): WriteQueue {
-  let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false };
+  let snapshot: QueueSnapshot = { loaded: false, state: EMPTY_QUEUE, unreachable: false, unkept: new Set() };
   const listeners = new Set<() => void>();
   const senders = new Map<string, { sender: Sender; batch?: BatchSender }>();
   // Entries of a refused run (by seq and key), and the longest run they may go in since: half
@@ -140,16 +213,238 @@ export function createWriteQueue({
     listeners.forEach((listener) => listener());
   };
 
-  // Writes are chained so that the stored text is always the latest state.
-  const save = (): Promise<void> => {
-    saving = saving.then(async () => {
-      try {
-        await storage.setItem(storageKey, serializeQueue(snapshot.state));
-      } catch (error) {
-        logFailure('writeQueue.save', error);
+  /*
+   * The stored queue may have other writers (tabs of one browser). What this queue changes is
+   * kept as steps on top of the stored queue as last read: each store takes the lock, reads
+   * the stored queue afresh, replays the steps on it and writes the result, so that no
+   * writer's change is lost and change numbers keep rising across all of them. A step that
+   * could not be stored stays in memory, is replayed at the next store, and is sent anyway.
+   */
+  interface Step {
+    apply(state: QueueState): QueueState;
+    /** The keys whose new value the step brings. */
+    keys: readonly string[];
+    /** A store that held this step has failed. */
+    failed: boolean;
+    settled: boolean;
+    done: (stored: boolean) => void;
+    stored: Promise<boolean>;
+  }
+  let steps: Step[] = [];
+  let committed: QueueState = EMPTY_QUEUE;
+  let committedSeqs = new Map<string, number>();
+  let view: QueueState = EMPTY_QUEUE;
+  let storedIndex: QueueIndex | null = null;
+  let storedIndexText: string | null = null;
+  // The texts of the parts the stored index names; a part's key is never written twice.
+  let partTexts = new Map<string, string>();
+  const partPrefix = queuePartPrefix(storageKey);
+  // Part keys of this queue, apart from those of any other writer.
+  const writerId = Math.random().toString(36).slice(2, 8);
+  let writes = 0;
+  const notOnPhone = new Set<string>();
+  const confirmedElsewhere = new Set<(entries: readonly QueueEntry[]) => void>();
+  const withLock = <T>(run: () => Promise<T>): Promise<T> =>
+    locks ? (locks.request(storageKey, {}, run) as Promise<T>) : processLock(storageKey, run);
+
+  // Keys of changes that could not be stored, as last shown.
+  let unstored = new Set<string>();
+  const unstoredKeys = (): Set<string> => {
+    const keys = new Set<string>();
+    if (!steps.some((step) => step.failed && step.keys.length > 0)) return keys;
+    const seqs = new Map(view.entries.map((e) => [e.key, e.seq]));
+    for (const step of steps) {
+      if (!step.failed) continue;
+      for (const key of step.keys) {
+        const seq = seqs.get(key);
+        if (seq !== undefined && committedSeqs.get(key) !== seq) keys.add(key);
       }
+    }
+    return keys;
+  };
+
+  const showView = (next: Partial<QueueSnapshot> = {}) => {
+    unstored = unstoredKeys();
+    publish({ ...next, state: view, unkept: notOnPhone.size === 0 ? unstored : new Set([...unstored, ...notOnPhone]) });
+  };
+
+  const addStep = (
+    apply: (state: QueueState) => QueueState,
+    keys: readonly string[],
+    next?: Partial<QueueSnapshot>,
+  ) => {
+    let done: (stored: boolean) => void = () => undefined;
+    const storedPromise = new Promise<boolean>((resolve) => (done = resolve));
+    const step: Step = { apply, keys, failed: false, settled: false, done, stored: storedPromise };
+    steps.push(step);
+    view = apply(view);
+    showView(next);
+    return step;
+  };
+
+  const setCommitted = (state: QueueState) => {
+    if (state === committed) return;
+    committed = state;
+    committedSeqs = new Map(state.entries.map((e) => [e.key, e.seq]));
+  };
+
+  const readStored = async (): Promise<QueueState> => {
+    const text = await storage.getItem(storageKey);
+    if (text !== null && text === storedIndexText) return committed;
+    const parsed = parseStoredQueue(text);
+    if (parsed.kind === 'whole') {
+      storedIndex = null;
+      storedIndexText = null;
+      partTexts = new Map();
+      return parsed.state;
+    }
+    const { index } = parsed;
+    const texts = await Promise.all(index.parts.map(async (key) => partTexts.get(key) ?? (await storage.getItem(key))));
+    const missing = index.parts.filter((_, i) => texts[i] === null);
+    if (missing.length > 0) logFailure('writeQueue.load', new Error(`parts missing: ${missing.join(', ')}`));
+    storedIndex = index;
+    storedIndexText = text;
+    partTexts = new Map(
+      index.parts.flatMap((key, i) => (texts[i] === null ? [] : [[key, texts[i] as string] as const])),
+    );
+    return joinQueueParts(index, texts);
+  };
+
+  const writeStored = async (state: QueueState): Promise<void> => {
+    const previous = storedIndex;
+    const taken = new Set([...(previous?.parts ?? []), ...(previous?.retired ?? [])]);
+    const unchanged = new Map<string, string>();
+    for (const key of previous?.parts ?? []) {
+      const text = partTexts.get(key);
+      if (text !== undefined) unchanged.set(text, key);
+    }
+    writes += 1;
+    const written: string[] = [];
+    const parts: string[] = [];
+    const texts = new Map<string, string>();
+    try {
+      for (const text of splitQueue(state)) {
+        let key = unchanged.get(text);
+        if (key === undefined) {
+          let n = parts.length;
+          do key = `${partPrefix}${writerId}.${writes}.${n++}`;
+          while (taken.has(key));
+          await storage.setItem(key, text);
+          written.push(key);
+        }
+        parts.push(key);
+        texts.set(key, text);
+      }
+      const kept = new Set(parts);
+      const index: QueueIndex = {
+        nextSeq: state.nextSeq,
+        parts,
+        retired: (previous?.parts ?? []).filter((key) => !kept.has(key)),
+      };
+      const indexText = serializeQueueIndex(index);
+      await storage.setItem(storageKey, indexText);
+      storedIndex = index;
+      storedIndexText = indexText;
+      partTexts = texts;
+      setCommitted(state);
+      const gone = [...index.retired, ...(previous?.retired ?? []).filter((key) => !kept.has(key))];
+      await Promise.all(
+        gone.map((key) => storage.removeItem(key).catch((error) => logFailure('writeQueue.removePart', error))),
+      );
+    } catch (error) {
+      // Parts that no index names would stay for good.
+      if (storedIndex !== previous) throw error;
+      await Promise.all(written.map((key) => storage.removeItem(key).catch(() => undefined)));
+      throw error;
+    }
+  };
+
+  /** Reads the stored queue and stores this queue's steps on it; true when they are all stored. */
+  const store = async (): Promise<boolean> => {
+    const count = steps.length;
+    const taken = steps.slice(0, count);
+    let ok = false;
+    try {
+      await withLock(async () => {
+        const read = await readStored();
+        // Retry times are a run's own clock: the waits of an earlier run are due now (their
+        // failures still count for the next back-off).
+        setCommitted(snapshot.loaded ? read : wakeRetries(read));
+        if (count === 0) return;
+        await writeStored(taken.reduce((state, step) => step.apply(state), committed));
+      });
+      steps = steps.slice(count);
+      ok = true;
+    } catch (error) {
+      logFailure('writeQueue.save', error);
+      for (const step of taken) step.failed = true;
+    }
+    for (const step of taken) {
+      if (!step.settled) {
+        step.settled = true;
+        step.done(ok);
+      }
+    }
+    const before = view;
+    view = steps.reduce((state, step) => step.apply(state), committed);
+    showView();
+    // This queue's own steps are in both: what went is what another writer saw confirmed.
+    if (before.entries.length > 0 && confirmedElsewhere.size > 0) {
+      const left = new Set(view.entries.map((e) => e.key));
+      const gone = before.entries.filter((e) => !left.has(e.key));
+      if (gone.length > 0) confirmedElsewhere.forEach((listener) => listener(gone));
+    }
+    return ok;
+  };
+
+  // Stores are chained: one at a time, each with every step made before it starts.
+  const save = (): Promise<boolean> => {
+    const next = saving.then(store);
+    saving = next.then(() => undefined);
+    return next;
+  };
+
+  /** Whether the step got stored, by the first store that held it. */
+  const storeStep = (step: Step): Promise<boolean> => {
+    void save();
+    return step.stored;
+  };
+
+  // Another tab's write: its changes are shown and, by the tab that sends, sent.
+  let stopWatching: (() => void) | null = null;
+  const watch = () => {
+    if (stopWatching !== null || storageChanges === null) return;
+    stopWatching = storageChanges((key) => {
+      if (key === null || key === storageKey) void save().then(() => pump());
     });
-    return saving;
+  };
+
+  // One tab sends what is stored, so that no two send one key's values out of order; any tab
+  // sends its own changes that could not be stored, which no other tab can see.
+  let sendsStored = locks === null;
+  let leadership: { abort: AbortController; release: (() => void) | null } | null = null;
+  const lead = () => {
+    if (locks === null || leadership !== null) return;
+    const claim: { abort: AbortController; release: (() => void) | null } = {
+      abort: new AbortController(),
+      release: null,
+    };
+    leadership = claim;
+    locks
+      .request(`${storageKey}.sender`, { signal: claim.abort.signal }, () => {
+        if (leadership !== claim) return Promise.resolve();
+        sendsStored = true;
+        pump();
+        return new Promise<void>((release) => (claim.release = release));
+      })
+      .catch(() => undefined);
+  };
+  const stepDown = () => {
+    if (locks === null || leadership === null) return;
+    sendsStored = false;
+    leadership.abort.abort();
+    leadership.release?.();
+    leadership = null;
   };
 
   const registrationOf = (key: string) => {
@@ -165,17 +460,28 @@ export function createWriteQueue({
     return group === null ? null : `${registration.prefix}\n${group}`;
   };
 
-  // Keys without a sender (yet) wait without holding up the others.
-  const sendable = (state: QueueState): QueueState =>
-    state.entries.every((e) => senderOf(e.key))
+  // Keys without a sender (yet) wait without holding up the others; a change on its way to
+  // storage goes once it is stored (or could not be).
+  const sendable = (state: QueueState): QueueState => {
+    const mine = (e: QueueEntry) => unstored.has(e.key) || (sendsStored && committedSeqs.get(e.key) === e.seq);
+    // A wait longer than the longest back-off was set on another tab's clock (the tab that sent
+    // before this one): due now.
+    const latest = now() + BACKOFF_MAX_MS;
+    return state.entries.every((e) => senderOf(e.key) && mine(e) && e.retryAt <= latest)
       ? state
-      : { ...state, entries: state.entries.filter((e) => senderOf(e.key)) };
+      : {
+          ...state,
+          entries: state.entries
+            .filter((e) => senderOf(e.key) && mine(e))
+            .map((e) => (e.retryAt > latest ? { ...e, retryAt: 0 } : e)),
+        };
+  };
 
   const schedule = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     if (closed) return;
-    const due = nextRetryAt(sendable(snapshot.state));
+    const due = nextRetryAt(sendable(view));
     if (due === null) return;
     timer = setTimeout(
       () => {
@@ -188,7 +494,7 @@ export function createWriteQueue({
   };
 
   const runOnce = async (): Promise<boolean> => {
-    const state = sendable(snapshot.state);
+    const state = sendable(view);
     const first = nextToSend(state, now());
     if (!first) return false;
     const batch = nextBatchToSend(state, now(), batchOf, Math.min(batchSize, runCap.get(idOf(first)) ?? batchSize));
@@ -208,11 +514,12 @@ export function createWriteQueue({
     // nothing: the entry stays stored and is sent again, which the backend takes as the same change.
     if (closed) return false;
     if (outcome.kind === 'refused') logFailure('writeQueue.refused', new Error(`${entry.key}: ${outcome.message}`));
-    publish({
-      state: settle(snapshot.state, entry, outcome, now()),
-      unreachable: outcome.kind === 'retry' && outcome.network,
-    });
-    await save();
+    const at = now();
+    await storeStep(
+      addStep((state) => settle(state, entry, outcome, at), [], {
+        unreachable: outcome.kind === 'retry' && outcome.network,
+      }),
+    );
     return outcome.kind !== 'retry';
   };
 
@@ -239,11 +546,12 @@ export function createWriteQueue({
       return true;
     }
     if (outcome.kind === 'sent') for (const entry of batch) runCap.delete(idOf(entry));
-    publish({
-      state: settleAll(snapshot.state, batch, outcome, now()),
-      unreachable: outcome.kind === 'retry' && outcome.network,
-    });
-    await save();
+    const at = now();
+    await storeStep(
+      addStep((state) => settleAll(state, batch, outcome, at), [], {
+        unreachable: outcome.kind === 'retry' && outcome.network,
+      }),
+    );
     return outcome.kind !== 'retry';
   };
 
@@ -261,93 +569,115 @@ export function createWriteQueue({
     })();
   }
 
+  // The backend orders this phone's writes by their numbers, so they must keep growing even
+  // when the stored queue missed an earlier run's last ones (storage full, unreadable): a run
+  // numbers from its start time on at least.
+  const seqFloor = Math.floor(wallClock());
+  /** A new value's step: numbered after every change this queue knows of, and after the stored ones when replayed. */
+  const changeStep = (changes: readonly { key: string; value: unknown; changedAt: string }[]) => {
+    const from = Math.max(view.nextSeq, seqFloor);
+    const apply = (state: QueueState) => {
+      const numbered = state.nextSeq >= from ? state : { ...state, nextSeq: from };
+      return changes.length === 1
+        ? enqueueEntry(numbered, changes[0].key, changes[0].value, changes[0].changedAt)
+        : enqueueAll(numbered, changes);
+    };
+    return addStep(
+      apply,
+      changes.map((c) => c.key),
+    );
+  };
+
+  const storeChange = async (step: Step) => {
+    const ok = await storeStep(step);
+    if (!snapshot.loaded) await ready;
+    // Sent either way: a change that could not be stored is only safe once the backend has it.
+    startSending(pump);
+    if (!ok) throw new ChangeNotStoredError('storage refused the write');
+  };
+
   const ready = (async () => {
-    let text: string | null = null;
-    try {
-      text = await storage.getItem(storageKey);
-    } catch (error) {
-      logFailure('writeQueue.load', error);
-    }
-    // Retry times are this run's clock: the waits of an earlier run are due now (their
-    // failures still count for the next back-off).
-    const read = wakeRetries(parseQueue(text));
-    // The backend orders this phone's writes by their numbers, so they must keep growing even
-    // when the stored queue missed an earlier run's last ones (storage full): a run numbers
-    // from its start time on at least.
-    const floor = Math.floor(wallClock());
-    const stored = read.nextSeq >= floor ? read : { ...read, nextSeq: floor };
-    // Changes made before the stored queue was read come after the stored ones.
-    let state = stored;
-    for (const e of snapshot.state.entries) state = enqueueEntry(state, e.key, e.value, e.changedAt);
-    publish({ loaded: true, state });
-    if (snapshot.state !== stored) await save();
+    await save();
+    publish({ loaded: true });
     pump();
   })();
+  watch();
 
   return {
     ready,
     async enqueue(key, value, changedAt = new Date(wallClock()).toISOString()) {
-      publish({ state: enqueueEntry(snapshot.state, key, value, changedAt) });
-      // Stored together with the queue read from storage, as soon as that is in.
-      if (!snapshot.loaded) return ready;
-      await save();
-      startSending(pump);
+      await storeChange(changeStep([{ key, value, changedAt }]));
     },
     async enqueueMany(changes, changedAt = new Date(wallClock()).toISOString()) {
       if (changes.length === 0) return;
-      publish({
-        state: enqueueAll(
-          snapshot.state,
-          changes.map(({ key, value }) => ({ key, value, changedAt })),
-        ),
-      });
-      if (!snapshot.loaded) return ready;
-      await save();
-      startSending(pump);
+      await storeChange(changeStep(changes.map(({ key, value }) => ({ key, value, changedAt }))));
     },
     getSnapshot: () => snapshot,
-    entry: (key) => entryOf(snapshot.state, key),
+    entry: (key) => entryOf(view, key),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     registerSender(prefix, sender, batch) {
       senders.set(prefix, { sender, batch });
+      // A queue that can send takes its turn at sending what is stored; one that never could
+      // (a data layer made and dropped unused) never holds the turn from the others.
+      if (!closed) lead();
       pump();
       return () => {
         if (senders.get(prefix)?.sender === sender) senders.delete(prefix);
       };
     },
     flush() {
-      const woken = wakeRetries(snapshot.state);
-      if (woken !== snapshot.state) publish({ state: woken });
+      if (wakeRetries(view) !== view) void storeStep(addStep(wakeRetries, []));
       pump();
     },
     async retryRefused(prefix) {
       await ready;
-      const next = retryRefusedEntries(snapshot.state, prefix);
-      if (next === snapshot.state) return;
-      publish({ state: next });
-      await save();
+      if (retryRefusedEntries(view, prefix) === view) return;
+      // A failed store is on the sync line; the entries are sent from memory all the same.
+      await storeStep(addStep((state) => retryRefusedEntries(state, prefix), []));
       pump();
     },
     async idle() {
       await ready;
-      while (sending || nextToSend(sendable(snapshot.state), now())) {
+      while (sending || nextToSend(sendable(view), now())) {
         if (!sending) pump();
         if (!sending) break;
         await sending;
       }
       await saving;
     },
+    onConfirmedElsewhere(listener) {
+      confirmedElsewhere.add(listener);
+      return () => confirmedElsewhere.delete(listener);
+    },
+    notStoredOnPhone(keys) {
+      if (keys.length === 0) return;
+      keys.forEach((key) => notOnPhone.add(key));
+      showView();
+    },
+    phoneCopyStored() {
+      if (notOnPhone.size === 0) return;
+      notOnPhone.clear();
+      showView();
+    },
     close() {
       closed = true;
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      stopWatching?.();
+      stopWatching = null;
+      stepDown();
     },
     open() {
+      const wasClosed = closed;
       closed = false;
-      pump();
+      watch();
+      lead();
+      // Another queue may have written the storage meanwhile.
+      if (wasClosed) void save().then(() => pump());
+      else pump();
     },
   };
 }

@@ -26,3 +26,4 @@ export {
   type SeveranceEstimate,
 } from './severanceEstimate';
 export { CONSTRUCTION_AID_REQUIRED_DAYS, constructionAidDays, type ConstructionAidDays } from './constructionAidDays';
+export { rateInEffect, type DatedRate } from './rateInEffect';

@@ -14,7 +14,7 @@ const mockHolders = {
   idFailed: false,
   retryId: jest.fn(),
   loading: false,
-  sync: { waiting: 0, refusedDays: [] as string[], offline: false, loadFailed: false },
+  sync: { waiting: 0, notKept: 0, refusedDays: [] as string[], offline: false, loadFailed: false },
   rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null as number | null },
   wageLoaded: true,
   entries: [] as [string, number][],
@@ -137,7 +137,7 @@ beforeEach(async () => {
     loading: false,
     wageLoaded: true,
     entries: [],
-    sync: { waiting: 0, refusedDays: [], offline: false, loadFailed: false },
+    sync: { waiting: 0, notKept: 0, refusedDays: [], offline: false, loadFailed: false },
     rates: { krwToVnd: 18, usdToKrw: 1450, usdToVnd: 26100, live: false, asOf: null },
   });
 });
@@ -399,7 +399,7 @@ describe('sharing and the remittance intro', () => {
 });
 
 describe('the state of the record', () => {
-  const none = { waiting: 0, refusedDays: [], offline: false, loadFailed: false };
+  const none = { waiting: 0, notKept: 0, refusedDays: [], offline: false, loadFailed: false };
   it.each([
     ['ko', none, [], 'ok', '모두 저장됨'],
     ['vi', none, [], 'ok', 'Đã lưu tất cả'],
@@ -414,6 +414,15 @@ describe('the state of the record', () => {
     ],
     ['ko', { ...none, loadFailed: true }, [], 'offline', '기록을 불러오지 못했습니다.'],
     ['vi', { ...none, refusedDays: ['2025-03-07'] }, [['2025-2-7', 11]], 'refused', 'Ngày chưa lưu được: 2025-03-07'],
+    // A change the phone could not store is never said to be waiting.
+    ['ko', { ...none, notKept: 2, offline: true }, [], 'unkept', '휴대폰에 보관하지 못한 변경 2건 · 오프라인'],
+    [
+      'vi',
+      { ...none, notKept: 1, waiting: 1 },
+      [],
+      'unkept',
+      '1 thay đổi không lưu được vào bộ nhớ điện thoại · 1 thay đổi đang chờ gửi',
+    ],
   ] as const)('%s %j: %s', async (locale, sync, entries, tone, line) => {
     Object.assign(mockHolders, { sync, entries });
     await renderScreen(locale);

@@ -12,6 +12,7 @@ const TONES: Record<SyncTone, { dot: string; text: string }> = {
   waiting: { dot: '#D69E2E', text: '#475569' },
   offline: { dot: '#94A3B8', text: '#475569' },
   refused: { dot: '#E74C3C', text: '#B91C1C' },
+  unkept: { dot: '#E74C3C', text: '#B91C1C' },
 };
 
 export interface SyncRetry {
@@ -21,9 +22,9 @@ export interface SyncRetry {
 }
 
 /**
- * One small line under the month: whether the worker's marks have reached the backend; with
- * refused days, a button that sends them once more; offline, one that tries at once instead
- * of waiting out the back-off.
+ * One small line under the month: whether the worker's marks have reached the backend, or
+ * could not even be kept on the phone; with refused days, a button that sends them once more;
+ * offline with changes waiting, one that tries at once instead of waiting out the back-off.
  */
 export const SyncStatus = memo(function SyncStatus({
   tone,
@@ -40,7 +41,7 @@ export const SyncStatus = memo(function SyncStatus({
   const surfaces = useSurfaces();
   const tones = TONES[tone];
   // The light texts are too dark for the dark screen: there the line takes the scheme's own.
-  const darkText = tone === 'refused' ? surfaces.danger : surfaces.textMuted;
+  const darkText = tone === 'refused' || tone === 'unkept' ? surfaces.danger : surfaces.textMuted;
   const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
   const line = (
     <View testID="sync-status" accessibilityLiveRegion="polite" style={tryNow ? styles.lineBeside : styles.row}>
@@ -48,7 +49,7 @@ export const SyncStatus = memo(function SyncStatus({
       <Text testID={`sync-status-${tone}`} style={[styles.text, { color: colors.text }]}>
         {text}
       </Text>
-      {tone === 'refused' && retry && (
+      {(tone === 'refused' || tone === 'unkept') && retry && (
         <TapTarget
           testID="sync-retry"
           pressedOpacity={0.6}
@@ -106,8 +107,8 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
     <SyncStatus
       tone={status.tone}
       text={status.text}
-      retry={retry}
-      tryNow={sync.offline && sync.waiting > 0 ? tryNow : undefined}
+      retry={sync.refusedDays.length > 0 ? retry : undefined}
+      tryNow={sync.offline && sync.waiting + sync.notKept > 0 ? tryNow : undefined}
     />
   );
 });

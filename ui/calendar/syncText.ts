@@ -1,7 +1,7 @@
 import type { StringCatalog } from '../../core/strings';
 import type { SyncState } from '../../core/workLogs';
 
-export type SyncTone = 'ok' | 'waiting' | 'offline' | 'refused';
+export type SyncTone = 'ok' | 'waiting' | 'offline' | 'refused' | 'unkept';
 
 /** The sync line of the calendar: every part that applies, the most serious first. */
 export function syncLine(
@@ -12,9 +12,14 @@ export function syncLine(
 ): { tone: SyncTone; text: string } {
   const parts: string[] = [];
   let tone: SyncTone = 'ok';
+  // Never "waiting": a change the phone could not store is gone if the app is closed unsent.
+  if (sync.notKept > 0) {
+    parts.push(t.sync.notKept.replace('{count}', String(sync.notKept)));
+    tone = 'unkept';
+  }
   if (sync.refusedDays.length > 0) {
     parts.push(t.sync.refused.replace('{days}', sync.refusedDays.map(dayLabel).join(', ')));
-    tone = 'refused';
+    if (tone === 'ok') tone = 'refused';
   }
   if (sync.offline) {
     parts.push(t.sync.offline);

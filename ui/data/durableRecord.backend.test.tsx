@@ -57,15 +57,34 @@ function Wrapper({ children }: { children: ReactNode }) {
 }
 
 /** The app's record as the calendar reads it, started over the phone's storage. */
-function startApp() {
+function startApp(wrapper: (props: { children: ReactNode }) => ReactNode = Wrapper) {
   return renderHook(
     () => {
       const id = useDeviceIdState();
       const store = useWorkLogs(id.status === 'ready' ? id.id : null);
       return { ...store, queue: useAppData().queue };
     },
-    { wrapper: Wrapper },
+    { wrapper },
   );
+}
+
+/** The phone's storage, which can be made full: then no value may grow. */
+function fillableStorage() {
+  let full = false;
+  const storage = {
+    getItem: (key: string) => AsyncStorage.getItem(key),
+    removeItem: (key: string) => AsyncStorage.removeItem(key),
+    async setItem(key: string, value: string) {
+      if (full && value.length > ((await AsyncStorage.getItem(key))?.length ?? 0)) {
+        throw new Error('QuotaExceededError');
+      }
+      await AsyncStorage.setItem(key, value);
+    },
+  };
+  return {
+    fill: (on: boolean) => (full = on),
+    wrapper: ({ children }: { children: ReactNode }) => <AppDataProvider storage={storage}>{children}</AppDataProvider>,
+  };
 }
 
 async function started() {
@@ -127,7 +146,53 @@ it('keeps marks made while the backend is down through a restart, and sends each
     { work_date: '2025-03-06', work_units: 2 },
   ]);
   expect(second.result.current.sync.offline).toBe(false);
-  expect(JSON.parse((await AsyncStorage.getItem(stored.writeQueue.key)) ?? '{}').entries).toEqual([]);
+  // Nothing left waiting: the stored index names no part.
+  expect(JSON.parse((await AsyncStorage.getItem(stored.writeQueue.key)) ?? '{}').parts).toEqual([]);
+  second.unmount();
+});
+
+it('says marks the full storage could not keep are not kept, never waiting; sends them on reconnect', async () => {
+  const phone = fillableStorage();
+  const first = startApp(phone.wrapper);
+  await waitFor(() => expect(first.result.current.loading).toBe(false), { timeout: 15_000 });
+  await backend.stop();
+  phone.fill(true);
+  await act(() => first.result.current.setWorkUnits(2025, 2, 5, 1.5));
+  await act(() => first.result.current.setWorkUnits(2025, 2, 6, 2));
+  await waitFor(() => expect(first.result.current.sync.offline).toBe(true));
+  expect(first.result.current.sync).toMatchObject({ notKept: 2, waiting: 0 });
+  expect(first.result.current.workedDays.get('2025-2-5')).toBe(1.5);
+
+  await backend.start();
+  reconnect();
+  await waitFor(
+    async () =>
+      expect(await rows()).toEqual([
+        { work_date: '2025-03-05', work_units: 1.5 },
+        { work_date: '2025-03-06', work_units: 2 },
+      ]),
+    { timeout: 20_000 },
+  );
+  await act(() => first.result.current.queue.idle());
+  // On the backend now, but the phone's copy of them could not be stored either.
+  expect(first.result.current.sync).toMatchObject({ notKept: 2, waiting: 0, offline: false });
+
+  phone.fill(false);
+  await act(() => first.result.current.setWorkUnits(2025, 2, 7, 1));
+  await act(() => first.result.current.queue.idle());
+  await waitFor(() => expect(first.result.current.sync).toMatchObject({ notKept: 0, waiting: 0 }));
+  first.unmount();
+
+  await backend.stop();
+  const second = startApp(phone.wrapper);
+  await waitFor(() => expect(second.result.current.loading).toBe(false), { timeout: 15_000 });
+  expect(new Map(second.result.current.workedDays)).toEqual(
+    new Map([
+      ['2025-2-5', 1.5],
+      ['2025-2-6', 2],
+      ['2025-2-7', 1],
+    ]),
+  );
   second.unmount();
 });
 

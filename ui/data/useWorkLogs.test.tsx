@@ -179,7 +179,13 @@ describe('useWorkLogs', () => {
       writer_id: expect.stringMatching(/^w_[0-9a-z]{28}$/),
       writer_seq: expect.any(Number),
     });
-    expect(result.current.store.sync).toEqual({ waiting: 0, refusedDays: [], offline: false, loadFailed: false });
+    expect(result.current.store.sync).toEqual({
+      waiting: 0,
+      notKept: 0,
+      refusedDays: [],
+      offline: false,
+      loadFailed: false,
+    });
     expect(result.current.store.workedDays.get('2025-11-31')).toBe(2);
   });
 

@@ -19,7 +19,7 @@ import type { QueueEntry } from '../../core/writeQueue';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
-import type { WriteQueue } from '../../services/writeQueue';
+import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
 import {
   fetchWorkLogRows,
   insertRemittanceClick,
@@ -49,6 +49,15 @@ async function withLogClient(
   await send(loaded);
 }
 
+/** A day the phone could not store is on the sync line, which is where the worker is told of it. */
+async function keptOrSaid(stored: Promise<void>): Promise<void> {
+  try {
+    await stored;
+  } catch (error) {
+    if (!(error instanceof ChangeNotStoredError)) throw error;
+  }
+}
+
 /**
  * A load of the record that has had no answer for this long counts as failed: the calendar is
  * drawn (with what the phone knows) and says that the backend cannot be reached, rather than
@@ -65,6 +74,7 @@ interface LiveWorkRecord extends WorkRecord {
 function sameSync(a: SyncState, b: SyncState): boolean {
   return (
     a.waiting === b.waiting &&
+    a.notKept === b.notKept &&
     a.offline === b.offline &&
     a.loadFailed === b.loadFailed &&
     a.refusedDays.length === b.refusedDays.length &&
@@ -127,10 +137,11 @@ function createLiveWorkRecord(
       const days = deviceId === null ? loaded : withPendingChanges(loaded, entries, deviceId);
       overlaidOf = { loaded, entries, days };
     }
-    const { waiting, refusedDays } =
-      deviceId === null ? { waiting: 0, refusedDays: [] } : queueSummary(entries, deviceId);
+    const { waiting, notKept, refusedDays } =
+      deviceId === null ? { waiting: 0, notKept: 0, refusedDays: [] } : queueSummary(entries, deviceId, queued.unkept);
     const sync: SyncState = {
       waiting,
+      notKept,
       refusedDays,
       offline: !onlineManager.isOnline() || queued.unreachable,
       loadFailed: result.isError || (result.failureCount > 0 && result.fetchStatus !== 'idle') || unanswered,
@@ -226,7 +237,7 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
       const id = deviceId;
       if (id === null) return;
       const date = toDateString(year, monthIndex, day);
-      await queue.enqueue(dayQueueKey(date), { deviceId: id, date, units });
+      await keptOrSaid(queue.enqueue(dayQueueKey(date), { deviceId: id, date, units }));
     },
     [queue, deviceId],
   );
@@ -235,11 +246,13 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
     async (days: readonly DayUnits[]) => {
       const id = deviceId;
       if (id === null) return;
-      await queue.enqueueMany(
-        days.map(({ year, monthIndex, day, units }) => {
-          const date = toDateString(year, monthIndex, day);
-          return { key: dayQueueKey(date), value: { deviceId: id, date, units } };
-        }),
+      await keptOrSaid(
+        queue.enqueueMany(
+          days.map(({ year, monthIndex, day, units }) => {
+            const date = toDateString(year, monthIndex, day);
+            return { key: dayQueueKey(date), value: { deviceId: id, date, units } };
+          }),
+        ),
       );
     },
     [queue, deviceId],

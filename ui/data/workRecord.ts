@@ -29,6 +29,7 @@ export interface WorkRecordStore extends WorkRecord {
 
 export const NO_SYNC_PROBLEMS: SyncState = Object.freeze({
   waiting: 0,
+  notKept: 0,
   refusedDays: Object.freeze([]) as readonly string[],
   offline: false,
   loadFailed: false,

@@ -66,11 +66,11 @@ const exportDisabled = (testId: string) => screen.getByTestId(testId).props.acce
 const exportReady = () =>
   waitFor(() => expect(exportDisabled('statement-export-pdf')).toBe(false), { timeout: 10_000 });
 
-function openStatement() {
+function openStatement(storage?: Parameters<typeof AppDataProvider>[0]['storage']) {
   const rendered = renderRouter(
     {
       _layout: () => (
-        <AppDataProvider>
+        <AppDataProvider storage={storage}>
           <QueueProbe />
           <Slot />
         </AppDataProvider>
@@ -159,6 +159,36 @@ it('previews the month, records a payment, and prints and shares the PDF', async
     expect.objectContaining({ mimeType: 'application/pdf' }),
   );
   expect(screen.queryByTestId('statement-notice')).toBeNull();
+});
+
+it('says a payment the phone could not store is not kept on it, sends it, and takes it once', async () => {
+  // The phone's storage takes nothing more for the write queue.
+  openStatement({
+    getItem: (key) => AsyncStorage.getItem(key),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+    async setItem(key, value) {
+      if (key.startsWith(stored.writeQueue.key)) throw new Error('QuotaExceededError');
+      await AsyncStorage.setItem(key, value);
+    },
+  });
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-20');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '50000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() =>
+    expect(screen.getByTestId('statement-notice')).toHaveTextContent('1 thay đổi không lưu được vào bộ nhớ điện thoại'),
+  );
+  // Done with: a second press would be a second payment.
+  expect(screen.getByTestId('payment-amount').props.value).toBe('');
+  await waitFor(async () =>
+    expect(
+      await backend.sql(
+        "select amount_krw::float8 as amount from public.payments where device_id = $1 and paid_on = '2025-12-20'",
+        [DEVICE],
+      ),
+    ).toEqual([{ amount: 50000 }]),
+  );
+  await backend.sql("delete from public.payments where device_id = $1 and paid_on = '2025-12-20'", [DEVICE]);
 });
 
 it('keeps the name on the phone and the workplace on the backend, and prices the month with the agreed wage', async () => {

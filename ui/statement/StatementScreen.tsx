@@ -27,6 +27,7 @@ import { useAppData } from '../../services/appData';
 import { useSchemePalette } from '../shell/useScheme';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
+import { ChangeNotStoredError } from '../../services/writeQueue';
 import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deductionsFor } from './deductions';
@@ -188,6 +189,18 @@ export function StatementScreen() {
     );
   }
 
+  // A change the phone could not store is still in memory and sent: the form is done with it
+  // (another press would be another payment), and the worker is told it is not on the phone.
+  const enqueueChange = async (key: string, change: unknown) => {
+    try {
+      await queue.enqueue(key, change, new Date().toISOString());
+    } catch (error) {
+      if (!(error instanceof ChangeNotStoredError)) throw error;
+      logFailure('statement.notKept', error);
+      setNotice(t.sync.notKept.replace('{count}', '1'));
+    }
+  };
+
   const run = async (scope: string, message: string, action: () => Promise<void>) => {
     setNotice(null);
     try {
@@ -214,7 +227,7 @@ export function StatementScreen() {
         dailyWageKrw: wage !== null && wage > 0 ? wage : null,
       };
       // Kept on the phone first; the write queue sends it and keeps it until confirmed.
-      await queue.enqueue(workplaceQueueKey(monthStart), change, new Date().toISOString());
+      await enqueueChange(workplaceQueueKey(monthStart), change);
       setEmployerInput(null);
       setWageInput(null);
       setNameInput(null);
@@ -237,7 +250,7 @@ export function StatementScreen() {
         id,
         payment: { id, paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) },
       };
-      await queue.enqueue(paymentQueueKey(id), change, new Date().toISOString());
+      await enqueueChange(paymentQueueKey(id), change);
       setPayAmount('');
       setPayNote('');
       setEditingId(null);
@@ -255,7 +268,7 @@ export function StatementScreen() {
     setRemovingId(null);
     return run('statement.payment.remove', t.statement.saveFailed, async () => {
       const change: PaymentChange = { deviceId, id, payment: null };
-      await queue.enqueue(paymentQueueKey(id), change, new Date().toISOString());
+      await enqueueChange(paymentQueueKey(id), change);
     });
   };
 
