@@ -14,5 +14,6 @@ registerRouteChunks({
   '(tabs)/index': () => import('./(tabs)/index'),
   '(tabs)/settings': () => import('./(tabs)/settings'),
   statement: () => import('./statement'),
+  privacy: () => import('./privacy'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));
