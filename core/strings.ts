@@ -11,6 +11,11 @@ export const ko = {
     calendar: '공수달력',
     settings: '설정',
   },
+  shell: {
+    screenNotLoadedTitle: '이 화면을 불러오지 못했어요',
+    screenNotLoadedBody: '인터넷 연결을 확인하고 다시 시도하세요. 다른 탭은 계속 쓸 수 있어요.',
+    retry: '다시 시도',
+  },
   main: {
     title: '공수 달력',
     dailyWage: '일당',
@@ -257,9 +262,54 @@ export const ko = {
     loadFailedEmpty: '기록을 불러오지 못했습니다.',
     retry: '다시 시도',
     retryRefused: '다시 시도: 저장되지 않은 날 보내기',
+    tryNow: '지금 보내기',
+    tryNowLabel: '지금 보내기: 대기 중인 변경을 기다리지 않고 보내기',
+    unreachableTitle: '서버에 연결할 수 없어요',
+    unreachableEmpty: '저장된 날을 아직 받지 못했어요. 달력이 비어 있어도 기록이 없다는 뜻은 아니에요.',
+    unreachableMarks: '최신 기록을 받지 못했어요. 마지막으로 받은 기록을 보여 드려요.',
     deviceIdErrorTitle: '기기 정보를 읽을 수 없습니다',
     deviceIdErrorBody: '휴대폰 저장소를 읽지 못해 기록을 열 수 없습니다. 다시 시도해 주세요.',
     ratesAsOf: '마지막 환율 {time}',
+  },
+  erase: {
+    entry: '내 기록 지우기',
+    firstTitle: '내 기록을 모두 지울까요?',
+    firstBody:
+      '서버와 이 휴대폰에서 모든 공수와 그 변경 기록, 받은 급여, 달마다의 일터, 휴대폰 이동 코드, 설정이 지워져요. 되돌릴 수 없어요.',
+    next: '계속',
+    cancel: '취소',
+    secondTitle: '정말 지울까요?',
+    secondBody: '지우기 전에 백업을 저장해 두세요. 지운 뒤에는 백업 파일로만 기록을 되살릴 수 있어요.',
+    confirm: '모두 지우기',
+    erasing: '지우는 중…',
+    offline: '인터넷에 연결되어 있지 않아 지울 수 없어요. 아무것도 바뀌지 않았어요.',
+    failed: '서버가 지우기를 받지 않았어요. 아무것도 바뀌지 않았어요. 잠시 후 다시 시도하세요.',
+  },
+  privacy: {
+    entry: '개인정보 처리방침',
+    headerTitle: '개인정보',
+    title: '개인정보 처리방침',
+    intro: 'Tavro Korea는 이름도 전화번호도 묻지 않아요. 처음 실행할 때 만든 익명 기기 ID로 기록을 구분해요.',
+    phoneHeading: '휴대폰에 저장하는 것',
+    phoneBody:
+      '언어, 첫 안내를 봤는지, 기기 ID, 일당, 공제 설정, 명세서에 쓸 이름, 아직 서버에 보내지 못한 변경, 마지막으로 받은 기록의 사본이에요. 인터넷이 없어도 앱이 열리고 변경을 잃지 않도록 저장해요. 저장 키:',
+    nameStays: '명세서에 적은 이름은 휴대폰에만 있어요. 이름과 전화번호는 휴대폰 밖으로 나가지 않아요.',
+    backendHeading: '서버에 저장하는 것',
+    backendBody:
+      '기기 ID에 묶인 날짜별 공수와 그 변경 기록, 받은 급여, 달마다의 일터와 일당, 휴대폰 이동 코드(해시만), 송금 버튼 클릭과 추천 코드, 공유 같은 동작 기록이에요. 새 휴대폰이나 웹에서 같은 기록을 보고, 명세서에 변경 내역을 보여 주려고 저장해요. 모든 연결은 HTTPS로 암호화돼요.',
+    analyticsHeading: '분석 서비스(Amplitude)가 받는 것',
+    analyticsBody:
+      '아래 이벤트만 보내요. 사용자 ID는 기기 ID가 아니라 되돌릴 수 없는 가명이고, IP 주소 수집은 꺼져 있어요. 이벤트:',
+    replayBody:
+      '휴대폰 앱에서는 모든 사용 화면이 녹화돼요. 녹화에서는 입력한 글자와 화면의 모든 글자가 가려져요. 웹에서는 녹화하지 않아요.',
+    retentionHeading: '보관 기간',
+    retentionBody:
+      '기록은 직접 지울 때까지 보관해요. 휴대폰 이동 코드는 15분 동안만 쓸 수 있고, 새 코드를 만들거나 기록을 지우면 없어져요. 분석 데이터는 Amplitude 프로젝트의 보관 기간을 따르며, 기기 ID와 이어지지 않아요.',
+    eraseHeading: '기록 지우기',
+    eraseBody:
+      '설정에서 "내 기록 지우기"를 두 번 확인하면 서버에서 이 기기의 모든 기록이 지워지고, 휴대폰에서도 지워져 처음 설치한 상태로 돌아가요. 지웠다는 사실(시간, 지운 개수, 기기 ID의 해시)만 남아요. 인터넷 연결이 필요해요.',
+    contactHeading: '문의',
+    contactBody: '개인정보에 관한 문의는 여기로 연락하세요:',
   },
 };
 
@@ -272,6 +322,11 @@ export const vi: StringCatalog = {
   tabs: {
     calendar: 'Lịch công',
     settings: 'Cài đặt',
+  },
+  shell: {
+    screenNotLoadedTitle: 'Không tải được màn hình này',
+    screenNotLoadedBody: 'Hãy kiểm tra kết nối Internet rồi thử lại. Các thẻ khác vẫn dùng được.',
+    retry: 'Thử lại',
   },
   main: {
     title: 'Lịch chấm công',
@@ -521,9 +576,56 @@ export const vi: StringCatalog = {
     loadFailedEmpty: 'Không tải được bản ghi.',
     retry: 'Thử lại',
     retryRefused: 'Thử lại: gửi các ngày chưa lưu',
+    tryNow: 'Gửi ngay',
+    tryNowLabel: 'Gửi ngay: gửi các thay đổi đang chờ mà không đợi',
+    unreachableTitle: 'Không kết nối được máy chủ',
+    unreachableEmpty: 'Chưa nhận được các ngày đã lưu. Lịch trống không có nghĩa là chưa có ngày công nào.',
+    unreachableMarks: 'Chưa nhận được bản ghi mới nhất. Đang hiện bản ghi nhận được gần nhất.',
     deviceIdErrorTitle: 'Không đọc được thông tin thiết bị',
     deviceIdErrorBody: 'Không đọc được bộ nhớ điện thoại nên chưa thể mở bản ghi. Vui lòng thử lại.',
     ratesAsOf: 'Tỷ giá lần cuối {time}',
+  },
+  erase: {
+    entry: 'Xóa dữ liệu của tôi',
+    firstTitle: 'Xóa toàn bộ dữ liệu của bạn?',
+    firstBody:
+      'Mọi công đã chấm cùng lịch sử thay đổi, các khoản lương đã nhận, nơi làm việc từng tháng, mã chuyển máy và cài đặt sẽ bị xóa trên máy chủ và trên điện thoại này. Không thể hoàn tác.',
+    next: 'Tiếp tục',
+    cancel: 'Hủy',
+    secondTitle: 'Bạn chắc chắn muốn xóa?',
+    secondBody: 'Hãy lưu bản sao lưu trước khi xóa. Sau khi xóa, chỉ có thể khôi phục dữ liệu từ tệp sao lưu.',
+    confirm: 'Xóa tất cả',
+    erasing: 'Đang xóa…',
+    offline: 'Không có kết nối Internet nên chưa thể xóa. Không có gì thay đổi.',
+    failed: 'Máy chủ chưa nhận yêu cầu xóa. Không có gì thay đổi. Vui lòng thử lại sau.',
+  },
+  privacy: {
+    entry: 'Chính sách quyền riêng tư',
+    // The header of a narrow phone with larger text has no room for the whole title.
+    headerTitle: 'Quyền riêng tư',
+    title: 'Chính sách quyền riêng tư',
+    intro:
+      'Tavro Korea không hỏi tên hay số điện thoại của bạn. Dữ liệu được phân biệt bằng một mã thiết bị ẩn danh tạo ra ở lần mở đầu tiên.',
+    phoneHeading: 'Dữ liệu lưu trên điện thoại',
+    phoneBody:
+      'Ngôn ngữ, việc đã xem phần giới thiệu, mã thiết bị, lương ngày, cách khấu trừ, tên dùng trên bảng kê, các thay đổi chưa gửi lên máy chủ và bản sao dữ liệu nhận được gần nhất. Chúng được lưu để ứng dụng mở được khi không có mạng và không mất thay đổi nào. Các khóa lưu trữ:',
+    nameStays: 'Tên ghi trên bảng kê chỉ nằm trên điện thoại. Tên và số điện thoại không bao giờ rời khỏi điện thoại.',
+    backendHeading: 'Dữ liệu lưu trên máy chủ',
+    backendBody:
+      'Gắn với mã thiết bị: số công từng ngày cùng lịch sử thay đổi, các khoản lương đã nhận, nơi làm việc và lương ngày từng tháng, mã chuyển máy (chỉ bản băm), lượt bấm chuyển tiền và mã giới thiệu, các thao tác như chia sẻ. Chúng được lưu để xem cùng dữ liệu trên máy mới hoặc trên web và để bảng kê cho thấy lịch sử thay đổi. Mọi kết nối đều được mã hóa bằng HTTPS.',
+    analyticsHeading: 'Dịch vụ phân tích (Amplitude) nhận gì',
+    analyticsBody:
+      'Chỉ các sự kiện dưới đây được gửi. Mã người dùng là một bí danh không thể đảo ngược, không phải mã thiết bị, và việc thu thập địa chỉ IP đã tắt. Sự kiện:',
+    replayBody:
+      'Trên ứng dụng điện thoại, mọi phiên sử dụng đều được ghi lại. Trong bản ghi, mọi chữ bạn nhập và mọi chữ trên màn hình đều bị che. Trên web không ghi lại.',
+    retentionHeading: 'Thời gian lưu giữ',
+    retentionBody:
+      'Dữ liệu được giữ cho đến khi bạn tự xóa. Mã chuyển máy chỉ dùng được trong 15 phút và mất đi khi bạn tạo mã mới hoặc xóa dữ liệu. Dữ liệu phân tích theo thời hạn lưu của dự án Amplitude và không nối được với mã thiết bị.',
+    eraseHeading: 'Xóa dữ liệu',
+    eraseBody:
+      'Trong Cài đặt, chọn "Xóa dữ liệu của tôi" và xác nhận hai lần: mọi dữ liệu của thiết bị này bị xóa trên máy chủ và trên điện thoại, ứng dụng trở về như mới cài. Chỉ còn lại việc đã xóa (thời gian, số mục đã xóa, bản băm của mã thiết bị). Cần có kết nối Internet.',
+    contactHeading: 'Liên hệ',
+    contactBody: 'Mọi câu hỏi về dữ liệu cá nhân, xin liên hệ:',
   },
 };
 

@@ -297,6 +297,44 @@ const SCREENS: readonly ScreenRow[] = [
       await shown.page.waitForTimeout(400);
     },
   },
+  {
+    name: 'erase my record, first confirmation',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'erase-entry').click();
+      await visible(shown.page, 'erase-next').waitFor();
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
+    name: 'erase my record, second confirmation with the backup offer',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'erase-entry').click();
+      await visible(shown.page, 'erase-next').click();
+      await visible(shown.page, 'erase-confirm').waitFor();
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
+    name: 'privacy page',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'privacy-entry').click();
+      await visible(shown.page, 'privacy-contact').waitFor();
+    },
+  },
+  {
+    name: 'privacy page before the first start',
+    start: 'fresh',
+    path: '/privacy',
+    open: async ({ page }) => {
+      await visible(page, 'privacy-contact').waitFor();
+    },
+  },
   { name: 'administrator password', start: 'app', open: openAdminOverlay },
   { name: 'settings in CEO mode', start: 'app', open: signInAsAdministrator },
   {

@@ -1,5 +1,10 @@
 import type { AnalyticsClient } from './analyticsCore';
-import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
+import {
+  ANALYTICS_TRACKING_OPTIONS,
+  createAnalyticsModule,
+  ignoreDelivery,
+  SESSION_REPLAY_OPTIONS,
+} from './analyticsCore';
 import type { AnalyticsModule } from './analytics.types';
 import { AppConfig } from './config';
 
@@ -11,16 +16,16 @@ async function loadNativeClient(): Promise<AnalyticsClient> {
   ]);
   const amplitude = createInstance();
   return {
-    start: (apiKey) => amplitude.init(apiKey, undefined, { trackingOptions: { ipAddress: false } }).promise,
+    start: (apiKey) =>
+      amplitude.init(apiKey, undefined, { trackingOptions: { ...ANALYTICS_TRACKING_OPTIONS } }).promise,
     afterStart: () =>
       ignoreDelivery(
         amplitude.add(
+          // Every session is recorded: all text inputs and all text masked, the strictest level;
+          // the dashboard's remote settings could lower it, so they are not read.
           new SessionReplayPlugin({
-            sampleRate: 1,
-            // Every session is recorded: mask all text inputs and all text, the strictest level.
-            privacyConfig: { maskLevel: 'conservative' },
-            // The dashboard's remote settings could lower the mask level; the app's own wins.
-            enableRemoteConfig: false,
+            ...SESSION_REPLAY_OPTIONS,
+            privacyConfig: { ...SESSION_REPLAY_OPTIONS.privacyConfig },
           }),
         ),
       ),

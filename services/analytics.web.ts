@@ -1,5 +1,5 @@
 import type { AnalyticsClient } from './analyticsCore';
-import { createAnalyticsModule, ignoreDelivery } from './analyticsCore';
+import { ANALYTICS_TRACKING_OPTIONS, createAnalyticsModule, ignoreDelivery } from './analyticsCore';
 import type { AnalyticsModule } from './analytics.types';
 import { AppConfig } from './config';
 
@@ -11,7 +11,7 @@ export function createBrowserClient({ createInstance }: BrowserSdk): AnalyticsCl
   return {
     start: (apiKey) =>
       amplitude.init(apiKey, undefined, {
-        trackingOptions: { ipAddress: false },
+        trackingOptions: { ...ANALYTICS_TRACKING_OPTIONS },
         // The browser client would otherwise add page-view, session and attribution events of its own.
         autocapture: false,
       }).promise,

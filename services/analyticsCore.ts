@@ -10,6 +10,16 @@ export const ANALYTICS_EVENTS = Object.freeze({
   appBackgrounded: 'app_backgrounded',
 } as const);
 
+/** What the vendor's client may collect beyond the events: never the IP address. */
+export const ANALYTICS_TRACKING_OPTIONS = Object.freeze({ ipAddress: false } as const);
+
+/** Session replay on phones: every session, every text masked, the app's mask level kept over the dashboard's. */
+export const SESSION_REPLAY_OPTIONS = Object.freeze({
+  sampleRate: 1,
+  privacyConfig: Object.freeze({ maskLevel: 'conservative' } as const),
+  enableRemoteConfig: false,
+} as const);
+
 export type AnalyticsEventName = (typeof ANALYTICS_EVENTS)[keyof typeof ANALYTICS_EVENTS];
 
 export type EventProperties = Readonly<Record<string, number | string>>;

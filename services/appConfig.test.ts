@@ -15,8 +15,10 @@ describe('parseAppConfig', () => {
       ADMIN_USER_ID: '3f2b8c1e-9d4a-4e6b-8f00-1a2b3c4d5e6f',
       LANDING_PAGE_URL: 'https://tavro.vn/app',
       EXCHANGE_RATE_URL: 'https://open.er-api.com/v6/latest/KRW',
+      PRIVACY_CONTACT: 'https://tavro.vn/privacy-contact',
     });
     expect(config.ADMIN_EMAIL).toBe('owner@tavro.vn');
+    expect(parseAppConfig({ PRIVACY_CONTACT: 'privacy@tavro.vn' }).PRIVACY_CONTACT).toBe('privacy@tavro.vn');
   });
 
   it.each([
@@ -28,6 +30,7 @@ describe('parseAppConfig', () => {
     ['ADMIN_EMAIL', 'owner', 'an e-mail address'],
     ['LANDING_PAGE_URL', '/download', 'an http(s) URL with its scheme'],
     ['EXCHANGE_RATE_URL', 'https://open.er-api.com/v6/latest/USD', 'the path "/v6/latest/KRW"'],
+    ['PRIVACY_CONTACT', 'call us', 'an e-mail address or an http(s) URL'],
   ] as const)('rejects %s = %j, naming the variable and the shape', (name, value, shape) => {
     expect(() => parseAppConfig({ [name]: value })).toThrow(`EXPO_PUBLIC_${name} must be`);
     expect(() => parseAppConfig({ [name]: value })).toThrow(shape);

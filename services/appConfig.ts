@@ -14,6 +14,8 @@ export interface AppConfigValues {
   ADMIN_USER_ID: string;
   LANDING_PAGE_URL: string;
   EXCHANGE_RATE_URL: string;
+  /** How a worker reaches the operator about their data: an e-mail address or a page. */
+  PRIVACY_CONTACT: string;
 }
 
 export type AppConfigName = keyof AppConfigValues;
@@ -32,7 +34,11 @@ export const LOCAL_DEFAULTS: Readonly<AppConfigValues> = Object.freeze({
   LANDING_PAGE_URL: 'https://download-page-not-configured.invalid/',
   // The local backend serves a copy of the rate service's answer.
   EXCHANGE_RATE_URL: `${LOCAL_BACKEND_URL}/v6/latest/KRW`,
+  // Never a real mailbox: release builds refuse the .invalid domain.
+  PRIVACY_CONTACT: 'privacy-contact-not-configured@tavro.invalid',
 });
+
+const isEmailAddress = (value: string) => /^[^\s@]+@[^\s@]+$/.test(value);
 
 function isUrlWithScheme(value: string): boolean {
   try {
@@ -60,7 +66,7 @@ const RULES: Record<AppConfigName, Rule> = {
   },
   ADMIN_EMAIL: {
     shape: 'an e-mail address',
-    test: (v) => /^[^\s@]+@[^\s@]+$/.test(v),
+    test: isEmailAddress,
   },
   ADMIN_USER_ID: {
     shape: 'a UUID of 36 characters with hyphens',
@@ -70,6 +76,10 @@ const RULES: Record<AppConfigName, Rule> = {
   EXCHANGE_RATE_URL: {
     shape: 'an http(s) URL with the path "/v6/latest/KRW"',
     test: (v) => isUrlWithScheme(v) && new URL(v).pathname === '/v6/latest/KRW',
+  },
+  PRIVACY_CONTACT: {
+    shape: 'an e-mail address or an http(s) URL',
+    test: (v) => isEmailAddress(v) || isUrlWithScheme(v),
   },
 };
 
@@ -122,7 +132,10 @@ export function isReleaseBuild(env: BuildEnvironment): boolean {
 
 function isReservedInvalidHost(value: string): boolean {
   try {
-    const host = new URL(value).hostname.toLowerCase();
+    // An e-mail address's domain counts as its host.
+    const host = (
+      isEmailAddress(value) ? value.slice(value.lastIndexOf('@') + 1) : new URL(value).hostname
+    ).toLowerCase();
     return host === 'invalid' || host.endsWith('.invalid');
   } catch {
     return false;

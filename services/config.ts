@@ -9,6 +9,7 @@ export const AppConfig = parseAppConfig({
   ADMIN_USER_ID: process.env.EXPO_PUBLIC_ADMIN_USER_ID,
   LANDING_PAGE_URL: process.env.EXPO_PUBLIC_LANDING_PAGE_URL,
   EXCHANGE_RATE_URL: process.env.EXPO_PUBLIC_EXCHANGE_RATE_URL,
+  PRIVACY_CONTACT: process.env.EXPO_PUBLIC_PRIVACY_CONTACT,
 });
 
 export type { AppConfigValues } from './appConfig';

@@ -114,6 +114,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      record_erasures: {
+        Row: {
+          device_id_sha256: string;
+          erased_at: string;
+          id: number;
+          row_counts: Json;
+        };
+        Insert: {
+          device_id_sha256: string;
+          erased_at?: string;
+          id?: never;
+          row_counts: Json;
+        };
+        Update: {
+          device_id_sha256?: string;
+          erased_at?: string;
+          id?: never;
+          row_counts?: Json;
+        };
+        Relationships: [];
+      };
       transfer_claim_failures: {
         Row: {
           failures: number;
@@ -675,6 +696,7 @@ export type Database = {
         };
         Returns: Json;
       };
+      erase_my_record: { Args: never; Returns: Json };
       is_admin: { Args: never; Returns: boolean };
       request_client_changed_at: { Args: never; Returns: string };
       request_device_id: { Args: never; Returns: string };

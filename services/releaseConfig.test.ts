@@ -13,6 +13,7 @@ const DEPLOYMENT = {
   EXPO_PUBLIC_ADMIN_USER_ID: '3f2b8c1e-9d4a-4e6b-8f00-1a2b3c4d5e6f',
   EXPO_PUBLIC_LANDING_PAGE_URL: 'https://tavro.vn/app',
   EXPO_PUBLIC_EXCHANGE_RATE_URL: 'https://open.er-api.com/v6/latest/KRW',
+  EXPO_PUBLIC_PRIVACY_CONTACT: 'privacy@tavro.vn',
 };
 const ALL_NAMES = Object.keys(DEPLOYMENT);
 
@@ -53,7 +54,7 @@ describe('isReleaseBuild', () => {
 describe('checkReleaseConfig', () => {
   it('names every missing setting at once', () => {
     expect(() => checkReleaseConfig({ BACKEND_URL: DEPLOYMENT.EXPO_PUBLIC_BACKEND_URL, ADMIN_EMAIL: '' })).toThrow(
-      'missing: EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY, EXPO_PUBLIC_ANALYTICS_API_KEY, EXPO_PUBLIC_ADMIN_EMAIL, EXPO_PUBLIC_ADMIN_USER_ID, EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL',
+      'missing: EXPO_PUBLIC_BACKEND_PUBLISHABLE_KEY, EXPO_PUBLIC_ANALYTICS_API_KEY, EXPO_PUBLIC_ADMIN_EMAIL, EXPO_PUBLIC_ADMIN_USER_ID, EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL, EXPO_PUBLIC_PRIVACY_CONTACT',
     );
   });
 
@@ -67,9 +68,10 @@ describe('checkReleaseConfig', () => {
       ADMIN_USER_ID: 'u',
       LANDING_PAGE_URL: LOCAL_DEFAULTS.LANDING_PAGE_URL,
       EXCHANGE_RATE_URL: 'https://rates.INVALID/v6/latest/KRW',
+      PRIVACY_CONTACT: LOCAL_DEFAULTS.PRIVACY_CONTACT,
     };
     expect(() => checkReleaseConfig(raw)).toThrow(
-      '(.invalid): EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL',
+      '(.invalid): EXPO_PUBLIC_LANDING_PAGE_URL, EXPO_PUBLIC_EXCHANGE_RATE_URL, EXPO_PUBLIC_PRIVACY_CONTACT',
     );
   });
 });

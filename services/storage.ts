@@ -118,3 +118,22 @@ export async function writeStored<T>(
 ): Promise<void> {
   await storage.setItem(value.key, value.format(next));
 }
+
+/**
+ * Every key the app stores under, by name; an owner may also keep parts under keys beginning with
+ * the name and ":" (the query cache) or "." (the write queue).
+ */
+export const STORED_KEY_NAMES: readonly string[] = Object.freeze([
+  ...Object.values(stored).map((value) => value.key),
+  ...Object.values(rawKeys),
+]);
+
+/** Whether a stored key is one of the app's (as opposed to a library's own, such as analytics). */
+export function isAppKey(key: string): boolean {
+  return STORED_KEY_NAMES.some((name) => key === name || key.startsWith(`${name}:`) || key.startsWith(`${name}.`));
+}
+
+/** The names of every key stored on the phone, the app's and the libraries' alike. */
+export function listStoredKeys(): Promise<readonly string[]> {
+  return AsyncStorage.getAllKeys();
+}

@@ -1,6 +1,5 @@
 import {
   ApiRequest,
-  createTestDatabase,
   Database,
   isPostgresError,
   migrationsSql,
@@ -9,18 +8,9 @@ import {
   Sql,
   wrapPglite,
 } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
-
-let db: Database;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-});
-
-afterAll(async () => {
-  await db?.close();
-});
+const db = databaseForSuite();
 
 async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
   try {
@@ -32,11 +22,7 @@ async function failure(run: Promise<unknown>): Promise<{ code: string; message: 
   throw new Error('expected the statement to fail');
 }
 
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_limits${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_limits');
 
 /** Rows as the API sends them: a JSON array turned into one insert statement. */
 function apiInsert(tx: Sql, table: string, rows: Record<string, unknown>[]) {

@@ -1,17 +1,9 @@
-import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000ff';
 
-let db: Database;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-});
-
-afterAll(async () => {
-  await db?.close();
-});
+const db = databaseForSuite();
 
 /**
  * An insert in the shape the API builds it: the rows as a JSON body, a merge on the
@@ -53,11 +45,7 @@ async function failure(run: Promise<unknown>): Promise<{ code: string; message: 
 const PERMISSION_DENIED = '42501';
 const CHECK_VIOLATION = '23514';
 
-let deviceCounter = 0;
-function newDevice(): string {
-  deviceCounter += 1;
-  return `dev_test${deviceCounter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_test');
 
 function deviceHeader(deviceId: string | undefined): Record<string, string> {
   return deviceId === undefined ? {} : { 'x-device-id': deviceId };

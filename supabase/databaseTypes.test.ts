@@ -118,6 +118,12 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
     user_rate: { kind: 'number', nullable: true, insert: 'optional' },
   },
+  record_erasures: {
+    device_id_sha256: { kind: 'string', nullable: false, insert: 'required' },
+    erased_at: { kind: 'string', nullable: false, insert: 'optional' },
+    id: { kind: 'number', nullable: false, insert: 'never' },
+    row_counts: { kind: 'Json', nullable: false, insert: 'required' },
+  },
   transfer_claim_failures: {
     failures: { kind: 'number', nullable: false, insert: 'optional' },
     minute: { kind: 'string', nullable: false, insert: 'required' },
@@ -237,6 +243,7 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
 const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Returns']> } = {
   claim_transfer_code: 'Json',
   create_transfer_code: 'Json',
+  erase_my_record: 'Json',
   is_admin: 'boolean',
   request_client_changed_at: 'string',
   request_device_id: 'string',
@@ -286,6 +293,7 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
       employment_insurance: true,
     }),
     client.rpc('claim_transfer_code', { code: 'ABCDE-FGHJK' }),
+    client.rpc('erase_my_record'),
   ];
 }
 

@@ -2,10 +2,10 @@ import { createClient } from '@supabase/supabase-js';
 
 import { PAY_RULES } from '../core/pay/payRules';
 import { START_TIMEOUT_MS, startTestBackend } from '../local-backend/testing';
-import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, createTestDatabase, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
 // The seed lists this user as the local administrator.
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000ee';
 
 const PERMISSION_DENIED = '42501';
@@ -16,15 +16,7 @@ const otherUser: ApiRequest = { role: 'authenticated', userId: OTHER_USER_ID };
 const admin: ApiRequest = { role: 'authenticated', userId: ADMIN_ID };
 const service: ApiRequest = { role: 'service_role' };
 
-let db: Database;
-
-beforeAll(async () => {
-  db = await createTestDatabase();
-});
-
-afterAll(async () => {
-  await db?.close();
-});
+const db = databaseForSuite();
 
 interface Row {
   kind: string;

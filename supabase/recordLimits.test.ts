@@ -1,26 +1,14 @@
-import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const CHECK_VIOLATION = '23514';
 const RAISED = 'P0001';
 
 jest.setTimeout(120_000);
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
-});
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_bounds${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_bounds');
 
 interface Failure {
   code: string;

@@ -1,25 +1,13 @@
 import { createHash } from 'crypto';
 
-import { ApiRequest, createTestDatabase, Database, isPostgresError } from './testing/database';
+import { ApiRequest, isPostgresError } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const CODE_SHAPE = /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/;
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
-});
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_transfer${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_transfer');
 
 interface Claimed {
   device_id: string;

@@ -1,24 +1,12 @@
-import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const PERMISSION_DENIED = '42501';
 const CHECK_VIOLATION = '23514';
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
-});
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_hist${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_hist');
 
 async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
   try {

@@ -1,20 +1,10 @@
 import path from 'path';
 
 import { supabaseFiles } from '../local-backend/migrations';
-import {
-  ApiRequest,
-  createTestDatabase,
-  Database,
-  isPostgresError,
-  newPglite,
-  platformSql,
-  SUPABASE_DIR,
-  Sql,
-  wrapPglite,
-} from './testing/database';
+import { ApiRequest, isPostgresError, newPglite, platformSql, SUPABASE_DIR, Sql, wrapPglite } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 import fs from 'fs';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const PERMISSION_DENIED = '42501';
 const CHECK_VIOLATION = '23514';
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -22,21 +12,9 @@ const RAISED = 'P0001';
 
 jest.setTimeout(120_000);
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
-});
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_wp${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_wp');
 
 let idCounter = 0;
 function newId(): string {

@@ -1,24 +1,12 @@
-import { ApiRequest, createTestDatabase, Database, isPostgresError, Sql } from './testing/database';
+import { ApiRequest, isPostgresError, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
-const ADMIN_ID = '00000000-0000-4000-8000-000000000001';
 const OLD_PHONE = 'writer_old_phone_0001';
 const NEW_PHONE = 'writer_new_phone_0002';
 
-let db: Database;
+const db = databaseForSuite({ seed: false });
 
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: false });
-});
-
-afterAll(async () => {
-  await db?.close();
-});
-
-let counter = 0;
-function newDevice(): string {
-  counter += 1;
-  return `dev_order${counter}_${Math.random().toString(36).slice(2, 8)}`;
-}
+const newDevice = deviceIdMaker('dev_order');
 
 const callers: [string, (deviceId: string, headers?: Record<string, string>) => ApiRequest][] = [
   ['anon', (deviceId, headers) => ({ role: 'anon', headers: { 'x-device-id': deviceId, ...headers } })],

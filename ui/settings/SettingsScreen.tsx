@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { useSchemePalette, useSurfaces } from '../shell/useScheme';
 import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
 import { DeductionSettings } from './DeductionSettings';
+import { EraseRecord } from './EraseRecord';
 import { useUnlockTaps } from './useUnlockTaps';
 
 export { UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './useUnlockTaps';
@@ -22,6 +24,7 @@ export function SettingsScreen() {
   const palette = useSchemePalette();
   const colors = useSurfaces();
   const [overlayVisible, setOverlayVisible] = useState(false);
+  const router = useRouter();
 
   const openOverlay = useCallback(() => setOverlayVisible(true), []);
   const closeOverlay = useCallback(() => setOverlayVisible(false), []);
@@ -72,6 +75,17 @@ export function SettingsScreen() {
         <MoveToNewPhone />
         <BackupSection />
 
+        <TouchableOpacity
+          accessibilityRole="link"
+          accessibilityLabel={t.privacy.entry}
+          onPress={() => router.push('/privacy')}
+          style={styles.privacyHit}
+          testID="privacy-entry"
+        >
+          <Text style={[styles.privacyText, { color: colors.accent }]}>{t.privacy.entry}</Text>
+        </TouchableOpacity>
+        <EraseRecord />
+
         {isCEOMode && (
           <View style={styles.ceoRow}>
             <View style={styles.ceoBadge}>
@@ -111,4 +125,6 @@ const styles = StyleSheet.create({
   ceoBadgeText: { color: '#FFD700', fontWeight: '800', fontSize: 13, letterSpacing: 1 },
   deactivateHit: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   deactivate: { fontSize: 15, fontWeight: '600' },
+  privacyHit: { minHeight: 44, justifyContent: 'center', marginTop: 16 },
+  privacyText: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
 });

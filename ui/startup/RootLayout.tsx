@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFonts } from 'expo-font';
+import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
@@ -9,12 +10,17 @@ import { PageHead } from '../shell/PageHead';
 import { RootLayoutNav } from '../shell/RootLayoutNav';
 import { deferred } from '../lazy/deferred';
 import { SplashLoadingScreen } from './SplashLoadingScreen';
+import { StartOverContext } from './startOver';
 import { checkForUpdate } from './updateCheck';
 import { useStartupFlow } from './useStartupFlow';
 
 // First-run screens: a returning worker's start does not load them.
 const LanguageSelectScreen = deferred('startup.languageScreen', () =>
   import('../firstRun/LanguageSelectScreen').then((m) => m.LanguageSelectScreen),
+);
+// The privacy page opened before the app was ever started (the stores link to it).
+const StandalonePrivacyPage = deferred('startup.privacyPage', () =>
+  import('../privacy/PrivacyScreen').then((m) => m.StandalonePrivacyPage),
 );
 const FirstRunWithTransfer = deferred('startup.firstRunScreen', () =>
   import('../transfer/FirstRunWithTransfer').then((m) => m.FirstRunWithTransfer),
@@ -45,7 +51,7 @@ export function RootLayout() {
   }, [fontError]);
 
   // A font that fails to load must not hold the app on the splash: system fonts stand in.
-  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred } = useStartupFlow(
+  const { ready, flow, rememberedLocale, onSelect, onDone, onTransferred, startOver } = useStartupFlow(
     fontsLoaded || fontError !== null,
   );
 
@@ -53,11 +59,22 @@ export function RootLayout() {
   // one would start its fade again).
   const languageLoaded = LanguageSelectScreen.useLoaded(ready && flow === 'lang');
   const firstRunLoaded = FirstRunWithTransfer.useLoaded(ready && flow === 'onboarding');
+  const pathname = usePathname();
+  const privacyBeforeApp = ready && flow !== 'app' && pathname === '/privacy';
+  const privacyLoaded = StandalonePrivacyPage.useLoaded(privacyBeforeApp);
 
   // Before the main app, whose language holder names the page, the page follows the stored choice.
   const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
   if (!ready || flow === 'lang' || flow === 'onboarding') {
     let screen = <SplashLoadingScreen />;
+    if (privacyBeforeApp && privacyLoaded) {
+      return (
+        <>
+          <PageHead locale={rememberedLocale} />
+          <StandalonePrivacyPage initialLocale={rememberedLocale} fallback={screen} />
+        </>
+      );
+    }
     if (ready && flow === 'lang' && languageLoaded) {
       screen = <LanguageSelectScreen onSelect={onSelect} fallback={screen} />;
     }
@@ -78,5 +95,9 @@ export function RootLayout() {
       </>
     );
   }
-  return <RootLayoutNav initialLocale={rememberedLocale} />;
+  return (
+    <StartOverContext.Provider value={startOver}>
+      <RootLayoutNav initialLocale={rememberedLocale} />
+    </StartOverContext.Provider>
+  );
 }

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { LocaleCode } from '../../core/locale';
+import { forgetPhoneRecord } from '../../services/eraseRecord';
 import { backendClient } from '../../services/supabase';
 import { logFailure } from '../../services/log';
 import { rawKeys, stored, writeStored, type StoredValue } from '../../services/storage';
@@ -20,6 +21,8 @@ export interface StartupState {
   onDone: () => void;
   /** A record taken over from another phone has been stored: straight to the app. */
   onTransferred: (locale: LocaleCode) => void;
+  /** The record was erased: the main app goes, the phone forgets it all, the first screen follows. */
+  startOver: () => void;
 }
 
 function hideSystemSplash(): void {
@@ -52,6 +55,7 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
   });
   const alive = useRef(true);
   const decided = useRef(false);
+  const [forgetting, setForgetting] = useState(false);
 
   // Layout effects: where storage answers at once (the browser), the decision is drawn before
   // the first paint, with no further rounds of promises and drawings between.
@@ -109,6 +113,22 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
     if (alive.current) setDecision({ flow: 'app', rememberedLocale: locale });
   }, []);
 
+  const startOver = useCallback(() => {
+    if (!alive.current) return;
+    setDecision((current) => ({ ...current, flow: null }));
+    setForgetting(true);
+  }, []);
+
+  // Runs once the main app is gone, so no write of its (the queue, the cache copy) comes after.
+  useEffect(() => {
+    if (!forgetting || flow !== null) return;
+    void forgetPhoneRecord().then(() => {
+      if (!alive.current) return;
+      setForgetting(false);
+      setDecision({ flow: 'lang', rememberedLocale: 'vi' });
+    });
+  }, [forgetting, flow]);
+
   return {
     ready: fontsReady && !isCheckingSession && flow !== null,
     flow,
@@ -116,5 +136,6 @@ export function useStartupFlow(fontsReady: boolean): StartupState {
     onSelect,
     onDone,
     onTransferred,
+    startOver,
   };
 }
