@@ -1,3 +1,4 @@
+import { registerRouteChunks, loadRouteChunk } from '../ui/lazy/routeChunks';
 import { prefetchCalendarRoute } from '../ui/startup/prefetchCalendarRoute';
 
 export { ErrorBoundary } from 'expo-router';
@@ -8,5 +9,11 @@ export const unstable_settings = {
   initialRouteName: '(tabs)',
 };
 
-// The calendar tab's route file itself, so that this is the chunk the router asks for, not a second one.
-prefetchCalendarRoute(() => import('./(tabs)/index'));
+// The route files themselves, so that these are the chunks the router asks for, not second ones.
+registerRouteChunks({
+  '(tabs)/index': () => import('./(tabs)/index'),
+  '(tabs)/settings': () => import('./(tabs)/settings'),
+  statement: () => import('./statement'),
+  privacy: () => import('./privacy'),
+});
+prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

@@ -11,6 +11,11 @@ export const ko = {
     calendar: '공수달력',
     settings: '설정',
   },
+  shell: {
+    screenNotLoadedTitle: '이 화면을 불러오지 못했어요',
+    screenNotLoadedBody: '인터넷 연결을 확인하고 다시 시도하세요. 다른 탭은 계속 쓸 수 있어요.',
+    retry: '다시 시도',
+  },
   main: {
     title: '공수 달력',
     dailyWage: '일당',
@@ -257,6 +262,11 @@ export const ko = {
     loadFailedEmpty: '기록을 불러오지 못했습니다.',
     retry: '다시 시도',
     retryRefused: '다시 시도: 저장되지 않은 날 보내기',
+    tryNow: '지금 보내기',
+    tryNowLabel: '지금 보내기: 대기 중인 변경을 기다리지 않고 보내기',
+    unreachableTitle: '서버에 연결할 수 없어요',
+    unreachableEmpty: '저장된 날을 아직 받지 못했어요. 달력이 비어 있어도 기록이 없다는 뜻은 아니에요.',
+    unreachableMarks: '최신 기록을 받지 못했어요. 마지막으로 받은 기록을 보여 드려요.',
     deviceIdErrorTitle: '기기 정보를 읽을 수 없습니다',
     deviceIdErrorBody: '휴대폰 저장소를 읽지 못해 기록을 열 수 없습니다. 다시 시도해 주세요.',
     ratesAsOf: '마지막 환율 {time}',
@@ -312,6 +322,11 @@ export const vi: StringCatalog = {
   tabs: {
     calendar: 'Lịch công',
     settings: 'Cài đặt',
+  },
+  shell: {
+    screenNotLoadedTitle: 'Không tải được màn hình này',
+    screenNotLoadedBody: 'Hãy kiểm tra kết nối Internet rồi thử lại. Các thẻ khác vẫn dùng được.',
+    retry: 'Thử lại',
   },
   main: {
     title: 'Lịch chấm công',
@@ -561,6 +576,11 @@ export const vi: StringCatalog = {
     loadFailedEmpty: 'Không tải được bản ghi.',
     retry: 'Thử lại',
     retryRefused: 'Thử lại: gửi các ngày chưa lưu',
+    tryNow: 'Gửi ngay',
+    tryNowLabel: 'Gửi ngay: gửi các thay đổi đang chờ mà không đợi',
+    unreachableTitle: 'Không kết nối được máy chủ',
+    unreachableEmpty: 'Chưa nhận được các ngày đã lưu. Lịch trống không có nghĩa là chưa có ngày công nào.',
+    unreachableMarks: 'Chưa nhận được bản ghi mới nhất. Đang hiện bản ghi nhận được gần nhất.',
     deviceIdErrorTitle: 'Không đọc được thông tin thiết bị',
     deviceIdErrorBody: 'Không đọc được bộ nhớ điện thoại nên chưa thể mở bản ghi. Vui lòng thử lại.',
     ratesAsOf: 'Tỷ giá lần cuối {time}',

@@ -24,7 +24,7 @@ import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CachePersister, type CacheStorage } from './queryCachePersister';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
-import { backendClient } from './supabase';
+import { backendClient, onBackendAnswered } from './supabase';
 import { statementSenders } from './statementApi';
 import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
 import { writerIdOf } from './writerId';
@@ -325,6 +325,12 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
     const offFocus = focusManager.subscribe((focused) => focused && queue.flush());
+    // So does any answer of the backend after the queue's last try had none: the backend is
+    // back, whatever the back-off still says. (A change the backend itself put off, with a
+    // 5xx or 429, keeps its back-off.)
+    const offAnswered = onBackendAnswered(() => {
+      if (queue.getSnapshot().unreachable) queue.flush();
+    });
     // The throttled write may never come once the app is hidden: what was read is stored now.
     const offBackground = onBackground(() => void saveCacheNow(queryClient, persister, true));
     // Another id's record is not this phone's any more once it switches.
@@ -344,6 +350,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       offElsewhere();
       offOnline();
       offFocus();
+      offAnswered();
       offBackground();
       offIds();
       queue.close();

@@ -1,4 +1,4 @@
-import { backendClient, setDeviceIdHeader } from './supabase';
+import { backendClient, fetchWithDeviceId, onBackendAnswered, setDeviceIdHeader } from './supabase';
 
 describe('backend client', () => {
   const fetchMock = jest.fn(
@@ -52,5 +52,40 @@ describe('backend client load', () => {
       expect(loads).toBe(2);
     });
     jest.dontMock('./supabaseClient');
+  });
+});
+
+describe('answers of the backend', () => {
+  const environmentFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = environmentFetch;
+  });
+
+  // Only a success says the backend is back: an error answer must not set off another round of tries.
+  it.each([
+    [200, 1],
+    [201, 1],
+    [400, 0],
+    [429, 0],
+    [503, 0],
+  ])('an answer %i tells the listeners %i time(s)', async (status, told) => {
+    global.fetch = jest.fn(async () => new Response('[]', { status })) as unknown as typeof fetch;
+    const listener = jest.fn();
+    const off = onBackendAnswered(listener);
+    await fetchWithDeviceId('http://127.0.0.1:54321/rest/v1/work_logs').catch(() => null);
+    off();
+    await fetchWithDeviceId('http://127.0.0.1:54321/rest/v1/work_logs').catch(() => null);
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it('tells no one of a request that got no answer', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    const listener = jest.fn();
+    const off = onBackendAnswered(listener);
+    await fetchWithDeviceId('http://127.0.0.1:54321/rest/v1/work_logs').catch(() => null);
+    off();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadOnce } from '../core/loadOnce';
 import type { Database } from './database.types';
+import { logFailure } from './log';
 
 export type AppBackendClient = SupabaseClient<Database>;
 
@@ -20,12 +21,39 @@ export function setDeviceIdHeader(id: string | null): void {
   deviceId = id;
 }
 
+const answeredListeners = new Set<() => void>();
+
+/**
+ * Told each time the backend answers a request of the app with success: whatever waits for
+ * the backend to be back (changes in their back-off) need not wait any longer. Answers that
+ * are errors do not count, so a refusing backend is not asked again and again.
+ */
+export function onBackendAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => {
+    answeredListeners.delete(listener);
+  };
+}
+
+function tellAnswered(response: Response): Response {
+  if (response.ok) {
+    for (const listener of answeredListeners) {
+      try {
+        listener();
+      } catch (error) {
+        logFailure('backend.answered', error);
+      }
+    }
+  }
+  return response;
+}
+
 export const fetchWithDeviceId: typeof fetch = (input, init) => {
-  if (deviceId === null) return fetch(input, init);
+  if (deviceId === null) return fetch(input, init).then(tellAnswered);
   const headers = new Headers(init?.headers);
   // A request made for a given id (a change queued under it) keeps that id.
   if (!headers.has('x-device-id')) headers.set('x-device-id', deviceId);
-  return fetch(input, { ...init, headers });
+  return fetch(input, { ...init, headers }).then(tellAnswered);
 };
 
 /** The one shared backend client, loaded once; a load that failed is tried again on the next call. */

@@ -38,11 +38,14 @@ import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareConte
 import { showNotice } from './showNotice';
 import { MonthFigures } from './MonthFigures';
 import { minimumWageWarning } from './takeHomeModel';
+import { LoadFailedBanner } from './LoadFailedBanner';
 import { RecordSyncStatus } from './SyncStatus';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
 import { useWageEditor } from './useWageEditor';
 import { logFailure } from '../../services/log';
+import { whenIdle } from '../../services/afterPaint';
+import { preloadRouteChunks } from '../lazy/routeChunks';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -65,7 +68,8 @@ export function CalendarScreen() {
   const deviceId = idState.status === 'ready' ? idState.id : null;
   // The screen holds the record without reading it: its parts subscribe to what they draw,
   // so that a change of a day does not redraw the screen.
-  const { record, setWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction } = useWorkRecord(deviceId);
+  const { record, setWorkUnits, retryRefusedDays, sendWaitingNow, reload, logRemittanceClick, logUserAction } =
+    useWorkRecord(deviceId);
   const loading = useRecordLoading(record);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
@@ -107,6 +111,8 @@ export function CalendarScreen() {
     if (!isLoading && !markedVisible.current) {
       markedVisible.current = true;
       markVisible();
+      // The other screens' chunks, while there is signal: they open without it later.
+      whenIdle(preloadRouteChunks);
     }
   }, [isLoading]);
 
@@ -198,7 +204,8 @@ export function CalendarScreen() {
           wageWarning={wageWarning}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
-        <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} />
+        <LoadFailedBanner t={t} record={record} onRetry={reload} />
+        <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} onTryNow={sendWaitingNow} />
         <CalendarCard
           t={t}
           record={record}

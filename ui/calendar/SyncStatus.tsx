@@ -23,16 +23,19 @@ export interface SyncRetry {
 
 /**
  * One small line under the month: whether the worker's marks have reached the backend, or
- * could not even be kept on the phone; with refused days, a button that sends them once more.
+ * could not even be kept on the phone; with refused days, a button that sends them once more;
+ * offline with changes waiting, one that tries at once instead of waiting out the back-off.
  */
 export const SyncStatus = memo(function SyncStatus({
   tone,
   text,
   retry,
+  tryNow,
 }: {
   tone: SyncTone;
   text: string;
   retry?: SyncRetry;
+  tryNow?: SyncRetry;
 }) {
   const scheme = useScheme();
   const surfaces = useSurfaces();
@@ -40,8 +43,8 @@ export const SyncStatus = memo(function SyncStatus({
   // The light texts are too dark for the dark screen: there the line takes the scheme's own.
   const darkText = tone === 'refused' || tone === 'unkept' ? surfaces.danger : surfaces.textMuted;
   const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
-  return (
-    <View testID="sync-status" accessibilityLiveRegion="polite" style={styles.row}>
+  const line = (
+    <View testID="sync-status" accessibilityLiveRegion="polite" style={tryNow ? styles.lineBeside : styles.row}>
       <View style={[styles.dot, { backgroundColor: colors.dot }]} />
       <Text testID={`sync-status-${tone}`} style={[styles.text, { color: colors.text }]}>
         {text}
@@ -59,6 +62,22 @@ export const SyncStatus = memo(function SyncStatus({
       )}
     </View>
   );
+  if (!tryNow) return line;
+  // Beside the line rather than in it: what the line says is read out without the button.
+  return (
+    <View style={styles.row}>
+      {line}
+      <TapTarget
+        testID="sync-try-now"
+        pressedOpacity={0.6}
+        accessibilityLabel={tryNow.accessibilityLabel}
+        onPress={tryNow.onPress}
+        style={styles.retry}
+      >
+        <Text style={[styles.retryText, { color: colors.text }]}>{tryNow.label}</Text>
+      </TapTarget>
+    </View>
+  );
 });
 
 /** The sync line of a record, redrawn only when what it says changes. */
@@ -66,10 +85,12 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
   t,
   record,
   onRetryRefused,
+  onTryNow,
 }: {
   t: StringCatalog;
   record: WorkRecord;
   onRetryRefused: () => void;
+  onTryNow?: () => void;
 }) {
   const sync = useRecordSync(record);
   const hasMarks = useRecordHasMarks(record);
@@ -78,7 +99,18 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
     () => ({ label: t.sync.retry, accessibilityLabel: t.sync.retryRefused, onPress: onRetryRefused }),
     [t, onRetryRefused],
   );
-  return <SyncStatus tone={status.tone} text={status.text} retry={sync.refusedDays.length > 0 ? retry : undefined} />;
+  const tryNow = useMemo(
+    () => onTryNow && { label: t.sync.tryNow, accessibilityLabel: t.sync.tryNowLabel, onPress: onTryNow },
+    [t, onTryNow],
+  );
+  return (
+    <SyncStatus
+      tone={status.tone}
+      text={status.text}
+      retry={sync.refusedDays.length > 0 ? retry : undefined}
+      tryNow={sync.offline && sync.waiting + sync.notKept > 0 ? tryNow : undefined}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
@@ -87,6 +119,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 20,
     marginBottom: 8,
+  },
+  lineBeside: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   dot: {
     width: 8,

@@ -58,8 +58,17 @@ async function keptOrSaid(stored: Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * A load of the record that has had no answer for this long counts as failed: the calendar is
+ * drawn (with what the phone knows) and says that the backend cannot be reached, rather than
+ * waiting on a network that may never answer. The load itself goes on.
+ */
+export const LOAD_UNANSWERED_MS = 6000;
+
 interface LiveWorkRecord extends WorkRecord {
   setRestoring(restoring: boolean): void;
+  /** Loads the record again, now (a load still waiting for its answer is given up). */
+  reload(): void;
 }
 
 function sameSync(a: SyncState, b: SyncState): boolean {
@@ -98,6 +107,26 @@ function createLiveWorkRecord(
 
   let overlaidOf: { loaded: WorkedDays; entries: readonly QueueEntry[]; days: WorkedDays } | null = null;
   let loggedError: unknown = null;
+  let drawn = false;
+  // Whether the load under way has gone unanswered for LOAD_UNANSWERED_MS.
+  let unanswered = false;
+  let unansweredTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopUnansweredTimer = () => {
+    if (unansweredTimer !== null) clearTimeout(unansweredTimer);
+    unansweredTimer = null;
+  };
+  const watchUnanswered = (fetching: boolean) => {
+    if (!fetching) {
+      stopUnansweredTimer();
+      unanswered = false;
+    } else if (!unanswered && unansweredTimer === null) {
+      unansweredTimer = setTimeout(() => {
+        unansweredTimer = null;
+        unanswered = true;
+        refresh();
+      }, LOAD_UNANSWERED_MS);
+    }
+  };
 
   const view = () => {
     const result = observer.getCurrentResult();
@@ -115,25 +144,30 @@ function createLiveWorkRecord(
       notKept,
       refusedDays,
       offline: !onlineManager.isOnline() || queued.unreachable,
-      loadFailed: result.isError || (result.failureCount > 0 && result.fetchStatus !== 'idle'),
+      loadFailed: result.isError || (result.failureCount > 0 && result.fetchStatus !== 'idle') || unanswered,
     };
     const previous = store.get();
+    const loading =
+      deviceId === null ||
+      restoringNow ||
+      !queued.loaded ||
+      (result.data === undefined && !result.isError && result.failureCount === 0 && !unanswered);
+    // Once drawn, the month stays: a load tried again does not take it off the screen.
+    if (!loading) drawn = true;
     return {
       days: overlaidOf.days,
       sync: sameSync(sync, previous.sync) ? previous.sync : sync,
-      // Without a copy on the phone the first load is waited for, but only until its first failure.
-      loading:
-        deviceId === null ||
-        restoringNow ||
-        !queued.loaded ||
-        (result.data === undefined && !result.isError && result.failureCount === 0),
+      // Without a copy on the phone the first load is waited for, but only until its first
+      // failure or for LOAD_UNANSWERED_MS.
+      loading: loading && !drawn,
     };
   };
 
   const refresh = () => {
-    const { error } = observer.getCurrentResult();
+    const { error, fetchStatus } = observer.getCurrentResult();
     if (error && error !== loggedError) logFailure('workLogs.load', error);
     loggedError = error;
+    watchUnanswered(fetchStatus === 'fetching');
     store.set(view());
   };
 
@@ -146,6 +180,7 @@ function createLiveWorkRecord(
     } else {
       unsubscribe?.();
       unsubscribe = null;
+      stopUnansweredTimer();
     }
   });
   store.set(view());
@@ -159,12 +194,24 @@ function createLiveWorkRecord(
       observer.setOptions(optionsFor());
       refresh();
     },
+    reload() {
+      if (deviceId === null || restoringNow) return;
+      // A first load still waiting would be joined, not started again: it is given up first.
+      queryClient
+        .cancelQueries({ queryKey: queryKeys.workLogs(deviceId) })
+        .then(() => observer.refetch())
+        .catch((error: unknown) => logFailure('workLogs.reload', error));
+    },
   };
 }
 
 export interface WorkRecordHandle extends Omit<WorkLogStore, 'workedDays' | 'loading' | 'sync'> {
   /** Subscribe to the parts drawn (see workRecord.ts); the handle itself changes only with the device. */
   record: WorkRecord;
+  /** Sends the waiting changes now, whatever their back-off. */
+  sendWaitingNow(): void;
+  /** Loads the record again and sends what waits, now. */
+  reload(): void;
 }
 
 /**
@@ -212,6 +259,11 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   );
 
   const retryRefusedDays = useCallback(() => queue.retryRefused(DAY_KEY_PREFIX), [queue]);
+  const sendWaitingNow = useCallback(() => queue.flush(), [queue]);
+  const reload = useCallback(() => {
+    record.reload();
+    queue.flush();
+  }, [record, queue]);
 
   const logRemittanceClick = useCallback(
     async (params?: RemittanceClickParams) => {
@@ -232,8 +284,26 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   );
 
   return useMemo(
-    () => ({ record, setWorkUnits, setManyWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction }),
-    [record, setWorkUnits, setManyWorkUnits, retryRefusedDays, logRemittanceClick, logUserAction],
+    () => ({
+      record,
+      setWorkUnits,
+      setManyWorkUnits,
+      retryRefusedDays,
+      sendWaitingNow,
+      reload,
+      logRemittanceClick,
+      logUserAction,
+    }),
+    [
+      record,
+      setWorkUnits,
+      setManyWorkUnits,
+      retryRefusedDays,
+      sendWaitingNow,
+      reload,
+      logRemittanceClick,
+      logUserAction,
+    ],
   );
 }
 

@@ -6,8 +6,11 @@ import { AppDataProvider } from '../../services/appData';
 import { DeveloperModeProvider } from '../../services/developerMode';
 import { UTMProvider } from '../../services/utm';
 import { PageHead } from './PageHead';
+import { routeChunkLayout } from '../lazy/routeChunks';
 import { NAV_THEMES } from './themes';
 import { useScheme } from './useScheme';
+
+const rootChunkLayout = routeChunkLayout('');
 
 function DocumentLocale() {
   return <PageHead locale={useLocale().locale} />;
@@ -25,7 +28,7 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
           <AppDataProvider>
             <ThemeProvider value={NAV_THEMES[scheme]}>
               {/* "/" is the calendar tab itself: a route of its own there would be drawn and then stepped back from. */}
-              <Stack>
+              <Stack screenLayout={rootChunkLayout}>
                 <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                 <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
               </Stack>

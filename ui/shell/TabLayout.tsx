@@ -3,12 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
+import { routeChunkLayout } from '../lazy/routeChunks';
 import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';
 
 const WHITE = '#FFFFFF';
 // The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
 const TAB_BAR_MIN_HEIGHT = 56;
+// A tab whose chunk did not come shows its retry in place; the tab bar stays.
+const tabChunkLayout = routeChunkLayout('(tabs)/');
 
 export function TabLayout() {
   const { t } = useLocale();
@@ -17,6 +20,7 @@ export function TabLayout() {
 
   return (
     <Tabs
+      screenLayout={tabChunkLayout}
       screenOptions={{
         tabBarActiveTintColor: palette.tint,
         tabBarInactiveTintColor: palette.tabIconDefault,
