@@ -10,7 +10,7 @@ import {
   type WorkedDays,
   type WorkLogRow,
 } from './workLogs';
-import { enqueue, EMPTY_QUEUE, settle } from './writeQueue';
+import { enqueue, enqueueAll, EMPTY_QUEUE, settle, settleAll } from './writeQueue';
 
 const entries = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -89,6 +89,52 @@ describe('pending changes over the loaded days', () => {
       refusedDays: ['2025-03-07'],
     });
     expect(withPendingChanges(loaded, [], 'dev_a')).toBe(loaded);
+  });
+
+  it('lays thirty years of waiting days over a record with one copy of each month, not one of all months per day', () => {
+    const restored: { key: string; value: unknown; changedAt: string }[] = [];
+    for (let t = Date.UTC(1995, 0, 1); t <= Date.UTC(2024, 11, 31); t += 86_400_000) {
+      const date = new Date(t).toISOString().slice(0, 10);
+      restored.push({ key: `day:${date}`, value: change('dev_a', date, 1.5), changedAt: 't' });
+    }
+    // A later change of a restored day, and a clear of a loaded one, still win in change order.
+    restored.push({ key: 'day:2025-03-06', value: change('dev_a', '2025-03-06', null), changedAt: 't' });
+    const queue = enqueueAll(enqueue(EMPTY_QUEUE, 'day:2000-02-29', change('dev_a', '2000-02-29', 2), 't0'), restored);
+    const late = enqueue(queue, 'day:2000-02-29', change('dev_a', '2000-02-29', 0.5), 't1');
+
+    const sets = jest.spyOn(Map.prototype, 'set');
+    const days = withPendingChanges(loaded, late.entries, 'dev_a');
+    const setCalls = sets.mock.calls.length;
+    sets.mockRestore();
+
+    expect(days.size).toBe(restored.length - 1 + 1);
+    expect(days.get(toLocalKey(2000, 1, 29))).toBe(0.5);
+    expect(days.get(toLocalKey(2024, 11, 31))).toBe(1.5);
+    expect(days.has(toLocalKey(2025, 2, 6))).toBe(false);
+    expect(days.get(toLocalKey(2025, 2, 5))).toBe(1);
+    // 10,958 days in 360 months: each day set once and each month put in the list once. A copy
+    // of the month list per day would be millions.
+    expect(setCalls).toBeLessThan(2 * restored.length);
+  });
+
+  it('reads each waiting entry once while a restore drains, not once per confirmed run', () => {
+    let queue = EMPTY_QUEUE;
+    const restored = Array.from({ length: 3000 }, (_, i) => {
+      const date = new Date(Date.UTC(2010, 0, 1 + i)).toISOString().slice(0, 10);
+      return { key: `day:${date}`, value: change('dev_a', date, 1), changedAt: 't' };
+    });
+    queue = enqueueAll(queue, restored);
+    const before = withPendingChanges(loaded, queue.entries, 'dev_a');
+    const drained = settleAll(queue, queue.entries.slice(0, 500), { kind: 'sent' }, 0);
+    const tests = jest.spyOn(RegExp.prototype, 'test');
+    const after = withPendingChanges(loaded, drained.entries, 'dev_a');
+    const summary = queueSummary(drained.entries, 'dev_a');
+    const reads = tests.mock.calls.length;
+    tests.mockRestore();
+    expect(reads).toBe(0);
+    expect(before.size).toBe(3000 + 2);
+    expect(after.size).toBe(2500 + 2);
+    expect(summary.waiting).toBe(2500);
   });
 
   it('puts a confirmed change into the loaded rows, keeping them in date order', () => {

@@ -140,15 +140,39 @@ function keyOfDate(date: string): DayKey {
   );
 }
 
-/** The backend's days with the device's unconfirmed changes laid over them, in change order. */
+/**
+ * The backend's days with the device's unconfirmed changes laid over them, in change order:
+ * in one pass, since a restore leaves years of days waiting and a copy of every month per
+ * day would hold the screen for seconds.
+ */
 export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntry[], deviceId: string): WorkedDays {
-  let result = days;
+  const changes: [DayKey, number | null][] = [];
   for (const entry of entries) {
-    const change = parseDayChange(entry.value);
-    if (change === null || change.deviceId !== deviceId || !entry.key.startsWith(DAY_KEY_PREFIX)) continue;
-    result = withDay(result, keyOfDate(change.date), change.units);
+    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+    const read = readEntry(entry);
+    if (read === null || read.change.deviceId !== deviceId) continue;
+    changes.push(read.day);
   }
-  return result;
+  return changes.length === 0 ? days : withDays(days, changes);
+}
+
+interface ReadEntry {
+  change: DayChange;
+  day: [DayKey, number | null];
+}
+
+// An entry is never changed in place, and the record is laid over again at every confirmed
+// run of a restore: each entry is read once, not once per run.
+const readEntries = new WeakMap<QueueEntry, ReadEntry | null>();
+
+function readEntry(entry: QueueEntry): ReadEntry | null {
+  let read = readEntries.get(entry);
+  if (read === undefined) {
+    const change = parseDayChange(entry.value);
+    read = change === null ? null : { change, day: [keyOfDate(change.date), change.units] };
+    readEntries.set(entry, read);
+  }
+  return read;
 }
 
 /** What the queue says about a device's days: waiting and refused. */
@@ -162,8 +186,8 @@ export function queueSummary(
   const refusedDays: string[] = [];
   const inQueue = new Set<string>();
   for (const entry of entries) {
-    const change = parseDayChange(entry.value);
-    if (change === null || change.deviceId !== deviceId) continue;
+    const change = readEntry(entry)?.change;
+    if (change === undefined || change.deviceId !== deviceId) continue;
     inQueue.add(entry.key);
     if (entry.status === 'refused') refusedDays.push(change.date);
     else if (unkept.has(entry.key)) notKept += 1;

@@ -156,7 +156,10 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
   let nextMonths: Map<string, MonthBucket> | null = null;
   const copied = new Map<string, Map<DayKey, number>>();
   let size = days.size;
-  for (const [key, units] of changes) {
+  for (const change of changes) {
+    // Not destructured: a transpiled destructuring per day is most of a long restore's cost.
+    const key = change[0];
+    const units = change[1];
     const month = monthOf(key);
     let bucket = copied.get(month);
     const current = bucket ?? (nextMonths ?? months).get(month);
@@ -165,8 +168,9 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
     if (bucket === undefined) {
       bucket = new Map(current);
       copied.set(month, bucket);
+      nextMonths ??= new Map(months);
+      nextMonths.set(month, bucket);
     }
-    nextMonths ??= new Map(months);
     if (units === null) {
       bucket.delete(key);
       size -= 1;
@@ -174,7 +178,6 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
       if (!had) size += 1;
       bucket.set(key, units);
     }
-    nextMonths.set(month, bucket);
   }
   if (nextMonths === null) return days;
   for (const [month, bucket] of copied) if (bucket.size === 0) nextMonths.delete(month);

@@ -291,6 +291,20 @@ describe('stored form', () => {
       expect(join(state, byRange)).toEqual(state);
     });
 
+    it('turns each entry into text once, however often the queue is stored while a restore drains', () => {
+      const state = many(10_958);
+      const first = splitQueue(state);
+      const drained = settleAll(state, state.entries.slice(0, 500), { kind: 'sent' }, 0);
+      const stringify = jest.spyOn(JSON, 'stringify');
+      const again = splitQueue(drained);
+      const calls = stringify.mock.calls.length;
+      stringify.mockRestore();
+      expect(calls).toBe(0);
+      // The same texts: the parts the drained runs left untouched are kept as they were stored.
+      expect(again.slice(1)).toEqual(first.slice(first.length - again.length + 1));
+      expect(join(drained, again)).toEqual(drained);
+    });
+
     it('keeps an entry longer than a part alone and whole', () => {
       const state = enqueue(many(2), 'note:x', 'x'.repeat(500), 't');
       const texts = splitQueue(state, 150);

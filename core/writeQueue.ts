@@ -324,6 +324,19 @@ export function serializeQueueIndex(index: QueueIndex): string {
   });
 }
 
+// Entries are never changed in place, and the queue is stored again at every confirmed run of
+// a restore: each entry is turned into text once.
+const entryTexts = new WeakMap<QueueEntry, string>();
+
+function entryText(entry: QueueEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry);
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
 /**
  * The entries as part texts, in change order: a part holds one range of change numbers, and
  * a range whose text would pass `maxChars` goes in more parts. An entry longer than that on
@@ -340,7 +353,7 @@ export function splitQueue(state: QueueState, maxChars = MAX_PART_CHARS): string
     chars = 2;
   };
   for (const entry of state.entries) {
-    const text = JSON.stringify(entry);
+    const text = entryText(entry);
     const entryRange = Math.floor(entry.seq / SEQS_PER_PART);
     if (entryRange !== range || chars + text.length + 1 > maxChars) close();
     range = entryRange;

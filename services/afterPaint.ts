@@ -25,3 +25,8 @@ export function whenIdle(run: () => void): void {
     else setTimeout(run, 0);
   });
 }
+
+/** After the tasks already waiting (a frame to draw, a tap to answer): a task of its own. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

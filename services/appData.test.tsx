@@ -1,6 +1,6 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { AppDataProvider, createAppQueryClient, dayBatchSender, keepsOnThePhone, queryKeys } from './appData';
 import type { CachePersister } from './queryCachePersister';
@@ -81,6 +81,72 @@ describe('the copy when the app goes to the background', () => {
     await act(async () => listeners.forEach((listener) => listener('background')));
     const copy = [...data.entries()].filter(([key]) => key.startsWith(rawKeys.queryCache)).map(([, text]) => text);
     expect(copy.join('\n')).toContain('"work_date":"2025-03-05","work_units":1.5');
+    app.unmount();
+  });
+});
+
+describe('statement months in the copy', () => {
+  it('keeps only the months opened last, and any month still on screen, in the cache and on the phone', async () => {
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: async (key: string) => data.get(key) ?? null,
+      setItem: async (key: string, value: string) => void data.set(key, value),
+      removeItem: async (key: string) => void data.delete(key),
+    };
+    // A month with many changes is a long answer: what the bound is for.
+    const changes = Array.from({ length: 1000 }, (_, i) => ({ id: i, note: 'x'.repeat(100) }));
+    let queryClient: QueryClient | null = null;
+    function Month({ month }: { month: number }) {
+      queryClient = useQueryClient();
+      const { data: record } = useQuery({
+        queryKey: queryKeys.monthRecord('dev_a', 2025, month),
+        queryFn: async () => ({ month, changes }),
+      });
+      return record === undefined ? null : <Text>{`month ${record.month}`}</Text>;
+    }
+    const app = render(
+      <AppDataProvider storage={storage}>
+        <Month month={0} />
+      </AppDataProvider>,
+    );
+    const open = async (month: number) => {
+      app.rerender(
+        <AppDataProvider storage={storage}>
+          <Month month={0} />
+          <Month month={month} />
+        </AppDataProvider>,
+      );
+      await app.findByText(`month ${month}`);
+    };
+    // Month 0 stays on screen throughout; 2 is opened again after 3, from the cache.
+    for (const month of [1, 2, 3, 2, 4, 5]) await open(month);
+    const cached = () =>
+      queryClient!
+        .getQueryCache()
+        .findAll({ queryKey: ['monthRecord'] })
+        .map((q) => q.queryKey[3])
+        .sort();
+    expect(cached()).toEqual([0, 2, 4, 5]);
+
+    const stored = () => {
+      const list = data.get(rawKeys.queryCache);
+      if (list === undefined) return [];
+      const { queries } = JSON.parse(list) as { queries: string[] };
+      return queries
+        .map(
+          (hash) =>
+            JSON.parse(data.get(`${rawKeys.queryCache}:q:${hash}`) ?? '{}') as { query?: { queryKey: unknown[] } },
+        )
+        .filter((q) => q.query?.queryKey[0] === 'monthRecord')
+        .map((q) => q.query!.queryKey[3])
+        .sort();
+    };
+    await waitFor(() => expect(stored()).toEqual([0, 2, 4, 5]), { timeout: 5000 });
+    // Nothing left of the months let go: the copy's size is bounded, not only its list.
+    const copyChars = [...data]
+      .filter(([key]) => key.startsWith(rawKeys.queryCache))
+      .reduce((n, [, t]) => n + t.length, 0);
+    expect(copyChars).toBeLessThan(5 * JSON.stringify(changes).length);
     app.unmount();
   });
 });

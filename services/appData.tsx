@@ -3,7 +3,7 @@
  * start draws from it at once) and the write queue. Remounting the provider is a fresh start
  * over the same storage.
  */
-import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient, type Query, type QueryCache } from '@tanstack/react-query';
 import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
@@ -17,7 +17,7 @@ import {
   type WorkLogRow,
 } from '../core/workLogs';
 import { outcomeOfAnswer } from '../core/writeQueue';
-import { afterNextFrame, whenIdle } from './afterPaint';
+import { afterNextFrame, nextTask, whenIdle } from './afterPaint';
 import { onBackground } from './backgrounding';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
@@ -68,7 +68,7 @@ export function useAppData(): AppData {
 }
 
 export function createAppQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         // Kept for as long as the phone's copy: a returning worker sees the last known state.
@@ -77,6 +77,42 @@ export function createAppQueryClient(): QueryClient {
         networkMode: 'offlineFirst',
       },
     },
+  });
+  keepLastStatementMonths(client.getQueryCache());
+  return client;
+}
+
+/**
+ * Statement months kept in the cache, and so in the phone's copy: the ones opened last. A
+ * month with many changes is long, and every month opened would otherwise stay for good.
+ */
+export const STATEMENT_MONTHS_KEPT = 3;
+
+const STATEMENT_MONTH = queryKeys.monthRecord('', 0, 0)[0];
+
+/** The order in which statement months were opened in this run: a count, as a clock may move back. */
+const openedAs = new WeakMap<Query, number>();
+let openings = 0;
+
+function keepLastStatementMonths(cache: QueryCache): void {
+  cache.subscribe((event) => {
+    if (event.type !== 'observerAdded' || event.query.queryKey[0] !== STATEMENT_MONTH) return;
+    openedAs.set(event.query, ++openings);
+    const months = cache.findAll({ queryKey: [STATEMENT_MONTH] });
+    if (months.length <= STATEMENT_MONTHS_KEPT) return;
+    // Months from the phone's copy not opened since come after those opened, by when they were read.
+    const rank = (query: Query): [number, number] => {
+      const opened = openedAs.get(query);
+      return opened === undefined ? [0, query.state.dataUpdatedAt] : [1, opened];
+    };
+    const newestFirst = months.sort((a, b) => {
+      const [ra, rb] = [rank(a), rank(b)];
+      return rb[0] - ra[0] || rb[1] - ra[1];
+    });
+    for (const query of newestFirst.slice(STATEMENT_MONTHS_KEPT)) {
+      // A month on screen stays, however many were opened after it.
+      if (query.getObserversCount() === 0) cache.remove(query);
+    }
   });
 }
 
@@ -246,6 +282,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       storage,
       isOnline: () => onlineManager.isOnline(),
       startSending: afterNextFrame,
+      betweenRuns: nextTask,
     });
     // Any stored copy of the cache holds every change confirmed before it.
     const cacheStorage = tellStored(storage, rawKeys.queryCache, () => queue.phoneCopyStored());

@@ -325,6 +325,41 @@ describe('write queue', () => {
     expect(calls.slice(1).map((c) => c.entry.key)).toEqual(['day:0']);
   });
 
+  it('gives way between the runs of a drain, and goes on once given the turn back', async () => {
+    const turns: (() => void)[] = [];
+    const queue = createWriteQueue({
+      storage: memoryStorage(),
+      batchSize: 2,
+      betweenRuns: () => new Promise<void>((resume) => turns.push(resume)),
+    });
+    const batched = heldBatchSender();
+    queue.registerSender('day:', heldSender().sender, batched.batch);
+    await queue.ready;
+    await queue.enqueueMany(
+      [1, 2, 3, 4].map((units, i) => ({ key: `day:${i}`, value: ['a', units] })),
+      't1',
+    );
+    await flush();
+    expect(batched.calls.map((c) => c.keys)).toEqual([['day:0', 'day:1']]);
+    batched.calls[0].answer({ kind: 'sent' });
+    await flush();
+    // The first run is settled and stored; the next waits for its turn.
+    expect(queue.getSnapshot().state.entries.map((e) => e.key)).toEqual(['day:2', 'day:3']);
+    expect(turns).toHaveLength(1);
+    expect(batched.calls).toHaveLength(1);
+    turns[0]();
+    await flush();
+    expect(batched.calls.map((c) => c.keys)).toEqual([
+      ['day:0', 'day:1'],
+      ['day:2', 'day:3'],
+    ]);
+    batched.calls[1].answer({ kind: 'sent' });
+    await flush();
+    turns[1]?.();
+    await queue.idle();
+    expect(queue.getSnapshot().state.entries).toEqual([]);
+  });
+
   describe('runs of entries', () => {
     async function batchQueue(values: [string | null, number][]) {
       const storage = memoryStorage();

@@ -174,6 +174,11 @@ export interface WriteQueueOptions {
   startSending?: (start: () => void) => void;
   /** Entries per batch request at most. */
   batchSize?: number;
+  /**
+   * Waited for between two requests of a drain; the app gives up the main thread here, so
+   * that a restore of years is drawn and answers taps between its runs. By default none.
+   */
+  betweenRuns?: () => Promise<void>;
   /** Web Locks where the browser has them; null: this process is the only writer of the storage. */
   locks?: QueueLocks | null;
   /** The other writers' changes of the storage (the browser's `storage` events); null: there are none. */
@@ -193,6 +198,7 @@ export function createWriteQueue({
   isOnline = () => true,
   startSending = (start) => start(),
   batchSize = DEFAULT_BATCH_SIZE,
+  betweenRuns,
   locks = browserLocks(),
   storageChanges = browserStorageChanges(),
 }: WriteQueueOptions): WriteQueue {
@@ -447,8 +453,14 @@ export function createWriteQueue({
     leadership = null;
   };
 
+  // Asked for every waiting entry at every run: no destructuring or copying per call.
   const registrationOf = (key: string) => {
-    for (const [prefix, registration] of senders) if (key.startsWith(prefix)) return { prefix, ...registration };
+    for (const prefix of senders.keys()) {
+      if (key.startsWith(prefix)) {
+        const registration = senders.get(prefix) as { sender: Sender; batch?: BatchSender };
+        return { prefix, sender: registration.sender, batch: registration.batch };
+      }
+    }
     return undefined;
   };
   const senderOf = (key: string): Sender | undefined => registrationOf(key)?.sender;
@@ -561,7 +573,7 @@ export function createWriteQueue({
       try {
         // One request at a time (an entry or a run of them), oldest change first; a failure
         // waits for its back-off.
-        while (!closed && isOnline() && (await runOnce()));
+        while (!closed && isOnline() && (await runOnce())) if (betweenRuns) await betweenRuns();
       } finally {
         sending = null;
         schedule();
