@@ -124,7 +124,9 @@ async function wireContext(
           return;
         }
         const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
-        await route.fulfill({ response });
+        // The fetched body comes unpacked: the packed answer's length and encoding would lie to the page.
+        const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = response.headers();
+        await route.fulfill({ response, headers });
       } else {
         await route.abort('blockedbyclient');
       }

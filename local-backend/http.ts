@@ -1,4 +1,8 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -109,22 +113,83 @@ export function corsHeaders(req: IncomingMessage, allowOrigin: OriginPolicy): Ou
   return headers;
 }
 
-export function send(
+/**
+ * Answers below this size go out as they are: the gzip frame and the work would cost more
+ * than they save, and hosted projects leave them alone too.
+ */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * Whether an Accept-Encoding header takes gzip: named, or covered by "*", with a weight
+ * above zero. No header means the caller decodes nothing.
+ */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  let gzipWeight: number | null = null;
+  let anyWeight: number | null = null;
+  for (const part of [header].flat().join(',').split(',')) {
+    const [coding, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (coding === '') continue;
+    let weight = 1;
+    for (const param of params) {
+      const q = /^q\s*=\s*([0-9.]+)$/.exec(param);
+      if (q !== null) weight = Number(q[1]);
+    }
+    if (!Number.isFinite(weight)) continue;
+    if (coding === 'gzip') gzipWeight = weight;
+    else if (coding === '*') anyWeight = weight;
+  }
+  return (gzipWeight ?? anyWeight ?? 0) > 0;
+}
+
+/** Adds names to a Vary header, whatever the case its key was given in. */
+function addVary(headers: OutgoingHttpHeaders, name: string): void {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === 'vary');
+  if (key === undefined) {
+    headers.Vary = name;
+    return;
+  }
+  const present = String(headers[key]);
+  const names = present.split(',').map((n) => n.trim().toLowerCase());
+  if (!names.includes(name.toLowerCase()) && !names.includes('*')) headers[key] = `${present}, ${name}`;
+}
+
+const hasHeader = (headers: OutgoingHttpHeaders, name: string) =>
+  Object.keys(headers).some((k) => k.toLowerCase() === name);
+
+/**
+ * Writes the answer, gzip-compressed when the caller accepts it and it is worth it, as a
+ * hosted project's edge does; so what the app moves here is what a phone moves there.
+ */
+export async function send(
   req: IncomingMessage,
   res: ServerResponse,
   reply: Reply,
   allowOrigin: OriginPolicy,
   extra: OutgoingHttpHeaders = {},
-): void {
+): Promise<void> {
   if (res.headersSent) return;
-  const body = reply.body ?? '';
-  res.writeHead(reply.status, {
-    ...corsHeaders(req, allowOrigin),
-    ...reply.headers,
-    ...extra,
-    'Content-Length': Buffer.byteLength(body),
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  let body = Buffer.from(reply.body ?? '', 'utf8');
+  const headers: OutgoingHttpHeaders = { ...corsHeaders(req, allowOrigin), ...reply.headers, ...extra };
+  const head = req.method === 'HEAD';
+  const compressible =
+    !head &&
+    reply.status >= 200 &&
+    reply.status !== 204 &&
+    reply.status !== 304 &&
+    body.length >= MIN_COMPRESSED_BYTES &&
+    !hasHeader(headers, 'content-encoding');
+  if (compressible) {
+    addVary(headers, 'Accept-Encoding');
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      // Off the event loop: a long read must not hold up the other callers' answers.
+      body = await gzipAsync(body);
+      if (res.headersSent || res.destroyed) return;
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  res.writeHead(reply.status, { ...headers, 'Content-Length': body.length });
+  res.end(head ? undefined : body);
 }
 
 /** Header names in lower case with their values, as the REST layer hands them to the database. */

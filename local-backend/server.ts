@@ -245,7 +245,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const origin = requestOrigin(req);
     // A page of any other site is refused before any work, not only kept from reading the answer.
     if (origin !== null && !allowOrigin(origin)) {
-      send(
+      void send(
         req,
         res,
         jsonReply(403, { code: 'origin_not_allowed', message: 'Requests from this origin are not allowed' }),
@@ -258,17 +258,18 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       .then(() => route(req, db, catalog, settings))
       .then((reply) => {
         const closing = reply.status === 413 ? { Connection: 'close' } : {};
-        send(req, res, reply, allowOrigin, closing);
+        return send(req, res, reply, allowOrigin, closing);
       })
       .catch((error: unknown) => {
         log(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-        send(
+        return send(
           req,
           res,
           jsonReply(500, { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }),
           allowOrigin,
         );
-      });
+      })
+      .catch(() => res.destroy());
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
