@@ -18,3 +18,9 @@ export function toDateString(year: number, monthIndex: number, day: number): str
 export function monthKeyPrefix(year: number, monthIndex: number): string {
   return `${year}-${monthIndex}-`;
 }
+
+/** A backend date text in words by the catalog's pattern ("2025년 3월 5일", "ngày 5 tháng 3 năm 2025"). */
+export function dateInWords(t: { dateWords: string }, date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return t.dateWords.replace('{year}', String(year)).replace('{month}', String(month)).replace('{day}', String(day));
+}

@@ -252,7 +252,10 @@ describe('exports', () => {
     expect(html).toContain('<td>2025-12-31</td><td>수 / T4</td><td class="n">1.5</td>');
     expect(html).toContain('2026-01-01 00:00:00');
     // gross 300002, tax 9900, net 290102, less 30000 paid.
-    expect(html).toContain('data-owed>260,102 원');
+    expect(html).toContain(
+      '<th>아직 받지 못한 금액<br><span class="vi">Còn chưa nhận</span></th><td class="n" data-owed>260,102 원',
+    );
+    expect(html).toContain('다음 쪽에 있어요');
     const historyPage = html.slice(html.indexOf('class="history"'));
     expect(historyPage).toContain('2026-01-02 09:00:00</td><td>2026-01-02 05:00:00</td><td>2025-12-31</td>');
   });
@@ -268,7 +271,7 @@ describe('exports', () => {
       deductionsFor: none,
     });
     expect(statementCsv(empty)).toBe(`\uFEFF${CSV_HEADER}\r\n`);
-    expect(statementHtml(empty)).toContain('이 달에는 근무 기록이 없습니다');
+    expect(statementHtml(empty)).toContain('이 달에는 근무 기록이 없어요');
   });
 });
 

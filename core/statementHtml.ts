@@ -74,8 +74,8 @@ export function statementHtml(statement: Statement): string {
         `<tr><th>${both('deductions')}: ${escapeHtml(line.label)}</th><td class="n">- ${won(line.amountKrw)}</td></tr>`,
     ),
     `<tr><th>${both('netPay')}</th><td class="n">${won(totals.netPayKrw)}</td></tr>`,
-    `<tr><th>${both('paymentsReceived')}</th><td class="n">${won(totals.paidKrw)}</td></tr>`,
-    `<tr><th>${both('balanceOwed')}</th><td class="n" data-owed>${won(totals.owedKrw)}</td></tr>`,
+    `<tr><th>${both('paidSoFar')}</th><td class="n">${won(totals.paidKrw)}</td></tr>`,
+    `<tr><th>${both('stillOwed')}</th><td class="n" data-owed>${won(totals.owedKrw)}</td></tr>`,
   ];
   const paymentRows =
     statement.payments.length === 0
@@ -106,7 +106,7 @@ export function statementHtml(statement: Statement): string {
 <table class="totals">${totalRows.join('')}</table>
 <h2>${both('payments')}</h2>
 <table class="payments"><thead><tr><th>${both('paymentDate')}</th><th>${both('paymentAmount')}</th><th>${both('paymentNote')}</th></tr></thead><tbody>${paymentRows}</tbody></table>
-<footer>${both('footer')}</footer>
+<footer><p>${both('footer')}</p><p>${both('historyNextPage')}</p></footer>
 <section class="history">
 <h2>${both('history')}</h2>
 <table><thead><tr><th>${both('historyServerTime')}</th><th>${both('historyPhoneTime')}</th><th>${both('date')}</th><th>${both('historyValue')}</th></tr></thead>

@@ -48,7 +48,9 @@ describe('daily-worker take-home pay', () => {
     expect(await textOf(page, 'take-home-net')).toBe('497,040 원');
     // 497,040 × 18.05
     expect(await textOf(page, 'take-home-net-vnd')).toBe('≈ 8,971,572 VND');
-    expect(await textOf(page, 'tax-explanation')).toBe('(일당 − 150,000) × 2.7 %, 1,000원 미만 면제');
+    expect(await textOf(page, 'tax-explanation')).toBe(
+      '소득세는 일한 날마다 (일당 × 공수 − 150,000원) × 2.7%예요. 한 번에 받는 급여의 세금이 1,000원 미만이면 걷지 않아요.',
+    );
     expect(await page.getByTestId('tax-switch').filter({ visible: true }).count()).toBe(0);
 
     expect(JSON.parse((await storedValue(page, 'tavro_deduction')) ?? 'null')).toEqual({
@@ -84,6 +86,8 @@ describe('daily-worker take-home pay', () => {
     expect(await textOf(page, 'deduction-incomeTax')).toBe('- 2,700 KRW');
     expect(await textOf(page, 'deduction-employmentInsurance')).toBe('- 3,600 KRW');
     expect(await textOf(page, 'take-home-net')).toBe('393,430 KRW');
-    expect(await textOf(page, 'tax-explanation')).toBe('(Lương ngày − 150,000) × 2.7 %, dưới 1,000 won được miễn');
+    expect(await textOf(page, 'tax-explanation')).toBe(
+      'Thuế thu nhập của mỗi ngày làm là (lương ngày × số công − 150,000 won) × 2.7%. Nếu thuế của một lần nhận lương dưới 1,000 won thì không bị thu.',
+    );
   });
 });

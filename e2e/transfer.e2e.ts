@@ -116,7 +116,9 @@ describe('moving to a new phone', () => {
     });
     expect(await shown(phoneB, 'deduction-incomeTax').textContent()).toBe('- 6,070 원');
     expect(await shown(phoneB, 'deduction-localIncomeTax').textContent()).toBe('- 600 원');
-    expect(await shown(phoneB, 'tax-explanation').textContent()).toBe('(일당 − 150,000) × 2.7 %, 1,000원 미만 면제');
+    expect(await shown(phoneB, 'tax-explanation').textContent()).toBe(
+      '소득세는 일한 날마다 (일당 × 공수 − 150,000원) × 2.7%예요. 한 번에 받는 급여의 세금이 1,000원 미만이면 걷지 않아요.',
+    );
     await phoneB.getByRole('tablist').getByText('설정').click();
     expect(await phoneB.getByRole('radio', { name: '일용직 — 매일 지급' }).isChecked()).toBe(true);
 

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BackupSummary } from '../../core/backup';
-import { toDateString } from '../../core/dayKey';
+import { dateInWords, toDateString } from '../../core/dayKey';
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
-import { choiceTexts, dateInWords, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
+import { choiceTexts, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
 import { useBackup } from './useBackup';
 
 const month = (yyyyMm: string) => yyyyMm.replace('-', '.');

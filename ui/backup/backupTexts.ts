@@ -5,18 +5,13 @@ import {
   type BackupSettingName,
   type BackupSettings,
 } from '../../core/backup';
+import { dateInWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 
 type BackupTexts = StringCatalog['backup'];
 
 /** Out-of-range days named one by one up to this many; the rest are counted. */
 const LISTED_DAYS = 5;
-
-/** A YYYY-MM-DD date in words ("2025년 3월 5일", "ngày 5 tháng 3 năm 2025"). */
-export function dateInWords(t: BackupTexts, date: string): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return t.dateWords.replace('{year}', String(year)).replace('{month}', String(month)).replace('{day}', String(day));
-}
 
 function daysInWords(t: BackupTexts, dates: readonly string[]): string {
   const listed = dates.slice(0, LISTED_DAYS).map((date) => dateInWords(t, date));

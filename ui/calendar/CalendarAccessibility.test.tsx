@@ -216,7 +216,7 @@ describe('the dark scheme', () => {
       expect(warn).toHaveBeenCalledWith('[Tavro] deviceId.load:', expect.any(Error));
       warn.mockRestore();
       expect(screen.getByTestId('device-id-error')).toHaveStyle({ backgroundColor: colors.screen });
-      expect(screen.getByRole('header', { name: '기기 정보를 읽을 수 없습니다' })).toHaveStyle({ color: colors.text });
+      expect(screen.getByRole('header', { name: '기기 정보를 읽을 수 없어요' })).toHaveStyle({ color: colors.text });
     },
   );
 });

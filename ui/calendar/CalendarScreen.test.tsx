@@ -404,16 +404,22 @@ describe('the state of the record', () => {
     ['ko', none, [], 'ok', '모두 저장됨'],
     ['vi', none, [], 'ok', 'Đã lưu tất cả'],
     ['ko', { ...none, waiting: 3 }, [], 'waiting', '전송 대기 중인 변경 3건'],
-    ['vi', { ...none, waiting: 2, offline: true }, [], 'offline', 'Ngoại tuyến · 2 thay đổi đang chờ gửi'],
+    ['vi', { ...none, waiting: 2, offline: true }, [], 'offline', 'Mất kết nối · 2 thay đổi đang chờ gửi'],
     [
       'ko',
       { ...none, loadFailed: true },
       [['2025-2-3', 1]],
       'offline',
-      '최신 기록을 불러오지 못했습니다. 마지막으로 받은 기록입니다.',
+      '최신 기록을 불러오지 못했어요. 마지막으로 받은 기록이에요.',
     ],
-    ['ko', { ...none, loadFailed: true }, [], 'offline', '기록을 불러오지 못했습니다.'],
-    ['vi', { ...none, refusedDays: ['2025-03-07'] }, [['2025-2-7', 11]], 'refused', 'Ngày chưa lưu được: 2025-03-07'],
+    ['ko', { ...none, loadFailed: true }, [], 'offline', '기록을 불러오지 못했어요.'],
+    [
+      'vi',
+      { ...none, refusedDays: ['2025-03-07'] },
+      [['2025-2-7', 11]],
+      'refused',
+      'Ngày chưa lưu được: ngày 7 tháng 3 năm 2025',
+    ],
     // A change the phone could not store is never said to be waiting.
     ['ko', { ...none, notKept: 2, offline: true }, [], 'unkept', '휴대폰에 보관하지 못한 변경 2건 · 오프라인'],
     [
@@ -453,7 +459,10 @@ describe('the state of the record', () => {
     expect(mockHolders.retryId).toHaveBeenCalledTimes(1);
   });
 
-  it('labels the last known rates with their time, not as live', async () => {
+  it.each([
+    ['ko', '3월 13일 09:05 기준 환율'],
+    ['vi', 'Tỷ giá cập nhật lúc 09:05 ngày 13 tháng 3'],
+  ] as const)('labels the last known rates with their time in words, not as live (%s)', async (locale, badge) => {
     mockHolders.rates = {
       krwToVnd: 18.05,
       usdToKrw: 1451,
@@ -461,7 +470,7 @@ describe('the state of the record', () => {
       live: false,
       asOf: new Date(2025, 2, 13, 9, 5).getTime(),
     };
-    await renderScreen();
-    expect(text('exchange-badge')).toBe('마지막 환율 2025-03-13 09:05');
+    await renderScreen(locale);
+    expect(text('exchange-badge')).toBe(badge);
   });
 });

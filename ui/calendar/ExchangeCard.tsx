@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { asOfWords } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
@@ -14,16 +15,6 @@ export interface ExchangeCardProps {
   /** Epoch ms of the last known rates shown in place of live ones; null when live or defaults. */
   asOf?: number | null;
   t: StringCatalog;
-}
-
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** The phone's local date and time of a rate, 2025-03-05 14:07. */
-export function rateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 interface RowProps {
@@ -58,7 +49,7 @@ export const ExchangeCard = memo(function ExchangeCard({
   const badge = live
     ? t.main.exchangeLive
     : asOf !== null
-      ? t.sync.ratesAsOf.replace('{time}', rateTime(asOf))
+      ? t.sync.ratesAsOf.replace('{time}', asOfWords(t, asOf))
       : t.main.exchangeDefault;
   const colors = useSurfaces();
   return (

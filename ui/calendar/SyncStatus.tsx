@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { dateInWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import { useRecordHasMarks, useRecordSync, type WorkRecord } from '../data/workRecord';
 import { useScheme, useSurfaces } from '../shell/useScheme';
@@ -94,7 +95,7 @@ export const RecordSyncStatus = memo(function RecordSyncStatus({
 }) {
   const sync = useRecordSync(record);
   const hasMarks = useRecordHasMarks(record);
-  const status = syncLine(t, sync, hasMarks, (date) => date);
+  const status = syncLine(t, sync, hasMarks, (date) => dateInWords(t.backup, date));
   const retry = useMemo(
     () => ({ label: t.sync.retry, accessibilityLabel: t.sync.retryRefused, onPress: onRetryRefused }),
     [t, onRetryRefused],

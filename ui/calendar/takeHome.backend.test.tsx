@@ -149,8 +149,8 @@ describe('the summary in each deduction setting', () => {
     expect(screen.getAllByText(words.net).length).toBeGreaterThan(0);
     expect(text('tax-explanation')).toBe(
       locale === 'ko'
-        ? '(일당 − 150,000) × 2.7 %, 1,000원 미만 면제'
-        : '(Lương ngày − 150,000) × 2.7 %, dưới 1,000 won được miễn',
+        ? '소득세는 일한 날마다 (일당 × 공수 − 150,000원) × 2.7%예요. 한 번에 받는 급여의 세금이 1,000원 미만이면 걷지 않아요.'
+        : 'Thuế thu nhập của mỗi ngày làm là (lương ngày × số công − 150,000 won) × 2.7%. Nếu thuế của một lần nhận lương dưới 1,000 won thì không bị thu.',
     );
     // The total itself does not change with the setting.
     expect(text('total-wage')).toBe(`400,000 ${words.krw}`);

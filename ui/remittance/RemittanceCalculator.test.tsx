@@ -319,7 +319,7 @@ describe('the referral code', () => {
     await act(async () => fireEvent.press(button()));
     expect(screen.queryByText('코드가 적용되었습니다 ✓')).toBeNull();
     expect(screen.getByTestId('remittance-referral-error')).toHaveTextContent(
-      '코드를 적용하지 못했습니다. 다시 시도해 주세요.',
+      '코드를 적용하지 못했어요. 다시 시도하세요.',
     );
     expect(button()).toBeEnabled();
     expect(input().props.editable).toBe(true);
@@ -471,21 +471,16 @@ describe('the margin control', () => {
         error: { message: 'permission denied for table global_margin_settings', code: '42501' },
         status: 401,
       },
-      '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.',
+      '서버가 관리자 권한을 거부해서 CEO 모드가 꺼졌어요.',
       true,
     ],
     [
       'refused for a bad value',
       { data: null, error: { message: 'violates check constraint', code: '23514' }, status: 400 },
-      '저장되지 않았습니다: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 합니다.',
+      '저장되지 않았어요: 고정 수수료는 0~10,000,000원, 스프레드는 0~100% 사이의 숫자여야 해요.',
       false,
     ],
-    [
-      'answered without the written row',
-      ok([]),
-      '저장되지 않았습니다: 서버에 연결할 수 없습니다. 다시 시도해 주세요.',
-      false,
-    ],
+    ['answered without the written row', ok([]), '저장되지 않았어요: 서버에 연결할 수 없어요. 다시 시도하세요.', false],
   ])('an update %s says so, keeps the quote and enables the button again', async (_name, answer, text, endsMode) => {
     mockEndCEOMode.mockClear();
     useBackend({ update: () => answer });
@@ -504,8 +499,8 @@ describe('the margin control', () => {
   });
 
   it.each<['refused' | 'session_ended', string]>([
-    ['refused', '서버가 관리자 권한을 거부하여 CEO 모드가 꺼졌습니다.'],
-    ['session_ended', '관리자 세션이 끝나 CEO 모드가 꺼졌습니다.'],
+    ['refused', '서버가 관리자 권한을 거부해서 CEO 모드가 꺼졌어요.'],
+    ['session_ended', '관리자 세션이 끝나 CEO 모드가 꺼졌어요.'],
   ])('says why CEO mode went off by itself (%s)', async (reason, text) => {
     mockMode.isCEOMode = false;
     mockMode.endReason = reason;

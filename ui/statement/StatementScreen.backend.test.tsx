@@ -93,6 +93,11 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.getByTestId('statement-changes-2025-12-01')).toHaveTextContent('0');
   // 3 units at 100,000, less 3.3 %.
   expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
+  // Each figure under the calendar's word for it; a phone screen has no next page to point to.
+  for (const word of ['Lương thực nhận', /Thuế 3\.3%/, 'Đã nhận đến nay', 'Còn chưa nhận']) {
+    expect(screen.getByText(word)).toBeTruthy();
+  }
+  expect(screen.queryByText(/trang sau|다음 쪽/)).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90,000');

@@ -111,8 +111,8 @@ function Preview({ statement, t }: { statement: Statement; t: StringCatalog }) {
         <Line key={line.label} label={line.label} value={`- ${won(line.amountKrw)}`} />
       ))}
       <Line label={t.statement.netPay} value={won(totals.netPayKrw)} testID="statement-net" />
-      <Line label={t.statement.paymentsReceived} value={won(totals.paidKrw)} testID="statement-paid" />
-      <Line label={t.statement.balanceOwed} value={won(totals.owedKrw)} testID="statement-owed" strong />
+      <Line label={t.statement.paidSoFar} value={won(totals.paidKrw)} testID="statement-paid" />
+      <Line label={t.statement.stillOwed} value={won(totals.owedKrw)} testID="statement-owed" strong />
       <Text style={styles.heading}>{t.statement.history}</Text>
       {statement.history.map((change, index) => (
         <Text key={index} style={styles.historyLine}>
