@@ -360,7 +360,9 @@ export function createWriteQueue({
     } catch (error) {
       // Parts that no index names would stay for good.
       if (storedIndex !== previous) throw error;
-      await Promise.all(written.map((key) => storage.removeItem(key).catch(() => undefined)));
+      await Promise.all(
+        written.map((key) => storage.removeItem(key).catch((removal) => logFailure('writeQueue.removePart', removal))),
+      );
       throw error;
     }
   };
@@ -443,7 +445,13 @@ export function createWriteQueue({
         pump();
         return new Promise<void>((release) => (claim.release = release));
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        // Stepping down aborts the request; any other refusal leaves the sending to another tab
+        // and lets a later call ask again.
+        if (claim.abort.signal.aborted) return;
+        logFailure('writeQueue.sender', error);
+        if (leadership === claim) leadership = null;
+      });
   };
   const stepDown = () => {
     if (locks === null || leadership === null) return;
