@@ -114,6 +114,8 @@ export interface DayChange {
   date: string;
   /** null: the day is cleared. */
   units: number | null;
+  /** The day's workplace; null or absent: the first workplace (changes stored before workplaces have none). */
+  workplaceId?: string | null;
 }
 
 export const DAY_KEY_PREFIX = 'day:';
@@ -129,7 +131,11 @@ export function parseDayChange(value: unknown): DayChange | null {
   if (typeof deviceId !== 'string' || deviceId === '') return null;
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return null;
   if (units !== null && (typeof units !== 'number' || !Number.isFinite(units))) return null;
-  return { deviceId, date, units };
+  const { workplaceId } = value as Record<string, unknown>;
+  if (workplaceId !== undefined && workplaceId !== null && (typeof workplaceId !== 'string' || workplaceId === '')) {
+    return null;
+  }
+  return { deviceId, date, units, workplaceId: workplaceId ?? null };
 }
 
 function keyOfDate(date: string): DayKey {

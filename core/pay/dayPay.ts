@@ -1,0 +1,60 @@
+import { rateInEffect } from './rateInEffect';
+import { workplaceOf, type WorkplaceRate } from './workplace';
+
+/** A worked day as the record holds it: `workplaceId` null is the first workplace. */
+export interface RecordDay {
+  /** 'YYYY-MM-DD'. */
+  date: string;
+  units: number;
+  workplaceId: string | null;
+}
+
+export interface PricedDay {
+  date: string;
+  units: number;
+  /** Resolved: never null. */
+  workplaceId: string;
+  /** The workplace's rate in effect on the day; null when none had started (the day pays 0). */
+  rateKrw: number | null;
+  payKrw: number;
+}
+
+/**
+ * A day's pay by work units: units × the daily wage. Units are halves, so the product is exact
+ * (a half of an odd wage keeps its half won, as the month's total always has).
+ */
+export function dayPayKrw(units: number, dailyWageKrw: number): number {
+  return units * dailyWageKrw;
+}
+
+/** Each workplace's rates, so that pricing a day looks only at its own. */
+export function ratesByWorkplace(rates: readonly WorkplaceRate[]): Map<string, WorkplaceRate[]> {
+  const by = new Map<string, WorkplaceRate[]>();
+  for (const rate of rates) {
+    const list = by.get(rate.workplaceId);
+    if (list) list.push(rate);
+    else by.set(rate.workplaceId, [rate]);
+  }
+  return by;
+}
+
+/** Every day priced with the rate of its workplace in effect on its date. */
+export function priceDays(
+  days: readonly RecordDay[],
+  rates: readonly WorkplaceRate[] | ReadonlyMap<string, readonly WorkplaceRate[]>,
+  firstWorkplaceId: string,
+): PricedDay[] {
+  const by = 'get' in rates ? rates : ratesByWorkplace(rates);
+  return days.map((day) => {
+    const workplaceId = workplaceOf(day.workplaceId, firstWorkplaceId);
+    const rate = rateInEffect(by.get(workplaceId) ?? [], day.date);
+    const rateKrw = rate?.amountKrw ?? null;
+    return {
+      date: day.date,
+      units: day.units,
+      workplaceId,
+      rateKrw,
+      payKrw: rateKrw === null ? 0 : dayPayKrw(day.units, rateKrw),
+    };
+  });
+}
