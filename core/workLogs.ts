@@ -8,6 +8,8 @@ export type { WorkedDays } from './workedDays';
 export interface WorkLogRow {
   work_date?: string | null;
   work_units?: number | null;
+  /** null or absent: the first workplace. */
+  workplace_id?: string | null;
 }
 
 export interface RemittanceClickParams {
@@ -138,7 +140,7 @@ export function parseDayChange(value: unknown): DayChange | null {
   return { deviceId, date, units, workplaceId: workplaceId ?? null };
 }
 
-function keyOfDate(date: string): DayKey {
+export function keyOfDate(date: string): DayKey {
   return toLocalKey(
     parseInt(date.slice(0, 4), 10),
     parseInt(date.slice(5, 7), 10) - 1,
@@ -205,14 +207,19 @@ export function queueSummary(
 }
 
 /** The loaded rows with one confirmed change applied, still in date order. */
-export function rowsWithChange(rows: WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
+export function rowsWithChange(
+  rows: WorkLogRow[],
+  date: string,
+  units: number | null,
+  workplaceId: string | null = null,
+): WorkLogRow[] {
   // Nothing to clear: the same rows, so that readers need not redraw.
   if (units === null && !rows.some((row) => row.work_date === date)) return rows;
   const next = rows.filter((row) => row.work_date !== date);
   if (units === null) return remembered(rows, next, date, units);
   let at = next.length;
   while (at > 0 && (next[at - 1].work_date ?? '') > date) at -= 1;
-  next.splice(at, 0, { work_date: date, work_units: units });
+  next.splice(at, 0, { work_date: date, work_units: units, workplace_id: workplaceId });
   return remembered(rows, next, date, units);
 }
 
@@ -229,10 +236,14 @@ function remembered(rows: WorkLogRow[], next: WorkLogRow[], date: string, units:
  */
 export function rowsWithChanges(
   rows: WorkLogRow[],
-  changes: readonly { date: string; units: number | null }[],
+  changes: readonly { date: string; units: number | null; workplaceId?: string | null }[],
 ): WorkLogRow[] {
   const last = new Map<string, number | null>();
-  for (const { date, units } of changes) last.set(date, units);
+  const placeOf = new Map<string, string | null>();
+  for (const { date, units, workplaceId } of changes) {
+    last.set(date, units);
+    placeOf.set(date, workplaceId ?? null);
+  }
   // Nothing to clear and nothing to set: the same rows, so that readers need not redraw.
   if ([...last.values()].every((units) => units === null) && !rows.some((row) => last.has(row.work_date ?? ''))) {
     return rows;
@@ -245,12 +256,14 @@ export function rowsWithChanges(
   for (const row of rows) {
     const date = row.work_date ?? '';
     while (at < added.length && added[at][0] < date) {
-      next.push({ work_date: added[at][0], work_units: added[at][1] });
+      next.push({ work_date: added[at][0], work_units: added[at][1], workplace_id: placeOf.get(added[at][0]) ?? null });
       at += 1;
     }
     if (!last.has(date)) next.push(row);
   }
-  for (; at < added.length; at++) next.push({ work_date: added[at][0], work_units: added[at][1] });
+  for (; at < added.length; at++) {
+    next.push({ work_date: added[at][0], work_units: added[at][1], workplace_id: placeOf.get(added[at][0]) ?? null });
+  }
   const known = daysOfRows.get(rows);
   if (known !== undefined) {
     const dayChanges: [DayKey, number | null][] = [];
@@ -258,4 +271,53 @@ export function rowsWithChanges(
     daysOfRows.set(next, withDays(known, dayChanges));
   }
   return next;
+}
+
+/** The workplace of each day not on the first workplace; a day missing here is on the first. */
+export type DayWorkplaces = ReadonlyMap<DayKey, string>;
+
+export const NO_DAY_WORKPLACES: DayWorkplaces = new Map();
+
+const workplacesOfRows = new WeakMap<readonly WorkLogRow[], DayWorkplaces>();
+
+/** The days' workplaces of a device's rows, remembered per rows array. */
+export function dayWorkplacesOfRows(rows: readonly WorkLogRow[]): DayWorkplaces {
+  let places = workplacesOfRows.get(rows);
+  if (places === undefined) {
+    let map: Map<DayKey, string> | null = null;
+    for (const row of rows) {
+      if (!row.workplace_id || !row.work_date || !/^\d{4}-\d{2}-\d{2}$/.test(row.work_date)) continue;
+      map ??= new Map();
+      map.set(keyOfDate(row.work_date), row.workplace_id);
+    }
+    places = map ?? NO_DAY_WORKPLACES;
+    workplacesOfRows.set(rows, places);
+  }
+  return places;
+}
+
+/**
+ * The days' workplaces with the device's unconfirmed day changes laid over them; `firstId` is
+ * the first workplace's, which a change may name outright.
+ */
+export function withPendingDayWorkplaces(
+  places: DayWorkplaces,
+  entries: readonly QueueEntry[],
+  deviceId: string,
+  firstId: string,
+): DayWorkplaces {
+  let next: Map<DayKey, string> | null = null;
+  for (const entry of entries) {
+    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+    const read = readEntry(entry);
+    if (read === null || read.change.deviceId !== deviceId) continue;
+    const [key, units] = read.day;
+    const place = read.change.workplaceId ?? null;
+    const onFirst = units === null || place === null || place === firstId;
+    if (onFirst ? !(next ?? places).has(key) : (next ?? places).get(key) === place) continue;
+    next ??= new Map(places);
+    if (onFirst) next.delete(key);
+    else next.set(key, place);
+  }
+  return next ?? places;
 }

@@ -2,17 +2,14 @@
  * Erasing the worker's record: the backend's rows of the device in one call, then everything the
  * phone keeps of the worker, so that the next screen is a new install's.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from './database.types';
 import { forgetDailyWage } from './dailyWageSetting';
 import { forgetDeductionSetting } from './deductionSetting';
 import { logFailure } from './log';
 import { isAppKey, listStoredKeys, rawStorage, stored, type TextStorage } from './storage';
 import { backendClient } from './supabase';
-import { DEVICE_ID_HEADER } from './workLogsApi';
+import { DEVICE_ID_HEADER, type RpcClient } from './backendRequest';
 
-type RpcClient = Pick<SupabaseClient<Database>, 'rpc'>;
 
 /** offline: no answer, so nothing is known to have changed; failed: the backend answered with an error. */
 export type ErasureOutcome = { ok: true } | { ok: false; problem: 'offline' | 'failed' };

@@ -1,6 +1,6 @@
 import { logFailure } from './log';
 import { backendClient, type AppBackendClient } from './supabase';
-import { DEVICE_ID_HEADER } from './workLogsApi';
+import { DEVICE_ID_HEADER } from './backendRequest';
 
 export type ReferralClient = Pick<AppBackendClient, 'from'>;
 

@@ -9,10 +9,11 @@ import {
   type MarginSettings,
   type RemittancePolicy,
 } from '../core/remittancePolicy';
-import { backendClient, type AppBackendClient } from './supabase';
+import { backendClient } from './supabase';
 import { logFailure } from './log';
+import type { BackendClient } from './backendRequest';
 
-export type BackendClient = Pick<AppBackendClient, 'from'>;
+export type { BackendClient } from './backendRequest';
 
 const POLICY_COLUMNS = 'fee_tiers, fx_spread_percent, base_exchange_rate, user_rate';
 const SETTINGS_COLUMNS = 'base_fee_krw, spread_rate';

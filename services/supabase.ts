@@ -3,13 +3,11 @@
  * itself (./supabaseClient) is loaded on first use: the calendar is drawn from the phone's
  * copy before any answer, so the client stays off the bundle the first screen needs.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { loadOnce } from '../core/loadOnce';
-import type { Database } from './database.types';
+import { DEVICE_ID_HEADER, type AppBackendClient } from './backendRequest';
 import { logFailure } from './log';
 
-export type AppBackendClient = SupabaseClient<Database>;
+export type { AppBackendClient } from './backendRequest';
 
 let deviceId: string | null = null;
 
@@ -52,7 +50,7 @@ export const fetchWithDeviceId: typeof fetch = (input, init) => {
   if (deviceId === null) return fetch(input, init).then(tellAnswered);
   const headers = new Headers(init?.headers);
   // A request made for a given id (a change queued under it) keeps that id.
-  if (!headers.has('x-device-id')) headers.set('x-device-id', deviceId);
+  if (!headers.has(DEVICE_ID_HEADER)) headers.set(DEVICE_ID_HEADER, deviceId);
   return fetch(input, { ...init, headers }).then(tellAnswered);
 };
 

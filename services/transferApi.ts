@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { deductionBackupFields } from '../core/deductionSetting';
 import type { LocaleCode } from '../core/locale';
@@ -10,11 +9,9 @@ import {
   type ClaimedRecord,
   type IssuedCode,
 } from '../core/transferCode';
-import type { Database } from './database.types';
 import { logFailure } from './log';
-import { DEVICE_ID_HEADER, WRITER_ID_HEADER, WRITER_SEQ_HEADER } from './workLogsApi';
+import { DEVICE_ID_HEADER, WRITER_ID_HEADER, WRITER_SEQ_HEADER, type RpcClient } from './backendRequest';
 
-type RpcClient = Pick<SupabaseClient<Database>, 'rpc'>;
 
 /** offline: no answer at all; failed: an answer that is an error. */
 export type TransferProblem = 'invalid' | 'offline' | 'failed';

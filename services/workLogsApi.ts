@@ -3,17 +3,19 @@
  * for in its own x-device-id header, so none leaves before the id is known, and a change
  * made under one id is sent under that id.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
-import { CLIENT_CHANGED_AT_HEADER } from '../core/statement';
-import type { Database } from './database.types';
+import {
+  CLIENT_CHANGED_AT_HEADER,
+  DEVICE_ID_HEADER,
+  WORK_DATE_HEADER,
+  WRITER_ID_HEADER,
+  WRITER_SEQ_HEADER,
+  type BackendClient,
+} from './backendRequest';
 import { logFailure } from './log';
 
-export type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
-
-export const DEVICE_ID_HEADER = 'x-device-id';
+export type { BackendClient } from './backendRequest';
 
 export class WorkLogLoadError extends Error {
   constructor(
@@ -62,10 +64,6 @@ export interface ChangeWriter {
   seq: number;
 }
 
-export const WRITER_ID_HEADER = 'x-writer-id';
-export const WRITER_SEQ_HEADER = 'x-writer-seq';
-/** The day of a clear, so that the backend notes it even when there was no row to remove. */
-export const WORK_DATE_HEADER = 'x-work-date';
 
 /**
  * A write's answer. `skipped`: dates of the request the backend kept as they were because it
