@@ -82,7 +82,7 @@ function dayText(at: Date): string {
 export async function noteMovedRecord(
   answer: WorkplacesAnswer,
   deviceId: string,
-  storage: TextStorage = rawStorage,
+  storage: Pick<TextStorage, 'setItem'> = rawStorage,
   today: string = dayText(new Date()),
 ): Promise<boolean> {
   const firstId = firstWorkplaceId(deviceId);
