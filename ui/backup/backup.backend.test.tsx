@@ -14,6 +14,8 @@ import { firstWorkplaceId, stableId } from '../../core/pay/workplace';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
+import { moveWorkplacesOver } from '../../services/workplaceMove';
+import { createWriteQueue } from '../../services/writeQueue';
 import { stored } from '../../services/storage';
 import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
@@ -392,11 +394,17 @@ describe('a backup of workplaces, rates and payments', () => {
     expect(JSON.parse(saved)).toMatchObject({ version: 2, workplaces: [{ first: true }, { name: '현장 B' }] });
     screen.unmount();
 
-    // A new phone with a record of its own making.
+    // A new phone, whose start has made its first workplace at the default wage.
     await AsyncStorage.clear();
     forgetDailyWage();
     await AsyncStorage.setItem(stored.deviceId.key, NEW);
-    for (const button of ['backup-keep', 'backup-keep']) {
+    const started = createWriteQueue({ storage: AsyncStorage });
+    expect(await moveWorkplacesOver({ deviceId: NEW, queue: started, firstName: 'Nơi làm 1' })).toMatchObject({
+      kind: 'moved',
+    });
+    await started.idle();
+    started.close();
+    for (const button of ['backup-replace', 'backup-keep']) {
       pickFile(saved);
       mount();
       await press('backup-restore');
