@@ -20,12 +20,12 @@ import {
   workplaceQueueKey,
   type DayChange as QueuedDay,
   type PaymentChange,
+  type QueuedChange,
   type RateChange,
   type WorkplaceRowChange,
 } from './recordChanges';
 import type { DayWorkplaces } from './workLogs';
 import type { WorkedDays } from './workedDays';
-import type { QueueChange } from './writeQueue';
 
 /** Marks a file as this app's backup. */
 export const BACKUP_FORMAT = 'tavro-korea-backup';
@@ -467,7 +467,7 @@ export interface RestoreTarget {
 
 export interface RestorePlan {
   /** In the order to store them: workplaces before the rates, days and payments that name them. */
-  changes: Omit<QueueChange, 'changedAt'>[];
+  changes: QueuedChange[];
   /** How many days it changes. */
   changedDays: number;
 }
@@ -513,7 +513,7 @@ export function restorePlan(target: RestoreTarget, backup: Backup, replace: bool
     const id = idOf.get(fileId) ?? null;
     return id === firstId ? null : id;
   };
-  const changes: Omit<QueueChange, 'changedAt'>[] = [];
+  const changes: QueuedChange[] = [];
   const take = (exists: boolean, differs: boolean) => !exists || (replace && differs);
 
   for (const w of backup.workplaces) {

@@ -32,11 +32,15 @@ import {
   workplaceQueueKey,
   type DayChange,
   type PaymentChange,
+  type QueuedChange,
   type RateChange,
   type WorkplaceRowChange,
 } from './recordChanges';
 import type { DeductionChoice } from './takeHomePay';
 import type { QueueChange } from './writeQueue';
+
+/** A change of the move: a queue change whose value has the type of its key's kind. */
+export type MoveChange = QueuedChange & QueueChange;
 
 /** A month's employer and agreed wage as the backend's `month_workplaces` keeps them. */
 export interface MonthWorkplaceRow {
@@ -133,7 +137,7 @@ function daysWithWaiting(input: WorkplaceMoveInput): Map<string, MovedDay> {
  * and payments that name them, so that each row the backend checks a key of is there before it.
  * A workplace or rate already waiting on the phone is the worker's newer choice and stays.
  */
-export function workplaceMove(input: WorkplaceMoveInput): QueueChange[] {
+export function workplaceMove(input: WorkplaceMoveInput): MoveChange[] {
   const { deviceId, changedAt } = input;
   const firstId = firstWorkplaceId(deviceId);
   const everyDayWage = input.storedWageKrw ?? DEFAULT_DAILY_WAGE;
@@ -175,7 +179,7 @@ export function workplaceMove(input: WorkplaceMoveInput): QueueChange[] {
     }
   }
 
-  const changes: QueueChange[] = [];
+  const changes: MoveChange[] = [];
   for (const workplace of workplaces) {
     const key = workplaceQueueKey(workplace.id);
     if (waitingKeys.has(key)) continue;

@@ -17,7 +17,8 @@ import { rawStorage, readStored, stored, writeStored, type TextStorage } from '.
 import { backendClient } from './supabase';
 import { fetchWorkLogRows } from './workLogsApi';
 import { fetchAllPayments, fetchWorkplaces, type WorkplacesAnswer } from './workplacesApi';
-import { ChangeNotStoredError, type WriteQueue } from './writeQueue';
+import type { AppQueue } from './appData';
+import { ChangeNotStoredError } from './writeQueue';
 
 /**
  * - `done`: moved before; nothing was read.
@@ -34,7 +35,7 @@ export type WorkplaceMoveResult =
 
 export interface WorkplaceMoveOptions {
   deviceId: string;
-  queue: Pick<WriteQueue, 'ready' | 'getSnapshot' | 'enqueueMany'>;
+  queue: Pick<AppQueue, 'ready' | 'getSnapshot' | 'enqueueMany'>;
   /** The first workplace's name in the worker's language. */
   firstName: string;
   client?: () => Promise<BackendClient>;
