@@ -267,12 +267,13 @@ describe('moving an existing record over', () => {
     const app = renderHook(() => useAppData(), { wrapper });
     const queue = app.result.current.queue;
     await act(async () => {
-      expect(await moveWorkplacesOver({ deviceId: device, queue, firstName: '직장 1' })).toMatchObject({
-        kind: 'moved',
-      });
+      // Named in the app's language until one is chosen.
+      expect(await moveWorkplacesOver({ deviceId: device, queue })).toMatchObject({ kind: 'moved' });
       await queue.idle();
     });
-    expect((await figuresOnBackend(device)).months).toEqual(expected());
+    const after = await figuresOnBackend(device);
+    expect(after.months).toEqual(expected());
+    expect(after.workplaces[0].name).toBe('Nơi làm 1');
     app.unmount();
   });
 });

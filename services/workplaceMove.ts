@@ -9,6 +9,7 @@
  */
 import { firstWorkplaceId } from '../core/pay/workplace';
 import { rateInEffect } from '../core/pay/rateInEffect';
+import { catalogs } from '../core/strings';
 import { workplaceMove, type MonthWorkplaceRow } from '../core/workplaceMove';
 import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
 import { setDailyWage } from './dailyWageSetting';
@@ -36,8 +37,8 @@ export type WorkplaceMoveResult =
 export interface WorkplaceMoveOptions {
   deviceId: string;
   queue: Pick<AppQueue, 'ready' | 'getSnapshot' | 'enqueueMany'>;
-  /** The first workplace's name in the worker's language. */
-  firstName: string;
+  /** The first workplace's name; by default the stored language's ("직장 1" / "Nơi làm 1"). */
+  firstName?: string;
   client?: () => Promise<BackendClient>;
   storage?: TextStorage;
   /** The phone's time, for the changes' time and the rate of today. */
@@ -119,10 +120,13 @@ async function runMove({
   now = () => new Date(),
 }: WorkplaceMoveOptions): Promise<WorkplaceMoveResult> {
   if (await readStored(stored.workplacesMoved, storage)) return { kind: 'done' };
-  const [storedWageKrw, deduction] = [
+  const [storedWageKrw, deduction, locale] = [
     await readStored(stored.dailyWage, storage),
     await readStored(stored.deduction, storage),
+    await readStored(stored.locale, storage),
   ];
+  // The app's language until one is chosen is Vietnamese.
+  const name = firstName ?? catalogs[locale ?? 'vi'].workplaces.defaultName;
   await queue.ready;
 
   let rows;
@@ -146,7 +150,7 @@ async function runMove({
     deviceId,
     storedWageKrw,
     deduction,
-    firstName,
+    firstName: name,
     monthWorkplaces: rows.monthWorkplaces,
     payments: rows.payments,
     days: rows.dayRows.flatMap((row) =>
