@@ -11,6 +11,8 @@ export interface ButtonProps {
   testID?: string;
   variant?: ButtonVariant;
   disabled?: boolean;
+  /** The chosen one of a row of choices. */
+  selected?: boolean;
   /** Read out in place of the label when the label alone does not say what the press does. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -36,6 +38,7 @@ export function Button({
   testID,
   variant = 'primary',
   disabled = false,
+  selected,
   accessibilityLabel,
   style,
 }: ButtonProps) {
@@ -46,7 +49,7 @@ export function Button({
       testID={testID}
       accessibilityRole={variant === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
