@@ -303,6 +303,9 @@ export const ko = {
     offline: '인터넷에 연결되어 있지 않아 지울 수 없어요. 아무것도 바뀌지 않았어요.',
     failed: '서버가 지우기를 받지 않았어요. 아무것도 바뀌지 않았어요. 잠시 후 다시 시도하세요.',
   },
+  workplaces: {
+    defaultName: '직장 1',
+  },
   privacy: {
     entry: '개인정보 처리방침',
     headerTitle: '개인정보',
@@ -633,6 +636,9 @@ export const vi: StringCatalog = {
     erasing: 'Đang xóa…',
     offline: 'Không có kết nối Internet nên chưa thể xóa. Không có gì thay đổi.',
     failed: 'Máy chủ chưa nhận yêu cầu xóa. Không có gì thay đổi. Hãy thử lại sau.',
+  },
+  workplaces: {
+    defaultName: 'Nơi làm 1',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',

@@ -1,16 +1,6 @@
-import type { Payment } from '../core/pay/payment';
-import {
-  MONTH_WORKPLACE_KEY_PREFIX,
-  PAYMENT_KEY_PREFIX,
-  parseMonthWorkplaceChange,
-  parsePaymentChange,
-  type MonthWorkplaceChange,
-  type PaymentChange,
-} from '../core/recordChanges';
+import type { MonthWorkplaceChange } from '../core/recordChanges';
 import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
-import { outcomeOfAnswer, type SendOutcome } from '../core/writeQueue';
-import { CLIENT_CHANGED_AT_HEADER, DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
-import type { Sender } from './writeQueue';
+import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
 
 /** The month's days with their server times and workplaces, and their history. */
 export interface MonthRecord {
@@ -139,42 +129,7 @@ export async function fetchPaymentChanges(client: BackendClient, deviceId: strin
   }
 }
 
-/** Sends a payment's change: an upsert by the phone's id, or its delete; `changedAt` is the phone's time. */
-export function sendPaymentChange(
-  client: BackendClient,
-  change: PaymentChange,
-  changedAt: string,
-): PromiseLike<{ error: unknown; status: number }> {
-  if (change.payment === null) {
-    return client
-      .from('payments')
-      .delete()
-      .setHeader(DEVICE_ID_HEADER, change.deviceId)
-      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt)
-      .eq('device_id', change.deviceId)
-      .eq('id', change.id);
-  }
-  const { payment } = change;
-  return client
-    .from('payments')
-    .upsert(
-      {
-        id: change.id,
-        device_id: change.deviceId,
-        paid_on: payment.paidOn,
-        amount_krw: payment.amountKrw,
-        note: payment.note,
-        workplace_id: payment.workplaceId,
-        kind: payment.kind,
-        period_start: payment.period?.start ?? null,
-        period_end: payment.period?.end ?? null,
-        client_changed_at: changedAt,
-      },
-      { onConflict: 'id' },
-    )
-    .setHeader(DEVICE_ID_HEADER, change.deviceId);
-}
-
+/** Sends a month's employer and agreed wage as recorded before workplaces; `changedAt` is the phone's time. */
 export function sendWorkplaceChange(
   client: BackendClient,
   change: MonthWorkplaceChange,
@@ -214,28 +169,7 @@ export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) =>
   };
 }
 
-/** The write queue's senders of payments and workplaces, by key prefix. */
-export function statementSenders(client: () => Promise<BackendClient>): [prefix: string, sender: Sender][] {
-  const confirmed = (entry: ConfirmedChange, outcome: SendOutcome) => {
-    if (outcome.kind === 'sent') listeners.forEach((listener) => listener({ key: entry.key, value: entry.value }));
-    return outcome;
-  };
-  return [
-    [
-      PAYMENT_KEY_PREFIX,
-      async (entry) => {
-        const change = parsePaymentChange(entry.value);
-        if (change === null) return { kind: 'refused', message: 'not a payment change' };
-        return confirmed(entry, outcomeOfAnswer(await sendPaymentChange(await client(), change, entry.changedAt)));
-      },
-    ],
-    [
-      MONTH_WORKPLACE_KEY_PREFIX,
-      async (entry) => {
-        const change = parseMonthWorkplaceChange(entry.value);
-        if (change === null) return { kind: 'refused', message: 'not a workplace change' };
-        return confirmed(entry, outcomeOfAnswer(await sendWorkplaceChange(await client(), change, entry.changedAt)));
-      },
-    ],
-  ];
+/** Tells the holders that the backend confirmed a payment or a month's workplace change. */
+export function tellStatementChanged(confirmed: ConfirmedChange): void {
+  listeners.forEach((listener) => listener(confirmed));
 }

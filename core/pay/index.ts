@@ -27,3 +27,29 @@ export {
 } from './severanceEstimate';
 export { CONSTRUCTION_AID_REQUIRED_DAYS, constructionAidDays, type ConstructionAidDays } from './constructionAidDays';
 export { rateInEffect, type DatedRate } from './rateInEffect';
+export {
+  EVERY_DAY,
+  MAX_RATES_PER_WORKPLACE,
+  MAX_WORKPLACES,
+  firstWorkplaceId,
+  newWorkplace,
+  rateId,
+  stableId,
+  workplaceOf,
+  type PayKind,
+  type Workplace,
+  type WorkplaceRate,
+} from './workplace';
+export { inPeriod, monthPeriod, periodEndingIn, periodOf, samePeriod, shiftPeriod, type PayPeriod } from './period';
+export { paymentPeriod, type Payment, type PaymentKind } from './payment';
+export { dayPayKrw, priceDays, ratesByWorkplace, type PricedDay, type RecordDay } from './dayPay';
+export {
+  monthPay,
+  paidFor,
+  payFigures,
+  sumFigures,
+  type MonthPay,
+  type MonthPayInput,
+  type PayFigures,
+  type WorkplacePeriodPay,
+} from './periodPay';
