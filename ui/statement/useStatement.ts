@@ -1,5 +1,5 @@
-import { hashKey, notifyManager, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { Payment } from '../../core/pay/payment';
 import type { Workplace } from '../../core/pay/workplace';
@@ -19,12 +19,9 @@ import {
   type Statement,
 } from '../../core/statement';
 import { statementHtml } from '../../core/statementHtml';
-import { PAYMENT_KEY_PREFIX } from '../../core/recordChanges';
 import { queryKeys, useAppData } from '../../services/appData';
 import { useLocale } from '../../services/locale';
 import { logFailure } from '../../services/log';
-import { fetchMonthRecord, fetchPaymentChanges } from '../../services/statementApi';
-import { backendClient } from '../../services/supabase';
 import { ChangeNotStoredError } from '../../services/writeQueue';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
@@ -32,35 +29,8 @@ import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
 import { useMonthDays, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
 import { exportCsv, exportPdf } from './exportStatement';
+import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useWorkerName } from './workerName';
-
-/** How long a read or a first send may take before the statement says it is not up to date. */
-export const SETTLE_MS = 2000;
-
-const paymentChangesKey = (deviceId: string) => ['paymentChanges', deviceId] as const;
-
-interface ReadState {
-  /** When the cached answer was last written, 0 when there is none. */
-  at: number;
-  /** The last read failed, or is being retried after a failure. */
-  failing: boolean;
-}
-
-/** How a cached read stands, followed as the cache changes. */
-function useReadState(queryKey: QueryKey): ReadState {
-  const queryClient = useQueryClient();
-  const cache = queryClient.getQueryCache();
-  const subscribe = useCallback((listener: () => void) => cache.subscribe(listener), [cache]);
-  const hash = hashKey(queryKey);
-  const text = useSyncExternalStore(subscribe, () => {
-    const state = cache.get(hash)?.state;
-    if (state === undefined) return '0|0';
-    const failing = state.status === 'error' || (state.fetchFailureCount > 0 && state.fetchStatus !== 'idle');
-    return `${state.dataUpdatedAt}|${failing ? 1 : 0}`;
-  });
-  const [at, failing] = text.split('|');
-  return { at: Number(at), failing: failing === '1' };
-}
 
 export interface StatementState {
   /** Null while there is nothing to draw yet. */
@@ -116,73 +86,20 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const [notice, setNotice] = useState<string | null>(null);
 
   const from = statementStart(workplaces, year, month);
-  const monthKey = useMemo(() => queryKeys.monthRecord(deviceId ?? '', year, month), [deviceId, year, month]);
-  const query = useQuery({
-    queryKey: monthKey,
-    queryFn: async () => ({
-      from,
-      ...(await fetchMonthRecord(await backendClient(), deviceId as string, year, month, from)),
-    }),
-    enabled: deviceId !== null,
-  });
-  const history = useQuery({
-    queryKey: paymentChangesKey(deviceId ?? ''),
-    queryFn: async () => fetchPaymentChanges(await backendClient(), deviceId as string),
-    enabled: deviceId !== null,
-  });
-  useEffect(() => {
-    if (query.error) logFailure('statement.load', query.error);
-  }, [query.error]);
-  useEffect(() => {
-    if (history.error) logFailure('statement.paymentHistory.load', history.error);
-  }, [history.error]);
-  const monthFailed = query.isError || (query.failureCount > 0 && query.fetchStatus !== 'idle');
-  const recordRead = useReadState(queryKeys.workLogs(deviceId ?? ''));
-  const paymentsRead = useReadState(queryKeys.payments(deviceId ?? ''));
-  const workplacesRead = useReadState(queryKeys.workplaces(deviceId ?? ''));
-
   const waitingKeys = useMemo(
     () => (deviceId === null ? [] : monthWaitingKeys(entries, deviceId, year, month, from)),
     [entries, deviceId, year, month, from],
   );
-
-  // A copy from an earlier visit, or a read made before the month's last confirmed change, is
-  // not what the backend holds now: only a read answered since then counts.
-  const [readSinceChange, setReadSinceChange] = useState(false);
-  useEffect(
-    () =>
-      queryClient.getQueryCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
-        // Drawn with the query's own observers, not from inside the cache's notification.
-        if (event.query.queryHash === hashKey(monthKey)) notifyManager.schedule(() => setReadSinceChange(true));
-      }),
-    [queryClient, monthKey],
-  );
-  const seenKeys = useRef<readonly string[]>(waitingKeys);
-  useEffect(() => {
-    const before = seenKeys.current;
-    seenKeys.current = waitingKeys;
-    const left = before.filter((key) => !waitingKeys.includes(key));
-    if (left.length === 0) return;
-    setReadSinceChange(false);
-    void queryClient.invalidateQueries({ queryKey: monthKey, exact: true });
-    if (deviceId !== null && left.some((key) => key.startsWith(PAYMENT_KEY_PREFIX))) {
-      void queryClient.invalidateQueries({ queryKey: paymentChangesKey(deviceId), exact: true });
-    }
-  }, [waitingKeys, queryClient, monthKey, deviceId]);
-  // The backend answering again is a reason to read a month that failed while it did not.
-  const { unreachable } = queued;
-  const wasUnreachable = useRef(unreachable);
-  const { refetch, isError } = query;
-  useEffect(() => {
-    if (wasUnreachable.current && !unreachable && isError) void refetch();
-    wasUnreachable.current = unreachable;
-  }, [unreachable, isError, refetch]);
-  // A period that now starts earlier (a cut-off day set) needs the days from there.
+  const {
+    query,
+    failed: monthFailed,
+    readSinceChange,
+  } = useMonthRead(deviceId, year, month, from, waitingKeys, queued.unreachable);
   const loaded = query.data;
-  useEffect(() => {
-    if (loaded !== undefined && loaded.from !== from) void refetch();
-  }, [loaded, from, refetch]);
+  const history = usePaymentChanges(deviceId);
+  const recordRead = useReadState(queryKeys.workLogs(deviceId ?? ''));
+  const paymentsRead = useReadState(queryKeys.payments(deviceId ?? ''));
+  const workplacesRead = useReadState(queryKeys.workplaces(deviceId ?? ''));
 
   const days = useMemo(
     () =>
@@ -197,8 +114,7 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const freshness = statementFreshness({
     online: !sync.offline,
     failing,
-    // A read still under way may have read the tables before the last confirmed change.
-    readSinceChange: readSinceChange && !query.isFetching,
+    readSinceChange,
     waiting: waitingKeys.length,
     agrees:
       loaded !== undefined &&
@@ -209,15 +125,7 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   });
 
   // A slow backend is given a moment, not forever: a read that never ends would hide the notice.
-  const { upToDate } = freshness;
-  const [patience, setPatience] = useState({ upToDate, expired: false });
-  if (patience.upToDate !== upToDate) setPatience({ upToDate, expired: false });
-  useEffect(() => {
-    if (upToDate) return;
-    const timer = setTimeout(() => setPatience({ upToDate: false, expired: true }), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [upToDate]);
-  const patient = !patience.expired;
+  const patient = usePatience(freshness.upToDate);
 
   const waitingFirstRead = (loaded === undefined || payments === null || !places.loaded) && !failing && patient;
   const statement = useMemo(() => {
@@ -263,12 +171,12 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
 
   const retry = useCallback(() => {
     queue.flush();
-    void refetch();
+    void query.refetch();
     void history.refetch();
     for (const key of [queryKeys.workLogs, queryKeys.payments, queryKeys.workplaces]) {
       void queryClient.invalidateQueries({ queryKey: key(deviceId ?? ''), exact: true });
     }
-  }, [queue, refetch, history, queryClient, deviceId]);
+  }, [queue, query, history, queryClient, deviceId]);
 
   // A read under way or changes on their first try, with nothing failing: a notice would only blink.
   const settling =
