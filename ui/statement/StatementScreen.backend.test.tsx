@@ -24,9 +24,13 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
+import { SURFACES } from '../colors';
 import { StatementScreen } from './StatementScreen';
 
 jest.setTimeout(60_000);
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
 const ExpoPrint = ExponentPrint as unknown as { printToFileAsync: jest.Mock };
 const ExpoSharing = SharingNativeModule as unknown as { shareAsync: jest.Mock };
@@ -434,4 +438,20 @@ it('says so within a few seconds when the backend answers too slowly to bring th
   await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
   expect(screen.queryByTestId('statement-stale')).toBeNull();
   expect(screen.getByTestId('statement-paid')).toHaveTextContent('5,000 KRW');
+});
+
+it('draws in the dark scheme with the dark surfaces, its buttons and fields the shared parts', async () => {
+  mockScheme = 'dark';
+  try {
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    const dark = SURFACES.dark;
+    expect(screen.getByText('Bảng kê công tháng · 2025-12')).toHaveStyle({ color: dark.text });
+    expect(screen.getByTestId('statement-owed')).toHaveStyle({ color: dark.accent });
+    expect(screen.getByTestId('payment-add')).toHaveStyle({ backgroundColor: dark.accent });
+    expect(screen.getByTestId('payment-amount')).toHaveStyle({ backgroundColor: dark.field, color: dark.text });
+    expect(screen.getByTestId('statement-screen')).toHaveStyle({ backgroundColor: dark.screen });
+  } finally {
+    mockScheme = 'light';
+  }
 });
