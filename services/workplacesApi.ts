@@ -79,7 +79,7 @@ export async function fetchWorkplaces(client: BackendClient, deviceId: string): 
 /** Every payment of the device, in the order paid, read after the last id seen page by page. */
 export async function fetchAllPayments(client: BackendClient, deviceId: string): Promise<Payment[]> {
   const payments: Payment[] = [];
-  for (let after: string | null = null; ; ) {
+  for (let after: string | null = null; ;) {
     let request = client
       .from('payments')
       .select('id, paid_on, amount_krw, note, workplace_id, kind, period_start, period_end')
@@ -98,7 +98,9 @@ export async function fetchAllPayments(client: BackendClient, deviceId: string):
         workplaceId: row.workplace_id,
         kind: row.kind === 'advance' ? 'advance' : 'payment',
         period:
-          row.period_start !== null && row.period_end !== null ? { start: row.period_start, end: row.period_end } : null,
+          row.period_start !== null && row.period_end !== null
+            ? { start: row.period_start, end: row.period_end }
+            : null,
       });
     }
     after = data[data.length - 1].id;
