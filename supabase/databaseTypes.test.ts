@@ -274,19 +274,17 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     client
       .from('work_logs')
       .upsert({ device_id: 'dev_x', work_date: '2025-03-05', work_units: 1.5 }, { onConflict: 'device_id,work_date' }),
-    client
-      .from('work_logs')
-      .upsert(
-        {
-          device_id: 'dev_x',
-          work_date: '2025-03-05',
-          work_units: 1,
-          start_time: '22:00',
-          end_time: '06:00',
-          break_minutes: 60,
-        },
-        { onConflict: 'device_id,work_date' },
-      ),
+    client.from('work_logs').upsert(
+      {
+        device_id: 'dev_x',
+        work_date: '2025-03-05',
+        work_units: 1,
+        start_time: '22:00',
+        end_time: '06:00',
+        break_minutes: 60,
+      },
+      { onConflict: 'device_id,work_date' },
+    ),
     client.from('work_logs').delete().eq('device_id', 'dev_x').eq('work_date', '2025-03-05'),
     client.from('remittance_clicks').insert({
       device_id: 'dev_x',
