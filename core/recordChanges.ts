@@ -212,3 +212,30 @@ export type ValueOfKey<K extends string> = {
 
 /** One key's new value, typed by its kind. */
 export type QueuedChange = { [P in QueuePrefix]: { key: `${P}${string}`; value: QueuedValues[P] } }[QueuePrefix];
+
+/**
+ * Changes of other kinds than days that the phone could not store, for the sync line beside the
+ * days': those of the device still waiting, and confirmed ones missing from the phone's copy.
+ */
+export function unkeptOtherChanges(
+  entries: readonly PendingEntry[],
+  deviceId: string,
+  unkept: ReadonlySet<string>,
+): number {
+  if (unkept.size === 0) return 0;
+  let count = 0;
+  const inQueue = new Set<string>();
+  for (const entry of entries) {
+    const prefix = prefixOf(entry.key);
+    if (prefix === null || prefix === DAY_KEY_PREFIX) continue;
+    const change = queuedValue(prefix, entry);
+    if (change === null || change.deviceId !== deviceId) continue;
+    inQueue.add(entry.key);
+    if (entry.status !== 'refused' && unkept.has(entry.key)) count += 1;
+  }
+  for (const key of unkept) {
+    const prefix = prefixOf(key);
+    if (prefix !== null && prefix !== DAY_KEY_PREFIX && !inQueue.has(key)) count += 1;
+  }
+  return count;
+}

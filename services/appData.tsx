@@ -20,6 +20,7 @@ import { queryKeys } from './queryKeys';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
 import { backendClient, onBackendAnswered } from './supabase';
+import { moveWorkplacesOver } from './workplaceMove';
 import { writerIdOf } from './writerId';
 import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
 
@@ -177,6 +178,21 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const offBackground = onBackground(() => void saveCacheNow(queryClient, persister, true));
     // Another id's record is not this phone's any more once it switches.
     let shownId: string | null = null;
+    // A record kept before workplaces moves over once; a move the backend could not answer is
+    // tried again when it answers.
+    let stopped = false;
+    let moveAgain: string | null = null;
+    const moveOver = (deviceId: string) => {
+      moveAgain = null;
+      moveWorkplacesOver({ deviceId, queue, storage, client: clientSource })
+        .then((result) => {
+          if (result.kind === 'unreachable' && !stopped) moveAgain = deviceId;
+        })
+        .catch((error: unknown) => logFailure('workplaces.move', error));
+    };
+    const offMoveAgain = onBackendAnswered(() => {
+      if (moveAgain !== null) moveOver(moveAgain);
+    });
     const offIds = deviceIds.subscribe(() => {
       const state = deviceIds.getState();
       if (state.status !== 'ready') return;
@@ -184,9 +200,12 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
         queryClient.removeQueries({ queryKey: ['workLogs'], predicate: (q) => q.queryKey[1] !== state.id });
       }
       shownId = state.id;
+      moveOver(state.id);
     });
     deviceIds.load();
     return () => {
+      stopped = true;
+      offMoveAgain();
       unregister();
       offOnline();
       offFocus();

@@ -18,6 +18,7 @@ import { rawStorage, readStored, stored, writeStored, type TextStorage } from '.
 import { backendClient } from './supabase';
 import { fetchWorkLogRows } from './workLogsApi';
 import { fetchAllPayments, fetchWorkplaces, type WorkplacesAnswer } from './workplacesApi';
+import type { QueueEntry } from '../core/writeQueue';
 import type { AppQueue } from './appData';
 import { ChangeNotStoredError } from './writeQueue';
 
@@ -98,6 +99,12 @@ export async function noteMovedRecord(
   return true;
 }
 
+/** Whether an entry waiting before has since left the queue or been replaced (sent, or changed again). */
+function leftDuring(before: readonly QueueEntry[], after: readonly QueueEntry[]): boolean {
+  const now = new Map(after.map((entry) => [entry.key, entry.seq]));
+  return before.some((entry) => now.get(entry.key) !== entry.seq);
+}
+
 // One run at a time per device: two starts of the app data in one process would read the same
 // rows and store the same changes twice.
 const running = new Map<string, Promise<WorkplaceMoveResult>>();
@@ -132,14 +139,21 @@ async function runMove({
   let rows;
   try {
     const backend = await client();
-    const places = await fetchWorkplaces(backend, deviceId);
-    if (await noteMovedRecord(places, deviceId, storage, dayText(now()))) return { kind: 'alreadyMoved' };
-    const [monthWorkplaces, payments, dayRows] = await Promise.all([
-      fetchMonthWorkplaces(backend, deviceId),
-      fetchAllPayments(backend, deviceId),
-      fetchWorkLogRows(backend, deviceId),
-    ]);
-    rows = { monthWorkplaces, payments, dayRows };
+    for (let attempt = 1; ; attempt++) {
+      // A change confirmed while the rows are read may be in neither the rows nor the queue: its
+      // value would be moved over as it was before. Read again until none was.
+      const before = queue.getSnapshot().state.entries;
+      const places = await fetchWorkplaces(backend, deviceId);
+      if (await noteMovedRecord(places, deviceId, storage, dayText(now()))) return { kind: 'alreadyMoved' };
+      const [monthWorkplaces, payments, dayRows] = await Promise.all([
+        fetchMonthWorkplaces(backend, deviceId),
+        fetchAllPayments(backend, deviceId),
+        fetchWorkLogRows(backend, deviceId),
+      ]);
+      rows = { monthWorkplaces, payments, dayRows };
+      if (!leftDuring(before, queue.getSnapshot().state.entries)) break;
+      if (attempt === 3) return { kind: 'unreachable' };
+    }
   } catch (error) {
     logFailure('workplaces.move.read', error);
     return { kind: 'unreachable' };

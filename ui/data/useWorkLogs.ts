@@ -20,6 +20,7 @@ import {
   type DayUnits,
   type WorkLogStore,
 } from '../../core/workLogs';
+import { unkeptOtherChanges } from '../../core/recordChanges';
 import type { QueueEntry } from '../../core/writeQueue';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
@@ -79,6 +80,13 @@ interface LiveWorkRecord extends WorkRecord {
   setRestoring(restoring: boolean): void;
   /** Loads the record again, now (a load still waiting for its answer is given up). */
   reload(): void;
+}
+
+/** The days' summary, with every other kind of change the phone could not store counted as not kept. */
+function summaryOf(entries: readonly QueueEntry[], deviceId: string, unkept: ReadonlySet<string>) {
+  const days = queueSummary(entries, deviceId, unkept);
+  const others = unkeptOtherChanges(entries, deviceId, unkept);
+  return others === 0 ? days : { ...days, notKept: days.notKept + others };
 }
 
 function sameSync(a: SyncState, b: SyncState): boolean {
@@ -184,7 +192,9 @@ function createLiveWorkRecord(
       overlaidOf = { loaded, entries, days, places: samePlaces && overlaidOf ? overlaidOf.places : places };
     }
     const { waiting, notKept, refusedDays } =
-      deviceId === null ? { waiting: 0, notKept: 0, refusedDays: [] } : queueSummary(entries, deviceId, queued.unkept);
+      deviceId === null
+        ? { waiting: 0, notKept: 0, refusedDays: [] }
+        : summaryOf(entries, deviceId, queued.unkept);
     const sync: SyncState = {
       waiting,
       notKept,

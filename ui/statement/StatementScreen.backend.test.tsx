@@ -325,15 +325,25 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   await backend.sql('delete from public.payments');
 });
 
-it('takes the worker’s deduction setting: without deductions the switch in the address does not apply', async () => {
+it('takes the workplace’s deduction setting: without deductions the switch in the address does not apply', async () => {
   await backend.sql('delete from public.payments');
   await AsyncStorage.setItem(stored.deduction.key, serializeDeduction({ setting: 'none', employmentInsurance: false }));
   forgetDeductionSetting();
+  // Once the first workplace is on the backend, its own setting is the one that prices: the
+  // settings tab changes both.
+  const setFirst = (setting: string) =>
+    backend.sql('update public.workplaces set deduction_setting = $3 where device_id = $1 and id = $2', [
+      DEVICE,
+      firstWorkplaceId(DEVICE),
+      setting,
+    ]);
+  await setFirst('none');
   try {
     openStatement();
     await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
     expect(screen.getByTestId('statement-owed')).toHaveTextContent('300,000 KRW');
   } finally {
+    await setFirst('withholding');
     await AsyncStorage.removeItem(stored.deduction.key);
     forgetDeductionSetting();
   }
