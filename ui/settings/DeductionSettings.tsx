@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
-import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionSetting } from '../../core/takeHomePay';
+import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionChoice, type DeductionSetting } from '../../core/takeHomePay';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { DEEP_BLUE } from '../colors';
 import { useScheme, useSurfaces } from '../shell/useScheme';
@@ -12,6 +12,20 @@ const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
 /** How the month's pay is taxed: one of four settings, and employment insurance for day workers. */
 export function DeductionSettings({ t }: { t: StringCatalog }) {
   const { choice, setChoice } = useDeductionSetting();
+  return <DeductionChoiceList t={t} choice={choice} onChange={(next) => void setChoice(next)} />;
+}
+
+/** The four settings and the insurance switch, for the app's setting or one workplace's. */
+export function DeductionChoiceList({
+  t,
+  choice,
+  onChange,
+}: {
+  t: StringCatalog;
+  choice: DeductionChoice;
+  onChange: (choice: DeductionChoice) => void;
+}) {
+  const setChoice = onChange;
   const pick = (setting: DeductionSetting) => void setChoice({ ...choice, setting });
   const toggleInsurance = (employmentInsurance: boolean) => void setChoice({ ...choice, employmentInsurance });
   const colors = useSurfaces();
