@@ -286,6 +286,7 @@ export const ko = {
     failed: '서버가 지우기를 받지 않았어요. 아무것도 바뀌지 않았어요. 잠시 후 다시 시도하세요.',
   },
   workplaces: {
+    defaultName: '직장 1',
     entry: '직장 관리',
     title: '직장',
     nameWord: '직장',
@@ -644,6 +645,7 @@ export const vi: StringCatalog = {
     failed: 'Máy chủ chưa nhận yêu cầu xóa. Không có gì thay đổi. Hãy thử lại sau.',
   },
   workplaces: {
+    defaultName: 'Nơi làm 1',
     entry: 'Quản lý nơi làm',
     title: 'Nơi làm',
     nameWord: 'Nơi làm',

@@ -50,7 +50,14 @@ export interface WorkLogStore {
   workedDays: WorkedDays;
   loading: boolean;
   sync: SyncState;
-  setWorkUnits: (year: number, monthIndex: number, day: number, units: number | null) => Promise<void>;
+  /** `workplaceId`: the day's workplace; none or null, the first. */
+  setWorkUnits: (
+    year: number,
+    monthIndex: number,
+    day: number,
+    units: number | null,
+    workplaceId?: string | null,
+  ) => Promise<void>;
   /** Many days at once (a restore): one change of the write queue, sent in runs of days. */
   setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
   /** Sends the days the backend refused once more, as they are. */

@@ -2,7 +2,8 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
-import { AppDataProvider, createAppQueryClient, dayBatchSender, keepsOnThePhone, queryKeys } from './appData';
+import { AppDataProvider, createAppQueryClient, keepsOnThePhone, queryKeys } from './appData';
+import { dayBatchSender } from './changes/days';
 import type { CachePersister } from './queryCachePersister';
 import { rawKeys } from './storage';
 

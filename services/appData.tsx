@@ -4,53 +4,33 @@
  * over the same storage.
  */
 import { focusManager, onlineManager, QueryClient, type Query, type QueryCache } from '@tanstack/react-query';
-import { persistQueryClientSave, PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import {
-  dayQueueKey,
-  parseDayChange,
-  rowsWithChange,
-  rowsWithChanges,
-  DAY_KEY_PREFIX,
-  type DayChange,
-  type WorkLogRow,
-} from '../core/workLogs';
-import { outcomeOfAnswer } from '../core/writeQueue';
 import { afterNextFrame, nextTask, whenIdle } from './afterPaint';
+import type { BackendClient } from './backendRequest';
 import { onBackground } from './backgrounding';
+import { keepsOnThePhone, QUERY_CACHE_BUSTER, saveCacheNow, type PhoneCopyWatch } from './cacheCopy';
+import { CHANGE_KINDS, registerKinds, type ClientSource, type WriterSource } from './changes';
 import { wireConnectivity } from './connectivity';
 import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
-import { createCachePersister, type CachePersister, type CacheStorage } from './queryCachePersister';
+import { createCachePersister, type CacheStorage } from './queryCachePersister';
+import { queryKeys } from './queryKeys';
 import { logFailure } from './log';
 import { rawKeys, rawStorage } from './storage';
 import { backendClient, onBackendAnswered } from './supabase';
-import { statementSenders } from './statementApi';
-import { sendDayChange, sendDayUpserts, type BackendClient } from './workLogsApi';
 import { writerIdOf } from './writerId';
-import { createWriteQueue, type BatchSender, type QueueStorage, type WriteQueue } from './writeQueue';
+import { createWriteQueue, type QueueStorage, type WriteQueue } from './writeQueue';
+
+export { keepsOnThePhone, QUERY_CACHE_BUSTER, saveCacheNow, type PhoneCopyWatch } from './cacheCopy';
+export type { ClientSource, WriterSource } from './changes';
+export { queryKeys } from './queryKeys';
 
 // The backend client is a chunk of its own: its load starts with the data layer, while the
 // calendar is drawn from the phone's copy, so the first request waits for little or nothing.
 backendClient().catch((error: unknown) => logFailure('backend.load', error));
 
-/** The backend client to send with, once it is there. */
-export type ClientSource = () => Promise<BackendClient>;
-
-/** Raised whenever the shape of a cached answer changes: an older copy is dropped, not misread. */
-export const QUERY_CACHE_BUSTER = 'v1';
-
 export type AppStorage = QueueStorage & { removeItem(key: string): Promise<void> };
-
-/** The query keys of the app's reads. The work record is keyed by device id. */
-export const queryKeys = {
-  workLogs: (deviceId: string) => ['workLogs', deviceId] as const,
-  exchangeRates: ['exchangeRates'] as const,
-  remittancePolicy: ['remittancePolicy'] as const,
-  marginSettings: ['marginSettings'] as const,
-  monthPaid: (deviceId: string, year: number, month: number) => ['monthPaid', deviceId, year, month] as const,
-  monthRecord: (deviceId: string, year: number, month: number) => ['monthRecord', deviceId, year, month] as const,
-};
 
 export interface AppData {
   queue: WriteQueue;
@@ -116,32 +96,6 @@ function keepLastStatementMonths(cache: QueryCache): void {
   });
 }
 
-/**
- * The cache as it stands, written to the phone now; true once stored. `leaving`: the app may
- * stop next, so the write does not wait for a quiet moment.
- */
-export function saveCacheNow(queryClient: QueryClient, persister: CachePersister, leaving = false): Promise<boolean> {
-  void persistQueryClientSave({
-    queryClient,
-    persister,
-    buster: QUERY_CACHE_BUSTER,
-    dehydrateOptions: { shouldDehydrateQuery: keepsOnThePhone },
-  });
-  return persister.flush(leaving);
-}
-
-/** This install's writer id, for the backend's order of its writes. */
-export type WriterSource = () => Promise<string>;
-
-/**
- * A confirmed change whose copy on the phone could not be stored (storage full) is on the
- * backend but not on the phone: the worker is told so, until a later copy is stored.
- */
-export interface PhoneCopyWatch {
-  /** These keys' confirmed changes are not in the stored copy. */
-  missing(keys: readonly string[]): void;
-}
-
 /** Storage that tells `onStored` each time a write of `key` (the last of each copy written) is stored. */
 export function tellStored(storage: CacheStorage, key: string, onStored: () => void): CacheStorage {
   const { getAllKeys } = storage;
@@ -155,110 +109,6 @@ export function tellStored(storage: CacheStorage, key: string, onStored: () => v
     // Listing keys lets the copy clear what a broken-off write left: kept where the storage has it.
     ...(getAllKeys === undefined ? {} : { getAllKeys: () => getAllKeys.call(storage) }),
   };
-}
-
-/**
- * The sender of day changes. A confirmed change goes into the cached rows, which are stored
- * before the queue lets the change go.
- */
-export function daySender(
-  queryClient: QueryClient,
-  client: ClientSource,
-  persister: CachePersister,
-  writer?: WriterSource,
-  watch?: PhoneCopyWatch,
-) {
-  return async (entry: { value: unknown; changedAt: string; seq: number }) => {
-    const change = parseDayChange(entry.value);
-    if (change === null) return { kind: 'refused', message: 'not a day change' } as const;
-    const by = writer && { writerId: await writer(), seq: entry.seq };
-    const answer = await sendDayChange(await client(), change, entry.changedAt, by);
-    const outcome = outcomeOfAnswer(answer);
-    if (outcome.kind === 'sent') {
-      await foldConfirmed(queryClient, persister, change.deviceId, [change], answer.skipped, watch);
-    }
-    return outcome;
-  };
-}
-
-/**
- * The sender of runs of day upserts of one device (a restore): one request for the run, then
- * one fold of all of it into the cached rows and one store of the cache. Clears go alone.
- */
-export function dayBatchSender(
-  queryClient: QueryClient,
-  client: ClientSource,
-  persister: CachePersister,
-  writer?: WriterSource,
-  watch?: PhoneCopyWatch,
-): BatchSender {
-  const upsertOf = (entry: { key: string; value: unknown }) => {
-    const change = parseDayChange(entry.value);
-    // A key holds one date, so a run never writes a row twice (which one statement refuses).
-    if (change === null || change.units === null || entry.key !== dayQueueKey(change.date)) return null;
-    return change as DayChange & { units: number };
-  };
-  return {
-    batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
-    async send(entries) {
-      const changes: (DayChange & { units: number; changedAt: string; seq: number })[] = [];
-      for (const entry of entries) {
-        const change = upsertOf(entry);
-        // Not a run this sender chose: each goes alone instead.
-        if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
-          return { kind: 'refused', message: 'not a run of day upserts of one device' };
-        }
-        changes.push({ ...change, changedAt: entry.changedAt, seq: entry.seq });
-      }
-      const { deviceId } = changes[0];
-      const writerId = writer && (await writer());
-      const answer = await sendDayUpserts(await client(), deviceId, changes, writerId);
-      const outcome = outcomeOfAnswer(answer);
-      if (outcome.kind === 'sent')
-        await foldConfirmed(queryClient, persister, deviceId, changes, answer.skipped, watch);
-      return outcome;
-    },
-  };
-}
-
-/** Confirmed changes into the cached rows of their device, stored before the queue lets them go. */
-async function foldConfirmed(
-  queryClient: QueryClient,
-  persister: CachePersister,
-  deviceId: string,
-  confirmed: readonly { date: string; units: number | null }[],
-  skipped: readonly string[] = [],
-  watch?: PhoneCopyWatch,
-): Promise<void> {
-  const key = queryKeys.workLogs(deviceId);
-  // The backend kept a newer value of a skipped day, which only a read can tell.
-  const kept = new Set(skipped);
-  const changes = kept.size === 0 ? confirmed : confirmed.filter((change) => !kept.has(change.date));
-  // A load already under way may have read the table before this write: read it again.
-  const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
-  if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
-  queryClient.setQueryData<WorkLogRow[]>(
-    key,
-    (rows) =>
-      rows &&
-      (changes.length === 1 ? rowsWithChange(rows, changes[0].date, changes[0].units) : rowsWithChanges(rows, changes)),
-  );
-  if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
-  const stored = await saveCacheNow(queryClient, persister);
-  if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
-}
-
-/**
- * Answers that survive being written as JSON: settings that are not finite (kept as read)
- * would come back as null, so they are read afresh instead.
- */
-export function keepsOnThePhone(query: Query): boolean {
-  if (query.state.status !== 'success') return false;
-  if (query.queryKey[0] === queryKeys.marginSettings[0]) {
-    const settings = query.state.data as { baseFeeKrw: number; spreadRate: number };
-    return Number.isFinite(settings.baseFeeKrw) && Number.isFinite(settings.spreadRate);
-  }
-  return true;
 }
 
 export interface AppDataProviderProps {
@@ -297,30 +147,12 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const { queryClient, data, persister, watch } = run;
     const { queue, deviceIds, writer } = data;
     queue.open();
-    const unregister = queue.registerSender(
-      DAY_KEY_PREFIX,
-      daySender(queryClient, clientSource, persister, writer, watch),
-      dayBatchSender(queryClient, clientSource, persister, writer, watch),
-    );
-    const unregisterStatement = statementSenders(clientSource).map(([prefix, sender]) =>
-      queue.registerSender(prefix, sender),
-    );
-    // Days another tab sent: into this tab's rows too, which are then read afresh in case
-    // this tab missed a value in between.
-    const offElsewhere = queue.onConfirmedElsewhere((entries) => {
-      const byDevice = new Map<string, DayChange[]>();
-      for (const entry of entries) {
-        const change = parseDayChange(entry.value);
-        if (change === null || entry.key !== dayQueueKey(change.date)) continue;
-        const changes = byDevice.get(change.deviceId);
-        if (changes) changes.push(change);
-        else byDevice.set(change.deviceId, [change]);
-      }
-      for (const [deviceId, changes] of byDevice) {
-        void foldConfirmed(queryClient, persister, deviceId, changes, [], watch).then(() =>
-          queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }),
-        );
-      }
+    const unregister = registerKinds(queue, CHANGE_KINDS, {
+      queryClient,
+      client: clientSource,
+      persister,
+      writer,
+      watch,
     });
     // Reconnection and the app coming to the front retry what waits at once.
     const offOnline = onlineManager.subscribe((online) => online && queue.flush());
@@ -346,8 +178,6 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     deviceIds.load();
     return () => {
       unregister();
-      unregisterStatement.forEach((off) => off());
-      offElsewhere();
       offOnline();
       offFocus();
       offAnswered();

@@ -3,19 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   CLIENT_CHANGED_AT_HEADER,
   monthRange,
-  parsePaymentChange,
-  parseWorkplaceChange,
-  PAYMENT_KEY_PREFIX,
-  WORKPLACE_KEY_PREFIX,
   type Payment,
   type PaymentChange,
   type RecordChange,
   type RecordedDay,
   type WorkplaceChange,
 } from '../core/statement';
-import { outcomeOfAnswer, type SendOutcome } from '../core/writeQueue';
 import type { Database } from './database.types';
-import type { Sender } from './writeQueue';
 
 type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
 
@@ -208,28 +202,7 @@ export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) =>
   };
 }
 
-/** The write queue's senders of payments and workplaces, by key prefix. */
-export function statementSenders(client: () => Promise<BackendClient>): [prefix: string, sender: Sender][] {
-  const confirmed = (entry: ConfirmedChange, outcome: SendOutcome) => {
-    if (outcome.kind === 'sent') listeners.forEach((listener) => listener({ key: entry.key, value: entry.value }));
-    return outcome;
-  };
-  return [
-    [
-      PAYMENT_KEY_PREFIX,
-      async (entry) => {
-        const change = parsePaymentChange(entry.value);
-        if (change === null) return { kind: 'refused', message: 'not a payment change' };
-        return confirmed(entry, outcomeOfAnswer(await sendPaymentChange(await client(), change, entry.changedAt)));
-      },
-    ],
-    [
-      WORKPLACE_KEY_PREFIX,
-      async (entry) => {
-        const change = parseWorkplaceChange(entry.value);
-        if (change === null) return { kind: 'refused', message: 'not a workplace change' };
-        return confirmed(entry, outcomeOfAnswer(await sendWorkplaceChange(await client(), change, entry.changedAt)));
-      },
-    ],
-  ];
+/** Tells the holders that the backend confirmed a payment or a month's workplace change. */
+export function tellStatementChanged(confirmed: ConfirmedChange): void {
+  listeners.forEach((listener) => listener(confirmed));
 }

@@ -41,7 +41,7 @@ export async function fetchWorkLogRows(
   for (;;) {
     let request = client
       .from('work_logs')
-      .select('work_date, work_units')
+      .select('work_date, work_units, workplace_id')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
     if (after !== null) request = request.gt('work_date', after);
@@ -120,6 +120,8 @@ export async function sendDayChange(
         device_id: change.deviceId,
         work_date: change.date,
         work_units: change.units,
+        // null: the first workplace, as every day recorded before workplaces.
+        workplace_id: change.workplaceId ?? null,
         client_changed_at: changedAt,
         ...(writer ? { writer_id: writer.writerId, writer_seq: writer.seq } : {}),
       },
@@ -137,16 +139,17 @@ export async function sendDayChange(
 export async function sendDayUpserts(
   client: BackendClient,
   deviceId: string,
-  days: readonly { date: string; units: number; changedAt: string; seq?: number }[],
+  days: readonly { date: string; units: number; workplaceId?: string | null; changedAt: string; seq?: number }[],
   writerId?: string,
 ): Promise<WriteAnswer> {
   const { data, error, status } = await client
     .from('work_logs')
     .upsert(
-      days.map(({ date, units, changedAt, seq }) => ({
+      days.map(({ date, units, workplaceId, changedAt, seq }) => ({
         device_id: deviceId,
         work_date: date,
         work_units: units,
+        workplace_id: workplaceId ?? null,
         client_changed_at: changedAt,
         ...(writerId !== undefined && seq !== undefined ? { writer_id: writerId, writer_seq: seq } : {}),
       })),

@@ -43,6 +43,7 @@ jest.mock('../data/useWorkLogs', () => {
       const handle = useMemo(() => {
         const record = createWorkRecordStore({
           days: workedDaysFromEntries(mockHolders.entries),
+          places: new Map(),
           sync: mockHolders.sync,
           loading: mockHolders.loading,
         });

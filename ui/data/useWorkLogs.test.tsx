@@ -89,7 +89,7 @@ describe('fetchWorkLogRows', () => {
       [`gt.${history[1399].work_date}`, 'work_date.asc', '1000', 'dev_a'],
       [`gt.${history[2016].work_date}`, 'work_date.asc', '1000', 'dev_a'],
     ]);
-    expect(mockSent[0].query.get('select')).toBe('work_date,work_units');
+    expect(mockSent[0].query.get('select')).toBe('work_date,work_units,workplace_id');
     expect(mockSent[0].query.get('device_id')).toBe('eq.dev_a');
   });
 
@@ -173,6 +173,8 @@ describe('useWorkLogs', () => {
       device_id: 'dev_a',
       work_date: '2025-12-31',
       work_units: 2,
+      // The first workplace, as every day marked before there was a second.
+      workplace_id: null,
       // The phone's time of the change, for the backend's history.
       client_changed_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
       // This install and the change's number, by which the backend orders the phone's writes.

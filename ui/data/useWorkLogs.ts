@@ -2,13 +2,18 @@ import { onlineManager, QueryObserver, useIsRestoring, useQueryClient, type Quer
 import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { toDateString } from '../../core/dayKey';
+import { firstWorkplaceId } from '../../core/pay/workplace';
 import { EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 import {
   DAY_KEY_PREFIX,
   dayQueueKey,
+  dayWorkplacesOfRows,
+  NO_DAY_WORKPLACES,
   queueSummary,
   withPendingChanges,
+  withPendingDayWorkplaces,
   workedDaysOfRows,
+  type DayWorkplaces,
   type RemittanceClickParams,
   type SyncState,
   type WorkLogRow,
@@ -49,6 +54,11 @@ async function withLogClient(
   await send(loaded);
 }
 
+/** The first workplace is named by no workplace at all, as every day recorded before there were more. */
+function onlyOther(workplaceId: string | null | undefined, deviceId: string): string | null {
+  return workplaceId == null || workplaceId === firstWorkplaceId(deviceId) ? null : workplaceId;
+}
+
 /** A day the phone could not store is on the sync line, which is where the worker is told of it. */
 async function keptOrSaid(stored: Promise<void>): Promise<void> {
   try {
@@ -82,6 +92,30 @@ function sameSync(a: SyncState, b: SyncState): boolean {
   );
 }
 
+interface LoadedRecord {
+  days: WorkedDays;
+  places: DayWorkplaces;
+}
+
+const loadedOfRows = new WeakMap<readonly WorkLogRow[], LoadedRecord>();
+
+/** The days and their workplaces of the loaded rows, made once per rows array. */
+function recordOfRows(rows: WorkLogRow[]): LoadedRecord {
+  let loaded = loadedOfRows.get(rows);
+  if (loaded === undefined) {
+    loaded = { days: workedDaysOfRows(rows), places: dayWorkplacesOfRows(rows) };
+    loadedOfRows.set(rows, loaded);
+  }
+  return loaded;
+}
+
+function sameDayWorkplaces(a: DayWorkplaces, b: DayWorkplaces): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, place] of a) if (b.get(key) !== place) return false;
+  return true;
+}
+
 /**
  * The record of one device, fed by the query of its rows, the write queue and the connection
  * state while anything reads it. Each input is folded in only when it changed, and a view part
@@ -99,13 +133,19 @@ function createLiveWorkRecord(
     queryKey: queryKeys.workLogs(deviceId ?? ''),
     queryFn: async () => fetchWorkLogRows(await clientOf(client), deviceId as string),
     enabled: deviceId !== null && !restoringNow,
-    select: workedDaysOfRows,
+    select: recordOfRows,
     // The days are a map with methods, which a deep merge with the last result would break.
     structuralSharing: false,
   });
-  const observer = new QueryObserver<WorkLogRow[], Error, WorkedDays>(queryClient, optionsFor());
+  const observer = new QueryObserver<WorkLogRow[], Error, LoadedRecord>(queryClient, optionsFor());
+  const firstId = deviceId === null ? '' : firstWorkplaceId(deviceId);
 
-  let overlaidOf: { loaded: WorkedDays; entries: readonly QueueEntry[]; days: WorkedDays } | null = null;
+  let overlaidOf: {
+    loaded: LoadedRecord | undefined;
+    entries: readonly QueueEntry[];
+    days: WorkedDays;
+    places: DayWorkplaces;
+  } | null = null;
   let loggedError: unknown = null;
   let drawn = false;
   // Whether the load under way has gone unanswered for LOAD_UNANSWERED_MS.
@@ -131,11 +171,17 @@ function createLiveWorkRecord(
   const view = () => {
     const result = observer.getCurrentResult();
     const queued = queue.getSnapshot();
-    const loaded = result.data ?? EMPTY_WORKED_DAYS;
+    const loaded = result.data;
     const entries = queued.state.entries;
     if (overlaidOf === null || overlaidOf.loaded !== loaded || overlaidOf.entries !== entries) {
-      const days = deviceId === null ? loaded : withPendingChanges(loaded, entries, deviceId);
-      overlaidOf = { loaded, entries, days };
+      const loadedDays = loaded?.days ?? EMPTY_WORKED_DAYS;
+      const loadedPlaces = loaded?.places ?? NO_DAY_WORKPLACES;
+      const days = deviceId === null ? loadedDays : withPendingChanges(loadedDays, entries, deviceId);
+      const places =
+        deviceId === null ? loadedPlaces : withPendingDayWorkplaces(loadedPlaces, entries, deviceId, firstId);
+      // A view part keeps its identity while its value stays the same.
+      const samePlaces = overlaidOf !== null && sameDayWorkplaces(overlaidOf.places, places);
+      overlaidOf = { loaded, entries, days, places: samePlaces && overlaidOf ? overlaidOf.places : places };
     }
     const { waiting, notKept, refusedDays } =
       deviceId === null ? { waiting: 0, notKept: 0, refusedDays: [] } : queueSummary(entries, deviceId, queued.unkept);
@@ -156,6 +202,7 @@ function createLiveWorkRecord(
     if (!loading) drawn = true;
     return {
       days: overlaidOf.days,
+      places: overlaidOf.places,
       sync: sameSync(sync, previous.sync) ? previous.sync : sync,
       // Without a copy on the phone the first load is waited for, but only until its first
       // failure or for LOAD_UNANSWERED_MS.
@@ -233,11 +280,13 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   useLayoutEffect(() => record.setRestoring(restoring), [record, restoring]);
 
   const setWorkUnits = useCallback(
-    async (year: number, monthIndex: number, day: number, units: number | null) => {
+    async (year: number, monthIndex: number, day: number, units: number | null, workplaceId?: string | null) => {
       const id = deviceId;
       if (id === null) return;
       const date = toDateString(year, monthIndex, day);
-      await keptOrSaid(queue.enqueue(dayQueueKey(date), { deviceId: id, date, units }));
+      await keptOrSaid(
+        queue.enqueue(dayQueueKey(date), { deviceId: id, date, units, workplaceId: onlyOther(workplaceId, id) }),
+      );
     },
     [queue, deviceId],
   );

@@ -1,13 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
 import { toDateString, toLocalKey } from '../../core/dayKey';
-import type { SyncState } from '../../core/workLogs';
+import { NO_DAY_WORKPLACES, type DayWorkplaces, type SyncState } from '../../core/workLogs';
 import { asMonthBuckets, daysOfMonth, EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 
 /** The worker's record as the screens draw it. */
 export interface WorkRecordView {
   /** The backend's days with the changes still waiting laid over them. */
   days: WorkedDays;
+  /** The workplace of each day not on the first workplace, waiting changes laid over too. */
+  places: DayWorkplaces;
   sync: SyncState;
   /** Nothing to draw yet: the first load (or the stored queue) is still awaited. */
   loading: boolean;
@@ -36,7 +38,7 @@ export const NO_SYNC_PROBLEMS: SyncState = Object.freeze({
 });
 
 export function createWorkRecordStore(
-  initial: WorkRecordView = { days: EMPTY_WORKED_DAYS, sync: NO_SYNC_PROBLEMS, loading: true },
+  initial: WorkRecordView = { days: EMPTY_WORKED_DAYS, places: NO_DAY_WORKPLACES, sync: NO_SYNC_PROBLEMS, loading: true },
   // Told when the first reader comes and the last one goes, to start and stop feeding the store.
   onObserved?: (observed: boolean) => void,
 ): WorkRecordStore {
@@ -52,7 +54,14 @@ export function createWorkRecordStore(
     },
     get: () => view,
     set(next) {
-      if (next.days === view.days && next.sync === view.sync && next.loading === view.loading) return;
+      if (
+        next.days === view.days &&
+        next.places === view.places &&
+        next.sync === view.sync &&
+        next.loading === view.loading
+      ) {
+        return;
+      }
       view = { ...next, days: asMonthBuckets(next.days) };
       listeners.forEach((listener) => listener());
     },
@@ -89,4 +98,15 @@ export function useRecordHasMarks(record: WorkRecord): boolean {
 
 export function useRecordLoading(record: WorkRecord): boolean {
   return useSyncExternalStore(record.subscribe, () => record.get().loading);
+}
+
+/** The workplace of one day not on the first workplace, or undefined; redraws when it changes. */
+export function useDayWorkplace(record: WorkRecord, year: number, month: number, day: number): string | undefined {
+  const key = toLocalKey(year, month, day);
+  return useSyncExternalStore(record.subscribe, () => record.get().places.get(key));
+}
+
+/** The workplaces of the days not on the first workplace. */
+export function useRecordPlaces(record: WorkRecord): DayWorkplaces {
+  return useSyncExternalStore(record.subscribe, () => record.get().places);
 }
