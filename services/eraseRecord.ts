@@ -4,6 +4,7 @@
  */
 
 import { forgetDailyWage } from './dailyWageSetting';
+import { forgetCurrentWorkplace } from './currentWorkplace';
 import { forgetDeductionSetting } from './deductionSetting';
 import { logFailure } from './log';
 import { isAppKey, listStoredKeys, rawStorage, stored, type TextStorage } from './storage';
@@ -67,6 +68,7 @@ export async function forgetPhoneRecord(storage: ErasableStorage = phoneStorage)
   }
   forgetDailyWage();
   forgetDeductionSetting();
+  forgetCurrentWorkplace();
   try {
     // An operator's session on this phone ends with the record.
     const { error } = await (await backendClient()).auth.signOut({ scope: 'local' });

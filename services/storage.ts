@@ -82,6 +82,13 @@ export const stored = {
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
+  /** The workplace a tap marks under: the one last used; null, the first. */
+  currentWorkplace: storedValue<string | null>(
+    'tavro_current_workplace',
+    null,
+    (text) => (text === '' ? null : text),
+    (id) => id ?? '',
+  ),
   /**
    * Changes not yet confirmed by the backend. Older installs keep the whole queue here; the
    * queue now keeps the index of its parts here, each part under a key of `queuePartPrefix`.

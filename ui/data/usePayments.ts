@@ -1,0 +1,57 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+
+import type { Payment } from '../../core/pay/payment';
+import { paymentQueueKey, withPendingPayments, type PaymentChange } from '../../core/recordChanges';
+import { queryKeys, useAppData } from '../../services/appData';
+import { logFailure } from '../../services/log';
+import { backendClient } from '../../services/supabase';
+import { fetchAllPayments } from '../../services/workplacesApi';
+import { useDeviceIdState } from './useDeviceIdState';
+
+export interface PaymentRecord {
+  /** Every payment and advance of the device, waiting changes laid over; null while unknown. */
+  payments: Payment[] | null;
+  /** Adds or corrects a payment; rejects with ChangeNotStoredError when the phone could not store it. */
+  savePayment(payment: Payment): Promise<void>;
+  removePayment(id: string): Promise<void>;
+}
+
+/** The device's payments: the backend's, with the changes still waiting laid over them. */
+export function usePayments(): PaymentRecord {
+  const { queue } = useAppData();
+  const idState = useDeviceIdState();
+  const deviceId = idState.status === 'ready' ? idState.id : null;
+  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const query = useQuery({
+    queryKey: queryKeys.payments(deviceId ?? ''),
+    queryFn: async () => fetchAllPayments(await backendClient(), deviceId as string),
+    enabled: deviceId !== null,
+  });
+  useEffect(() => {
+    if (query.error) logFailure('payments.load', query.error);
+  }, [query.error]);
+
+  const loaded = query.data;
+  const entries = queued.state.entries;
+  const payments = useMemo(
+    () => (loaded === undefined || deviceId === null ? null : withPendingPayments(loaded, entries, deviceId)),
+    [loaded, entries, deviceId],
+  );
+
+  const savePayment = useCallback(
+    async (payment: Payment) => {
+      if (deviceId === null) return;
+      await queue.enqueue(paymentQueueKey(payment.id), { deviceId, id: payment.id, payment } satisfies PaymentChange);
+    },
+    [queue, deviceId],
+  );
+  const removePayment = useCallback(
+    async (id: string) => {
+      if (deviceId === null) return;
+      await queue.enqueue(paymentQueueKey(id), { deviceId, id, payment: null } satisfies PaymentChange);
+    },
+    [queue, deviceId],
+  );
+  return { payments, savePayment, removePayment };
+}
