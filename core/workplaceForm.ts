@@ -20,21 +20,12 @@ export interface WorkplaceDraft {
 }
 
 export type WorkplaceField =
-  | 'name'
-  | 'tradeName'
-  | 'representative'
-  | 'businessNumber'
-  | 'address'
-  | 'phone'
-  | 'site'
-  | 'payDay'
-  | 'cutoffDay';
+  'name' | 'tradeName' | 'representative' | 'businessNumber' | 'address' | 'phone' | 'site' | 'payDay' | 'cutoffDay';
 
 export type WorkplaceFieldError = 'missing' | 'tooLong' | 'businessNumber' | 'phone' | 'payDay' | 'cutoffDay';
 
 export type WorkplaceFormResult =
-  | { ok: true; workplace: Workplace }
-  | { ok: false; errors: Partial<Record<WorkplaceField, WorkplaceFieldError>> };
+  { ok: true; workplace: Workplace } | { ok: false; errors: Partial<Record<WorkplaceField, WorkplaceFieldError>> };
 
 /** The backend's column lengths, in characters. */
 export const WORKPLACE_TEXT_LIMITS = {

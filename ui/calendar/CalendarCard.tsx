@@ -8,6 +8,7 @@ import { useRecordPlaces, type WorkRecord } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
 import { weekdayColor, workplaceMarks } from './calendarModel';
 import { DayCell, EmptyCell, type DayMark } from './DayCell';
+import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 
 export interface CalendarCardProps {
   t: StringCatalog;
@@ -112,4 +113,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
   },
+});
+
+/** The grid with the workplaces' marks: the workplaces are read here, not by the card. */
+export const CalendarGrid = memo(function CalendarGrid(props: Omit<CalendarCardProps, 'workplaces'>) {
+  const { named } = useCalendarWorkplaces();
+  return <CalendarCard {...props} workplaces={named} />;
 });

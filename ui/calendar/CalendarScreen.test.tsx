@@ -85,7 +85,57 @@ jest.mock('../data/useDailyWage', () => {
 });
 
 // Paid and owed read the backend; the calendar's own tests leave them unknown.
-jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
+jest.mock('../data/usePayments', () => ({ usePayments: () => ({ payments: null }) }));
+
+// The workplaces as the phone holds them before the backend has any: the first, paid the
+// stored wage on every day. Setting a rate changes what every part reads.
+jest.mock('../data/useWorkplaces', () => {
+  const { useSyncExternalStore } = require('react');
+  const { EVERY_DAY, newWorkplace, rateId } = require('../../core/pay/workplace');
+  const listeners = new Set<() => void>();
+  const FIRST = 'first-workplace';
+  const fresh = () => ({
+    workplaces: [newWorkplace(FIRST, '직장 1', { setting: 'withholding', employmentInsurance: false })],
+    rates: [{ id: rateId(FIRST, EVERY_DAY), workplaceId: FIRST, effectiveFrom: EVERY_DAY, amountKrw: 130000 }],
+  });
+  let state = fresh();
+  const set = (next: typeof state) => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    mockResetWorkplaces: () => {
+      state = fresh();
+    },
+    useWorkplaces: () => {
+      const { workplaces, rates } = useSyncExternalStore(subscribe, () => state);
+      return {
+        deviceId: 'dev_test',
+        firstWorkplaceId: FIRST,
+        workplaces,
+        rates,
+        loaded: true,
+        currentWorkplaceId: FIRST,
+        setCurrentWorkplace: () => Promise.resolve(),
+        saveWorkplace: () => Promise.resolve(),
+        setRate: (workplaceId: string, effectiveFrom: string, amountKrw: number) => {
+          const kept = state.rates.filter(
+            (r: { workplaceId: string; effectiveFrom: string }) =>
+              effectiveFrom !== EVERY_DAY && !(r.workplaceId === workplaceId && r.effectiveFrom === effectiveFrom),
+          );
+          const id = rateId(workplaceId, effectiveFrom);
+          set({ ...state, rates: [...kept, { id, workplaceId, effectiveFrom, amountKrw }] });
+          return Promise.resolve();
+        },
+        removeRate: () => Promise.resolve(),
+      };
+    },
+  };
+});
 jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({
@@ -112,6 +162,7 @@ jest.mock('./calendarModel', () => {
 });
 
 const { identifyDevice, Analytics } = jest.requireMock('../../services/analytics');
+const { mockResetWorkplaces } = jest.requireMock('../data/useWorkplaces');
 const { useUTM: screenDrawings } = jest.requireMock('../../services/utm');
 
 async function renderScreen(locale: 'ko' | 'vi' = 'ko') {
@@ -132,6 +183,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
+  mockResetWorkplaces();
   Object.assign(mockHolders, {
     deviceId: 'dev_test',
     idFailed: false,

@@ -66,7 +66,11 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
             {title}
           </Text>
           {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
-            <View style={styles.workplaces} accessibilityRole="radiogroup" accessibilityLabel={t.workplaces.dayWorkplace}>
+            <View
+              style={styles.workplaces}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={t.workplaces.dayWorkplace}
+            >
               {workplaces.map((workplace, index) => {
                 const chosen = workplace.id === workplaceId;
                 return (

@@ -3,42 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
-import type { DeductionChoice } from '../../core/takeHomePay';
-import { deductionsFor } from './deductions';
-import type { MonthPaid } from './useMonthPaid';
-
-/**
- * Net pay by the worker's deduction setting, less payments. The month's agreed wage, when
- * given, prices the month as on its statement; otherwise the app's daily wage does.
- */
-export function stillOwed(
-  dayUnits: readonly number[],
-  dailyWageKrw: number,
-  deduction: DeductionChoice,
-  withholdingShown: boolean,
-  paid: MonthPaid,
-): number {
-  const wage = paid.agreedWageKrw ?? dailyWageKrw;
-  return deductionsFor(deduction, withholdingShown)(dayUnits.map((units) => units * wage)).netPayKrw - paid.paidKrw;
-}
 
 /** Paid so far and still owed of the shown month, under its pay summary. */
 export const PaymentsSummary = memo(function PaymentsSummary({
   t,
-  dayUnits,
-  dailyWageKrw,
-  deduction,
-  withholdingShown,
-  paid,
+  paidKrw,
+  owedKrw,
 }: {
   t: StringCatalog;
-  /** The units of each worked day of the month. */
-  dayUnits: readonly number[];
-  dailyWageKrw: number;
-  deduction: DeductionChoice;
-  withholdingShown: boolean;
   /** null: not known yet, or the backend could not be read. */
-  paid: MonthPaid | null;
+  paidKrw: number | null;
+  /** Net less paid, from the same figures; null with paid. */
+  owedKrw: number | null;
 }) {
   const money = (value: number) => `${formatCurrency(value)} ${t.main.krw}`;
   return (
@@ -46,13 +22,13 @@ export const PaymentsSummary = memo(function PaymentsSummary({
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.paidSoFar}</Text>
         <Text testID="paid-so-far" style={styles.value}>
-          {paid === null ? '-' : money(paid.paidKrw)}
+          {paidKrw === null ? '-' : money(paidKrw)}
         </Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>{t.statement.stillOwed}</Text>
         <Text testID="still-owed" style={[styles.value, styles.owed]}>
-          {paid === null ? '-' : money(stillOwed(dayUnits, dailyWageKrw, deduction, withholdingShown, paid))}
+          {owedKrw === null ? '-' : money(owedKrw)}
         </Text>
       </View>
     </View>

@@ -187,7 +187,7 @@ describe('through the write queue', () => {
 
   it('keeps a payment made while the backend is down through a restart and sends it with its phone time', async () => {
     const first = startApp();
-    await waitFor(() => expect(first.result.current.paid).toEqual({ paidKrw: 0, agreedWageKrw: null }), {
+    await waitFor(() => expect(first.result.current.paid).toEqual({ paidKrw: 0 }), {
       timeout: 15_000,
     });
     await backend.stop();

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { monthRange, withPendingPayments, withPendingWorkplace, type Payment } from '../../core/statement';
+import { monthRange, withPendingPayments, type Payment } from '../../core/statement';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { fetchPayments } from '../../services/statementApi';
@@ -11,35 +11,14 @@ import { useFoldConfirmed } from './foldConfirmed';
 
 export interface MonthPaid {
   paidKrw: number;
-  /** The month's agreed daily wage, when the worker gave one: the month's pay is reckoned with it. */
-  agreedWageKrw: number | null;
 }
 
-interface Loaded {
-  payments: Payment[];
-  workplace: { employer: string | null; dailyWageKrw: number | null };
-}
-
-async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<Loaded> {
-  const client = await backendClient();
-  const [payments, workplace] = await Promise.all([
-    fetchPayments(client, deviceId, year, month),
-    client
-      .from('month_workplaces')
-      .select('daily_wage_krw')
-      .setHeader('x-device-id', deviceId)
-      .eq('device_id', deviceId)
-      .eq('month', monthRange(year, month).from)
-      .limit(1),
-  ]);
-  if (workplace.error || !workplace.data)
-    throw new Error(`month_workplaces: ${workplace.error?.message ?? 'no answer'}`);
-  const wage = workplace.data[0]?.daily_wage_krw;
-  return { payments, workplace: { employer: null, dailyWageKrw: wage == null ? null : Number(wage) } };
+async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<Payment[]> {
+  return fetchPayments(await backendClient(), deviceId, year, month);
 }
 
 /**
- * The month's payments and agreed wage, with the changes still waiting in the write queue;
+ * The month's payments, with the changes still waiting in the write queue;
  * null while unknown (loading, or the backend failed).
  */
 export function useMonthPaid(deviceId: string | null, year: number, month: number): MonthPaid | null {
@@ -61,10 +40,9 @@ export function useMonthPaid(deviceId: string | null, year: number, month: numbe
   return useMemo(() => {
     if (loaded === undefined || deviceId === null) return null;
     const { from, to } = monthRange(year, month);
-    const payments = withPendingPayments(loaded.payments, queued.state.entries, deviceId).filter(
+    const payments = withPendingPayments(loaded, queued.state.entries, deviceId).filter(
       (p) => p.paidOn >= from && p.paidOn < to,
     );
-    const workplace = withPendingWorkplace(loaded.workplace, queued.state.entries, deviceId, year, month);
-    return { paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0), agreedWageKrw: workplace.dailyWageKrw };
+    return { paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0) };
   }, [loaded, deviceId, year, month, queued.state.entries]);
 }

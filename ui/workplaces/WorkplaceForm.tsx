@@ -66,7 +66,11 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
         keyboardType={keyboardType}
         style={[
           styles.input,
-          { color: colors.text, borderColor: errors[key] ? colors.danger : colors.border, backgroundColor: colors.card },
+          {
+            color: colors.text,
+            borderColor: errors[key] ? colors.danger : colors.border,
+            backgroundColor: colors.card,
+          },
         ]}
       />
       {errors[key] !== undefined && (

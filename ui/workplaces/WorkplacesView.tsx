@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { MAX_WORKPLACES, newWorkplace, type Workplace } from '../../core/pay/workplace';
 import type { StringCatalog } from '../../core/strings';
