@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
 
 import { EVERY_DAY, firstWorkplaceId, rateId, stableId } from '../../core/pay/workplace';
 import { forgetCurrentWorkplace } from '../../services/currentWorkplace';
@@ -15,6 +17,8 @@ import { CalendarScreen } from './CalendarScreen';
 const backend = appTestBackend();
 
 jest.setTimeout(60_000);
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 let device = '';
 // Ids are the backend's keys across devices: each test's device has its own.
@@ -174,6 +178,15 @@ describe('two workplaces', () => {
     // The day of the second workplace carries its mark; the first's does not.
     expect(screen.getByTestId('day-6-workplace')).toBeTruthy();
     expect(screen.queryByTestId('day-5-workplace')).toBeNull();
+
+    // The share says the summary's total, from the same figures.
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('share-zalo'));
+    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalled());
+    const message = (Clipboard.setStringAsync as jest.Mock).mock.calls[0][0] as string;
+    expect(message).toContain('💰 총 급여: 350,000 원');
+    expect(message).toContain('🔨 총 공수: 3 공수');
+    expect(message).toContain(`🇻🇳 환산액: ${text('total-wage-vnd').replace(/^≈ | VND$/g, '')} 동`);
   });
 
   it("move a marked day by the sheet's choice, and mark the next day under the one chosen last", async () => {

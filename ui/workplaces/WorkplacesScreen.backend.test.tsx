@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Slot } from 'expo-router';
+import { useEffect } from 'react';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { firstWorkplaceId } from '../../core/pay/workplace';
@@ -38,7 +39,10 @@ let appQueue: WriteQueue | null = null;
 
 /** Hands the test the app's write queue. */
 function QueueProbe() {
-  appQueue = useAppData().queue;
+  const { queue } = useAppData();
+  useEffect(() => {
+    appQueue = queue;
+  }, [queue]);
   return null;
 }
 
