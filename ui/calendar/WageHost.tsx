@@ -43,8 +43,11 @@ export const WageHost = memo(function WageHost({
   dailyWage,
   updateDailyWage,
 }: WageHostProps) {
-  const { currentWorkplaceId, firstWorkplaceId, rates, setRate, currentRateToday } = useCalendarWorkplaces();
-  const wage = currentRateToday ?? dailyWage;
+  const { currentWorkplaceId, firstWorkplaceId, rates, setRate, currentRateToday, named } = useCalendarWorkplaces();
+  // The stored wage stands for the first workplace's until its rates are known; another
+  // workplace without a rate has no wage yet.
+  const wage = currentRateToday ?? (currentWorkplaceId === firstWorkplaceId ? dailyWage : 0);
+  const workplaceName = named.length > 1 ? named.find((w) => w.id === currentWorkplaceId)?.name : undefined;
   const now = new Date();
   const today = toDateString(now.getFullYear(), now.getMonth(), now.getDate());
   const monthStart = toDateString(year, month, 1);
@@ -93,6 +96,7 @@ export const WageHost = memo(function WageHost({
         onToggleLocale={onToggleLocale}
         onPressWage={editor.openWageModal}
         wageWarning={minimumWageWarning(t, wage, year)}
+        workplaceName={workplaceName}
       />
       <DailyWageEditor
         visible={editor.wageModalVisible}
