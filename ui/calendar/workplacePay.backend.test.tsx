@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
@@ -131,6 +132,66 @@ describe('a wage that keeps its date', () => {
        from public.workplace_rates where device_id = $1`,
       [{ from: EVERY_DAY, amount: 155000 }],
     );
+  });
+});
+
+describe('a dated wage set without signal', () => {
+  afterEach(async () => {
+    await backend.start();
+  });
+
+  it('keeps its date through a restart and reaches the backend once it answers', async () => {
+    const first = await renderCalendar();
+    await backend.stop();
+    // The days too are marked without signal, so that the phone holds them through the restart.
+    for (const [day, back] of [
+      [5, false],
+      [10, true],
+    ] as const) {
+      if (back) fireEvent.press(screen.getByTestId('month-prev'));
+      fireEvent.press(screen.getByTestId(`day-${day}`));
+      fireEvent.press(within(screen.getByTestId('units-sheet-panel')).getByText('1.0'));
+      await act(async () => {});
+    }
+    fireEvent.press(screen.getByTestId('month-next'));
+    expect(text('total-wage')).toBe('150,000 원');
+    fireEvent.press(screen.getByTestId('wage-card'));
+    fireEvent.changeText(screen.getByTestId('wage-input'), '160000');
+    fireEvent.press(screen.getByTestId('wage-from-today'));
+    expect(text('wage-from-day')).toBe('이날부터의 근무에 이 일당을 써요: 2027년 3월 15일');
+    fireEvent.press(screen.getByText('저장'));
+    await act(async () => {});
+    // Before the 15th, the old wage; the day of the 5th keeps it.
+    expect(text('total-wage')).toBe('150,000 원');
+    expect(screen.getByText('160,000 원')).toBeTruthy();
+    first.unmount();
+    forgetDailyWage();
+
+    // Started again, still without signal: what the phone holds says the same.
+    renderWithApp(<CalendarScreen />, { locale: 'ko' });
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 20_000 });
+    await waitFor(() => expect(screen.getByText('160,000 원')).toBeTruthy(), { timeout: 20_000 });
+    expect(text('total-wage')).toBe('150,000 원');
+    fireEvent.press(screen.getByTestId('month-prev'));
+    expect(text('total-wage')).toBe('150,000 원');
+
+    await backend.start();
+    act(() => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await backendHolds(
+      `select effective_from::text as "from", amount_krw::float8 as amount
+       from public.workplace_rates where device_id = $1 order by effective_from`,
+      [
+        { from: EVERY_DAY, amount: 150000 },
+        { from: '2027-03-15', amount: 160000 },
+      ],
+    );
+    await backendHolds('select work_date::text as date from public.work_logs where device_id = $1 order by 1', [
+      { date: '2027-02-10' },
+      { date: '2027-03-05' },
+    ]);
   });
 });
 
