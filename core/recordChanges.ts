@@ -15,10 +15,10 @@ import { DAY_KEY_PREFIX, parseDayChange, type DayChange } from './workLogs';
 
 export { DAY_KEY_PREFIX, dayQueueKey, parseDayChange, type DayChange } from './workLogs';
 
-export const PAYMENT_KEY_PREFIX = 'payment:';
-export const WORKPLACE_KEY_PREFIX = 'workplaces:';
-export const RATE_KEY_PREFIX = 'rates:';
-export const MONTH_WORKPLACE_KEY_PREFIX = 'workplace:';
+export const PAYMENT_KEY_PREFIX = 'payment:' as const;
+export const WORKPLACE_KEY_PREFIX = 'workplaces:' as const;
+export const RATE_KEY_PREFIX = 'rates:' as const;
+export const MONTH_WORKPLACE_KEY_PREFIX = 'workplace:' as const;
 
 export interface PaymentChange {
   deviceId: string;
@@ -58,10 +58,10 @@ export interface QueuedValues {
 
 export type QueuePrefix = keyof QueuedValues;
 
-export const paymentQueueKey = (id: string) => `${PAYMENT_KEY_PREFIX}${id}`;
-export const workplaceQueueKey = (id: string) => `${WORKPLACE_KEY_PREFIX}${id}`;
-export const rateQueueKey = (id: string) => `${RATE_KEY_PREFIX}${id}`;
-export const monthWorkplaceQueueKey = (month: string) => `${MONTH_WORKPLACE_KEY_PREFIX}${month}`;
+export const paymentQueueKey = (id: string) => `${PAYMENT_KEY_PREFIX}${id}` as const;
+export const workplaceQueueKey = (id: string) => `${WORKPLACE_KEY_PREFIX}${id}` as const;
+export const rateQueueKey = (id: string) => `${RATE_KEY_PREFIX}${id}` as const;
+export const monthWorkplaceQueueKey = (month: string) => `${MONTH_WORKPLACE_KEY_PREFIX}${month}` as const;
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -201,3 +201,14 @@ export function withPendingRates(
 }
 
 export { paymentPeriod };
+
+/** A queue key of a known kind. */
+export type QueueKey = { [P in QueuePrefix]: `${P}${string}` }[QueuePrefix];
+
+/** The value a key of a known kind holds. */
+export type ValueOfKey<K extends string> = {
+  [P in QueuePrefix]: K extends `${P}${string}` ? QueuedValues[P] : never;
+}[QueuePrefix];
+
+/** One key's new value, typed by its kind. */
+export type QueuedChange = { [P in QueuePrefix]: { key: `${P}${string}`; value: QueuedValues[P] } }[QueuePrefix];

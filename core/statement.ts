@@ -239,8 +239,8 @@ export function statementFileName(year: number, month: number, extension: 'csv' 
 // Payments and workplaces as they wait in the phone's write queue
 // ---------------------------------------------------------------------------
 
-export const PAYMENT_KEY_PREFIX = 'payment:';
-export const WORKPLACE_KEY_PREFIX = 'workplace:';
+export const PAYMENT_KEY_PREFIX = 'payment:' as const;
+export const WORKPLACE_KEY_PREFIX = 'workplace:' as const;
 
 /** A payment added or corrected (`payment`), or removed (`payment` null), under `deviceId`. */
 export interface PaymentChange {
@@ -257,11 +257,11 @@ export interface WorkplaceChange {
   dailyWageKrw: number | null;
 }
 
-export function paymentQueueKey(id: string): string {
+export function paymentQueueKey(id: string): `payment:${string}` {
   return `${PAYMENT_KEY_PREFIX}${id}`;
 }
 
-export function workplaceQueueKey(month: string): string {
+export function workplaceQueueKey(month: string): `workplace:${string}` {
   return `${WORKPLACE_KEY_PREFIX}${month}`;
 }
 

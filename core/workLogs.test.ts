@@ -7,10 +7,14 @@ import {
   rowsWithChanges,
   withPendingChanges,
   queueSummary,
+  dayQueueKey,
+  dayWorkplacesOfRows,
+  parseDayChange,
+  withPendingDayWorkplaces,
   type WorkedDays,
   type WorkLogRow,
 } from './workLogs';
-import { enqueue, enqueueAll, EMPTY_QUEUE, settle, settleAll } from './writeQueue';
+import { enqueue, enqueueAll, EMPTY_QUEUE, settle, settleAll, type QueueEntry } from './writeQueue';
 
 const entries = (days: WorkedDays) => [...days].sort(([a], [b]) => a.localeCompare(b));
 
@@ -149,10 +153,61 @@ describe('pending changes over the loaded days', () => {
     ]);
     expect(rowsWithChange(rows, '2025-03-09', 0.5)).toEqual([
       { work_date: '2025-03-05', work_units: 1 },
-      { work_date: '2025-03-09', work_units: 0.5 },
+      { work_date: '2025-03-09', work_units: 0.5, workplace_id: null },
     ]);
     expect(rowsWithChange(rows, '2025-03-05', null)).toEqual([{ work_date: '2025-03-09', work_units: 2 }]);
-    expect(rowsWithChange([], '2025-01-01', 1)).toEqual([{ work_date: '2025-01-01', work_units: 1 }]);
+    expect(rowsWithChange([], '2025-01-01', 1, 'wp-2')).toEqual([
+      { work_date: '2025-01-01', work_units: 1, workplace_id: 'wp-2' },
+    ]);
+  });
+
+  describe("the days' workplaces", () => {
+    const first = 'wp-first';
+    const entry = (date: string, units: number | null, workplaceId?: string | null, deviceId = 'dev'): QueueEntry => ({
+      key: dayQueueKey(date),
+      value: { deviceId, date, units, ...(workplaceId === undefined ? {} : { workplaceId }) },
+      changedAt: '2025-03-01T00:00:00.000Z',
+      seq: 1,
+      status: 'pending',
+      attempts: 0,
+      retryAt: 0,
+    });
+    const rows = [
+      { work_date: '2025-03-05', work_units: 1, workplace_id: 'wp-2' },
+      { work_date: '2025-03-06', work_units: 1, workplace_id: null },
+      { work_date: '2025-03-07', work_units: 1 },
+    ];
+
+    it('keeps only the days not on the first workplace, and reads an old change as the first', () => {
+      const places = dayWorkplacesOfRows(rows);
+      expect([...places]).toEqual([['2025-2-5', 'wp-2']]);
+      expect(dayWorkplacesOfRows(rows)).toBe(places);
+      expect(parseDayChange({ deviceId: 'dev', date: '2025-03-05', units: 1 })?.workplaceId).toBeNull();
+      expect(parseDayChange({ deviceId: 'dev', date: '2025-03-05', units: 1, workplaceId: 7 })).toBeNull();
+    });
+
+    it.each([
+      [
+        'a day moved to another workplace',
+        [entry('2025-03-06', 1, 'wp-3')],
+        [
+          ['2025-2-5', 'wp-2'],
+          ['2025-2-6', 'wp-3'],
+        ],
+      ],
+      ['a day moved back by naming the first', [entry('2025-03-05', 1, first)], []],
+      ['a day moved back by an old change without a workplace', [entry('2025-03-05', 2)], []],
+      ['a cleared day', [entry('2025-03-05', null, 'wp-2')], []],
+      ["another device's change", [entry('2025-03-06', 1, 'wp-3', 'other')], [['2025-2-5', 'wp-2']]],
+    ])('lays waiting changes over them: %s', (_name, entries, expected) => {
+      const places = withPendingDayWorkplaces(dayWorkplacesOfRows(rows), entries, 'dev', first);
+      expect([...places].sort()).toEqual(expected);
+    });
+
+    it('keeps the same map when no change moves a day', () => {
+      const places = dayWorkplacesOfRows(rows);
+      expect(withPendingDayWorkplaces(places, [entry('2025-03-05', 2, 'wp-2')], 'dev', first)).toBe(places);
+    });
   });
 
   // The map of changed rows is derived from the map before by the one day: it must be the

@@ -127,9 +127,9 @@ export interface DayChange {
   workplaceId?: string | null;
 }
 
-export const DAY_KEY_PREFIX = 'day:';
+export const DAY_KEY_PREFIX = 'day:' as const;
 
-export function dayQueueKey(date: string): string {
+export function dayQueueKey(date: string): `day:${string}` {
   return `${DAY_KEY_PREFIX}${date}`;
 }
 

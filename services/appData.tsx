@@ -7,6 +7,7 @@ import { focusManager, onlineManager, QueryClient, type Query, type QueryCache }
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import type { QueueKey, QueuedChange, ValueOfKey } from '../core/recordChanges';
 import { afterNextFrame, nextTask, whenIdle } from './afterPaint';
 import type { BackendClient } from './backendRequest';
 import { onBackground } from './backgrounding';
@@ -32,8 +33,17 @@ backendClient().catch((error: unknown) => logFailure('backend.load', error));
 
 export type AppStorage = QueueStorage & { removeItem(key: string): Promise<void> };
 
+/**
+ * The write queue as the app uses it: each key's value has the type of its kind (the queue
+ * itself stores any JSON).
+ */
+export interface AppQueue extends Omit<WriteQueue, 'enqueue' | 'enqueueMany'> {
+  enqueue<K extends QueueKey>(key: K, value: ValueOfKey<K>, changedAt?: string): Promise<void>;
+  enqueueMany(changes: readonly QueuedChange[], changedAt?: string): Promise<void>;
+}
+
 export interface AppData {
-  queue: WriteQueue;
+  queue: AppQueue;
   /** This install's writer id, read or made once. */
   writer: WriterSource;
   deviceIds: DeviceIdHolder;

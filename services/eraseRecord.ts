@@ -11,7 +11,6 @@ import { isAppKey, listStoredKeys, rawStorage, stored, type TextStorage } from '
 import { backendClient } from './supabase';
 import { DEVICE_ID_HEADER, type RpcClient } from './backendRequest';
 
-
 /** offline: no answer, so nothing is known to have changed; failed: the backend answered with an error. */
 export type ErasureOutcome = { ok: true } | { ok: false; problem: 'offline' | 'failed' };
 

@@ -1,4 +1,3 @@
-
 import { deductionBackupFields } from '../core/deductionSetting';
 import type { LocaleCode } from '../core/locale';
 import type { DeductionChoice } from '../core/takeHomePay';
@@ -11,7 +10,6 @@ import {
 } from '../core/transferCode';
 import { logFailure } from './log';
 import { DEVICE_ID_HEADER, WRITER_ID_HEADER, WRITER_SEQ_HEADER, type RpcClient } from './backendRequest';
-
 
 /** offline: no answer at all; failed: an answer that is an error. */
 export type TransferProblem = 'invalid' | 'offline' | 'failed';

@@ -64,7 +64,6 @@ export interface ChangeWriter {
   seq: number;
 }
 
-
 /**
  * A write's answer. `skipped`: dates of the request the backend kept as they were because it
  * holds a newer change of them (a late copy, or a day chosen since on the phone that took over

@@ -28,7 +28,12 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
 const WORKPLACE_COLUMNS =
   'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, created_at';
 
-export function workplaceOfRow(row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at'>): Workplace {
+// The hours columns are not read yet: a workplace is built from the columns above.
+type HoursColumns = 'five_plus_employees' | 'weekly_holiday' | 'usual_start' | 'usual_end' | 'usual_break_minutes';
+
+export function workplaceOfRow(
+  row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at' | HoursColumns>,
+): Workplace {
   return {
     id: row.id,
     name: row.name,
@@ -79,7 +84,7 @@ export async function fetchWorkplaces(client: BackendClient, deviceId: string): 
 /** Every payment of the device, in the order paid, read after the last id seen page by page. */
 export async function fetchAllPayments(client: BackendClient, deviceId: string): Promise<Payment[]> {
   const payments: Payment[] = [];
-  for (let after: string | null = null; ; ) {
+  for (let after: string | null = null; ;) {
     let request = client
       .from('payments')
       .select('id, paid_on, amount_krw, note, workplace_id, kind, period_start, period_end')
@@ -98,7 +103,9 @@ export async function fetchAllPayments(client: BackendClient, deviceId: string):
         workplaceId: row.workplace_id,
         kind: row.kind === 'advance' ? 'advance' : 'payment',
         period:
-          row.period_start !== null && row.period_end !== null ? { start: row.period_start, end: row.period_end } : null,
+          row.period_start !== null && row.period_end !== null
+            ? { start: row.period_start, end: row.period_end }
+            : null,
       });
     }
     after = data[data.length - 1].id;

@@ -36,7 +36,12 @@ export function monthPeriod(year: number, month: number): PayPeriod {
 export function periodEndingIn(cutoffDay: number | null, year: number, month: number): PayPeriod {
   if (cutoffDay === null) return monthPeriod(year, month);
   const end = day(year, month, cutoffDay);
-  const start = day(year, month - 1, cutoffDay + 1);
+  // The day after the last period's cut-off; past the end of a short month, the 1st of this one.
+  const previous = new Date(Date.UTC(year, month - 1, 1));
+  const start =
+    cutoffDay + 1 > lastDayOf(previous.getUTCFullYear(), previous.getUTCMonth())
+      ? day(year, month, 1)
+      : day(year, month - 1, cutoffDay + 1);
   return { start, end };
 }
 

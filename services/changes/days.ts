@@ -134,7 +134,8 @@ function foldElsewhere({ queryClient, persister, watch }: ChangeContext, entries
 
 export const dayChanges: ChangeKind = {
   prefix: DAY_KEY_PREFIX,
-  sender: ({ queryClient, client, persister, writer, watch }) => daySender(queryClient, client, persister, writer, watch),
+  sender: ({ queryClient, client, persister, writer, watch }) =>
+    daySender(queryClient, client, persister, writer, watch),
   batchSender: ({ queryClient, client, persister, writer, watch }) =>
     dayBatchSender(queryClient, client, persister, writer, watch),
   foldElsewhere,

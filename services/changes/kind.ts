@@ -37,7 +37,9 @@ export interface ChangeKind {
 
 /** Registers every kind's senders and its fold of what other tabs sent; returns the undo. */
 export function registerKinds(queue: WriteQueue, kinds: readonly ChangeKind[], context: ChangeContext): () => void {
-  const offs = kinds.map((kind) => queue.registerSender(kind.prefix, kind.sender(context), kind.batchSender?.(context)));
+  const offs = kinds.map((kind) =>
+    queue.registerSender(kind.prefix, kind.sender(context), kind.batchSender?.(context)),
+  );
   offs.push(
     queue.onConfirmedElsewhere((entries) => {
       for (const kind of kinds) {

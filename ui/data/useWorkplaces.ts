@@ -149,7 +149,7 @@ export function useWorkplaces(): WorkplaceRecord {
       if (deviceId === null) return;
       if (workplaceId === firstId) await ensureFirst();
       const id = rateId(workplaceId, effectiveFrom);
-      const changes: { key: string; value: RateChange }[] = [];
+      const changes: { key: `rates:${string}`; value: RateChange }[] = [];
       if (effectiveFrom === EVERY_DAY) {
         for (const rate of rates) {
           if (rate.workplaceId === workplaceId && rate.id !== id) {

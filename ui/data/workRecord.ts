@@ -38,7 +38,12 @@ export const NO_SYNC_PROBLEMS: SyncState = Object.freeze({
 });
 
 export function createWorkRecordStore(
-  initial: WorkRecordView = { days: EMPTY_WORKED_DAYS, places: NO_DAY_WORKPLACES, sync: NO_SYNC_PROBLEMS, loading: true },
+  initial: WorkRecordView = {
+    days: EMPTY_WORKED_DAYS,
+    places: NO_DAY_WORKPLACES,
+    sync: NO_SYNC_PROBLEMS,
+    loading: true,
+  },
   // Told when the first reader comes and the last one goes, to start and stop feeding the store.
   onObserved?: (observed: boolean) => void,
 ): WorkRecordStore {

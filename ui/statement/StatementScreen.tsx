@@ -1,3 +1,4 @@
+import type { PaymentChange, QueueKey, ValueOfKey } from '../../core/recordChanges';
 import { randomUUID } from 'expo-crypto';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
@@ -17,7 +18,6 @@ import {
   statementFileName,
   toKoreaIso,
   workplaceQueueKey,
-  type PaymentChange,
   type Statement,
   type WorkplaceChange,
 } from '../../core/statement';
@@ -191,7 +191,7 @@ export function StatementScreen() {
 
   // A change the phone could not store is still in memory and sent: the form is done with it
   // (another press would be another payment), and the worker is told it is not on the phone.
-  const enqueueChange = async (key: string, change: unknown) => {
+  const enqueueChange = async <K extends QueueKey>(key: K, change: ValueOfKey<K>) => {
     try {
       await queue.enqueue(key, change, new Date().toISOString());
     } catch (error) {
@@ -248,7 +248,16 @@ export function StatementScreen() {
       const change: PaymentChange = {
         deviceId,
         id,
-        payment: { id, paidOn: date, amountKrw: amount, note: note === '' ? null : note.slice(0, 200) },
+        // Set against the month it was paid in, as before payments named their period.
+        payment: {
+          id,
+          paidOn: date,
+          amountKrw: amount,
+          note: note === '' ? null : note.slice(0, 200),
+          workplaceId: null,
+          kind: 'payment',
+          period: null,
+        },
       };
       await enqueueChange(paymentQueueKey(id), change);
       setPayAmount('');

@@ -195,7 +195,19 @@ describe('through the write queue', () => {
     await act(() =>
       first.result.current.queue.enqueue(
         paymentQueueKey(id),
-        { deviceId: QUEUED, id, payment: { id, paidOn: '2025-10-25', amountKrw: 70000, note: null } },
+        {
+          deviceId: QUEUED,
+          id,
+          payment: {
+            id,
+            paidOn: '2025-10-25',
+            amountKrw: 70000,
+            note: null,
+            workplaceId: null,
+            kind: 'payment',
+            period: null,
+          },
+        },
         '2025-10-25T08:30:00.000Z',
       ),
     );
@@ -234,7 +246,19 @@ describe('through the write queue', () => {
     await act(() =>
       app.result.current.queue.enqueue(
         paymentQueueKey(id),
-        { deviceId: QUEUED, id, payment: { id, paidOn: '2025-10-26', amountKrw: 2e10, note: null } },
+        {
+          deviceId: QUEUED,
+          id,
+          payment: {
+            id,
+            paidOn: '2025-10-26',
+            amountKrw: 2e10,
+            note: null,
+            workplaceId: null,
+            kind: 'payment' as const,
+            period: null,
+          },
+        },
         '2025-10-26T00:00:00.000Z',
       ),
     );
@@ -251,7 +275,15 @@ describe('through the write queue', () => {
     const monthKey = queryKeys.monthRecord(QUEUED, 2025, 9);
     app.result.current.queryClient.setQueryData(monthKey, await fetchMonthRecord(supabase, QUEUED, 2025, 9));
     const id = '5c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
-    const payment = { id, paidOn: '2025-10-27', amountKrw: 30000, note: null };
+    const payment = {
+      id,
+      paidOn: '2025-10-27',
+      amountKrw: 30000,
+      note: null,
+      workplaceId: null,
+      kind: 'payment' as const,
+      period: null,
+    };
     await act(() => app.result.current.queue.enqueue(paymentQueueKey(id), { deviceId: QUEUED, id, payment }));
     await act(() => app.result.current.queue.idle());
     expect(app.result.current.queue.entry(paymentQueueKey(id))).toBeUndefined();
