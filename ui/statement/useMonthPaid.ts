@@ -4,7 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { monthRange, withPendingPayments, type Payment } from '../../core/statement';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
-import { fetchPayments } from '../../services/statementApi';
+import { fetchPayments, type MonthWorkplace } from '../../services/statementApi';
 import { backendClient } from '../../services/supabase';
 
 import { useFoldConfirmed } from './foldConfirmed';
@@ -13,8 +13,16 @@ export interface MonthPaid {
   paidKrw: number;
 }
 
-async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<Payment[]> {
-  return fetchPayments(await backendClient(), deviceId, year, month);
+// The shape the confirmed changes are folded into (with the statement's months); the month's
+// workplace is not read here: the month's wage comes from the workplaces' rates.
+interface Loaded {
+  payments: Payment[];
+  workplace: MonthWorkplace;
+}
+
+async function fetchMonthPaid(deviceId: string, year: number, month: number): Promise<Loaded> {
+  const payments = await fetchPayments(await backendClient(), deviceId, year, month);
+  return { payments, workplace: { employer: null, dailyWageKrw: null } };
 }
 
 /**
@@ -40,7 +48,7 @@ export function useMonthPaid(deviceId: string | null, year: number, month: numbe
   return useMemo(() => {
     if (loaded === undefined || deviceId === null) return null;
     const { from, to } = monthRange(year, month);
-    const payments = withPendingPayments(loaded, queued.state.entries, deviceId).filter(
+    const payments = withPendingPayments(loaded.payments, queued.state.entries, deviceId).filter(
       (p) => p.paidOn >= from && p.paidOn < to,
     );
     return { paidKrw: payments.reduce((sum, p) => sum + p.amountKrw, 0) };
