@@ -11,6 +11,8 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { stored } from '../../services/storage';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { useLocale } from '../../services/locale';
+import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
 
 // The calendar on the real stores over the local backend: days, workplaces and rates are the
@@ -132,6 +134,43 @@ describe('a wage that keeps its date', () => {
        from public.workplace_rates where device_id = $1`,
       [{ from: EVERY_DAY, amount: 155000 }],
     );
+  });
+});
+
+describe('the deduction setting of the settings tab', () => {
+  function SettingsPart() {
+    const { t } = useLocale();
+    return <DeductionSettings t={t} />;
+  }
+
+  it('still sets the first workplace’s deductions after a wage was set, which stores that workplace', async () => {
+    await backend.sql(
+      `insert into public.work_logs (device_id, work_date, work_units) values ($1, '2027-03-03', 1), ($1, '2027-03-04', 1)`,
+      [device],
+    );
+    renderWithApp(
+      <>
+        <CalendarScreen />
+        <SettingsPart />
+      </>,
+      { locale: 'ko' },
+    );
+    await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 20_000 });
+    fireEvent.press(screen.getByTestId('wage-card'));
+    fireEvent.changeText(screen.getByTestId('wage-input'), '200000');
+    fireEvent.press(screen.getByText('저장'));
+    await backendHolds('select name, deduction_setting from public.workplaces where device_id = $1', [
+      { name: '직장 1', deduction_setting: 'none' },
+    ]);
+
+    fireEvent.press(screen.getByRole('radio', { name: '일용직 — 월말 지급' }));
+    await act(async () => {});
+    // 200,000 on each of two days: 2,700 income tax on the month, 270 local.
+    await waitFor(() => expect(text('deduction-localIncomeTax')).toBe('- 270 원'));
+    expect(text('take-home-net')).toBe('397,030 원');
+    await backendHolds('select deduction_setting from public.workplaces where device_id = $1', [
+      { deduction_setting: 'dailyPaidMonthly' },
+    ]);
   });
 });
 
