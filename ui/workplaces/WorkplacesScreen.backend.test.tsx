@@ -117,12 +117,20 @@ describe('the workplaces screen', () => {
     ]);
   });
 
-  it('renames the first workplace, keeping its id', async () => {
+  it('renames the first workplace, keeping its id, and its deductions are the settings tab’s', async () => {
     openWorkplaces();
     fireEvent.press(await screen.findByTestId('workplace-row-0'));
     type('name', 'Nhà máy Ansan');
+    fireEvent.press(screen.getByRole('radio', { name: 'Không khấu trừ' }));
     fireEvent.press(screen.getByTestId('workplace-save'));
     expect(await screen.findByText('Nhà máy Ansan')).toBeTruthy();
+    // The settings tab's deduction setting is the first workplace's.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(stored.deduction.key)) ?? 'null')).toEqual({
+        setting: 'none',
+        employmentInsurance: true,
+      }),
+    );
     await allSent();
     expect(await backend.sql('select id::text, name from public.workplaces where device_id = $1', [device])).toEqual([
       { id: firstWorkplaceId(device), name: 'Nhà máy Ansan' },

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { stableId } from '../../core/pay/workplace';
+import { stableId, type Workplace } from '../../core/pay/workplace';
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { useLocale } from '../../services/locale';
 import { fillSecureRandom } from '../../services/secureRandom';
@@ -20,9 +20,23 @@ function randomWorkplaceId(): string {
 export function WorkplacesScreen() {
   const { t } = useLocale();
   const colors = useSurfaces();
-  const { workplaces, deviceId, saveWorkplace } = useWorkplaces();
-  const { choice } = useDeductionSetting();
+  const { workplaces, deviceId, saveWorkplace, firstWorkplaceId } = useWorkplaces();
+  const { choice, setChoice } = useDeductionSetting();
   const makeId = useCallback(() => randomWorkplaceId(), []);
+  const save = useCallback(
+    async (workplace: Workplace) => {
+      await saveWorkplace(workplace);
+      // The settings tab's deduction setting is the first workplace's: the two stay one.
+      const { setting, employmentInsurance } = workplace.deduction;
+      if (
+        workplace.id === firstWorkplaceId &&
+        (setting !== choice.setting || employmentInsurance !== choice.employmentInsurance)
+      ) {
+        await setChoice(workplace.deduction);
+      }
+    },
+    [saveWorkplace, firstWorkplaceId, choice, setChoice],
+  );
   return (
     <>
       <Stack.Screen options={{ title: t.workplaces.title }} />
@@ -31,13 +45,7 @@ export function WorkplacesScreen() {
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       ) : (
-        <WorkplacesView
-          t={t}
-          workplaces={workplaces}
-          defaultDeduction={choice}
-          makeId={makeId}
-          onSave={saveWorkplace}
-        />
+        <WorkplacesView t={t} workplaces={workplaces} defaultDeduction={choice} makeId={makeId} onSave={save} />
       )}
     </>
   );
