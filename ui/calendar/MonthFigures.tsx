@@ -42,6 +42,13 @@ export const MonthFigures = memo(function MonthFigures({
   useLayoutEffect(() => {
     if (figures !== null) onFigures?.(figures);
   }, [figures, onFigures]);
+  const paid = useMemo(
+    () =>
+      figures === null || figures.paidKrw === null || figures.owedKrw === null
+        ? null
+        : { paidKrw: figures.paidKrw, owedKrw: figures.owedKrw },
+    [figures],
+  );
   if (figures === null) return null;
   return (
     <>
@@ -59,7 +66,7 @@ export const MonthFigures = memo(function MonthFigures({
         takeHome={figures.takeHome}
       />
       {figures.lines.length > 0 && <WorkplaceLines t={t} lines={figures.lines} />}
-      <PaymentsSummary t={t} paidKrw={figures.paidKrw} owedKrw={figures.owedKrw} />
+      <PaymentsSummary t={t} figures={paid} />
     </>
   );
 });
