@@ -5,6 +5,7 @@ import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
 import { useMonthPay } from '../data/useMonthPay';
 import type { WorkRecord } from '../data/workRecord';
+import { Card } from '../parts';
 import { useSurfaces } from '../shell/useScheme';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { summaryFigures, type SummaryFigures, type WorkplaceLine } from './summaryModel';
@@ -77,7 +78,7 @@ function WorkplaceLines({ t, lines }: { t: StringCatalog; lines: readonly Workpl
   const money = (value: number | null) => (value === null ? '-' : `${formatCurrency(value)} ${t.main.krw}`);
   const muted = [styles.small, { color: colors.textMuted }];
   return (
-    <View testID="workplace-lines" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card testID="workplace-lines" style={styles.card}>
       {lines.map((line, index) => (
         <View
           key={line.id}
@@ -108,12 +109,12 @@ function WorkplaceLines({ t, lines }: { t: StringCatalog; lines: readonly Workpl
           </View>
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 8, borderRadius: 16, paddingHorizontal: 16, borderWidth: 1 },
+  card: { marginHorizontal: 16, marginTop: 8, paddingVertical: 0 },
   line: { paddingVertical: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8, paddingVertical: 2 },
   name: { flexShrink: 1, fontSize: 15, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { PayKind, Workplace } from '../../core/pay/workplace';
 import type { StringCatalog } from '../../core/strings';
@@ -12,7 +12,7 @@ import {
 } from '../../core/workplaceForm';
 import { logFailure } from '../../services/log';
 import { ChangeNotStoredError } from '../../services/writeQueue';
-import { DEEP_BLUE } from '../colors';
+import { Button, TextField } from '../parts';
 import { DeductionChoiceList } from '../settings/DeductionSettings';
 import { useSurfaces } from '../shell/useScheme';
 
@@ -56,29 +56,15 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
   const change = (patch: Partial<WorkplaceDraft>) => setDraft((d) => ({ ...d, ...patch }));
 
   const field = (key: TextKey, label: string, keyboardType: KeyboardTypeOptions = 'default') => (
-    <View style={styles.field} key={key}>
-      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
-      <TextInput
-        testID={`workplace-${key}`}
-        accessibilityLabel={label}
-        value={draft[key]}
-        onChangeText={(text) => change({ [key]: text })}
-        keyboardType={keyboardType}
-        style={[
-          styles.input,
-          {
-            color: colors.text,
-            borderColor: errors[key] ? colors.danger : colors.border,
-            backgroundColor: colors.card,
-          },
-        ]}
-      />
-      {errors[key] !== undefined && (
-        <Text testID={`workplace-${key}-error`} style={[styles.error, { color: colors.danger }]}>
-          {errorText(t, errors[key])}
-        </Text>
-      )}
-    </View>
+    <TextField
+      key={key}
+      testID={`workplace-${key}`}
+      label={label}
+      value={draft[key]}
+      onChangeText={(text) => change({ [key]: text })}
+      keyboardType={keyboardType}
+      error={errors[key] === undefined ? null : errorText(t, errors[key])}
+    />
   );
 
   const option = (testID: string, label: string, selected: boolean, onPress: () => void) => (
@@ -89,9 +75,9 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
-      style={[styles.option, { borderColor: selected ? DEEP_BLUE : colors.border, backgroundColor: colors.card }]}
+      style={[styles.option, { borderColor: selected ? colors.accent : colors.border, backgroundColor: colors.card }]}
     >
-      <View style={[styles.dot, selected && styles.dotSelected]} />
+      <View style={[styles.dot, selected && { borderColor: colors.accent, backgroundColor: colors.accent }]} />
       <Text style={[styles.optionText, { color: selected ? colors.accent : colors.textMuted }]}>{label}</Text>
     </Pressable>
   );
@@ -159,23 +145,20 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
         </Text>
       )}
       <View style={styles.buttons}>
-        <Pressable
+        <Button
           testID="workplace-cancel"
-          accessibilityRole="button"
+          variant="secondary"
+          label={t.main.cancel}
           onPress={onClose}
-          style={[styles.button, styles.cancel]}
-        >
-          <Text style={styles.cancelText}>{t.main.cancel}</Text>
-        </Pressable>
-        <Pressable
+          style={styles.button}
+        />
+        <Button
           testID="workplace-save"
-          accessibilityRole="button"
+          label={t.main.save}
           disabled={saving}
           onPress={() => void save()}
-          style={[styles.button, styles.save, saving && styles.busy]}
-        >
-          <Text style={styles.saveText}>{t.main.save}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </View>
   );
@@ -184,9 +167,6 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
 const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
   section: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5, marginTop: 20, marginBottom: 6 },
-  field: { marginTop: 8 },
-  label: { fontSize: 14, fontWeight: '500', marginBottom: 4 },
-  input: { minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 16 },
   error: { fontSize: 13, marginTop: 4 },
   group: { gap: 8 },
   option: {
@@ -199,13 +179,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0AEC0' },
-  dotSelected: { borderColor: DEEP_BLUE, backgroundColor: DEEP_BLUE },
   optionText: { flexShrink: 1, fontSize: 15, fontWeight: '500' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 24 },
-  button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: '#F1F5F9' },
-  save: { backgroundColor: DEEP_BLUE },
-  busy: { opacity: 0.45 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: '#475569' },
-  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  button: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { MAX_WORKPLACES, newWorkplace, type Workplace } from '../../core/pay/wor
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionChoice } from '../../core/takeHomePay';
 import { nextWorkplaceName } from '../../core/workplaceForm';
-import { DEEP_BLUE } from '../colors';
+import { Button } from '../parts';
 import { useSchemePalette, useSurfaces } from '../shell/useScheme';
 import { WorkplaceForm } from './WorkplaceForm';
 
@@ -74,9 +74,7 @@ export function WorkplacesView({ t, workplaces, defaultDeduction, makeId, onSave
               {w.full}
             </Text>
           ) : (
-            <Pressable testID="workplace-add" accessibilityRole="button" onPress={add} style={styles.add}>
-              <Text style={styles.addText}>{`+ ${w.add}`}</Text>
-            </Pressable>
+            <Button testID="workplace-add" variant="secondary" label={`+ ${w.add}`} onPress={add} />
           )}
         </>
       )}
@@ -90,14 +88,4 @@ const styles = StyleSheet.create({
   row: { borderWidth: 1, borderRadius: 12, padding: 14, marginBottom: 8, minHeight: 48 },
   name: { fontSize: 16, fontWeight: '700' },
   detail: { fontSize: 13, marginTop: 2 },
-  add: {
-    minHeight: 48,
-    marginTop: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: DEEP_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  addText: { fontSize: 16, fontWeight: '700', color: DEEP_BLUE },
 });
