@@ -348,6 +348,7 @@ export const ko = {
     datePlaceholder: '예: 2027.3.1',
     badDate: '날짜를 확인하세요. 2000년부터 2100년까지 쓸 수 있어요.',
     fromHint: '이날부터의 근무에 이 일당을 써요:',
+    moveNotKept: '기록을 직장별로 옮기는 변경을 휴대폰에 보관하지 못했어요. 다음에 앱을 열 때 다시 옮겨요.',
   },
   privacy: {
     entry: '개인정보 처리방침',
@@ -725,6 +726,8 @@ export const vi: StringCatalog = {
     datePlaceholder: 'VD: 1.3.2027',
     badDate: 'Hãy kiểm tra ngày. Có thể dùng từ năm 2000 đến năm 2100.',
     fromHint: 'Mức lương này dùng cho các ngày làm từ:',
+    moveNotKept:
+      'Không lưu được vào bộ nhớ điện thoại các thay đổi khi chuyển dữ liệu sang từng nơi làm. Lần mở ứng dụng sau sẽ chuyển lại.',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',
