@@ -15,5 +15,6 @@ registerRouteChunks({
   '(tabs)/settings': () => import('./(tabs)/settings'),
   statement: () => import('./statement'),
   privacy: () => import('./privacy'),
+  workplaces: () => import('./workplaces'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

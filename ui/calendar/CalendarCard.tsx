@@ -1,12 +1,14 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { toLocalKey } from '../../core/dayKey';
 import type { CalendarCell } from '../../core/paySummary';
 import type { StringCatalog } from '../../core/strings';
-import type { WorkRecord } from '../data/workRecord';
+import { useRecordPlaces, type WorkRecord } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
-import { weekdayColor } from './calendarModel';
-import { DayCell, EmptyCell } from './DayCell';
+import { weekdayColor, workplaceMarks } from './calendarModel';
+import { DayCell, EmptyCell, type DayMark } from './DayCell';
+import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 
 export interface CalendarCardProps {
   t: StringCatalog;
@@ -17,6 +19,8 @@ export interface CalendarCardProps {
   calendarCells: readonly CalendarCell[];
   isToday: (day: number) => boolean;
   onPressDay: (day: number) => void;
+  /** The workplaces, the first first; must keep its identity while they stay the same. */
+  workplaces: readonly { id: string; name: string }[];
 }
 
 /**
@@ -31,8 +35,24 @@ export const CalendarCard = memo(function CalendarCard({
   calendarCells,
   isToday,
   onPressDay,
+  workplaces,
 }: CalendarCardProps) {
   const colors = useSurfaces();
+  // The days' workplaces change only when a day moves to or from a workplace other than the
+  // first, so a tap under the first (every tap, with one workplace) does not redraw this card.
+  const places = useRecordPlaces(record);
+  const markOf = useMemo(() => workplaceMarks(workplaces).of, [workplaces]);
+  const marks = useMemo(() => {
+    const byDay = new Map<number, DayMark>();
+    if (places.size === 0) return byDay;
+    const of = markOf;
+    for (const cell of calendarCells) {
+      if (cell === null) continue;
+      const id = places.get(toLocalKey(year, month, cell));
+      if (id !== undefined) byDay.set(cell, of(id));
+    }
+    return byDay;
+  }, [places, markOf, calendarCells, year, month]);
   return (
     <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.weekRow}>
@@ -57,6 +77,7 @@ export const CalendarCard = memo(function CalendarCard({
               column={index % 7}
               isToday={isToday(day)}
               onPressDay={onPressDay}
+              mark={marks.get(day)}
             />
           ),
         )}
@@ -92,4 +113,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
   },
+});
+
+/** The grid with the workplaces' marks: the workplaces are read here, not by the card. */
+export const CalendarGrid = memo(function CalendarGrid(props: Omit<CalendarCardProps, 'workplaces'>) {
+  const { named } = useCalendarWorkplaces();
+  return <CalendarCard {...props} workplaces={named} />;
 });

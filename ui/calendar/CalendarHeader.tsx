@@ -15,6 +15,8 @@ export interface CalendarHeaderProps {
   onPressWage: () => void;
   /** A note under the wage when it is below the minimum wage, or null. */
   wageWarning: string | null;
+  /** Whose wage it is, when there are two or more workplaces. */
+  workplaceName?: string;
 }
 
 export const CalendarHeader = memo(function CalendarHeader({
@@ -25,6 +27,7 @@ export const CalendarHeader = memo(function CalendarHeader({
   onToggleLocale,
   onPressWage,
   wageWarning,
+  workplaceName,
 }: CalendarHeaderProps) {
   return (
     <View style={styles.header}>
@@ -54,7 +57,10 @@ export const CalendarHeader = memo(function CalendarHeader({
         onPress={onPressWage}
         style={({ pressed }) => [styles.wageInfo, pressed && styles.pressed]}
       >
-        <Text style={styles.wageLabel}>{`${t.main.dailyWage} \u270F\uFE0F`}</Text>
+        <Text style={styles.wageLabel}>
+          {`${t.main.dailyWage} \u270F\uFE0F`}
+          {workplaceName !== undefined && <Text testID="wage-workplace">{` · ${workplaceName}`}</Text>}
+        </Text>
         <Text style={styles.wageAmount}>{`${formatCurrency(dailyWage)} ${t.main.krw}`}</Text>
         <Text style={styles.wageVnd}>{`≈ ${formatCurrency(dailyWageVnd)} ${t.main.vnd}`}</Text>
       </Pressable>

@@ -47,10 +47,19 @@ jest.mock('../data/useWorkLogs', () => {
           sync: mockHolders.sync,
           loading: mockHolders.loading,
         });
-        const setWorkUnits = (y: number, m: number, d: number, units: number | null) => {
-          mockHolders.setWorkUnits(y, m, d, units);
+        const setWorkUnits = (y: number, m: number, d: number, units: number | null, ...place: (string | null)[]) => {
+          mockHolders.setWorkUnits(y, m, d, units, ...place);
           const view = record.get();
-          record.set({ ...view, days: withDay(view.days, toLocalKey(y, m, d), units) });
+          const key = toLocalKey(y, m, d);
+          // A day of a workplace other than the first is in the places, as the record keeps them.
+          let places = view.places;
+          if (place.length > 0) {
+            const next = new Map(view.places);
+            if (units !== null && place[0] !== null && place[0] !== 'first-workplace') next.set(key, place[0]);
+            else next.delete(key);
+            places = next;
+          }
+          record.set({ ...view, days: withDay(view.days, key, units), places });
           return Promise.resolve();
         };
         return {
@@ -85,7 +94,67 @@ jest.mock('../data/useDailyWage', () => {
 });
 
 // Paid and owed read the backend; the calendar's own tests leave them unknown.
-jest.mock('../data/useMonthPay', () => ({ useMonthPay: () => null }));
+jest.mock('../data/usePayments', () => ({ usePayments: () => ({ payments: null }) }));
+
+// The workplaces as the phone holds them before the backend has any: the first, paid the
+// stored wage on every day. Setting a rate changes what every part reads.
+jest.mock('../data/useWorkplaces', () => {
+  const { useSyncExternalStore } = require('react');
+  const { EVERY_DAY, newWorkplace, rateId } = require('../../core/pay/workplace');
+  const listeners = new Set<() => void>();
+  const FIRST = 'first-workplace';
+  const fresh = () => ({
+    workplaces: [newWorkplace(FIRST, '직장 1', { setting: 'withholding', employmentInsurance: false })],
+    rates: [{ id: rateId(FIRST, EVERY_DAY), workplaceId: FIRST, effectiveFrom: EVERY_DAY, amountKrw: 130000 }],
+  });
+  let state: ReturnType<typeof fresh> & { current?: string } = fresh();
+  const set = (next: typeof state) => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return {
+    mockResetWorkplaces: () => {
+      state = fresh();
+    },
+    mockAddSecondWorkplace: () => {
+      const first = fresh();
+      state = {
+        workplaces: [...first.workplaces, newWorkplace('second', '현장 B', first.workplaces[0].deduction)],
+        rates: [...first.rates, { id: 'r2', workplaceId: 'second', effectiveFrom: EVERY_DAY, amountKrw: 100000 }],
+      };
+    },
+    useWorkplaces: () => {
+      const { workplaces, rates, current } = useSyncExternalStore(subscribe, () => state);
+      return {
+        deviceId: 'dev_test',
+        firstWorkplaceId: FIRST,
+        workplaces,
+        rates,
+        loaded: true,
+        currentWorkplaceId: current ?? FIRST,
+        setCurrentWorkplace: (id: string) => {
+          set({ ...state, current: id });
+          return Promise.resolve();
+        },
+        saveWorkplace: () => Promise.resolve(),
+        setRate: (workplaceId: string, effectiveFrom: string, amountKrw: number) => {
+          const kept = state.rates.filter(
+            (r: { workplaceId: string; effectiveFrom: string }) =>
+              effectiveFrom !== EVERY_DAY && !(r.workplaceId === workplaceId && r.effectiveFrom === effectiveFrom),
+          );
+          const id = rateId(workplaceId, effectiveFrom);
+          set({ ...state, rates: [...kept, { id, workplaceId, effectiveFrom, amountKrw }] });
+          return Promise.resolve();
+        },
+        removeRate: () => Promise.resolve(),
+      };
+    },
+  };
+});
 jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({
@@ -112,6 +181,7 @@ jest.mock('./calendarModel', () => {
 });
 
 const { identifyDevice, Analytics } = jest.requireMock('../../services/analytics');
+const { mockResetWorkplaces, mockAddSecondWorkplace } = jest.requireMock('../data/useWorkplaces');
 const { useUTM: screenDrawings } = jest.requireMock('../../services/utm');
 
 async function renderScreen(locale: 'ko' | 'vi' = 'ko') {
@@ -132,6 +202,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
+  mockResetWorkplaces();
   Object.assign(mockHolders, {
     deviceId: 'dev_test',
     idFailed: false,
@@ -275,6 +346,32 @@ describe('the work-units sheet', () => {
     expect(text('total-units')).toBe('1.5 일');
     expect(text('total-wage')).toBe('195,000 원');
     expect(look.mock.calls.map((c) => c[1])).toEqual([1.5]);
+  });
+
+  it('with two workplaces, marks a day under the one chosen and redraws that cell only, with its mark', async () => {
+    mockAddSecondWorkplace();
+    await renderScreen();
+    fireEvent.press(cell(14));
+    fireEvent.press(screen.getByTestId('units-workplace-1'));
+    const look = model.dayCellLook as jest.Mock;
+    look.mockClear();
+    (screenDrawings as jest.Mock).mockClear();
+    fireEvent.press(within(screen.getByTestId('units-sheet-panel')).getByText('2.0'));
+    expect(screenDrawings).not.toHaveBeenCalled();
+    expect(mockHolders.setWorkUnits).toHaveBeenCalledWith(2025, 2, 14, 2, 'second');
+    expect(look.mock.calls.map((c) => c[1])).toEqual([2]);
+    expect(within(cell(14)).getByTestId('day-14-workplace')).toHaveTextContent('2');
+    expect(text('workplace-line-1-gross')).toBe('200,000 원');
+
+    // The next day goes under the workplace last used; one under the first has no mark.
+    fireEvent.press(cell(15));
+    expect(screen.getByTestId('units-workplace-1')).toBeSelected();
+    fireEvent.press(screen.getByTestId('units-workplace-0'));
+    look.mockClear();
+    fireEvent.press(within(screen.getByTestId('units-sheet-panel')).getByText('1.0'));
+    expect(mockHolders.setWorkUnits).toHaveBeenLastCalledWith(2025, 2, 15, 1, 'first-workplace');
+    expect(look.mock.calls.map((c) => c[1])).toEqual([1]);
+    expect(screen.queryByTestId('day-15-workplace')).toBeNull();
   });
 
   it('highlights the current entry and clears the day with Delete', async () => {

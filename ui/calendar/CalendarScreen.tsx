@@ -2,19 +2,16 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../data/useDailyWage';
-import { krwToVnd } from '../../core/money';
 import {
   bindGetWorkUnits,
   bindIsToday,
   buildCalendarCells,
-  computeMonthlyPaySummary,
   getDaysInMonth,
   getFirstDayOfMonth,
 } from '../../core/paySummary';
 import { useLocale } from '../../services/locale';
 import { Analytics, identifyDevice } from '../../services/analytics';
 import { AppConfig } from '../../services/config';
-import { useDeductionSetting } from '../../services/deductionSetting';
 import { useUTM } from '../../services/utm';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
@@ -24,11 +21,9 @@ import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
 import { BelowTheFold } from './BelowTheFold';
-import { CalendarCard } from './CalendarCard';
-import { CalendarHeader } from './CalendarHeader';
+import { CalendarGrid } from './CalendarCard';
 import { monthTitle, nextMonth, prevMonth, type ShownMonth } from './calendarModel';
 import { CopyToast } from './CopyToast';
-import { DailyWageEditor } from './DailyWageEditor';
 import { DeviceIdErrorScreen } from './DeviceIdErrorScreen';
 import { ExchangeCard } from './ExchangeCard';
 import { MonthNav } from './MonthNav';
@@ -37,12 +32,12 @@ import { ShareBar } from './ShareBar';
 import { handleFacebookShare, handleKakaoShare, handleZaloShare, type ShareContext } from './shareFlows';
 import { showNotice } from './showNotice';
 import { MonthFigures } from './MonthFigures';
-import { minimumWageWarning } from './takeHomeModel';
 import { LoadFailedBanner } from './LoadFailedBanner';
 import { RecordSyncStatus } from './SyncStatus';
 import { useCopyToast } from './useCopyToast';
 import { UnitsSheetHost, type UnitsSheetHandle } from './UnitsSheetHost';
-import { useWageEditor } from './useWageEditor';
+import type { SummaryFigures } from './summaryModel';
+import { WageHost } from './WageHost';
 import { logFailure } from '../../services/log';
 import { whenIdle } from '../../services/afterPaint';
 import { preloadRouteChunks } from '../lazy/routeChunks';
@@ -85,7 +80,6 @@ export function CalendarScreen() {
   const sheetRef = useRef<UnitsSheetHandle>(null);
   // Stable, so that the memoized day cells do not redraw when anything else changes.
   const openUnitsSheet = useCallback((day: number) => sheetRef.current?.openUnitsSheet(day), []);
-  const wage = useWageEditor(dailyWage, updateDailyWage);
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
 
   const daysInMonth = getDaysInMonth(currentYear, currentMonth);
@@ -98,8 +92,11 @@ export function CalendarScreen() {
     () => bindIsToday(currentYear, currentMonth, new Date(todayYear, todayMonth, todayDay)),
     [currentYear, currentMonth, todayYear, todayMonth, todayDay],
   );
-  const { choice: deduction } = useDeductionSetting();
-  const wageWarning = minimumWageWarning(t, dailyWage, currentYear);
+  // The figures the summary draws: a share says what the summary says.
+  const figures = useRef<SummaryFigures | null>(null);
+  const onFigures = useCallback((drawn: SummaryFigures) => {
+    figures.current = drawn;
+  }, []);
 
   useEffect(() => {
     if (deviceId !== null) identifyDevice(deviceId);
@@ -137,16 +134,17 @@ export function CalendarScreen() {
 
   // Each flow reads the record and the state of the moment of its tap; the bar's handlers
   // stay the same between drawings, so that the bar does not redraw with every mark.
-  const shareContext = useRef<() => ShareContext>(null);
+  const shareContext = useRef<() => ShareContext | null>(null);
   useLayoutEffect(() => {
     shareContext.current = () => {
       const { days } = record.get();
-      const summary = computeMonthlyPaySummary(days, currentYear, currentMonth, dailyWage, rates.krwToVnd);
+      const summary = figures.current;
+      if (summary === null) return null;
       return {
         message: {
           year: currentYear,
           month: currentMonth,
-          daysInMonth: summary.daysInMonth,
+          daysInMonth,
           totalUnits: summary.totalUnits,
           totalUnitsText: summary.totalUnitsText,
           totalWageKrw: summary.totalWageKrw,
@@ -162,8 +160,9 @@ export function CalendarScreen() {
     };
   });
   const share = useCallback((flow: (ctx: ShareContext) => Promise<void>) => {
-    const build = shareContext.current;
-    if (build) void flow(build());
+    // Before the summary is first drawn there is nothing to share yet.
+    const context = shareContext.current?.() ?? null;
+    if (context !== null) void flow(context);
   }, []);
   const onFacebook = useCallback(() => share(handleFacebookShare), [share]);
   const onZalo = useCallback(() => share(handleZaloShare), [share]);
@@ -194,19 +193,20 @@ export function CalendarScreen() {
           asOf={rates.asOf}
           t={t}
         />
-        <CalendarHeader
+        <WageHost
           locale={locale}
           t={t}
-          dailyWage={dailyWage}
-          dailyWageVnd={krwToVnd(dailyWage, rates.krwToVnd)}
           onToggleLocale={toggleLocale}
-          onPressWage={wage.openWageModal}
-          wageWarning={wageWarning}
+          rate={rates.krwToVnd}
+          year={currentYear}
+          month={currentMonth}
+          dailyWage={dailyWage}
+          updateDailyWage={updateDailyWage}
         />
         <MonthNav title={monthTitle(t, shown)} t={t} onPrev={goToPrevMonth} onNext={goToNextMonth} />
         <LoadFailedBanner t={t} record={record} onRetry={reload} />
         <RecordSyncStatus t={t} record={record} onRetryRefused={retryRefusedDays} onTryNow={sendWaitingNow} />
-        <CalendarCard
+        <CalendarGrid
           t={t}
           record={record}
           year={currentYear}
@@ -219,14 +219,12 @@ export function CalendarScreen() {
           <MonthFigures
             t={t}
             record={record}
-            deviceId={deviceId}
             year={currentYear}
             month={currentMonth}
-            dailyWage={dailyWage}
             rate={rates.krwToVnd}
             showTax={showTax}
             onToggleTax={setShowTax}
-            deduction={deduction}
+            onFigures={onFigures}
           />
           <StatementEntryButton
             label={t.statement.open}
@@ -248,16 +246,6 @@ export function CalendarScreen() {
         record={record}
         setWorkUnits={setWorkUnits}
         t={t}
-      />
-      <DailyWageEditor
-        visible={wage.wageModalVisible}
-        wageInput={wage.wageInput}
-        rate={rates.krwToVnd}
-        t={t}
-        onChangeText={wage.handleWageInputChange}
-        onClear={wage.clearWageInput}
-        onCancel={wage.closeWageModal}
-        onSave={wage.handleSaveWage}
       />
       <CopyToast message={toastMessage} opacity={toastOpacity} />
     </View>

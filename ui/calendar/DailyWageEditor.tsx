@@ -1,12 +1,24 @@
 import { memo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { dateInWords } from '../../core/dayKey';
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { FIELD_RING } from '../shell/webFocus';
 import { CrossPlatformModal } from './CrossPlatformModal';
+import type { WageStart, WageStartDays } from './useWageEditor';
+
+/** From when the wage applies: the choice, and the days it names. */
+export interface WageStartControls {
+  start: WageStart;
+  days: WageStartDays;
+  pickedText: string;
+  pickedInvalid: boolean;
+  onChoose: (start: WageStart) => void;
+  onPickedText: (text: string) => void;
+}
 
 export interface DailyWageEditorProps {
   visible: boolean;
@@ -18,6 +30,8 @@ export interface DailyWageEditorProps {
   onClear: () => void;
   onCancel: () => void;
   onSave: () => void;
+  /** Left out, the dialog sets the wage for every day, as it first did. */
+  startControls?: WageStartControls;
 }
 
 export function wagePreview(wageInput: string, rate: number, t: StringCatalog): string {
@@ -36,6 +50,7 @@ export const DailyWageEditor = memo(function DailyWageEditor({
   onClear,
   onCancel,
   onSave,
+  startControls,
 }: DailyWageEditorProps) {
   useAnnounceTitle(visible, t.main.editWageTitle);
   const field = useRef<TextInput>(null);
@@ -83,6 +98,7 @@ export const DailyWageEditor = memo(function DailyWageEditor({
           <Text testID="wage-preview" style={styles.preview}>
             {wagePreview(wageInput, rate, t)}
           </Text>
+          {startControls !== undefined && <StartChoice t={t} {...startControls} />}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -104,6 +120,78 @@ export const DailyWageEditor = memo(function DailyWageEditor({
     </CrossPlatformModal>
   );
 });
+
+const START_CHOICES: readonly WageStart[] = ['everyDay', 'today', 'monthStart', 'picked'];
+
+function StartChoice({
+  t,
+  start,
+  days,
+  pickedText,
+  pickedInvalid,
+  onChoose,
+  onPickedText,
+}: { t: StringCatalog } & WageStartControls) {
+  const w = t.workplaces;
+  const labels: Record<WageStart, string> = {
+    everyDay: w.everyDay,
+    today: w.fromToday,
+    monthStart: w.fromMonthStart,
+    picked: w.fromPicked,
+  };
+  const chosenDay = start === 'today' ? days.today : start === 'monthStart' ? days.monthStart : null;
+  return (
+    <View style={styles.start} accessibilityRole="radiogroup" accessibilityLabel={w.wageFrom}>
+      <Text style={styles.startLabel}>{w.wageFrom}</Text>
+      <View style={styles.startRow}>
+        {START_CHOICES.map((choice) => {
+          const selected = choice === start;
+          return (
+            <Pressable
+              key={choice}
+              testID={`wage-from-${choice}`}
+              accessibilityRole="radio"
+              accessibilityLabel={labels[choice]}
+              aria-checked={selected}
+              onPress={() => onChoose(choice)}
+              style={[styles.startChip, selected && styles.startChipSelected]}
+            >
+              <Text style={[styles.startChipText, selected && styles.startChipTextSelected]}>{labels[choice]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {start === 'everyDay' && <Text style={styles.startHint}>{w.everyDayHint}</Text>}
+      {chosenDay !== null && (
+        <Text
+          testID="wage-from-day"
+          style={styles.startHint}
+        >{`${w.fromHint} ${dateInWords(t.backup, chosenDay)}`}</Text>
+      )}
+      {start === 'picked' && (
+        <>
+          <View style={styles.dateRow} {...FIELD_RING}>
+            <TextInput
+              testID="wage-from-input"
+              style={styles.dateInput}
+              accessibilityLabel={w.pickedDate}
+              value={pickedText}
+              onChangeText={onPickedText}
+              keyboardType="numbers-and-punctuation"
+              placeholder={w.datePlaceholder}
+              placeholderTextColor="#5B6778"
+            />
+          </View>
+          {pickedInvalid && (
+            <Text testID="wage-from-invalid" role="alert" style={[styles.startHint, styles.invalid]}>
+              {w.badDate}
+            </Text>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   modalOverlay: {
@@ -198,4 +286,22 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.7,
   },
+  start: { marginTop: 16 },
+  startLabel: { fontSize: 14, fontWeight: '600', color: '#334155', marginBottom: 8 },
+  startRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  startChip: {
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    justifyContent: 'center',
+  },
+  startChipSelected: { backgroundColor: DEEP_BLUE, borderColor: DEEP_BLUE },
+  startChipText: { fontSize: 13, fontWeight: '600', color: DEEP_BLUE },
+  startChipTextSelected: { color: '#FFFFFF' },
+  startHint: { fontSize: 12, color: '#64748B', marginTop: 8 },
+  invalid: { color: '#C0392B' },
+  dateRow: { marginTop: 8, borderWidth: 1.5, borderColor: '#CBD5E1', borderRadius: 10 },
+  dateInput: { fontSize: 16, color: '#1A1A1A', paddingVertical: 8, paddingHorizontal: 12 },
 });

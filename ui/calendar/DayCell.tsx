@@ -19,6 +19,16 @@ export interface DayCellProps {
   isToday: boolean;
   /** Must be stable: a new function would redraw every cell of the grid. */
   onPressDay: (day: number) => void;
+  /** The workplace of a day not on the first workplace; the same object for every day of it. */
+  mark?: DayMark;
+}
+
+/** The small sign of a workplace other than the first on its days. */
+export interface DayMark {
+  /** A short sign: the workplace's place in the list (2, 3, ...). */
+  sign: string;
+  name: string;
+  color: string;
 }
 
 /**
@@ -34,11 +44,12 @@ export const DayCell = memo(function DayCell({
   column,
   isToday,
   onPressDay,
+  mark,
 }: DayCellProps) {
   const units = useDayUnits(record, year, month, day);
   // The backend refused this day's change: the value shown is not saved.
   const unsaved = useDayRefused(record, year, month, day);
-  const label = dayCellLabel(t, month, day, units, isToday, unsaved);
+  const label = dayCellLabel(t, month, day, units, isToday, unsaved, mark?.name);
   const look = dayCellLook(column, units, isToday, useSurfaces());
   return (
     <View style={styles.cell}>
@@ -61,6 +72,11 @@ export const DayCell = memo(function DayCell({
           <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
           {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
           {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
+          {mark !== undefined && (
+            <View testID={`day-${day}-workplace`} style={[styles.mark, { backgroundColor: mark.color }]}>
+              <Text style={styles.markSign}>{mark.sign}</Text>
+            </View>
+          )}
         </View>
       </TapTarget>
     </View>
@@ -103,6 +119,25 @@ const styles = StyleSheet.create({
     backgroundColor: '#E74C3C',
     borderWidth: 1,
     borderColor: '#FFFFFF',
+  },
+  mark: {
+    position: 'absolute',
+    left: 3,
+    top: 3,
+    minWidth: 13,
+    height: 13,
+    borderRadius: 7,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  markSign: {
+    fontSize: 8,
+    lineHeight: 10,
+    fontWeight: '700',
+    color: '#FFFFFF',
   },
   units: {
     fontSize: 11,

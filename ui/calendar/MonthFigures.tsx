@@ -1,72 +1,123 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { computeMonthlyPaySummary } from '../../core/paySummary';
+import { formatCurrency } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
-import { isDailyWorker, monthDayPays, monthDeductions, type DeductionChoice } from '../../core/takeHomePay';
-import { useMonthDays, type WorkRecord } from '../data/workRecord';
-import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { useMonthPay } from '../data/useMonthPay';
+import type { WorkRecord } from '../data/workRecord';
+import { Card } from '../parts';
+import { useSurfaces } from '../shell/useScheme';
+import { PaymentsSummary } from '../statement/PaymentsSummary';
+import { summaryFigures, type SummaryFigures, type WorkplaceLine } from './summaryModel';
 import { SummaryCard } from './SummaryCard';
-import { takeHomeFigures } from './takeHomeModel';
 
 export interface MonthFiguresProps {
   t: StringCatalog;
   record: WorkRecord;
-  deviceId: string;
   year: number;
   /** 0 to 11. */
   month: number;
-  dailyWage: number;
   rate: number;
   showTax: boolean;
   onToggleTax: (value: boolean) => void;
-  deduction: DeductionChoice;
+  /** Told of the figures drawn, so that a share says what the summary says. */
+  onFigures?: (figures: SummaryFigures) => void;
 }
 
 /**
- * The shown month's pay summary and payments. They read the shown month's days from the
- * record, so a change of a day redraws these and not the screen around them.
+ * The shown month's pay summary and payments, every figure from the month's pay. They read the
+ * month's days from the record, so a change of a day redraws these and not the screen around them.
  */
 export const MonthFigures = memo(function MonthFigures({
   t,
   record,
-  deviceId,
   year,
   month,
-  dailyWage,
   rate,
   showTax,
   onToggleTax,
-  deduction,
+  onFigures,
 }: MonthFiguresProps) {
-  const days = useMonthDays(record, year, month);
-  const summary = useMemo(
-    () => computeMonthlyPaySummary(days, year, month, dailyWage, rate),
-    [days, year, month, dailyWage, rate],
-  );
-  const takeHome = useMemo(() => {
-    if (!isDailyWorker(deduction.setting)) return null;
-    const pays = monthDayPays(days, year, month, dailyWage);
-    return takeHomeFigures(monthDeductions(pays, deduction, false), rate);
-  }, [deduction, days, year, month, dailyWage, rate]);
-  // Paid and still owed come from the one pay function, per workplace and period.
   const pay = useMonthPay(record, year, month, showTax);
+  const figures = useMemo(() => (pay === null ? null : summaryFigures(pay, pay.paidKnown, rate)), [pay, rate]);
+  useLayoutEffect(() => {
+    if (figures !== null) onFigures?.(figures);
+  }, [figures, onFigures]);
+  const paid = useMemo(
+    () =>
+      figures === null || figures.paidKrw === null || figures.owedKrw === null
+        ? null
+        : { paidKrw: figures.paidKrw, owedKrw: figures.owedKrw },
+    [figures],
+  );
+  if (figures === null) return null;
   return (
     <>
       <SummaryCard
         t={t}
-        totalUnitsText={summary.totalUnitsText}
-        totalWageKrw={summary.totalWageKrw}
-        totalWageVnd={summary.totalWageVnd}
-        taxKrw={summary.taxKrw}
-        netWageKrw={summary.netWageKrw}
-        netWageVnd={summary.netWageVnd}
+        totalUnitsText={figures.totalUnitsText}
+        totalWageKrw={figures.totalWageKrw}
+        totalWageVnd={figures.totalWageVnd}
+        taxKrw={figures.taxKrw}
+        netWageKrw={figures.netWageKrw}
+        netWageVnd={figures.netWageVnd}
         showTax={showTax}
         onToggleTax={onToggleTax}
-        deduction={deduction.setting}
-        takeHome={takeHome}
+        deduction={figures.deduction}
+        takeHome={figures.takeHome}
       />
-      <PaymentsSummary t={t} figures={pay !== null && pay.paidKnown ? pay.total : null} />
+      {figures.lines.length > 0 && <WorkplaceLines t={t} lines={figures.lines} />}
+      <PaymentsSummary t={t} figures={paid} />
     </>
   );
+});
+
+/** Each workplace's part of the month: its units, its pay, and its paid and still owed. */
+function WorkplaceLines({ t, lines }: { t: StringCatalog; lines: readonly WorkplaceLine[] }) {
+  const colors = useSurfaces();
+  const money = (value: number | null) => (value === null ? '-' : `${formatCurrency(value)} ${t.main.krw}`);
+  const muted = [styles.small, { color: colors.textMuted }];
+  return (
+    <Card testID="workplace-lines" style={styles.card}>
+      {lines.map((line, index) => (
+        <View
+          key={line.id}
+          testID={`workplace-line-${index}`}
+          style={[
+            styles.line,
+            index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+          ]}
+        >
+          <View style={styles.row}>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {line.name}
+            </Text>
+            <Text testID={`workplace-line-${index}-gross`} style={[styles.amount, { color: colors.text }]}>
+              {money(line.grossKrw)}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text testID={`workplace-line-${index}-units`} style={muted}>
+              {`${line.unitsText} ${t.workplaces.units}`}
+            </Text>
+            <Text style={muted}>
+              {`${t.statement.paidSoFar} `}
+              <Text testID={`workplace-line-${index}-paid`}>{money(line.paidKrw)}</Text>
+              {` · ${t.statement.stillOwed} `}
+              <Text testID={`workplace-line-${index}-owed`}>{money(line.owedKrw)}</Text>
+            </Text>
+          </View>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 8, paddingVertical: 0 },
+  line: { paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  name: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
+  amount: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12, flexShrink: 1 },
 });

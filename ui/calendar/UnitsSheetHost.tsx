@@ -1,8 +1,9 @@
-import { memo, useCallback, useImperativeHandle, useState, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 
 import { toLocalKey } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import type { WorkRecord } from '../data/workRecord';
+import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 import { useUnitsSheet, type SetWorkUnits } from './useUnitsSheet';
 import { WorkUnitsSheet } from './WorkUnitsSheet';
 
@@ -32,17 +33,49 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
   setWorkUnits,
   t,
 }: UnitsSheetHostProps) {
-  const sheet = useUnitsSheet(currentYear, currentMonth, setWorkUnits);
+  const { named, currentWorkplaceId, firstWorkplaceId, setCurrentWorkplace } = useCalendarWorkplaces();
+  const several = named.length > 1;
+  // The workplace the sheet's day is marked under: read by the write, which may come before a redraw.
+  const [chosen, setChosen] = useState<string>(currentWorkplaceId);
+  const chosenRef = useRef(chosen);
+
+  const write = useCallback<SetWorkUnits>(
+    (year, month, day, units) =>
+      several ? setWorkUnits(year, month, day, units, chosenRef.current) : setWorkUnits(year, month, day, units),
+    [setWorkUnits, several],
+  );
+  const sheet = useUnitsSheet(currentYear, currentMonth, write);
   const [openedUnits, setOpenedUnits] = useState<number | undefined>(undefined);
   const { openUnitsSheet: openSheet } = sheet;
   const openUnitsSheet = useCallback(
     (day: number) => {
-      setOpenedUnits(record.get().days.get(toLocalKey(currentYear, currentMonth, day)));
+      const key = toLocalKey(currentYear, currentMonth, day);
+      const view = record.get();
+      const units = view.days.get(key);
+      setOpenedUnits(units);
+      // A marked day stays where it is; a new one goes under the workplace last used.
+      const place = view.places.get(key) ?? (units === undefined ? currentWorkplaceId : firstWorkplaceId);
+      chosenRef.current = place;
+      setChosen(place);
       openSheet(day);
     },
-    [record, currentYear, currentMonth, openSheet],
+    [record, currentYear, currentMonth, openSheet, currentWorkplaceId, firstWorkplaceId],
   );
   useImperativeHandle(ref, () => ({ openUnitsSheet }), [openUnitsSheet]);
+
+  const { selectedDay } = sheet;
+  const chooseWorkplace = useCallback(
+    (id: string) => {
+      chosenRef.current = id;
+      setChosen(id);
+      void setCurrentWorkplace(id);
+      // A marked day moves at once; an unmarked one is marked there by the units chosen next.
+      if (selectedDay !== null && openedUnits !== undefined) {
+        void setWorkUnits(currentYear, currentMonth, selectedDay, openedUnits, id);
+      }
+    },
+    [setCurrentWorkplace, selectedDay, openedUnits, setWorkUnits, currentYear, currentMonth],
+  );
 
   return (
     <WorkUnitsSheet
@@ -53,6 +86,9 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
       t={t}
       onSelect={sheet.handleSelectUnits}
       onClose={sheet.closeUnitsSheet}
+      workplaces={several ? named : undefined}
+      workplaceId={chosen}
+      onChooseWorkplace={several ? chooseWorkplace : undefined}
     />
   );
 });

@@ -18,6 +18,16 @@ export interface WorkUnitsSheetProps {
   t: StringCatalog;
   onSelect: (units: number | null) => void;
   onClose: () => void;
+  /** Shown as a choice with two or more: the workplaces, the first first. */
+  workplaces?: readonly SheetWorkplace[];
+  /** The workplace the day is marked under. */
+  workplaceId?: string;
+  onChooseWorkplace?: (id: string) => void;
+}
+
+export interface SheetWorkplace {
+  id: string;
+  name: string;
 }
 
 export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selectedDay: number | null): string {
@@ -33,6 +43,9 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
   t,
   onSelect,
   onClose,
+  workplaces,
+  workplaceId,
+  onChooseWorkplace,
 }: WorkUnitsSheetProps) {
   const title = unitsSheetTitle(t, currentMonth, selectedDay);
   useAnnounceTitle(visible, title);
@@ -52,6 +65,32 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
+          {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
+            <View
+              style={styles.workplaces}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={t.workplaces.dayWorkplace}
+            >
+              {workplaces.map((workplace, index) => {
+                const chosen = workplace.id === workplaceId;
+                return (
+                  <TapTarget
+                    key={workplace.id}
+                    testID={`units-workplace-${index}`}
+                    selected={chosen}
+                    pressedOpacity={0.7}
+                    accessibilityLabel={workplace.name}
+                    onPress={() => onChooseWorkplace(workplace.id)}
+                    style={[styles.workplace, chosen && styles.workplaceChosen]}
+                  >
+                    <Text numberOfLines={1} style={[styles.workplaceText, chosen && styles.unitButtonTextActive]}>
+                      {workplace.name}
+                    </Text>
+                  </TapTarget>
+                );
+              })}
+            </View>
+          )}
           {WORK_UNIT_OPTIONS.map((value) => {
             const active = currentUnits === value;
             return (
@@ -106,6 +145,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
+  workplaces: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 12 },
+  workplace: {
+    minHeight: 40,
+    maxWidth: '100%',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    justifyContent: 'center',
+  },
+  workplaceChosen: { backgroundColor: DEEP_BLUE, borderColor: DEEP_BLUE },
+  workplaceText: { fontSize: 14, fontWeight: '600', color: DEEP_BLUE },
   unitButton: {
     paddingVertical: 14,
     borderRadius: 12,

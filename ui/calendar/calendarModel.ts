@@ -63,9 +63,11 @@ export function dayCellLabel(
   units: number | null | undefined,
   isToday: boolean,
   unsaved = false,
+  workplaceName?: string,
 ): string {
   const parts = [fillTemplate(t.a11y.dayDate, { month: month + 1, day })];
   if (typeof units === 'number') parts.push(fillTemplate(t.a11y.dayUnits, { units: units.toFixed(1) }));
+  if (typeof units === 'number' && workplaceName) parts.push(workplaceName);
   if (isToday) parts.push(t.a11y.today);
   if (unsaved) parts.push(t.a11y.notSaved);
   return parts.join(', ');
@@ -73,4 +75,33 @@ export function dayCellLabel(
 
 function fillTemplate(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (_match, key: string) => String(values[key] ?? ''));
+}
+
+/** The colours of the workplaces' marks, by place in the list after the first; they repeat. */
+const MARK_COLORS = ['#D35400', '#8E44AD', '#16A085', '#C0392B', '#2C3E50', '#B7950B'];
+
+export interface WorkplaceMark {
+  sign: string;
+  name: string;
+  color: string;
+}
+
+/**
+ * One mark per workplace other than the first, by id. A day whose workplace is not (yet) in
+ * the list gets a plain mark, so that it still shows as not on the first.
+ */
+export function workplaceMarks(workplaces: readonly { id: string; name: string }[]): {
+  of: (id: string) => WorkplaceMark;
+} {
+  const marks = new Map<string, WorkplaceMark>();
+  workplaces.forEach((workplace, index) => {
+    if (index === 0) return;
+    marks.set(workplace.id, {
+      sign: String(index + 1),
+      name: workplace.name,
+      color: MARK_COLORS[(index - 1) % MARK_COLORS.length],
+    });
+  });
+  const unknown: WorkplaceMark = { sign: '•', name: '', color: '#64748B' };
+  return { of: (id) => marks.get(id) ?? unknown };
 }

@@ -76,6 +76,8 @@ beforeEach(async () => {
   });
   // Two days of one unit in December 2026 at 200,000 won: 400,000 won.
   await backend.sql('delete from public.work_logs');
+  // A workplace stored by an earlier test holds its own deductions.
+  await backend.sql('delete from public.workplaces');
   await backend.sql(
     `insert into public.work_logs (device_id, work_date, work_units)
      values ($1, '2026-12-03', 1), ($1, '2026-12-04', 1), ($1, '2026-11-20', 2)`,

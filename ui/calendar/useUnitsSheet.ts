@@ -5,7 +5,14 @@ import { afterNextPaint } from './afterNextPaint';
 /** The work-unit values the sheet offers, in the order shown. */
 export const WORK_UNIT_OPTIONS: readonly number[] = [0.5, 1, 1.5, 2, 2.5];
 
-export type SetWorkUnits = (year: number, monthIndex: number, day: number, units: number | null) => unknown;
+export type SetWorkUnits = (
+  year: number,
+  monthIndex: number,
+  day: number,
+  units: number | null,
+  /** The workplace the day is marked under; left out, the first. */
+  workplaceId?: string | null,
+) => unknown;
 
 export interface UnitsSheetState {
   unitsSheetVisible: boolean;

@@ -1,17 +1,47 @@
 import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
-import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionSetting } from '../../core/takeHomePay';
+import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionChoice, type DeductionSetting } from '../../core/takeHomePay';
 import { useDeductionSetting } from '../../services/deductionSetting';
+import { logFailure } from '../../services/log';
+import { useWorkplaces } from '../data/useWorkplaces';
 import { DEEP_BLUE } from '../colors';
 import { useScheme, useSurfaces } from '../shell/useScheme';
 
 // The browser build colours the thumb of a switch that is on through a prop of its own.
 const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
 
-/** How the month's pay is taxed: one of four settings, and employment insurance for day workers. */
+/**
+ * How the month's pay is taxed: one of four settings, and employment insurance for day workers.
+ * It is the first workplace's setting, and the one a new workplace starts with.
+ */
 export function DeductionSettings({ t }: { t: StringCatalog }) {
   const { choice, setChoice } = useDeductionSetting();
+  const { workplaces, deviceId, saveWorkplace } = useWorkplaces();
+  const first = workplaces[0];
+  const change = (next: DeductionChoice) => {
+    void setChoice(next);
+    // Once the first workplace is stored it holds its own setting, which this one sets.
+    if (deviceId !== null && first !== undefined) {
+      saveWorkplace({ ...first, deduction: next }).catch((error: unknown) =>
+        logFailure('settings.deduction.workplace', error),
+      );
+    }
+  };
+  return <DeductionChoiceList t={t} choice={choice} onChange={change} />;
+}
+
+/** The four settings and the insurance switch, for the app's setting or one workplace's. */
+export function DeductionChoiceList({
+  t,
+  choice,
+  onChange,
+}: {
+  t: StringCatalog;
+  choice: DeductionChoice;
+  onChange: (choice: DeductionChoice) => void;
+}) {
+  const setChoice = onChange;
   const pick = (setting: DeductionSetting) => void setChoice({ ...choice, setting });
   const toggleInsurance = (employmentInsurance: boolean) => void setChoice({ ...choice, employmentInsurance });
   const colors = useSurfaces();

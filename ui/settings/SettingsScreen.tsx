@@ -70,6 +70,16 @@ export function SettingsScreen() {
           })}
         </View>
 
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t.workplaces.entry}
+          onPress={() => router.push('/workplaces')}
+          style={[styles.workplacesEntry, { backgroundColor: colors.card, borderColor: colors.border }]}
+          testID="workplaces-entry"
+        >
+          <Text style={[styles.workplacesText, { color: colors.accent }]}>{`${t.workplaces.entry} ›`}</Text>
+        </TouchableOpacity>
+
         <DeductionSettings t={t} />
 
         <MoveToNewPhone />
@@ -125,6 +135,15 @@ const styles = StyleSheet.create({
   ceoBadgeText: { color: '#FFD700', fontWeight: '800', fontSize: 13, letterSpacing: 1 },
   deactivateHit: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   deactivate: { fontSize: 15, fontWeight: '600' },
+  workplacesEntry: {
+    minHeight: 48,
+    marginTop: 28,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  workplacesText: { fontSize: 16, fontWeight: '600' },
   privacyHit: { minHeight: 44, justifyContent: 'center', marginTop: 16 },
   privacyText: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
 });

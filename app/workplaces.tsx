@@ -1,0 +1,1 @@
+export { WorkplacesScreen as default } from '../ui/workplaces/WorkplacesScreen';
