@@ -1,8 +1,18 @@
 import { createHash } from 'crypto';
 
+import { createClient } from '@supabase/supabase-js';
+
 import { priceDays } from '../core/pay/dayPay';
 import { firstWorkplaceId } from '../core/pay/workplace';
-import { canonicalJson, factsSha256, type StatementFacts, type VerifiedStatement } from '../core/statementFacts';
+import {
+  canonicalJson,
+  factsMatch,
+  factsSha256,
+  type StatementFacts,
+  type VerifiedStatement,
+} from '../core/statementFacts';
+import { START_TIMEOUT_MS, startTestBackend } from '../local-backend/testing';
+import type { Database as AppDatabase } from '../services/database.types';
 import { ApiRequest, isPostgresError, Sql } from './testing/database';
 import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
 
@@ -609,4 +619,58 @@ describe('the canonical text of the facts', () => {
       '{"a":{"x":0,"y":"x y"},"b":[1.5,2]}',
     );
   });
+});
+
+describe('through the API, as the app and a verifier call it', () => {
+  it(
+    'a phone issues, a visitor without a device id verifies, and the hash checks out from the answer',
+    async () => {
+      const backend = await startTestBackend();
+      try {
+        const client = (headers: Record<string, string>) =>
+          createClient<AppDatabase>(backend.url, backend.publishableKey, {
+            auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+            global: { headers },
+          });
+        const device = newDevice();
+        const phone = client({ 'x-device-id': device });
+        const stored = await phone
+          .from('work_logs')
+          .upsert(
+            { device_id: device, work_date: '2026-03-02', work_units: 1.5 },
+            { onConflict: 'device_id,work_date' },
+          );
+        expect(stored.error).toBeNull();
+        const issued = await phone.rpc('issue_statement', {
+          period_start: MARCH.start,
+          period_end: MARCH.end,
+          language: 'ko',
+          worker_name: 'Trần Thị "B"',
+        });
+        expect(issued.error).toBeNull();
+        const { code, sha256: hash } = issued.data as { code: string; sha256: string };
+
+        const visitor = client({});
+        const answer = await visitor.rpc('verify_statement', { code });
+        expect(answer.error).toBeNull();
+        const verified = answer.data as unknown as VerifiedStatement;
+        expect(verified.facts.days).toMatchObject([{ date: '2026-03-02', units: 1.5 }]);
+        expect(verified.facts.worker.name).toBe('Trần Thị "B"');
+        expect(factsMatch(verified.facts, hash)).toBe(true);
+        expect(factsMatch({ ...verified.facts, totals: { ...verified.facts.totals, paid_krw: 1 } }, hash)).toBe(false);
+        expect(JSON.stringify(answer.data)).not.toContain(device);
+
+        expect(await visitor.rpc('verify_statement', { code: 'not a code' })).toMatchObject({
+          data: null,
+          error: null,
+        });
+        const listed = await phone.from('issued_statements').select('id, facts_sha256');
+        expect(listed.data).toEqual([{ id: code, facts_sha256: hash }]);
+        expect((await visitor.from('issued_statements').select('id')).data).toEqual([]);
+      } finally {
+        await backend.close();
+      }
+    },
+    START_TIMEOUT_MS + 60_000,
+  );
 });
