@@ -1,18 +1,33 @@
 /**
- * The monthly work statement: every worked day with its server times and number of changes,
- * the month's totals, payments and balance, and the month's full history, from the record.
+ * The monthly work statement: every worked day with its workplace, rate, server times and number
+ * of changes; each workplace's pay for the period whose pay falls in the month, with its rates,
+ * deductions, payments and balance; and the month's full history, from the record. Every figure
+ * comes from the pay module: nothing here prices a day.
  */
 
 import { toDateString, type DayKey } from './dayKey';
+import { formatCurrency } from './money';
+import { paymentPeriod, type Payment } from './pay/payment';
+import { periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
+import { monthPay, type PayFigures } from './pay/periodPay';
+import { workplaceOf, type Workplace, type WorkplaceRate } from './pay/workplace';
+import {
+  DAY_KEY_PREFIX,
+  PAYMENT_KEY_PREFIX,
+  RATE_KEY_PREFIX,
+  WORKPLACE_KEY_PREFIX,
+  queuedValue,
+} from './recordChanges';
 import type { StringCatalog } from './strings';
-import { DAY_KEY_PREFIX, parseDayChange } from './workLogs';
 
 /** A day of the record as the server keeps it. */
 export interface RecordedDay {
   /** YYYY-MM-DD. */
   date: string;
   units: number;
-  /** Server times, ISO 8601. */
+  /** null: the first workplace. */
+  workplaceId: string | null;
+  /** Server times, ISO 8601; empty while the backend does not hold the day. */
   createdAt: string;
   updatedAt: string;
 }
@@ -26,36 +41,22 @@ export interface RecordChange {
   clientChangedAt: string;
 }
 
-export interface Payment {
-  id: string;
-  /** YYYY-MM-DD. */
-  paidOn: string;
-  amountKrw: number;
-  note: string | null;
-}
-
-export interface DeductionLine {
-  label: string;
-  amountKrw: number;
-}
-
-export interface Deductions {
-  lines: DeductionLine[];
-  netPayKrw: number;
-}
-
 export interface StatementInput {
   year: number;
   /** 0-11. */
   month: number;
+  firstWorkplaceId: string;
+  /** The record's days; each workplace takes those of its own pay period. */
   days: readonly RecordedDay[];
   changes: readonly RecordChange[];
+  /** The first workplace first. */
+  workplaces: readonly Workplace[];
+  rates: readonly WorkplaceRate[];
+  /** Every payment of the record: each counts for the workplace and period it pays, whatever its date. */
   payments: readonly Payment[];
-  dailyWageKrw: number;
-  /** The worker's deduction rule, from the caller, applied to the pay of each worked day in date order. */
-  deductionsFor: (dayPaysKrw: readonly number[]) => Deductions;
+  /** The calendar's 3.3 % switch. */
+  showTax: boolean;
   workerName?: string | null;
-  employer?: string | null;
 }
 
 export interface StatementRow {
@@ -63,38 +64,47 @@ export interface StatementRow {
   /** 0 = Sunday. */
   weekday: number;
   units: number;
+  workplaceId: string;
+  /** The workplace's rate on the day; null when none had started. */
+  rateKrw: number | null;
   payKrw: number;
   firstRecordedAt: string;
   lastChangedAt: string;
   changes: number;
 }
 
-export interface StatementTotals {
-  workedDays: number;
-  units: number;
-  grossKrw: number;
-  deductions: DeductionLine[];
-  netPayKrw: number;
-  paidKrw: number;
-  /** Net pay less payments; negative when more was paid than earned. */
-  owedKrw: number;
+/** A rate that priced some day of a period, from the day it took effect. */
+export interface RateShown {
+  effectiveFrom: string;
+  amountKrw: number;
+}
+
+export interface StatementWorkplace {
+  workplace: Workplace;
+  /** The pay period whose pay falls in the month. */
+  period: PayPeriod;
+  /** The rates in effect during the period, oldest first. */
+  rates: RateShown[];
+  figures: PayFigures;
+  /** The payments set against this workplace and period, by date. */
+  payments: Payment[];
 }
 
 export interface Statement {
   year: number;
   month: number;
+  /** The workplace of days and payments that name none. */
+  firstWorkplaceId: string;
   workerName: string | null;
-  employer: string | null;
-  dailyWageKrw: number;
   rows: StatementRow[];
-  totals: StatementTotals;
+  workplaces: StatementWorkplace[];
+  /** The sum of the workplaces' figures. */
+  totals: PayFigures;
+  /** Every workplace's payments of the month, by date. */
   payments: Payment[];
   /** The month's changes in time order. */
   history: RecordChange[];
 }
-
-/** The request header that carries the phone's time of a removal; upserts carry it in a column. */
-export const CLIENT_CHANGED_AT_HEADER = 'x-client-changed-at';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -108,6 +118,19 @@ export function monthRange(year: number, month: number): { from: string; to: str
   const nextYear = month === 11 ? year + 1 : year;
   const next = month === 11 ? 0 : month + 1;
   return { from: `${monthText(year, month)}-01`, to: `${monthText(nextYear, next)}-01` };
+}
+
+/**
+ * The first day the month's statement covers: a workplace paid by a cut-off day pays in this
+ * month for days that began in the one before.
+ */
+export function statementStart(workplaces: readonly Pick<Workplace, 'periodCutoffDay'>[], year: number, month: number) {
+  let start = monthRange(year, month).from;
+  for (const workplace of workplaces) {
+    const period = periodEndingIn(workplace.periodCutoffDay, year, month);
+    if (period.start < start) start = period.start;
+  }
+  return start;
 }
 
 /** Weekday of a YYYY-MM-DD date, independent of the phone's time zone; 0 = Sunday. */
@@ -131,17 +154,39 @@ export function toKoreaIso(instant: string): string {
   );
 }
 
+/** Korea time as the statement shows it: 2026-01-02 09:30:00. */
+export function shownKoreaTime(instant: string): string {
+  const iso = toKoreaIso(instant);
+  return iso ? `${iso.slice(0, 10)} ${iso.slice(11, 19)}` : '';
+}
+
 const time = (instant: string) => {
   const ms = Date.parse(instant);
   return Number.isNaN(ms) ? 0 : ms;
 };
 
+const byDate = <T extends { date: string }>(a: T, b: T) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+const byPaidOn = (a: Payment, b: Payment) => (a.paidOn < b.paidOn ? -1 : a.paidOn > b.paidOn ? 1 : 0);
+
+/** A workplace's rates that priced some day of the period: the one in effect at its start and those starting inside. */
+export function ratesInPeriod(rates: readonly WorkplaceRate[], workplaceId: string, period: PayPeriod): RateShown[] {
+  // Of two rates on one day the later listed holds, as when pricing a day.
+  const byStart = new Map<string, number>();
+  for (const rate of rates) if (rate.workplaceId === workplaceId) byStart.set(rate.effectiveFrom, rate.amountKrw);
+  const starts = [...byStart.keys()].sort();
+  let first = -1;
+  for (let i = 0; i < starts.length && starts[i] <= period.start; i++) first = i;
+  return starts
+    .filter((start, i) => start <= period.end && (i === first || start > period.start))
+    .map((effectiveFrom) => ({ effectiveFrom, amountKrw: byStart.get(effectiveFrom) as number }));
+}
+
 export function buildStatement(input: StatementInput): Statement {
   const { from, to } = monthRange(input.year, input.month);
-  const inMonth = (date: string) => date >= from && date < to;
+  const { firstWorkplaceId } = input;
 
   const history = input.changes
-    .filter((change) => inMonth(change.date))
+    .filter((change) => change.date >= from && change.date < to)
     .map((change, index) => ({ change, index }))
     // Stable on equal times: the server's order of the same instant stays.
     .sort((a, b) => time(a.change.changedAt) - time(b.change.changedAt) || a.index - b.index)
@@ -154,66 +199,85 @@ export function buildStatement(input: StatementInput): Statement {
     else changesByDay.set(change.date, [change]);
   }
 
-  const rows: StatementRow[] = input.days
-    .filter((day) => inMonth(day.date) && day.units > 0)
-    .slice()
-    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))
-    .map((day) => {
-      const dayChanges = changesByDay.get(day.date) ?? [];
+  const pay = monthPay({
+    year: input.year,
+    month: input.month,
+    firstWorkplaceId,
+    days: input.days.filter((day) => day.units > 0),
+    workplaces: input.workplaces,
+    rates: input.rates,
+    payments: input.payments,
+    showTax: input.showTax,
+  });
+
+  const held = new Map(input.days.map((day) => [day.date, day]));
+  const rows: StatementRow[] = pay.workplaces
+    .flatMap((line) => line.days)
+    .sort(byDate)
+    .map((priced) => {
+      const day = held.get(priced.date);
+      const createdAt = day?.createdAt ?? '';
+      const updatedAt = day?.updatedAt ?? '';
+      const dayChanges = changesByDay.get(priced.date) ?? [];
       // Days recorded before the history began have no entry for their first recording.
-      let first = time(day.createdAt);
-      let firstText = day.createdAt;
-      if (dayChanges.length > 0 && time(dayChanges[0].changedAt) < first) {
+      let first = time(createdAt);
+      let firstText = createdAt;
+      if (dayChanges.length > 0 && (firstText === '' || time(dayChanges[0].changedAt) < first)) {
         first = time(dayChanges[0].changedAt);
         firstText = dayChanges[0].changedAt;
       }
-      const last = dayChanges.length > 0 ? dayChanges[dayChanges.length - 1].changedAt : day.updatedAt;
-      const lastText = time(last) >= time(day.updatedAt) ? last : day.updatedAt;
+      const last = dayChanges.length > 0 ? dayChanges[dayChanges.length - 1].changedAt : updatedAt;
+      const lastText = time(last) >= time(updatedAt) ? last : updatedAt;
       return {
-        date: day.date,
-        weekday: weekdayOf(day.date),
-        units: day.units,
-        payKrw: day.units * input.dailyWageKrw,
+        date: priced.date,
+        weekday: weekdayOf(priced.date),
+        units: priced.units,
+        workplaceId: priced.workplaceId,
+        rateKrw: priced.rateKrw,
+        payKrw: priced.payKrw,
         firstRecordedAt: firstText,
         lastChangedAt: lastText,
         changes: dayChanges.filter((change) => time(change.changedAt) > first).length,
       };
     });
 
-  const units = rows.reduce((sum, row) => sum + row.units, 0);
-  const grossKrw = units * input.dailyWageKrw;
-  const deductions = input.deductionsFor(rows.map((row) => row.payKrw));
-  const payments = input.payments
-    .filter((payment) => inMonth(payment.paidOn))
-    .slice()
-    .sort((a, b) => (a.paidOn < b.paidOn ? -1 : a.paidOn > b.paidOn ? 1 : 0));
-  const paidKrw = payments.reduce((sum, payment) => sum + payment.amountKrw, 0);
+  const workplaces: StatementWorkplace[] = pay.workplaces.map((line) => ({
+    workplace: line.workplace,
+    period: line.period,
+    rates: ratesInPeriod(input.rates, line.workplace.id, line.period),
+    figures: line.figures,
+    payments: input.payments
+      .filter(
+        (payment) =>
+          workplaceOf(payment.workplaceId, firstWorkplaceId) === line.workplace.id &&
+          samePeriod(paymentPeriod(payment), line.period),
+      )
+      .sort(byPaidOn),
+  }));
 
   return {
     year: input.year,
     month: input.month,
+    firstWorkplaceId,
     workerName: input.workerName?.trim() || null,
-    employer: input.employer?.trim() || null,
-    dailyWageKrw: input.dailyWageKrw,
     rows,
-    totals: {
-      workedDays: rows.length,
-      units,
-      grossKrw,
-      deductions: deductions.lines,
-      netPayKrw: deductions.netPayKrw,
-      paidKrw,
-      owedKrw: deductions.netPayKrw - paidKrw,
-    },
-    payments,
+    workplaces,
+    totals: pay.total,
+    payments: workplaces.flatMap((line) => line.payments).sort(byPaidOn),
     history,
   };
 }
 
-export const CSV_HEADER = 'date,units,pay_krw,first_recorded_at,last_changed_at,changes';
+export const CSV_HEADER = 'date,units,pay_krw,first_recorded_at,last_changed_at,changes,workplace';
+
+/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+function csvField(text: string): string {
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
 
 /** UTF-8 text with a byte-order mark, one row per worked day in date order. */
 export function statementCsv(statement: Statement): string {
+  const names = new Map(statement.workplaces.map((line) => [line.workplace.id, line.workplace.name]));
   const lines = [CSV_HEADER];
   for (const row of statement.rows) {
     lines.push(
@@ -224,6 +288,7 @@ export function statementCsv(statement: Statement): string {
         toKoreaIso(row.firstRecordedAt),
         toKoreaIso(row.lastChangedAt),
         String(row.changes),
+        csvField(names.get(row.workplaceId) ?? ''),
       ].join(','),
     );
   }
@@ -236,60 +301,121 @@ export function statementFileName(year: number, month: number, extension: 'csv' 
 }
 
 // ---------------------------------------------------------------------------
-// Payments and workplaces as they wait in the phone's write queue
+// What the worker types for a payment
 // ---------------------------------------------------------------------------
 
-export const PAYMENT_KEY_PREFIX = 'payment:' as const;
-export const WORKPLACE_KEY_PREFIX = 'workplace:' as const;
+/** The days a record may hold, as the backend bounds them. */
+export const FIRST_DAY = '2000-01-01';
+export const LAST_DAY = '2100-12-31';
+/** Whole won, as the backend bounds an amount. */
+export const MAX_AMOUNT_KRW = 10_000_000_000;
 
-/** A payment added or corrected (`payment`), or removed (`payment` null), under `deviceId`. */
-export interface PaymentChange {
-  deviceId: string;
-  id: string;
-  payment: Payment | null;
+/**
+ * A typed date as 'YYYY-MM-DD', or null when it is not a day of the calendar inside the record's
+ * bounds. Takes the ways a date is written here: 2026-02-10, 2026.2.10, 2026/02/10, 20260210.
+ */
+export function parsePaymentDate(text: string): string | null {
+  const typed = text.trim().replace(/\.$/, '');
+  const parts = /^(\d{4})[-./ ]\s*(\d{1,2})[-./ ]\s*(\d{1,2})$/.exec(typed) ?? /^(\d{4})(\d{2})(\d{2})$/.exec(typed);
+  if (parts === null) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const at = new Date(Date.UTC(year, month - 1, day));
+  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) return null;
+  const date = `${parts[1]}-${pad2(month)}-${pad2(day)}`;
+  return date < FIRST_DAY || date > LAST_DAY ? null : date;
 }
 
-/** The workplace of a month (`month` is its first day, YYYY-MM-01) as the worker set it. */
-export interface WorkplaceChange {
-  deviceId: string;
-  month: string;
-  employer: string | null;
-  dailyWageKrw: number | null;
+/** A typed amount in whole won (separators allowed), or null when it is not one above 0 within bounds. */
+export function parsePaymentAmount(text: string): number | null {
+  const typed = text.trim().replace(/[,\s]/g, '');
+  if (!/^\d{1,11}$/.test(typed)) return null;
+  const amount = Number(typed);
+  return amount > 0 && amount <= MAX_AMOUNT_KRW ? amount : null;
 }
 
-export function paymentQueueKey(id: string): `payment:${string}` {
-  return `${PAYMENT_KEY_PREFIX}${id}`;
+/** The periods a payment of a workplace may be set against from a month's statement: before, the month's, after. */
+export function periodChoices(cutoffDay: number | null, year: number, month: number): PayPeriod[] {
+  const shown = periodEndingIn(cutoffDay, year, month);
+  return [shiftPeriod(cutoffDay, shown, -1), shown, shiftPeriod(cutoffDay, shown, 1)];
 }
 
-export function workplaceQueueKey(month: string): `workplace:${string}` {
-  return `${WORKPLACE_KEY_PREFIX}${month}`;
+// ---------------------------------------------------------------------------
+// A payment's history as the backend keeps it
+// ---------------------------------------------------------------------------
+
+/** One row of the backend's payment history: the payment after the change, null for a removal. */
+export interface PaymentHistoryEntry {
+  paymentId: string;
+  payment: Omit<Payment, 'id'> | null;
+  /** Server time and phone time, ISO 8601. */
+  changedAt: string;
+  clientChangedAt: string;
 }
 
-const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isAmount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The stored change, or null when the stored value has another shape. */
-export function parsePaymentChange(value: unknown): PaymentChange | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { deviceId, id, payment } = value as Record<string, unknown>;
-  if (!isText(deviceId) || !isText(id)) return null;
-  if (payment === null) return { deviceId, id, payment: null };
-  if (typeof payment !== 'object' || payment === undefined) return null;
-  const { paidOn, amountKrw, note } = payment as Record<string, unknown>;
-  if (typeof paidOn !== 'string' || !DAY_TEXT.test(paidOn) || !isAmount(amountKrw)) return null;
-  if (note !== null && typeof note !== 'string') return null;
-  return { deviceId, id, payment: { id, paidOn, amountKrw, note } };
+/**
+ * The history of the payments a statement sets against its workplaces' periods (any version of
+ * them was, so a payment moved to another period still shows how it left), in time order.
+ */
+export function statementPaymentHistory(
+  statement: Pick<Statement, 'workplaces'>,
+  entries: readonly PaymentHistoryEntry[],
+  firstWorkplaceId: string,
+): PaymentHistoryEntry[] {
+  const ids = new Set<string>();
+  for (const entry of entries) {
+    const { payment } = entry;
+    if (payment === null) continue;
+    const workplaceId = workplaceOf(payment.workplaceId, firstWorkplaceId);
+    const period = paymentPeriod(payment);
+    if (statement.workplaces.some((line) => line.workplace.id === workplaceId && samePeriod(line.period, period))) {
+      ids.add(entry.paymentId);
+    }
+  }
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .filter(({ entry }) => ids.has(entry.paymentId))
+    .sort((a, b) => time(a.entry.changedAt) - time(b.entry.changedAt) || a.index - b.index)
+    .map(({ entry }) => entry);
 }
 
-export function parseWorkplaceChange(value: unknown): WorkplaceChange | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { deviceId, month, employer, dailyWageKrw } = value as Record<string, unknown>;
-  if (!isText(deviceId) || typeof month !== 'string' || !/^\d{4}-\d{2}-01$/.test(month)) return null;
-  if (employer !== null && typeof employer !== 'string') return null;
-  if (dailyWageKrw !== null && !isAmount(dailyWageKrw)) return null;
-  return { deviceId, month, employer, dailyWageKrw };
+type Words = Pick<StringCatalog['statement'], 'dayWords' | 'periodRange'>;
+
+/** A day in words without its year: "2월 10일", "ngày 10 tháng 2". */
+export function dayWords(t: Words, date: string): string {
+  return t.dayWords
+    .replace('{month}', String(Number(date.slice(5, 7))))
+    .replace('{day}', String(Number(date.slice(8, 10))));
 }
+
+/** A pay period in words: "1월 1일 ~ 1월 31일". */
+export function periodWords(t: Words, period: PayPeriod): string {
+  return t.periodRange.replace('{start}', dayWords(t, period.start)).replace('{end}', dayWords(t, period.end));
+}
+
+/**
+ * A history entry as one readable line: when the server took it, the phone's time, and what
+ * the payment became ("removed" for a removal).
+ */
+export function paymentHistoryLine(
+  t: StringCatalog,
+  entry: PaymentHistoryEntry,
+  workplaceName: (id: string | null) => string | null,
+): string {
+  const when = `${shownKoreaTime(entry.changedAt)} (${t.statement.historyPhone.replace('{time}', shownKoreaTime(entry.clientChangedAt))})`;
+  const { payment } = entry;
+  if (payment === null) return `${when}  ${t.statement.historyPaymentRemoved}`;
+  const name = workplaceName(payment.workplaceId);
+  const what = t.statement.historyPaymentSet
+    .replace('{kind}', payment.kind === 'advance' ? t.statement.kindAdvance : t.statement.kindPayment)
+    .replace('{amount}', `${formatCurrency(payment.amountKrw)} ${t.main.krw}`)
+    .replace('{date}', dayWords(t.statement, payment.paidOn))
+    .replace('{period}', periodWords(t.statement, paymentPeriod(payment)));
+  return `${when}  ${name === null ? '' : `${name}: `}${what}`;
+}
+
+// ---------------------------------------------------------------------------
+// The statement over the calendar's record, and whether it is up to date
+// ---------------------------------------------------------------------------
 
 interface PendingEntry {
   key: string;
@@ -297,55 +423,18 @@ interface PendingEntry {
   status: string;
 }
 
-/** The backend's payments with the device's unconfirmed changes laid over them, in change order. */
-export function withPendingPayments(
-  payments: readonly Payment[],
-  entries: readonly PendingEntry[],
-  deviceId: string,
-): Payment[] {
-  const byId = new Map(payments.map((payment) => [payment.id, payment]));
-  for (const entry of entries) {
-    if (entry.status !== 'pending' || !entry.key.startsWith(PAYMENT_KEY_PREFIX)) continue;
-    const change = parsePaymentChange(entry.value);
-    if (change === null || change.deviceId !== deviceId) continue;
-    if (change.payment === null) byId.delete(change.id);
-    else byId.set(change.id, change.payment);
-  }
-  return [...byId.values()];
-}
-
-/** The month's workplace, or the device's unconfirmed change of it. */
-export function withPendingWorkplace<W extends { employer: string | null; dailyWageKrw: number | null }>(
-  workplace: W,
-  entries: readonly PendingEntry[],
-  deviceId: string,
-  year: number,
-  month: number,
-): W {
-  const key = workplaceQueueKey(monthRange(year, month).from);
-  let result = workplace;
-  for (const entry of entries) {
-    if (entry.status !== 'pending' || entry.key !== key) continue;
-    const change = parseWorkplaceChange(entry.value);
-    if (change === null || change.deviceId !== deviceId) continue;
-    result = { ...result, employer: change.employer, dailyWageKrw: change.dailyWageKrw };
-  }
-  return result;
-}
-
-/** Whether the backend refused one of the device's payment or workplace changes. */
+/** Whether the backend refused one of the device's payment, workplace or rate changes. */
 export function hasRefusedStatementChange(entries: readonly PendingEntry[], deviceId: string): boolean {
-  return entries.some((entry) => {
-    if (entry.status !== 'refused') return false;
-    if (entry.key.startsWith(PAYMENT_KEY_PREFIX)) return parsePaymentChange(entry.value)?.deviceId === deviceId;
-    if (entry.key.startsWith(WORKPLACE_KEY_PREFIX)) return parseWorkplaceChange(entry.value)?.deviceId === deviceId;
-    return false;
-  });
+  return entries.some(
+    (entry) =>
+      entry.status === 'refused' &&
+      (
+        queuedValue(PAYMENT_KEY_PREFIX, entry) ??
+        queuedValue(WORKPLACE_KEY_PREFIX, entry) ??
+        queuedValue(RATE_KEY_PREFIX, entry)
+      )?.deviceId === deviceId,
+  );
 }
-
-// ---------------------------------------------------------------------------
-// The statement over the calendar's record, and whether it is up to date
-// ---------------------------------------------------------------------------
 
 function dateOfKey(key: DayKey): string {
   const [year, monthIndex, day] = key.split('-').map((part) => parseInt(part, 10));
@@ -353,61 +442,75 @@ function dateOfKey(key: DayKey): string {
 }
 
 /**
- * The month's days as the calendar shows them (the backend's rows with the waiting changes laid
- * over them), with the backend's times where it holds the day; a day it lacks has no times yet.
+ * The days as the calendar shows them (the backend's rows with the waiting changes laid over
+ * them), each with its workplace, and with the backend's times where it holds the day; a day it
+ * lacks has no times yet.
  */
 export function shownStatementDays(
   shown: Iterable<readonly [DayKey, number]>,
+  places: ReadonlyMap<DayKey, string>,
   recorded: readonly RecordedDay[],
 ): RecordedDay[] {
-  const byDate = new Map(recorded.map((day) => [day.date, day]));
+  const held = new Map(recorded.map((day) => [day.date, day]));
   const days: RecordedDay[] = [];
   for (const [key, units] of shown) {
     const date = dateOfKey(key);
-    const held = byDate.get(date);
-    days.push({ date, units, createdAt: held?.createdAt ?? '', updatedAt: held?.updatedAt ?? '' });
+    const row = held.get(date);
+    days.push({
+      date,
+      units,
+      workplaceId: places.get(key) ?? null,
+      createdAt: row?.createdAt ?? '',
+      updatedAt: row?.updatedAt ?? '',
+    });
   }
-  return days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return days.sort(byDate);
 }
 
-/** Whether the backend's month holds exactly the days and units the calendar shows. */
-export function daysAgree(shown: Iterable<readonly [DayKey, number]>, recorded: readonly RecordedDay[]): boolean {
-  const held = new Map(recorded.filter((day) => day.units > 0).map((day) => [day.date, day.units]));
+/** Whether the backend holds exactly the days, units and workplaces shown, from `from` on. */
+export function daysAgree(
+  shown: readonly RecordedDay[],
+  recorded: readonly RecordedDay[],
+  firstWorkplaceId: string,
+  from: string,
+): boolean {
+  const place = (day: RecordedDay) => workplaceOf(day.workplaceId, firstWorkplaceId);
+  const held = new Map(recorded.filter((day) => day.units > 0 && day.date >= from).map((day) => [day.date, day]));
   let count = 0;
-  for (const [key, units] of shown) {
+  for (const day of shown) {
+    if (day.date < from) continue;
     count += 1;
-    if (held.get(dateOfKey(key)) !== units) return false;
+    const row = held.get(day.date);
+    if (row === undefined || row.units !== day.units || place(row) !== place(day)) return false;
   }
   return count === held.size;
 }
 
 /**
- * The keys of the device's changes of the month that the backend has not confirmed (waiting or
- * refused): its days, its payments (a removal names no date, so it counts for every month) and
- * its workplace.
+ * The keys of the device's changes that the backend has not confirmed (waiting or refused) and
+ * that the month's statement shows: its days from `from` to the month's end, and every payment,
+ * workplace and rate change, since any of them may move a figure of any month.
  */
 export function monthWaitingKeys(
   entries: readonly PendingEntry[],
   deviceId: string,
   year: number,
   month: number,
+  from = monthRange(year, month).from,
 ): string[] {
-  const { from, to } = monthRange(year, month);
-  const inMonth = (date: string) => date >= from && date < to;
-  const workplaceKey = workplaceQueueKey(from);
+  const { to } = monthRange(year, month);
   const keys: string[] = [];
   for (const entry of entries) {
-    if (entry.key.startsWith(DAY_KEY_PREFIX)) {
-      const change = parseDayChange(entry.value);
-      if (change?.deviceId === deviceId && inMonth(change.date)) keys.push(entry.key);
-    } else if (entry.key.startsWith(PAYMENT_KEY_PREFIX)) {
-      const change = parsePaymentChange(entry.value);
-      if (change?.deviceId === deviceId && (change.payment === null || inMonth(change.payment.paidOn))) {
-        keys.push(entry.key);
-      }
-    } else if (entry.key === workplaceKey && parseWorkplaceChange(entry.value)?.deviceId === deviceId) {
-      keys.push(entry.key);
+    const day = queuedValue(DAY_KEY_PREFIX, entry);
+    if (day !== null) {
+      if (day.deviceId === deviceId && day.date >= from && day.date < to) keys.push(entry.key);
+      continue;
     }
+    const other =
+      queuedValue(PAYMENT_KEY_PREFIX, entry) ??
+      queuedValue(WORKPLACE_KEY_PREFIX, entry) ??
+      queuedValue(RATE_KEY_PREFIX, entry);
+    if (other?.deviceId === deviceId) keys.push(entry.key);
   }
   return keys;
 }

@@ -415,28 +415,37 @@ export type Database = {
       };
       work_log_changes: {
         Row: {
+          break_minutes: number | null;
           changed_at: string;
           client_changed_at: string;
           device_id: string;
+          end_time: string | null;
           id: number;
+          start_time: string | null;
           work_date: string;
           work_units: number | null;
           workplace_id: string | null;
         };
         Insert: {
+          break_minutes?: number | null;
           changed_at?: string;
           client_changed_at: string;
           device_id: string;
+          end_time?: string | null;
           id?: never;
+          start_time?: string | null;
           work_date: string;
           work_units?: number | null;
           workplace_id?: string | null;
         };
         Update: {
+          break_minutes?: number | null;
           changed_at?: string;
           client_changed_at?: string;
           device_id?: string;
+          end_time?: string | null;
           id?: never;
+          start_time?: string | null;
           work_date?: string;
           work_units?: number | null;
           workplace_id?: string | null;
@@ -469,9 +478,12 @@ export type Database = {
       };
       work_logs: {
         Row: {
+          break_minutes: number | null;
           client_changed_at: string | null;
           created_at: string;
           device_id: string;
+          end_time: string | null;
+          start_time: string | null;
           updated_at: string;
           work_date: string;
           work_units: number;
@@ -480,9 +492,12 @@ export type Database = {
           writer_seq: number | null;
         };
         Insert: {
+          break_minutes?: number | null;
           client_changed_at?: string | null;
           created_at?: string;
           device_id: string;
+          end_time?: string | null;
+          start_time?: string | null;
           updated_at?: string;
           work_date: string;
           work_units: number;
@@ -491,9 +506,12 @@ export type Database = {
           writer_seq?: number | null;
         };
         Update: {
+          break_minutes?: number | null;
           client_changed_at?: string | null;
           created_at?: string;
           device_id?: string;
+          end_time?: string | null;
+          start_time?: string | null;
           updated_at?: string;
           work_date?: string;
           work_units?: number;
@@ -520,6 +538,7 @@ export type Database = {
           deduction_setting: string | null;
           device_id: string;
           employment_insurance: boolean | null;
+          five_plus_employees: boolean | null;
           id: number;
           name: string | null;
           pay_day: number | null;
@@ -529,6 +548,10 @@ export type Database = {
           representative: string | null;
           site: string | null;
           trade_name: string | null;
+          usual_break_minutes: number | null;
+          usual_end: string | null;
+          usual_start: string | null;
+          weekly_holiday: number | null;
           workplace_id: string;
         };
         Insert: {
@@ -539,6 +562,7 @@ export type Database = {
           deduction_setting?: string | null;
           device_id: string;
           employment_insurance?: boolean | null;
+          five_plus_employees?: boolean | null;
           id?: never;
           name?: string | null;
           pay_day?: number | null;
@@ -548,6 +572,10 @@ export type Database = {
           representative?: string | null;
           site?: string | null;
           trade_name?: string | null;
+          usual_break_minutes?: number | null;
+          usual_end?: string | null;
+          usual_start?: string | null;
+          weekly_holiday?: number | null;
           workplace_id: string;
         };
         Update: {
@@ -558,6 +586,7 @@ export type Database = {
           deduction_setting?: string | null;
           device_id?: string;
           employment_insurance?: boolean | null;
+          five_plus_employees?: boolean | null;
           id?: never;
           name?: string | null;
           pay_day?: number | null;
@@ -567,6 +596,10 @@ export type Database = {
           representative?: string | null;
           site?: string | null;
           trade_name?: string | null;
+          usual_break_minutes?: number | null;
+          usual_end?: string | null;
+          usual_start?: string | null;
+          weekly_holiday?: number | null;
           workplace_id?: string;
         };
         Relationships: [];
@@ -654,6 +687,7 @@ export type Database = {
           deduction_setting: string;
           device_id: string;
           employment_insurance: boolean;
+          five_plus_employees: boolean;
           id: string;
           name: string;
           pay_day: number | null;
@@ -664,6 +698,10 @@ export type Database = {
           site: string | null;
           trade_name: string | null;
           updated_at: string;
+          usual_break_minutes: number | null;
+          usual_end: string | null;
+          usual_start: string | null;
+          weekly_holiday: number;
         };
         Insert: {
           address?: string | null;
@@ -673,6 +711,7 @@ export type Database = {
           deduction_setting?: string;
           device_id: string;
           employment_insurance?: boolean;
+          five_plus_employees?: boolean;
           id: string;
           name: string;
           pay_day?: number | null;
@@ -683,6 +722,10 @@ export type Database = {
           site?: string | null;
           trade_name?: string | null;
           updated_at?: string;
+          usual_break_minutes?: number | null;
+          usual_end?: string | null;
+          usual_start?: string | null;
+          weekly_holiday?: number;
         };
         Update: {
           address?: string | null;
@@ -692,6 +735,7 @@ export type Database = {
           deduction_setting?: string;
           device_id?: string;
           employment_insurance?: boolean;
+          five_plus_employees?: boolean;
           id?: string;
           name?: string;
           pay_day?: number | null;
@@ -702,6 +746,10 @@ export type Database = {
           site?: string | null;
           trade_name?: string | null;
           updated_at?: string;
+          usual_break_minutes?: number | null;
+          usual_end?: string | null;
+          usual_start?: string | null;
+          weekly_holiday?: number;
         };
         Relationships: [];
       };

@@ -1,32 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { MonthWorkplaceChange } from '../core/recordChanges';
+import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
+import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
 
-import {
-  CLIENT_CHANGED_AT_HEADER,
-  monthRange,
-  type Payment,
-  type PaymentChange,
-  type RecordChange,
-  type RecordedDay,
-  type WorkplaceChange,
-} from '../core/statement';
-import type { Database } from './database.types';
-
-type BackendClient = Pick<SupabaseClient<Database>, 'from'>;
-
-export interface MonthWorkplace {
-  employer: string | null;
-  dailyWageKrw: number | null;
-}
-
+/** The month's days with their server times and workplaces, and their history. */
 export interface MonthRecord {
   days: RecordedDay[];
   changes: RecordChange[];
-  payments: Payment[];
-  workplace: MonthWorkplace;
 }
-
-/** Each request names the device it is made for, so a change made under one id is sent under it. */
-const DEVICE_ID_HEADER = 'x-device-id';
 
 /** Rows asked for per request; a backend may answer fewer. */
 const PAGE = 1000;
@@ -66,106 +46,93 @@ async function allChanges(client: BackendClient, deviceId: string, from: string,
   }
 }
 
-/** The month's days with their server times, its history, payments and workplace; throws when any part fails. */
+/**
+ * The days with their server times and workplaces, and their history, from `from` (a day of the
+ * month or before it: a pay period may begin in the month before) to the month's end; throws
+ * when any part fails.
+ */
 export async function fetchMonthRecord(
   client: BackendClient,
   deviceId: string,
   year: number,
   month: number,
+  from = monthRange(year, month).from,
 ): Promise<MonthRecord> {
-  const { from, to } = monthRange(year, month);
-  const [days, changes, payments, workplace] = await Promise.all([
+  const { to } = monthRange(year, month);
+  const [days, changes] = await Promise.all([
     client
       .from('work_logs')
-      .select('work_date, work_units, created_at, updated_at')
+      .select('work_date, work_units, workplace_id, created_at, updated_at')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId)
       .gte('work_date', from)
       .lt('work_date', to)
       .order('work_date'),
     allChanges(client, deviceId, from, to),
-    fetchPayments(client, deviceId, year, month),
-    client
-      .from('month_workplaces')
-      .select('employer, daily_wage_krw')
-      .setHeader(DEVICE_ID_HEADER, deviceId)
-      .eq('device_id', deviceId)
-      .eq('month', from)
-      .limit(1),
   ]);
   if (days.error || !days.data) fail(days.error, 'work_logs');
-  if (workplace.error || !workplace.data) fail(workplace.error, 'month_workplaces');
-  const place = workplace.data[0];
   return {
     days: days.data.map((row) => ({
       date: row.work_date,
       units: Number(row.work_units),
+      workplaceId: row.workplace_id,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     })),
     changes,
-    payments,
-    workplace: {
-      employer: place?.employer ?? null,
-      dailyWageKrw: place?.daily_wage_krw == null ? null : Number(place.daily_wage_krw),
-    },
   };
 }
 
-export async function fetchPayments(
-  client: BackendClient,
-  deviceId: string,
-  year: number,
-  month: number,
-): Promise<Payment[]> {
-  const { from, to } = monthRange(year, month);
-  const { data, error } = await client
-    .from('payments')
-    .select('id, paid_on, amount_krw, note')
-    .setHeader(DEVICE_ID_HEADER, deviceId)
-    .eq('device_id', deviceId)
-    .gte('paid_on', from)
-    .lt('paid_on', to)
-    .order('paid_on');
-  if (error || !data) fail(error, 'payments');
-  return data.map((row) => ({ id: row.id, paidOn: row.paid_on, amountKrw: Number(row.amount_krw), note: row.note }));
-}
-
-/** Sends a payment's change: an upsert by the phone's id, or its delete; `changedAt` is the phone's time. */
-export function sendPaymentChange(
-  client: BackendClient,
-  change: PaymentChange,
-  changedAt: string,
-): PromiseLike<{ error: unknown; status: number }> {
-  if (change.payment === null) {
-    return client
-      .from('payments')
-      .delete()
-      .setHeader(DEVICE_ID_HEADER, change.deviceId)
-      .setHeader(CLIENT_CHANGED_AT_HEADER, changedAt)
-      .eq('device_id', change.deviceId)
-      .eq('id', change.id);
+/**
+ * Every change of the device's payments in the order the backend took them, read by pages as
+ * the days' history is: each with the payment as it became (null for a removal), the server's
+ * time and the phone's.
+ */
+export async function fetchPaymentChanges(client: BackendClient, deviceId: string): Promise<PaymentHistoryEntry[]> {
+  const entries: PaymentHistoryEntry[] = [];
+  for (let lastId = 0; ;) {
+    const { data, error } = await client
+      .from('payment_changes')
+      .select(
+        'id, payment_id, workplace_id, kind, paid_on, amount_krw, note, period_start, period_end, changed_at, client_changed_at',
+      )
+      .setHeader(DEVICE_ID_HEADER, deviceId)
+      .eq('device_id', deviceId)
+      .gt('id', lastId)
+      .order('id')
+      .limit(PAGE);
+    if (error || !data) fail(error, 'payment_changes');
+    if (data.length === 0) return entries;
+    for (const row of data) {
+      // A removal keeps no values: the amount, which a payment always has, tells it.
+      const removed = row.amount_krw === null || row.paid_on === null;
+      entries.push({
+        paymentId: row.payment_id,
+        payment: removed
+          ? null
+          : {
+              paidOn: row.paid_on as string,
+              amountKrw: Number(row.amount_krw),
+              note: row.note,
+              workplaceId: row.workplace_id,
+              kind: row.kind === 'advance' ? 'advance' : 'payment',
+              period:
+                row.period_start !== null && row.period_end !== null
+                  ? { start: row.period_start, end: row.period_end }
+                  : null,
+            },
+        changedAt: row.changed_at,
+        clientChangedAt: row.client_changed_at,
+      });
+    }
+    lastId = data[data.length - 1].id;
   }
-  const { payment } = change;
-  return client
-    .from('payments')
-    .upsert(
-      {
-        id: change.id,
-        device_id: change.deviceId,
-        paid_on: payment.paidOn,
-        amount_krw: payment.amountKrw,
-        note: payment.note,
-        client_changed_at: changedAt,
-      },
-      { onConflict: 'id' },
-    )
-    .setHeader(DEVICE_ID_HEADER, change.deviceId);
 }
 
+/** Sends a month's employer and agreed wage as recorded before workplaces; `changedAt` is the phone's time. */
 export function sendWorkplaceChange(
   client: BackendClient,
-  change: WorkplaceChange,
+  change: MonthWorkplaceChange,
   changedAt: string,
 ): PromiseLike<{ error: unknown; status: number }> {
   return client

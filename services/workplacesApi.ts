@@ -28,7 +28,12 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
 const WORKPLACE_COLUMNS =
   'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, created_at';
 
-export function workplaceOfRow(row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at'>): Workplace {
+// The hours columns are not read yet: a workplace is built from the columns above.
+type HoursColumns = 'five_plus_employees' | 'weekly_holiday' | 'usual_start' | 'usual_end' | 'usual_break_minutes';
+
+export function workplaceOfRow(
+  row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at' | HoursColumns>,
+): Workplace {
   return {
     id: row.id,
     name: row.name,

@@ -161,10 +161,13 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     id: { kind: 'number', nullable: false, insert: 'never' },
   },
   work_log_changes: {
+    break_minutes: { kind: 'number', nullable: true, insert: 'optional' },
     changed_at: { kind: 'string', nullable: false, insert: 'optional' },
     client_changed_at: { kind: 'string', nullable: false, insert: 'required' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
+    end_time: { kind: 'string', nullable: true, insert: 'optional' },
     id: { kind: 'number', nullable: false, insert: 'never' },
+    start_time: { kind: 'string', nullable: true, insert: 'optional' },
     work_date: { kind: 'string', nullable: false, insert: 'required' },
     work_units: { kind: 'number', nullable: true, insert: 'optional' },
     workplace_id: { kind: 'string', nullable: true, insert: 'optional' },
@@ -177,9 +180,12 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     written_at: { kind: 'string', nullable: false, insert: 'optional' },
   },
   work_logs: {
+    break_minutes: { kind: 'number', nullable: true, insert: 'optional' },
     client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
+    end_time: { kind: 'string', nullable: true, insert: 'optional' },
+    start_time: { kind: 'string', nullable: true, insert: 'optional' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
     work_date: { kind: 'string', nullable: false, insert: 'required' },
     work_units: { kind: 'number', nullable: false, insert: 'required' },
@@ -195,6 +201,7 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     deduction_setting: { kind: 'string', nullable: true, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
     employment_insurance: { kind: 'boolean', nullable: true, insert: 'optional' },
+    five_plus_employees: { kind: 'boolean', nullable: true, insert: 'optional' },
     id: { kind: 'number', nullable: false, insert: 'never' },
     name: { kind: 'string', nullable: true, insert: 'optional' },
     pay_day: { kind: 'number', nullable: true, insert: 'optional' },
@@ -204,6 +211,10 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     representative: { kind: 'string', nullable: true, insert: 'optional' },
     site: { kind: 'string', nullable: true, insert: 'optional' },
     trade_name: { kind: 'string', nullable: true, insert: 'optional' },
+    usual_break_minutes: { kind: 'number', nullable: true, insert: 'optional' },
+    usual_end: { kind: 'string', nullable: true, insert: 'optional' },
+    usual_start: { kind: 'string', nullable: true, insert: 'optional' },
+    weekly_holiday: { kind: 'number', nullable: true, insert: 'optional' },
     workplace_id: { kind: 'string', nullable: false, insert: 'required' },
   },
   workplace_rate_changes: {
@@ -234,6 +245,7 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     deduction_setting: { kind: 'string', nullable: false, insert: 'optional' },
     device_id: { kind: 'string', nullable: false, insert: 'required' },
     employment_insurance: { kind: 'boolean', nullable: false, insert: 'optional' },
+    five_plus_employees: { kind: 'boolean', nullable: false, insert: 'optional' },
     id: { kind: 'string', nullable: false, insert: 'required' },
     name: { kind: 'string', nullable: false, insert: 'required' },
     pay_day: { kind: 'number', nullable: true, insert: 'optional' },
@@ -244,6 +256,10 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     site: { kind: 'string', nullable: true, insert: 'optional' },
     trade_name: { kind: 'string', nullable: true, insert: 'optional' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
+    usual_break_minutes: { kind: 'number', nullable: true, insert: 'optional' },
+    usual_end: { kind: 'string', nullable: true, insert: 'optional' },
+    usual_start: { kind: 'string', nullable: true, insert: 'optional' },
+    weekly_holiday: { kind: 'number', nullable: false, insert: 'optional' },
   },
 };
 
@@ -267,6 +283,17 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     client
       .from('work_logs')
       .upsert({ device_id: 'dev_x', work_date: '2025-03-05', work_units: 1.5 }, { onConflict: 'device_id,work_date' }),
+    client.from('work_logs').upsert(
+      {
+        device_id: 'dev_x',
+        work_date: '2025-03-05',
+        work_units: 1,
+        start_time: '22:00',
+        end_time: '06:00',
+        break_minutes: 60,
+      },
+      { onConflict: 'device_id,work_date' },
+    ),
     client.from('work_logs').delete().eq('device_id', 'dev_x').eq('work_date', '2025-03-05'),
     client.from('remittance_clicks').insert({
       device_id: 'dev_x',
@@ -321,6 +348,7 @@ const KIND_OF_DATA_TYPE: Record<string, string> = {
   uuid: 'string',
   bytea: 'string',
   'timestamp with time zone': 'string',
+  'time without time zone': 'string',
   numeric: 'number',
   smallint: 'number',
   integer: 'number',

@@ -3,7 +3,10 @@ export {
   MAX_BREAK_MINUTES,
   WEEK_LIMIT_MINUTES,
   WEEKLY_HOLIDAY_THRESHOLD_MINUTES,
+  minuteParts,
   payForWeek,
+  weeklyAllowanceMinutes,
+  type MinuteKind,
   type WeekPay,
   type WeekRules,
   type WorkDay,
@@ -27,6 +30,27 @@ export {
 } from './severanceEstimate';
 export { CONSTRUCTION_AID_REQUIRED_DAYS, constructionAidDays, type ConstructionAidDays } from './constructionAidDays';
 export { rateInEffect, type DatedRate } from './rateInEffect';
+export {
+  MINUTES_PER_DAY,
+  formatClock,
+  parseClock,
+  readBreakMinutes,
+  readClock,
+  readShift,
+  shiftLengthMinutes,
+  shiftMinutes,
+  type ReadShift,
+  type Shift,
+  type ShiftProblem,
+} from './hours';
+export {
+  hourlyPeriodPay,
+  type HourlyDayPay,
+  type HourlyPeriodPay,
+  type HourlyRules,
+  type HourlyWeek,
+  type KindMinutes,
+} from './hourlyPeriod';
 export {
   EVERY_DAY,
   MAX_RATES_PER_WORKPLACE,

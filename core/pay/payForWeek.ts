@@ -71,6 +71,30 @@ export const WEEK_LIMIT_MINUTES = 2_400;
 export const WEEKLY_HOLIDAY_THRESHOLD_MINUTES = 900;
 export const MAX_BREAK_MINUTES = 720;
 
+/** The kinds of minutes a week's pay is made of; night minutes are also counted in another kind. */
+export type MinuteKind = 'regular' | 'overtime' | 'night' | 'holiday' | 'holidayOver8';
+
+/**
+ * The pay of one minute of each kind in 120ths of the hourly wage (wage ÷ 60 is 2 of them): the
+ * premiums of Art. 56 with five or more employees, the plain wage for every worked minute without.
+ */
+export function minuteParts(fivePlusEmployees: boolean): Readonly<Record<MinuteKind, number>> {
+  return fivePlusEmployees
+    ? { regular: 2, overtime: 3, night: 1, holiday: 3, holidayOver8: 4 }
+    : { regular: 2, overtime: 2, night: 0, holiday: 2, holidayOver8: 2 };
+}
+
+/**
+ * The minutes the weekly holiday allowance pays for, from the week's minutes on other days than
+ * holidays, each day counted up to 480: none under 15 hours, and at most 40 hours' worth.
+ * The allowance is those minutes ÷ 2,400 × 8 h × wage, that is minutes × wage ÷ 300.
+ */
+export function weeklyAllowanceMinutes(withinDayLimitMinutes: number): number {
+  return withinDayLimitMinutes >= WEEKLY_HOLIDAY_THRESHOLD_MINUTES
+    ? Math.min(withinDayLimitMinutes, WEEK_LIMIT_MINUTES)
+    : 0;
+}
+
 const MINUTES_PER_DAY = 1_440;
 const NIGHT_END = 6 * 60;
 const NIGHT_START = 22 * 60;
@@ -153,12 +177,14 @@ export function payForWeek(days: readonly WorkDay[], rules: WeekRules): WeekPay 
   const regularMinutes = otherMinutes - overtimeMinutes;
 
   // Pay in 120ths of an hour's wage: wage / 60 per minute is 2 parts of wage / 120.
-  const payParts = fivePlusEmployees
-    ? 2 * regularMinutes + 3 * overtimeMinutes + 3 * holidayMinutes + 4 * holidayOver8Minutes + nightMinutes
-    : 2 * workedMinutes;
-  // Allowance: min(M, 2,400) / 2,400 × 8 h × wage = min(M, 2,400) × wage / 300.
-  const allowanceMinutes =
-    withinDayLimit >= WEEKLY_HOLIDAY_THRESHOLD_MINUTES ? Math.min(withinDayLimit, WEEK_LIMIT_MINUTES) : 0;
+  const parts = minuteParts(fivePlusEmployees);
+  const payParts =
+    parts.regular * regularMinutes +
+    parts.overtime * overtimeMinutes +
+    parts.holiday * holidayMinutes +
+    parts.holidayOver8 * holidayOver8Minutes +
+    parts.night * nightMinutes;
+  const allowanceMinutes = weeklyAllowanceMinutes(withinDayLimit);
 
   const wage = BigInt(hourlyWageKrw);
   // Over the common denominator 600: pay = parts × 5, allowance = minutes × 2.

@@ -85,7 +85,7 @@ jest.mock('../data/useDailyWage', () => {
 });
 
 // Paid and owed read the backend; the calendar's own tests leave them unknown.
-jest.mock('../statement/useMonthPaid', () => ({ useMonthPaid: () => null }));
+jest.mock('../data/useMonthPay', () => ({ useMonthPay: () => null }));
 jest.mock('../data/useExchangeRate', () => ({ useExchangeRate: () => mockHolders.rates }));
 
 jest.mock('../../services/analytics', () => ({

@@ -5,7 +5,7 @@ import type { StringCatalog } from '../../core/strings';
 import { isDailyWorker, monthDayPays, monthDeductions, type DeductionChoice } from '../../core/takeHomePay';
 import { useMonthDays, type WorkRecord } from '../data/workRecord';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
-import { useMonthPaid } from '../statement/useMonthPaid';
+import { useMonthPay } from '../data/useMonthPay';
 import { SummaryCard } from './SummaryCard';
 import { takeHomeFigures } from './takeHomeModel';
 
@@ -44,14 +44,13 @@ export const MonthFigures = memo(function MonthFigures({
     () => computeMonthlyPaySummary(days, year, month, dailyWage, rate),
     [days, year, month, dailyWage, rate],
   );
-  // Each worked day's units: paid and owed price them with the month's agreed wage when given.
-  const dayUnits = useMemo(() => monthDayPays(days, year, month, 1), [days, year, month]);
   const takeHome = useMemo(() => {
     if (!isDailyWorker(deduction.setting)) return null;
     const pays = monthDayPays(days, year, month, dailyWage);
     return takeHomeFigures(monthDeductions(pays, deduction, false), rate);
   }, [deduction, days, year, month, dailyWage, rate]);
-  const paid = useMonthPaid(deviceId, year, month);
+  // Paid and still owed come from the one pay function, per workplace and period.
+  const pay = useMonthPay(record, year, month, showTax);
   return (
     <>
       <SummaryCard
@@ -67,14 +66,7 @@ export const MonthFigures = memo(function MonthFigures({
         deduction={deduction.setting}
         takeHome={takeHome}
       />
-      <PaymentsSummary
-        t={t}
-        dayUnits={dayUnits}
-        dailyWageKrw={dailyWage}
-        deduction={deduction}
-        withholdingShown={showTax}
-        paid={paid}
-      />
+      <PaymentsSummary t={t} figures={pay !== null && pay.paidKnown ? pay.total : null} />
     </>
   );
 });

@@ -14,6 +14,8 @@ import { useEffect } from 'react';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { stored } from '../../services/storage';
+import { EVERY_DAY, firstWorkplaceId, newWorkplace, rateId, stableId } from '../../core/pay/workplace';
+import { sendRate, sendWorkplace } from '../../services/workplacesApi';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { serializeDeduction } from '../../core/deductionSetting';
 import { dayQueueKey } from '../../core/workLogs';
@@ -22,9 +24,13 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
 import type { WriteQueue } from '../../services/writeQueue';
+import { SURFACES } from '../colors';
 import { StatementScreen } from './StatementScreen';
 
 jest.setTimeout(60_000);
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
 const ExpoPrint = ExponentPrint as unknown as { printToFileAsync: jest.Mock };
 const ExpoSharing = SharingNativeModule as unknown as { shareAsync: jest.Mock };
@@ -113,11 +119,13 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(async () => expect(await stored()).toEqual([{ paid_on: '2025-12-24', amount: 90000 }]));
   expect(screen.queryByTestId('statement-notice')).toBeNull();
 
-  // A date outside the month is refused before anything is sent.
-  fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-02');
+  // A date that is no day is refused before anything is sent, and the field says why.
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-32');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
   fireEvent.press(screen.getByTestId('payment-add'));
   expect(screen.getByTestId('statement-notice')).toHaveTextContent('Kiểm tra lại ngày và số tiền');
+  expect(screen.getByTestId('payment-date-error')).toHaveTextContent(/Nhập ngày bằng số/);
+  expect(screen.queryByTestId('payment-amount-error')).toBeNull();
 
   // Corrected, then removed, then entered again.
   fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Sửa'));
@@ -196,30 +204,125 @@ it('says a payment the phone could not store is not kept on it, sends it, and ta
   await backend.sql("delete from public.payments where device_id = $1 and paid_on = '2025-12-20'", [DEVICE]);
 });
 
-it('keeps the name on the phone and the workplace on the backend, and prices the month with the agreed wage', async () => {
+it('keeps the name on the phone, and prices each day with its workplace’s rate of its date', async () => {
+  await backend.sql('delete from public.payments');
+  const first = firstWorkplaceId(DEVICE);
+  const second = stableId('test-second', DEVICE);
+  const withholding = { setting: 'withholding', employmentInsurance: false } as const;
+  const at = '2025-12-01T00:00:00.000Z';
+  await sendWorkplace(
+    supabase,
+    { deviceId: DEVICE, workplace: { ...newWorkplace(first, '한빛 건설', withholding), tradeName: '한빛건설(주)' } },
+    at,
+  );
+  await sendWorkplace(supabase, { deviceId: DEVICE, workplace: newWorkplace(second, 'Xưởng đêm', withholding) }, at);
+  const rate = (workplaceId: string, effectiveFrom: string, amountKrw: number) => {
+    const id = rateId(workplaceId, effectiveFrom);
+    return sendRate(supabase, { deviceId: DEVICE, id, rate: { id, workplaceId, effectiveFrom, amountKrw } }, at);
+  };
+  await rate(first, EVERY_DAY, 100000);
+  await rate(first, '2025-12-15', 150000);
+  await rate(second, EVERY_DAY, 80000);
+  await backend.sql("update public.work_logs set workplace_id = $2 where device_id = $1 and work_date = '2025-12-01'", [
+    DEVICE,
+    second,
+  ]);
+  try {
+    openStatement();
+    await screen.findByTestId(`statement-workplace-${second}`, {}, { timeout: 10_000 });
+    // One line per workplace: its name, trade name and the rates of the month with their dates.
+    expect(
+      within(screen.getByTestId(`statement-workplace-${first}`)).getByText('Tên cơ sở kinh doanh: 한빛건설(주)'),
+    ).toBeTruthy();
+    expect(screen.getByTestId(`statement-rate-${first}-${EVERY_DAY}`)).toHaveTextContent('100,000 KRW (mọi ngày)');
+    expect(screen.getByTestId(`statement-rate-${first}-2025-12-15`)).toHaveTextContent(
+      '150,000 KRW từ ngày 15 tháng 12',
+    );
+    expect(screen.getByTestId('statement-row-workplace-2025-12-01')).toHaveTextContent('Xưởng đêm');
+    expect(screen.getByTestId('statement-pay-2025-12-31')).toHaveTextContent('300,000');
+    expect(screen.getByTestId('statement-pay-2025-12-01')).toHaveTextContent('80,000');
+    // 2 units at 150,000 less 3.3 % (9,900), and 1 at 80,000 less 3.3 % (2,640).
+    expect(screen.getByTestId(`statement-workplace-${first}-owed`)).toHaveTextContent('290,100 KRW');
+    expect(screen.getByTestId(`statement-workplace-${second}-owed`)).toHaveTextContent('77,360 KRW');
+    expect(screen.getByTestId('statement-owed')).toHaveTextContent('367,460 KRW');
+
+    // A payment from the second workplace pays only its line.
+    fireEvent.press(screen.getByTestId(`payment-workplace-${second}`));
+    fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-03');
+    fireEvent.changeText(screen.getByTestId('payment-amount'), '77360');
+    fireEvent.press(screen.getByTestId('payment-add'));
+    await waitFor(() => expect(screen.getByTestId(`statement-workplace-${second}-owed`)).toHaveTextContent('0 KRW'));
+    expect(screen.getByTestId(`statement-workplace-${first}-owed`)).toHaveTextContent('290,100 KRW');
+    await waitFor(async () =>
+      expect(
+        await backend.sql('select workplace_id::text as place from public.payments where device_id = $1', [DEVICE]),
+      ).toEqual([{ place: second }]),
+    );
+
+    fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
+    fireEvent.press(screen.getByTestId('statement-save-details'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B'));
+    await exportReady();
+    ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
+    fireEvent.press(screen.getByTestId('statement-export-pdf'));
+    await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
+    const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
+    expect(html).toContain('Trần Văn B');
+    expect(html).toContain('12월 15일부터 150,000 원');
+    expect(html).toContain('data-owed>290,100 원');
+  } finally {
+    await backend.sql('delete from public.payments');
+    await backend.sql('update public.work_logs set workplace_id = null where device_id = $1', [DEVICE]);
+    await backend.sql('delete from public.workplace_rates where device_id = $1', [DEVICE]);
+    await backend.sql('delete from public.workplaces where device_id = $1', [DEVICE]);
+  }
+});
+
+it('sets a payment against the period it pays, whatever its date, and shows every change of it', async () => {
   await backend.sql('delete from public.payments');
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
-  expect(screen.getByTestId('statement-wage').props.value).toBe('100000');
-  fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
-  fireEvent.changeText(screen.getByTestId('statement-employer'), '한빛 건설 현장');
-  fireEvent.changeText(screen.getByTestId('statement-wage'), '150,000');
-  fireEvent.press(screen.getByTestId('statement-save-details'));
-  // 3 units at 150,000, less 3.3 %.
-  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW'), {
+  expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
+  // December's pay received on 10 January: by default it pays the shown month's period.
+  expect(screen.getByTestId('payment-period-1').props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-10');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
+  fireEvent.press(screen.getByTestId('payment-kind-advance'));
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('200,100 KRW'), {
     timeout: 10_000,
   });
-  expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B');
-  expect(
-    await backend.sql(
-      "select employer, daily_wage_krw::float8 as wage from public.month_workplaces where device_id = $1 and month = '2025-12-01'",
-      [DEVICE],
-    ),
-  ).toEqual([{ employer: '한빛 건설 현장', wage: 150000 }]);
-  // Read back once confirmed: up to date again.
-  await exportReady();
-  expect(screen.getByTestId('statement-owed')).toHaveTextContent('435,150 KRW');
-  await backend.sql('delete from public.month_workplaces');
+  expect(within(screen.getByTestId('payment-2026-01-10')).getByText(/Ứng lương/)).toBeTruthy();
+  await waitFor(async () =>
+    expect(
+      await backend.sql(
+        "select kind, to_char(period_start, 'YYYY-MM-DD') as start, to_char(period_end, 'YYYY-MM-DD') as end from public.payments where device_id = $1",
+        [DEVICE],
+      ),
+    ).toEqual([{ kind: 'advance', start: '2025-12-01', end: '2025-12-31' }]),
+  );
+  // Corrected to pay November: off December's statement.
+  fireEvent.press(within(screen.getByTestId('payment-2026-01-10')).getByText('Sửa'));
+  fireEvent.press(screen.getByTestId('payment-period-0'));
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
+    timeout: 10_000,
+  });
+  expect(screen.queryByTestId('payment-2026-01-10')).toBeNull();
+  // Both changes of it, in words, with the server's and the phone's times.
+  // Earlier payments of December keep their history too; this one's are those received on 10 January.
+  const ours = () =>
+    screen
+      .getAllByTestId('payment-history-line')
+      .map((line) => line.props.children as string)
+      .filter((line) => line.includes('nhận ngày 10 tháng 1,'));
+  await waitFor(() => expect(ours()).toHaveLength(2), { timeout: 10_000 });
+  const lines = ours();
+  expect(lines[0]).toMatch(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \(điện thoại \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
+  );
+  expect(lines[1]).toMatch(/cho kỳ ngày 1 tháng 11 – ngày 30 tháng 11$/);
+  await backend.sql('delete from public.payments');
 });
 
 it('takes the worker’s deduction setting: without deductions the switch in the address does not apply', async () => {
@@ -335,4 +438,20 @@ it('says so within a few seconds when the backend answers too slowly to bring th
   await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
   expect(screen.queryByTestId('statement-stale')).toBeNull();
   expect(screen.getByTestId('statement-paid')).toHaveTextContent('5,000 KRW');
+});
+
+it('draws in the dark scheme with the dark surfaces, its buttons and fields the shared parts', async () => {
+  mockScheme = 'dark';
+  try {
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    const dark = SURFACES.dark;
+    expect(screen.getByText('Bảng kê công tháng · 2025-12')).toHaveStyle({ color: dark.text });
+    expect(screen.getByTestId('statement-owed')).toHaveStyle({ color: dark.accent });
+    expect(screen.getByTestId('payment-add')).toHaveStyle({ backgroundColor: dark.accent });
+    expect(screen.getByTestId('payment-amount')).toHaveStyle({ backgroundColor: dark.field, color: dark.text });
+    expect(screen.getByTestId('statement-screen')).toHaveStyle({ backgroundColor: dark.screen });
+  } finally {
+    mockScheme = 'light';
+  }
 });

@@ -1,24 +1,28 @@
 /**
- * The statement's reads and writes with the app's own client against the local backend: the
- * phone's time of each change reaches the history for upserts and removals, the month's record
- * comes back with the server's times, payments and workplaces stay per device, and payments go
- * through the phone's write queue, surviving a stopped backend and a restart.
+ * The statement's reads with the app's own client against the local backend: the phone's time
+ * of each change reaches the history for upserts and removals, the month's record comes back
+ * with the server's times and workplaces, every change of a payment is read back as its
+ * history, all per device; and payments go through the phone's write queue, surviving a
+ * stopped backend and a restart, with a refused one told.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager, useQueryClient } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { EVERY_DAY, newWorkplace, rateId } from '../../core/pay/workplace';
+import type { Payment } from '../../core/pay/payment';
+import { paymentQueueKey } from '../../core/recordChanges';
 import { stored } from '../../services/storage';
-import { buildStatement, hasRefusedStatementChange, paymentQueueKey, statementCsv } from '../../core/statement';
+import { buildStatement, hasRefusedStatementChange, statementCsv, statementPaymentHistory } from '../../core/statement';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { appTestBackend } from '../../testing/appTestBackend';
-import { AppDataProvider, queryKeys, useAppData } from '../../services/appData';
-import { fetchMonthRecord, sendPaymentChange, sendWorkplaceChange } from '../../services/statementApi';
+import { AppDataProvider, useAppData } from '../../services/appData';
+import { fetchMonthRecord, fetchPaymentChanges } from '../../services/statementApi';
 import { supabase } from '../../services/supabaseClient';
 import { sendDayChange } from '../../services/workLogsApi';
-import { deductionsFor } from './deductions';
-import { useMonthPaid } from './useMonthPaid';
+import { fetchAllPayments, sendPayment } from '../../services/workplacesApi';
+import { usePayments } from '../data/usePayments';
 
 jest.setTimeout(90_000);
 
@@ -52,82 +56,105 @@ it('keeps the phone’s time of every change and builds December’s statement a
   ]);
 
   const id = '6f0c4a52-8a5e-4f7e-9d3c-2b1a0e9f8d7c';
-  const pay = (amountKrw: number, note: string | null) =>
-    sendPaymentChange(
-      supabase,
-      { deviceId: DEVICE, id, payment: { id, paidOn: '2025-12-20', amountKrw, note } },
-      '2025-12-20T03:00:00.000Z',
-    );
-  expect((await pay(100000, null)).error).toBeNull();
-  expect((await pay(120000, '선급')).error).toBeNull();
-  const later = '0b8e2d1c-3f4a-4b5c-8d6e-7f8091a2b3c4';
-  await sendPaymentChange(
-    supabase,
-    { deviceId: DEVICE, id: later, payment: { id: later, paidOn: '2026-01-05', amountKrw: 1, note: null } },
-    '2026-01-05T00:00:00.000Z',
-  );
-  await sendWorkplaceChange(
-    supabase,
-    { deviceId: DEVICE, month: '2025-12-01', employer: '한빛 건설', dailyWageKrw: 200000 },
-    '2025-12-01T00:00:00.000Z',
-  );
+  const december = { start: '2025-12-01', end: '2025-12-31' };
+  const paid = (amountKrw: number, note: string | null, more: Partial<Payment> = {}): Payment => ({
+    id,
+    paidOn: '2025-12-20',
+    amountKrw,
+    note,
+    workplaceId: null,
+    kind: 'payment',
+    period: december,
+    ...more,
+  });
+  const pay = (payment: Payment | null, changedAt: string) =>
+    sendPayment(supabase, { deviceId: DEVICE, id, payment }, changedAt);
+  expect((await pay(paid(100000, null, { kind: 'advance' }), '2025-12-20T03:00:00.000Z')).error).toBeNull();
+  // December's pay received in January still pays December.
+  expect((await pay(paid(120000, '선급', { paidOn: '2026-01-05' }), '2026-01-05T03:00:00.000Z')).error).toBeNull();
 
   const record = await fetchMonthRecord(supabase, DEVICE, 2025, 11);
-  expect(record.days.map((d) => [d.date, d.units])).toEqual([['2025-12-31', 2]]);
+  expect(record.days.map((d) => [d.date, d.units, d.workplaceId])).toEqual([['2025-12-31', 2, null]]);
   expect(record.changes.map((c) => [c.date, c.units])).toEqual([
     ['2025-12-31', 1],
     ['2025-12-31', 2],
     ['2025-12-30', 1],
     ['2025-12-30', null],
   ]);
-  expect(record.payments).toEqual([{ id, paidOn: '2025-12-20', amountKrw: 120000, note: '선급' }]);
-  expect(record.workplace).toEqual({ employer: '한빛 건설', dailyWageKrw: 200000 });
+  // From the start of a period that began in the month before.
+  expect((await fetchMonthRecord(supabase, DEVICE, 2026, 0, '2025-12-21')).days.map((d) => d.date)).toEqual([
+    '2025-12-31',
+    '2026-01-01',
+  ]);
 
+  const first = 'wp-first';
   const statement = buildStatement({
     year: 2025,
     month: 11,
+    firstWorkplaceId: first,
+    workplaces: [newWorkplace(first, '한빛 건설', { setting: 'withholding', employmentInsurance: false })],
+    rates: [{ id: rateId(first, EVERY_DAY), workplaceId: first, effectiveFrom: EVERY_DAY, amountKrw: 200000 }],
+    payments: await fetchAllPayments(supabase, DEVICE),
+    showTax: true,
     ...record,
-    dailyWageKrw: record.workplace.dailyWageKrw ?? 0,
-    deductionsFor: deductionsFor({ setting: 'withholding', employmentInsurance: false }, true),
   });
   // 2 units at 200,000, less 3.3 % (13,200), less 120,000 received.
-  expect(statement.totals).toMatchObject({ grossKrw: 400000, netPayKrw: 386800, paidKrw: 120000, owedKrw: 266800 });
+  expect(statement.totals).toMatchObject({ grossKrw: 400000, netKrw: 386800, paidKrw: 120000, owedKrw: 266800 });
   expect(statement.rows).toMatchObject([{ date: '2025-12-31', changes: 1 }]);
   const csvRow = statementCsv(statement).split('\r\n')[1];
   expect(csvRow).toMatch(
-    /^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1$/,
+    /^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1,한빛 건설$/,
   );
 
+  expect((await pay(null, '2026-01-06T00:00:00.000Z')).error).toBeNull();
+  // Every change, with the server's and the phone's times: added, corrected, removed.
+  const history = await fetchPaymentChanges(supabase, DEVICE);
   expect(
-    (await sendPaymentChange(supabase, { deviceId: DEVICE, id, payment: null }, '2025-12-21T00:00:00.000Z')).error,
-  ).toBeNull();
-  expect((await fetchMonthRecord(supabase, DEVICE, 2025, 11)).payments).toEqual([]);
+    history.map((e) => [e.paymentId, e.payment?.kind ?? null, e.payment?.amountKrw ?? null, e.payment?.paidOn ?? null]),
+  ).toEqual([
+    [id, 'advance', 100000, '2025-12-20'],
+    [id, 'payment', 120000, '2026-01-05'],
+    [id, null, null, null],
+  ]);
+  expect(history[1].payment?.period).toEqual(december);
+  expect(history.map((e) => e.clientChangedAt.slice(0, 16))).toEqual([
+    '2025-12-20T03:00',
+    '2026-01-05T03:00',
+    '2026-01-06T00:00',
+  ]);
+  expect(history.every((e) => Date.parse(e.changedAt) > 0)).toBe(true);
+  expect(statementPaymentHistory(statement, history, first)).toHaveLength(3);
 });
 
 it('reads only the device it is asked for, and fails loudly when the backend refuses', async () => {
   const id = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
-  await sendPaymentChange(
-    supabase,
-    { deviceId: DEVICE, id, payment: { id, paidOn: '2025-11-02', amountKrw: 5000, note: null } },
-    '2025-11-02T00:00:00.000Z',
-  );
-  expect((await fetchMonthRecord(supabase, DEVICE, 2025, 10)).payments).toHaveLength(1);
-  const record = await fetchMonthRecord(supabase, OTHER, 2025, 10);
-  expect(record).toEqual({ days: [], changes: [], payments: [], workplace: { employer: null, dailyWageKrw: null } });
-  // Another device cannot take over the payment's id.
-  const taken = await sendPaymentChange(
-    supabase,
-    { deviceId: OTHER, id, payment: { id, paidOn: '2025-11-02', amountKrw: 1, note: null } },
-    '2025-11-03T00:00:00.000Z',
-  );
-  expect(taken.status).toBeGreaterThanOrEqual(400);
-  expect((await fetchMonthRecord(supabase, DEVICE, 2025, 10)).payments[0].amountKrw).toBe(5000);
+  const payment: Payment = {
+    id,
+    paidOn: '2025-11-02',
+    amountKrw: 5000,
+    note: null,
+    workplaceId: null,
+    kind: 'payment',
+    period: null,
+  };
+  await sendPayment(supabase, { deviceId: DEVICE, id, payment }, '2025-11-02T00:00:00.000Z');
+  await day('2025-11-03', 1, '2025-11-03T00:00:00.000Z');
+  expect((await fetchMonthRecord(supabase, DEVICE, 2025, 10)).days).toHaveLength(1);
+  expect((await fetchPaymentChanges(supabase, DEVICE)).some((e) => e.paymentId === id)).toBe(true);
+  expect(await fetchMonthRecord(supabase, OTHER, 2025, 10)).toEqual({ days: [], changes: [] });
+  expect(await fetchPaymentChanges(supabase, OTHER)).toEqual([]);
 
   await backend.sql('revoke select on public.work_log_changes from anon');
   try {
     await expect(fetchMonthRecord(supabase, OTHER, 2025, 10)).rejects.toThrow(/work_log_changes/);
   } finally {
     await backend.sql('grant select on public.work_log_changes to anon');
+  }
+  await backend.sql('revoke select on public.payment_changes from anon');
+  try {
+    await expect(fetchPaymentChanges(supabase, OTHER)).rejects.toThrow(/payment_changes/);
+  } finally {
+    await backend.sql('grant select on public.payment_changes to anon');
   }
 });
 
@@ -173,11 +200,23 @@ describe('through the write queue', () => {
     return renderHook(
       () => {
         const { queue } = useAppData();
-        return { queue, queryClient: useQueryClient(), paid: useMonthPaid(QUEUED, 2025, 9) };
+        const { payments, savePayment } = usePayments();
+        const paid = payments === null ? null : payments.reduce((sum, p) => sum + p.amountKrw, 0);
+        return { queue, paid, savePayment };
       },
       { wrapper: Wrapper },
     );
   }
+
+  const payment = (id: string, amountKrw: number): Payment => ({
+    id,
+    paidOn: '2025-10-25',
+    amountKrw,
+    note: null,
+    workplaceId: null,
+    kind: 'payment',
+    period: { start: '2025-10-01', end: '2025-10-31' },
+  });
 
   beforeEach(async () => {
     await backend.start();
@@ -187,32 +226,12 @@ describe('through the write queue', () => {
 
   it('keeps a payment made while the backend is down through a restart and sends it with its phone time', async () => {
     const first = startApp();
-    await waitFor(() => expect(first.result.current.paid).toEqual({ paidKrw: 0, agreedWageKrw: null }), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(first.result.current.paid).toBe(0), { timeout: 15_000 });
     await backend.stop();
     const id = '3c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
-    await act(() =>
-      first.result.current.queue.enqueue(
-        paymentQueueKey(id),
-        {
-          deviceId: QUEUED,
-          id,
-          payment: {
-            id,
-            paidOn: '2025-10-25',
-            amountKrw: 70000,
-            note: null,
-            workplaceId: null,
-            kind: 'payment',
-            period: null,
-          },
-        },
-        '2025-10-25T08:30:00.000Z',
-      ),
-    );
+    await act(() => first.result.current.savePayment(payment(id, 70000)));
     // Shown at once, before any confirmation.
-    expect(first.result.current.paid?.paidKrw).toBe(70000);
+    expect(first.result.current.paid).toBe(70000);
     first.unmount();
 
     // Restarted while the backend is still down: the payment is read back from the phone.
@@ -229,67 +248,23 @@ describe('through the write queue', () => {
     });
     expect(
       await backend.sql(
-        "select amount_krw::float8 as amount, to_char(client_changed_at at time zone 'UTC', 'YYYY-MM-DD\"T\"HH24:MI') as phone from public.payments where id = $1",
+        "select amount_krw::float8 as amount, to_char(period_start, 'YYYY-MM-DD') as period from public.payments where id = $1",
         [id],
       ),
-    ).toEqual([{ amount: 70000, phone: '2025-10-25T08:30' }]);
-    await waitFor(() => expect(second.result.current.paid?.paidKrw).toBe(70000));
+    ).toEqual([{ amount: 70000, period: '2025-10-01' }]);
+    await waitFor(() => expect(second.result.current.paid).toBe(70000));
     second.unmount();
   });
 
   it('flags a payment the backend refuses and keeps it out of the sum', async () => {
     const app = startApp();
     await waitFor(() => expect(app.result.current.paid).not.toBeNull(), { timeout: 15_000 });
-    const id = '4c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
-    const before = app.result.current.paid?.paidKrw;
+    const before = app.result.current.paid;
     // Above the table's bound: never accepted.
-    await act(() =>
-      app.result.current.queue.enqueue(
-        paymentQueueKey(id),
-        {
-          deviceId: QUEUED,
-          id,
-          payment: {
-            id,
-            paidOn: '2025-10-26',
-            amountKrw: 2e10,
-            note: null,
-            workplaceId: null,
-            kind: 'payment' as const,
-            period: null,
-          },
-        },
-        '2025-10-26T00:00:00.000Z',
-      ),
-    );
+    await act(() => app.result.current.savePayment(payment('4c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5', 2e10)));
     await act(() => app.result.current.queue.idle());
     expect(hasRefusedStatementChange(app.result.current.queue.getSnapshot().state.entries, QUEUED)).toBe(true);
-    expect(app.result.current.paid?.paidKrw).toBe(before);
-    app.unmount();
-  });
-
-  it('folds a confirmed payment into the statement’s copy of its month while the statement is closed', async () => {
-    // Only the calendar's card is drawn; the statement's month was read on an earlier visit.
-    const app = startApp();
-    await waitFor(() => expect(app.result.current.paid).not.toBeNull(), { timeout: 15_000 });
-    const monthKey = queryKeys.monthRecord(QUEUED, 2025, 9);
-    app.result.current.queryClient.setQueryData(monthKey, await fetchMonthRecord(supabase, QUEUED, 2025, 9));
-    const id = '5c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
-    const payment = {
-      id,
-      paidOn: '2025-10-27',
-      amountKrw: 30000,
-      note: null,
-      workplaceId: null,
-      kind: 'payment' as const,
-      period: null,
-    };
-    await act(() => app.result.current.queue.enqueue(paymentQueueKey(id), { deviceId: QUEUED, id, payment }));
-    await act(() => app.result.current.queue.idle());
-    expect(app.result.current.queue.entry(paymentQueueKey(id))).toBeUndefined();
-    // Gone from the queue, so the copy alone must hold it when the statement opens without signal.
-    const copy = app.result.current.queryClient.getQueryData<{ payments: { id: string }[] }>(monthKey);
-    expect(copy?.payments.map((p) => p.id)).toContain(id);
+    expect(app.result.current.paid).toBe(before);
     app.unmount();
   });
 });

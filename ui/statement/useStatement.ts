@@ -1,0 +1,241 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+
+import type { Payment } from '../../core/pay/payment';
+import type { Workplace } from '../../core/pay/workplace';
+import {
+  buildStatement,
+  daysAgree,
+  hasRefusedStatementChange,
+  monthWaitingKeys,
+  paymentHistoryLine,
+  shownStatementDays,
+  statementCsv,
+  statementFileName,
+  statementFreshness,
+  statementPaymentHistory,
+  statementStart,
+  type Freshness,
+  type Statement,
+} from '../../core/statement';
+import { statementHtml } from '../../core/statementHtml';
+import { queryKeys, useAppData } from '../../services/appData';
+import { useLocale } from '../../services/locale';
+import { logFailure } from '../../services/log';
+import { ChangeNotStoredError } from '../../services/writeQueue';
+import { useDeviceIdState } from '../data/useDeviceIdState';
+import { usePayments } from '../data/usePayments';
+import { useWorkRecord } from '../data/useWorkLogs';
+import { useWorkplaces } from '../data/useWorkplaces';
+import { useMonthDays, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
+import { exportCsv, exportPdf } from './exportStatement';
+import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
+import { useWorkerName } from './workerName';
+
+export interface StatementState {
+  /** Null while there is nothing to draw yet. */
+  statement: Statement | null;
+  workplaces: readonly Workplace[];
+  currentWorkplaceId: string;
+  freshness: Freshness;
+  /** Not up to date only for a moment: a read or a first send is under way and nothing failed. */
+  settling: boolean;
+  /** The backend refused one of the device's payment, workplace or rate changes. */
+  refused: boolean;
+  /** The payments' history as lines; null while unknown, 'failed' when it could not be read. */
+  paymentHistory: readonly string[] | null | 'failed';
+  /** What the worker should be told of the last action; null when nothing. */
+  notice: string | null;
+  workerName: string;
+  saveWorkerName(name: string): void;
+  /** True once the form is done with the payment: kept, or told as not kept on the phone. */
+  savePayment(payment: Payment): Promise<boolean>;
+  removePayment(id: string): Promise<void>;
+  tellInvalid(): void;
+  exportPdf(): void;
+  exportCsv(): void;
+  /** Reads the month again and sends what waits. */
+  retry(): void;
+}
+
+/**
+ * The statement's state and changes: the calendar's record of the month (the backend's rows
+ * with the waiting changes laid over them), the workplaces, rates and payments, the month's own
+ * read for the history and times, whether all of it is what the backend holds now, and the
+ * worker's changes of payments and exports.
+ */
+export function useStatement(year: number, month: number, showTax: boolean): StatementState {
+  const { t } = useLocale();
+  const queryClient = useQueryClient();
+  const idState = useDeviceIdState();
+  const deviceId = idState.status === 'ready' ? idState.id : null;
+  const { queue } = useAppData();
+  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const entries = queued.state.entries;
+  const places = useWorkplaces();
+  const { workplaces, rates, firstWorkplaceId } = places;
+  const { payments, savePayment: keepPayment, removePayment: dropPayment } = usePayments();
+  const { record } = useWorkRecord(deviceId);
+  const before = month === 0 ? { year: year - 1, month: 11 } : { year, month: month - 1 };
+  const earlierDays = useMonthDays(record, before.year, before.month);
+  const monthDays = useMonthDays(record, year, month);
+  const dayPlaces = useRecordPlaces(record);
+  const sync = useRecordSync(record);
+  const recordLoading = useRecordLoading(record);
+  const { workerName, saveWorkerName: keepName } = useWorkerName();
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const from = statementStart(workplaces, year, month);
+  const waitingKeys = useMemo(
+    () => (deviceId === null ? [] : monthWaitingKeys(entries, deviceId, year, month, from)),
+    [entries, deviceId, year, month, from],
+  );
+  const {
+    query,
+    failed: monthFailed,
+    readSinceChange,
+  } = useMonthRead(deviceId, year, month, from, waitingKeys, queued.unreachable);
+  const loaded = query.data;
+  const history = usePaymentChanges(deviceId);
+  const recordRead = useReadState(queryKeys.workLogs(deviceId ?? ''));
+  const paymentsRead = useReadState(queryKeys.payments(deviceId ?? ''));
+  const workplacesRead = useReadState(queryKeys.workplaces(deviceId ?? ''));
+
+  const days = useMemo(
+    () =>
+      // A period ending on a cut-off day starts in the month before.
+      shownStatementDays([...earlierDays, ...monthDays], dayPlaces, loaded?.days ?? []).filter(
+        (day) => day.date >= from,
+      ),
+    [earlierDays, monthDays, dayPlaces, loaded, from],
+  );
+
+  const failing = monthFailed || sync.loadFailed || paymentsRead.failing || workplacesRead.failing;
+  const freshness = statementFreshness({
+    online: !sync.offline,
+    failing,
+    readSinceChange,
+    waiting: waitingKeys.length,
+    agrees:
+      loaded !== undefined &&
+      loaded.from === from &&
+      payments !== null &&
+      daysAgree(days, loaded.days, firstWorkplaceId, from),
+    readAt: [query.dataUpdatedAt, recordRead.at, paymentsRead.at, workplacesRead.at],
+  });
+
+  // A slow backend is given a moment, not forever: a read that never ends would hide the notice.
+  const patient = usePatience(freshness.upToDate);
+
+  const waitingFirstRead = (loaded === undefined || payments === null || !places.loaded) && !failing && patient;
+  const statement = useMemo(() => {
+    // The first reads are waited for, for a moment or until one fails: then the calendar's days are drawn.
+    if (deviceId === null || recordLoading || waitingFirstRead) return null;
+    return buildStatement({
+      year,
+      month,
+      firstWorkplaceId,
+      days,
+      changes: loaded?.changes ?? [],
+      workplaces,
+      rates,
+      payments: payments ?? [],
+      showTax,
+      workerName,
+    });
+  }, [
+    deviceId,
+    recordLoading,
+    waitingFirstRead,
+    year,
+    month,
+    firstWorkplaceId,
+    days,
+    loaded,
+    workplaces,
+    rates,
+    payments,
+    showTax,
+    workerName,
+  ]);
+
+  const paymentHistory = useMemo(() => {
+    if (history.isError) return 'failed' as const;
+    if (statement === null || history.data === undefined) return null;
+    const names = new Map(workplaces.map((w) => [w.id, w.name]));
+    const nameOf = (id: string | null) => (workplaces.length > 1 ? (names.get(id ?? firstWorkplaceId) ?? null) : null);
+    return statementPaymentHistory(statement, history.data, firstWorkplaceId).map((entry) =>
+      paymentHistoryLine(t, entry, nameOf),
+    );
+  }, [history.isError, history.data, statement, workplaces, firstWorkplaceId, t]);
+
+  const retry = useCallback(() => {
+    queue.flush();
+    void query.refetch();
+    void history.refetch();
+    for (const key of [queryKeys.workLogs, queryKeys.payments, queryKeys.workplaces]) {
+      void queryClient.invalidateQueries({ queryKey: key(deviceId ?? ''), exact: true });
+    }
+  }, [queue, query, history, queryClient, deviceId]);
+
+  // A read under way or changes on their first try, with nothing failing: a notice would only blink.
+  const settling =
+    patient &&
+    !sync.offline &&
+    !failing &&
+    (query.isFetching ||
+      entries.some((entry) => waitingKeys.includes(entry.key) && entry.status === 'pending' && entry.attempts === 0));
+
+  const run = useCallback(
+    async (scope: string, message: string, action: () => Promise<void>): Promise<boolean> => {
+      setNotice(null);
+      try {
+        await action();
+        return true;
+      } catch (error) {
+        // A change the phone could not store is still in memory and sent: the form is done with
+        // it (another press would be another payment), and the worker is told it is not on the phone.
+        if (error instanceof ChangeNotStoredError) {
+          logFailure('statement.notKept', error);
+          setNotice(t.sync.notKept.replace('{count}', '1'));
+          return true;
+        }
+        logFailure(scope, error);
+        setNotice(message);
+        return false;
+      }
+    },
+    [t],
+  );
+
+  return {
+    statement,
+    workplaces,
+    currentWorkplaceId: places.currentWorkplaceId,
+    freshness,
+    settling,
+    refused: deviceId !== null && hasRefusedStatementChange(entries, deviceId),
+    paymentHistory,
+    notice,
+    workerName,
+    saveWorkerName: (name) => void run('statement.details.save', t.statement.saveFailed, () => keepName(name)),
+    savePayment: (payment) => run('statement.payment.save', t.statement.saveFailed, () => keepPayment(payment)),
+    removePayment: async (id) => {
+      await run('statement.payment.remove', t.statement.saveFailed, () => dropPayment(id));
+    },
+    tellInvalid: () => setNotice(t.statement.invalidPayment),
+    exportPdf: () => {
+      if (statement === null) return;
+      void run('statement.export.pdf', t.statement.exportFailed, () =>
+        exportPdf(statementHtml(statement), statementFileName(year, month, 'pdf')),
+      );
+    },
+    exportCsv: () => {
+      if (statement === null) return;
+      void run('statement.export.csv', t.statement.exportFailed, () =>
+        exportCsv(statementCsv(statement), statementFileName(year, month, 'csv')),
+      );
+    },
+    retry,
+  };
+}
