@@ -51,6 +51,10 @@ export interface FactsDay {
   /** The rate of the day's workplace in effect on its date; null when none had started. */
   rate_krw: number | null;
   pay_krw: number;
+  /** The shift as the worker entered it ('HH:MM', an end at or before the start is the next day); null: none. */
+  start_time: string | null;
+  end_time: string | null;
+  break_minutes: number | null;
   /** Server times (UTC, ISO 8601): when the day's current entry was first stored, and last changed. */
   first_recorded_at: string;
   last_changed_at: string;

@@ -19,6 +19,7 @@ import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './
 const PERMISSION_DENIED = '42501';
 const INVALID_ARGUMENT = '22023';
 const RAISED = 'P0001';
+const NOT_SUPPORTED = '0A000';
 const CODE_SHAPE = /^[0-9A-HJKMNP-TV-Z]{16}$/;
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
@@ -164,6 +165,12 @@ async function fillMarch(as: Caller): Promise<Fixture> {
     await day('2026-03-16', 2, null, '2026-03-16T18:00:00+09:00');
     await day('2026-03-20', 1, second, '2026-03-20T18:00:00+09:00');
     await day('2026-03-31', 0.5, null, '2026-03-31T18:00:00+09:00');
+    // A day with its shift, as the worker typed it.
+    await tx.query(
+      `update public.work_logs set start_time = '22:00', end_time = '06:30', break_minutes = 60
+       where device_id = $1 and work_date = '2026-03-16'`,
+      [device],
+    );
     await day('2026-04-01', 1, null, '2026-04-01T18:00:00+09:00');
     await tx.query(
       `insert into public.payments (id, device_id, workplace_id, kind, paid_on, amount_krw, period_start, period_end) values
@@ -286,6 +293,9 @@ describe.each(callers)('issue_statement and verify_statement as %s', (_who, as) 
         workplace_id: day.workplaceId === first ? null : day.workplaceId,
         rate_krw: day.rateKrw,
         pay_krw: day.payKrw,
+        ...(day.date === '2026-03-16'
+          ? { start_time: '22:00', end_time: '06:30', break_minutes: 60 }
+          : { start_time: null, end_time: null, break_minutes: null }),
         ...times.get(day.date)!,
       })),
       payments: [
@@ -308,6 +318,7 @@ describe.each(callers)('issue_statement and verify_statement as %s', (_who, as) 
       },
     };
     expect(times.get('2026-03-02')?.change_count).toBe(3);
+    expect(times.get('2026-03-16')?.change_count).toBe(2);
     for (const day of expected.days) expect(day.first_recorded_at).toMatch(SERVER_TIME);
 
     const { answer, text } = await verify(as(), issued.code);
@@ -391,6 +402,20 @@ describe.each(callers)('issue_statement and verify_statement as %s', (_who, as) 
     expect(facts.days.find((d) => d.date === '2026-03-02')).toMatchObject({ units: 2.5, change_count: 4 });
     expect(facts.days.map((d) => d.date)).not.toContain('2026-03-31');
     expect(facts.totals.paid_krw).toBe(150001);
+  });
+
+  it('refuses a statement that holds an hourly workplace, whose pay is reckoned by the week, not by the day', async () => {
+    const { device, first, second } = await fillMarch(as);
+    await db.asRole(as(device), (tx) =>
+      tx.query(`update public.workplaces set pay_kind = 'hourly' where id = $1`, [second]),
+    );
+    for (const workplace of [null, second]) {
+      const refused = await failure(issue(as(device), { workplace_id: workplace }));
+      expect(refused).toMatchObject({ code: NOT_SUPPORTED, message: expect.stringContaining('hourly') });
+    }
+    // The day-paid workplace alone still issues.
+    const { code } = await issue(as(device), { workplace_id: first });
+    expect(((await verify(as(), code)).answer as VerifiedStatement).facts.workplaces).toEqual([FIRST_DETAILS]);
   });
 
   it('names the device nowhere in what a verifier gets', async () => {

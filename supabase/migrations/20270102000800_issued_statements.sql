@@ -193,6 +193,25 @@ begin
     raise exception 'no such workplace of this device' using errcode = '22023';
   end if;
 
+  -- An hourly workplace is paid by the week on the phone (premiums, the weekly paid holiday):
+  -- priced here by the day, its statement would contradict the paper. Refused until its rules are
+  -- frozen too.
+  if exists (
+    select 1 from public.workplaces w
+    where w.device_id = device and w.pay_kind = 'hourly'
+      and (w.id = scope
+           or scope is null and (
+             exists (select 1 from public.work_logs d
+                     where d.device_id = device and d.work_date between p_start and p_end
+                       and coalesce(d.workplace_id, first_id) = w.id)
+             or exists (select 1 from public.payments p
+                        where p.device_id = device and coalesce(p.workplace_id, first_id) = w.id
+                          and coalesce(p.period_start, date_trunc('month', p.paid_on)::date) = p_start
+                          and coalesce(p.period_end, (date_trunc('month', p.paid_on) + interval '1 month - 1 day')::date) = p_end)))
+  ) then
+    raise exception 'a statement of an hourly workplace cannot be issued yet' using errcode = '0A000';
+  end if;
+
   -- Serialises a device's issues, so that two at once cannot both pass the bound.
   perform pg_advisory_xact_lock(hashtext('issued_statements'), hashtext(device));
   select count(*) into recent from public.issued_statements s
@@ -206,7 +225,7 @@ begin
   -- Workplace ids of the facts: the first one is null, as in the days that name none, so that
   -- its id (derived from the device id) never reaches a verifier.
   with days as (
-    select d.work_date, d.work_units, d.created_at, d.updated_at,
+    select d.work_date, d.work_units, d.start_time, d.end_time, d.break_minutes, d.created_at, d.updated_at,
            coalesce(d.workplace_id, first_id) as resolved
     from public.work_logs d
     where d.device_id = device and d.work_date between p_start and p_end
@@ -303,6 +322,9 @@ begin
         'workplace_id', nullif(d.resolved, first_id),
         'rate_krw', d.rate_krw,
         'pay_krw', d.pay_krw,
+        'start_time', to_char(d.start_time, 'HH24:MI'),
+        'end_time', to_char(d.end_time, 'HH24:MI'),
+        'break_minutes', d.break_minutes,
         'first_recorded_at', to_char(d.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
         -- The last change the history holds; a resent write is not one. Days stored before the
         -- history existed have none: their row's own time then.
