@@ -364,8 +364,10 @@ begin
   facts_text := private.canonical_json(facts);
 
   loop
-    -- 16 bytes from the CSPRNG, five bits of each (256 is a multiple of 32, so each is uniform):
-    -- 80 bits, so that a guess against even a billion issued codes hits with a chance under 1e-15.
+    -- pgcrypto's gen_random_bytes (the server's CSPRNG) rather than gen_random_uuid, whose fixed
+    -- version bits and hex text would need unpicking: 16 bytes, five bits of each (256 is a
+    -- multiple of 32, so each character is uniform), 80 bits in all, so that a guess against even
+    -- a billion issued codes hits with a chance under 1e-15.
     random := extensions.gen_random_bytes(16);
     code := '';
     for i in 0..15 loop
