@@ -45,7 +45,7 @@ async function failure(run: Promise<unknown>): Promise<{ code: string; message: 
     if (isPostgresError(error)) return { code: error.code, message: error.message };
     throw error;
   }
-  throw new Error('expected the statement to fail');
+  throw new Error('expected the call to fail');
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
