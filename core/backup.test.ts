@@ -4,12 +4,27 @@ import {
   backupToJson,
   buildBackup,
   parseBackup,
-  restoreChanges,
+  restorePlan,
   settingsInBackup,
   summarizeBackup,
   type Backup,
+  type BackupRecord,
+  type RestoreTarget,
 } from './backup';
-import { toLocalKey } from './dayKey';
+import { toDateString, toLocalKey } from './dayKey';
+import type { RecordDay } from './pay/dayPay';
+import type { Payment } from './pay/payment';
+import { monthPay } from './pay/periodPay';
+import {
+  EVERY_DAY,
+  firstWorkplaceId,
+  newWorkplace,
+  rateId,
+  stableId,
+  type Workplace,
+  type WorkplaceRate,
+} from './pay/workplace';
+import { parseDayChange, parsePaymentChange, parseRateChange, parseWorkplaceRowChange } from './recordChanges';
 import { workedDaysFromEntries } from './workedDays';
 
 const record = workedDaysFromEntries([
@@ -31,7 +46,7 @@ describe('writing a backup', () => {
     const backup = buildBackup(record, settings, at);
     expect(backup).toEqual({
       format: BACKUP_FORMAT,
-      version: 1,
+      version: 2,
       created_at: '2026-12-24T04:30:00.000Z',
       settings,
       days: [
@@ -39,6 +54,9 @@ describe('writing a backup', () => {
         { date: '2025-12-31', units: 2 },
         { date: '2026-01-01', units: 0.5 },
       ],
+      workplaces: [],
+      rates: [],
+      payments: [],
     });
     expect(backupToCsv(backup)).toBe('date,units\r\n2025-03-05,1.5\r\n2025-12-31,2\r\n2026-01-01,0.5\r\n');
   });
@@ -59,7 +77,7 @@ describe('reading a backup', () => {
     ['empty', '', 'malformed'],
     ['a list', '[1, 2]', 'foreign'],
     ['another app’s JSON', '{"name":"x","days":[]}', 'foreign'],
-    ['a newer version', fileWith((f) => (f.version = 2)), 'newer'],
+    ['a newer version', fileWith((f) => (f.version = 3)), 'newer'],
     ['no version', fileWith((f) => delete f.version), 'malformed'],
     ['no date', fileWith((f) => delete f.created_at), 'malformed'],
     ['no settings', fileWith((f) => delete f.settings), 'malformed'],
@@ -137,7 +155,7 @@ describe('reading a backup', () => {
   });
 });
 
-describe('restoring', () => {
+describe('restoring days', () => {
   const backup: Backup = buildBackup(
     workedDaysFromEntries([
       [toLocalKey(2025, 2, 5), 2.5],
@@ -147,18 +165,267 @@ describe('restoring', () => {
     settings,
     at,
   );
+  const target: RestoreTarget = {
+    deviceId: 'dev_restore',
+    days: record,
+    dayWorkplaces: new Map(),
+    workplaces: [],
+    rates: [],
+    payments: [],
+  };
+  const days = (replace: boolean) =>
+    restorePlan(target, backup, replace)
+      .changes.map((c) => parseDayChange(c.value))
+      .map((d) => [d?.date, d?.units]);
 
   it('adds the days the phone lacks and keeps its own on days in both', () => {
-    expect(restoreChanges(record, backup, false)).toEqual([{ year: 2025, monthIndex: 2, day: 6, units: 1 }]);
+    expect(days(false)).toEqual([['2025-03-06', 1]]);
+    expect(restorePlan(target, backup, false).changedDays).toBe(1);
   });
 
   it('with replace, also takes the backup’s value where the two differ', () => {
-    expect(restoreChanges(record, backup, true)).toEqual([
-      { year: 2025, monthIndex: 2, day: 5, units: 2.5 },
-      { year: 2025, monthIndex: 2, day: 6, units: 1 },
+    expect(days(true)).toEqual([
+      ['2025-03-05', 2.5],
+      ['2025-03-06', 1],
     ]);
   });
 });
+
+// A record with two workplaces, a rate that changed on 1 March, a payment for January paid in
+// February and an advance.
+const OLD_DEVICE = 'dev_backup_old';
+const OLD_FIRST = firstWorkplaceId(OLD_DEVICE);
+const SITE = stableId('test-site', OLD_DEVICE);
+const WITHHOLDING = { setting: 'withholding' as const, employmentInsurance: false };
+const WORKPLACES: Workplace[] = [
+  { ...newWorkplace(OLD_FIRST, '직장 1', WITHHOLDING), payDay: 10 },
+  { ...newWorkplace(SITE, '현장 B', { setting: 'none', employmentInsurance: false }), periodCutoffDay: 20 },
+];
+const rate = (workplaceId: string, effectiveFrom: string, amountKrw: number): WorkplaceRate => ({
+  id: rateId(workplaceId, effectiveFrom),
+  workplaceId,
+  effectiveFrom,
+  amountKrw,
+});
+const RATES = [
+  rate(OLD_FIRST, EVERY_DAY, 150000),
+  rate(OLD_FIRST, '2026-03-01', 160000),
+  rate(SITE, EVERY_DAY, 100000),
+];
+const PAYMENTS: Payment[] = [
+  {
+    id: stableId('test-pay', '1'),
+    paidOn: '2026-02-10',
+    amountKrw: 200000,
+    note: '1월 월급',
+    workplaceId: null,
+    kind: 'payment',
+    period: { start: '2026-01-01', end: '2026-01-31' },
+  },
+  {
+    id: stableId('test-pay', '2'),
+    paidOn: '2026-03-05',
+    amountKrw: 50000,
+    note: null,
+    workplaceId: SITE,
+    kind: 'advance',
+    period: { start: '2026-02-21', end: '2026-03-20' },
+  },
+  {
+    id: stableId('test-pay', '3'),
+    paidOn: '2025-12-24',
+    amountKrw: 70000,
+    note: null,
+    workplaceId: null,
+    kind: 'payment',
+    period: null,
+  },
+];
+const DAYS: [number, number, number, number, string | null][] = [
+  [2025, 11, 24, 1, null],
+  [2026, 0, 5, 1, null],
+  [2026, 0, 6, 1.5, null],
+  [2026, 1, 2, 1, null],
+  [2026, 2, 2, 1, null],
+  [2026, 2, 3, 1, SITE],
+  [2026, 2, 4, 0.5, SITE],
+];
+const RECORD_DAYS = workedDaysFromEntries(DAYS.map(([y, m, d, units]) => [toLocalKey(y, m, d), units]));
+const PARTS: BackupRecord = {
+  firstWorkplaceId: OLD_FIRST,
+  dayWorkplaces: new Map(
+    DAYS.filter((d) => d[4] !== null).map(([y, m, d, , place]) => [toLocalKey(y, m, d), place as string]),
+  ),
+  workplaces: WORKPLACES,
+  rates: RATES,
+  payments: PAYMENTS,
+};
+
+/** A target record with a restore's changes written into it, as the backend would hold it. */
+function written(target: RestoreTarget, changes: readonly { value: unknown }[]): RestoreTarget {
+  const workplaces = new Map(target.workplaces.map((w) => [w.id, w]));
+  const rates = new Map(target.rates.map((r) => [r.id, r]));
+  const payments = new Map(target.payments.map((p) => [p.id, p]));
+  const days = new Map(target.days);
+  const places = new Map(target.dayWorkplaces);
+  for (const { value } of changes) {
+    const place = parseWorkplaceRowChange(value);
+    const r = parseRateChange(value);
+    const p = parsePaymentChange(value);
+    const d = parseDayChange(value);
+    if (place) workplaces.set(place.workplace.id, place.workplace);
+    else if (r?.rate) rates.set(r.id, r.rate);
+    else if (p?.payment) payments.set(p.id, p.payment);
+    else if (d && d.units !== null) {
+      const [y, m, day] = d.date.split('-').map(Number);
+      const key = toLocalKey(y, m - 1, day);
+      days.set(key, d.units);
+      if (d.workplaceId) places.set(key, d.workplaceId);
+      else places.delete(key);
+    } else throw new Error('a change of no known kind');
+  }
+  return {
+    ...target,
+    days,
+    dayWorkplaces: places,
+    workplaces: [...workplaces.values()],
+    rates: [...rates.values()],
+    payments: [...payments.values()],
+  };
+}
+
+function figures(record: Omit<RestoreTarget, 'deviceId'>, firstId: string) {
+  const days: RecordDay[] = [];
+  record.days.forEach((units, key) => {
+    const [y, m, d] = key.split('-').map(Number);
+    days.push({ date: toDateString(y, m, d), units, workplaceId: record.dayWorkplaces.get(key) ?? null });
+  });
+  const ordered = [
+    ...record.workplaces.filter((w) => w.id === firstId),
+    ...record.workplaces.filter((w) => w.id !== firstId),
+  ];
+  return [2025, 2026].flatMap((year) =>
+    Array.from({ length: 12 }, (_, month) => {
+      const pay = monthPay({
+        year,
+        month,
+        firstWorkplaceId: firstId,
+        days,
+        workplaces: ordered,
+        rates: record.rates,
+        payments: record.payments,
+        showTax: true,
+      });
+      return [year, month, pay.total, pay.workplaces.map((line) => [line.workplace.name, line.figures])];
+    }),
+  );
+}
+
+describe('a backup of workplaces, rates and payments', () => {
+  const file = backupToJson(buildBackup(RECORD_DAYS, settings, at, PARTS));
+  const fresh = (deviceId: string): RestoreTarget => ({
+    deviceId,
+    days: new Map(),
+    dayWorkplaces: new Map(),
+    workplaces: [],
+    rates: [],
+    payments: [],
+  });
+
+  it('restores on a fresh device to the same figures, and once only when restored twice', () => {
+    const parsed = parseBackup(file);
+    if (!parsed.ok) throw new Error(parsed.problem);
+    const device = 'dev_backup_new';
+    const plan = restorePlan(fresh(device), parsed.backup, false);
+    // Workplaces first: the rows that the rates, days and payments name are written before them.
+    const kinds = plan.changes.map((c) => c.key.split(':')[0]);
+    expect(kinds).toEqual([...kinds].sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));
+    const after = written(fresh(device), plan.changes);
+    expect(after.workplaces.map((w) => w.id)).toContain(firstWorkplaceId(device));
+    expect(after.workplaces.map((w) => w.id)).not.toContain(SITE);
+    expect(figures(after, firstWorkplaceId(device))).toEqual(figures(PARTS_AS_TARGET, OLD_FIRST));
+    for (const replace of [false, true]) expect(restorePlan(after, parsed.backup, replace).changes).toEqual([]);
+  });
+
+  it('restored on its own record changes nothing', () => {
+    const parsed = parseBackup(file);
+    if (!parsed.ok) throw new Error(parsed.problem);
+    expect(restorePlan({ ...PARTS_AS_TARGET, deviceId: OLD_DEVICE }, parsed.backup, true).changes).toEqual([]);
+  });
+
+  it('keeps the phone’s own workplace, rate and payment unless told to replace them', () => {
+    const parsed = parseBackup(file);
+    if (!parsed.ok) throw new Error(parsed.problem);
+    const mine: RestoreTarget = {
+      ...PARTS_AS_TARGET,
+      deviceId: OLD_DEVICE,
+      workplaces: [{ ...WORKPLACES[0], name: '새 이름' }, WORKPLACES[1]],
+      rates: [rate(OLD_FIRST, EVERY_DAY, 140000), ...RATES.slice(1)],
+      payments: [{ ...PAYMENTS[0], amountKrw: 1 }, ...PAYMENTS.slice(1)],
+    };
+    expect(restorePlan(mine, parsed.backup, false).changes).toEqual([]);
+    const replaced = written(mine, restorePlan(mine, parsed.backup, true).changes);
+    expect(figures(replaced, OLD_FIRST)).toEqual(figures(PARTS_AS_TARGET, OLD_FIRST));
+  });
+
+  it('reads a file of version 1 with its days on the first workplace', () => {
+    const v1 = JSON.stringify({
+      format: BACKUP_FORMAT,
+      version: 1,
+      created_at: at.toISOString(),
+      settings,
+      days: [{ date: '2026-03-03', units: 1 }],
+    });
+    const parsed = parseBackup(v1);
+    expect(parsed.ok && parsed.backup).toMatchObject({ version: 1, workplaces: [], rates: [], payments: [] });
+    if (!parsed.ok) return;
+    // A day on the second workplace, replaced from a file that knew no workplaces: on the first one now.
+    const plan = restorePlan({ ...PARTS_AS_TARGET, deviceId: OLD_DEVICE }, parsed.backup, true);
+    expect(plan.changes).toEqual([]);
+    const other = restorePlan({ ...PARTS_AS_TARGET, deviceId: OLD_DEVICE, days: new Map() }, parsed.backup, true);
+    expect(other.changes.map((c) => c.value)).toEqual([
+      { deviceId: OLD_DEVICE, date: '2026-03-03', units: 1, workplaceId: null },
+    ]);
+  });
+
+  const change = (edit: (f: Record<string, unknown>) => void) => {
+    const f = JSON.parse(file) as Record<string, unknown>;
+    edit(f);
+    return JSON.stringify(f);
+  };
+  const at0 = (key: string) => (f: Record<string, unknown>) => (f[key] as Record<string, unknown>[])[0];
+  it.each([
+    ['no workplaces', change((f) => delete f.workplaces)],
+    ['rates not a list', change((f) => (f.rates = {}))],
+    [
+      'a day naming a workplace the file lacks',
+      change((f) => ((f.days as unknown[])[0] = { date: '2025-12-24', units: 1, workplace_id: 'x' })),
+    ],
+    ['a rate of a workplace the file lacks', change((f) => (at0('rates')(f).workplace_id = 'x'))],
+    ['a rate of no won', change((f) => (at0('rates')(f).amount_krw = 0))],
+    ['a rate in part won', change((f) => (at0('rates')(f).amount_krw = 1000.5))],
+    ['two rates from one day', change((f) => (f.rates as unknown[]).push(at0('rates')(f)))],
+    ['a workplace with no name', change((f) => (at0('workplaces')(f).name = ' '))],
+    ['a workplace paid another way', change((f) => (at0('workplaces')(f).pay_kind = 'weekly'))],
+    ['two first workplaces', change((f) => ((f.workplaces as Record<string, unknown>[])[1].first = true))],
+    ['a workplace twice', change((f) => (f.workplaces as unknown[]).push(at0('workplaces')(f)))],
+    ['a payment with half a period', change((f) => (at0('payments')(f).period_end = null))],
+    ['a payment with its period back to front', change((f) => (at0('payments')(f).period_start = '2026-02-01'))],
+    ['a payment of another kind', change((f) => (at0('payments')(f).kind = 'bonus'))],
+    ['a payment of a workplace the file lacks', change((f) => (at0('payments')(f).workplace_id = 'x'))],
+  ])('refuses a file with %s, as a whole', (_case, text) => {
+    expect(parseBackup(text)).toEqual({ ok: false, problem: 'malformed' });
+  });
+});
+
+const ORDER = ['workplaces', 'rates', 'day', 'payment'];
+const PARTS_AS_TARGET: Omit<RestoreTarget, 'deviceId'> = {
+  days: RECORD_DAYS,
+  dayWorkplaces: PARTS.dayWorkplaces,
+  workplaces: WORKPLACES,
+  rates: RATES,
+  payments: PAYMENTS,
+};
 
 describe('what a restore that takes the backup’s settings changes', () => {
   it.each([

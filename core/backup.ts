@@ -1,12 +1,39 @@
 import type { LocaleCode } from './locale';
 import { toDateString, toLocalKey, type DayKey } from './dayKey';
 import { deductionFromBackup } from './deductionSetting';
+import type { Payment } from './pay/payment';
+import {
+  firstWorkplaceId,
+  MAX_RATES_PER_WORKPLACE,
+  MAX_WORKPLACES,
+  parseRate,
+  parseWorkplace,
+  rateId,
+  stableId,
+  type Workplace,
+  type WorkplaceRate,
+} from './pay/workplace';
+import {
+  dayQueueKey,
+  paymentQueueKey,
+  rateQueueKey,
+  workplaceQueueKey,
+  type DayChange as QueuedDay,
+  type PaymentChange,
+  type QueuedChange,
+  type RateChange,
+  type WorkplaceRowChange,
+} from './recordChanges';
+import type { DayWorkplaces } from './workLogs';
 import type { WorkedDays } from './workedDays';
 
 /** Marks a file as this app's backup. */
 export const BACKUP_FORMAT = 'tavro-korea-backup';
-/** Raised when the file's shape changes; a reader refuses versions newer than it knows. */
-export const BACKUP_VERSION = 1;
+/**
+ * Raised when the file's shape changes; a reader refuses versions newer than it knows. Version 2
+ * adds the workplaces, their rates, the payments and each day's workplace.
+ */
+export const BACKUP_VERSION = 2;
 /** Far above 30 years of daily records; a larger file is not a backup of ours. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The days the backend keeps; a day outside them would be refused on every try. */
@@ -25,6 +52,44 @@ export interface BackupSettings {
 export interface BackupDay {
   date: string;
   units: number;
+  /** The day's workplace, one of the file's; absent or null: the first workplace. */
+  workplace_id?: string | null;
+}
+
+/** A workplace as a file holds it; `first` marks the record's first workplace, whose id a restore replaces. */
+export interface BackupWorkplace {
+  id: string;
+  first: boolean;
+  name: string;
+  trade_name: string | null;
+  representative: string | null;
+  business_number: string | null;
+  address: string | null;
+  phone: string | null;
+  site: string | null;
+  pay_kind: Workplace['payKind'];
+  deduction_setting: Workplace['deduction']['setting'];
+  employment_insurance: boolean;
+  pay_day: number | null;
+  period_cutoff_day: number | null;
+}
+
+export interface BackupRate {
+  workplace_id: string;
+  effective_from: string;
+  amount_krw: number;
+}
+
+export interface BackupPayment {
+  id: string;
+  paid_on: string;
+  amount_krw: number;
+  note: string | null;
+  /** null: the first workplace. */
+  workplace_id: string | null;
+  kind: Payment['kind'];
+  period_start: string | null;
+  period_end: string | null;
 }
 
 export interface Backup {
@@ -33,7 +98,29 @@ export interface Backup {
   created_at: string;
   settings: BackupSettings;
   days: BackupDay[];
+  /** Empty in a file of version 1, whose days are all on the first workplace. */
+  workplaces: BackupWorkplace[];
+  rates: BackupRate[];
+  payments: BackupPayment[];
 }
+
+/** The workplaces, rates, payments and days' workplaces of the record a backup is made of. */
+export interface BackupRecord {
+  firstWorkplaceId: string;
+  /** The days not on the first workplace. */
+  dayWorkplaces: DayWorkplaces;
+  workplaces: readonly Workplace[];
+  rates: readonly WorkplaceRate[];
+  payments: readonly Payment[];
+}
+
+const NO_RECORD: BackupRecord = {
+  firstWorkplaceId: '',
+  dayWorkplaces: new Map(),
+  workplaces: [],
+  rates: [],
+  payments: [],
+};
 
 /** `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore. */
 export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet';
@@ -53,15 +140,80 @@ function keyParts(key: DayKey): [number, number, number] {
   return [y, m, d];
 }
 
-/** The record as a backup, days in date order. */
-export function buildBackup(days: WorkedDays, settings: BackupSettings, now: Date): Backup {
+function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
+  return {
+    id: w.id,
+    first,
+    name: w.name,
+    trade_name: w.tradeName,
+    representative: w.representative,
+    business_number: w.businessNumber,
+    address: w.address,
+    phone: w.phone,
+    site: w.site,
+    pay_kind: w.payKind,
+    deduction_setting: w.deduction.setting,
+    employment_insurance: w.deduction.employmentInsurance,
+    pay_day: w.payDay,
+    period_cutoff_day: w.periodCutoffDay,
+  };
+}
+
+/** The record as a backup, days in date order, each with its workplace when not the first. */
+export function buildBackup(
+  days: WorkedDays,
+  settings: BackupSettings,
+  now: Date,
+  record: BackupRecord = NO_RECORD,
+): Backup {
+  const listed = new Set(record.workplaces.map((w) => w.id));
+  const placeOf = (id: string | null | undefined) =>
+    id == null || id === record.firstWorkplaceId || !listed.has(id) ? null : id;
   const list: BackupDay[] = [];
   days.forEach((units, key) => {
     const [y, m, d] = keyParts(key);
-    list.push({ date: toDateString(y, m, d), units });
+    const place = placeOf(record.dayWorkplaces.get(key));
+    list.push(
+      place === null
+        ? { date: toDateString(y, m, d), units }
+        : { date: toDateString(y, m, d), units, workplace_id: place },
+    );
   });
   list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, created_at: now.toISOString(), settings, days: list };
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    created_at: now.toISOString(),
+    settings,
+    days: list,
+    // The first workplace first, as the app lists them.
+    workplaces: [
+      ...record.workplaces.filter((w) => w.id === record.firstWorkplaceId),
+      ...record.workplaces.filter((w) => w.id !== record.firstWorkplaceId),
+    ].map((w) => backupWorkplace(w, w.id === record.firstWorkplaceId)),
+    rates: record.rates
+      .filter((r) => listed.has(r.workplaceId))
+      .map((r) => ({ workplace_id: r.workplaceId, effective_from: r.effectiveFrom, amount_krw: r.amountKrw }))
+      .sort((a, b) =>
+        a.workplace_id !== b.workplace_id
+          ? a.workplace_id < b.workplace_id
+            ? -1
+            : 1
+          : a.effective_from < b.effective_from
+            ? -1
+            : 1,
+      ),
+    payments: record.payments.map((p) => ({
+      id: p.id,
+      paid_on: p.paidOn,
+      amount_krw: p.amountKrw,
+      note: p.note,
+      workplace_id: placeOf(p.workplaceId),
+      kind: p.kind,
+      period_start: p.period?.start ?? null,
+      period_end: p.period?.end ?? null,
+    })),
+  };
 }
 
 export function backupToJson(backup: Backup): string {
@@ -108,6 +260,105 @@ function validUnits(units: unknown): units is number {
   return typeof units === 'number' && Number.isFinite(units);
 }
 
+const MAX_KRW = 10_000_000_000;
+const isKrw = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 && value <= MAX_KRW;
+const isRecordDate = (value: unknown): value is string =>
+  typeof value === 'string' && dayKeyOfDate(value) !== null && inRecordRange(value);
+const optionalText = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+function list(value: unknown): readonly Record<string, unknown>[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    ? (value as Record<string, unknown>[])
+    : null;
+}
+
+function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
+  if (typeof v.first !== 'boolean') return null;
+  const parsed = parseWorkplace({
+    id: v.id,
+    name: v.name,
+    tradeName: v.trade_name,
+    representative: v.representative,
+    businessNumber: v.business_number,
+    address: v.address,
+    phone: v.phone,
+    site: v.site,
+    payKind: v.pay_kind,
+    deduction: { setting: v.deduction_setting, employmentInsurance: v.employment_insurance },
+    payDay: v.pay_day,
+    periodCutoffDay: v.period_cutoff_day,
+  });
+  return parsed === null ? null : backupWorkplace(parsed, v.first);
+}
+
+function readPayment(v: Record<string, unknown>, listed: ReadonlySet<string>): BackupPayment | null {
+  const { id, paid_on, amount_krw, note, workplace_id, kind, period_start, period_end } = v;
+  if (typeof id !== 'string' || id === '' || !isRecordDate(paid_on) || !isKrw(amount_krw) || !optionalText(note)) {
+    return null;
+  }
+  if (workplace_id !== null && (typeof workplace_id !== 'string' || !listed.has(workplace_id))) return null;
+  if (kind !== 'payment' && kind !== 'advance') return null;
+  const noPeriod = period_start === null && period_end === null;
+  if (!noPeriod && !(isRecordDate(period_start) && isRecordDate(period_end) && period_start <= period_end)) {
+    return null;
+  }
+  return {
+    id,
+    paid_on,
+    amount_krw,
+    note,
+    workplace_id,
+    kind,
+    period_start: noPeriod ? null : (period_start as string),
+    period_end: noPeriod ? null : (period_end as string),
+  };
+}
+
+/** The workplaces, rates and payments of a file of version 2 on; null when any is not whole and sound. */
+function parseRecordParts(file: Record<string, unknown>): Pick<Backup, 'workplaces' | 'rates' | 'payments'> | null {
+  const places = list(file.workplaces);
+  const rateRows = list(file.rates);
+  const paymentRows = list(file.payments);
+  if (places === null || rateRows === null || paymentRows === null || places.length > MAX_WORKPLACES) return null;
+  const workplaces: BackupWorkplace[] = [];
+  for (const row of places) {
+    const place = readWorkplace(row);
+    if (place === null || workplaces.some((w) => w.id === place.id)) return null;
+    workplaces.push(place);
+  }
+  if (workplaces.filter((w) => w.first).length > 1) return null;
+  const listed = new Set(workplaces.map((w) => w.id));
+  const rates: BackupRate[] = [];
+  const starts = new Set<string>();
+  const perPlace = new Map<string, number>();
+  for (const row of rateRows) {
+    const rate = parseRate({
+      id: 'file',
+      workplaceId: row.workplace_id,
+      effectiveFrom: row.effective_from,
+      amountKrw: row.amount_krw,
+    });
+    if (rate === null || !listed.has(rate.workplaceId) || !isRecordDate(rate.effectiveFrom) || !isKrw(rate.amountKrw)) {
+      return null;
+    }
+    const start = `${rate.workplaceId} ${rate.effectiveFrom}`;
+    const count = (perPlace.get(rate.workplaceId) ?? 0) + 1;
+    if (starts.has(start) || count > MAX_RATES_PER_WORKPLACE) return null;
+    starts.add(start);
+    perPlace.set(rate.workplaceId, count);
+    rates.push({ workplace_id: rate.workplaceId, effective_from: rate.effectiveFrom, amount_krw: rate.amountKrw });
+  }
+  const payments: BackupPayment[] = [];
+  for (const row of paymentRows) {
+    const payment = readPayment(row, listed);
+    if (payment === null || payments.some((p) => p.id === payment.id)) return null;
+    payments.push(payment);
+  }
+  return { workplaces, rates, payments };
+}
+
 /**
  * Reads a backup file. Anything that is not a whole, well-formed backup of this app is
  * refused as a whole: a restore never applies part of a file.
@@ -139,16 +390,24 @@ export function parseBackup(text: string): ParsedBackup {
   const days: BackupDay[] = [];
   const outOfRange: string[] = [];
   const unitsOutOfRange: string[] = [];
+  const record = file.version >= 2 ? parseRecordParts(file) : { workplaces: [], rates: [], payments: [] };
+  if (record === null) return { ok: false, problem: 'malformed' };
+  const first = record.workplaces.find((w) => w.first)?.id ?? null;
+  const listed = new Set(record.workplaces.map((w) => w.id));
   for (const entry of file.days as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
-    const { date, units } = entry as Record<string, unknown>;
+    const { date, units, workplace_id: place } = entry as Record<string, unknown>;
     if (dayKeyOfDate(date) === null || !validUnits(units) || seen.has(date as string)) {
       return { ok: false, problem: 'malformed' };
     }
+    if (place !== undefined && place !== null && (typeof place !== 'string' || !listed.has(place))) {
+      return { ok: false, problem: 'malformed' };
+    }
     seen.add(date as string);
+    const onOther = typeof place === 'string' && place !== first;
     if (!inRecordRange(date as string)) outOfRange.push(date as string);
     else if (!RECORD_UNITS.includes(units)) unitsOutOfRange.push(date as string);
-    else days.push({ date: date as string, units });
+    else days.push(onOther ? { date: date as string, units, workplace_id: place } : { date: date as string, units });
   }
   outOfRange.sort();
   unitsOutOfRange.sort();
@@ -166,6 +425,7 @@ export function parseBackup(text: string): ParsedBackup {
         locale: asLocale(given.locale),
       },
       days,
+      ...record,
     },
     outOfRange,
     unitsOutOfRange,
@@ -194,26 +454,119 @@ export function summarizeBackup(backup: Backup): BackupSummary {
   return { dayCount: backup.days.length, months };
 }
 
-export interface DayChange {
-  year: number;
-  monthIndex: number;
-  day: number;
-  units: number;
+/** What the record holds now, on the device a backup is restored to. */
+export interface RestoreTarget {
+  deviceId: string;
+  days: WorkedDays;
+  /** The days not on the first workplace. */
+  dayWorkplaces: DayWorkplaces;
+  workplaces: readonly Workplace[];
+  rates: readonly WorkplaceRate[];
+  payments: readonly Payment[];
 }
 
+export interface RestorePlan {
+  /** In the order to store them: workplaces before the rates, days and payments that name them. */
+  changes: QueuedChange[];
+  /** How many days it changes. */
+  changedDays: number;
+}
+
+function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
+  return {
+    id,
+    name: w.name,
+    tradeName: w.trade_name,
+    representative: w.representative,
+    businessNumber: w.business_number,
+    address: w.address,
+    phone: w.phone,
+    site: w.site,
+    payKind: w.pay_kind,
+    deduction: { setting: w.deduction_setting, employmentInsurance: w.employment_insurance },
+    payDay: w.pay_day,
+    periodCutoffDay: w.period_cutoff_day,
+  };
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
 /**
- * The days a restore writes: every day of the backup the record lacks, and a day present in
- * both only when the backup's value is to replace the phone's (and differs from it).
+ * The queue changes that restore a backup: whatever of it the record lacks, and, with `replace`,
+ * the backup's value where both hold one that differs. Ids are the record's own where it holds
+ * them already (a backup of this very record); else made from the device and the file's id, so
+ * that a restore made twice, on any device, writes one copy. The file's first workplace is the
+ * record's first workplace; the days of a file of version 1 are on it.
  */
-export function restoreChanges(current: WorkedDays, backup: Backup, replace: boolean): DayChange[] {
-  const changes: DayChange[] = [];
-  for (const { date, units } of backup.days) {
-    const key = dayKeyOfDate(date);
-    if (key === null) continue;
-    const existing = current.get(key);
-    if (existing !== undefined && (!replace || existing === units)) continue;
-    const [year, monthIndex, day] = keyParts(key);
-    changes.push({ year, monthIndex, day, units });
+export function restorePlan(target: RestoreTarget, backup: Backup, replace: boolean): RestorePlan {
+  const { deviceId } = target;
+  const firstId = firstWorkplaceId(deviceId);
+  const own = new Map(target.workplaces.map((w) => [w.id, w]));
+  const idOf = new Map<string, string>();
+  for (const w of backup.workplaces) {
+    idOf.set(w.id, w.first ? firstId : own.has(w.id) ? w.id : stableId('restored-workplace', deviceId, w.id));
   }
-  return changes;
+  const fileFirst = backup.workplaces.find((w) => w.first)?.id;
+  /** The record's workplace of a file's; null: the first. */
+  const placeOf = (fileId: string | null | undefined): string | null => {
+    if (fileId == null || fileId === fileFirst) return null;
+    const id = idOf.get(fileId) ?? null;
+    return id === firstId ? null : id;
+  };
+  const changes: QueuedChange[] = [];
+  const take = (exists: boolean, differs: boolean) => !exists || (replace && differs);
+
+  for (const w of backup.workplaces) {
+    const id = idOf.get(w.id) as string;
+    const workplace = modelWorkplace(w, id);
+    const mine = own.get(id);
+    if (!take(mine !== undefined, !sameJson(mine, workplace))) continue;
+    const value: WorkplaceRowChange = { deviceId, workplace };
+    changes.push({ key: workplaceQueueKey(id), value });
+  }
+
+  const ownRates = new Map(target.rates.map((r) => [r.id, r]));
+  for (const r of backup.rates) {
+    const workplaceId = placeOf(r.workplace_id) ?? firstId;
+    const id = rateId(workplaceId, r.effective_from);
+    const mine = ownRates.get(id);
+    if (!take(mine !== undefined, mine?.amountKrw !== r.amount_krw)) continue;
+    const rate: WorkplaceRate = { id, workplaceId, effectiveFrom: r.effective_from, amountKrw: r.amount_krw };
+    const value: RateChange = { deviceId, id, rate };
+    changes.push({ key: rateQueueKey(id), value });
+  }
+
+  // A file before workplaces says nothing of a day's workplace: a day in both is compared by units.
+  const withPlaces = backup.version >= 2;
+  let changedDays = 0;
+  for (const day of backup.days) {
+    const key = dayKeyOfDate(day.date);
+    if (key === null) continue;
+    const units = target.days.get(key);
+    const place = placeOf(day.workplace_id);
+    const differs = units !== day.units || (withPlaces && (target.dayWorkplaces.get(key) ?? null) !== place);
+    if (!take(units !== undefined, differs)) continue;
+    const value: QueuedDay = { deviceId, date: day.date, units: day.units, workplaceId: place };
+    changes.push({ key: dayQueueKey(day.date), value });
+    changedDays += 1;
+  }
+
+  const ownPayments = new Map(target.payments.map((p) => [p.id, p]));
+  for (const p of backup.payments) {
+    const id = ownPayments.has(p.id) ? p.id : stableId('restored-payment', deviceId, p.id);
+    const payment: Payment = {
+      id,
+      paidOn: p.paid_on,
+      amountKrw: p.amount_krw,
+      note: p.note,
+      workplaceId: placeOf(p.workplace_id),
+      kind: p.kind,
+      period: p.period_start !== null && p.period_end !== null ? { start: p.period_start, end: p.period_end } : null,
+    };
+    const mine = ownPayments.get(id);
+    if (!take(mine !== undefined, !sameJson(mine, payment))) continue;
+    const value: PaymentChange = { deviceId, id, payment };
+    changes.push({ key: paymentQueueKey(id), value });
+  }
+  return { changes, changedDays };
 }

@@ -305,6 +305,7 @@ export const ko = {
   },
   workplaces: {
     defaultName: '직장 1',
+    moveNotKept: '기록을 직장별로 옮기는 변경을 휴대폰에 보관하지 못했어요. 다음에 앱을 열 때 다시 옮겨요.',
   },
   privacy: {
     entry: '개인정보 처리방침',
@@ -639,6 +640,8 @@ export const vi: StringCatalog = {
   },
   workplaces: {
     defaultName: 'Nơi làm 1',
+    moveNotKept:
+      'Không lưu được vào bộ nhớ điện thoại các thay đổi khi chuyển dữ liệu sang từng nơi làm. Lần mở ứng dụng sau sẽ chuyển lại.',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',

@@ -14,6 +14,7 @@ describe('stored key names', () => {
       deduction: stored.deduction.key,
       workerName: stored.workerName.key,
       writeQueue: stored.writeQueue.key,
+      workplacesMoved: stored.workplacesMoved.key,
       ...rawKeys,
     }).toEqual({
       locale: '@tavro_locale',
@@ -23,6 +24,7 @@ describe('stored key names', () => {
       deduction: 'tavro_deduction',
       workerName: 'tavro_worker_name',
       writeQueue: 'tavro_write_queue',
+      workplacesMoved: 'tavro_workplaces_moved',
       session: 'tavro_auth_session',
       queryCache: 'tavro_query_cache',
     });
@@ -56,6 +58,9 @@ describe('parse', () => {
     ],
     ['deduction', stored.deduction, '{"setting":"weekly","employmentInsurance":true}', DEFAULT_DEDUCTION],
     ['deduction', stored.deduction, 'none', DEFAULT_DEDUCTION],
+    ['workplaces moved', stored.workplacesMoved, null, false],
+    ['workplaces moved', stored.workplacesMoved, 'true', true],
+    ['workplaces moved', stored.workplacesMoved, '1', false],
     ['worker name', stored.workerName, null, ''],
     ['worker name', stored.workerName, '  Nguyễn Văn A ', 'Nguyễn Văn A'],
     ['worker name', stored.workerName, 'x'.repeat(150), 'x'.repeat(100)],

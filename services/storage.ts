@@ -94,6 +94,13 @@ export const stored = {
    * queue now keeps the index of its parts here, each part under a key of `queuePartPrefix`.
    */
   writeQueue: storedValue<QueueState>('tavro_write_queue', EMPTY_QUEUE, parseQueue, serializeQueue),
+  /** Set once the record kept before workplaces has been moved over to them (or was found moved). */
+  workplacesMoved: storedValue<boolean>(
+    'tavro_workplaces_moved',
+    false,
+    (text) => text === 'true',
+    (moved) => (moved ? 'true' : 'false'),
+  ),
 } as const;
 
 /** The keys of the stored queue's parts start with this, followed by an id its index names. */

@@ -8,6 +8,14 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 
 import { backupToJson, buildBackup } from '../../core/backup';
+import type { RecordDay } from '../../core/pay/dayPay';
+import { monthPay } from '../../core/pay/periodPay';
+import { firstWorkplaceId, stableId } from '../../core/pay/workplace';
+import { backendClient } from '../../services/supabase';
+import { fetchWorkLogRows } from '../../services/workLogsApi';
+import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
+import { moveWorkplacesOver } from '../../services/workplaceMove';
+import { createWriteQueue } from '../../services/writeQueue';
 import { stored } from '../../services/storage';
 import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
@@ -146,7 +154,7 @@ describe('saving a backup', () => {
     const saved = JSON.parse(mockFiles.get(shared[0]) ?? '');
     expect(saved).toMatchObject({
       format: 'tavro-korea-backup',
-      version: 1,
+      version: 2,
       settings: { daily_wage_krw: 155000, locale: 'vi' },
     });
     expect(saved.days).toEqual([
@@ -317,5 +325,106 @@ describe('the deduction setting in a backup', () => {
     if (expected === dailyWorker) {
       expect(JSON.parse((await AsyncStorage.getItem(stored.deduction.key)) ?? '')).toEqual(dailyWorker);
     }
+  });
+});
+
+describe('a backup of workplaces, rates and payments', () => {
+  const OLD = 'dev_backup_two_places';
+  const NEW = 'dev_backup_fresh_phone';
+  const SITE = stableId('test-site', OLD);
+
+  /** Each month's figures, workplace by workplace, from what the backend holds for a device. */
+  async function figuresOf(device: string) {
+    const client = await backendClient();
+    const { workplaces, rates } = await fetchWorkplaces(client, device);
+    const payments = await fetchAllPayments(client, device);
+    const days: RecordDay[] = (await fetchWorkLogRows(client, device)).map((row) => ({
+      date: row.work_date as string,
+      units: Number(row.work_units),
+      workplaceId: row.workplace_id ?? null,
+    }));
+    const first = firstWorkplaceId(device);
+    const ordered = [...workplaces.filter((w) => w.id === first), ...workplaces.filter((w) => w.id !== first)];
+    return [0, 1, 2].map((month) => {
+      const pay = monthPay({
+        year: 2026,
+        month,
+        firstWorkplaceId: first,
+        days,
+        workplaces: ordered,
+        rates,
+        payments,
+        showTax: true,
+      });
+      return { total: pay.total, lines: pay.workplaces.map((line) => [line.workplace.name, line.figures]) };
+    });
+  }
+
+  it('restored on a fresh phone gives the same figures, and restored twice makes one copy', async () => {
+    const first = firstWorkplaceId(OLD);
+    await backend.sql('delete from public.work_logs where device_id = $1', [OLD]);
+    await backend.sql(
+      `insert into public.workplaces (id, device_id, name, deduction_setting, period_cutoff_day) values
+        ($2, $1, '직장 1', 'withholding', null), ($3, $1, '현장 B', 'none', 20)`,
+      [OLD, first, SITE],
+    );
+    await backend.sql(
+      `insert into public.workplace_rates (id, device_id, workplace_id, effective_from, amount_krw) values
+        ($4, $1, $2, '2000-01-01', 150000), ($5, $1, $2, '2026-03-01', 160000), ($6, $1, $3, '2000-01-01', 100000)`,
+      [OLD, first, SITE, stableId('r', '1'), stableId('r', '2'), stableId('r', '3')],
+    );
+    await backend.sql(
+      `insert into public.work_logs (device_id, work_date, work_units, workplace_id) values
+        ($1, '2026-01-05', 1, null), ($1, '2026-02-02', 1.5, null), ($1, '2026-03-02', 1, null),
+        ($1, '2026-03-03', 1, $2), ($1, '2026-03-04', 0.5, $2)`,
+      [OLD, SITE],
+    );
+    await backend.sql(
+      `insert into public.payments (id, device_id, paid_on, amount_krw, workplace_id, kind, period_start, period_end) values
+        ($3, $1, '2026-02-10', 100000, null, 'payment', '2026-01-01', '2026-01-31'),
+        ($4, $1, '2026-03-05', 50000, $2, 'advance', '2026-02-21', '2026-03-20')`,
+      [OLD, SITE, stableId('p', '1'), stableId('p', '2')],
+    );
+    await AsyncStorage.setItem(stored.deviceId.key, OLD);
+    mount();
+    await press('backup-save');
+    expect(await message()).toBe('Đã lưu tệp sao lưu.');
+    const [json] = (Sharing.shareAsync as jest.Mock).mock.calls.map(([uri]) => uri as string);
+    const saved = mockFiles.get(json) ?? '';
+    expect(JSON.parse(saved)).toMatchObject({ version: 2, workplaces: [{ first: true }, { name: '현장 B' }] });
+    screen.unmount();
+
+    // A new phone, whose start has made its first workplace at the default wage.
+    await AsyncStorage.clear();
+    forgetDailyWage();
+    await AsyncStorage.setItem(stored.deviceId.key, NEW);
+    const started = createWriteQueue({ storage: AsyncStorage });
+    expect(await moveWorkplacesOver({ deviceId: NEW, queue: started, firstName: 'Nơi làm 1' })).toMatchObject({
+      kind: 'moved',
+    });
+    await started.idle();
+    started.close();
+    for (const button of ['backup-replace', 'backup-keep']) {
+      pickFile(saved);
+      mount();
+      await press('backup-restore');
+      await press(button);
+      await message();
+      const expected = await figuresOf(OLD);
+      let shown = await figuresOf(NEW);
+      for (let i = 0; i < 200 && JSON.stringify(shown) !== JSON.stringify(expected); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        shown = await figuresOf(NEW);
+      }
+      expect(shown).toEqual(expected);
+      screen.unmount();
+    }
+    const [counts] = await backend.sql<{ w: number; r: number; p: number }>(
+      `select (select count(*) from public.workplaces where device_id = $1)::int as w,
+              (select count(*) from public.workplace_rates where device_id = $1)::int as r,
+              (select count(*) from public.payments where device_id = $1)::int as p`,
+      [NEW],
+    );
+    expect(counts).toEqual({ w: 2, r: 3, p: 2 });
   });
 });

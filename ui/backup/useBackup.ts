@@ -6,15 +6,23 @@ import {
   backupToJson,
   buildBackup,
   parseBackup,
-  restoreChanges,
+  restorePlan,
   summarizeBackup,
   type Backup,
   type BackupProblem,
   type BackupSummary,
+  type RestoreTarget,
 } from '../../core/backup';
+import { firstWorkplaceId } from '../../core/pay/workplace';
+import { withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
-import { withPendingChanges, workedDaysFromRows, type WorkedDays } from '../../core/workLogs';
+import {
+  dayWorkplacesOfRows,
+  withPendingChanges,
+  withPendingDayWorkplaces,
+  workedDaysFromRows,
+} from '../../core/workLogs';
 import { useAppData } from '../../services/appData';
 import { setDailyWage } from '../../services/dailyWageSetting';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
@@ -22,9 +30,9 @@ import { logFailure } from '../../services/log';
 import { readStored, stored } from '../../services/storage';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
-import type { WriteQueue } from '../../services/writeQueue';
+import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
+import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
 import { useDeviceIdState } from '../data/useDeviceIdState';
-import { useWorkRecord } from '../data/useWorkLogs';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
 
 export type BackupState =
@@ -55,12 +63,27 @@ async function storedWage(): Promise<number | null> {
 }
 
 /**
- * The record as the calendar shows it: the backend's rows, read afresh (a failure throws, so
- * an unread record never passes for an empty one), with the changes still queued laid over.
+ * The record as the calendar shows it: the backend's days, workplaces, rates and payments, read
+ * afresh (a failure throws, so an unread record never passes for an empty one), with the
+ * changes still queued laid over.
  */
-async function currentRecord(deviceId: string, queue: WriteQueue): Promise<WorkedDays> {
-  const rows = await fetchWorkLogRows(await backendClient(), deviceId);
-  return withPendingChanges(workedDaysFromRows(rows), queue.getSnapshot().state.entries, deviceId);
+async function currentRecord(deviceId: string, queue: WriteQueue): Promise<RestoreTarget> {
+  const client = await backendClient();
+  const [rows, places, payments] = await Promise.all([
+    fetchWorkLogRows(client, deviceId),
+    fetchWorkplaces(client, deviceId),
+    fetchAllPayments(client, deviceId),
+  ]);
+  const entries = queue.getSnapshot().state.entries;
+  const firstId = firstWorkplaceId(deviceId);
+  return {
+    deviceId,
+    days: withPendingChanges(workedDaysFromRows(rows), entries, deviceId),
+    dayWorkplaces: withPendingDayWorkplaces(dayWorkplacesOfRows(rows), entries, deviceId, firstId),
+    workplaces: withPendingWorkplaces(places.workplaces, entries, deviceId),
+    rates: withPendingRates(places.rates, entries, deviceId),
+    payments: withPendingPayments(payments, entries, deviceId),
+  };
 }
 
 /** Saving the record to files and merging a backup file back into it. */
@@ -68,12 +91,8 @@ export function useBackup() {
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
   const { queue } = useAppData();
-  // The store's own action is the one way days change, so restored days take the same road
-  // (the durable write queue). Bound to the id only from a restore on, so that opening
-  // settings loads nothing.
+  // The id a file was picked for: a restore writes under that one only.
   const [restoreId, setRestoreId] = useState<string | null>(null);
-  // The handle alone: this screen does not draw the record, so it need not follow its changes.
-  const { setManyWorkUnits } = useWorkRecord(restoreId);
   const { locale, setLocale } = useLocale();
   const [state, setState] = useState<BackupState>({ status: 'idle' });
   const alive = useRef(true);
@@ -91,7 +110,7 @@ export function useBackup() {
     show({ status: 'saving' });
     try {
       if (deviceId === null) throw new Error('no device id');
-      const days = await currentRecord(deviceId, queue);
+      const record = await currentRecord(deviceId, queue);
       const now = new Date();
       await loadDeductionSetting();
       const settings = {
@@ -99,7 +118,10 @@ export function useBackup() {
         locale,
         ...deductionBackupFields(currentDeductionChoice()),
       };
-      const backup = buildBackup(days, settings, now);
+      const backup = buildBackup(record.days, settings, now, {
+        ...record,
+        firstWorkplaceId: firstWorkplaceId(deviceId),
+      });
       const stem = backupFileStem(now);
       await deliverFiles([
         { name: `${stem}.json`, mimeType: 'application/json', text: backupToJson(backup) },
@@ -155,8 +177,14 @@ export function useBackup() {
         show({ status: 'restoreFailed' });
         return;
       }
-      const changes = restoreChanges(current, backup, replace);
-      await setManyWorkUnits(changes);
+      const plan = restorePlan(current, backup, replace);
+      try {
+        // One step, so that no day is stored without the workplace it names.
+        await queue.enqueueMany(plan.changes);
+      } catch (error) {
+        // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
+        if (!(error instanceof ChangeNotStoredError)) throw error;
+      }
       if (replace) {
         const { daily_wage_krw: wage, locale: backupLocale } = backup.settings;
         if (wage !== null) {
@@ -167,9 +195,9 @@ export function useBackup() {
         const deduction = deductionFromBackup(backup.settings);
         if (deduction !== null) await setDeductionChoice(deduction);
       }
-      show({ status: 'restored', changed: changes.length });
+      show({ status: 'restored', changed: plan.changedDays });
     },
-    [deviceId, restoreId, queue, setManyWorkUnits, setLocale, show],
+    [deviceId, restoreId, queue, setLocale, show],
   );
 
   const dismiss = useCallback(() => show({ status: 'idle' }), [show]);

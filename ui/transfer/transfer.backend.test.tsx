@@ -4,17 +4,27 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'crypto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { DEFAULT_DEDUCTION, serializeDeduction } from '../../core/deductionSetting';
+import type { RecordDay } from '../../core/pay/dayPay';
+import { monthPay } from '../../core/pay/periodPay';
+import { firstWorkplaceId, stableId } from '../../core/pay/workplace';
+import { forgetCurrentWorkplace } from '../../services/currentWorkplace';
+import { fetchWorkLogRows } from '../../services/workLogsApi';
+import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
+import { moveWorkplacesOver } from '../../services/workplaceMove';
+import { useMonthPay } from '../data/useMonthPay';
+import { useWorkRecord } from '../data/useWorkLogs';
 import { stored } from '../../services/storage';
 import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
 import { LocaleProvider } from '../../services/locale';
 import { appTestBackend } from '../../testing/appTestBackend';
-import { AppDataProvider } from '../../services/appData';
+import { AppDataProvider, useAppData } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting, loadDeductionSetting } from '../../services/deductionSetting';
 import { currentDailyWage, forgetDailyWage, loadDailyWage } from '../../services/dailyWageSetting';
-import { setDeviceIdHeader } from '../../services/supabase';
+import { backendClient, setDeviceIdHeader } from '../../services/supabase';
 import { supabase } from '../../services/supabaseClient';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 import { MoveToNewPhone } from './MoveToNewPhone';
@@ -296,6 +306,102 @@ describe('the new phone', () => {
     ).toBeTruthy();
     expect(onClaimed).not.toHaveBeenCalled();
     expect(Object.values(await storedSettings())).toEqual([null, null, null, null, null]);
+  });
+
+  it('takes over a record with two workplaces and a dated rate, and shows the same figures', async () => {
+    const old = 'dev_old_two_places';
+    const first = firstWorkplaceId(old);
+    const site = stableId('test-site', old);
+    await backend.sql(
+      `insert into public.workplaces (id, device_id, name, deduction_setting, period_cutoff_day) values
+        ($2, $1, 'Nơi làm 1', 'withholding', null), ($3, $1, 'Xưởng B', 'none', 20)`,
+      [old, first, site],
+    );
+    await backend.sql(
+      `insert into public.workplace_rates (id, device_id, workplace_id, effective_from, amount_krw) values
+        ($4, $1, $2, '2000-01-01', 150000), ($5, $1, $2, '2026-03-01', 160000), ($6, $1, $3, '2000-01-01', 100000)`,
+      [old, first, site, stableId('r', old, '1'), stableId('r', old, '2'), stableId('r', old, '3')],
+    );
+    await backend.sql(
+      `insert into public.work_logs (device_id, work_date, work_units, workplace_id) values
+        ($1, '2026-02-02', 1, null), ($1, '2026-03-02', 1, null), ($1, '2026-03-03', 1.5, $2), ($1, '2026-03-21', 1, $2)`,
+      [old, site],
+    );
+    await backend.sql(
+      `insert into public.payments (id, device_id, paid_on, amount_krw, workplace_id, period_start, period_end) values
+        ($3, $1, '2026-03-10', 100000, null, '2026-02-01', '2026-02-28'),
+        ($4, $1, '2026-03-25', 50000, $2, '2026-02-21', '2026-03-20')`,
+      [old, site, stableId('p', old, '1'), stableId('p', old, '2')],
+    );
+    // The code carries the wage the old phone stored, here one from before the rate of 1 March.
+    setDeviceIdHeader(old);
+    const { data, error } = await supabase.rpc('create_transfer_code', { daily_wage_krw: 150000, locale: 'vi' });
+    setDeviceIdHeader(null);
+    if (error) throw error;
+
+    const client = await backendClient();
+    const rows = await fetchWorkLogRows(client, old);
+    const { workplaces, rates } = await fetchWorkplaces(client, old);
+    const payments = await fetchAllPayments(client, old);
+    const days: RecordDay[] = rows.map((row) => ({
+      date: row.work_date as string,
+      units: Number(row.work_units),
+      workplaceId: row.workplace_id ?? null,
+    }));
+    const ordered = [...workplaces.filter((w) => w.id === first), ...workplaces.filter((w) => w.id !== first)];
+    const expected = [1, 2].map(
+      (month) =>
+        monthPay({
+          year: 2026,
+          month,
+          firstWorkplaceId: first,
+          days,
+          workplaces: ordered,
+          rates,
+          payments,
+          showTax: true,
+        }).total,
+    );
+
+    await loadOrCreateDeviceId(AsyncStorage);
+    const { onClaimed, submit } = mountClaim();
+    await submit((data as { code: string }).code);
+    await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('vi'), { timeout: 10_000 });
+    screen.unmount();
+    // The record had moved over already: no move runs on this phone, and the stored wage is today's rate.
+    expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true');
+    expect(await AsyncStorage.getItem(stored.dailyWage.key)).toBe('160000');
+
+    forgetDailyWage();
+    forgetCurrentWorkplace();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>{children}</AppDataProvider>
+      </LocaleProvider>
+    );
+    const phone = renderHook(
+      () => {
+        const { record } = useWorkRecord(old);
+        return {
+          queue: useAppData().queue,
+          february: useMonthPay(record, 2026, 1, true),
+          march: useMonthPay(record, 2026, 2, true),
+        };
+      },
+      { wrapper },
+    );
+    await waitFor(
+      () => {
+        const { february, march } = phone.result.current;
+        expect([february?.ratesKnown && february.paidKnown, march?.ratesKnown]).toEqual([true, true]);
+        expect([february?.total, march?.total]).toEqual(expected);
+      },
+      { timeout: 20_000 },
+    );
+    expect(
+      await moveWorkplacesOver({ deviceId: old, queue: phone.result.current.queue, firstName: 'Nơi làm 1' }),
+    ).toEqual({ kind: 'done' });
+    phone.unmount();
   });
 
   // Last: stops the backend.
