@@ -234,6 +234,30 @@ export type Database = {
         };
         Relationships: [];
       };
+      issued_statements: {
+        Row: {
+          device_id: string;
+          facts: Json;
+          facts_sha256: string;
+          id: string;
+          issued_at: string;
+        };
+        Insert: {
+          device_id: string;
+          facts: Json;
+          facts_sha256: string;
+          id: string;
+          issued_at?: string;
+        };
+        Update: {
+          device_id?: string;
+          facts?: Json;
+          facts_sha256?: string;
+          id?: string;
+          issued_at?: string;
+        };
+        Relationships: [];
+      };
       month_workplaces: {
         Row: {
           client_changed_at: string | null;
@@ -746,10 +770,24 @@ export type Database = {
       };
       erase_my_record: { Args: never; Returns: Json };
       is_admin: { Args: never; Returns: boolean };
+      issue_statement: {
+        Args: {
+          language: string;
+          period_end: string;
+          period_start: string;
+          worker_date_of_birth?: string;
+          worker_name?: string;
+          worker_nationality?: string;
+          worker_phone?: string;
+          workplace_id?: string;
+        };
+        Returns: Json;
+      };
       request_client_changed_at: { Args: never; Returns: string };
       request_device_id: { Args: never; Returns: string };
       request_writer_id: { Args: never; Returns: string };
       request_writer_seq: { Args: never; Returns: number };
+      verify_statement: { Args: { code: string }; Returns: Json };
     };
     Enums: {
       [_ in never]: never;

@@ -54,6 +54,13 @@ const TABLES: { [T in TableName]: TableShape<T> } = {
     spread_rate: { kind: 'number', nullable: false, insert: 'optional' },
     updated_at: { kind: 'string', nullable: false, insert: 'optional' },
   },
+  issued_statements: {
+    device_id: { kind: 'string', nullable: false, insert: 'required' },
+    facts: { kind: 'Json', nullable: false, insert: 'required' },
+    facts_sha256: { kind: 'string', nullable: false, insert: 'required' },
+    id: { kind: 'string', nullable: false, insert: 'required' },
+    issued_at: { kind: 'string', nullable: false, insert: 'optional' },
+  },
   month_workplaces: {
     client_changed_at: { kind: 'string', nullable: true, insert: 'optional' },
     created_at: { kind: 'string', nullable: false, insert: 'optional' },
@@ -261,10 +268,12 @@ const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Retur
   create_transfer_code: 'Json',
   erase_my_record: 'Json',
   is_admin: 'boolean',
+  issue_statement: 'Json',
   request_client_changed_at: 'string',
   request_device_id: 'string',
   request_writer_id: 'string',
   request_writer_seq: 'number',
+  verify_statement: 'Json',
 };
 
 // Never run: the type check proves that the app's backend calls fit the Database type.
@@ -321,6 +330,15 @@ export function appCallsTypeCheck(client: SupabaseClient<Database>) {
     }),
     client.rpc('claim_transfer_code', { code: 'ABCDE-FGHJK' }),
     client.rpc('erase_my_record'),
+    client.rpc('issue_statement', {
+      period_start: '2026-03-01',
+      period_end: '2026-03-31',
+      language: 'vi',
+      workplace_id: 'a',
+      worker_name: 'Nguyễn Văn A',
+    }),
+    client.rpc('verify_statement', { code: 'ABCD-EFGH-JKMN-PQRS' }),
+    client.from('issued_statements').select('id, facts_sha256, issued_at').order('issued_at', { ascending: false }),
   ];
 }
 

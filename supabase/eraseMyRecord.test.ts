@@ -21,6 +21,7 @@ const DEVICE_TABLES = [
   'payment_changes',
   'workplace_changes',
   'workplace_rate_changes',
+  'issued_statements',
 ] as const;
 
 /** The histories: no path but the erase may delete from them. */
@@ -113,7 +114,25 @@ async function fillDevice(as: (deviceId?: string) => ApiRequest, device: string)
       device,
     ]);
     await tx.query('select public.create_transfer_code(daily_wage_krw => 150000, locale => $1)', ['vi']);
+    await tx.query(
+      "select public.issue_statement(period_start => '2026-12-01', period_end => '2026-12-31', language => 'ko', worker_name => 'Nguyễn Văn A')",
+    );
   });
+}
+
+/** The codes of the device's issued statements, read by the owner. */
+async function codesOf(device: string): Promise<string[]> {
+  const { rows } = await db.query<{ id: string }>('select id from public.issued_statements where device_id = $1', [
+    device,
+  ]);
+  return rows.map((row) => row.id);
+}
+
+async function verified(code: string): Promise<unknown> {
+  const { rows } = await db.asRole({ role: 'anon' }, (tx) =>
+    tx.query<{ v: unknown }>('select public.verify_statement($1) as v', [code]),
+  );
+  return rows[0].v;
 }
 
 /** Rows of the device in each table, counted as the owner (no row rules). */
@@ -169,6 +188,24 @@ describe.each(callers)('erase_my_record as %s', (_name, as) => {
         }
       });
     }
+  });
+
+  it('takes the issued statements with it: their codes then answer as unknown ones, another device’s still verify', async () => {
+    const mine = newDevice();
+    const other = newDevice();
+    await fillDevice(as, mine);
+    await fillDevice(as, other);
+    const [myCode] = await codesOf(mine);
+    const [otherCode] = await codesOf(other);
+    expect(await verified(myCode)).toMatchObject({ facts: { worker: { name: 'Nguyễn Văn A' } } });
+
+    await erase(as(mine));
+
+    expect(await verified(myCode)).toBeNull();
+    expect(await db.query('select 1 from public.issued_statements where id = $1', [myCode])).toMatchObject({
+      rows: [],
+    });
+    expect(await verified(otherCode)).toMatchObject({ code: otherCode });
   });
 
   it('logs the erasure with the SHA-256 of the id and the counts, never the id', async () => {
