@@ -86,6 +86,41 @@ describe('workplaces', () => {
     );
     expect((await money('total-wage')) - (await money('paid-so-far'))).toBe(await money('still-owed'));
 
+    // January's pay, received on 10 February, is set against January: January's still owed goes
+    // down, February's paid stays as it was.
+    await moveMonths(page, -2);
+    // Marked under the workplace last used: the second, at its 100,000.
+    await markDay(page, 20, '1.0');
+    await expectText(page, 'total-wage', '100,000 원');
+    await poll(
+      () => textOf(page, 'still-owed'),
+      (text) => text !== '-' && text !== null,
+    );
+    const owedBefore = await money('still-owed');
+    const year = new Date().getFullYear() + 1;
+    await shown(page, 'statement-open').click();
+    await shown(page, `statement-row-${year}-01-20`).waitFor();
+    await shown(page, 'payment-date').fill(`${year}-02-10`);
+    await shown(page, 'payment-amount').fill('100000');
+    await shown(page, 'payment-add').click();
+    await expectText(page, 'statement-paid', '100,000 원');
+    await expectText(page, 'statement-owed', '0 원');
+    await page.goBack();
+    await expectText(page, 'paid-so-far', '100,000 원');
+    expect(await money('still-owed')).toBe(owedBefore - 100000);
+    expect((await money('total-wage')) - (await money('paid-so-far'))).toBe(await money('still-owed'));
+    await moveMonths(page, 1);
+    await expectText(page, 'total-wage', '300,000 원');
+    await expectText(page, 'paid-so-far', '0 원');
+    const paid = await poll(
+      () =>
+        journey.harness.backend.sql<{ paid: string; start: string }>(
+          "select to_char(paid_on, 'MM-DD') as paid, to_char(period_start, 'MM-DD') as start from public.payments",
+        ),
+      (r) => r.length === 1,
+    );
+    expect(paid).toEqual([{ paid: '02-10', start: '01-01' }]);
+
     const rows = await poll(
       () =>
         journey.harness.backend.sql<{ name: string; amount: number }>(

@@ -218,7 +218,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       void queryClient.cancelQueries();
       persister.cancel();
     };
-  }, [run, clientSource]);
+  }, [run, clientSource, storage]);
 
   return (
     <PersistQueryClientProvider

@@ -192,9 +192,7 @@ function createLiveWorkRecord(
       overlaidOf = { loaded, entries, days, places: samePlaces && overlaidOf ? overlaidOf.places : places };
     }
     const { waiting, notKept, refusedDays } =
-      deviceId === null
-        ? { waiting: 0, notKept: 0, refusedDays: [] }
-        : summaryOf(entries, deviceId, queued.unkept);
+      deviceId === null ? { waiting: 0, notKept: 0, refusedDays: [] } : summaryOf(entries, deviceId, queued.unkept);
     const sync: SyncState = {
       waiting,
       notKept,
