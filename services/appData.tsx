@@ -18,7 +18,7 @@ import { createDeviceIdHolder, type DeviceIdHolder } from './deviceIdHolder';
 import { createCachePersister, type CacheStorage } from './queryCachePersister';
 import { queryKeys } from './queryKeys';
 import { logFailure } from './log';
-import { rawKeys, rawStorage } from './storage';
+import { rawKeys, rawStorage, stored, writeStored } from './storage';
 import { backendClient, onBackendAnswered } from './supabase';
 import { moveWorkplacesOver } from './workplaceMove';
 import { writerIdOf } from './writerId';
@@ -196,11 +196,22 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
     const offIds = deviceIds.subscribe(() => {
       const state = deviceIds.getState();
       if (state.status !== 'ready') return;
-      if (shownId !== null && shownId !== state.id) {
+      const switched = shownId !== null && shownId !== state.id;
+      if (switched) {
         queryClient.removeQueries({ queryKey: ['workLogs'], predicate: (q) => q.queryKey[1] !== state.id });
       }
       shownId = state.id;
-      moveOver(state.id);
+      // An id made in this run keys no record yet: there is nothing kept before workplaces to move.
+      // A record taken over is another record: whether it has moved is for it to tell.
+      const ready =
+        state.made === true || switched
+          ? writeStored(stored.workplacesMoved, state.made === true, storage)
+          : Promise.resolve();
+      ready
+        .then(() => {
+          if (!state.made) moveOver(state.id);
+        })
+        .catch((error: unknown) => logFailure('workplaces.move.mark', error));
     });
     deviceIds.load();
     return () => {

@@ -5,6 +5,7 @@
  */
 import {
   loadOrCreateDeviceId,
+  makeDeviceId,
   storeDeviceId,
   type KeyValueStorage,
   type RetryOptions,
@@ -15,7 +16,8 @@ import { setDeviceIdHeader } from './supabase';
 
 export type DeviceIdState =
   | { status: 'loading' }
-  | { status: 'ready'; id: string }
+  /** `made`: the id was made in this run, so no record is kept under it yet. */
+  | { status: 'ready'; id: string; made?: boolean }
   /** Storage could not be read or written: no id, and so no marks, until a retry works. */
   | { status: 'failed' };
 
@@ -44,8 +46,13 @@ export function createDeviceIdHolder(
   };
   const run = () => {
     started = true;
-    loadOrCreateDeviceId(storage, undefined, retryOptions).then(
-      (id) => set({ status: 'ready', id }),
+    let made = false;
+    const makeId = () => {
+      made = true;
+      return makeDeviceId();
+    };
+    loadOrCreateDeviceId(storage, makeId, retryOptions).then(
+      (id) => set({ status: 'ready', id, made }),
       (error: unknown) => {
         logFailure('deviceId.load', error);
         set({ status: 'failed' });
