@@ -75,7 +75,7 @@ export function createDeviceIdHolder(
     },
     async switchTo(id) {
       await storeDeviceId(storage, id, retryOptions);
-      set({ status: 'ready', id });
+      set({ status: 'ready', id, made: false });
     },
   };
 }

@@ -141,7 +141,14 @@ describe('device id holder', () => {
     const holder = createDeviceIdHolder(memoryStorage({ [stored.deviceId.key]: 'dev_lozpdvk0_abc12345' }), NO_WAIT);
     expect(holder.getState()).toEqual({ status: 'loading' });
     holder.subscribe(() => expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_lozpdvk0_abc12345'));
-    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_lozpdvk0_abc12345' });
+    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_lozpdvk0_abc12345', made: false });
+  });
+
+  it('says when it made the id in this run, so that nothing kept under it is looked for', async () => {
+    const storage = memoryStorage({});
+    const made = await settled(createDeviceIdHolder(storage, NO_WAIT));
+    expect(made).toMatchObject({ status: 'ready', made: true });
+    expect(await settled(createDeviceIdHolder(storage, NO_WAIT))).toMatchObject({ status: 'ready', made: false });
   });
 
   it('fails without an id while storage cannot be read, and reads the stored id on retry', async () => {
@@ -151,7 +158,7 @@ describe('device id holder', () => {
     expect(await settled(holder)).toEqual({ status: 'failed' });
     expect(setDeviceIdHeader).not.toHaveBeenCalled();
     holder.retry();
-    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_stored' });
+    expect(await settled(holder)).toEqual({ status: 'ready', id: 'dev_stored', made: false });
     expect(storage.data[stored.deviceId.key]).toBe('dev_stored');
   });
 
@@ -161,9 +168,9 @@ describe('device id holder', () => {
     await settled(holder);
     storage.writeFailures = 3;
     await expect(holder.switchTo('dev_adopted')).rejects.toThrow('write failed');
-    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_old' });
+    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_old', made: false });
     await holder.switchTo('dev_adopted');
-    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_adopted' });
+    expect(holder.getState()).toEqual({ status: 'ready', id: 'dev_adopted', made: false });
     expect(storage.data[stored.deviceId.key]).toBe('dev_adopted');
     expect(setDeviceIdHeader).toHaveBeenLastCalledWith('dev_adopted');
   });

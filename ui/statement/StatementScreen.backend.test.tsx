@@ -51,6 +51,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
   await AsyncStorage.setItem('user_daily_wage', '100000');
+  // The record is this release's: its rows are seeded on the backend as such, with nothing of
+  // before to move over at each start.
+  await AsyncStorage.setItem(stored.workplacesMoved.key, stored.workplacesMoved.format(true));
   ExpoPrint.printToFileAsync.mockReset();
   ExpoSharing.shareAsync.mockReset();
 });
