@@ -2,11 +2,9 @@ import {
   dailyWorkerTax,
   employmentInsurance,
   minimumDailyWage,
-  monthDayPays,
   monthDeductions,
   type DeductionChoice,
 } from './takeHomePay';
-import { workedDaysFromEntries } from './workedDays';
 
 const days = (count: number, pay: number) => new Array<number>(count).fill(pay);
 
@@ -146,21 +144,5 @@ describe('monthDeductions', () => {
       monthDeductions(twoDays, choice(setting, true), false).lines.find((l) => l.kind === 'employmentInsurance');
     expect(line('dailyPaidDaily')?.krw).toBe(2_340);
     expect(line('dailyPaidMonthly')?.krw).toBe(2_350);
-  });
-});
-
-describe('monthDayPays', () => {
-  const entries: [`${number}-${number}-${number}`, number][] = [
-    ['2026-11-1', 1],
-    ['2026-11-2', 1.5],
-    ['2026-11-3', 0],
-    ['2026-10-30', 2],
-    ['2025-11-1', 1],
-  ];
-  it.each([
-    ['the store’s map', workedDaysFromEntries(entries)],
-    ['a plain map', new Map(entries)],
-  ])('gives the shown month’s days only, from %s', (_case, worked) => {
-    expect(monthDayPays(worked, 2026, 11, 100_001).sort((a, b) => a - b)).toEqual([0, 100_001, 150_001.5]);
   });
 });

@@ -1,6 +1,4 @@
-import { monthKeyPrefix } from './dayKey';
 import { employmentInsuranceRatePercent, minimumHourlyWage } from './pay/payRules';
-import { daysOfMonth, type WorkedDays } from './workedDays';
 
 /**
  * Take-home pay by the Korean rules a worker here meets: the daily-worker income tax, the 3.3 %
@@ -195,19 +193,4 @@ export function monthDeductions(
   let netKrw = grossKrw;
   for (const line of lines) netKrw -= line.krw;
   return { grossKrw, lines, netKrw };
-}
-
-/** The pay of each worked day of one month (index 0-11): the day's units × the daily wage. */
-export function monthDayPays(workedDays: WorkedDays, year: number, month: number, dailyWage: number): number[] {
-  const pays: number[] = [];
-  const monthDays = daysOfMonth(workedDays, year, month);
-  if (monthDays !== undefined) {
-    monthDays.forEach((units) => pays.push(units * dailyWage));
-    return pays;
-  }
-  const prefix = monthKeyPrefix(year, month);
-  workedDays.forEach((units, key) => {
-    if (key.startsWith(prefix)) pays.push(units * dailyWage);
-  });
-  return pays;
 }

@@ -2,6 +2,9 @@ import { EVERY_DAY, newWorkplace, rateId, type WorkplaceRate } from '../../core/
 import { monthPay } from '../../core/pay/periodPay';
 import type { Payment } from '../../core/pay/payment';
 import { monthDeductions, type DeductionChoice } from '../../core/takeHomePay';
+import { formatCurrency } from '../../core/money';
+import { buildShareMessage } from '../../core/shareMessage';
+import { ko } from '../../core/strings';
 import { summaryFigures } from './summaryModel';
 
 const FIRST = 'first';
@@ -148,4 +151,70 @@ describe('the summary figures of a month', () => {
     });
     expect(summaryFigures(pay, false, 18)).toMatchObject({ paidKrw: null, owedKrw: null, totalWageKrw: 130000 });
   });
+});
+
+describe('the share message over random months', () => {
+  // A small seeded generator, so that a failing case can be run again.
+  const generator = (seed: number) => {
+    let state = seed;
+    return (max: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % max;
+    };
+  };
+
+  it.each(Array.from({ length: 25 }, (_, i) => i + 1))(
+    'says the total the summary shows, the sum of every day pay (seed %i)',
+    (seed) => {
+      const next = generator(seed);
+      const first = 'wp-first';
+      const places = [first, 'wp-b', 'wp-c'].slice(0, 1 + next(3));
+      const workplaces = places.map((id, i) =>
+        newWorkplace(id, `W${i}`, {
+          setting: (['none', 'withholding', 'dailyPaidDaily'] as const)[next(3)],
+          employmentInsurance: next(2) === 1,
+        }),
+      );
+      const rates = places.flatMap((id) => [
+        { id: `${id}-0`, workplaceId: id, effectiveFrom: EVERY_DAY, amountKrw: 1 + next(300_000) },
+        {
+          id: `${id}-1`,
+          workplaceId: id,
+          effectiveFrom: `2026-03-${String(1 + next(28)).padStart(2, '0')}`,
+          amountKrw: 1 + next(300_000),
+        },
+      ]);
+      const days = Array.from({ length: next(31) }, (_, i) => ({
+        date: `2026-03-${String(i + 1).padStart(2, '0')}`,
+        units: (1 + next(5)) / 2,
+        workplaceId: places[next(places.length)],
+      }));
+      const pay = monthPay({
+        year: 2026,
+        month: 2,
+        firstWorkplaceId: first,
+        days,
+        workplaces,
+        rates,
+        payments: [],
+        showTax: next(2) === 1,
+      });
+      const figures = summaryFigures(pay, true, 18);
+      const message = buildShareMessage({
+        year: 2026,
+        month: 2,
+        daysInMonth: 31,
+        totalUnits: figures.totalUnits,
+        totalUnitsText: figures.totalUnitsText,
+        totalWageKrw: figures.totalWageKrw,
+        totalWageVnd: figures.totalWageVnd,
+        getWorkUnits: () => undefined,
+        t: ko,
+        landingPageUrl: 'https://example.invalid',
+      });
+      const dayPays = pay.workplaces.flatMap((line) => line.days).reduce((sum, d) => sum + d.payKrw, 0);
+      expect(figures.totalWageKrw).toBe(dayPays);
+      expect(message).toContain(`${ko.main.shareTotalWage}: ${formatCurrency(dayPays)} ${ko.main.krw}`);
+    },
+  );
 });
