@@ -83,10 +83,14 @@ describe('backup file', () => {
     const backup = JSON.parse(json.text);
     expect(backup).toMatchObject({
       format: 'tavro-korea-backup',
-      version: 1,
+      version: 2,
       settings: { daily_wage_krw: null, locale: 'vi' },
     });
-    expect(backup.days).toEqual(recordA.map((r) => ({ date: r.d, units: r.u })));
+    // Every day on the first workplace: none names another.
+    expect(backup.days.map(({ date, units }: { date: string; units: number }) => ({ date, units }))).toEqual(
+      recordA.map((r) => ({ date: r.d, units: r.u })),
+    );
+    expect(backup.days.every((day: { workplace_id?: string | null }) => day.workplace_id == null)).toBe(true);
     const good = path.join(dir, json.name);
     writeFileSync(good, json.text);
     const broken = path.join(dir, 'broken.json');
