@@ -207,11 +207,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
         state.made === true || switched
           ? writeStored(stored.workplacesMoved, state.made === true, storage)
           : Promise.resolve();
-      ready
-        .then(() => {
-          if (!state.made) moveOver(state.id);
-        })
-        .catch((error: unknown) => logFailure('workplaces.move.mark', error));
+      ready.catch((error: unknown) => logFailure('workplaces.move.mark', error));
     });
     deviceIds.load();
     return () => {
