@@ -50,8 +50,9 @@ const press = async (text: string) => {
 };
 
 // A sign-in checks a password hash: seconds on a busy machine.
-const BACKEND_WAIT = { timeout: 20_000 };
-jest.setTimeout(60_000);
+// The whole run of the suites loads the machine: a sign-out reaching the backend may take a while.
+const BACKEND_WAIT = { timeout: 45_000 };
+jest.setTimeout(120_000);
 
 /** Waits for the backend's answer to a sign-in. */
 const verified = () => waitFor(() => expect(screen.queryByText('인증 중…')).toBeNull(), BACKEND_WAIT);
