@@ -201,6 +201,8 @@ describe('password overlay', () => {
   it('a non-administrator account fails like a wrong password', async () => {
     // The account behind the administrator's address is another user than the app expects.
     const otherId = '00000000-0000-4000-8000-0000000000aa';
+    // Only this sign-in's session is looked for: an earlier test's local sign-out leaves its own.
+    await backend.sql('delete from local_auth.sessions');
     await backend.sql('update local_auth.users set id = $1 where id = $2', [otherId, backend.adminUserId]);
     try {
       await mount();
