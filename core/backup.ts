@@ -72,6 +72,9 @@ export interface BackupWorkplace {
   employment_insurance: boolean;
   pay_day: number | null;
   period_cutoff_day: number | null;
+  /** Absent in files made before these marks: false. */
+  employment_permit?: boolean;
+  construction_site?: boolean;
 }
 
 export interface BackupRate {
@@ -156,6 +159,8 @@ function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
     employment_insurance: w.deduction.employmentInsurance,
     pay_day: w.payDay,
     period_cutoff_day: w.periodCutoffDay,
+    employment_permit: w.employmentPermit,
+    construction_site: w.constructionSite,
   };
 }
 
@@ -289,6 +294,8 @@ function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
     deduction: { setting: v.deduction_setting, employmentInsurance: v.employment_insurance },
     payDay: v.pay_day,
     periodCutoffDay: v.period_cutoff_day,
+    employmentPermit: v.employment_permit,
+    constructionSite: v.construction_site,
   });
   return parsed === null ? null : backupWorkplace(parsed, v.first);
 }
@@ -486,6 +493,8 @@ function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
     deduction: { setting: w.deduction_setting, employmentInsurance: w.employment_insurance },
     payDay: w.pay_day,
     periodCutoffDay: w.period_cutoff_day,
+    employmentPermit: w.employment_permit ?? false,
+    constructionSite: w.construction_site ?? false,
   };
 }
 

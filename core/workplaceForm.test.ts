@@ -44,6 +44,7 @@ describe('readWorkplaceForm', () => {
         payDay: '10',
         byCutoff: true,
         cutoffDay: '20',
+        constructionSite: true,
       }),
       'wp-7',
     );
@@ -62,6 +63,8 @@ describe('readWorkplaceForm', () => {
         deduction: { setting: 'dailyPaidMonthly', employmentInsurance: true },
         payDay: 10,
         periodCutoffDay: 20,
+        employmentPermit: false,
+        constructionSite: true,
       },
     });
   });
@@ -72,7 +75,7 @@ describe('readWorkplaceForm', () => {
   });
 
   it('gives back the workplace it was filled from', () => {
-    const full = { ...BASE, tradeName: '상호', payDay: 25, periodCutoffDay: 15 };
+    const full = { ...BASE, tradeName: '상호', payDay: 25, periodCutoffDay: 15, employmentPermit: true };
     expect(readWorkplaceForm(draftOf(full), full.id)).toEqual({ ok: true, workplace: full });
   });
 });

@@ -17,6 +17,8 @@ export interface WorkplaceDraft {
   /** false: the calendar month. */
   byCutoff: boolean;
   cutoffDay: string;
+  employmentPermit: boolean;
+  constructionSite: boolean;
 }
 
 export type WorkplaceField =
@@ -55,6 +57,8 @@ export function draftOf(workplace: Workplace): WorkplaceDraft {
     payDay: workplace.payDay === null ? '' : String(workplace.payDay),
     byCutoff: workplace.periodCutoffDay !== null,
     cutoffDay: workplace.periodCutoffDay === null ? '' : String(workplace.periodCutoffDay),
+    employmentPermit: workplace.employmentPermit,
+    constructionSite: workplace.constructionSite,
   };
 }
 
@@ -122,6 +126,8 @@ export function readWorkplaceForm(draft: WorkplaceDraft, id: string): WorkplaceF
       deduction: { ...draft.deduction },
       payDay,
       periodCutoffDay: cutoffDay,
+      employmentPermit: draft.employmentPermit,
+      constructionSite: draft.constructionSite,
     },
   };
 }

@@ -26,7 +26,7 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
 }
 
 const WORKPLACE_COLUMNS =
-  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, created_at';
+  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, employment_permit, construction_site, created_at';
 
 // The hours columns are not read yet: a workplace is built from the columns above.
 type HoursColumns = 'five_plus_employees' | 'weekly_holiday' | 'usual_start' | 'usual_end' | 'usual_break_minutes';
@@ -47,6 +47,8 @@ export function workplaceOfRow(
     deduction: parseDeductionChoice({ setting: row.deduction_setting, employmentInsurance: row.employment_insurance }),
     payDay: row.pay_day,
     periodCutoffDay: row.period_cutoff_day,
+    employmentPermit: row.employment_permit,
+    constructionSite: row.construction_site,
   };
 }
 
@@ -166,6 +168,8 @@ export function sendWorkplace(client: BackendClient, change: WorkplaceRowChange,
         employment_insurance: w.deduction.employmentInsurance,
         pay_day: w.payDay,
         period_cutoff_day: w.periodCutoffDay,
+        employment_permit: w.employmentPermit,
+        construction_site: w.constructionSite,
         client_changed_at: changedAt,
       },
       { onConflict: 'id' },

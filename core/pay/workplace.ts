@@ -20,6 +20,10 @@ export interface Workplace {
   payDay: number | null;
   /** null: the pay period is the calendar month; else it ends on this day (1-28) of each month. */
   periodCutoffDay: number | null;
+  /** The worker is here on an E-9 or H-2 visa: the departure insurances apply. */
+  employmentPermit: boolean;
+  /** A construction site: its days count towards the construction retirement mutual aid. */
+  constructionSite: boolean;
 }
 
 /** A workplace's wage from `effectiveFrom` until its next rate. */
@@ -80,6 +84,8 @@ export function newWorkplace(id: string, name: string, deduction: DeductionChoic
     deduction,
     payDay: null,
     periodCutoffDay: null,
+    employmentPermit: false,
+    constructionSite: false,
   };
 }
 
@@ -125,6 +131,10 @@ export function parseWorkplace(value: unknown): Workplace | null {
   const payDay = dayOfMonth(v.payDay, 31);
   const periodCutoffDay = dayOfMonth(v.periodCutoffDay, 28);
   if (payDay === undefined || periodCutoffDay === undefined) return null;
+  // Stored before these marks existed: neither.
+  const employmentPermit = v.employmentPermit ?? false;
+  const constructionSite = v.constructionSite ?? false;
+  if (typeof employmentPermit !== 'boolean' || typeof constructionSite !== 'boolean') return null;
   return {
     id: v.id,
     name: v.name,
@@ -138,6 +148,8 @@ export function parseWorkplace(value: unknown): Workplace | null {
     deduction: { setting: deduction.setting, employmentInsurance: deduction.employmentInsurance },
     payDay,
     periodCutoffDay,
+    employmentPermit,
+    constructionSite,
   };
 }
 
