@@ -77,6 +77,9 @@ describe('string catalogs', () => {
         catalog.sync.notKept,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
+        catalog.leaving.severanceBasis,
+        catalog.leaving.aidCount,
+        catalog.leaving.aidShort,
       ]);
     }
   });

@@ -80,6 +80,20 @@ export function SettingsScreen() {
           <Text style={[styles.workplacesText, { color: colors.accent }]}>{`${t.workplaces.entry} ›`}</Text>
         </TouchableOpacity>
 
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t.leaving.entry}
+          onPress={() => router.push('/leaving')}
+          style={[
+            styles.workplacesEntry,
+            styles.nextEntry,
+            { backgroundColor: colors.card, borderColor: colors.border },
+          ]}
+          testID="leaving-entry"
+        >
+          <Text style={[styles.workplacesText, { color: colors.accent }]}>{`${t.leaving.entry} ›`}</Text>
+        </TouchableOpacity>
+
         <DeductionSettings t={t} />
 
         <MoveToNewPhone />
@@ -144,6 +158,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   workplacesText: { fontSize: 16, fontWeight: '600' },
+  nextEntry: { marginTop: 8 },
   privacyHit: { minHeight: 44, justifyContent: 'center', marginTop: 16 },
   privacyText: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
 });
