@@ -8,6 +8,7 @@ import { useDeveloperMode } from '../../services/developerMode';
 import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';
 import { useSchemePalette, useSurfaces } from '../shell/useScheme';
+import { ReminderSettings } from '../reminder/ReminderSettings';
 import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
 import { DeductionSettings } from './DeductionSettings';
@@ -95,6 +96,7 @@ export function SettingsScreen() {
         </TouchableOpacity>
 
         <DeductionSettings t={t} />
+        <ReminderSettings t={t} />
 
         <MoveToNewPhone />
         <BackupSection />
