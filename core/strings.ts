@@ -396,8 +396,9 @@ export const ko = {
     returnInsurance: '귀국비용보험: 일을 시작하고 내가 낸 보험이에요. 출국할 때 돌려받아요.',
     stepsHeading: '받는 방법',
     step1:
-      '1. 출국 날짜가 정해지면 고용센터에 출국 예정 사실을 신고해요. 신고 기한은 법령에서 확인하지 못했어요. 고용노동부 고객상담센터(1350)에 물어보세요.',
-    step2: '2. 출국 전에 보험사에 보험금을 신청해요. 출국한 뒤에도 신청할 수 있어요.',
+      '1. 출국 예정일 한 달 전에 고용센터에 출국 예정 사실을 신고하고 출국예정사실확인서를 받아요 (고용허가제 안내). 이 기한은 법령 조문으로는 확인하지 못했어요.',
+    step2:
+      '2. 출국 전에 보험사(삼성화재)에 보험금을 신청해요: 신청서, 본인 이름의 통장 사본, 여권이나 외국인등록증 사본. 출국한 뒤에도 신청할 수 있어요.',
     step3: '3. 출국만기보험금은 출국한 날부터 14일 안에 받아요. 출국한 뒤에 신청했다면 신청한 날부터 14일 안이에요.',
     step4: '4. 보험금을 받을 권리는 3년 동안 청구하지 않으면 없어져요.',
     permitSource: '외국인근로자의 고용 등에 관한 법률 제13조·제15조',
@@ -832,8 +833,9 @@ export const vi: StringCatalog = {
       'Bảo hiểm chi phí về nước (귀국비용보험): bạn tự đóng sau khi bắt đầu làm. Bạn nhận lại khi xuất cảnh.',
     stepsHeading: 'Cách nhận',
     step1:
-      '1. Khi đã có ngày xuất cảnh, hãy báo dự định xuất cảnh cho Trung tâm việc làm (고용센터). Chưa xác nhận được hạn báo trong văn bản luật; hãy hỏi tổng đài Bộ Lao động 1350.',
-    step2: '2. Nộp đơn nhận tiền bảo hiểm cho công ty bảo hiểm trước khi xuất cảnh. Sau khi xuất cảnh vẫn nộp được.',
+      '1. Một tháng trước ngày dự định xuất cảnh, báo dự định xuất cảnh cho Trung tâm việc làm (고용센터) và nhận giấy xác nhận (theo hướng dẫn EPS). Chưa xác nhận được hạn này trong điều khoản luật.',
+    step2:
+      '2. Trước khi xuất cảnh, nộp cho công ty bảo hiểm (Samsung Fire & Marine, 삼성화재): đơn yêu cầu, bản sao sổ ngân hàng đứng tên bạn, bản sao hộ chiếu hoặc thẻ người nước ngoài. Sau khi xuất cảnh vẫn nộp được.',
     step3:
       '3. Tiền bảo hiểm xuất cảnh được trả trong 14 ngày kể từ ngày xuất cảnh; nếu nộp đơn sau khi xuất cảnh thì trong 14 ngày kể từ ngày nộp.',
     step4: '4. Quyền nhận tiền bảo hiểm mất đi nếu không yêu cầu trong 3 năm.',
