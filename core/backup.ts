@@ -2,6 +2,7 @@ import type { LocaleCode } from './locale';
 import { toDateString, toLocalKey, type DayKey } from './dayKey';
 import { deductionFromBackup } from './deductionSetting';
 import type { Payment } from './pay/payment';
+import { DEFAULT_WEEKLY_PAID_HOLIDAY } from './pay/payRules';
 import {
   firstWorkplaceId,
   MAX_RATES_PER_WORKPLACE,
@@ -9,6 +10,7 @@ import {
   parseRate,
   parseWorkplace,
   rateId,
+  readStoredShift,
   stableId,
   type Workplace,
   type WorkplaceRate,
@@ -72,6 +74,12 @@ export interface BackupWorkplace {
   employment_insurance: boolean;
   pay_day: number | null;
   period_cutoff_day: number | null;
+  /** Absent in files made before hours were kept: a new workplace's defaults. */
+  five_plus_employees?: boolean;
+  weekly_holiday?: number;
+  usual_start?: string | null;
+  usual_end?: string | null;
+  usual_break_minutes?: number | null;
 }
 
 export interface BackupRate {
@@ -156,6 +164,11 @@ function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
     employment_insurance: w.deduction.employmentInsurance,
     pay_day: w.payDay,
     period_cutoff_day: w.periodCutoffDay,
+    five_plus_employees: w.fivePlusEmployees,
+    weekly_holiday: w.weeklyHoliday,
+    usual_start: w.usualShift?.start ?? null,
+    usual_end: w.usualShift?.end ?? null,
+    usual_break_minutes: w.usualShift?.breakMinutes ?? null,
   };
 }
 
@@ -289,6 +302,9 @@ function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
     deduction: { setting: v.deduction_setting, employmentInsurance: v.employment_insurance },
     payDay: v.pay_day,
     periodCutoffDay: v.period_cutoff_day,
+    fivePlusEmployees: v.five_plus_employees,
+    weeklyHoliday: v.weekly_holiday,
+    usualShift: { start: v.usual_start, end: v.usual_end, breakMinutes: v.usual_break_minutes },
   });
   return parsed === null ? null : backupWorkplace(parsed, v.first);
 }
@@ -486,6 +502,9 @@ function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
     deduction: { setting: w.deduction_setting, employmentInsurance: w.employment_insurance },
     payDay: w.pay_day,
     periodCutoffDay: w.period_cutoff_day,
+    fivePlusEmployees: w.five_plus_employees ?? true,
+    weeklyHoliday: w.weekly_holiday ?? DEFAULT_WEEKLY_PAID_HOLIDAY,
+    usualShift: readStoredShift(w.usual_start, w.usual_end, w.usual_break_minutes),
   };
 }
 

@@ -41,7 +41,7 @@ export async function fetchWorkLogRows(
   for (;;) {
     let request = client
       .from('work_logs')
-      .select('work_date, work_units, workplace_id')
+      .select('work_date, work_units, workplace_id, start_time, end_time, break_minutes')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
     if (after !== null) request = request.gt('work_date', after);
@@ -121,6 +121,14 @@ export async function sendDayChange(
         work_units: change.units,
         // null: the first workplace, as every day recorded before workplaces.
         workplace_id: change.workplaceId ?? null,
+        // Sent only by a change of the hours: one of the units alone keeps the day's hours.
+        ...(change.shift === undefined
+          ? {}
+          : {
+              start_time: change.shift?.start ?? null,
+              end_time: change.shift?.end ?? null,
+              break_minutes: change.shift?.breakMinutes ?? null,
+            }),
         client_changed_at: changedAt,
         ...(writer ? { writer_id: writer.writerId, writer_seq: writer.seq } : {}),
       },

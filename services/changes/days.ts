@@ -21,7 +21,7 @@ import { sendDayChange, sendDayUpserts } from '../workLogsApi';
 import type { BatchSender, Sender } from '../writeQueue';
 import type { ChangeContext, ChangeKind, ClientSource, WriterSource } from './kind';
 
-type ConfirmedDay = { date: string; units: number | null; workplaceId?: string | null };
+type ConfirmedDay = Pick<DayChange, 'date' | 'units' | 'workplaceId' | 'shift'>;
 
 /** Confirmed changes into the cached rows of their device, stored before the queue lets them go. */
 async function foldDays(
@@ -44,7 +44,7 @@ async function foldDays(
     (rows) =>
       rows &&
       (changes.length === 1
-        ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null)
+        ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null, changes[0].shift)
         : rowsWithChanges(rows, changes)),
   );
   if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
@@ -86,8 +86,17 @@ export function dayBatchSender(
 ): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
     const change = parseDayChange(entry.value);
-    // A key holds one date, so a run never writes a row twice (which one statement refuses).
-    if (change === null || change.units === null || entry.key !== dayQueueKey(change.date)) return null;
+    // A key holds one date, so a run never writes a row twice (which one statement refuses). A
+    // change of hours goes alone: a run's rows name the same columns, and those of units only
+    // must keep the hours their days have.
+    if (
+      change === null ||
+      change.units === null ||
+      change.shift !== undefined ||
+      entry.key !== dayQueueKey(change.date)
+    ) {
+      return null;
+    }
     return change as DayChange & { units: number };
   };
   return {

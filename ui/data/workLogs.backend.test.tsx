@@ -172,7 +172,14 @@ describe('a backend that caps a read at 100 rows', () => {
     try {
       const rows = await fetchWorkLogRows(supabase, 'dev_capped');
       expect(rows).toHaveLength(366);
-      expect(rows[0]).toEqual({ work_date: '2024-01-01', work_units: 1.5, workplace_id: null });
+      expect(rows[0]).toEqual({
+        work_date: '2024-01-01',
+        work_units: 1.5,
+        workplace_id: null,
+        start_time: null,
+        end_time: null,
+        break_minutes: null,
+      });
       expect(rows[365].work_date).toBe('2024-12-31');
       expect(new Set(rows.map((r) => r.work_date)).size).toBe(366);
     } finally {
