@@ -112,7 +112,7 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
       void setWorkUnits(currentYear, currentMonth, selectedDay, openedUnits ?? 1, chosenRef.current, shift);
       closeUnitsSheet();
     },
-    [selectedDay, setWorkUnits, currentYear, currentMonth, openedUnits, several, closeUnitsSheet],
+    [selectedDay, setWorkUnits, currentYear, currentMonth, openedUnits, closeUnitsSheet],
   );
   const hours = useMemo<SheetHours>(
     () => ({
