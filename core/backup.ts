@@ -26,7 +26,7 @@ import {
   type RateChange,
   type WorkplaceRowChange,
 } from './recordChanges';
-import type { DayWorkplaces } from './workLogs';
+import type { DayHours, DayWorkplaces } from './workLogs';
 import type { WorkedDays } from './workedDays';
 
 /** Marks a file as this app's backup. */
@@ -56,6 +56,10 @@ export interface BackupDay {
   units: number;
   /** The day's workplace, one of the file's; absent or null: the first workplace. */
   workplace_id?: string | null;
+  /** The day's hours, 'HH:MM', all three or none (absent in files made before hours were kept). */
+  start?: string;
+  end?: string;
+  break_minutes?: number;
 }
 
 /** A workplace as a file holds it; `first` marks the record's first workplace, whose id a restore replaces. */
@@ -117,6 +121,8 @@ export interface BackupRecord {
   firstWorkplaceId: string;
   /** The days not on the first workplace. */
   dayWorkplaces: DayWorkplaces;
+  /** The hours of the days that have them. */
+  dayHours?: DayHours;
   workplaces: readonly Workplace[];
   rates: readonly WorkplaceRate[];
   payments: readonly Payment[];
@@ -186,11 +192,13 @@ export function buildBackup(
   days.forEach((units, key) => {
     const [y, m, d] = keyParts(key);
     const place = placeOf(record.dayWorkplaces.get(key));
-    list.push(
-      place === null
-        ? { date: toDateString(y, m, d), units }
-        : { date: toDateString(y, m, d), units, workplace_id: place },
-    );
+    const shift = record.dayHours?.get(key);
+    list.push({
+      date: toDateString(y, m, d),
+      units,
+      ...(place === null ? {} : { workplace_id: place }),
+      ...(shift === undefined ? {} : { start: shift.start, end: shift.end, break_minutes: shift.breakMinutes }),
+    });
   });
   list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return {
@@ -412,10 +420,21 @@ export function parseBackup(text: string): ParsedBackup {
   const listed = new Set(record.workplaces.map((w) => w.id));
   for (const entry of file.days as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
-    const { date, units, workplace_id: place } = entry as Record<string, unknown>;
+    const {
+      date,
+      units,
+      workplace_id: place,
+      start,
+      end,
+      break_minutes: breakMinutes,
+    } = entry as Record<string, unknown>;
     if (dayKeyOfDate(date) === null || !validUnits(units) || seen.has(date as string)) {
       return { ok: false, problem: 'malformed' };
     }
+    const hasHours = start !== undefined || end !== undefined || breakMinutes !== undefined;
+    const shift = hasHours ? readStoredShift(start, end, breakMinutes) : null;
+    if (hasHours && shift === null) return { ok: false, problem: 'malformed' };
+    const hours = shift === null ? {} : { start: shift.start, end: shift.end, break_minutes: shift.breakMinutes };
     if (place !== undefined && place !== null && (typeof place !== 'string' || !listed.has(place))) {
       return { ok: false, problem: 'malformed' };
     }
@@ -423,7 +442,7 @@ export function parseBackup(text: string): ParsedBackup {
     const onOther = typeof place === 'string' && place !== first;
     if (!inRecordRange(date as string)) outOfRange.push(date as string);
     else if (!RECORD_UNITS.includes(units)) unitsOutOfRange.push(date as string);
-    else days.push(onOther ? { date: date as string, units, workplace_id: place } : { date: date as string, units });
+    else days.push({ date: date as string, units, ...(onOther ? { workplace_id: place } : {}), ...hours });
   }
   outOfRange.sort();
   unitsOutOfRange.sort();
@@ -476,6 +495,8 @@ export interface RestoreTarget {
   days: WorkedDays;
   /** The days not on the first workplace. */
   dayWorkplaces: DayWorkplaces;
+  /** The hours of the days that have them. */
+  dayHours: DayHours;
   workplaces: readonly Workplace[];
   rates: readonly WorkplaceRate[];
   payments: readonly Payment[];
@@ -563,9 +584,22 @@ export function restorePlan(target: RestoreTarget, backup: Backup, replace: bool
     if (key === null) continue;
     const units = target.days.get(key);
     const place = placeOf(day.workplace_id);
-    const differs = units !== day.units || (withPlaces && (target.dayWorkplaces.get(key) ?? null) !== place);
+    // A day of the file without hours says nothing of them: the record's stay.
+    const shift =
+      day.start === undefined || day.end === undefined || day.break_minutes === undefined
+        ? undefined
+        : { start: day.start, end: day.end, breakMinutes: day.break_minutes };
+    const ownShift = target.dayHours.get(key);
+    const hoursDiffer =
+      shift !== undefined &&
+      (ownShift?.start !== shift.start || ownShift.end !== shift.end || ownShift.breakMinutes !== shift.breakMinutes);
+    const differs =
+      units !== day.units || hoursDiffer || (withPlaces && (target.dayWorkplaces.get(key) ?? null) !== place);
     if (!take(units !== undefined, differs)) continue;
-    const value: QueuedDay = { deviceId, date: day.date, units: day.units, workplaceId: place };
+    const value: QueuedDay =
+      shift === undefined
+        ? { deviceId, date: day.date, units: day.units, workplaceId: place }
+        : { deviceId, date: day.date, units: day.units, workplaceId: place, shift };
     changes.push({ key: dayQueueKey(day.date), value });
     changedDays += 1;
   }

@@ -86,27 +86,24 @@ export function dayBatchSender(
 ): BatchSender {
   const upsertOf = (entry: { key: string; value: unknown }) => {
     const change = parseDayChange(entry.value);
-    // A key holds one date, so a run never writes a row twice (which one statement refuses). A
-    // change of hours goes alone: a run's rows name the same columns, and those of units only
-    // must keep the hours their days have.
-    if (
-      change === null ||
-      change.units === null ||
-      change.shift !== undefined ||
-      entry.key !== dayQueueKey(change.date)
-    ) {
-      return null;
-    }
+    // A key holds one date, so a run never writes a row twice (which one statement refuses).
+    if (change === null || change.units === null || entry.key !== dayQueueKey(change.date)) return null;
     return change as DayChange & { units: number };
   };
+  // A run's rows name the same columns: days with hours run apart from days of units only,
+  // whose upsert must keep the hours their days have.
+  const runOf = (change: DayChange) => (change.shift === undefined ? change.deviceId : `${change.deviceId}\u0000hours`);
   return {
-    batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
+    batchOf: (entry) => {
+      const change = upsertOf(entry);
+      return change === null ? null : runOf(change);
+    },
     async send(entries) {
       const changes: (DayChange & { units: number; changedAt: string; seq: number })[] = [];
       for (const entry of entries) {
         const change = upsertOf(entry);
         // Not a run this sender chose: each goes alone instead.
-        if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
+        if (change === null || (changes.length > 0 && runOf(change) !== runOf(changes[0]))) {
           return { kind: 'refused', message: 'not a run of day upserts of one device' };
         }
         changes.push({ ...change, changedAt: entry.changedAt, seq: entry.seq });
