@@ -80,7 +80,7 @@ export {
 export {
   MINUTES_PER_WORK_UNIT,
   leavingFigures,
-  unitMinutes,
+  dayMinutes,
   type LeavingInput,
   type LeavingWorkplace,
   type OwedPeriod,

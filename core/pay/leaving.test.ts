@@ -129,4 +129,26 @@ describe('leavingFigures', () => {
       [FIRST.id, [], 0],
     ]);
   });
+
+  it('prices an hourly workplace by its hours, with the weekly holiday allowance, as the statement does', () => {
+    const HOURLY: Workplace = {
+      ...newWorkplace('wp-hourly', '편의점', NONE),
+      payKind: 'hourly',
+      fivePlusEmployees: false,
+    };
+    // Monday 2026-12-07 to Friday 12-11, 09:00-13:00: 20 hours, the units saying one day each.
+    const days: RecordDay[] = dates('2026-12-07', 5).map((date) => ({
+      date,
+      units: 1,
+      workplaceId: HOURLY.id,
+      shift: { start: '09:00', end: '13:00', breakMinutes: 0 },
+    }));
+    const [, hourly] = leavingFigures(
+      input({ leavingDate: '2026-12-14', days, workplaces: [FIRST, HOURLY], rates: [rate(HOURLY.id, 12_000)] }),
+    );
+    // 20 h × 12,000 = 240,000, and Sunday 12-13's allowance: 20 ÷ 40 × 8 h × 12,000 = 48,000.
+    expect(hourly.owed).toEqual([{ period: { start: '2026-12-01', end: '2026-12-31' }, owedKrw: 288_000 }]);
+    // A week from Monday to the day before leaving, 20 hours in it.
+    expect(hourly.severance).toMatchObject({ serviceDays: 7, weeklyHoursAverage: 20 });
+  });
 });

@@ -1,25 +1,27 @@
 /**
  * What the record says a worker is owed on leaving, workplace by workplace: the severance
  * estimate, the construction mutual-aid days of a construction site, and the pay still owed in
- * each pay period.
+ * each pay period. Every period is priced by `monthPay`, as the calendar and the statement price
+ * it: an hourly workplace by the week with its premiums and weekly holiday allowances.
  */
 import { constructionAidDays, type ConstructionAidDays } from './constructionAidDays';
-import { priceDays, ratesByWorkplace, type PricedDay, type RecordDay } from './dayPay';
+import type { PricedDay, RecordDay } from './dayPay';
+import { shiftMinutes } from './hours';
 import { paymentPeriod, type Payment } from './payment';
 import { periodOf, type PayPeriod } from './period';
-import { payFigures } from './periodPay';
-import { severanceEstimate, type SeveranceEstimate } from './severanceEstimate';
+import { monthPay } from './periodPay';
+import { severanceEstimate, type SeveranceDay, type SeveranceEstimate } from './severanceEstimate';
 import { workplaceOf, type Workplace, type WorkplaceRate } from './workplace';
 
 /** A day's work unit (공수) stands for an eight-hour day. */
 export const MINUTES_PER_WORK_UNIT = 480;
 
-/**
- * The minutes a priced day counts as worked. Days keep units only for now, so every day counts
- * its units as eight-hour days; where a day keeps its hours, pass them in instead.
- */
+/** The minutes a priced day counts as worked: its hours when it keeps them, else 480 per unit. */
 export type WorkedMinutesOf = (day: PricedDay) => number;
-export const unitMinutes: WorkedMinutesOf = (day) => Math.round(day.units * MINUTES_PER_WORK_UNIT);
+export const dayMinutes: WorkedMinutesOf = (day) =>
+  day.shift !== null
+    ? shiftMinutes(day.shift.start, day.shift.end, day.shift.breakMinutes)
+    : Math.round(day.units * MINUTES_PER_WORK_UNIT);
 
 export interface OwedPeriod {
   period: PayPeriod;
@@ -52,52 +54,65 @@ export interface LeavingInput {
   workedMinutesOf?: WorkedMinutesOf;
 }
 
-const periodKey = (period: PayPeriod) => `${period.start}/${period.end}`;
+const monthOf = (date: string) => ({ year: Number(date.slice(0, 4)), month: Number(date.slice(5, 7)) - 1 });
+const monthKey = ({ year, month }: { year: number; month: number }) => year * 12 + month;
 
 /** Each workplace with days or payments (and the first, always), in the workplaces' order. */
 export function leavingFigures(input: LeavingInput): LeavingWorkplace[] {
   const { firstWorkplaceId, leavingDate } = input;
-  const minutesOf = input.workedMinutesOf ?? unitMinutes;
-  const priced = priceDays(input.days, ratesByWorkplace(input.rates), firstWorkplaceId);
+  const minutesOf = input.workedMinutesOf ?? dayMinutes;
   const result: LeavingWorkplace[] = [];
   for (const workplace of input.workplaces) {
-    const own = priced.filter((day) => day.workplaceId === workplace.id);
+    const own = input.days.filter((day) => workplaceOf(day.workplaceId, firstWorkplaceId) === workplace.id);
     const paid = input.payments.filter(
       (payment) => workplaceOf(payment.workplaceId, firstWorkplaceId) === workplace.id,
     );
     if (own.length === 0 && paid.length === 0 && workplace.id !== firstWorkplaceId) continue;
 
-    const worked = own.map((day) => ({ date: day.date, payKrw: day.payKrw, workedMinutes: minutesOf(day) }));
-    const before = worked.filter((day) => day.date < leavingDate);
+    // The months whose pay the days and payments fall in: the month each one's period ends in. An
+    // hourly week's allowance may fall in the period after its last day.
+    const months = new Set<number>();
+    for (const day of own) {
+      const end = monthOf(periodOf(workplace.periodCutoffDay, day.date).end);
+      months.add(monthKey(end));
+      if (workplace.payKind === 'hourly') months.add(monthKey(end) + 1);
+    }
+    for (const payment of paid) months.add(monthKey(monthOf(paymentPeriod(payment).end)));
 
-    // Every period with a day or a payment in it, so a payment of a period without days counts too.
-    const periods = new Map<string, { period: PayPeriod; days: PricedDay[]; paidKrw: number }>();
-    const periodFor = (period: PayPeriod) => {
-      const key = periodKey(period);
-      let entry = periods.get(key);
-      if (entry === undefined) {
-        entry = { period, days: [], paidKrw: 0 };
-        periods.set(key, entry);
+    const owed: OwedPeriod[] = [];
+    const priced: SeveranceDay[] = [];
+    for (const key of [...months].sort((a, b) => a - b)) {
+      const pay = monthPay({
+        year: Math.floor(key / 12),
+        month: key % 12,
+        firstWorkplaceId,
+        days: own,
+        workplaces: [workplace],
+        rates: input.rates,
+        payments: paid,
+        // The workplace's own deductions, the 3.3 % included: what its pay slip would take off.
+        showTax: true,
+      });
+      const line = pay.workplaces[0];
+      if (line === undefined) continue;
+      if (line.figures.owedKrw !== 0) owed.push({ period: line.period, owedKrw: line.figures.owedKrw });
+      for (const day of line.days) priced.push({ date: day.date, payKrw: day.payKrw, workedMinutes: minutesOf(day) });
+      // A weekly holiday allowance is wage of the holiday: in the average wage, with no minutes worked.
+      for (const week of line.hourly?.weeks ?? []) {
+        if (week.allowanceInPeriod && week.weeklyHolidayAllowanceKrw > 0) {
+          priced.push({ date: week.end, payKrw: week.weeklyHolidayAllowanceKrw, workedMinutes: 0 });
+        }
       }
-      return entry;
-    };
-    for (const day of own) periodFor(periodOf(workplace.periodCutoffDay, day.date)).days.push(day);
-    for (const payment of paid) periodFor(paymentPeriod(payment)).paidKrw += payment.amountKrw;
-    const owed = [...periods.values()]
-      .map(({ period, days, paidKrw }) => ({
-        period,
-        // The deductions are the workplace's own, the 3.3 % included: what its pay slip would take off.
-        owedKrw: payFigures(days, workplace.deduction, true, paidKrw).owedKrw,
-      }))
-      .filter((line) => line.owedKrw !== 0)
-      .sort((a, b) => (a.period.start < b.period.start ? -1 : 1));
+    }
 
+    // The count is of the dates marked with work, whatever their units or hours.
+    const marked = own.map((day) => ({ date: day.date, workedMinutes: day.units > 0 ? MINUTES_PER_WORK_UNIT : 0 }));
     result.push({
       workplace,
-      workedDays: new Set(before.map((day) => day.date)).size,
-      severance: severanceEstimate(worked, leavingDate),
+      workedDays: new Set(own.filter((day) => day.date < leavingDate).map((day) => day.date)).size,
+      severance: severanceEstimate(priced, leavingDate),
       // Every marked day, today too: the count is compared with the association's, not cut at leaving.
-      constructionAid: workplace.constructionSite ? constructionAidDays(worked) : null,
+      constructionAid: workplace.constructionSite ? constructionAidDays(marked) : null,
       owed,
       owedKrw: owed.reduce((sum, line) => sum + line.owedKrw, 0),
     });

@@ -30,6 +30,7 @@ export function useLeaving(): LeavingState {
   const loading = useRecordLoading(record);
   const days = useSyncExternalStore(record.subscribe, () => record.get().days);
   const places = useSyncExternalStore(record.subscribe, () => record.get().places);
+  const hours = useSyncExternalStore(record.subscribe, () => record.get().hours);
   const { workplaces, rates, firstWorkplaceId } = useWorkplaces();
   const { payments } = usePayments();
   const leavingDate = today();
@@ -39,7 +40,12 @@ export function useLeaving(): LeavingState {
     const recordDays: RecordDay[] = [];
     days.forEach((units, key) => {
       const [year, month, day] = key.split('-').map(Number);
-      recordDays.push({ date: toDateString(year, month, day), units, workplaceId: places.get(key) ?? null });
+      recordDays.push({
+        date: toDateString(year, month, day),
+        units,
+        workplaceId: places.get(key) ?? null,
+        shift: hours.get(key) ?? null,
+      });
     });
     return leavingFigures({
       leavingDate,
@@ -49,7 +55,7 @@ export function useLeaving(): LeavingState {
       rates,
       payments: payments ?? [],
     });
-  }, [deviceId, loading, firstWorkplaceId, days, places, workplaces, rates, payments, leavingDate]);
+  }, [deviceId, loading, firstWorkplaceId, days, places, hours, workplaces, rates, payments, leavingDate]);
 
   return { figures, paidKnown: payments !== null, leavingDate };
 }
