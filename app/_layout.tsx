@@ -16,5 +16,6 @@ registerRouteChunks({
   statement: () => import('./statement'),
   privacy: () => import('./privacy'),
   workplaces: () => import('./workplaces'),
+  'verify/[code]': () => import('./verify/[code]'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

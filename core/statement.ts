@@ -8,8 +8,8 @@
 import { toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
-import { periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
-import { monthPay, type PayFigures } from './pay/periodPay';
+import { inPeriod, periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
+import { monthPay, sumFigures, type PayFigures } from './pay/periodPay';
 import { workplaceOf, type Workplace, type WorkplaceRate } from './pay/workplace';
 import {
   DAY_KEY_PREFIX,
@@ -19,6 +19,7 @@ import {
   queuedValue,
 } from './recordChanges';
 import type { StringCatalog } from './strings';
+import { NO_WORKER_DETAILS, type WorkerDetails } from './workerDetails';
 
 /** A day of the record as the server keeps it. */
 export interface RecordedDay {
@@ -57,6 +58,13 @@ export interface StatementInput {
   /** The calendar's 3.3 % switch. */
   showTax: boolean;
   workerName?: string | null;
+  /** Who the statement is of (the name here wins over `workerName`). */
+  worker?: WorkerDetails | null;
+  /**
+   * The statement of one workplace and its pay period ending in the month; null or absent: the
+   * month with all workplaces, each with its own period.
+   */
+  workplaceId?: string | null;
 }
 
 export interface StatementRow {
@@ -90,9 +98,22 @@ export interface StatementWorkplace {
   payments: Payment[];
 }
 
+/** What a complaint claims, before any tax or insurance: gross less paid. */
+export interface StatementClaim {
+  grossKrw: number;
+  paidKrw: number;
+  owedBeforeTaxKrw: number;
+}
+
 export interface Statement {
   year: number;
   month: number;
+  /** The one workplace of the statement; null: all workplaces of the month. */
+  scope: string | null;
+  /** The days it covers: the workplace's pay period, or from the earliest period's start to the month's end. */
+  period: PayPeriod;
+  worker: WorkerDetails;
+  claim: StatementClaim;
   /** The workplace of days and payments that name none. */
   firstWorkplaceId: string;
   workerName: string | null;
@@ -111,6 +132,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM" of a month (0-11). */
 export function monthText(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${pad2(month + 1)}`;
+}
+
+/** The month's last day, YYYY-MM-DD. */
+export function lastDayOfMonth(year: number, month: number): string {
+  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return `${monthText(year, month)}-${pad2(last)}`;
 }
 
 /** The first day of the month and of the month after, as YYYY-MM-DD: the month is [from, to). */
@@ -185,21 +212,21 @@ export function buildStatement(input: StatementInput): Statement {
   const { from, to } = monthRange(input.year, input.month);
   const { firstWorkplaceId } = input;
 
-  const history = input.changes
-    .filter((change) => change.date >= from && change.date < to)
+  const allHistory = input.changes
     .map((change, index) => ({ change, index }))
     // Stable on equal times: the server's order of the same instant stays.
     .sort((a, b) => time(a.change.changedAt) - time(b.change.changedAt) || a.index - b.index)
     .map(({ change }) => change);
+  const history = allHistory.filter((change) => change.date >= from && change.date < to);
 
   const changesByDay = new Map<string, RecordChange[]>();
-  for (const change of history) {
+  for (const change of allHistory) {
     const list = changesByDay.get(change.date);
     if (list) list.push(change);
     else changesByDay.set(change.date, [change]);
   }
 
-  const pay = monthPay({
+  const whole = monthPay({
     year: input.year,
     month: input.month,
     firstWorkplaceId,
@@ -209,6 +236,15 @@ export function buildStatement(input: StatementInput): Statement {
     payments: input.payments,
     showTax: input.showTax,
   });
+  const scope = input.workplaceId ?? null;
+  const lines = scope === null ? whole.workplaces : whole.workplaces.filter((line) => line.workplace.id === scope);
+  const pay = { workplaces: lines, total: scope === null ? whole.total : sumFigures(lines.map((line) => line.figures)) };
+  // A workplace with no work and no payment in its period still has its statement.
+  const scopedPlace = scope === null ? undefined : input.workplaces.find((place) => place.id === scope);
+  const period: PayPeriod =
+    scope === null
+      ? { start: statementStart(input.workplaces, input.year, input.month), end: lastDayOfMonth(input.year, input.month) }
+      : (lines[0]?.period ?? periodEndingIn(scopedPlace?.periodCutoffDay ?? null, input.year, input.month));
 
   const held = new Map(input.days.map((day) => [day.date, day]));
   const rows: StatementRow[] = pay.workplaces
@@ -255,16 +291,40 @@ export function buildStatement(input: StatementInput): Statement {
       .sort(byPaidOn),
   }));
 
+  const worker = input.worker ?? { ...NO_WORKER_DETAILS, name: input.workerName?.trim() ?? '' };
+  const shownDates = new Set(rows.map((row) => row.date));
+  const otherPlaces = new Set(
+    scope === null
+      ? []
+      : input.days
+          .filter((d) => d.units > 0 && workplaceOf(d.workplaceId, firstWorkplaceId) !== scope)
+          .map((d) => d.date),
+  );
   return {
     year: input.year,
     month: input.month,
+    scope,
+    period,
+    worker,
+    claim: {
+      grossKrw: pay.total.grossKrw,
+      paidKrw: pay.total.paidKrw,
+      owedBeforeTaxKrw: pay.total.grossKrw - pay.total.paidKrw,
+    },
     firstWorkplaceId,
-    workerName: input.workerName?.trim() || null,
+    workerName: worker.name.trim() || null,
     rows,
     workplaces,
     totals: pay.total,
     payments: workplaces.flatMap((line) => line.payments).sort(byPaidOn),
-    history,
+    // One workplace's statement: its period's changes, less those of days now another workplace's.
+    history:
+      scope === null
+        ? history
+        : allHistory.filter(
+            (change) =>
+              inPeriod(period, change.date) && (shownDates.has(change.date) || !otherPlaces.has(change.date)),
+          ),
   };
 }
 

@@ -77,6 +77,17 @@ describe('string catalogs', () => {
         catalog.sync.notKept,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
+        catalog.handover.payDayValue,
+        catalog.handover.periodWithYear,
+        catalog.handover.pageOf,
+        catalog.handover.historyLine,
+        catalog.handover.historyFirst,
+        catalog.handover.historyCleared,
+        catalog.handover.historyChanged,
+        catalog.handover.issuedLine,
+        catalog.handover.issuedBound,
+        catalog.handover.counsellorMessage,
+        catalog.handover.call,
       ]);
     }
   });

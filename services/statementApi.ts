@@ -1,6 +1,8 @@
 import type { MonthWorkplaceChange } from '../core/recordChanges';
 import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
-import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
+import type { StatementFacts, VerifiedStatement } from '../core/statementFacts';
+import type { IssueRequest, IssuedStatement } from '../core/statementIssue';
+import { DEVICE_ID_HEADER, type BackendClient, type RpcClient } from './backendRequest';
 
 /** The month's days with their server times and workplaces, and their history. */
 export interface MonthRecord {
@@ -172,4 +174,60 @@ export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) =>
 /** Tells the holders that the backend confirmed a payment or a month's workplace change. */
 export function tellStatementChanged(confirmed: ConfirmedChange): void {
   listeners.forEach((listener) => listener(confirmed));
+}
+
+/** A refusal of the backend, with its code where it gave one. */
+export class StatementCallError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Asks the backend to freeze the device's facts of a period (of one workplace or all). The
+ * worker's details are not sent: they stay on the phone, printed on the paper only.
+ */
+export async function issueStatement(
+  client: RpcClient,
+  deviceId: string,
+  request: IssueRequest,
+  language: 'ko' | 'vi',
+): Promise<{ code: string; issuedAt: string }> {
+  const { data, error } = await client
+    .rpc('issue_statement', {
+      period_start: request.periodStart,
+      period_end: request.periodEnd,
+      language,
+      ...(request.workplaceId === null ? {} : { workplace_id: request.workplaceId }),
+    })
+    .setHeader(DEVICE_ID_HEADER, deviceId);
+  if (error) throw new StatementCallError(error.message, error.code);
+  const answer = data as { code?: unknown; issued_at?: unknown } | null;
+  if (typeof answer?.code !== 'string' || typeof answer.issued_at !== 'string') {
+    throw new StatementCallError('issue_statement: no code in the answer', undefined);
+  }
+  return { code: answer.code, issuedAt: answer.issued_at };
+}
+
+/** The device's issued statements, newest first. */
+export async function fetchIssuedStatements(client: BackendClient, deviceId: string): Promise<IssuedStatement[]> {
+  const { data, error } = await client
+    .from('issued_statements')
+    .select('id, issued_at, facts')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .order('issued_at', { ascending: false })
+    .limit(500);
+  if (error || !data) fail(error, 'issued_statements');
+  return data.map((row) => ({ code: row.id, issuedAt: row.issued_at, facts: row.facts as unknown as StatementFacts }));
+}
+
+/** What the backend froze under a code, or null for a code it never issued; throws when it cannot be asked. */
+export async function verifyStatement(client: RpcClient, code: string): Promise<VerifiedStatement | null> {
+  const { data, error } = await client.rpc('verify_statement', { code });
+  if (error) throw new StatementCallError(error.message, error.code);
+  return (data as unknown as VerifiedStatement | null) ?? null;
 }

@@ -9,6 +9,7 @@ import { parseStoredWage } from '../core/dailyWage';
 import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
 import { asLocaleCode, type LocaleCode } from '../core/locale';
 import type { DeductionChoice } from '../core/takeHomePay';
+import { parseWorkerDetails, type WorkerDetails } from '../core/workerDetails';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
@@ -80,6 +81,13 @@ export const stored = {
   ),
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** The worker's details on the statement (name, nationality, date of birth, phone); on the phone only. */
+  workerDetails: storedValue<WorkerDetails | null>(
+    'tavro_worker_details',
+    null,
+    (text) => parseWorkerDetails(text),
+    (details) => JSON.stringify(details),
+  ),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
   /** The workplace a tap marks under: the one last used; null, the first. */

@@ -1,0 +1,182 @@
+import { Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+
+import { formatCurrency } from '../../core/money';
+import { codeWords, type IssuedStatement } from '../../core/statementIssue';
+import { instantWords, periodYearWords } from '../../core/statementHtml';
+import { HOTLINES } from '../../core/hotlines';
+import type { Statement } from '../../core/statement';
+import type { StringCatalog } from '../../core/strings';
+import { readWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
+import { Button, Card, SectionHeader, TextField, useTheme } from '../parts';
+
+/** Gross, paid and owed before tax: what a complaint claims, first on the screen. */
+export function ClaimTotals({ statement, t }: { statement: Statement; t: StringCatalog }) {
+  const { surfaces } = useTheme();
+  const won = (value: number) => `${formatCurrency(value)} ${t.main.krw}`;
+  const rows: [string, number, string][] = [
+    [t.statement.gross, statement.claim.grossKrw, 'statement-claim-gross'],
+    [t.statement.paidSoFar, statement.claim.paidKrw, 'statement-claim-paid'],
+    [t.handover.owedBeforeTax, statement.claim.owedBeforeTaxKrw, 'statement-claim-owed'],
+  ];
+  return (
+    <Card testID="statement-claim">
+      <Text style={[styles.muted, { color: surfaces.textMuted }]}>{periodYearWords(t, statement.period)}</Text>
+      {rows.map(([label, value, id], i) => (
+        <View key={id} style={styles.line}>
+          <Text style={[styles.label, { color: surfaces.textMuted }, i === 2 && styles.strong]}>{label}</Text>
+          <Text testID={id} style={[styles.value, { color: i === 2 ? surfaces.accent : surfaces.text }, i === 2 && styles.strong]}>
+            {won(value)}
+          </Text>
+        </View>
+      ))}
+      <Text style={[styles.muted, { color: surfaces.textMuted }]}>{t.handover.claimNote}</Text>
+    </Card>
+  );
+}
+
+/** The statement's scope: the month with all workplaces, or one workplace's period. */
+export function ScopeChoice({
+  statement,
+  workplaces,
+  t,
+  onChoose,
+}: {
+  statement: Statement;
+  workplaces: readonly { id: string; name: string }[];
+  t: StringCatalog;
+  onChoose: (workplaceId: string | null) => void;
+}) {
+  if (workplaces.length < 2) return null;
+  const choices: [string | null, string][] = [[null, t.handover.allWorkplaces], ...workplaces.map((w): [string, string] => [w.id, w.name])];
+  return (
+    <View style={styles.chips} accessibilityLabel={t.handover.scopeLabel}>
+      {choices.map(([id, name]) => (
+        <Button
+          key={id ?? 'all'}
+          testID={`statement-scope-${id ?? 'all'}`}
+          label={name}
+          variant={statement.scope === id ? 'primary' : 'secondary'}
+          onPress={() => onChoose(id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The device's issued statements, the one matching the screen marked. */
+export function IssuedList({
+  list,
+  current,
+  t,
+}: {
+  list: readonly IssuedStatement[] | null | 'failed';
+  current: IssuedStatement | null;
+  t: StringCatalog;
+}) {
+  const { surfaces } = useTheme();
+  return (
+    <View testID="statement-issued">
+      <SectionHeader title={t.handover.issuedList} />
+      {list === 'failed' && <Text style={{ color: surfaces.danger }}>{t.handover.issuedListFailed}</Text>}
+      {Array.isArray(list) && list.length === 0 && (
+        <Text style={[styles.muted, { color: surfaces.textMuted }]}>{t.handover.issuedNone}</Text>
+      )}
+      {Array.isArray(list) &&
+        list.map((entry) => (
+          <Text key={entry.code} testID={`statement-issued-${entry.code}`} style={[styles.small, { color: surfaces.text }]}>
+            {t.handover.issuedLine
+              .replace('{code}', codeWords(entry.code))
+              .replace('{time}', instantWords(t, entry.issuedAt))
+              .replace('{period}', periodYearWords(t, entry.facts.period))}
+            {current?.code === entry.code ? ` · ${t.handover.issuedCurrent}` : ''}
+          </Text>
+        ))}
+    </View>
+  );
+}
+
+/** The numbers a worker can call, each with what it is for. */
+export function Hotlines({ t }: { t: StringCatalog }) {
+  const { surfaces } = useTheme();
+  return (
+    <View testID="statement-hotlines">
+      <SectionHeader title={t.handover.hotlinesHeading} />
+      {HOTLINES.map((line) => (
+        <View key={line.number} style={styles.hotline}>
+          <Text style={[styles.small, { color: surfaces.text }]}>
+            <Text style={styles.strong}>{line.number}</Text> {t.handover[line.textKey]}
+          </Text>
+          <Button
+            testID={`statement-call-${line.number}`}
+            label={t.handover.call.replace('{number}', line.number)}
+            variant="link"
+            onPress={() => void Linking.openURL(`tel:${line.number.replace(/-/g, '')}`).catch(() => undefined)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The worker's details in a sheet: typed once, kept on the phone. */
+export function WorkerSheet({
+  visible,
+  worker,
+  t,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  worker: WorkerDetails;
+  t: StringCatalog;
+  onSave: (details: WorkerDetails) => Promise<boolean>;
+  onClose: () => void;
+}) {
+  const { surfaces } = useTheme();
+  const [typed, setTyped] = useState<WorkerDetails>(worker);
+  const [problem, setProblem] = useState<string | null>(null);
+  const set = (key: keyof WorkerDetails) => (value: string) => setTyped((now) => ({ ...now, [key]: value }));
+  const save = () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const read = readWorkerDetails(typed, today);
+    if (!read.ok) {
+      setProblem(read.problem === 'dateOfBirth' ? t.handover.invalidDateOfBirth : t.handover.invalidPhone);
+      return;
+    }
+    setProblem(null);
+    void onSave(read.details).then((kept) => {
+      if (kept) onClose();
+    });
+  };
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onShow={() => setTyped(worker)}>
+      <View style={styles.backdrop}>
+        <ScrollView style={[styles.sheet, { backgroundColor: surfaces.card }]} contentContainerStyle={styles.sheetContent}>
+          <Text style={[styles.muted, { color: surfaces.textMuted }]}>{t.handover.workerDetailsHint}</Text>
+          <TextField testID="worker-name" label={t.handover.workerName} value={typed.name} onChangeText={set('name')} maxLength={100} />
+          <TextField testID="worker-nationality" label={t.handover.nationality} value={typed.nationality} onChangeText={set('nationality')} maxLength={60} />
+          <TextField testID="worker-birth" label={t.handover.dateOfBirth} value={typed.dateOfBirth} onChangeText={set('dateOfBirth')} placeholder="2000.1.31" maxLength={12} />
+          <TextField testID="worker-phone" label={t.handover.phone} value={typed.phone} onChangeText={set('phone')} maxLength={30} />
+          {problem !== null && <Text testID="worker-problem" style={{ color: surfaces.danger }}>{problem}</Text>}
+          <Button testID="worker-save" label={t.statement.saveDetails} onPress={save} />
+          <Button testID="worker-close" label={t.handover.closeSheet} onPress={onClose} variant="secondary" />
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  label: { fontSize: 15 },
+  value: { fontSize: 15 },
+  strong: { fontWeight: '800' },
+  muted: { fontSize: 13, marginVertical: 4 },
+  small: { fontSize: 13, marginVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  hotline: { marginBottom: 8 },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { maxHeight: '85%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheetContent: { padding: 16, gap: 8 },
+});
