@@ -238,12 +238,18 @@ export function buildStatement(input: StatementInput): Statement {
   });
   const scope = input.workplaceId ?? null;
   const lines = scope === null ? whole.workplaces : whole.workplaces.filter((line) => line.workplace.id === scope);
-  const pay = { workplaces: lines, total: scope === null ? whole.total : sumFigures(lines.map((line) => line.figures)) };
+  const pay = {
+    workplaces: lines,
+    total: scope === null ? whole.total : sumFigures(lines.map((line) => line.figures)),
+  };
   // A workplace with no work and no payment in its period still has its statement.
   const scopedPlace = scope === null ? undefined : input.workplaces.find((place) => place.id === scope);
   const period: PayPeriod =
     scope === null
-      ? { start: statementStart(input.workplaces, input.year, input.month), end: lastDayOfMonth(input.year, input.month) }
+      ? {
+          start: statementStart(input.workplaces, input.year, input.month),
+          end: lastDayOfMonth(input.year, input.month),
+        }
       : (lines[0]?.period ?? periodEndingIn(scopedPlace?.periodCutoffDay ?? null, input.year, input.month));
 
   const held = new Map(input.days.map((day) => [day.date, day]));
@@ -322,8 +328,7 @@ export function buildStatement(input: StatementInput): Statement {
       scope === null
         ? history
         : allHistory.filter(
-            (change) =>
-              inPeriod(period, change.date) && (shownDates.has(change.date) || !otherPlaces.has(change.date)),
+            (change) => inPeriod(period, change.date) && (shownDates.has(change.date) || !otherPlaces.has(change.date)),
           ),
   };
 }

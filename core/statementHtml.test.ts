@@ -50,8 +50,24 @@ const fixture: StatementInput = {
     { date: '2026-01-05', units: 1.5, changedAt: '2026-01-06T05:46:00Z', clientChangedAt: '2026-01-06T05:40:00Z' },
   ],
   payments: [
-    { id: 'p1', paidOn: '2026-01-20', amountKrw: 1_000_000, note: null, workplaceId: null, kind: 'advance', period: null },
-    { id: 'p2', paidOn: '2026-01-28', amountKrw: 50_000, note: null, workplaceId: SECOND, kind: 'payment', period: null },
+    {
+      id: 'p1',
+      paidOn: '2026-01-20',
+      amountKrw: 1_000_000,
+      note: null,
+      workplaceId: null,
+      kind: 'advance',
+      period: null,
+    },
+    {
+      id: 'p2',
+      paidOn: '2026-01-28',
+      amountKrw: 50_000,
+      note: null,
+      workplaceId: SECOND,
+      kind: 'payment',
+      period: null,
+    },
   ],
   showTax: true,
   worker: { name: 'Nguyễn Văn A', nationality: '베트남', dateOfBirth: '1995-03-07', phone: '010-1234-5678' },
@@ -94,7 +110,15 @@ describe('the statement of one workplace and its period, printed', () => {
     for (const text of ['Nguyễn Văn A', '베트남', '1995년 3월 7일', 'ngày 7 tháng 3 năm 1995', '010-1234-5678']) {
       expect(html).toContain(text);
     }
-    for (const text of ['한빛건설(주)', '김대표', '123-45-67890', '경기도 화성시 1', '031-000-0000', '동탄 2공구', '매월 10일']) {
+    for (const text of [
+      '한빛건설(주)',
+      '김대표',
+      '123-45-67890',
+      '경기도 화성시 1',
+      '031-000-0000',
+      '동탄 2공구',
+      '매월 10일',
+    ]) {
       expect(html).toContain(text);
     }
     expect(html).toContain('한빛 현장 &lt;A동&gt;');

@@ -1,13 +1,7 @@
 import { formatCurrency } from './money';
 import { formatTotalUnits } from './paySummary';
 import { EVERY_DAY } from './pay/workplace';
-import {
-  dayWords,
-  periodWords,
-  type RateShown,
-  type Statement,
-  type StatementWorkplace,
-} from './statement';
+import { dayWords, periodWords, type RateShown, type Statement, type StatementWorkplace } from './statement';
 import { codeWords } from './statementIssue';
 import { ko, vi, type StringCatalog } from './strings';
 import type { DeductionKind } from './takeHomePay';
@@ -158,7 +152,13 @@ function workerRows(statement: Statement): [string, string][] {
   if (worker.nationality) rows.push([hand('nationality'), escapeHtml(worker.nationality)]);
   if (worker.dateOfBirth) {
     const year = Number(worker.dateOfBirth.slice(0, 4));
-    rows.push([hand('dateOfBirth'), bothTexts(`${year}년 ${dayWords(ko.statement, worker.dateOfBirth)}`, `${dayWords(vi.statement, worker.dateOfBirth)} năm ${year}`)]);
+    rows.push([
+      hand('dateOfBirth'),
+      bothTexts(
+        `${year}년 ${dayWords(ko.statement, worker.dateOfBirth)}`,
+        `${dayWords(vi.statement, worker.dateOfBirth)} năm ${year}`,
+      ),
+    ]);
   }
   if (worker.phone) rows.push([hand('phone'), escapeHtml(worker.phone)]);
   return rows;
@@ -185,14 +185,17 @@ function employerSection(line: StatementWorkplace): string {
   rows.push([hand('period'), bothWords((t) => periodYearWords(t, line.period))]);
   rows.push([
     hand('rates'),
-    line.rates.length === 0 ? '-' : line.rates.map((rate) => bothTexts(rateWords(ko, rate), rateWords(vi, rate))).join('<br>'),
+    line.rates.length === 0
+      ? '-'
+      : line.rates.map((rate) => bothTexts(rateWords(ko, rate), rateWords(vi, rate))).join('<br>'),
   ]);
   return `<section class="workplace" data-workplace="${escapeHtml(w.id)}"><h3>${escapeHtml(w.name)}</h3>${factTable(rows)}</section>`;
 }
 
 function pageHeader(statement: Statement, options: PrintOptions, page: number, pages: number): string {
   const places = statement.workplaces.map((line) => escapeHtml(line.workplace.name)).join(', ');
-  const code = options.issued === null ? hand('noCode') : `<b data-code>${escapeHtml(codeWords(options.issued.code))}</b>`;
+  const code =
+    options.issued === null ? hand('noCode') : `<b data-code>${escapeHtml(codeWords(options.issued.code))}</b>`;
   const cells = [
     `${hand('workerName')}: ${escapeHtml(statement.worker.name || '-')}`,
     `${both('workplace')}: ${places || (statement.scope === null ? hand('allWorkplaces') : '-')}`,

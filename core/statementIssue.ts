@@ -33,10 +33,12 @@ export type IssueBlock = 'hourly' | 'periods' | 'empty';
  * period: the month with all workplaces is issued only when each workplace's period is that
  * month (else each workplace is issued on its own), and an hourly workplace is not issued yet.
  */
-export function issueRequest(statement: Statement): { ok: true; request: IssueRequest } | { ok: false; block: IssueBlock } {
+export function issueRequest(
+  statement: Statement,
+): { ok: true; request: IssueRequest } | { ok: false; block: IssueBlock } {
   if (statement.workplaces.some((line) => line.workplace.payKind === 'hourly')) return { ok: false, block: 'hourly' };
+  if (statement.rows.length === 0 && statement.payments.length === 0) return { ok: false, block: 'empty' };
   if (statement.scope === null) {
-    if (statement.workplaces.length === 0) return { ok: false, block: 'empty' };
     const { start, end } = statement.period;
     if (statement.workplaces.some((line) => line.period.start !== start || line.period.end !== end)) {
       return { ok: false, block: 'periods' };

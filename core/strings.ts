@@ -419,7 +419,8 @@ export const ko = {
     counsellorMessage: '제 근무 명세서예요. 확인 코드 {code}, {url}',
     counsellorNoCode: '제 근무 명세서예요. (발급 전이라 확인 코드가 없어요)',
     hotlinesHeading: '도움받을 수 있는 곳 (베트남어 상담)',
-    hotline1350: '고용노동부 고객상담센터: 임금 체불, 퇴직금, 근로시간 등 노동 상담. 외국어 상담은 안내에 따라 언어를 골라요.',
+    hotline1350:
+      '고용노동부 고객상담센터: 임금 체불, 퇴직금, 근로시간 등 노동 상담. 외국어 상담은 안내에 따라 언어를 골라요.',
     hotline15770071: '외국인력상담센터: 외국인 근로자의 노동 문제와 고충을 모국어로 상담해요.',
     hotline1345: '외국인종합안내센터(출입국): 비자, 체류 기간 연장, 외국인 등록 등 체류 상담.',
     call: '{number} 전화하기',
@@ -882,9 +883,12 @@ export const vi: StringCatalog = {
     counsellorMessage: 'Đây là bảng kê ngày công của tôi. Mã xác minh {code}, {url}',
     counsellorNoCode: 'Đây là bảng kê ngày công của tôi. (Chưa phát hành nên chưa có mã xác minh)',
     hotlinesHeading: 'Nơi có thể giúp bạn (tư vấn tiếng Việt)',
-    hotline1350: 'Trung tâm tư vấn của Bộ Việc làm và Lao động: tư vấn lao động như nợ lương, trợ cấp thôi việc, giờ làm. Chọn ngôn ngữ theo hướng dẫn.',
-    hotline15770071: 'Trung tâm tư vấn lao động nước ngoài: tư vấn vấn đề lao động và khó khăn của người lao động nước ngoài bằng tiếng mẹ đẻ.',
-    hotline1345: 'Trung tâm hướng dẫn người nước ngoài (xuất nhập cảnh): tư vấn thị thực, gia hạn lưu trú, đăng ký người nước ngoài.',
+    hotline1350:
+      'Trung tâm tư vấn của Bộ Việc làm và Lao động: tư vấn lao động như nợ lương, trợ cấp thôi việc, giờ làm. Chọn ngôn ngữ theo hướng dẫn.',
+    hotline15770071:
+      'Trung tâm tư vấn lao động nước ngoài: tư vấn vấn đề lao động và khó khăn của người lao động nước ngoài bằng tiếng mẹ đẻ.',
+    hotline1345:
+      'Trung tâm hướng dẫn người nước ngoài (xuất nhập cảnh): tư vấn thị thực, gia hạn lưu trú, đăng ký người nước ngoài.',
     call: 'Gọi {number}',
     totalsHeading: 'Tổng cộng',
     details: 'Chi tiết',

@@ -1,4 +1,4 @@
-import { parsePaymentDate } from './statement';
+import { parseTypedDate } from './dateInput';
 import { WORKER_NAME_MAX, parseWorkerName } from './workerName';
 
 /** Who the statement is of: typed once, kept on the phone only, every field optional. */
@@ -10,7 +10,15 @@ export interface WorkerDetails {
   phone: string;
 }
 
-export const NO_WORKER_DETAILS: WorkerDetails = Object.freeze({ name: '', nationality: '', dateOfBirth: '', phone: '' });
+/** As the backend bounds a date of birth. */
+const EARLIEST_BIRTH = '1900-01-01';
+
+export const NO_WORKER_DETAILS: WorkerDetails = Object.freeze({
+  name: '',
+  nationality: '',
+  dateOfBirth: '',
+  phone: '',
+});
 
 /** The lengths the backend takes for them (issue_statement), so a typed value is never cut there. */
 export const WORKER_LIMITS = { name: WORKER_NAME_MAX, nationality: 60, phone: 30 } as const;
@@ -31,7 +39,10 @@ export function parseWorkerDetails(stored: unknown, earlierName: unknown = ''): 
     }
   }
   const object = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  const dateOfBirth = typeof object.dateOfBirth === 'string' ? (parsePaymentDate(object.dateOfBirth) ?? '') : '';
+  const dateOfBirth =
+    typeof object.dateOfBirth === 'string'
+      ? (parseTypedDate(object.dateOfBirth, EARLIEST_BIRTH, '9999-12-31') ?? '')
+      : '';
   return {
     name: text(object.name, WORKER_LIMITS.name) || parseWorkerName(earlierName),
     nationality: text(object.nationality, WORKER_LIMITS.nationality),
@@ -43,8 +54,8 @@ export function parseWorkerDetails(stored: unknown, earlierName: unknown = ''): 
 export type WorkerDetailsProblem = 'dateOfBirth' | 'phone';
 
 /**
- * What the worker typed, read: the date of birth in the ways a date is written here (2000.1.31,
- * 2000-01-31), not after today; a phone of digits, spaces, dashes, brackets and a leading +.
+ * What the worker typed, read: the date of birth in the ways a date is written here (1995.3.7,
+ * 7/3/1995), not after today; a phone of digits, spaces, dashes, brackets and a leading +.
  */
 export function readWorkerDetails(
   typed: WorkerDetails,
@@ -53,8 +64,8 @@ export function readWorkerDetails(
   const birth = typed.dateOfBirth.trim();
   let dateOfBirth = '';
   if (birth !== '') {
-    const date = parsePaymentDate(birth);
-    if (date === null || date < '1900-01-01' || date > today) return { ok: false, problem: 'dateOfBirth' };
+    const date = parseTypedDate(birth, EARLIEST_BIRTH, today);
+    if (date === null) return { ok: false, problem: 'dateOfBirth' };
     dateOfBirth = date;
   }
   const phone = typed.phone.trim();

@@ -25,7 +25,10 @@ export function ClaimTotals({ statement, t }: { statement: Statement; t: StringC
       {rows.map(([label, value, id], i) => (
         <View key={id} style={styles.line}>
           <Text style={[styles.label, { color: surfaces.textMuted }, i === 2 && styles.strong]}>{label}</Text>
-          <Text testID={id} style={[styles.value, { color: i === 2 ? surfaces.accent : surfaces.text }, i === 2 && styles.strong]}>
+          <Text
+            testID={id}
+            style={[styles.value, { color: i === 2 ? surfaces.accent : surfaces.text }, i === 2 && styles.strong]}
+          >
             {won(value)}
           </Text>
         </View>
@@ -48,7 +51,10 @@ export function ScopeChoice({
   onChoose: (workplaceId: string | null) => void;
 }) {
   if (workplaces.length < 2) return null;
-  const choices: [string | null, string][] = [[null, t.handover.allWorkplaces], ...workplaces.map((w): [string, string] => [w.id, w.name])];
+  const choices: [string | null, string][] = [
+    [null, t.handover.allWorkplaces],
+    ...workplaces.map((w): [string, string] => [w.id, w.name]),
+  ];
   return (
     <View style={styles.chips} accessibilityLabel={t.handover.scopeLabel}>
       {choices.map(([id, name]) => (
@@ -84,7 +90,11 @@ export function IssuedList({
       )}
       {Array.isArray(list) &&
         list.map((entry) => (
-          <Text key={entry.code} testID={`statement-issued-${entry.code}`} style={[styles.small, { color: surfaces.text }]}>
+          <Text
+            key={entry.code}
+            testID={`statement-issued-${entry.code}`}
+            style={[styles.small, { color: surfaces.text }]}
+          >
             {t.handover.issuedLine
               .replace('{code}', codeWords(entry.code))
               .replace('{time}', instantWords(t, entry.issuedAt))
@@ -152,13 +162,45 @@ export function WorkerSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onShow={() => setTyped(worker)}>
       <View style={styles.backdrop}>
-        <ScrollView style={[styles.sheet, { backgroundColor: surfaces.card }]} contentContainerStyle={styles.sheetContent}>
+        <ScrollView
+          style={[styles.sheet, { backgroundColor: surfaces.card }]}
+          contentContainerStyle={styles.sheetContent}
+        >
           <Text style={[styles.muted, { color: surfaces.textMuted }]}>{t.handover.workerDetailsHint}</Text>
-          <TextField testID="worker-name" label={t.handover.workerName} value={typed.name} onChangeText={set('name')} maxLength={100} />
-          <TextField testID="worker-nationality" label={t.handover.nationality} value={typed.nationality} onChangeText={set('nationality')} maxLength={60} />
-          <TextField testID="worker-birth" label={t.handover.dateOfBirth} value={typed.dateOfBirth} onChangeText={set('dateOfBirth')} placeholder="2000.1.31" maxLength={12} />
-          <TextField testID="worker-phone" label={t.handover.phone} value={typed.phone} onChangeText={set('phone')} maxLength={30} />
-          {problem !== null && <Text testID="worker-problem" style={{ color: surfaces.danger }}>{problem}</Text>}
+          <TextField
+            testID="worker-name"
+            label={t.handover.workerName}
+            value={typed.name}
+            onChangeText={set('name')}
+            maxLength={100}
+          />
+          <TextField
+            testID="worker-nationality"
+            label={t.handover.nationality}
+            value={typed.nationality}
+            onChangeText={set('nationality')}
+            maxLength={60}
+          />
+          <TextField
+            testID="worker-birth"
+            label={t.handover.dateOfBirth}
+            value={typed.dateOfBirth}
+            onChangeText={set('dateOfBirth')}
+            placeholder="2000.1.31"
+            maxLength={12}
+          />
+          <TextField
+            testID="worker-phone"
+            label={t.handover.phone}
+            value={typed.phone}
+            onChangeText={set('phone')}
+            maxLength={30}
+          />
+          {problem !== null && (
+            <Text testID="worker-problem" style={{ color: surfaces.danger }}>
+              {problem}
+            </Text>
+          )}
           <Button testID="worker-save" label={t.statement.saveDetails} onPress={save} />
           <Button testID="worker-close" label={t.handover.closeSheet} onPress={onClose} variant="secondary" />
         </ScrollView>

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { Statement } from '../../core/statement';
-import { ISSUES_PER_DAY, issueFailure, issueRequest, matchingIssued, type IssuedStatement } from '../../core/statementIssue';
+import {
+  ISSUES_PER_DAY,
+  issueFailure,
+  issueRequest,
+  matchingIssued,
+  type IssuedStatement,
+} from '../../core/statementIssue';
 import { AppConfig } from '../../services/config';
 import { useLocale } from '../../services/locale';
 import { logFailure } from '../../services/log';
@@ -53,7 +59,11 @@ export function useIssued(deviceId: string | null, statement: Statement | null, 
     }
     const asked = issueRequest(statement);
     if (!asked.ok) {
-      const texts = { hourly: t.handover.issuedHourly, periods: t.handover.issuedPeriods, empty: t.handover.issuedEmpty };
+      const texts = {
+        hourly: t.handover.issuedHourly,
+        periods: t.handover.issuedPeriods,
+        empty: t.handover.issuedEmpty,
+      };
       setNotice(texts[asked.block]);
       return;
     }

@@ -14,7 +14,8 @@ import { verifyStatement } from '../../services/statementApi';
 import { backendClient } from '../../services/supabase';
 import { SURFACES } from '../colors';
 
-type Answer = { state: 'loading' } | { state: 'unknown' } | { state: 'failed' } | { state: 'found'; found: VerifiedStatement };
+type Answer =
+  { state: 'loading' } | { state: 'unknown' } | { state: 'failed' } | { state: 'found'; found: VerifiedStatement };
 
 /** Asks the backend what was frozen under the code; no sign-in, no device id. */
 function useVerified(code: string): Answer {
@@ -53,8 +54,18 @@ export function VerifyPage({ code, initialLocale }: { code: string; initialLocal
 
   let body;
   if (answer.state === 'loading') body = <Text style={styles.body}>{h.verifyLoading}</Text>;
-  else if (answer.state === 'unknown') body = <Text testID="verify-unknown" style={styles.body}>{h.verifyUnknown}</Text>;
-  else if (answer.state === 'failed') body = <Text testID="verify-failed" style={styles.body}>{h.verifyFailed}</Text>;
+  else if (answer.state === 'unknown')
+    body = (
+      <Text testID="verify-unknown" style={styles.body}>
+        {h.verifyUnknown}
+      </Text>
+    );
+  else if (answer.state === 'failed')
+    body = (
+      <Text testID="verify-failed" style={styles.body}>
+        {h.verifyFailed}
+      </Text>
+    );
   else {
     const { facts, sha256, issued_at: issuedAt } = answer.found;
     const names = new Map(facts.workplaces.map((w) => [w.id, w.name]));
