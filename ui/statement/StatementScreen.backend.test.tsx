@@ -104,8 +104,11 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
   // Each figure under the calendar's word for it; a phone screen has no next page to point to.
   for (const word of ['Lương thực nhận', /Thuế 3\.3%/, 'Đã nhận đến nay', 'Còn chưa nhận']) {
-    expect(screen.getByText(word)).toBeTruthy();
+    expect(screen.getAllByText(word).length).toBeGreaterThan(0);
   }
+  // The claim comes first, before tax: 300,000 gross, nothing paid yet.
+  expect(screen.getByTestId('statement-claim-gross')).toHaveTextContent('300,000 KRW');
+  expect(screen.getByTestId('statement-claim-owed')).toHaveTextContent('300,000 KRW');
   expect(screen.queryByText(/trang sau|다음 쪽/)).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
@@ -167,9 +170,11 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(ExpoSharing.shareAsync).toHaveBeenCalled());
   const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
   expect(html.match(/<tr data-date="/g)).toHaveLength(2);
-  expect(html).toContain('<td>2025-12-31</td><td>수 / T4</td><td class="n">2</td><td class="n">200,000 원</td>');
+  const last = html.slice(html.indexOf('<tr data-date="2025-12-31"'));
+  expect(last.slice(0, last.indexOf('</tr>'))).toMatch(/12월 31일.*ngày 31 tháng 12.*수 \/ T4.*>2<.*200,000 원/);
   expect(html).toContain('data-owed>200,100 원');
-  expect(html).toContain('class="history"');
+  expect(html).toContain('data-owed-before-tax>210,000 원');
+  expect(html).toContain('class="history-lines"');
   expect(ExpoSharing.shareAsync).toHaveBeenCalledWith(
     'file:///cache/Print/statement.pdf',
     expect.objectContaining({ mimeType: 'application/pdf' }),
@@ -262,15 +267,23 @@ it('keeps the name on the phone, and prices each day with its workplace’s rate
       ).toEqual([{ place: second }]),
     );
 
-    fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
-    fireEvent.press(screen.getByTestId('statement-save-details'));
-    await waitFor(async () => expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B'));
+    fireEvent.press(screen.getByTestId('statement-edit-worker'));
+    fireEvent.changeText(screen.getByTestId('worker-name'), ' Trần Văn B ');
+    fireEvent.changeText(screen.getByTestId('worker-birth'), '7/3/1995');
+    fireEvent.press(screen.getByTestId('worker-save'));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('tavro_worker_details')) ?? '{}')).toMatchObject({
+        name: 'Trần Văn B',
+        dateOfBirth: '1995-03-07',
+      }),
+    );
     await exportReady();
     ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
     fireEvent.press(screen.getByTestId('statement-export-pdf'));
     await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
     const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
     expect(html).toContain('Trần Văn B');
+    expect(html).toContain('1995년 3월 7일');
     expect(html).toContain('12월 15일부터 150,000 원');
     expect(html).toContain('data-owed>290,100 원');
   } finally {
