@@ -231,3 +231,28 @@ export async function verifyStatement(client: RpcClient, code: string): Promise<
   if (error) throw new StatementCallError(error.message, error.code);
   return (data as unknown as VerifiedStatement | null) ?? null;
 }
+
+/**
+ * The whole record's server times and history, for a backup: every day with its first and last
+ * server time, and every entry of the days' history; throws when any part fails.
+ */
+export async function fetchRecordHistory(
+  client: BackendClient,
+  deviceId: string,
+): Promise<{ rows: { date: string; createdAt: string; updatedAt: string }[]; changes: RecordChange[] }> {
+  const rows: { date: string; createdAt: string; updatedAt: string }[] = [];
+  for (let after = ''; ;) {
+    let request = client
+      .from('work_logs')
+      .select('work_date, created_at, updated_at')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
+      .eq('device_id', deviceId);
+    if (after !== '') request = request.gt('work_date', after);
+    const { data, error } = await request.order('work_date').limit(PAGE);
+    if (error || !data) fail(error, 'work_logs');
+    if (data.length === 0) break;
+    for (const row of data) rows.push({ date: row.work_date, createdAt: row.created_at, updatedAt: row.updated_at });
+    after = data[data.length - 1].work_date;
+  }
+  return { rows, changes: await allChanges(client, deviceId, '2000-01-01', '2101-01-01') };
+}

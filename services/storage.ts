@@ -9,6 +9,7 @@ import { parseStoredWage } from '../core/dailyWage';
 import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
 import { asLocaleCode, type LocaleCode } from '../core/locale';
 import type { DeductionChoice } from '../core/takeHomePay';
+import { parseCarried, type CarriedRecord } from '../core/carriedRecord';
 import { parseWorkerDetails, type WorkerDetails } from '../core/workerDetails';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
@@ -81,6 +82,10 @@ export const stored = {
   ),
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** The server's record a restored backup carried, shown apart on the statement. */
+  carriedRecord: storedValue<CarriedRecord | null>('tavro_carried_record', null, parseCarried, (record) =>
+    JSON.stringify(record),
+  ),
   /** The worker's details on the statement (name, nationality, date of birth, phone); on the phone only. */
   workerDetails: storedValue<WorkerDetails | null>(
     'tavro_worker_details',
