@@ -19,6 +19,8 @@ import {
   queuedValue,
 } from './recordChanges';
 import type { StringCatalog } from './strings';
+import type { BackupChange } from './backup';
+import type { CarriedRecord } from './carriedRecord';
 import { NO_WORKER_DETAILS, type WorkerDetails } from './workerDetails';
 
 /** A day of the record as the server keeps it. */
@@ -65,6 +67,8 @@ export interface StatementInput {
    * month with all workplaces, each with its own period.
    */
   workplaceId?: string | null;
+  /** The server's record a restored backup carried; shown apart from what the backend records. */
+  carried?: CarriedRecord | null;
 }
 
 export interface StatementRow {
@@ -79,6 +83,8 @@ export interface StatementRow {
   firstRecordedAt: string;
   lastChangedAt: string;
   changes: number;
+  /** The day's server times and changes as a restored backup carried them; null: none. */
+  carried: { firstRecordedAt: string; lastChangedAt: string; changes: number } | null;
 }
 
 /** A rate that priced some day of a period, from the day it took effect. */
@@ -125,6 +131,8 @@ export interface Statement {
   payments: Payment[];
   /** The month's changes in time order. */
   history: RecordChange[];
+  /** What a restored backup carried for the statement's days, with when the backup was made; null: nothing. */
+  carried: { madeAt: string; changes: BackupChange[] } | null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -208,6 +216,12 @@ export function ratesInPeriod(rates: readonly WorkplaceRate[], workplaceId: stri
     .map((effectiveFrom) => ({ effectiveFrom, amountKrw: byStart.get(effectiveFrom) as number }));
 }
 
+function carriedRow(day: CarriedRecord['days'][number] | undefined): StatementRow['carried'] {
+  return day === undefined
+    ? null
+    : { firstRecordedAt: day.first_recorded_at, lastChangedAt: day.last_changed_at, changes: day.change_count };
+}
+
 export function buildStatement(input: StatementInput): Statement {
   const { from, to } = monthRange(input.year, input.month);
   const { firstWorkplaceId } = input;
@@ -253,6 +267,7 @@ export function buildStatement(input: StatementInput): Statement {
       : (lines[0]?.period ?? periodEndingIn(scopedPlace?.periodCutoffDay ?? null, input.year, input.month));
 
   const held = new Map(input.days.map((day) => [day.date, day]));
+  const carriedDays = new Map((input.carried?.days ?? []).map((d) => [d.date, d]));
   const rows: StatementRow[] = pay.workplaces
     .flatMap((line) => line.days)
     .sort(byDate)
@@ -280,6 +295,7 @@ export function buildStatement(input: StatementInput): Statement {
         firstRecordedAt: firstText,
         lastChangedAt: lastText,
         changes: dayChanges.filter((change) => time(change.changedAt) > first).length,
+        carried: carriedRow(carriedDays.get(priced.date)),
       };
     });
 
@@ -306,10 +322,15 @@ export function buildStatement(input: StatementInput): Statement {
           .filter((d) => d.units > 0 && workplaceOf(d.workplaceId, firstWorkplaceId) !== scope)
           .map((d) => d.date),
   );
+  const carriedChanges = (input.carried?.changes ?? []).filter(
+    (change) => inPeriod(period, change.date) && (scope === null || shownDates.has(change.date)),
+  );
+  const carriedShown = rows.some((row) => row.carried !== null) || carriedChanges.length > 0;
   return {
     year: input.year,
     month: input.month,
     scope,
+    carried: input.carried && carriedShown ? { madeAt: input.carried.madeAt, changes: carriedChanges } : null,
     period,
     worker,
     claim: {

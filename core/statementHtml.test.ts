@@ -213,3 +213,51 @@ describe('the month with all workplaces', () => {
     expect(second.history.map((change) => change.date)).toEqual(['2025-12-29']);
   });
 });
+
+describe('what a restored backup carried', () => {
+  const carried = {
+    madeAt: '2026-01-31T12:00:00Z',
+    days: [
+      {
+        date: '2026-01-05',
+        first_recorded_at: '2026-01-05T01:00:00Z',
+        last_changed_at: '2026-01-06T05:46:00Z',
+        change_count: 2,
+      },
+    ],
+    changes: [
+      { date: '2026-01-05', units: 1, changed_at: '2026-01-05T01:00:00Z', client_changed_at: '2026-01-05T00:59:00Z' },
+      { date: '2026-01-05', units: 1.5, changed_at: '2026-01-06T05:46:00Z', client_changed_at: '2026-01-06T05:40:00Z' },
+      // Another month's: not this statement's.
+      { date: '2026-02-02', units: 1, changed_at: '2026-02-02T01:00:00Z', client_changed_at: '2026-02-02T01:00:00Z' },
+    ],
+    issued: [],
+  };
+  const statement = buildStatement({ ...fixture, workplaceId: FIRST, carried });
+  const html = statementHtml(statement, PRINT);
+
+  it('sits apart from the backend’s times, labelled as from the backup and its date', () => {
+    const fifth = statement.rows.find((row) => row.date === '2026-01-05');
+    // The backend's own times of the restored day are kept as they are.
+    expect(fifth?.firstRecordedAt).toBe('2026-01-05T01:00:00Z');
+    expect(fifth?.carried).toEqual({
+      firstRecordedAt: '2026-01-05T01:00:00Z',
+      lastChangedAt: '2026-01-06T05:46:00Z',
+      changes: 2,
+    });
+    expect(statement.rows.find((row) => row.date === '2026-01-06')?.carried).toBeNull();
+    expect(statement.carried?.changes.map((c) => c.date)).toEqual(['2026-01-05', '2026-01-05']);
+    expect(html).toContain('1월 31일 21:00에 만든 백업에서 가져온 기록이에요. 그때 서버가 기록한 그대로예요.');
+    expect(html).toContain('Lấy từ bản sao lưu lập 21:00 ngày 31 tháng 1');
+    expect(html).toContain('최초 1월 5일 10:00 · 마지막 1월 6일 14:46 · 변경 2회');
+    expect(html.match(/data-carried-history/g)).toHaveLength(1);
+  });
+
+  it('is not mentioned on a statement with none', () => {
+    const plain = statementHtml(buildStatement({ ...fixture, workplaceId: FIRST }), PRINT);
+    expect(plain).not.toContain('백업');
+    expect(
+      buildStatement({ ...fixture, workplaceId: FIRST, carried: { ...carried, days: [], changes: [] } }).carried,
+    ).toBeNull();
+  });
+});

@@ -135,6 +135,30 @@ export const DAY_COLUMNS: DayColumn[] = [
   { head: both('workplace'), cell: (row, names) => escapeHtml(names.get(row.workplaceId) ?? '') },
 ];
 
+/** The column of what a restored backup carried: shown only on a statement that has some. */
+const CARRIED_COLUMN: DayColumn = {
+  head: hand('carriedColumn'),
+  cell: (row) => {
+    const carried = row.carried;
+    if (carried === null) return '-';
+    return bothWords((t) =>
+      t.handover.carriedDay
+        .replace('{first}', instantWords(t, carried.firstRecordedAt))
+        .replace('{last}', instantWords(t, carried.lastChangedAt))
+        .replace('{count}', String(carried.changes)),
+    );
+  },
+};
+
+function columnsOf(statement: Statement): DayColumn[] {
+  return statement.carried === null ? DAY_COLUMNS : [...DAY_COLUMNS, CARRIED_COLUMN];
+}
+
+/** "from a backup made on …, as the server recorded them then", in a language. */
+export function carriedWords(t: StringCatalog, madeAt: string): string {
+  return t.handover.carriedFrom.replace('{date}', instantWords(t, madeAt));
+}
+
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -263,22 +287,29 @@ function summaryBody(statement: Statement, options: PrintOptions): string {
 
 function daysBody(statement: Statement, rows: Statement['rows'], first: boolean): string {
   const names = new Map(statement.workplaces.map((line) => [line.workplace.id, line.workplace.name]));
+  const columns = columnsOf(statement);
+  const carriedAt = statement.carried?.madeAt ?? null;
   const body =
     rows.length === 0
-      ? `<tr><td colspan="${DAY_COLUMNS.length}">${both('noWork')}</td></tr>`
+      ? `<tr><td colspan="${columns.length}">${both('noWork')}</td></tr>`
       : rows
           .map(
             (row) =>
-              `<tr data-date="${row.date}">${DAY_COLUMNS.map((c) => `<td${c.numeric ? ' class="n"' : ''}>${c.cell(row, names)}</td>`).join('')}</tr>`,
+              `<tr data-date="${row.date}">${columns.map((c) => `<td${c.numeric ? ' class="n"' : ''}>${c.cell(row, names)}</td>`).join('')}</tr>`,
           )
           .join('');
   return (
     (first ? `<h2>${hand('daysHeading')}</h2>` : '') +
-    `<table class="days"><thead><tr>${DAY_COLUMNS.map((c) => `<th>${c.head}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>`
+    `<table class="days"><thead><tr>${columns.map((c) => `<th>${c.head}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>` +
+    (first && carriedAt !== null ? `<p data-carried>${bothWords((t) => carriedWords(t, carriedAt))}</p>` : '')
   );
 }
 
-function historyBody(changes: Statement['history'], first: boolean): string {
+function historyBody(
+  changes: readonly Statement['history'][number][],
+  first: boolean,
+  heading = hand('historyHeading'),
+): string {
   const body =
     changes.length === 0
       ? `<tr><td colspan="4">${hand('historyNone')}</td></tr>`
@@ -291,7 +322,7 @@ function historyBody(changes: Statement['history'], first: boolean): string {
           )
           .join('');
   return (
-    (first ? `<h2>${hand('historyHeading')}</h2>` : '') +
+    (first ? `<h2>${heading}</h2>` : '') +
     `<table class="history-lines"><thead><tr><th>${hand('historyServer')}</th><th>${hand('historyPhone')}</th><th>${hand('historyDate')}</th><th>${both('historyValue')}</th></tr></thead><tbody>${body}</tbody></table>`
   );
 }
@@ -307,6 +338,21 @@ export function statementHtml(statement: Statement, options: PrintOptions): stri
     ...chunks(statement.rows, DAYS_PER_PAGE).map((rows, i) => daysBody(statement, rows, i === 0)),
     ...chunks(statement.history, HISTORY_PER_PAGE).map((lines, i) => historyBody(lines, i === 0)),
   ];
+  const carried = statement.carried;
+  if (carried !== null && carried.changes.length > 0) {
+    const lines = carried.changes.map((c) => ({
+      date: c.date,
+      units: c.units,
+      changedAt: c.changed_at,
+      clientChangedAt: c.client_changed_at,
+    }));
+    const heading = `${hand('carriedHistory')}<br>${bothWords((t) => carriedWords(t, carried.madeAt))}`;
+    bodies.push(
+      ...chunks(lines, HISTORY_PER_PAGE).map(
+        (part, i) => `<div data-carried-history>${historyBody(part, i === 0, heading)}</div>`,
+      ),
+    );
+  }
   const pages = bodies.length;
   const title = `${ko.handover.documentTitle} ${statement.period.start} ~ ${statement.period.end}`;
   return `<!DOCTYPE html>

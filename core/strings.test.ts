@@ -88,6 +88,8 @@ describe('string catalogs', () => {
         catalog.handover.issuedBound,
         catalog.handover.counsellorMessage,
         catalog.handover.call,
+        catalog.handover.carriedFrom,
+        catalog.handover.carriedDay,
       ]);
     }
   });

@@ -435,6 +435,11 @@ export const ko = {
     verifyHashOk: '내용이 발급 때의 해시(SHA-256)와 일치해요.',
     verifyHashBad: '내용이 발급 때의 해시와 맞지 않아요.',
     verifyLanguage: 'Tiếng Việt',
+    carriedFrom: '{date}에 만든 백업에서 가져온 기록이에요. 그때 서버가 기록한 그대로예요.',
+    carriedColumn: '백업의 서버 기록',
+    carriedDay: '최초 {first} · 마지막 {last} · 변경 {count}회',
+    carriedHistory: '백업에서 가져온 변경 이력',
+    carriedIssued: '백업에서 가져온 코드',
   },
   privacy: {
     entry: '개인정보 처리방침',
@@ -901,6 +906,11 @@ export const vi: StringCatalog = {
     verifyHashOk: 'Nội dung khớp với mã băm (SHA-256) lúc phát hành.',
     verifyHashBad: 'Nội dung không khớp với mã băm lúc phát hành.',
     verifyLanguage: '한국어',
+    carriedFrom: 'Lấy từ bản sao lưu lập {date}, đúng như máy chủ đã ghi khi đó.',
+    carriedColumn: 'Bản ghi máy chủ trong sao lưu',
+    carriedDay: 'đầu {first} · cuối {last} · sửa {count} lần',
+    carriedHistory: 'Lịch sử thay đổi lấy từ sao lưu',
+    carriedIssued: 'Mã lấy từ sao lưu',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',

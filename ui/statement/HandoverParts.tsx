@@ -3,9 +3,9 @@ import { useState } from 'react';
 
 import { formatCurrency } from '../../core/money';
 import { codeWords, type IssuedStatement } from '../../core/statementIssue';
-import { instantWords, periodYearWords } from '../../core/statementHtml';
+import { carriedWords, instantWords, periodYearWords } from '../../core/statementHtml';
 import { HOTLINES } from '../../core/hotlines';
-import type { Statement } from '../../core/statement';
+import { dayWords, type Statement } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { readWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
 import { Button, Card, SectionHeader, TextField, useTheme } from '../parts';
@@ -73,10 +73,12 @@ export function ScopeChoice({
 /** The device's issued statements, the one matching the screen marked. */
 export function IssuedList({
   list,
+  carriedCodes,
   current,
   t,
 }: {
   list: readonly IssuedStatement[] | null | 'failed';
+  carriedCodes: readonly { code: string; issued_at: string }[];
   current: IssuedStatement | null;
   t: StringCatalog;
 }) {
@@ -102,7 +104,42 @@ export function IssuedList({
             {current?.code === entry.code ? ` · ${t.handover.issuedCurrent}` : ''}
           </Text>
         ))}
+      {carriedCodes.map((entry) => (
+        <Text
+          key={entry.code}
+          testID={`statement-carried-code-${entry.code}`}
+          style={[styles.small, { color: surfaces.text }]}
+        >
+          {`${codeWords(entry.code)} · ${instantWords(t, entry.issued_at)} · ${t.handover.carriedIssued}`}
+        </Text>
+      ))}
     </View>
+  );
+}
+
+/** The days' server record a restored backup carried, apart, as of the backup's date. */
+export function CarriedNote({ statement, t }: { statement: Statement; t: StringCatalog }) {
+  const { surfaces } = useTheme();
+  const carried = statement.carried;
+  if (carried === null) return null;
+  return (
+    <Card testID="statement-carried">
+      <Text style={[styles.small, { color: surfaces.text }]}>{carriedWords(t, carried.madeAt)}</Text>
+      {statement.rows.map((row) =>
+        row.carried === null ? null : (
+          <Text
+            key={row.date}
+            testID={`statement-carried-${row.date}`}
+            style={[styles.small, { color: surfaces.textMuted }]}
+          >
+            {`${dayWords(t.statement, row.date)}: ${t.handover.carriedDay
+              .replace('{first}', instantWords(t, row.carried.firstRecordedAt))
+              .replace('{last}', instantWords(t, row.carried.lastChangedAt))
+              .replace('{count}', String(row.carried.changes))}`}
+          </Text>
+        ),
+      )}
+    </Card>
   );
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { asOfWords, monthText } from '../../core/statement';
 import { useLocale } from '../../services/locale';
 import { Button, useTheme } from '../parts';
-import { ClaimTotals, Hotlines, IssuedList, ScopeChoice, WorkerSheet } from './HandoverParts';
+import { CarriedNote, ClaimTotals, Hotlines, IssuedList, ScopeChoice, WorkerSheet } from './HandoverParts';
 import { PaymentsEditor } from './PaymentsEditor';
 import { StatementPreview } from './StatementPreview';
 import { useStatement } from './useStatement';
@@ -133,7 +133,7 @@ export function StatementScreen() {
           {issued.notice}
         </Text>
       )}
-      <IssuedList list={issued.list} current={issued.current} t={t} />
+      <IssuedList list={issued.list} carriedCodes={issued.carriedCodes} current={issued.current} t={t} />
 
       <Text style={[styles.section, { color: surfaces.text }]}>{t.handover.details}</Text>
       <Button
@@ -151,6 +151,7 @@ export function StatementScreen() {
       />
 
       <StatementPreview statement={statement} t={t} />
+      <CarriedNote statement={statement} t={t} />
 
       <PaymentsEditor
         t={t}

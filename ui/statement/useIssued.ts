@@ -27,6 +27,8 @@ export function verifyBase(): string {
 export interface IssuedState {
   /** Newest first; null while unknown, 'failed' when it could not be read. */
   list: readonly IssuedStatement[] | null | 'failed';
+  /** Codes a restored backup carried: issued from the record's earlier phone, still verifiable. */
+  carriedCodes: readonly { code: string; issued_at: string }[];
   /** The issued statement whose facts are the statement's on screen, or null. */
   current: IssuedStatement | null;
   issuing: boolean;
@@ -37,7 +39,12 @@ export interface IssuedState {
 }
 
 /** The device's issued statements, and issuing the statement on screen. */
-export function useIssued(deviceId: string | null, statement: Statement | null, upToDate: boolean): IssuedState {
+export function useIssued(
+  deviceId: string | null,
+  statement: Statement | null,
+  upToDate: boolean,
+  carriedCodes: readonly { code: string; issued_at: string }[],
+): IssuedState {
   const { t, locale } = useLocale();
   const queryClient = useQueryClient();
   const query = useQuery({
@@ -91,5 +98,5 @@ export function useIssued(deviceId: string | null, statement: Statement | null, 
 
   const list = query.isError ? ('failed' as const) : (query.data ?? null);
   const current = statement !== null && Array.isArray(list) ? matchingIssued(statement, list) : null;
-  return { list, current, issuing, notice, issue };
+  return { list, carriedCodes, current, issuing, notice, issue };
 }

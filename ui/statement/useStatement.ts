@@ -33,7 +33,9 @@ import { useMonthDays, useRecordLoading, useRecordPlaces, useRecordSync } from '
 import { exportCsv, exportPdf, shareWithLine } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useIssued, verifyBase, type IssuedState } from './useIssued';
-import { useWorkerDetails } from './workerName';
+import { useCarriedRecord, useWorkerDetails } from './workerName';
+
+const NO_CODES: readonly { code: string; issued_at: string }[] = [];
 
 export interface StatementState {
   /** Null while there is nothing to draw yet. */
@@ -95,6 +97,7 @@ export function useStatement(
   const sync = useRecordSync(record);
   const recordLoading = useRecordLoading(record);
   const { worker, saveWorker: keepWorker } = useWorkerDetails();
+  const carried = useCarriedRecord();
   const [notice, setNotice] = useState<string | null>(null);
 
   const from = statementStart(workplaces, year, month);
@@ -154,6 +157,7 @@ export function useStatement(
       payments: payments ?? [],
       showTax,
       worker,
+      carried,
       // A workplace the record does not hold (an old link) shows the month with all of them.
       workplaceId: workplaceId !== null && workplaces.some((w) => w.id === workplaceId) ? workplaceId : null,
     });
@@ -171,6 +175,7 @@ export function useStatement(
     payments,
     showTax,
     worker,
+    carried,
     workplaceId,
   ]);
 
@@ -223,7 +228,7 @@ export function useStatement(
     [t],
   );
 
-  const issued = useIssued(deviceId, statement, freshness.upToDate);
+  const issued = useIssued(deviceId, statement, freshness.upToDate, carried?.issued ?? NO_CODES);
   const printed = () => {
     if (statement === null) return null;
     const current = issued.current;

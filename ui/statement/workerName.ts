@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { CarriedRecord } from '../../core/carriedRecord';
 import { NO_WORKER_DETAILS, parseWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
 import { logFailure } from '../../services/log';
 import { readStored, stored, writeStored } from '../../services/storage';
@@ -33,4 +34,22 @@ export function useWorkerDetails(): {
     }
   }, []);
   return { worker, saveWorker };
+}
+
+/** What a restored backup carried of the server's record; null when none. */
+export function useCarriedRecord(): CarriedRecord | null {
+  const [carried, setCarried] = useState<CarriedRecord | null>(null);
+  useEffect(() => {
+    let alive = true;
+    readStored(stored.carriedRecord).then(
+      (record) => {
+        if (alive) setCarried(record);
+      },
+      (error: unknown) => logFailure('statement.carried.read', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return carried;
 }
