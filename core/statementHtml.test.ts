@@ -1,6 +1,7 @@
 import { EVERY_DAY, newWorkplace, rateId, type Workplace } from './pay/workplace';
 import { buildStatement, type RecordedDay, type StatementInput } from './statement';
-import { DAYS_PER_PAGE, statementHtml, type PrintOptions } from './statementHtml';
+import { DAYS_PER_PAGE, historyLines, statementHtml, type PrintOptions } from './statementHtml';
+import { ko, vi } from './strings';
 import type { DeductionChoice } from './takeHomePay';
 
 const FIRST = 'wp-first';
@@ -259,5 +260,31 @@ describe('what a restored backup carried', () => {
     expect(
       buildStatement({ ...fixture, workplaceId: FIRST, carried: { ...carried, days: [], changes: [] } }).carried,
     ).toBeNull();
+  });
+});
+
+describe('the history as lines', () => {
+  it('reads each entry as what the day became, with the server’s time in words', () => {
+    const at = (date: string, units: number | null, changedAt: string) => ({
+      date,
+      units,
+      changedAt,
+      clientChangedAt: changedAt,
+    });
+    const lines = historyLines(ko, [
+      at('2027-01-05', 1, '2027-01-02T05:46:00Z'),
+      at('2027-01-05', 1.5, '2027-01-02T05:50:00Z'),
+      at('2027-01-05', null, '2027-01-03T00:00:00Z'),
+      at('2027-01-06', null, '2027-01-03T00:01:00Z'),
+    ]);
+    expect(lines).toEqual([
+      '1월 5일 기록 1.0 · 1월 2일 14:46',
+      '1월 5일 1.0 → 1.5 · 1월 2일 14:50',
+      '1월 5일 1.5 → 지움 · 1월 3일 09:00',
+      '1월 6일 삭제됨 · 1월 3일 09:01',
+    ]);
+    expect(historyLines(vi, [at('2027-01-05', 1, '2027-01-02T05:46:00Z')])).toEqual([
+      'ngày 5 tháng 1 ghi 1.0 · 14:46 ngày 2 tháng 1',
+    ]);
   });
 });

@@ -361,3 +361,29 @@ export function statementHtml(statement: Statement, options: PrintOptions): stri
 ${bodies.map((body, i) => `<section class="page">${pageHeader(statement, options, i + 1, pages)}\n${body}</section>`).join('\n')}
 </body></html>`;
 }
+
+/**
+ * The days' history as readable lines, in time order: "1월 5일 1.0 → 1.5 · 1월 6일 14:46", the
+ * first entry of a day as its recording, a clearing as such; times are the server's.
+ */
+export function historyLines(t: StringCatalog, changes: readonly Statement['history'][number][]): string[] {
+  const before = new Map<string, number | null>();
+  return changes.map((change) => {
+    const had = before.get(change.date);
+    before.set(change.date, change.units);
+    // Units as the calendar's buttons name them: 1.0, 1.5.
+    const shown = (units: number | null) => (units === null ? t.statement.removed : units.toFixed(1));
+    const what =
+      had === undefined || had === null
+        ? change.units === null
+          ? t.statement.removed
+          : t.handover.historyFirst.replace('{units}', shown(change.units))
+        : change.units === null
+          ? t.handover.historyCleared.replace('{before}', shown(had))
+          : t.handover.historyChanged.replace('{before}', shown(had)).replace('{after}', shown(change.units));
+    return t.handover.historyLine
+      .replace('{date}', dayWords(t.statement, change.date))
+      .replace('{change}', what)
+      .replace('{time}', instantWords(t, change.changedAt));
+  });
+}
