@@ -219,7 +219,12 @@ export function ratesInPeriod(rates: readonly WorkplaceRate[], workplaceId: stri
 function carriedRow(day: CarriedRecord['days'][number] | undefined): StatementRow['carried'] {
   return day === undefined
     ? null
-    : { firstRecordedAt: day.first_recorded_at, lastChangedAt: day.last_changed_at, changes: day.change_count };
+    : // The backup counts every entry, the first recording too; the statement counts the changes after it.
+      {
+        firstRecordedAt: day.first_recorded_at,
+        lastChangedAt: day.last_changed_at,
+        changes: Math.max(0, day.change_count - 1),
+      };
 }
 
 export function buildStatement(input: StatementInput): Statement {

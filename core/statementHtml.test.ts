@@ -244,13 +244,13 @@ describe('what a restored backup carried', () => {
     expect(fifth?.carried).toEqual({
       firstRecordedAt: '2026-01-05T01:00:00Z',
       lastChangedAt: '2026-01-06T05:46:00Z',
-      changes: 2,
+      changes: 1,
     });
     expect(statement.rows.find((row) => row.date === '2026-01-06')?.carried).toBeNull();
     expect(statement.carried?.changes.map((c) => c.date)).toEqual(['2026-01-05', '2026-01-05']);
     expect(html).toContain('1월 31일 21:00에 만든 백업에서 가져온 기록이에요. 그때 서버가 기록한 그대로예요.');
     expect(html).toContain('Lấy từ bản sao lưu lập 21:00 ngày 31 tháng 1');
-    expect(html).toContain('최초 1월 5일 10:00 · 마지막 1월 6일 14:46 · 변경 2회');
+    expect(html).toContain('최초 1월 5일 10:00 · 마지막 1월 6일 14:46 · 변경 1회');
     expect(html.match(/data-carried-history/g)).toHaveLength(1);
   });
 

@@ -256,3 +256,18 @@ export async function fetchRecordHistory(
   }
   return { rows, changes: await allChanges(client, deviceId, '2000-01-01', '2101-01-01') };
 }
+
+/** The codes the device issued and when, oldest first, for a backup: the facts stay with the backend. */
+export async function fetchIssuedCodes(
+  client: BackendClient,
+  deviceId: string,
+): Promise<{ code: string; issuedAt: string }[]> {
+  const { data, error } = await client
+    .from('issued_statements')
+    .select('id, issued_at')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .order('issued_at');
+  if (error || !data) fail(error, 'issued_statements');
+  return data.map((row) => ({ code: row.id, issuedAt: row.issued_at }));
+}

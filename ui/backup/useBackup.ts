@@ -32,7 +32,7 @@ import { useAppData } from '../../services/appData';
 import { setDailyWage } from '../../services/dailyWageSetting';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
-import { fetchIssuedStatements, fetchRecordHistory } from '../../services/statementApi';
+import { fetchIssuedCodes, fetchRecordHistory } from '../../services/statementApi';
 import { readStored, stored, writeStored } from '../../services/storage';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
@@ -101,7 +101,7 @@ async function recordExtras(deviceId: string): Promise<BackupExtras> {
   const client = await backendClient();
   const [history, issued, worker, carried] = await Promise.all([
     fetchRecordHistory(client, deviceId),
-    fetchIssuedStatements(client, deviceId),
+    fetchIssuedCodes(client, deviceId),
     readStored(stored.workerDetails),
     readStored(stored.carriedRecord),
   ]);
