@@ -515,13 +515,13 @@ describe('exports', () => {
     workplaces: [workplace(FIRST, '한빛 건설 & 현장')],
   });
 
-  it('writes the CSV with a byte-order mark, the header and one row per worked day', () => {
+  it('writes the CSV with a byte-order mark, the header and one row per worked day, each day in whole won', () => {
     const csv = statementCsv(statement);
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(csv.slice(1).split('\r\n')).toEqual([
       CSV_HEADER,
-      '2025-12-01,0.5,75000.5,2025-12-01T10:02:03+09:00,2025-12-01T10:02:03+09:00,0,한빛 건설 & 현장',
-      '2025-12-31,1.5,225001.5,2026-01-01T00:00:00+09:00,2026-01-02T09:00:00+09:00,1,한빛 건설 & 현장',
+      '2025-12-01,0.5,75000,2025-12-01T10:02:03+09:00,2025-12-01T10:02:03+09:00,0,한빛 건설 & 현장',
+      '2025-12-31,1.5,225001,2026-01-01T00:00:00+09:00,2026-01-02T09:00:00+09:00,1,한빛 건설 & 현장',
       '',
     ]);
   });

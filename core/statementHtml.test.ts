@@ -157,6 +157,8 @@ describe('the statement of one workplace and its period, printed', () => {
     expect(html).toContain('근로자가 직접 기록했으며 사용자(고용주)가 확인하지 않았어요');
     expect(html).toContain('do người lao động tự ghi, chưa được chủ sử dụng lao động xác nhận');
     expect(html).toContain('서버가 받은 시각(한국 시간)');
+    expect(html).toContain('하루 급여에서 1원 미만은 버려요');
+    expect(html).toContain('bỏ phần lẻ dưới 1 won');
     expect(html).toContain('휴대폰이 알려 준 시각이며 확인되지 않았어요');
     // The history's phone time stands under its own label, apart from the server's.
     expect(html).toContain('휴대폰 시각 (확인 안 됨)');

@@ -119,7 +119,12 @@ async function recordExtras(deviceId: string): Promise<BackupExtras> {
     worker:
       worker === null
         ? null
-        : { name: worker.name, nationality: worker.nationality, date_of_birth: worker.dateOfBirth, phone: worker.phone },
+        : {
+            name: worker.name,
+            nationality: worker.nationality,
+            date_of_birth: worker.dateOfBirth,
+            phone: worker.phone,
+          },
     issued_statements: [...codes.values()].sort((a, b) => (a.issued_at < b.issued_at ? -1 : 1)),
   };
 }
