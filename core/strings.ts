@@ -440,6 +440,7 @@ export const ko = {
     carriedDay: '최초 {first} · 마지막 {last} · 변경 {count}회',
     carriedHistory: '백업에서 가져온 변경 이력',
     carriedIssued: '백업에서 가져온 코드',
+    pickDate: '달력에서 날짜 고르기',
   },
   privacy: {
     entry: '개인정보 처리방침',
@@ -911,6 +912,7 @@ export const vi: StringCatalog = {
     carriedDay: 'đầu {first} · cuối {last} · sửa {count} lần',
     carriedHistory: 'Lịch sử thay đổi lấy từ sao lưu',
     carriedIssued: 'Mã lấy từ sao lưu',
+    pickDate: 'Chọn ngày trên lịch',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',

@@ -481,3 +481,16 @@ it('draws in the dark scheme with the dark surfaces, its buttons and fields the 
     mockScheme = 'light';
   }
 });
+
+it('takes a payment’s date from the picker, in the month shown or another', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByTestId('payment-date-pick'));
+  fireEvent.press(screen.getByTestId('payment-date-day-24'));
+  expect(screen.getByTestId('payment-date').props.value).toBe('2025-12-24');
+  // December's pay received in January: a month on.
+  fireEvent.press(screen.getByTestId('payment-date-pick'));
+  fireEvent.press(screen.getByTestId('payment-date-after'));
+  fireEvent.press(screen.getByTestId('payment-date-day-10'));
+  expect(screen.getByTestId('payment-date').props.value).toBe('2026-01-10');
+});
