@@ -441,6 +441,8 @@ export const ko = {
     carriedHistory: '백업에서 가져온 변경 이력',
     carriedIssued: '백업에서 가져온 코드',
     pickDate: '달력에서 날짜 고르기',
+    issuedDiffers:
+      '발급했지만 서버의 기록이 화면과 달라요. 일당이 서버에 저장되지 않았을 수 있어요. 일당을 다시 저장한 뒤 발급하세요.',
   },
   privacy: {
     entry: '개인정보 처리방침',
@@ -913,6 +915,8 @@ export const vi: StringCatalog = {
     carriedHistory: 'Lịch sử thay đổi lấy từ sao lưu',
     carriedIssued: 'Mã lấy từ sao lưu',
     pickDate: 'Chọn ngày trên lịch',
+    issuedDiffers:
+      'Đã phát hành nhưng dữ liệu trên máy chủ khác với màn hình. Có thể lương ngày chưa được lưu lên máy chủ. Hãy lưu lại lương ngày rồi phát hành lại.',
   },
   privacy: {
     entry: 'Chính sách quyền riêng tư',

@@ -494,3 +494,65 @@ it('takes a payment’s date from the picker, in the month shown or another', as
   fireEvent.press(screen.getByTestId('payment-date-day-10'));
   expect(screen.getByTestId('payment-date').props.value).toBe('2026-01-10');
 });
+
+it('issues the statement, marks the one the screen matches, and says so when the backend priced it otherwise', async () => {
+  await backend.sql('delete from public.payments');
+  const codes = async () =>
+    (
+      await backend.sql<{ id: string }>(
+        'select id from public.issued_statements where device_id = $1 order by issued_at',
+        [DEVICE],
+      )
+    ).map((row) => row.id);
+  const before = (await codes()).length;
+  try {
+    // No wage on the backend: the phone's own wage prices the screen, the backend's days pay 0.
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    await exportReady();
+    fireEvent.press(screen.getByTestId('statement-issue'));
+    await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
+      timeout: 10_000,
+    });
+    const [unpriced] = (await codes()).slice(before);
+    expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
+    screen.unmount();
+
+    // With the wage stored there, what is frozen is what is shown, and the list says so.
+    const first = firstWorkplaceId(DEVICE);
+    const at = '2025-12-01T00:00:00.000Z';
+    await sendWorkplace(
+      supabase,
+      {
+        deviceId: DEVICE,
+        workplace: newWorkplace(first, 'Nơi làm 1', { setting: 'withholding', employmentInsurance: false }),
+      },
+      at,
+    );
+    const id = rateId(first, EVERY_DAY);
+    await sendRate(
+      supabase,
+      { deviceId: DEVICE, id, rate: { id, workplaceId: first, effectiveFrom: EVERY_DAY, amountKrw: 100000 } },
+      at,
+    );
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    await exportReady();
+    fireEvent.press(screen.getByTestId('statement-issue'));
+    await waitFor(async () => expect((await codes()).length).toBe(before + 2), { timeout: 10_000 });
+    const priced = (await codes())[before + 1];
+    await waitFor(
+      () => expect(screen.getByTestId(`statement-issued-${priced}`)).toHaveTextContent(/Giống bảng kê hiện tại/),
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(screen.queryByTestId('statement-issue-notice')).toBeNull();
+    // The hotlines, each with what it is for.
+    for (const number of ['1350', '1577-0071', '1345'])
+      expect(screen.getByTestId(`statement-call-${number}`)).toBeTruthy();
+  } finally {
+    await backend.sql('delete from public.workplace_rates where device_id = $1', [DEVICE]);
+    await backend.sql('delete from public.workplaces where device_id = $1', [DEVICE]);
+  }
+});

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import type { Statement } from '../../core/statement';
 import {
   ISSUES_PER_DAY,
+  issuedMatches,
   issueFailure,
   issueRequest,
   matchingIssued,
@@ -78,8 +79,12 @@ export function useIssued(
     setNotice(null);
     void (async () => {
       try {
-        await issueStatement(await backendClient(), deviceId, asked.request, locale);
+        const { code } = await issueStatement(await backendClient(), deviceId, asked.request, locale);
         await queryClient.invalidateQueries({ queryKey: issuedKey(deviceId), exact: true });
+        // What the backend froze is what it holds: a wage never stored there prices the days at 0.
+        const list = queryClient.getQueryData<IssuedStatement[]>(issuedKey(deviceId)) ?? [];
+        const made = list.find((entry) => entry.code === code);
+        if (made !== undefined && !issuedMatches(statement, made.facts)) setNotice(t.handover.issuedDiffers);
       } catch (error) {
         logFailure('statement.issue', error);
         const kind = issueFailure(error instanceof StatementCallError ? error : null);
