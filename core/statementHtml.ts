@@ -3,6 +3,7 @@ import { formatTotalUnits } from './paySummary';
 import { EVERY_DAY } from './pay/workplace';
 import { dayWords, periodWords, type RateShown, type Statement, type StatementWorkplace } from './statement';
 import { codeWords } from './statementIssue';
+import { hoursRuleLines, rowHoursText } from './statementHours';
 import { ko, vi, type StringCatalog } from './strings';
 import type { DeductionKind } from './takeHomePay';
 
@@ -216,6 +217,31 @@ function employerSection(line: StatementWorkplace): string {
   return `<section class="workplace" data-workplace="${escapeHtml(w.id)}"><h3>${escapeHtml(w.name)}</h3>${factTable(rows)}</section>`;
 }
 
+/**
+ * The days' hours, and each hourly workplace's lines per kind with the rule applied; empty when no
+ * day has hours.
+ */
+function hoursSection(statement: Statement): string {
+  const rows = statement.rows.filter((row) => row.shift !== null);
+  if (rows.length === 0) return '';
+  const dayRows = rows
+    .map(
+      (row) =>
+        `<tr data-hours="${row.date}"><td>${bothWords((t) => dayWords(t.statement, row.date))}</td><td>${bothTexts(rowHoursText(ko, row), rowHoursText(vi, row))}</td></tr>`,
+    )
+    .join('');
+  const rules = statement.workplaces
+    .filter((line) => line.hourly !== null)
+    .map((line) => {
+      const koLines = hoursRuleLines(ko, line);
+      const viLines = hoursRuleLines(vi, line);
+      const items = koLines.map((text, i) => `<li>${bothTexts(text, viLines[i])}</li>`).join('');
+      return `<h3>${escapeHtml(line.workplace.name)} · ${bothTexts(ko.hours.statementRule, vi.hours.statementRule)}</h3><ul class="rules" data-workplace="${escapeHtml(line.workplace.id)}">${items}</ul><p>${bothTexts(ko.hours.help, vi.hours.help)}</p>`;
+    })
+    .join('');
+  return `<h2>${bothTexts(ko.hours.title, vi.hours.title)}</h2><table class="hours"><tbody>${dayRows}</tbody></table>${rules}`;
+}
+
 function pageHeader(statement: Statement, options: PrintOptions, page: number, pages: number): string {
   const places = statement.workplaces.map((line) => escapeHtml(line.workplace.name)).join(', ');
   const code =
@@ -338,6 +364,9 @@ export function statementHtml(statement: Statement, options: PrintOptions): stri
     ...chunks(statement.rows, DAYS_PER_PAGE).map((rows, i) => daysBody(statement, rows, i === 0)),
     ...chunks(statement.history, HISTORY_PER_PAGE).map((lines, i) => historyBody(lines, i === 0)),
   ];
+  // The hours and the premium rule of an hourly workplace, on a page of their own after the days.
+  const hours = hoursSection(statement);
+  if (hours !== '') bodies.splice(1 + Math.ceil(Math.max(statement.rows.length, 1) / DAYS_PER_PAGE), 0, hours);
   const carried = statement.carried;
   if (carried !== null && carried.changes.length > 0) {
     const lines = carried.changes.map((c) => ({

@@ -90,6 +90,13 @@ describe('string catalogs', () => {
         catalog.handover.call,
         catalog.handover.carriedFrom,
         catalog.handover.carriedDay,
+        catalog.hours.weekOf,
+        catalog.hours.withoutHours,
+        catalog.hours.minutesText,
+        catalog.hours.hoursOnlyText,
+        catalog.hours.minutesOnlyText,
+        catalog.hours.minimumHourlyWarning,
+        catalog.hours.minimumHourlyWarningUnconfirmed,
       ]);
     }
   });
