@@ -490,10 +490,11 @@ export const ko = {
     phoneHeading: '휴대폰에 저장하는 것',
     phoneBody:
       '언어, 첫 안내를 봤는지, 기기 ID, 일당, 공제 설정, 명세서에 쓸 이름, 아직 서버에 보내지 못한 변경, 마지막으로 받은 기록의 사본이에요. 인터넷이 없어도 앱이 열리고 변경을 잃지 않도록 저장해요. 저장 키:',
-    nameStays: '명세서에 적은 이름은 휴대폰에만 있어요. 이름과 전화번호는 휴대폰 밖으로 나가지 않아요.',
+    nameStays:
+      '명세서에 적은 이름, 국적, 생년월일, 전화번호는 휴대폰에만 있고 서버로 보내지 않아요. 직접 저장한 백업 파일과 내보낸 명세서에만 담겨요.',
     backendHeading: '서버에 저장하는 것',
     backendBody:
-      '기기 ID에 묶인 날짜별 공수와 그 변경 기록, 받은 급여, 달마다의 일터와 일당, 휴대폰 이동 코드(해시만), 송금 버튼 클릭과 추천 코드, 공유 같은 동작 기록이에요. 새 휴대폰이나 웹에서 같은 기록을 보고, 명세서에 변경 내역을 보여 주려고 저장해요. 모든 연결은 HTTPS로 암호화돼요.',
+      '기기 ID에 묶인 날짜별 공수와 그 변경 기록, 받은 급여, 달마다의 일터와 일당, 휴대폰 이동 코드(해시만), 송금 버튼 클릭과 추천 코드, 공유 같은 동작 기록이에요. 새 휴대폰이나 웹에서 같은 기록을 보고, 명세서에 변경 내역을 보여 주려고 저장해요. 발급한 명세서는 그때의 기록(근로자 정보 없이)이 확인 코드와 함께 바뀌지 않게 남고, 코드를 가진 누구나 볼 수 있어요. 모든 연결은 HTTPS로 암호화돼요.',
     analyticsHeading: '분석 서비스(Amplitude)가 받는 것',
     analyticsBody:
       '아래 이벤트만 보내요. 사용자 ID는 기기 ID가 아니라 되돌릴 수 없는 가명이고, IP 주소 수집은 꺼져 있어요. 이벤트:',
@@ -1004,10 +1005,11 @@ export const vi: StringCatalog = {
     phoneHeading: 'Dữ liệu lưu trên điện thoại',
     phoneBody:
       'Ngôn ngữ, việc đã xem phần giới thiệu, mã thiết bị, lương ngày, cách khấu trừ, tên dùng trên bảng kê, các thay đổi chưa gửi lên máy chủ và bản sao dữ liệu nhận được gần nhất. Chúng được lưu để ứng dụng mở được khi không có mạng và không mất thay đổi nào. Các khóa lưu trữ:',
-    nameStays: 'Tên ghi trên bảng kê chỉ nằm trên điện thoại. Tên và số điện thoại không bao giờ rời khỏi điện thoại.',
+    nameStays:
+      'Tên, quốc tịch, ngày sinh và số điện thoại ghi trên bảng kê chỉ nằm trên điện thoại, không gửi lên máy chủ. Chúng chỉ có trong tệp sao lưu bạn tự lưu và bảng kê bạn xuất ra.',
     backendHeading: 'Dữ liệu lưu trên máy chủ',
     backendBody:
-      'Gắn với mã thiết bị: số công từng ngày cùng lịch sử thay đổi, các khoản lương đã nhận, nơi làm việc và lương ngày từng tháng, mã chuyển máy (chỉ bản băm), lượt bấm chuyển tiền và mã giới thiệu, các thao tác như chia sẻ. Chúng được lưu để xem cùng dữ liệu trên máy mới hoặc trên web và để bảng kê cho thấy lịch sử thay đổi. Mọi kết nối đều được mã hóa bằng HTTPS.',
+      'Gắn với mã thiết bị: số công từng ngày cùng lịch sử thay đổi, các khoản lương đã nhận, nơi làm việc và lương ngày từng tháng, mã chuyển máy (chỉ bản băm), lượt bấm chuyển tiền và mã giới thiệu, các thao tác như chia sẻ. Chúng được lưu để xem cùng dữ liệu trên máy mới hoặc trên web và để bảng kê cho thấy lịch sử thay đổi. Bảng kê đã phát hành được giữ nguyên cùng mã xác minh (không kèm thông tin người lao động), ai có mã đều xem được. Mọi kết nối đều được mã hóa bằng HTTPS.',
     analyticsHeading: 'Dịch vụ phân tích (Amplitude) nhận gì',
     analyticsBody:
       'Chỉ các sự kiện dưới đây được gửi. Mã người dùng là một bí danh không thể đảo ngược, không phải mã thiết bị, và việc thu thập địa chỉ IP đã tắt. Sự kiện:',
