@@ -1,13 +1,14 @@
 import { Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { formatCurrency } from '../../core/money';
-import { codeWords, type IssuedStatement } from '../../core/statementIssue';
+import { codeWords, qrModules, type IssuedStatement } from '../../core/statementIssue';
 import { carriedWords, instantWords, periodYearWords } from '../../core/statementHtml';
 import { HOTLINES } from '../../core/hotlines';
 import { dayWords, type Statement } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { readWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
+import { SURFACES } from '../colors';
 import { Button, Card, SectionHeader, TextField, useTheme } from '../parts';
 
 /** Gross, paid and owed before tax: what a complaint claims, first on the screen. */
@@ -70,22 +71,57 @@ export function ScopeChoice({
   );
 }
 
+const QR_LIGHT = SURFACES.light.card;
+const QR_DARK = SURFACES.light.text;
+
+/** A QR code drawn from its modules; dark on light in either scheme, as scanners read it. */
+function QrCode({ text, testID }: { text: string; testID?: string }) {
+  const modules = useMemo(() => qrModules(text), [text]);
+  const size = 4;
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={text}
+      style={[styles.qr, { backgroundColor: QR_LIGHT, padding: size * 4 }]}
+    >
+      {modules.map((row, r) => (
+        <View key={r} style={styles.qrRow}>
+          {row.map((dark, c) => (
+            <View key={c} style={{ width: size, height: size, backgroundColor: dark ? QR_DARK : QR_LIGHT }} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** The device's issued statements, the one matching the screen marked. */
 export function IssuedList({
   list,
   carriedCodes,
   current,
+  currentUrl,
   t,
 }: {
   list: readonly IssuedStatement[] | null | 'failed';
   carriedCodes: readonly { code: string; issued_at: string }[];
   current: IssuedStatement | null;
+  /** Where the matching statement's facts are shown; null when none matches. */
+  currentUrl: string | null;
   t: StringCatalog;
 }) {
   const { surfaces } = useTheme();
   return (
     <View testID="statement-issued">
       <SectionHeader title={t.handover.issuedList} />
+      {current !== null && currentUrl !== null && (
+        <View style={styles.current}>
+          <QrCode text={currentUrl} testID="statement-qr" />
+          <Text testID="statement-verify-url" selectable style={[styles.small, { color: surfaces.text }]}>
+            {`${t.handover.code}: ${codeWords(current.code)}\n${currentUrl}`}
+          </Text>
+        </View>
+      )}
       {list === 'failed' && <Text style={{ color: surfaces.danger }}>{t.handover.issuedListFailed}</Text>}
       {Array.isArray(list) && list.length === 0 && (
         <Text style={[styles.muted, { color: surfaces.textMuted }]}>{t.handover.issuedNone}</Text>
@@ -253,6 +289,9 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '800' },
   muted: { fontSize: 13, marginVertical: 4 },
   small: { fontSize: 13, marginVertical: 2 },
+  current: { flexDirection: 'row', gap: 12, alignItems: 'center', marginBottom: 8, flexWrap: 'wrap' },
+  qr: { alignSelf: 'flex-start' },
+  qrRow: { flexDirection: 'row' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   hotline: { marginBottom: 8 },
   backdrop: { flex: 1, justifyContent: 'flex-end' },

@@ -548,6 +548,9 @@ it('issues the statement, marks the one the screen matches, and says so when the
       },
     );
     expect(screen.queryByTestId('statement-issue-notice')).toBeNull();
+    // Its code and QR code lead to its page.
+    expect(screen.getByTestId('statement-verify-url')).toHaveTextContent(new RegExp(`/verify/${priced}$`));
+    expect(screen.getByTestId('statement-qr').props.accessibilityLabel).toMatch(new RegExp(`/verify/${priced}$`));
     // The hotlines, each with what it is for.
     for (const number of ['1350', '1577-0071', '1345'])
       expect(screen.getByTestId(`statement-call-${number}`)).toBeTruthy();

@@ -4,11 +4,13 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asOfWords, monthText } from '../../core/statement';
+import { verifyUrl } from '../../core/verifyPath';
 import { useLocale } from '../../services/locale';
 import { Button, useTheme } from '../parts';
 import { CarriedNote, ClaimTotals, Hotlines, IssuedList, ScopeChoice, WorkerSheet } from './HandoverParts';
 import { PaymentsEditor } from './PaymentsEditor';
 import { StatementPreview } from './StatementPreview';
+import { verifyBase } from './useIssued';
 import { useStatement } from './useStatement';
 
 /** The month asked for in the address, or the clock's month when it is missing or not a month. */
@@ -133,7 +135,13 @@ export function StatementScreen() {
           {issued.notice}
         </Text>
       )}
-      <IssuedList list={issued.list} carriedCodes={issued.carriedCodes} current={issued.current} t={t} />
+      <IssuedList
+        list={issued.list}
+        carriedCodes={issued.carriedCodes}
+        current={issued.current}
+        currentUrl={issued.current === null ? null : verifyUrl(verifyBase(), issued.current.code)}
+        t={t}
+      />
 
       <Text style={[styles.section, { color: surfaces.text }]}>{t.handover.details}</Text>
       <Button
