@@ -17,5 +17,6 @@ registerRouteChunks({
   privacy: () => import('./privacy'),
   workplaces: () => import('./workplaces'),
   leaving: () => import('./leaving'),
+  'verify/[code]': () => import('./verify/[code]'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

@@ -10,6 +10,8 @@ import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../
 import { asLocaleCode, type LocaleCode } from '../core/locale';
 import { DEFAULT_REMINDER, parseReminderSetting, type ReminderSetting } from '../core/reminder';
 import type { DeductionChoice } from '../core/takeHomePay';
+import { parseCarried, type CarriedRecord } from '../core/carriedRecord';
+import { parseWorkerDetails, type WorkerDetails } from '../core/workerDetails';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
@@ -81,6 +83,17 @@ export const stored = {
   ),
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** The server's record a restored backup carried, shown apart on the statement. */
+  carriedRecord: storedValue<CarriedRecord | null>('tavro_carried_record', null, parseCarried, (record) =>
+    JSON.stringify(record),
+  ),
+  /** The worker's details on the statement (name, nationality, date of birth, phone); on the phone only. */
+  workerDetails: storedValue<WorkerDetails | null>(
+    'tavro_worker_details',
+    null,
+    (text) => parseWorkerDetails(text),
+    (details) => JSON.stringify(details),
+  ),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
   /** The workplace a tap marks under: the one last used; null, the first. */

@@ -66,7 +66,7 @@ export {
 } from './workplace';
 export { inPeriod, monthPeriod, periodEndingIn, periodOf, samePeriod, shiftPeriod, type PayPeriod } from './period';
 export { paymentPeriod, type Payment, type PaymentKind } from './payment';
-export { dayPayKrw, priceDays, ratesByWorkplace, type PricedDay, type RecordDay } from './dayPay';
+export { dayPayKrw, priceDays, ratesByWorkplace, unitsByWage, type PricedDay, type RecordDay } from './dayPay';
 export {
   monthPay,
   paidFor,
