@@ -5,6 +5,7 @@
  */
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
+import { rowsCheck, rowsWithDelta, syncAnswerOf, type SyncAnswer, type WorkLogCopy } from '../core/workLogSync';
 import {
   CLIENT_CHANGED_AT_HEADER,
   DEVICE_ID_HEADER,
@@ -12,10 +13,14 @@ import {
   WRITER_ID_HEADER,
   WRITER_SEQ_HEADER,
   type BackendClient,
+  type RpcClient,
 } from './backendRequest';
 import { logFailure } from './log';
 
 export type { BackendClient } from './backendRequest';
+
+/** The rows are read from the table, the check through a function of the backend. */
+export type SyncClient = BackendClient & RpcClient;
 
 export class WorkLogLoadError extends Error {
   constructor(
@@ -35,6 +40,7 @@ export async function fetchWorkLogRows(
   client: BackendClient,
   deviceId: string,
   pageSize: number = WORK_LOG_PAGE_SIZE,
+  writtenAfter: string | null = null,
 ): Promise<WorkLogRow[]> {
   const rows: WorkLogRow[] = [];
   let after: string | null = null;
@@ -44,6 +50,8 @@ export async function fetchWorkLogRows(
       .select('work_date, work_units, workplace_id')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
+    // Only the rows the backend has written since then.
+    if (writtenAfter !== null) request = request.gt('updated_at', writtenAfter);
     if (after !== null) request = request.gt('work_date', after);
     // Retries are the query cache's: the client's own would stack on them.
     const { data, error, status } = await request.order('work_date').limit(pageSize).retry(false);
@@ -54,8 +62,68 @@ export async function fetchWorkLogRows(
     // Each page must move forward, or the next one would repeat it for ever.
     if (!last || (after !== null && last <= after)) throw new WorkLogLoadError('work_logs: pages out of order', status);
     for (const row of data) rows.push(row);
+    // The changes since a time are checked against the backend's count and checksum, which
+    // tell a list cut short by a lower row cap: a short page ends them without one more read.
+    if (writtenAfter !== null && data.length < pageSize) return rows;
     after = last;
   }
+}
+
+/** The backend's count and checksum of the device's days, the days removed after `since`, and the time to read from next. */
+export async function fetchWorkLogSync(client: RpcClient, deviceId: string, since: string | null): Promise<SyncAnswer> {
+  const { data, error, status } = await client
+    .rpc('work_log_sync', since === null ? {} : { since })
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .retry(false);
+  if (error) throw new WorkLogLoadError(error.message, status);
+  const answer = syncAnswerOf(data);
+  if (answer === null) throw new WorkLogLoadError('work_log_sync: an answer of another shape', status);
+  return answer;
+}
+
+/**
+ * The device's rows read whole, beside the backend's check of its table. Both are asked at
+ * once; when the rows match the check they are the table as it stood at the check, so changes
+ * are read from its time on. When they do not (a write came in between), the next start reads
+ * the rows whole again rather than risk missing that write.
+ */
+async function readWholeCopy(client: SyncClient, deviceId: string, pageSize: number): Promise<WorkLogCopy> {
+  const [rows, check] = await Promise.all([
+    fetchWorkLogRows(client, deviceId, pageSize),
+    // Without the check the rows are still the record; the next start reads them whole again.
+    fetchWorkLogSync(client, deviceId, null).catch((error: unknown) => {
+      logFailure('workLogs.check', error);
+      return null;
+    }),
+  ]);
+  return { rows, syncFrom: check !== null && matches(rows, check) ? check.syncFrom : null };
+}
+
+function matches(rows: readonly WorkLogRow[], check: SyncAnswer): boolean {
+  const own = rowsCheck(rows);
+  return own.dayCount === check.dayCount && own.checksum === check.checksum;
+}
+
+/**
+ * The device's rows brought up to date. With a copy that knows when it was read, only the rows
+ * written since and the days removed since are asked for (two small answers when nothing
+ * changed); the copy with them laid over it must match the backend's count and checksum of
+ * the table, or it is read whole. Without such a copy the rows are read whole.
+ */
+export async function syncWorkLogRows(
+  client: SyncClient,
+  deviceId: string,
+  copy: WorkLogCopy | null,
+  pageSize: number = WORK_LOG_PAGE_SIZE,
+): Promise<WorkLogCopy> {
+  if (copy === null || copy.syncFrom === null) return readWholeCopy(client, deviceId, pageSize);
+  const [changed, check] = await Promise.all([
+    fetchWorkLogRows(client, deviceId, pageSize, copy.syncFrom),
+    fetchWorkLogSync(client, deviceId, copy.syncFrom),
+  ]);
+  const rows = rowsWithDelta(copy.rows, changed, check.removed);
+  if (!matches(rows, check)) return readWholeCopy(client, deviceId, pageSize);
+  return { rows, syncFrom: check.syncFrom };
 }
 
 /** Who sends a change: this install's writer id and the change's number in its queue. */
