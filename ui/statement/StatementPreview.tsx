@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
@@ -7,7 +7,39 @@ import { formatTotalUnits } from '../../core/paySummary';
 import { periodWords, shownKoreaTime, type Statement, type StatementWorkplace } from '../../core/statement';
 import { deductionLabel, rateWords } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
-import { Card, SectionHeader, useTheme } from '../parts';
+import { Button, Card, SectionHeader, useTheme } from '../parts';
+
+/**
+ * History lines drawn at first, and added per press: a month of a thousand changes would
+ * otherwise draw them all before the screen shows. The export holds every line.
+ */
+export const HISTORY_PAGE = 50;
+
+/** The month's history, a page at a time. */
+export function StatementHistory({ history, t }: { history: Statement['history']; t: StringCatalog }) {
+  const { surfaces } = useTheme();
+  const [shown, setShown] = useState(HISTORY_PAGE);
+  const left = history.length - shown;
+  return (
+    <View testID="statement-history">
+      {history.slice(0, shown).map((change, index) => (
+        <Text key={index} style={[styles.historyLine, { color: surfaces.textMuted }]}>
+          {`${shownKoreaTime(change.changedAt)}  ${change.date}  ${
+            change.units === null ? t.statement.removed : formatTotalUnits(change.units)
+          }`}
+        </Text>
+      ))}
+      {left > 0 && (
+        <Button
+          testID="statement-history-more"
+          variant="link"
+          label={t.statement.historyMore.replace('{count}', String(left))}
+          onPress={() => setShown((count) => count + HISTORY_PAGE)}
+        />
+      )}
+    </View>
+  );
+}
 
 function Line({ label, value, testID, strong }: { label: string; value: string; testID?: string; strong?: boolean }) {
   const { surfaces } = useTheme();
@@ -139,13 +171,7 @@ export const StatementPreview = memo(function StatementPreview({
       )}
       <Figures figures={statement.totals} t={t} prefix="statement" />
       <SectionHeader title={t.statement.history} />
-      {statement.history.map((change, index) => (
-        <Text key={index} style={[styles.historyLine, { color: surfaces.textMuted }]}>
-          {`${shownKoreaTime(change.changedAt)}  ${change.date}  ${
-            change.units === null ? t.statement.removed : formatTotalUnits(change.units)
-          }`}
-        </Text>
-      ))}
+      <StatementHistory history={statement.history} t={t} />
       <Text style={[styles.footer, { color: surfaces.textSubtle }]}>{t.statement.footer}</Text>
     </View>
   );
