@@ -1,4 +1,4 @@
-import { dayTerm, rowsCheck, rowsWithDelta, syncAnswerOf, workLogCopyOf } from './workLogSync';
+import { dayTerm, rowsCheck, rowsWithDelta, shownMonthsSpan, syncAnswerOf, workLogCopyOf } from './workLogSync';
 
 const row = (work_date: string, work_units = 1, workplace_id: string | null = null) => ({
   work_date,
@@ -82,5 +82,16 @@ describe('reading what was stored and answered', () => {
     [null, false],
   ])('answer %j is read: %s', (data, read) => {
     expect(syncAnswerOf(data) !== null).toBe(read);
+  });
+});
+
+describe('shownMonthsSpan', () => {
+  it.each([
+    [new Date(2027, 0, 2), '2026-12-01', '2027-01-31'],
+    [new Date(2024, 2, 31), '2024-02-01', '2024-03-31'],
+    [new Date(2025, 1, 28, 23, 59), '2025-01-01', '2025-02-28'],
+    [new Date(2024, 1, 1), '2024-01-01', '2024-02-29'],
+  ])('on %s: %s to %s', (today, from, to) => {
+    expect(shownMonthsSpan(today)).toEqual({ from, to });
   });
 });

@@ -98,3 +98,20 @@ export function syncAnswerOf(data: unknown): SyncAnswer | null {
   if (typeof dayCount !== 'number' || typeof checksum !== 'number') return null;
   return { syncFrom, removed: removed as string[], dayCount, checksum };
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The dates a start without a copy reads first: the month of `today` (the month the calendar
+ * opens on) and the one before, from the first of the one to the last of the other.
+ */
+export function shownMonthsSpan(today: Date): { from: string; to: string } {
+  const year = today.getFullYear();
+  const month = today.getMonth();
+  const before = new Date(year, month - 1, 1);
+  const last = new Date(year, month + 1, 0).getDate();
+  return {
+    from: `${before.getFullYear()}-${pad(before.getMonth() + 1)}-01`,
+    to: `${year}-${pad(month + 1)}-${pad(last)}`,
+  };
+}

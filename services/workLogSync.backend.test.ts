@@ -135,6 +135,32 @@ describe('a start with the phone’s copy of 30 years', () => {
     expect(seen.filter((s) => s.path.endsWith('/work_logs')).length).toBeGreaterThan(Math.ceil(DAYS / 1000));
   });
 
+  it('without a copy gives the shown months from one request first, then the whole', async () => {
+    await backend.setResponseDelay({ minMs: 40, maxMs: 40 });
+    try {
+      const events: string[] = [];
+      let firstRows: string[] = [];
+      const read = syncWorkLogRows(client(), DEVICE, null, {
+        first: { from: '2015-04-01', to: '2015-05-31' },
+        onFirst: (rows) => {
+          events.push('first');
+          firstRows = rows.map((row) => row.work_date ?? '');
+        },
+      }).then((whole) => {
+        events.push('whole');
+        return whole;
+      });
+      const whole = await read;
+      expect(events).toEqual(['first', 'whole']);
+      expect(firstRows).toHaveLength(61);
+      expect(firstRows[0]).toBe('2015-04-01');
+      expect(firstRows[60]).toBe('2015-05-31');
+      expect(plain(whole)).toEqual(await serverRows());
+    } finally {
+      await backend.setResponseDelay(null);
+    }
+  });
+
   it('reads whole a copy that does not know when it was read', async () => {
     const next = await syncWorkLogRows(client(), DEVICE, { rows: [], syncFrom: null });
     expect(plain(next)).toEqual(await serverRows());

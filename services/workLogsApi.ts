@@ -81,22 +81,68 @@ export async function fetchWorkLogSync(client: RpcClient, deviceId: string, sinc
   return answer;
 }
 
+/** How a start reads: its page size, and what to draw first when the rows are read whole. */
+export interface SyncOptions {
+  pageSize?: number;
+  /**
+   * Dates (inclusive, backend text) read in one request before the rest, when the rows are read
+   * whole: the shown month and the one before, so that a start without a copy draws them first.
+   */
+  first?: { from: string; to: string };
+  /** Given the rows of `first` as soon as they come, before the rest is read. */
+  onFirst?: (rows: WorkLogRow[]) => void;
+}
+
+/** The rows of a span of dates, in one request (a span of two months is far below a page). */
+async function fetchWorkLogSpan(
+  client: BackendClient,
+  deviceId: string,
+  span: { from: string; to: string },
+  pageSize: number,
+): Promise<WorkLogRow[]> {
+  const { data, error, status } = await client
+    .from('work_logs')
+    .select('work_date, work_units, workplace_id')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .gte('work_date', span.from)
+    .lte('work_date', span.to)
+    .order('work_date')
+    .limit(pageSize)
+    .retry(false);
+  if (error) throw new WorkLogLoadError(error.message, status);
+  if (!Array.isArray(data)) throw new WorkLogLoadError('work_logs: no rows in the answer', status);
+  return data;
+}
+
 /**
  * The device's rows read whole, beside the backend's check of its table. Both are asked at
  * once; when the rows match the check they are the table as it stood at the check, so changes
  * are read from its time on. When they do not (a write came in between), the next start reads
  * the rows whole again rather than risk missing that write.
  */
-async function readWholeCopy(client: SyncClient, deviceId: string, pageSize: number): Promise<WorkLogCopy> {
-  const [rows, check] = await Promise.all([
-    fetchWorkLogRows(client, deviceId, pageSize),
+async function readWholeCopy(client: SyncClient, deviceId: string, options: SyncOptions): Promise<WorkLogCopy> {
+  const pageSize = options.pageSize ?? WORK_LOG_PAGE_SIZE;
+  const check = fetchWorkLogSync(client, deviceId, null).catch((error: unknown) => {
     // Without the check the rows are still the record; the next start reads them whole again.
-    fetchWorkLogSync(client, deviceId, null).catch((error: unknown) => {
-      logFailure('workLogs.check', error);
-      return null;
-    }),
-  ]);
-  return { rows, syncFrom: check !== null && matches(rows, check) ? check.syncFrom : null };
+    logFailure('workLogs.check', error);
+    return null;
+  });
+  let whole = false;
+  const { first, onFirst } = options;
+  if (first !== undefined && onFirst !== undefined) {
+    // The whole read is still made: its answer, not this one, is what the copy keeps; and once
+    // it has come, these rows are not given out after it.
+    void fetchWorkLogSpan(client, deviceId, first, pageSize).then(
+      (rows) => {
+        if (!whole) onFirst(rows);
+      },
+      (error: unknown) => logFailure('workLogs.first', error),
+    );
+  }
+  const [rows, checked] = await Promise.all([fetchWorkLogRows(client, deviceId, pageSize), check]);
+  whole = true;
+  return { rows, syncFrom: checked !== null && matches(rows, checked) ? checked.syncFrom : null };
 }
 
 function matches(rows: readonly WorkLogRow[], check: SyncAnswer): boolean {
@@ -114,15 +160,15 @@ export async function syncWorkLogRows(
   client: SyncClient,
   deviceId: string,
   copy: WorkLogCopy | null,
-  pageSize: number = WORK_LOG_PAGE_SIZE,
+  options: SyncOptions = {},
 ): Promise<WorkLogCopy> {
-  if (copy === null || copy.syncFrom === null) return readWholeCopy(client, deviceId, pageSize);
+  if (copy === null || copy.syncFrom === null) return readWholeCopy(client, deviceId, options);
   const [changed, check] = await Promise.all([
-    fetchWorkLogRows(client, deviceId, pageSize, copy.syncFrom),
+    fetchWorkLogRows(client, deviceId, options.pageSize ?? WORK_LOG_PAGE_SIZE, copy.syncFrom),
     fetchWorkLogSync(client, deviceId, copy.syncFrom),
   ]);
   const rows = rowsWithDelta(copy.rows, changed, check.removed);
-  if (!matches(rows, check)) return readWholeCopy(client, deviceId, pageSize);
+  if (!matches(rows, check)) return readWholeCopy(client, deviceId, options);
   return { rows, syncFrom: check.syncFrom };
 }
 

@@ -26,7 +26,7 @@ import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
-import { workLogCopyOf, type WorkLogCopy } from '../../core/workLogSync';
+import { shownMonthsSpan, workLogCopyOf, type WorkLogCopy } from '../../core/workLogSync';
 import { insertRemittanceClick, syncWorkLogRows, insertUserAction, type SyncClient } from '../../services/workLogsApi';
 import { createWorkRecordStore, type WorkRecord } from './workRecord';
 
@@ -138,7 +138,16 @@ function createLiveWorkRecord(
     queryKey: key,
     // Only what changed since the copy on the phone was read, when there is one of this shape.
     queryFn: async () =>
-      syncWorkLogRows(await clientOf(client), deviceId as string, workLogCopyOf(queryClient.getQueryData(key))),
+      syncWorkLogRows(await clientOf(client), deviceId as string, workLogCopyOf(queryClient.getQueryData(key)), {
+        // Without anything to draw, the month the calendar opens on (and the one before) is
+        // drawn as soon as it comes; the rest follows in pages. It is never read from later.
+        first: shownMonthsSpan(new Date()),
+        onFirst: (rows) => {
+          if (queryClient.getQueryData(key) === undefined) {
+            queryClient.setQueryData<WorkLogCopy>(key, { rows, syncFrom: null });
+          }
+        },
+      }),
     enabled: deviceId !== null && !restoringNow,
     select: recordOfCopy,
     // The days are a map with methods, which a deep merge with the last result would break.

@@ -26,7 +26,8 @@ beforeAll(async () => {
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     if (url.pathname.endsWith('/work_logs') && (init?.method ?? 'GET') === 'GET') {
-      requests.push(url.searchParams.has('updated_at') ? 'rows written since' : 'rows');
+      const span = url.searchParams.getAll('work_date').some((filter) => filter.startsWith('gte.'));
+      requests.push(url.searchParams.has('updated_at') ? 'rows written since' : span ? 'shown months' : 'rows');
     } else if (url.pathname.endsWith('/rpc/work_log_sync')) {
       requests.push('check');
     }
@@ -68,6 +69,7 @@ it('reads the record whole once, then at each start only what another phone chan
   const first = startApp();
   await waitFor(() => expect(first.result.current.workedDays.get('2019-0-1')).toBe(1), { timeout: 20_000 });
   expect(requests.filter((r) => r === 'rows')).toHaveLength(Math.ceil(DAYS / 1000) + 1);
+  expect(requests.filter((r) => r === 'shown months')).toHaveLength(1);
   await waitFor(async () => expect(await storedCopy()).toContain('syncFrom'), { timeout: 10_000 });
   first.unmount();
 
