@@ -161,7 +161,7 @@ export interface DeductionChoice {
  *
  * - `dayPaysKrw`: the pay of each worked day of the month (units × daily wage).
  * - `choice`: the deduction setting and the employment-insurance switch.
- * - `withholdingShown`: the calendar's 3.3 % switch; with the 3.3 % setting the tax is taken off
+ * - `showTax`: the calendar's 3.3 % switch; with the 3.3 % setting the tax is taken off
  *   only while it is on, as the summary has always done. Other settings ignore it.
  *
  * Daily workers have income tax and local income tax (even when 0, so the figures can be shown),
@@ -171,13 +171,13 @@ export interface DeductionChoice {
 export function monthDeductions(
   dayPaysKrw: readonly number[],
   choice: DeductionChoice,
-  withholdingShown: boolean,
+  showTax: boolean,
 ): MonthDeductions {
   let grossKrw = 0;
   for (const pay of dayPaysKrw) grossKrw += pay;
   const lines: DeductionLine[] = [];
   const { setting } = choice;
-  if (setting === 'withholding' && withholdingShown) {
+  if (setting === 'withholding' && showTax) {
     lines.push({ kind: 'withholding', krw: withholdingTax(grossKrw) });
   } else if (isDailyWorker(setting)) {
     const paidDaily = setting === 'dailyPaidDaily';

@@ -207,7 +207,11 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
         state.made === true || switched
           ? writeStored(stored.workplacesMoved, state.made === true, storage)
           : Promise.resolve();
-      ready.catch((error: unknown) => logFailure('workplaces.move.mark', error));
+      ready
+        .then(() => {
+          if (!stopped && !state.made) moveOver(state.id);
+        })
+        .catch((error: unknown) => logFailure('workplaces.move.mark', error));
     });
     deviceIds.load();
     return () => {

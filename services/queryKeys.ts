@@ -8,6 +8,5 @@ export const queryKeys = {
   exchangeRates: ['exchangeRates'] as const,
   remittancePolicy: ['remittancePolicy'] as const,
   marginSettings: ['marginSettings'] as const,
-  monthPaid: (deviceId: string, year: number, month: number) => ['monthPaid', deviceId, year, month] as const,
   monthRecord: (deviceId: string, year: number, month: number) => ['monthRecord', deviceId, year, month] as const,
 };

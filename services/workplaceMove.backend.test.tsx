@@ -4,7 +4,7 @@
  * in-memory local backend; with the backend down, storage full, a second run and a second tab.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { DEFAULT_DAILY_WAGE } from '../core/dailyWage';
@@ -183,25 +183,27 @@ describe('moving an existing record over', () => {
   it('turns the months of before into workplaces and rates, keeps every figure, and runs once', async () => {
     const device = 'dev_move_over_a';
     await seed(device);
+    await AsyncStorage.setItem(stored.locale.key, 'ko');
+
+    // The backend down at the first start: the app's own run (joined here) writes nothing and
+    // notes nothing as done.
+    await backend.stop();
     const app = renderHook(() => useAppData(), { wrapper });
     const queue = app.result.current.queue;
-
-    // The backend down at the first start: nothing is written and nothing is noted as done.
-    await backend.stop();
     try {
-      const offline = await moveWorkplacesOver({ deviceId: device, queue, firstName: '직장 1' });
+      const offline = await moveWorkplacesOver({ deviceId: device, queue });
       expect(offline).toEqual({ kind: 'unreachable' });
       expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBeNull();
     } finally {
       await backend.start();
     }
 
-    let result;
-    await act(async () => {
-      result = await moveWorkplacesOver({ deviceId: device, queue, firstName: '직장 1' });
-      await queue.idle();
+    // Once the backend answers again, the app moves the record over by itself.
+    await act(() => queue.flush());
+    await waitFor(async () => expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true'), {
+      timeout: 30_000,
     });
-    expect(result).toMatchObject({ kind: 'moved' });
+    await act(() => queue.idle());
     expect(queue.getSnapshot().state.entries).toEqual([]);
     expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true');
 

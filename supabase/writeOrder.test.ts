@@ -216,6 +216,20 @@ describe.each(callers)('a phone replaced by a transfer code as %s', (_name, as) 
     expect(await stateOf(device, '2026-04-02')).toEqual({ units: 2, history: [2.5, 2] });
   });
 
+  it('counts a day chosen on the new phone in the same instant as the claim as chosen since', async () => {
+    const device = newDevice();
+    expect(await claim(await makeCode(device, OLD_PHONE, 3))).toBe(device);
+    await write(device, '2026-04-02', 2.5, NEW_PHONE, 1);
+    // A clock of millisecond grain stamps a quick claim and write with one time.
+    await db.query(
+      `update public.transfer_claims c set claimed_at = w.written_at
+       from public.work_log_writes w where c.device_id = $1 and w.device_id = $1 and w.work_date = '2026-04-02'`,
+      [device],
+    );
+    expect((await write(device, '2026-04-02', 1, OLD_PHONE, 2)).rowCount).toBe(0);
+    expect((await stateOf(device, '2026-04-02')).units).toBe(2.5);
+  });
+
   it('keeps only a device’s latest ten claims, whatever writer ids its codes name', async () => {
     const device = newDevice();
     for (let i = 0; i < 12; i++) await claim(await makeCode(device, `writer_many_${String(i).padStart(2, '0')}`, 2));

@@ -161,9 +161,11 @@ begin
       return null;
     end if;
     -- A change the maker of a claimed code had waiting, of a day chosen since on another phone.
+    -- A write stamped with the claim's own time came after it: clocks of millisecond grain give
+    -- both one time.
     if last.writer_id is distinct from writer then
       select * into claim from public.transfer_claims c where c.device_id = row_device and c.writer_id = writer;
-      if found and seq < claim.writer_seq and last.written_at > claim.claimed_at then
+      if found and seq < claim.writer_seq and last.written_at >= claim.claimed_at then
         return null;
       end if;
     end if;

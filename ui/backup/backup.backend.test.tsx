@@ -66,6 +66,10 @@ beforeEach(async () => {
   await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
   await AsyncStorage.setItem(stored.dailyWage.key, '150000');
   await backend.sql('delete from public.work_logs');
+  // Each test starts from a record kept before workplaces: an earlier restore's workplace would
+  // count as the record already moved over, and its rate would replace the phone's wage.
+  await backend.sql('delete from public.workplace_rates');
+  await backend.sql('delete from public.workplaces');
   await backend.sql(
     "insert into public.work_logs (device_id, work_date, work_units) values ($1, '2025-03-05', 1), ($1, '2025-04-01', 2), ('dev_other', '2025-03-05', 2.5)",
     [DEVICE],
