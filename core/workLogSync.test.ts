@@ -1,4 +1,12 @@
-import { dayTerm, rowsCheck, rowsWithDelta, shownMonthsSpan, syncAnswerOf, workLogCopyOf } from './workLogSync';
+import {
+  dayTerm,
+  rowsCheck,
+  rowsWithDelta,
+  shownMonthsSpan,
+  spanHoldsMonth,
+  syncAnswerOf,
+  workLogCopyOf,
+} from './workLogSync';
 
 const row = (work_date: string, work_units = 1, workplace_id: string | null = null) => ({
   work_date,
@@ -70,6 +78,8 @@ describe('reading what was stored and answered', () => {
     [[row('2025-03-01')], false],
     [{ rows: 'x', syncFrom: null }, false],
     [{ rows: [], syncFrom: 5 }, false],
+    [{ rows: [], syncFrom: null, shownOnly: { from: '2026-12-01', to: '2027-01-31' } }, true],
+    [{ rows: [], syncFrom: null, shownOnly: { from: '2026-12-01' } }, false],
     [undefined, false],
   ])('copy %j is usable: %s', (data, usable) => {
     expect(workLogCopyOf(data) !== null).toBe(usable);
@@ -93,5 +103,20 @@ describe('shownMonthsSpan', () => {
     [new Date(2024, 1, 1), '2024-01-01', '2024-02-29'],
   ])('on %s: %s to %s', (today, from, to) => {
     expect(shownMonthsSpan(today)).toEqual({ from, to });
+  });
+});
+
+describe('spanHoldsMonth', () => {
+  const span = { from: '2026-12-01', to: '2027-01-31' };
+  it.each([
+    [span, 2027, 0, true],
+    [span, 2026, 11, true],
+    [span, 2026, 10, false],
+    [span, 2027, 1, false],
+    [{ from: '2026-12-02', to: '2027-01-31' }, 2026, 11, false],
+    [{ from: '2026-12-01', to: '2027-01-30' }, 2027, 0, false],
+    [null, 1999, 5, true],
+  ])('%j holds %i-%i: %s', (within, year, month, held) => {
+    expect(spanHoldsMonth(within, year, month)).toBe(held);
   });
 });

@@ -10,6 +10,13 @@ export interface WorkLogCopy {
   rows: WorkLogRow[];
   /** The backend's time from which the next start reads changes; null: read everything. */
   syncFrom: string | null;
+  /** Set while only these dates (inclusive) have been read: the shown months of a first start. */
+  shownOnly?: DateSpan;
+}
+
+export interface DateSpan {
+  from: string;
+  to: string;
 }
 
 /** What `work_log_sync` answers. */
@@ -82,10 +89,13 @@ export function rowsWithDelta(
 /** The copy as stored, or null when it is missing or of another shape (it is then read whole). */
 export function workLogCopyOf(data: unknown): WorkLogCopy | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const { rows, syncFrom } = data as Record<string, unknown>;
+  const { rows, syncFrom, shownOnly } = data as Record<string, unknown>;
   if (!Array.isArray(rows)) return null;
   if (syncFrom !== null && typeof syncFrom !== 'string') return null;
-  return { rows: rows as WorkLogRow[], syncFrom };
+  if (shownOnly === undefined) return { rows: rows as WorkLogRow[], syncFrom };
+  const span = shownOnly as Record<string, unknown> | null;
+  if (typeof span?.from !== 'string' || typeof span.to !== 'string') return null;
+  return { rows: rows as WorkLogRow[], syncFrom, shownOnly: { from: span.from, to: span.to } };
 }
 
 /** The answer of `work_log_sync`, or null when it has another shape. */
@@ -105,7 +115,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * The dates a start without a copy reads first: the month of `today` (the month the calendar
  * opens on) and the one before, from the first of the one to the last of the other.
  */
-export function shownMonthsSpan(today: Date): { from: string; to: string } {
+export function shownMonthsSpan(today: Date): DateSpan {
   const year = today.getFullYear();
   const month = today.getMonth();
   const before = new Date(year, month - 1, 1);
@@ -114,4 +124,11 @@ export function shownMonthsSpan(today: Date): { from: string; to: string } {
     from: `${before.getFullYear()}-${pad(before.getMonth() + 1)}-01`,
     to: `${year}-${pad(month + 1)}-${pad(last)}`,
   };
+}
+
+/** Whether every day of a month (0-11) lies in the span; a null span is the whole record. */
+export function spanHoldsMonth(span: DateSpan | null, year: number, month: number): boolean {
+  if (span === null) return true;
+  const last = new Date(year, month + 1, 0).getDate();
+  return `${year}-${pad(month + 1)}-01` >= span.from && `${year}-${pad(month + 1)}-${pad(last)}` <= span.to;
 }

@@ -26,7 +26,7 @@ import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
-import { shownMonthsSpan, workLogCopyOf, type WorkLogCopy } from '../../core/workLogSync';
+import { shownMonthsSpan, workLogCopyOf, type DateSpan, type WorkLogCopy } from '../../core/workLogSync';
 import { insertRemittanceClick, syncWorkLogRows, insertUserAction, type SyncClient } from '../../services/workLogsApi';
 import { createWorkRecordStore, type WorkRecord } from './workRecord';
 
@@ -95,13 +95,16 @@ function sameSync(a: SyncState, b: SyncState): boolean {
 interface LoadedRecord {
   days: WorkedDays;
   places: DayWorkplaces;
+  /** Only these dates have been read yet. */
+  shownOnly?: DateSpan;
 }
 
 const loadedOfRows = new WeakMap<readonly WorkLogRow[], LoadedRecord>();
 
 /** The days and their workplaces of the loaded rows, made once per rows array. */
 function recordOfCopy(copy: WorkLogCopy): LoadedRecord {
-  return recordOfRows(copy.rows);
+  const loaded = recordOfRows(copy.rows);
+  return copy.shownOnly === undefined ? loaded : { ...loaded, shownOnly: copy.shownOnly };
 }
 
 function recordOfRows(rows: WorkLogRow[]): LoadedRecord {
@@ -137,17 +140,19 @@ function createLiveWorkRecord(
   const optionsFor = () => ({
     queryKey: key,
     // Only what changed since the copy on the phone was read, when there is one of this shape.
-    queryFn: async () =>
-      syncWorkLogRows(await clientOf(client), deviceId as string, workLogCopyOf(queryClient.getQueryData(key)), {
+    queryFn: async () => {
+      const shown = shownMonthsSpan(new Date());
+      return syncWorkLogRows(await clientOf(client), deviceId as string, workLogCopyOf(queryClient.getQueryData(key)), {
         // Without anything to draw, the month the calendar opens on (and the one before) is
         // drawn as soon as it comes; the rest follows in pages. It is never read from later.
-        first: shownMonthsSpan(new Date()),
+        first: shown,
         onFirst: (rows) => {
           if (queryClient.getQueryData(key) === undefined) {
-            queryClient.setQueryData<WorkLogCopy>(key, { rows, syncFrom: null });
+            queryClient.setQueryData<WorkLogCopy>(key, { rows, syncFrom: null, shownOnly: shown });
           }
         },
-      }),
+      });
+    },
     enabled: deviceId !== null && !restoringNow,
     select: recordOfCopy,
     // The days are a map with methods, which a deep merge with the last result would break.
@@ -216,9 +221,15 @@ function createLiveWorkRecord(
       (result.data === undefined && !result.isError && result.failureCount === 0 && !unanswered);
     // Once drawn, the month stays: a load tried again does not take it off the screen.
     if (!loading) drawn = true;
+    const shownOnly = loaded?.shownOnly ?? null;
+    const known =
+      shownOnly !== null && previous.known?.from === shownOnly.from && previous.known.to === shownOnly.to
+        ? previous.known
+        : shownOnly;
     return {
       days: overlaidOf.days,
       places: overlaidOf.places,
+      known,
       sync: sameSync(sync, previous.sync) ? previous.sync : sync,
       // Without a copy on the phone the first load is waited for, but only until its first
       // failure or for LOAD_UNANSWERED_MS.

@@ -8,9 +8,10 @@ import type { ReactNode } from 'react';
 
 import { appTestBackend } from '../../testing/appTestBackend';
 import { AppDataProvider } from '../../services/appData';
-import { rawKeys, stored } from '../../services/storage';
+import { rawKeys, stored, writeStored } from '../../services/storage';
 import { useDeviceIdState } from './useDeviceIdState';
-import { useWorkLogs } from './useWorkLogs';
+import { useWorkLogs, useWorkRecord } from './useWorkLogs';
+import { useMonthKnown } from './workRecord';
 
 jest.setTimeout(90_000);
 
@@ -46,7 +47,11 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(() => AsyncStorage.setItem(stored.deviceId.key, DEVICE));
+beforeEach(async () => {
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
+  // A record moved over to workplaces before: the one-time move reads the days of its own.
+  await writeStored(stored.workplacesMoved, true);
+});
 
 function startApp() {
   return renderHook(
@@ -95,4 +100,38 @@ it('reads the record whole once, then at each start only what another phone chan
   expect(third.result.current.workedDays.get('2020-1-2')).toBe(2.5);
   expect(requests.sort()).toEqual(['check', 'rows written since']);
   third.unmount();
+});
+
+it('draws the shown months of a first start at once, and an older month only once the rest has come', async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(stored.deviceId.key, DEVICE);
+  await writeStored(stored.workplacesMoved, true);
+  const today = new Date();
+  await backend.sql('insert into public.work_logs (device_id, work_date, work_units) values ($1, $2, 2)', [
+    DEVICE,
+    `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01`,
+  ]);
+  await backend.setResponseDelay({ minMs: 150, maxMs: 150 });
+  try {
+    const seen: string[] = [];
+    const app = renderHook(
+      () => {
+        const id = useDeviceIdState();
+        const { record } = useWorkRecord(id.status === 'ready' ? id.id : null);
+        const shownKnown = useMonthKnown(record, today.getFullYear(), today.getMonth());
+        const olderKnown = useMonthKnown(record, 2019, 0);
+        const state = `${shownKnown ? 'shown' : '-'} ${olderKnown ? 'older' : '-'}`;
+        if (seen[seen.length - 1] !== state) seen.push(state);
+        return record.get().days;
+      },
+      { wrapper: ({ children }: { children: ReactNode }) => <AppDataProvider>{children}</AppDataProvider> },
+    );
+    await waitFor(() => expect(seen[seen.length - 1]).toBe('shown older'), { timeout: 20_000 });
+    // Never an older month drawn from the shown months alone.
+    expect(seen).toEqual(['- -', 'shown -', 'shown older']);
+    expect(app.result.current.get('2019-0-1')).toBe(1);
+    app.unmount();
+  } finally {
+    await backend.setResponseDelay(null);
+  }
 });

@@ -27,7 +27,7 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useMonthDays, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
+import { useMonthDays, useMonthKnown, useRecordPlaces, useRecordSync } from '../data/workRecord';
 import { exportCsv, exportPdf } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useWorkerName } from './workerName';
@@ -81,7 +81,10 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const monthDays = useMonthDays(record, year, month);
   const dayPlaces = useRecordPlaces(record);
   const sync = useRecordSync(record);
-  const recordLoading = useRecordLoading(record);
+  // Both months of the statement's periods, whole: a first start may have read only the calendar's.
+  const earlierKnown = useMonthKnown(record, before.year, before.month);
+  const monthKnown = useMonthKnown(record, year, month);
+  const recordLoading = !earlierKnown || !monthKnown;
   const { workerName, saveWorkerName: keepName } = useWorkerName();
   const [notice, setNotice] = useState<string | null>(null);
 
