@@ -4,6 +4,7 @@
  * made under one id is sent under that id.
  */
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
+import type { Shift } from '../core/pay/hours';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
 import { rowsCheck, rowsWithDelta, syncAnswerOf, type SyncAnswer, type WorkLogCopy } from '../core/workLogSync';
 import {
@@ -21,6 +22,9 @@ export type { BackendClient } from './backendRequest';
 
 /** The rows are read from the table, the check through a function of the backend. */
 export type SyncClient = BackendClient & RpcClient;
+
+/** The columns of a day the record reads: every read of the days asks for the same. */
+const WORK_LOG_COLUMNS = 'work_date, work_units, workplace_id, start_time, end_time, break_minutes';
 
 export class WorkLogLoadError extends Error {
   constructor(
@@ -47,7 +51,7 @@ export async function fetchWorkLogRows(
   for (;;) {
     let request = client
       .from('work_logs')
-      .select('work_date, work_units, workplace_id')
+      .select(WORK_LOG_COLUMNS)
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
     // Only the rows the backend has written since then.
@@ -102,7 +106,7 @@ async function fetchWorkLogSpan(
 ): Promise<WorkLogRow[]> {
   const { data, error, status } = await client
     .from('work_logs')
-    .select('work_date, work_units, workplace_id')
+    .select(WORK_LOG_COLUMNS)
     .setHeader(DEVICE_ID_HEADER, deviceId)
     .eq('device_id', deviceId)
     .gte('work_date', span.from)
@@ -197,6 +201,12 @@ function skippedOf(sent: readonly string[], data: unknown): string[] {
   return sent.filter((date) => !written.has(date));
 }
 
+/** The hours columns of a day's upsert: sent only by a change of them, so one of units alone keeps the day's. */
+function hoursColumns(shift: Shift | null | undefined) {
+  if (shift === undefined) return {};
+  return { start_time: shift?.start ?? null, end_time: shift?.end ?? null, break_minutes: shift?.breakMinutes ?? null };
+}
+
 /**
  * Sends one day's change: an upsert of its units, or the delete of the day. `changedAt` is the
  * phone's time of the change, kept in the backend's history: a column of the upsert, a header
@@ -235,6 +245,7 @@ export async function sendDayChange(
         work_units: change.units,
         // null: the first workplace, as every day recorded before workplaces.
         workplace_id: change.workplaceId ?? null,
+        ...hoursColumns(change.shift),
         client_changed_at: changedAt,
         ...(writer ? { writer_id: writer.writerId, writer_seq: writer.seq } : {}),
       },
@@ -252,17 +263,26 @@ export async function sendDayChange(
 export async function sendDayUpserts(
   client: BackendClient,
   deviceId: string,
-  days: readonly { date: string; units: number; workplaceId?: string | null; changedAt: string; seq?: number }[],
+  days: readonly {
+    date: string;
+    units: number;
+    workplaceId?: string | null;
+    /** Every day of a run gives its hours, or none does (its days keep theirs). */
+    shift?: Shift | null;
+    changedAt: string;
+    seq?: number;
+  }[],
   writerId?: string,
 ): Promise<WriteAnswer> {
   const { data, error, status } = await client
     .from('work_logs')
     .upsert(
-      days.map(({ date, units, workplaceId, changedAt, seq }) => ({
+      days.map(({ date, units, workplaceId, shift, changedAt, seq }) => ({
         device_id: deviceId,
         work_date: date,
         work_units: units,
         workplace_id: workplaceId ?? null,
+        ...hoursColumns(shift),
         client_changed_at: changedAt,
         ...(writerId !== undefined && seq !== undefined ? { writer_id: writerId, writer_seq: seq } : {}),
       })),

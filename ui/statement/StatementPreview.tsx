@@ -8,6 +8,7 @@ import { periodWords, shownKoreaTime, type Statement, type StatementWorkplace } 
 import { deductionLabel, rateWords } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { Button, Card, SectionHeader, useTheme } from '../parts';
+import { StatementHours } from './StatementHours';
 
 /**
  * History lines drawn at first, and added per press: a month of a thousand changes would
@@ -169,6 +170,7 @@ export const StatementPreview = memo(function StatementPreview({
           ))}
         </View>
       )}
+      <StatementHours statement={statement} t={t} />
       <Figures figures={statement.totals} t={t} prefix="statement" />
       <SectionHeader title={t.statement.history} />
       <StatementHistory history={statement.history} t={t} />
