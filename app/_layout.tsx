@@ -16,5 +16,6 @@ registerRouteChunks({
   statement: () => import('./statement'),
   privacy: () => import('./privacy'),
   workplaces: () => import('./workplaces'),
+  leaving: () => import('./leaving'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

@@ -200,7 +200,12 @@ const SITE = stableId('test-site', OLD_DEVICE);
 const WITHHOLDING = { setting: 'withholding' as const, employmentInsurance: false };
 const WORKPLACES: Workplace[] = [
   { ...newWorkplace(OLD_FIRST, '직장 1', WITHHOLDING), payDay: 10 },
-  { ...newWorkplace(SITE, '현장 B', { setting: 'none', employmentInsurance: false }), periodCutoffDay: 20 },
+  {
+    ...newWorkplace(SITE, '현장 B', { setting: 'none', employmentInsurance: false }),
+    periodCutoffDay: 20,
+    employmentPermit: true,
+    constructionSite: true,
+  },
 ];
 const rate = (workplaceId: string, effectiveFrom: string, amountKrw: number): WorkplaceRate => ({
   id: rateId(workplaceId, effectiveFrom),
@@ -396,6 +401,32 @@ describe('a backup of workplaces, rates and payments', () => {
     return JSON.stringify(f);
   };
   const at0 = (key: string) => (f: Record<string, unknown>) => (f[key] as Record<string, unknown>[])[0];
+
+  it('restores a workplace’s permit and construction-site marks; a file made before them has neither', () => {
+    const marks = (text: string) => {
+      const parsed = parseBackup(text);
+      if (!parsed.ok) throw new Error(parsed.problem);
+      const after = written(
+        fresh('dev_backup_marks'),
+        restorePlan(fresh('dev_backup_marks'), parsed.backup, false).changes,
+      );
+      return after.workplaces.map((w) => [w.name, w.employmentPermit, w.constructionSite]);
+    };
+    expect(marks(file)).toEqual([
+      ['직장 1', false, false],
+      ['현장 B', true, true],
+    ]);
+    const older = change((f) => {
+      for (const w of f.workplaces as Record<string, unknown>[]) {
+        delete w.employment_permit;
+        delete w.construction_site;
+      }
+    });
+    expect(marks(older)).toEqual([
+      ['직장 1', false, false],
+      ['현장 B', false, false],
+    ]);
+  });
   it.each([
     ['no workplaces', change((f) => delete f.workplaces)],
     ['rates not a list', change((f) => (f.rates = {}))],
@@ -409,6 +440,7 @@ describe('a backup of workplaces, rates and payments', () => {
     ['two rates from one day', change((f) => (f.rates as unknown[]).push(at0('rates')(f)))],
     ['a workplace with no name', change((f) => (at0('workplaces')(f).name = ' '))],
     ['a workplace paid another way', change((f) => (at0('workplaces')(f).pay_kind = 'weekly'))],
+    ['a construction-site mark that is no yes or no', change((f) => (at0('workplaces')(f).construction_site = 'yes'))],
     ['two first workplaces', change((f) => ((f.workplaces as Record<string, unknown>[])[1].first = true))],
     ['a workplace twice', change((f) => (f.workplaces as unknown[]).push(at0('workplaces')(f)))],
     ['a payment with half a period', change((f) => (at0('payments')(f).period_end = null))],

@@ -84,6 +84,9 @@ export interface BackupWorkplace {
   usual_start?: string | null;
   usual_end?: string | null;
   usual_break_minutes?: number | null;
+  /** Absent in files made before these marks: false. */
+  employment_permit?: boolean;
+  construction_site?: boolean;
 }
 
 export interface BackupRate {
@@ -175,6 +178,8 @@ function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
     usual_start: w.usualShift?.start ?? null,
     usual_end: w.usualShift?.end ?? null,
     usual_break_minutes: w.usualShift?.breakMinutes ?? null,
+    employment_permit: w.employmentPermit,
+    construction_site: w.constructionSite,
   };
 }
 
@@ -313,6 +318,8 @@ function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
     fivePlusEmployees: v.five_plus_employees,
     weeklyHoliday: v.weekly_holiday,
     usualShift: { start: v.usual_start, end: v.usual_end, breakMinutes: v.usual_break_minutes },
+    employmentPermit: v.employment_permit,
+    constructionSite: v.construction_site,
   });
   return parsed === null ? null : backupWorkplace(parsed, v.first);
 }
@@ -526,6 +533,8 @@ function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
     fivePlusEmployees: w.five_plus_employees ?? true,
     weeklyHoliday: w.weekly_holiday ?? DEFAULT_WEEKLY_PAID_HOLIDAY,
     usualShift: readStoredShift(w.usual_start, w.usual_end, w.usual_break_minutes),
+    employmentPermit: w.employment_permit ?? false,
+    constructionSite: w.construction_site ?? false,
   };
 }
 

@@ -85,6 +85,9 @@ describe('string catalogs', () => {
         catalog.hours.minutesOnlyText,
         catalog.hours.minimumHourlyWarning,
         catalog.hours.minimumHourlyWarningUnconfirmed,
+        catalog.leaving.severanceBasis,
+        catalog.leaving.aidCount,
+        catalog.leaving.aidShort,
       ]);
     }
   });

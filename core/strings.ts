@@ -414,6 +414,62 @@ export const ko = {
     contactHeading: '문의',
     contactBody: '개인정보에 관한 문의는 여기로 연락하세요:',
   },
+  leaving: {
+    entry: '퇴사·출국할 때',
+    title: '퇴사·출국할 때',
+    fromWorkplace: '이 직장을 그만둘 때',
+    intro: '오늘 그만둔다면 이 기록으로 받을 수 있는 돈을 직장마다 보여 줘요. 모두 추정이에요.',
+    markPermit: 'E-9 / H-2 비자로 일해요',
+    markConstruction: '건설 현장이에요',
+    noWork: '이 직장에 적은 날이 없어요.',
+    severanceHeading: '퇴직금 (추정)',
+    severanceBasis:
+      '일한 기간 {days}일, 주 평균 {hours}시간, 1일 평균임금 {wage}원(그만두기 전 3개월 급여 ÷ 그 기간의 날수)으로 계산했어요: 1일 평균임금 × 30일 × 일한 기간 ÷ 365.',
+    severanceNotYet:
+      '같은 곳에서 1년(365일) 이상, 주 평균 15시간 이상 일해야 받을 수 있어요. 지금 기록으로는 아직 아니에요.',
+    severanceNote:
+      '달력에 적은 날과 일당으로 낸 추정이에요. 실제 금액은 받은 임금과 근로계약에 따라 달라요. (근로자퇴직급여 보장법 제4조·제8조, 근로기준법 제2조)',
+    permitHeading: '출국만기보험·귀국비용보험 (E-9 / H-2)',
+    departureInsurance:
+      '출국만기보험: 사업주가 매달 낸 보험이에요. 같은 사업장에서 1년 이상 일했으면 퇴직금 대신 받아요. 보험금이 퇴직금보다 적으면 나머지는 사업주가 줘야 해요.',
+    returnInsurance: '귀국비용보험: 일을 시작하고 내가 낸 보험이에요. 출국할 때 돌려받아요.',
+    stepsHeading: '받는 방법',
+    step1:
+      '1. 출국 예정일 한 달 전에 고용센터에 출국 예정 사실을 신고하고 출국예정사실확인서를 받아요 (고용허가제 안내). 이 기한은 법령 조문으로는 확인하지 못했어요.',
+    step2:
+      '2. 출국 전에 보험사(삼성화재)에 보험금을 신청해요: 신청서, 본인 이름의 통장 사본, 여권이나 외국인등록증 사본. 출국한 뒤에도 신청할 수 있어요.',
+    step3: '3. 출국만기보험금은 출국한 날부터 14일 안에 받아요. 출국한 뒤에 신청했다면 신청한 날부터 14일 안이에요.',
+    step4: '4. 보험금을 받을 권리는 3년 동안 청구하지 않으면 없어져요.',
+    permitSource: '외국인근로자의 고용 등에 관한 법률 제13조·제15조',
+    aidHeading: '건설근로자 퇴직공제',
+    aidCount: '이 현장에서 적은 날 {marked}일 / {required}일',
+    aidShort: '{short}일 더 적립돼야 퇴직공제금을 받을 수 있어요.',
+    aidReached: '받을 수 있는 날수를 채웠어요.',
+    aidCompare:
+      '건설근로자공제회에서 보이는 적립 일수와 비교해 보세요. 빠진 날이 있으면 이 기록과 명세서를 가지고 공제회에 누락 신고를 하세요.',
+    aidNote: '252일은 공제회 안내에 나온 기준이에요. 법령의 조문으로는 확인하지 못했어요.',
+    owedHeading: '아직 받지 못한 돈',
+    owedNone: '남은 돈이 없어요.',
+    overpaid: '더 받은 돈',
+    owedTotal: '합계',
+    openStatement: '명세서 보기',
+  },
+  reminder: {
+    heading: '매일 알림',
+    toggle: '매일 기록 알림',
+    hint: '아직 적지 않은 날에만 정한 시간에 알려요. 휴대폰 밖으로는 아무것도 나가지 않아요.',
+    time: '알림 시간',
+    badTime: '00:00부터 23:59 사이로 입력하세요.',
+    saveTime: '시간 저장',
+    notificationTitle: '오늘 일한 것을 적었어요?',
+    notificationBody: '오늘 공수를 달력에 적어 두면 나중에 증거가 돼요.',
+    offerTitle: '매일 알림을 받을까요?',
+    offerBody: '적지 않은 날 저녁 8시에 알려 드려요. 시간은 설정에서 바꿀 수 있어요.',
+    offerYes: '알림 받기',
+    offerNo: '괜찮아요',
+    refused: '알림이 허용되지 않았어요. 휴대폰 설정에서 이 앱의 알림을 켜세요.',
+    openSettings: '휴대폰 설정 열기',
+  },
 };
 
 export type StringCatalog = typeof ko;
@@ -831,6 +887,65 @@ export const vi: StringCatalog = {
       'Trong Cài đặt, chọn "Xóa dữ liệu của tôi" và xác nhận hai lần: mọi dữ liệu của thiết bị này bị xóa trên máy chủ và trên điện thoại, ứng dụng trở về như mới cài. Chỉ còn lại việc đã xóa (thời gian, số mục đã xóa, bản băm của mã thiết bị). Cần có kết nối Internet.',
     contactHeading: 'Liên hệ',
     contactBody: 'Nếu có câu hỏi về dữ liệu cá nhân, hãy liên hệ:',
+  },
+  leaving: {
+    entry: 'Khi nghỉ việc, về nước',
+    title: 'Khi nghỉ việc, về nước',
+    fromWorkplace: 'Khi nghỉ ở nơi làm này',
+    intro:
+      'Nếu nghỉ việc hôm nay, đây là số tiền bạn có thể nhận theo dữ liệu này, cho từng nơi làm. Tất cả đều là ước tính.',
+    markPermit: 'Tôi làm việc bằng visa E-9 / H-2',
+    markConstruction: 'Đây là công trường xây dựng',
+    noWork: 'Chưa ghi ngày nào ở nơi làm này.',
+    severanceHeading: 'Trợ cấp thôi việc (ước tính)',
+    severanceBasis:
+      'Tính theo thời gian làm {days} ngày, trung bình {hours} giờ mỗi tuần, lương bình quân ngày {wage} won (lương 3 tháng trước khi nghỉ ÷ số ngày của khoảng đó): lương bình quân ngày × 30 ngày × thời gian làm ÷ 365.',
+    severanceNotYet:
+      'Cần làm ở cùng một nơi từ 1 năm (365 ngày) trở lên và trung bình từ 15 giờ mỗi tuần. Theo dữ liệu hiện tại thì chưa đủ.',
+    severanceNote:
+      'Đây là ước tính từ các ngày và lương ngày đã ghi trên lịch. Số tiền thật phụ thuộc vào lương đã nhận và hợp đồng lao động. (Luật Bảo đảm trợ cấp hưu trí cho người lao động, Điều 4 và 8; Luật Tiêu chuẩn lao động, Điều 2)',
+    permitHeading: 'Bảo hiểm xuất cảnh và bảo hiểm chi phí về nước (E-9 / H-2)',
+    departureInsurance:
+      'Bảo hiểm xuất cảnh (출국만기보험): chủ đóng hằng tháng. Nếu làm ở cùng một nơi từ 1 năm trở lên, bạn nhận khoản này thay cho trợ cấp thôi việc. Nếu ít hơn trợ cấp thôi việc, chủ phải trả phần còn lại.',
+    returnInsurance:
+      'Bảo hiểm chi phí về nước (귀국비용보험): bạn tự đóng sau khi bắt đầu làm. Bạn nhận lại khi xuất cảnh.',
+    stepsHeading: 'Cách nhận',
+    step1:
+      '1. Một tháng trước ngày dự định xuất cảnh, báo dự định xuất cảnh cho Trung tâm việc làm (고용센터) và nhận giấy xác nhận (theo hướng dẫn EPS). Chưa xác nhận được hạn này trong điều khoản luật.',
+    step2:
+      '2. Trước khi xuất cảnh, nộp cho công ty bảo hiểm (Samsung Fire & Marine, 삼성화재): đơn yêu cầu, bản sao sổ ngân hàng đứng tên bạn, bản sao hộ chiếu hoặc thẻ người nước ngoài. Sau khi xuất cảnh vẫn nộp được.',
+    step3:
+      '3. Tiền bảo hiểm xuất cảnh được trả trong 14 ngày kể từ ngày xuất cảnh; nếu nộp đơn sau khi xuất cảnh thì trong 14 ngày kể từ ngày nộp.',
+    step4: '4. Quyền nhận tiền bảo hiểm mất đi nếu không yêu cầu trong 3 năm.',
+    permitSource: 'Luật Tuyển dụng lao động nước ngoài, Điều 13 và 15',
+    aidHeading: 'Quỹ hưu trí công nhân xây dựng (퇴직공제)',
+    aidCount: 'Số ngày đã ghi ở công trường này: {marked} / {required} ngày',
+    aidShort: 'Cần thêm {short} ngày được tích lũy để nhận tiền trợ cấp.',
+    aidReached: 'Đã đủ số ngày để nhận.',
+    aidCompare:
+      'Hãy so sánh với số ngày tích lũy mà Hiệp hội Tương trợ Công nhân Xây dựng (건설근로자공제회) hiển thị. Nếu thiếu ngày, hãy mang dữ liệu này và bảng kê đến Hiệp hội để báo thiếu.',
+    aidNote: '252 ngày là mức theo hướng dẫn của Hiệp hội; chưa xác nhận được trong điều khoản luật.',
+    owedHeading: 'Tiền chưa nhận',
+    owedNone: 'Không còn tiền nào chưa nhận.',
+    overpaid: 'Đã nhận dư',
+    owedTotal: 'Tổng',
+    openStatement: 'Xem bảng kê',
+  },
+  reminder: {
+    heading: 'Nhắc hằng ngày',
+    toggle: 'Nhắc ghi hằng ngày',
+    hint: 'Chỉ nhắc vào giờ đã chọn những ngày chưa ghi. Không có gì rời khỏi điện thoại.',
+    time: 'Giờ nhắc',
+    badTime: 'Hãy nhập giờ từ 00:00 đến 23:59.',
+    saveTime: 'Lưu giờ',
+    notificationTitle: 'Bạn đã ghi ngày làm hôm nay chưa?',
+    notificationBody: 'Ghi công hôm nay lên lịch để sau này làm bằng chứng.',
+    offerTitle: 'Nhận nhắc hằng ngày?',
+    offerBody: 'Nhắc lúc 20:00 những ngày chưa ghi. Có thể đổi giờ trong Cài đặt.',
+    offerYes: 'Nhận nhắc',
+    offerNo: 'Không, cảm ơn',
+    refused: 'Thông báo chưa được cho phép. Hãy bật thông báo của ứng dụng này trong Cài đặt điện thoại.',
+    openSettings: 'Mở Cài đặt điện thoại',
   },
 };
 

@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseStoredWage } from '../core/dailyWage';
 import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
 import { asLocaleCode, type LocaleCode } from '../core/locale';
+import { DEFAULT_REMINDER, parseReminderSetting, type ReminderSetting } from '../core/reminder';
 import type { DeductionChoice } from '../core/takeHomePay';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
@@ -100,6 +101,10 @@ export const stored = {
     false,
     (text) => text === 'true',
     (moved) => (moved ? 'true' : 'false'),
+  ),
+  /** The daily reminder: on or off, its time, whether it was offered. Never leaves the phone. */
+  reminder: storedValue<ReminderSetting>('tavro_daily_reminder', DEFAULT_REMINDER, parseReminderSetting, (value) =>
+    JSON.stringify(value),
   ),
 } as const;
 

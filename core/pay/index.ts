@@ -77,3 +77,12 @@ export {
   type PayFigures,
   type WorkplacePeriodPay,
 } from './periodPay';
+export {
+  MINUTES_PER_WORK_UNIT,
+  leavingFigures,
+  dayMinutes,
+  type LeavingInput,
+  type LeavingWorkplace,
+  type OwedPeriod,
+  type WorkedMinutesOf,
+} from './leaving';
