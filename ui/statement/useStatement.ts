@@ -30,7 +30,7 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useMonthDays, useRecordHours, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
+import { useMonthDays, useMonthKnown, useRecordHours, useRecordPlaces, useRecordSync } from '../data/workRecord';
 import { exportCsv, exportPdf, shareWithLine } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useIssued, verifyBase, type IssuedState } from './useIssued';
@@ -101,7 +101,12 @@ export function useStatement(
   const dayPlaces = useRecordPlaces(record);
   const dayHours = useRecordHours(record);
   const sync = useRecordSync(record);
-  const recordLoading = useRecordLoading(record);
+  // Every month the statement reads, whole: a first start may have read only the calendar's.
+  const earliestKnown = useMonthKnown(record, twoBefore.year, twoBefore.month);
+  const earlierKnown = useMonthKnown(record, before.year, before.month);
+  const monthKnown = useMonthKnown(record, year, month);
+  const laterKnown = useMonthKnown(record, after.year, after.month);
+  const recordLoading = !earliestKnown || !earlierKnown || !monthKnown || !laterKnown;
   const { worker, saveWorker: keepWorker } = useWorkerDetails();
   const carried = useCarriedRecord();
   const [notice, setNotice] = useState<string | null>(null);
