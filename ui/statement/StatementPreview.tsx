@@ -23,24 +23,26 @@ export function StatementHistory({ history, t }: { history: Statement['history']
   const lines = useMemo(() => historyLines(t, history), [t, history]);
   const left = lines.length - shown;
   return (
-    <View testID="statement-history">
+    <>
       <Text style={[styles.historyLine, { color: surfaces.text }]}>
         {`${t.handover.historyDate} · ${t.handover.historyChange} · ${t.handover.historyServer}`}
       </Text>
-      {lines.slice(0, shown).map((line, index) => (
-        <Text key={index} testID="statement-history-line" style={[styles.historyLine, { color: surfaces.textMuted }]}>
-          {line}
-        </Text>
-      ))}
-      {left > 0 && (
-        <Button
-          testID="statement-history-more"
-          variant="link"
-          label={t.statement.historyMore.replace('{count}', String(left))}
-          onPress={() => setShown((count) => count + HISTORY_PAGE)}
-        />
-      )}
-    </View>
+      <View testID="statement-history">
+        {lines.slice(0, shown).map((line, index) => (
+          <Text key={index} testID="statement-history-line" style={[styles.historyLine, { color: surfaces.textMuted }]}>
+            {line}
+          </Text>
+        ))}
+        {left > 0 && (
+          <Button
+            testID="statement-history-more"
+            variant="link"
+            label={t.statement.historyMore.replace('{count}', String(left))}
+            onPress={() => setShown((count) => count + HISTORY_PAGE)}
+          />
+        )}
+      </View>
+    </>
   );
 }
 
