@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { Payment } from '../../core/pay/payment';
 import type { Workplace } from '../../core/pay/workplace';
@@ -98,6 +98,12 @@ export function useStatement(
   const earlierDays = useMonthDays(record, before.year, before.month);
   const monthDays = useMonthDays(record, year, month);
   const laterDays = useMonthDays(record, after.year, after.month);
+  // A wage never stored on the backend would price an issued statement's days at 0 there.
+  const { storeFirstIfMissing } = places;
+  const hasDays = monthDays.size > 0;
+  useEffect(() => {
+    if (hasDays) storeFirstIfMissing().catch((error: unknown) => logFailure('statement.storeFirst', error));
+  }, [hasDays, storeFirstIfMissing]);
   const dayPlaces = useRecordPlaces(record);
   const dayHours = useRecordHours(record);
   const sync = useRecordSync(record);
