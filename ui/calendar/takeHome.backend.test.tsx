@@ -8,6 +8,7 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { untilQueueSettled } from '../../testing/settle';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -39,7 +40,7 @@ async function renderApp(locale: 'ko' | 'vi' = 'ko') {
   await waitFor(() => expect(screen.getByTestId('exchange-badge').props.children).toBe(live), { timeout: 20_000 });
   // The remittance card's policy and settings answer last; their drawing belongs inside the wait.
   await waitFor(() => expect(screen.getByTestId('remittance-receive')).toBeTruthy(), { timeout: 20_000 });
-  await act(async () => {});
+  await untilQueueSettled();
   return view;
 }
 
