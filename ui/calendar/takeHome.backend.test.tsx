@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ko, vi } from '../../core/strings';
 import { stored } from '../../services/storage';
@@ -166,7 +166,8 @@ describe('the summary in each deduction setting', () => {
     expect(shown('deduction-employmentInsurance')).toBe(false);
     fireEvent(screen.getByTestId('insurance-switch'), 'valueChange', true);
     expect(text('deduction-employmentInsurance')).toBe('- 3,600 원');
-    await act(async () => {});
+    // The workplace's new deductions reach the backend before the app goes.
+    await untilQueueSettled();
 
     first.unmount();
     forgetDeductionSetting();
