@@ -535,3 +535,68 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
     240_000,
   );
 });
+
+/**
+ * What the Tab key reaches on a tab: every stop is on the screen shown (a visible element, not
+ * inside a hidden tab), and it comes round to the start within the walk.
+ */
+async function tabWalk(page: Page, steps: number): Promise<string[]> {
+  const strays: string[] = [];
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab');
+    const stray = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const name =
+        element.getAttribute('aria-label') || element.getAttribute('data-testid') || (element.textContent || '').trim();
+      const box = element.getBoundingClientRect();
+      const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
+      let invisible = box.width === 0 || box.height === 0;
+      for (let node: HTMLElement | null = element; node && !invisible; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') invisible = true;
+      }
+      return hidden || invisible ? `"${name.slice(0, 60)}"${hidden ? ' inside a hidden screen' : ' not shown'}` : null;
+    });
+    if (stray !== null) strays.push(`Tab ${i + 1}: ${stray}`);
+  }
+  return strays;
+}
+
+describe('the keyboard on each tab', () => {
+  it.each(SCHEMES)(
+    '%s: Tab stays on the shown screen, and Enter on it opens nothing of another tab',
+    async (scheme) => {
+      const app = await harness.newPage({ colorScheme: scheme, viewport: SIZES[1] });
+      try {
+        const { page } = app;
+        await page.goto(harness.appUrl);
+        const shown: Shown = {
+          page,
+          locale: 'ko',
+          adminPassword: harness.backend.adminPassword,
+          backendLink: app.backendLink,
+        };
+        await startAt(app, { name: 'calendar', start: 'app', open: showCalendar }, 'ko');
+        await showCalendar(shown);
+        const problems = (await tabWalk(page, 60)).map((p) => `calendar: ${p}`);
+        await showSettings(shown);
+        problems.push(...(await tabWalk(page, 60)).map((p) => `settings: ${p}`));
+        // Enter wherever the walk ended: never the units sheet of the hidden calendar.
+        await page.keyboard.press('Enter');
+        await page.waitForTimeout(300);
+        if (await page.getByTestId('units-sheet-panel').filter({ visible: true }).count()) {
+          problems.push('settings: Enter opened the units sheet of the calendar');
+        }
+        await page.getByRole('tablist').getByText(TEXT.ko.calendarTab).click();
+        await visible(page, 'day-14').waitFor();
+        problems.push(...(await tabWalk(page, 60)).map((p) => `calendar again: ${p}`));
+        expect(problems).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    },
+    120_000,
+  );
+});

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../data/useDailyWage';
 import {
@@ -41,6 +41,7 @@ import { WageHost } from './WageHost';
 import { logFailure } from '../../services/log';
 import { whenIdle } from '../../services/afterPaint';
 import { preloadRouteChunks } from '../lazy/routeChunks';
+import { Spinner } from '../parts';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -173,7 +174,7 @@ export function CalendarScreen() {
   if (isLoading || deviceId === null) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="calendar-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
+        <Spinner size="large" />
       </View>
     );
   }

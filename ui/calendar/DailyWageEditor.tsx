@@ -76,6 +76,9 @@ export const DailyWageEditor = memo(function DailyWageEditor({
               value={wageInput}
               onChangeText={onChangeText}
               keyboardType="number-pad"
+              // Enter (a keyboard's, or the phone's done key) saves as the button does.
+              returnKeyType="done"
+              onSubmitEditing={onSave}
               placeholder={t.main.editWagePlaceholder}
               placeholderTextColor="#5B6778"
               autoFocus

@@ -166,6 +166,33 @@ describe('navigation shell', () => {
     expect(screen.getByTestId('calendar').props.children).toContain('#0D1B2A');
   });
 
+  it('keeps the tab not shown out of the accessibility tree, and gives it back when it is shown again', async () => {
+    renderApp('/');
+    await act(async () => {});
+    const shownBoxOf = (testId: string) => {
+      let node = screen.getByTestId(testId, { includeHiddenElements: true });
+      while (node.props.testID !== 'shown-screen') node = node.parent!;
+      return node;
+    };
+    expect(shownBoxOf('calendar').props['aria-hidden']).toBe(false);
+    await act(async () => {
+      fireEvent.press(tabLabel('Cài đặt'));
+    });
+    const calendarBox = shownBoxOf('calendar');
+    expect(calendarBox.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByTestId('calendar')).toBeNull();
+    expect(shownBoxOf('language-ko').props['aria-hidden']).toBe(false);
+    await act(async () => {
+      fireEvent.press(tabLabel('Lịch công'));
+    });
+    expect(screen.getByTestId('calendar')).toBeTruthy();
+    expect(shownBoxOf('language-ko').props['aria-hidden']).toBe(true);
+  });
+
   it('switching the language on the settings tab changes both tab titles at once', async () => {
     renderApp('/');
     await act(async () => {});

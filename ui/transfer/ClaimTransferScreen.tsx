@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
@@ -18,6 +9,7 @@ import { backendClient } from '../../services/supabase';
 import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
 import { DEEP_BLUE } from '../colors';
 import { adoptRecord } from './adoptRecord';
+import { Spinner } from '../parts';
 
 export interface ClaimTransferScreenProps {
   locale: LocaleCode;
@@ -109,7 +101,7 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           onPress={() => void submit()}
           style={[styles.primary, busy && styles.disabled]}
         >
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>{t.claimButton}</Text>}
+          {busy ? <Spinner color="#FFFFFF" /> : <Text style={styles.primaryText}>{t.claimButton}</Text>}
         </TouchableOpacity>
         {busy && <Text style={styles.hint}>{t.claiming}</Text>}
         <TouchableOpacity
