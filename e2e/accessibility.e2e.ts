@@ -465,6 +465,7 @@ function smallTargets(page: Page): Promise<string[]> {
     const found: string[] = [];
     const selector = 'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"]';
     document.body.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+      (window as unknown as { lastStop: string | null }).lastStop = element.getAttribute('data-testid');
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
       if (box.width < 43.5 || box.height < 43.5) {
@@ -540,8 +541,9 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
  * What the Tab key reaches on a tab: every stop is on the screen shown (a visible element, not
  * inside a hidden tab), and it comes round to the start within the walk.
  */
-async function tabWalk(page: Page, steps: number): Promise<string[]> {
+async function tabWalk(page: Page, steps: number, mustReach: string): Promise<string[]> {
   const strays: string[] = [];
+  let reached = false;
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < steps; i++) {
     await page.keyboard.press('Tab');
@@ -550,9 +552,11 @@ async function tabWalk(page: Page, steps: number): Promise<string[]> {
       if (!element || element === document.body) return null;
       const name =
         element.getAttribute('aria-label') || element.getAttribute('data-testid') || (element.textContent || '').trim();
+      (window as unknown as { lastStop: string | null }).lastStop = element.getAttribute('data-testid');
       const box = element.getBoundingClientRect();
       const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
-      let invisible = box.width === 0 || box.height === 0;
+      // A tab kept mounted beside the shown one is drawn outside the window or see-through.
+      let invisible = box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= window.innerWidth;
       for (let node: HTMLElement | null = element; node && !invisible; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') invisible = true;
@@ -560,7 +564,11 @@ async function tabWalk(page: Page, steps: number): Promise<string[]> {
       return hidden || invisible ? `"${name.slice(0, 60)}"${hidden ? ' inside a hidden screen' : ' not shown'}` : null;
     });
     if (stray !== null) strays.push(`Tab ${i + 1}: ${stray}`);
+    if ((await page.evaluate(() => (window as unknown as { lastStop: string | null }).lastStop)) === mustReach) {
+      reached = true;
+    }
   }
+  if (!reached) strays.push(`never reached ${mustReach}`);
   return strays;
 }
 
@@ -580,9 +588,9 @@ describe('the keyboard on each tab', () => {
         };
         await startAt(app, { name: 'calendar', start: 'app', open: showCalendar }, 'ko');
         await showCalendar(shown);
-        const problems = (await tabWalk(page, 60)).map((p) => `calendar: ${p}`);
+        const problems = (await tabWalk(page, 60, 'day-14')).map((p) => `calendar: ${p}`);
         await showSettings(shown);
-        problems.push(...(await tabWalk(page, 60)).map((p) => `settings: ${p}`));
+        problems.push(...(await tabWalk(page, 60, 'language-ko')).map((p) => `settings: ${p}`));
         // Enter wherever the walk ended: never the units sheet of the hidden calendar.
         await page.keyboard.press('Enter');
         await page.waitForTimeout(300);
@@ -591,7 +599,7 @@ describe('the keyboard on each tab', () => {
         }
         await page.getByRole('tablist').getByText(TEXT.ko.calendarTab).click();
         await visible(page, 'day-14').waitFor();
-        problems.push(...(await tabWalk(page, 60)).map((p) => `calendar again: ${p}`));
+        problems.push(...(await tabWalk(page, 60, 'day-14')).map((p) => `calendar again: ${p}`));
         expect(problems).toEqual([]);
       } finally {
         await app.context.close();
