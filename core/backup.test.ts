@@ -167,6 +167,7 @@ describe('restoring days', () => {
   );
   const target: RestoreTarget = {
     deviceId: 'dev_restore',
+    dayHours: new Map(),
     days: record,
     dayWorkplaces: new Map(),
     workplaces: [],
@@ -325,6 +326,7 @@ describe('a backup of workplaces, rates and payments', () => {
   const file = backupToJson(buildBackup(RECORD_DAYS, settings, at, PARTS));
   const fresh = (deviceId: string): RestoreTarget => ({
     deviceId,
+    dayHours: new Map(),
     days: new Map(),
     dayWorkplaces: new Map(),
     workplaces: [],
@@ -420,6 +422,7 @@ describe('a backup of workplaces, rates and payments', () => {
 
 const ORDER = ['workplaces', 'rates', 'day', 'payment'];
 const PARTS_AS_TARGET: Omit<RestoreTarget, 'deviceId'> = {
+  dayHours: new Map(),
   days: RECORD_DAYS,
   dayWorkplaces: PARTS.dayWorkplaces,
   workplaces: WORKPLACES,
@@ -446,3 +449,53 @@ describe('what a restore that takes the backup’s settings changes', () => {
     expect(settingsInBackup(given)).toEqual(names);
   });
 });
+
+describe('a backup of the days’ hours', () => {
+  const SHIFT = { start: '22:00', end: '06:00', breakMinutes: 30 };
+  const march5 = toLocalKey(2025, 2, 5);
+  const withHours = { ...bareRecord(), dayHours: new Map([[march5, SHIFT]]) };
+  const target = (dayHours: RestoreTarget['dayHours'], days = record): RestoreTarget => ({
+    deviceId: 'dev_hours_backup',
+    days,
+    dayWorkplaces: new Map(),
+    dayHours,
+    workplaces: [],
+    rates: [],
+    payments: [],
+  });
+
+  it('keeps each day’s hours and restores them with the day', () => {
+    const parsed = parseBackup(backupToJson(buildBackup(record, settings, at, withHours)));
+    if (!parsed.ok) throw new Error(parsed.problem);
+    expect(parsed.backup.days.find((d) => d.date === '2025-03-05')).toEqual({
+      date: '2025-03-05',
+      units: 1.5,
+      start: '22:00',
+      end: '06:00',
+      break_minutes: 30,
+    });
+    const plan = restorePlan(target(new Map(), new Map()), parsed.backup, false);
+    const changes = plan.changes.map((c) => parseDayChange(c.value));
+    expect(changes.find((c) => c?.date === '2025-03-05')?.shift).toEqual(SHIFT);
+    // A day of the file without hours says nothing of them: its change leaves the day's alone.
+    expect(changes.find((c) => c?.date === '2025-12-31')?.shift).toBeUndefined();
+    // The same record with other hours: only a replace takes the file's.
+    const other = new Map([[march5, { start: '08:00', end: '17:00', breakMinutes: 60 }]]);
+    expect(restorePlan(target(other), parsed.backup, false).changes).toEqual([]);
+    expect(restorePlan(target(other), parsed.backup, true).changes.map((c) => c.key)).toEqual(['day:2025-03-05']);
+    expect(restorePlan(target(new Map([[march5, SHIFT]])), parsed.backup, true).changes).toEqual([]);
+  });
+
+  it.each([
+    ['a start alone', { start: '08:00' }],
+    ['an end past 23:59', { start: '08:00', end: '24:00', break_minutes: 0 }],
+    ['a break as long as the shift', { start: '08:00', end: '09:00', break_minutes: 60 }],
+  ])('refuses a day with %s', (_case, hours) => {
+    const text = fileWith((f) => Object.assign((f.days as Record<string, unknown>[])[0], hours));
+    expect(parseBackup(text)).toEqual({ ok: false, problem: 'malformed' });
+  });
+});
+
+function bareRecord(): BackupRecord {
+  return { firstWorkplaceId: '', dayWorkplaces: new Map(), workplaces: [], rates: [], payments: [] };
+}

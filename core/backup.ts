@@ -2,6 +2,7 @@ import type { LocaleCode } from './locale';
 import { toDateString, toLocalKey, type DayKey } from './dayKey';
 import { deductionFromBackup } from './deductionSetting';
 import type { Payment } from './pay/payment';
+import { DEFAULT_WEEKLY_PAID_HOLIDAY } from './pay/payRules';
 import {
   firstWorkplaceId,
   MAX_RATES_PER_WORKPLACE,
@@ -9,6 +10,7 @@ import {
   parseRate,
   parseWorkplace,
   rateId,
+  readStoredShift,
   stableId,
   type Workplace,
   type WorkplaceRate,
@@ -24,7 +26,7 @@ import {
   type RateChange,
   type WorkplaceRowChange,
 } from './recordChanges';
-import type { DayWorkplaces } from './workLogs';
+import type { DayHours, DayWorkplaces } from './workLogs';
 import type { WorkedDays } from './workedDays';
 
 /** Marks a file as this app's backup. */
@@ -54,6 +56,10 @@ export interface BackupDay {
   units: number;
   /** The day's workplace, one of the file's; absent or null: the first workplace. */
   workplace_id?: string | null;
+  /** The day's hours, 'HH:MM', all three or none (absent in files made before hours were kept). */
+  start?: string;
+  end?: string;
+  break_minutes?: number;
 }
 
 /** A workplace as a file holds it; `first` marks the record's first workplace, whose id a restore replaces. */
@@ -72,6 +78,12 @@ export interface BackupWorkplace {
   employment_insurance: boolean;
   pay_day: number | null;
   period_cutoff_day: number | null;
+  /** Absent in files made before hours were kept: a new workplace's defaults. */
+  five_plus_employees?: boolean;
+  weekly_holiday?: number;
+  usual_start?: string | null;
+  usual_end?: string | null;
+  usual_break_minutes?: number | null;
 }
 
 export interface BackupRate {
@@ -109,6 +121,8 @@ export interface BackupRecord {
   firstWorkplaceId: string;
   /** The days not on the first workplace. */
   dayWorkplaces: DayWorkplaces;
+  /** The hours of the days that have them. */
+  dayHours?: DayHours;
   workplaces: readonly Workplace[];
   rates: readonly WorkplaceRate[];
   payments: readonly Payment[];
@@ -156,6 +170,11 @@ function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
     employment_insurance: w.deduction.employmentInsurance,
     pay_day: w.payDay,
     period_cutoff_day: w.periodCutoffDay,
+    five_plus_employees: w.fivePlusEmployees,
+    weekly_holiday: w.weeklyHoliday,
+    usual_start: w.usualShift?.start ?? null,
+    usual_end: w.usualShift?.end ?? null,
+    usual_break_minutes: w.usualShift?.breakMinutes ?? null,
   };
 }
 
@@ -173,11 +192,13 @@ export function buildBackup(
   days.forEach((units, key) => {
     const [y, m, d] = keyParts(key);
     const place = placeOf(record.dayWorkplaces.get(key));
-    list.push(
-      place === null
-        ? { date: toDateString(y, m, d), units }
-        : { date: toDateString(y, m, d), units, workplace_id: place },
-    );
+    const shift = record.dayHours?.get(key);
+    list.push({
+      date: toDateString(y, m, d),
+      units,
+      ...(place === null ? {} : { workplace_id: place }),
+      ...(shift === undefined ? {} : { start: shift.start, end: shift.end, break_minutes: shift.breakMinutes }),
+    });
   });
   list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return {
@@ -289,6 +310,9 @@ function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
     deduction: { setting: v.deduction_setting, employmentInsurance: v.employment_insurance },
     payDay: v.pay_day,
     periodCutoffDay: v.period_cutoff_day,
+    fivePlusEmployees: v.five_plus_employees,
+    weeklyHoliday: v.weekly_holiday,
+    usualShift: { start: v.usual_start, end: v.usual_end, breakMinutes: v.usual_break_minutes },
   });
   return parsed === null ? null : backupWorkplace(parsed, v.first);
 }
@@ -396,10 +420,21 @@ export function parseBackup(text: string): ParsedBackup {
   const listed = new Set(record.workplaces.map((w) => w.id));
   for (const entry of file.days as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, problem: 'malformed' };
-    const { date, units, workplace_id: place } = entry as Record<string, unknown>;
+    const {
+      date,
+      units,
+      workplace_id: place,
+      start,
+      end,
+      break_minutes: breakMinutes,
+    } = entry as Record<string, unknown>;
     if (dayKeyOfDate(date) === null || !validUnits(units) || seen.has(date as string)) {
       return { ok: false, problem: 'malformed' };
     }
+    const hasHours = start !== undefined || end !== undefined || breakMinutes !== undefined;
+    const shift = hasHours ? readStoredShift(start, end, breakMinutes) : null;
+    if (hasHours && shift === null) return { ok: false, problem: 'malformed' };
+    const hours = shift === null ? {} : { start: shift.start, end: shift.end, break_minutes: shift.breakMinutes };
     if (place !== undefined && place !== null && (typeof place !== 'string' || !listed.has(place))) {
       return { ok: false, problem: 'malformed' };
     }
@@ -407,7 +442,7 @@ export function parseBackup(text: string): ParsedBackup {
     const onOther = typeof place === 'string' && place !== first;
     if (!inRecordRange(date as string)) outOfRange.push(date as string);
     else if (!RECORD_UNITS.includes(units)) unitsOutOfRange.push(date as string);
-    else days.push(onOther ? { date: date as string, units, workplace_id: place } : { date: date as string, units });
+    else days.push({ date: date as string, units, ...(onOther ? { workplace_id: place } : {}), ...hours });
   }
   outOfRange.sort();
   unitsOutOfRange.sort();
@@ -460,6 +495,8 @@ export interface RestoreTarget {
   days: WorkedDays;
   /** The days not on the first workplace. */
   dayWorkplaces: DayWorkplaces;
+  /** The hours of the days that have them. */
+  dayHours: DayHours;
   workplaces: readonly Workplace[];
   rates: readonly WorkplaceRate[];
   payments: readonly Payment[];
@@ -486,6 +523,9 @@ function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
     deduction: { setting: w.deduction_setting, employmentInsurance: w.employment_insurance },
     payDay: w.pay_day,
     periodCutoffDay: w.period_cutoff_day,
+    fivePlusEmployees: w.five_plus_employees ?? true,
+    weeklyHoliday: w.weekly_holiday ?? DEFAULT_WEEKLY_PAID_HOLIDAY,
+    usualShift: readStoredShift(w.usual_start, w.usual_end, w.usual_break_minutes),
   };
 }
 
@@ -544,9 +584,22 @@ export function restorePlan(target: RestoreTarget, backup: Backup, replace: bool
     if (key === null) continue;
     const units = target.days.get(key);
     const place = placeOf(day.workplace_id);
-    const differs = units !== day.units || (withPlaces && (target.dayWorkplaces.get(key) ?? null) !== place);
+    // A day of the file without hours says nothing of them: the record's stay.
+    const shift =
+      day.start === undefined || day.end === undefined || day.break_minutes === undefined
+        ? undefined
+        : { start: day.start, end: day.end, breakMinutes: day.break_minutes };
+    const ownShift = target.dayHours.get(key);
+    const hoursDiffer =
+      shift !== undefined &&
+      (ownShift?.start !== shift.start || ownShift.end !== shift.end || ownShift.breakMinutes !== shift.breakMinutes);
+    const differs =
+      units !== day.units || hoursDiffer || (withPlaces && (target.dayWorkplaces.get(key) ?? null) !== place);
     if (!take(units !== undefined, differs)) continue;
-    const value: QueuedDay = { deviceId, date: day.date, units: day.units, workplaceId: place };
+    const value: QueuedDay =
+      shift === undefined
+        ? { deviceId, date: day.date, units: day.units, workplaceId: place }
+        : { deviceId, date: day.date, units: day.units, workplaceId: place, shift };
     changes.push({ key: dayQueueKey(day.date), value });
     changedDays += 1;
   }

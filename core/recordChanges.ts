@@ -239,3 +239,21 @@ export function unkeptOtherChanges(
   }
   return count;
 }
+
+function workplaceIdIn(value: unknown): unknown {
+  return record(value)?.workplaceId;
+}
+
+/**
+ * The key of the change that must reach the backend before this one, or null: the row of the
+ * workplace that a rate, a payment or a day refers to. A key changed again goes to the end of
+ * the queue, after the changes that refer to it, so change order alone does not keep this.
+ * Read without parsing the whole value: it is asked of every waiting entry at every send.
+ */
+export function prerequisiteOf(entry: { key: string; value: unknown }): string | null {
+  let workplaceId: unknown = null;
+  if (entry.key.startsWith(RATE_KEY_PREFIX)) workplaceId = workplaceIdIn(record(entry.value)?.rate);
+  else if (entry.key.startsWith(PAYMENT_KEY_PREFIX)) workplaceId = workplaceIdIn(record(entry.value)?.payment);
+  else if (entry.key.startsWith(DAY_KEY_PREFIX)) workplaceId = workplaceIdIn(entry.value);
+  return isText(workplaceId) ? workplaceQueueKey(workplaceId) : null;
+}

@@ -52,7 +52,7 @@ const day = (
   createdAt: string,
   updatedAt = createdAt,
   workplaceId: string | null = null,
-): RecordedDay => ({ date, units, workplaceId, createdAt, updatedAt });
+): RecordedDay => ({ date, units, workplaceId, createdAt, updatedAt, shift: null });
 const change = (date: string, units: number | null, changedAt: string, clientChangedAt = changedAt): RecordChange => ({
   date,
   units,
@@ -360,7 +360,8 @@ describe('workplaces and their rates on the statement', () => {
     const statement = buildStatement(input);
     const csv = statementCsv(statement).slice(1).split('\r\n');
     expect(csv[0]).toBe(CSV_HEADER);
-    expect(csv.slice(1, 4).map((line) => line.slice(line.lastIndexOf(',0,') + 3))).toEqual([
+    // The workplace is the last column before the hours, which these days have none of.
+    expect(csv.slice(1, 4).map((line) => line.slice(line.lastIndexOf(',0,') + 3, -',,,,,,,'.length))).toEqual([
       '직장 1',
       '"Xưởng, ca đêm"',
       '"Xưởng, ca đêm"',
@@ -519,8 +520,8 @@ describe('exports', () => {
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(csv.slice(1).split('\r\n')).toEqual([
       CSV_HEADER,
-      '2025-12-01,0.5,75000.5,2025-12-01T10:02:03+09:00,2025-12-01T10:02:03+09:00,0,한빛 건설 & 현장',
-      '2025-12-31,1.5,225001.5,2026-01-01T00:00:00+09:00,2026-01-02T09:00:00+09:00,1,한빛 건설 & 현장',
+      '2025-12-01,0.5,75000.5,2025-12-01T10:02:03+09:00,2025-12-01T10:02:03+09:00,0,한빛 건설 & 현장,,,,,,,',
+      '2025-12-31,1.5,225001.5,2026-01-01T00:00:00+09:00,2026-01-02T09:00:00+09:00,1,한빛 건설 & 현장,,,,,,,',
       '',
     ]);
   });
@@ -613,6 +614,15 @@ describe('the statement over the calendar’s record', () => {
       false,
     ],
     ['a day the backend still has', [day('2026-03-02', 1, ''), day('2026-03-04', 2, '', '', SECOND)], false],
+    [
+      'hours the backend does not hold yet',
+      [
+        day('2026-03-02', 1, ''),
+        { ...day('2026-03-03', 1, ''), shift: { start: '08:00', end: '17:00', breakMinutes: 60 } },
+        day('2026-03-04', 2, '', '', SECOND),
+      ],
+      false,
+    ],
     [
       'other units',
       [day('2026-03-02', 1, ''), day('2026-03-03', 1.5, ''), day('2026-03-04', 2, '', '', SECOND)],

@@ -9,6 +9,8 @@ import { toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
 import { periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
+import type { Shift } from './pay/hours';
+import type { HourlyPeriodPay, KindMinutes } from './pay/hourlyPeriod';
 import { monthPay, type PayFigures } from './pay/periodPay';
 import { workplaceOf, type Workplace, type WorkplaceRate } from './pay/workplace';
 import {
@@ -18,6 +20,7 @@ import {
   WORKPLACE_KEY_PREFIX,
   queuedValue,
 } from './recordChanges';
+import { HOURS_CSV_COLUMNS, hoursCsvFields } from './statementHours';
 import type { StringCatalog } from './strings';
 
 /** A day of the record as the server keeps it. */
@@ -30,6 +33,8 @@ export interface RecordedDay {
   /** Server times, ISO 8601; empty while the backend does not hold the day. */
   createdAt: string;
   updatedAt: string;
+  /** The day's hours; null or absent: none. */
+  shift?: Shift | null;
 }
 
 /** One entry of the server's history of the record. */
@@ -48,6 +53,11 @@ export interface StatementInput {
   firstWorkplaceId: string;
   /** The record's days; each workplace takes those of its own pay period. */
   days: readonly RecordedDay[];
+  /**
+   * Days outside the statement's span whose weeks reach into a period: an hourly workplace's
+   * overtime past 40 hours and weekly allowance are reckoned over the whole week. Not listed.
+   */
+  weekDays?: readonly RecordedDay[];
   changes: readonly RecordChange[];
   /** The first workplace first. */
   workplaces: readonly Workplace[];
@@ -71,6 +81,9 @@ export interface StatementRow {
   firstRecordedAt: string;
   lastChangedAt: string;
   changes: number;
+  shift: Shift | null;
+  /** The minutes of each kind, for a day of an hourly workplace with hours; else null. */
+  minutes: KindMinutes | null;
 }
 
 /** A rate that priced some day of a period, from the day it took effect. */
@@ -88,6 +101,8 @@ export interface StatementWorkplace {
   figures: PayFigures;
   /** The payments set against this workplace and period, by date. */
   payments: Payment[];
+  /** An hourly workplace's weeks and kinds; null for a daily one. */
+  hourly: HourlyPeriodPay | null;
 }
 
 export interface Statement {
@@ -203,7 +218,7 @@ export function buildStatement(input: StatementInput): Statement {
     year: input.year,
     month: input.month,
     firstWorkplaceId,
-    days: input.days.filter((day) => day.units > 0),
+    days: [...input.days, ...(input.weekDays ?? [])].filter((day) => day.units > 0),
     workplaces: input.workplaces,
     rates: input.rates,
     payments: input.payments,
@@ -211,6 +226,8 @@ export function buildStatement(input: StatementInput): Statement {
   });
 
   const held = new Map(input.days.map((day) => [day.date, day]));
+  const minutesOf = new Map<string, KindMinutes>();
+  for (const line of pay.workplaces) for (const day of line.hourly?.days ?? []) minutesOf.set(day.date, day);
   const rows: StatementRow[] = pay.workplaces
     .flatMap((line) => line.days)
     .sort(byDate)
@@ -238,6 +255,8 @@ export function buildStatement(input: StatementInput): Statement {
         firstRecordedAt: firstText,
         lastChangedAt: lastText,
         changes: dayChanges.filter((change) => time(change.changedAt) > first).length,
+        shift: priced.shift,
+        minutes: priced.shift === null ? null : (minutesOf.get(priced.date) ?? null),
       };
     });
 
@@ -246,6 +265,7 @@ export function buildStatement(input: StatementInput): Statement {
     period: line.period,
     rates: ratesInPeriod(input.rates, line.workplace.id, line.period),
     figures: line.figures,
+    hourly: line.hourly,
     payments: input.payments
       .filter(
         (payment) =>
@@ -268,7 +288,7 @@ export function buildStatement(input: StatementInput): Statement {
   };
 }
 
-export const CSV_HEADER = 'date,units,pay_krw,first_recorded_at,last_changed_at,changes,workplace';
+export const CSV_HEADER = `date,units,pay_krw,first_recorded_at,last_changed_at,changes,workplace,${HOURS_CSV_COLUMNS}`;
 
 /** A CSV field: quoted when it holds a separator, a quote or a line break. */
 function csvField(text: string): string {
@@ -289,6 +309,7 @@ export function statementCsv(statement: Statement): string {
         toKoreaIso(row.lastChangedAt),
         String(row.changes),
         csvField(names.get(row.workplaceId) ?? ''),
+        ...hoursCsvFields(row),
       ].join(','),
     );
   }
@@ -450,6 +471,7 @@ export function shownStatementDays(
   shown: Iterable<readonly [DayKey, number]>,
   places: ReadonlyMap<DayKey, string>,
   recorded: readonly RecordedDay[],
+  hours: ReadonlyMap<DayKey, Shift> = new Map(),
 ): RecordedDay[] {
   const held = new Map(recorded.map((day) => [day.date, day]));
   const days: RecordedDay[] = [];
@@ -462,12 +484,16 @@ export function shownStatementDays(
       workplaceId: places.get(key) ?? null,
       createdAt: row?.createdAt ?? '',
       updatedAt: row?.updatedAt ?? '',
+      shift: hours.get(key) ?? null,
     });
   }
   return days.sort(byDate);
 }
 
-/** Whether the backend holds exactly the days, units and workplaces shown, from `from` on. */
+const sameShift = (a: Shift | null, b: Shift | null) =>
+  a === b || (a !== null && b !== null && a.start === b.start && a.end === b.end && a.breakMinutes === b.breakMinutes);
+
+/** Whether the backend holds exactly the days, units, workplaces and hours shown, from `from` on. */
 export function daysAgree(
   shown: readonly RecordedDay[],
   recorded: readonly RecordedDay[],
@@ -482,6 +508,7 @@ export function daysAgree(
     count += 1;
     const row = held.get(day.date);
     if (row === undefined || row.units !== day.units || place(row) !== place(day)) return false;
+    if (!sameShift(row.shift ?? null, day.shift ?? null)) return false;
   }
   return count === held.size;
 }

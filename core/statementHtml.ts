@@ -9,6 +9,7 @@ import {
   type Statement,
   type StatementWorkplace,
 } from './statement';
+import { hoursRuleLines, rowHoursText } from './statementHours';
 import { ko, vi, type StringCatalog } from './strings';
 import type { DeductionKind } from './takeHomePay';
 
@@ -103,6 +104,31 @@ function workplaceSection(line: StatementWorkplace, several: boolean): string {
   );
 }
 
+/**
+ * The days' hours, and each hourly workplace's lines per kind with the rule applied; empty when no
+ * day has hours.
+ */
+function hoursSection(statement: Statement): string {
+  const rows = statement.rows.filter((row) => row.shift !== null);
+  if (rows.length === 0) return '';
+  const dayRows = rows
+    .map(
+      (row) =>
+        `<tr data-hours="${row.date}"><td>${row.date}</td><td>${bothTexts(rowHoursText(ko, row), rowHoursText(vi, row))}</td></tr>`,
+    )
+    .join('');
+  const rules = statement.workplaces
+    .filter((line) => line.hourly !== null)
+    .map((line) => {
+      const koLines = hoursRuleLines(ko, line);
+      const viLines = hoursRuleLines(vi, line);
+      const items = koLines.map((text, i) => `<li>${bothTexts(text, viLines[i])}</li>`).join('');
+      return `<h3>${escapeHtml(line.workplace.name)} · ${bothTexts(ko.hours.statementRule, vi.hours.statementRule)}</h3><ul class="rules" data-workplace="${escapeHtml(line.workplace.id)}">${items}</ul><p>${bothTexts(ko.hours.help, vi.hours.help)}</p>`;
+    })
+    .join('');
+  return `<h2>${bothTexts(ko.hours.title, vi.hours.title)}</h2><table class="hours"><tbody>${dayRows}</tbody></table>${rules}`;
+}
+
 /** The statement as one printable page: the month's table and totals, then its history on a page of its own. */
 export function statementHtml(statement: Statement): string {
   const month = `${statement.year}-${String(statement.month + 1).padStart(2, '0')}`;
@@ -153,6 +179,7 @@ ${statement.workplaces.map((line) => workplaceSection(line, several)).join('\n')
 <h2>${both('units')}</h2>
 <table class="days"><thead><tr><th>${both('date')}</th><th>${both('weekday')}</th><th>${both('units')}</th><th>${both('pay')}</th><th>${both('firstRecorded')}</th><th>${both('lastChanged')}</th><th>${both('changes')}</th><th>${both('workplace')}</th></tr></thead>
 <tbody>${dayRows}</tbody></table>
+${hoursSection(statement)}
 <h2>${both('gross')}</h2>
 <table class="totals">${figureRows(statement.totals, ' data-owed')}</table>
 <h2>${both('payments')}</h2>

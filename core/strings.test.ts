@@ -77,6 +77,13 @@ describe('string catalogs', () => {
         catalog.sync.notKept,
         catalog.sync.refused,
         catalog.sync.ratesAsOf,
+        catalog.hours.weekOf,
+        catalog.hours.withoutHours,
+        catalog.hours.minutesText,
+        catalog.hours.hoursOnlyText,
+        catalog.hours.minutesOnlyText,
+        catalog.hours.minimumHourlyWarning,
+        catalog.hours.minimumHourlyWarningUnconfirmed,
       ]);
     }
   });

@@ -1,4 +1,6 @@
 import { toLocalKey, type DayKey } from './dayKey';
+import type { Shift } from './pay/hours';
+import { readStoredShift } from './pay/workplace';
 import { withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
 import type { QueueEntry } from './writeQueue';
 
@@ -10,6 +12,10 @@ export interface WorkLogRow {
   work_units?: number | null;
   /** null or absent: the first workplace. */
   workplace_id?: string | null;
+  /** The day's hours ('HH:MM:SS' from the backend), all three or none. */
+  start_time?: string | null;
+  end_time?: string | null;
+  break_minutes?: number | null;
 }
 
 export interface RemittanceClickParams {
@@ -50,13 +56,17 @@ export interface WorkLogStore {
   workedDays: WorkedDays;
   loading: boolean;
   sync: SyncState;
-  /** `workplaceId`: the day's workplace; none or null, the first. */
+  /**
+   * `workplaceId`: the day's workplace; none or null, the first. `shift`: the day's hours (null:
+   * none); absent, the day keeps the hours it has.
+   */
   setWorkUnits: (
     year: number,
     monthIndex: number,
     day: number,
     units: number | null,
     workplaceId?: string | null,
+    shift?: Shift | null,
   ) => Promise<void>;
   /** Many days at once (a restore): one change of the write queue, sent in runs of days. */
   setManyWorkUnits: (days: readonly DayUnits[]) => Promise<void>;
@@ -125,6 +135,8 @@ export interface DayChange {
   units: number | null;
   /** The day's workplace; null or absent: the first workplace (changes stored before workplaces have none). */
   workplaceId?: string | null;
+  /** The day's hours; null: none; absent: the hours the day has are kept (changes of units only). */
+  shift?: Shift | null;
 }
 
 export const DAY_KEY_PREFIX = 'day:' as const;
@@ -144,7 +156,13 @@ export function parseDayChange(value: unknown): DayChange | null {
   if (workplaceId !== undefined && workplaceId !== null && (typeof workplaceId !== 'string' || workplaceId === '')) {
     return null;
   }
-  return { deviceId, date, units, workplaceId: workplaceId ?? null };
+  const { shift } = value as Record<string, unknown>;
+  if (shift === undefined) return { deviceId, date, units, workplaceId: workplaceId ?? null };
+  if (shift === null) return { deviceId, date, units, workplaceId: workplaceId ?? null, shift: null };
+  const s = shift as Record<string, unknown>;
+  const read = typeof shift === 'object' ? readStoredShift(s.start, s.end, s.breakMinutes) : null;
+  if (read === null) return null;
+  return { deviceId, date, units, workplaceId: workplaceId ?? null, shift: read };
 }
 
 export function keyOfDate(date: string): DayKey {
@@ -219,15 +237,29 @@ export function rowsWithChange(
   date: string,
   units: number | null,
   workplaceId: string | null = null,
+  shift?: Shift | null,
 ): WorkLogRow[] {
   // Nothing to clear: the same rows, so that readers need not redraw.
   if (units === null && !rows.some((row) => row.work_date === date)) return rows;
+  const before = rows.find((row) => row.work_date === date);
   const next = rows.filter((row) => row.work_date !== date);
   if (units === null) return remembered(rows, next, date, units);
   let at = next.length;
   while (at > 0 && (next[at - 1].work_date ?? '') > date) at -= 1;
-  next.splice(at, 0, { work_date: date, work_units: units, workplace_id: workplaceId });
+  next.splice(at, 0, { work_date: date, work_units: units, workplace_id: workplaceId, ...hoursColumns(shift, before) });
   return remembered(rows, next, date, units);
+}
+
+/** The hours columns a confirmed change leaves on its row: its own, or, when it names none, the row's. */
+function hoursColumns(shift: Shift | null | undefined, before: WorkLogRow | undefined): Partial<WorkLogRow> {
+  if (shift === undefined) {
+    return before === undefined
+      ? {}
+      : { start_time: before.start_time, end_time: before.end_time, break_minutes: before.break_minutes };
+  }
+  return shift === null
+    ? { start_time: null, end_time: null, break_minutes: null }
+    : { start_time: shift.start, end_time: shift.end, break_minutes: shift.breakMinutes };
 }
 
 function remembered(rows: WorkLogRow[], next: WorkLogRow[], date: string, units: number | null): WorkLogRow[] {
@@ -243,14 +275,25 @@ function remembered(rows: WorkLogRow[], next: WorkLogRow[], date: string, units:
  */
 export function rowsWithChanges(
   rows: WorkLogRow[],
-  changes: readonly { date: string; units: number | null; workplaceId?: string | null }[],
+  changes: readonly { date: string; units: number | null; workplaceId?: string | null; shift?: Shift | null }[],
 ): WorkLogRow[] {
   const last = new Map<string, number | null>();
   const placeOf = new Map<string, string | null>();
-  for (const { date, units, workplaceId } of changes) {
+  const shiftOf = new Map<string, Shift | null | undefined>();
+  for (const { date, units, workplaceId, shift } of changes) {
     last.set(date, units);
     placeOf.set(date, workplaceId ?? null);
+    // A change of units only keeps the hours an earlier change of the run set.
+    if (shift !== undefined || units === null) shiftOf.set(date, units === null ? undefined : shift);
   }
+  const beforeOf = new Map<string, WorkLogRow>();
+  for (const row of rows) if (row.work_date && last.has(row.work_date)) beforeOf.set(row.work_date, row);
+  const added_ = (date: string, units: number): WorkLogRow => ({
+    work_date: date,
+    work_units: units,
+    workplace_id: placeOf.get(date) ?? null,
+    ...hoursColumns(shiftOf.get(date), beforeOf.get(date)),
+  });
   // Nothing to clear and nothing to set: the same rows, so that readers need not redraw.
   if ([...last.values()].every((units) => units === null) && !rows.some((row) => last.has(row.work_date ?? ''))) {
     return rows;
@@ -263,14 +306,12 @@ export function rowsWithChanges(
   for (const row of rows) {
     const date = row.work_date ?? '';
     while (at < added.length && added[at][0] < date) {
-      next.push({ work_date: added[at][0], work_units: added[at][1], workplace_id: placeOf.get(added[at][0]) ?? null });
+      next.push(added_(added[at][0], added[at][1]));
       at += 1;
     }
     if (!last.has(date)) next.push(row);
   }
-  for (; at < added.length; at++) {
-    next.push({ work_date: added[at][0], work_units: added[at][1], workplace_id: placeOf.get(added[at][0]) ?? null });
-  }
+  for (; at < added.length; at++) next.push(added_(added[at][0], added[at][1]));
   const known = daysOfRows.get(rows);
   if (known !== undefined) {
     const dayChanges: [DayKey, number | null][] = [];
@@ -327,4 +368,53 @@ export function withPendingDayWorkplaces(
     else next.set(key, place);
   }
   return next ?? places;
+}
+
+/** The hours of each day that has them. */
+export type DayHours = ReadonlyMap<DayKey, Shift>;
+
+export const NO_DAY_HOURS: DayHours = new Map();
+
+const hoursOfRows = new WeakMap<readonly WorkLogRow[], DayHours>();
+
+/** The days' hours of a device's rows, remembered per rows array. */
+export function dayHoursOfRows(rows: readonly WorkLogRow[]): DayHours {
+  let hours = hoursOfRows.get(rows);
+  if (hours === undefined) {
+    let map: Map<DayKey, Shift> | null = null;
+    for (const row of rows) {
+      if (row.start_time == null || !row.work_date || !/^\d{4}-\d{2}-\d{2}$/.test(row.work_date)) continue;
+      const shift = readStoredShift(row.start_time, row.end_time, row.break_minutes);
+      if (shift === null) continue;
+      map ??= new Map();
+      map.set(keyOfDate(row.work_date), shift);
+    }
+    hours = map ?? NO_DAY_HOURS;
+    hoursOfRows.set(rows, hours);
+  }
+  return hours;
+}
+
+const sameShift = (a: Shift | undefined, b: Shift | undefined) =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.start === b.start && a.end === b.end && a.breakMinutes === b.breakMinutes);
+
+/** The days' hours with the device's unconfirmed day changes laid over them, in change order. */
+export function withPendingDayHours(hours: DayHours, entries: readonly QueueEntry[], deviceId: string): DayHours {
+  let next: Map<DayKey, Shift> | null = null;
+  for (const entry of entries) {
+    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+    const read = readEntry(entry);
+    if (read === null || read.change.deviceId !== deviceId) continue;
+    const [key, units] = read.day;
+    const { shift } = read.change;
+    // A change of units only keeps the day's hours.
+    if (units !== null && shift === undefined) continue;
+    const after = units === null || shift == null ? undefined : shift;
+    if (sameShift((next ?? hours).get(key), after)) continue;
+    next ??= new Map(hours);
+    if (after === undefined) next.delete(key);
+    else next.set(key, after);
+  }
+  return next ?? hours;
 }

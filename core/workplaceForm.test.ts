@@ -17,6 +17,12 @@ describe('readWorkplaceForm', () => {
     ['a pay day with a fraction', { payDay: '1.5' }, { payDay: 'payDay' }],
     ['a cut-off day of 29', { byCutoff: true, cutoffDay: '29' }, { cutoffDay: 'cutoffDay' }],
     ['a cut-off chosen but left empty', { byCutoff: true, cutoffDay: '' }, { cutoffDay: 'cutoffDay' }],
+    ['a usual shift without its end', { usualStart: '8', usualEnd: '', usualBreak: '60' }, { usualShift: 'end' }],
+    [
+      'a usual break as long as the shift',
+      { usualStart: '9', usualEnd: '10', usualBreak: '60' },
+      { usualShift: 'breakNotShorter' },
+    ],
     [
       'several faults at once',
       { name: '', address: 'x'.repeat(301), payDay: 'abc' },
@@ -62,6 +68,9 @@ describe('readWorkplaceForm', () => {
         deduction: { setting: 'dailyPaidMonthly', employmentInsurance: true },
         payDay: 10,
         periodCutoffDay: 20,
+        fivePlusEmployees: true,
+        weeklyHoliday: 0,
+        usualShift: null,
       },
     });
   });
@@ -85,5 +94,35 @@ describe('nextWorkplaceName', () => {
     [['A', 'B'], '직장 3'],
   ])('after %j offers %s', (taken, expected) => {
     expect(nextWorkplaceName('직장', taken)).toBe(expected);
+  });
+});
+
+describe('the hours settings of a workplace', () => {
+  it('start as a new workplace’s: five or more employees, Sunday, no usual shift', () => {
+    expect(BASE).toMatchObject({ fivePlusEmployees: true, weeklyHoliday: 0, usualShift: null });
+  });
+
+  it('read the usual shift as typed and keep the other settings', () => {
+    const read = readWorkplaceForm(
+      draft({
+        payKind: 'hourly',
+        fivePlusEmployees: false,
+        weeklyHoliday: 6,
+        usualStart: '0800',
+        usualEnd: '19',
+        usualBreak: '60',
+      }),
+      'wp-1',
+    );
+    expect(read).toMatchObject({
+      ok: true,
+      workplace: {
+        payKind: 'hourly',
+        fivePlusEmployees: false,
+        weeklyHoliday: 6,
+        usualShift: { start: '08:00', end: '19:00', breakMinutes: 60 },
+      },
+    });
+    if (read.ok) expect(readWorkplaceForm(draftOf(read.workplace), 'wp-1')).toEqual(read);
   });
 });

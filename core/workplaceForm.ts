@@ -1,3 +1,4 @@
+import { readShift, type Shift, type ShiftProblem } from './pay/hours';
 import type { PayKind, Workplace } from './pay/workplace';
 import type { DeductionChoice } from './takeHomePay';
 
@@ -17,12 +18,29 @@ export interface WorkplaceDraft {
   /** false: the calendar month. */
   byCutoff: boolean;
   cutoffDay: string;
+  fivePlusEmployees: boolean;
+  /** 0 (Sunday) to 6. */
+  weeklyHoliday: number;
+  /** The usual shift as typed; all three empty: none set. */
+  usualStart: string;
+  usualEnd: string;
+  usualBreak: string;
 }
 
 export type WorkplaceField =
-  'name' | 'tradeName' | 'representative' | 'businessNumber' | 'address' | 'phone' | 'site' | 'payDay' | 'cutoffDay';
+  | 'name'
+  | 'tradeName'
+  | 'representative'
+  | 'businessNumber'
+  | 'address'
+  | 'phone'
+  | 'site'
+  | 'payDay'
+  | 'cutoffDay'
+  | 'usualShift';
 
-export type WorkplaceFieldError = 'missing' | 'tooLong' | 'businessNumber' | 'phone' | 'payDay' | 'cutoffDay';
+export type WorkplaceFieldError =
+  'missing' | 'tooLong' | 'businessNumber' | 'phone' | 'payDay' | 'cutoffDay' | ShiftProblem;
 
 export type WorkplaceFormResult =
   { ok: true; workplace: Workplace } | { ok: false; errors: Partial<Record<WorkplaceField, WorkplaceFieldError>> };
@@ -55,6 +73,11 @@ export function draftOf(workplace: Workplace): WorkplaceDraft {
     payDay: workplace.payDay === null ? '' : String(workplace.payDay),
     byCutoff: workplace.periodCutoffDay !== null,
     cutoffDay: workplace.periodCutoffDay === null ? '' : String(workplace.periodCutoffDay),
+    fivePlusEmployees: workplace.fivePlusEmployees,
+    weeklyHoliday: workplace.weeklyHoliday,
+    usualStart: workplace.usualShift?.start ?? '',
+    usualEnd: workplace.usualShift?.end ?? '',
+    usualBreak: workplace.usualShift === null ? '' : String(workplace.usualShift.breakMinutes),
   };
 }
 
@@ -105,6 +128,12 @@ export function readWorkplaceForm(draft: WorkplaceDraft, id: string): WorkplaceF
   if (payDayText !== '' && payDay === null) errors.payDay = 'payDay';
   const cutoffDay = draft.byCutoff ? dayNumber(draft.cutoffDay.trim(), 28) : null;
   if (draft.byCutoff && cutoffDay === null) errors.cutoffDay = 'cutoffDay';
+  let usualShift: Shift | null = null;
+  if ([draft.usualStart, draft.usualEnd, draft.usualBreak].some((field) => field.trim() !== '')) {
+    const read = readShift({ start: draft.usualStart, end: draft.usualEnd, breakMinutes: draft.usualBreak });
+    if (read.ok) usualShift = read.shift;
+    else errors.usualShift = read.problems[0];
+  }
 
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   return {
@@ -122,6 +151,12 @@ export function readWorkplaceForm(draft: WorkplaceDraft, id: string): WorkplaceF
       deduction: { ...draft.deduction },
       payDay,
       periodCutoffDay: cutoffDay,
+      fivePlusEmployees: draft.fivePlusEmployees,
+      weeklyHoliday:
+        Number.isInteger(draft.weeklyHoliday) && draft.weeklyHoliday >= 0 && draft.weeklyHoliday <= 6
+          ? draft.weeklyHoliday
+          : 0,
+      usualShift,
     },
   };
 }

@@ -90,11 +90,13 @@ describe('monthly statement', () => {
     const csv = readFileSync((await download.path()) ?? '', 'utf8');
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     const lines = csv.slice(1).trimEnd().split('\r\n');
-    expect(lines[0]).toBe('date,units,pay_krw,first_recorded_at,last_changed_at,changes,workplace');
+    expect(lines[0]).toBe(
+      'date,units,pay_krw,first_recorded_at,last_changed_at,changes,workplace,start,end,break_minutes,worked_minutes,overtime_minutes,night_minutes,holiday_minutes',
+    );
     const iso = '\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\+09:00';
     expect(lines.slice(1)).toEqual([
-      expect.stringMatching(new RegExp(`^${month}-03,1,130000,${iso},${iso},0,직장 1$`)),
-      expect.stringMatching(new RegExp(`^${month}-04,2,260000,${iso},${iso},2,직장 1$`)),
+      expect.stringMatching(new RegExp(`^${month}-03,1,130000,${iso},${iso},0,직장 1,,,,,,,$`)),
+      expect.stringMatching(new RegExp(`^${month}-04,2,260000,${iso},${iso},2,직장 1,,,,,,,$`)),
     ]);
 
     // The print-ready page opens with the same rows and the history page.

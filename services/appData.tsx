@@ -7,7 +7,7 @@ import { focusManager, onlineManager, QueryClient, type Query, type QueryCache }
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { QueueKey, QueuedChange, ValueOfKey } from '../core/recordChanges';
+import { prerequisiteOf, type QueueKey, type QueuedChange, type ValueOfKey } from '../core/recordChanges';
 import { afterNextFrame, nextTask, whenIdle } from './afterPaint';
 import type { BackendClient } from './backendRequest';
 import { onBackground } from './backgrounding';
@@ -144,6 +144,7 @@ export function AppDataProvider({ children, storage = rawStorage, client }: AppD
       isOnline: () => onlineManager.isOnline(),
       startSending: afterNextFrame,
       betweenRuns: nextTask,
+      sentAfter: prerequisiteOf,
     });
     // Any stored copy of the cache holds every change confirmed before it.
     const cacheStorage = tellStored(storage, rawKeys.queryCache, () => queue.phoneCopyStored());

@@ -1,4 +1,5 @@
 import type { MonthWorkplaceChange } from '../core/recordChanges';
+import { readStoredShift } from '../core/pay/workplace';
 import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
 import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
 
@@ -62,7 +63,7 @@ export async function fetchMonthRecord(
   const [days, changes] = await Promise.all([
     client
       .from('work_logs')
-      .select('work_date, work_units, workplace_id, created_at, updated_at')
+      .select('work_date, work_units, workplace_id, created_at, updated_at, start_time, end_time, break_minutes')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId)
       .gte('work_date', from)
@@ -78,6 +79,7 @@ export async function fetchMonthRecord(
       workplaceId: row.workplace_id,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
+      shift: readStoredShift(row.start_time, row.end_time, row.break_minutes),
     })),
     changes,
   };

@@ -4,6 +4,7 @@
  * made under one id is sent under that id.
  */
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
+import type { Shift } from '../core/pay/hours';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
 import {
   CLIENT_CHANGED_AT_HEADER,
@@ -41,7 +42,7 @@ export async function fetchWorkLogRows(
   for (;;) {
     let request = client
       .from('work_logs')
-      .select('work_date, work_units, workplace_id')
+      .select('work_date, work_units, workplace_id, start_time, end_time, break_minutes')
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
     if (after !== null) request = request.gt('work_date', after);
@@ -83,6 +84,12 @@ function skippedOf(sent: readonly string[], data: unknown): string[] {
   return sent.filter((date) => !written.has(date));
 }
 
+/** The hours columns of a day's upsert: sent only by a change of them, so one of units alone keeps the day's. */
+function hoursColumns(shift: Shift | null | undefined) {
+  if (shift === undefined) return {};
+  return { start_time: shift?.start ?? null, end_time: shift?.end ?? null, break_minutes: shift?.breakMinutes ?? null };
+}
+
 /**
  * Sends one day's change: an upsert of its units, or the delete of the day. `changedAt` is the
  * phone's time of the change, kept in the backend's history: a column of the upsert, a header
@@ -121,6 +128,7 @@ export async function sendDayChange(
         work_units: change.units,
         // null: the first workplace, as every day recorded before workplaces.
         workplace_id: change.workplaceId ?? null,
+        ...hoursColumns(change.shift),
         client_changed_at: changedAt,
         ...(writer ? { writer_id: writer.writerId, writer_seq: writer.seq } : {}),
       },
@@ -138,17 +146,26 @@ export async function sendDayChange(
 export async function sendDayUpserts(
   client: BackendClient,
   deviceId: string,
-  days: readonly { date: string; units: number; workplaceId?: string | null; changedAt: string; seq?: number }[],
+  days: readonly {
+    date: string;
+    units: number;
+    workplaceId?: string | null;
+    /** Every day of a run gives its hours, or none does (its days keep theirs). */
+    shift?: Shift | null;
+    changedAt: string;
+    seq?: number;
+  }[],
   writerId?: string,
 ): Promise<WriteAnswer> {
   const { data, error, status } = await client
     .from('work_logs')
     .upsert(
-      days.map(({ date, units, workplaceId, changedAt, seq }) => ({
+      days.map(({ date, units, workplaceId, shift, changedAt, seq }) => ({
         device_id: deviceId,
         work_date: date,
         work_units: units,
         workplace_id: workplaceId ?? null,
+        ...hoursColumns(shift),
         client_changed_at: changedAt,
         ...(writerId !== undefined && seq !== undefined ? { writer_id: writerId, writer_seq: seq } : {}),
       })),

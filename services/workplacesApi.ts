@@ -3,7 +3,7 @@
  * made for in its own header, so a change made under one id is sent under that id.
  */
 import type { Payment } from '../core/pay/payment';
-import type { Workplace, WorkplaceRate } from '../core/pay/workplace';
+import { readStoredShift, type Workplace, type WorkplaceRate } from '../core/pay/workplace';
 import type { PaymentChange, RateChange, WorkplaceRowChange } from '../core/recordChanges';
 import { parseDeductionChoice } from '../core/deductionSetting';
 import { CLIENT_CHANGED_AT_HEADER, DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
@@ -26,14 +26,9 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
 }
 
 const WORKPLACE_COLUMNS =
-  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, created_at';
+  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, five_plus_employees, weekly_holiday, usual_start, usual_end, usual_break_minutes, created_at';
 
-// The hours columns are not read yet: a workplace is built from the columns above.
-type HoursColumns = 'five_plus_employees' | 'weekly_holiday' | 'usual_start' | 'usual_end' | 'usual_break_minutes';
-
-export function workplaceOfRow(
-  row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at' | HoursColumns>,
-): Workplace {
+export function workplaceOfRow(row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at'>): Workplace {
   return {
     id: row.id,
     name: row.name,
@@ -47,6 +42,9 @@ export function workplaceOfRow(
     deduction: parseDeductionChoice({ setting: row.deduction_setting, employmentInsurance: row.employment_insurance }),
     payDay: row.pay_day,
     periodCutoffDay: row.period_cutoff_day,
+    fivePlusEmployees: row.five_plus_employees,
+    weeklyHoliday: row.weekly_holiday,
+    usualShift: readStoredShift(row.usual_start, row.usual_end, row.usual_break_minutes),
   };
 }
 
@@ -166,6 +164,11 @@ export function sendWorkplace(client: BackendClient, change: WorkplaceRowChange,
         employment_insurance: w.deduction.employmentInsurance,
         pay_day: w.payDay,
         period_cutoff_day: w.periodCutoffDay,
+        five_plus_employees: w.fivePlusEmployees,
+        weekly_holiday: w.weeklyHoliday,
+        usual_start: w.usualShift?.start ?? null,
+        usual_end: w.usualShift?.end ?? null,
+        usual_break_minutes: w.usualShift?.breakMinutes ?? null,
         client_changed_at: changedAt,
       },
       { onConflict: 'id' },

@@ -232,6 +232,63 @@ describe('write queue', () => {
     queue.close();
   });
 
+  it('sends a change after the waiting change it needs, whatever their order, and not after a refused one', async () => {
+    jest.useFakeTimers();
+    try {
+      let online = false;
+      const queue = createWriteQueue({
+        storage: memoryStorage(),
+        isOnline: () => online,
+        sentAfter: (entry) => (entry.key.startsWith('rates:') ? `workplaces:${entry.value as string}` : null),
+      });
+      const { calls, sender } = heldSender();
+      queue.registerSender('workplaces:', sender);
+      queue.registerSender('rates:', sender);
+      queue.registerSender('day:', sender);
+      await queue.enqueue('workplaces:w1', 'first', 't1');
+      await queue.enqueue('rates:r1', 'w1', 't2');
+      // The workplace changed again goes behind its rate in change order.
+      await queue.enqueue('workplaces:w1', 'renamed', 't3');
+      await queue.enqueue('day:a', 1, 't4');
+      online = true;
+      queue.flush();
+      await jest.advanceTimersByTimeAsync(0);
+      const sent = () => calls.map((c) => [c.entry.key, c.entry.value]);
+      expect(sent()).toEqual([['workplaces:w1', 'renamed']]);
+
+      // While the workplace waits out a back-off its rate waits too; other changes go.
+      calls[0].answer({ kind: 'retry', network: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent().slice(1)).toEqual([['day:a', 1]]);
+      calls[1].answer({ kind: 'sent' });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(sent().slice(2)).toEqual([['workplaces:w1', 'renamed']]);
+      calls[2].answer({ kind: 'sent' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent().slice(3)).toEqual([['rates:r1', 'w1']]);
+      calls[3].answer({ kind: 'sent' });
+      await jest.advanceTimersByTimeAsync(0);
+
+      // A refused workplace holds nothing up: its rate gets the backend's own answer.
+      online = false;
+      await queue.enqueue('rates:r2', 'w2', 't5');
+      await queue.enqueue('workplaces:w2', 'too long', 't6');
+      online = true;
+      queue.flush();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls.map((c) => c.entry.key).slice(4)).toEqual(['workplaces:w2']);
+      calls[4].answer({ kind: 'refused', message: 'check' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls.map((c) => c.entry.key).slice(5)).toEqual(['rates:r2']);
+      calls[5].answer({ kind: 'sent' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(queue.getSnapshot().state.entries.map((e) => [e.key, e.status])).toEqual([['workplaces:w2', 'refused']]);
+      queue.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends nothing while offline or closed, and nothing for a key without a sender', async () => {
     let online = false;
     const queue = createWriteQueue({ storage: memoryStorage(), isOnline: () => online });

@@ -179,6 +179,11 @@ export interface WriteQueueOptions {
    * that a restore of years is drawn and answers taps between its runs. By default none.
    */
   betweenRuns?: () => Promise<void>;
+  /**
+   * The key of a change that must be confirmed before this entry is sent (while it waits,
+   * pending); null: none. By default none.
+   */
+  sentAfter?: (entry: Readonly<QueueEntry>) => string | null;
   /** Web Locks where the browser has them; null: this process is the only writer of the storage. */
   locks?: QueueLocks | null;
   /** The other writers' changes of the storage (the browser's `storage` events); null: there are none. */
@@ -198,6 +203,7 @@ export function createWriteQueue({
   isOnline = () => true,
   startSending = (start) => start(),
   batchSize = DEFAULT_BATCH_SIZE,
+  sentAfter = () => null,
   betweenRuns,
   locks = browserLocks(),
   storageChanges = browserStorageChanges(),
@@ -482,18 +488,36 @@ export function createWriteQueue({
 
   // Keys without a sender (yet) wait without holding up the others; a change on its way to
   // storage goes once it is stored (or could not be).
+  // A change whose prerequisite still waits goes after it (a refused prerequisite holds
+  // nothing up: the change then gets the backend's own answer).
+  const held = (state: QueueState): ((e: QueueEntry) => boolean) | null => {
+    let needed: Set<string> | null = null;
+    for (const e of state.entries) {
+      const need = sentAfter(e);
+      if (need !== null && need !== e.key) (needed ??= new Set()).add(need);
+    }
+    if (needed === null) return null;
+    const waiting = new Set<string>();
+    for (const e of state.entries) if (e.status === 'pending' && needed.has(e.key)) waiting.add(e.key);
+    if (waiting.size === 0) return null;
+    return (e) => {
+      const need = sentAfter(e);
+      return need !== null && need !== e.key && waiting.has(need);
+    };
+  };
+
   const sendable = (state: QueueState): QueueState => {
     const mine = (e: QueueEntry) => unstored.has(e.key) || (sendsStored && committedSeqs.get(e.key) === e.seq);
+    const waits = held(state);
+    const goes = (e: QueueEntry) => Boolean(senderOf(e.key)) && mine(e) && !(waits?.(e) ?? false);
     // A wait longer than the longest back-off was set on another tab's clock (the tab that sent
     // before this one): due now.
     const latest = now() + BACKOFF_MAX_MS;
-    return state.entries.every((e) => senderOf(e.key) && mine(e) && e.retryAt <= latest)
+    return state.entries.every((e) => goes(e) && e.retryAt <= latest)
       ? state
       : {
           ...state,
-          entries: state.entries
-            .filter((e) => senderOf(e.key) && mine(e))
-            .map((e) => (e.retryAt > latest ? { ...e, retryAt: 0 } : e)),
+          entries: state.entries.filter(goes).map((e) => (e.retryAt > latest ? { ...e, retryAt: 0 } : e)),
         };
   };
 

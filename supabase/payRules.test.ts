@@ -145,20 +145,35 @@ describe('pay_rules access', () => {
     expect(await count()).toBe(PAY_RULES.length);
   });
 
-  it('lets the service role write, as the operator’s tools do', async () => {
-    const written = await db.asRole(
+  it('lets the service role add, change and remove a figure, as the operator’s tools do', async () => {
+    const counts = await db.asRole(
       service,
-      async (tx) =>
+      async (tx) => [
         (
           await tx.query(
             `insert into public.pay_rules (kind, effective_on, label, source)
              values ('public_holiday', '2027-01-01', 'new_year', 'test')`,
           )
         ).rowCount,
+        (await tx.query(`update public.pay_rules set source = 'checked' where effective_on = '2027-01-01'`)).rowCount,
+        (await tx.query(`delete from public.pay_rules where kind = 'public_holiday' and effective_on = '2027-01-01'`))
+          .rowCount,
+      ],
       { rollback: true },
     );
-    expect(written).toBe(1);
+    expect(counts).toEqual([1, 1, 1]);
     expect(await count()).toBe(PAY_RULES.length);
+  });
+
+  it('lets no one but the service role set a figure’s time of change', async () => {
+    for (const request of [anon, otherUser, admin]) {
+      const err = await failure(
+        db.asRole(request, (tx) =>
+          tx.query(`update public.pay_rules set updated_at = now() where kind = 'labour_day'`),
+        ),
+      );
+      expect(err.code).toBe(PERMISSION_DENIED);
+    }
   });
 });
 

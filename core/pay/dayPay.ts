@@ -1,3 +1,4 @@
+import type { Shift } from './hours';
 import { rateInEffect } from './rateInEffect';
 import { workplaceOf, type WorkplaceRate } from './workplace';
 
@@ -7,6 +8,8 @@ export interface RecordDay {
   date: string;
   units: number;
   workplaceId: string | null;
+  /** The day's hours; an hourly workplace is paid by them, a daily one keeps them for the record. */
+  shift?: Shift | null;
 }
 
 export interface PricedDay {
@@ -17,6 +20,7 @@ export interface PricedDay {
   /** The workplace's rate in effect on the day; null when none had started (the day pays 0). */
   rateKrw: number | null;
   payKrw: number;
+  shift: Shift | null;
 }
 
 /**
@@ -55,6 +59,7 @@ export function priceDays(
       workplaceId,
       rateKrw,
       payKrw: rateKrw === null ? 0 : dayPayKrw(day.units, rateKrw),
+      shift: day.shift ?? null,
     };
   });
 }

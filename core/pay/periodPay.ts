@@ -1,5 +1,8 @@
 import { monthDeductions, type DeductionChoice, type DeductionLine } from '../takeHomePay';
 import { priceDays, ratesByWorkplace, type PricedDay, type RecordDay } from './dayPay';
+import { hourlyPeriodPay, type HourlyPeriodPay } from './hourlyPeriod';
+import type { WorkDay } from './payForWeek';
+import { rateInEffect } from './rateInEffect';
 import { paymentPeriod, type Payment } from './payment';
 import { inPeriod, periodEndingIn, samePeriod, type PayPeriod } from './period';
 import { workplaceOf, type Workplace, type WorkplaceRate } from './workplace';
@@ -29,14 +32,12 @@ export function payFigures(
   deduction: DeductionChoice,
   showTax: boolean,
   paidKrw: number,
+  /** Pay that is no worked day's: the weekly holiday allowances, each paid as its holiday's pay. */
+  otherPaysKrw: readonly number[] = [],
 ): PayFigures {
   let units = 0;
   for (const day of days) units += day.units;
-  const deductions = monthDeductions(
-    days.map((day) => day.payKrw),
-    deduction,
-    showTax,
-  );
+  const deductions = monthDeductions([...days.map((day) => day.payKrw), ...otherPaysKrw], deduction, showTax);
   return {
     workedDays: days.length,
     units,
@@ -85,6 +86,10 @@ export interface WorkplacePeriodPay {
   period: PayPeriod;
   days: PricedDay[];
   figures: PayFigures;
+  /** An hourly workplace's weeks, kinds and allowances; null for a daily one. */
+  hourly: HourlyPeriodPay | null;
+  /** Days of an hourly workplace without hours: they pay nothing until their times are entered. */
+  daysWithoutHours: string[];
 }
 
 export interface MonthPay {
@@ -122,9 +127,70 @@ export function monthPay(input: MonthPayInput): MonthPay {
       (day) => workplaceOf(day.workplaceId, firstWorkplaceId) === workplace.id && inPeriod(period, day.date),
     );
     const paid = paidFor(input.payments, workplace.id, period, firstWorkplaceId);
+    if (workplace.payKind === 'hourly') {
+      const line = hourlyLine(input, workplace, period, own, byWorkplace.get(workplace.id) ?? [], paid);
+      // A week's allowance is owed in the period of its holiday, also with no day worked in it.
+      if (own.length > 0 || paid !== 0 || line.figures.grossKrw !== 0 || workplace.id === firstWorkplaceId) {
+        lines.push(line);
+      }
+      continue;
+    }
     if (own.length === 0 && paid === 0 && workplace.id !== firstWorkplaceId) continue;
     const days = priceDays(own, byWorkplace, firstWorkplaceId);
-    lines.push({ workplace, period, days, figures: payFigures(days, workplace.deduction, input.showTax, paid) });
+    lines.push({
+      workplace,
+      period,
+      days,
+      figures: payFigures(days, workplace.deduction, input.showTax, paid),
+      hourly: null,
+      daysWithoutHours: [],
+    });
   }
   return { total: sumFigures(lines.map((line) => line.figures)), workplaces: lines };
+}
+
+/**
+ * An hourly workplace's period: its days priced week by week with the Labour Standards Act's
+ * premiums (`hourlyPeriodPay`), the weeks that touch the period read from all of its days. The
+ * daily-worker tax takes each day's whole pay, premiums included, and each allowance as the pay
+ * of its holiday.
+ */
+function hourlyLine(
+  input: MonthPayInput,
+  workplace: Workplace,
+  period: PayPeriod,
+  own: readonly RecordDay[],
+  rates: readonly WorkplaceRate[],
+  paid: number,
+): WorkplacePeriodPay {
+  const shifts: WorkDay[] = [];
+  for (const day of input.days) {
+    if (day.shift == null || workplaceOf(day.workplaceId, input.firstWorkplaceId) !== workplace.id) continue;
+    shifts.push({ date: day.date, ...day.shift });
+  }
+  const hourly = hourlyPeriodPay(shifts, period, {
+    rates,
+    fivePlusEmployees: workplace.fivePlusEmployees,
+    weeklyHoliday: workplace.weeklyHoliday,
+  });
+  const payOf = new Map(hourly.days.map((day) => [day.date, day]));
+  const days: PricedDay[] = own.map((day) => ({
+    date: day.date,
+    units: day.units,
+    workplaceId: workplace.id,
+    rateKrw: payOf.get(day.date)?.rateKrw ?? rateInEffect(rates, day.date)?.amountKrw ?? null,
+    payKrw: day.shift == null ? 0 : (payOf.get(day.date)?.payKrw ?? 0),
+    shift: day.shift ?? null,
+  }));
+  const allowances = hourly.weeks
+    .filter((week) => week.allowanceInPeriod && week.weeklyHolidayAllowanceKrw > 0)
+    .map((week) => week.weeklyHolidayAllowanceKrw);
+  return {
+    workplace,
+    period,
+    days,
+    figures: payFigures(days, workplace.deduction, input.showTax, paid, allowances),
+    hourly,
+    daysWithoutHours: own.filter((day) => day.shift == null).map((day) => day.date),
+  };
 }

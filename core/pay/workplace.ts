@@ -1,5 +1,8 @@
 import { sha256Hex } from '../pseudonym';
 import { DEDUCTION_SETTINGS, type DeductionChoice, type DeductionSetting } from '../takeHomePay';
+import { parseClock, shiftLengthMinutes, type Shift } from './hours';
+import { MAX_BREAK_MINUTES } from './payForWeek';
+import { DEFAULT_WEEKLY_PAID_HOLIDAY } from './payRules';
 
 /** How a workplace pays: by the work units of a day, or by the hour. */
 export type PayKind = 'daily' | 'hourly';
@@ -20,6 +23,12 @@ export interface Workplace {
   payDay: number | null;
   /** null: the pay period is the calendar month; else it ends on this day (1-28) of each month. */
   periodCutoffDay: number | null;
+  /** Five or more regular employees: the premiums of the Labour Standards Act Art. 56 apply. */
+  fivePlusEmployees: boolean;
+  /** The weekly paid holiday, 0 (Sunday) to 6 (Saturday). */
+  weeklyHoliday: number;
+  /** The shift a quick tap marks on an hourly workplace; null until the worker sets it. */
+  usualShift: Shift | null;
 }
 
 /** A workplace's wage from `effectiveFrom` until its next rate. */
@@ -80,7 +89,24 @@ export function newWorkplace(id: string, name: string, deduction: DeductionChoic
     deduction,
     payDay: null,
     periodCutoffDay: null,
+    fivePlusEmployees: true,
+    weeklyHoliday: DEFAULT_WEEKLY_PAID_HOLIDAY,
+    usualShift: null,
   };
+}
+
+/**
+ * A stored shift ('HH:MM', or the backend's 'HH:MM:00'), or null when it is none or not whole:
+ * a half shift cannot be priced.
+ */
+export function readStoredShift(start: unknown, end: unknown, breakMinutes: unknown): Shift | null {
+  if (typeof start !== 'string' || typeof end !== 'string' || typeof breakMinutes !== 'number') return null;
+  const from = parseClock(start);
+  const to = parseClock(end);
+  if (from === null || to === null) return null;
+  if (!Number.isInteger(breakMinutes) || breakMinutes < 0 || breakMinutes > MAX_BREAK_MINUTES) return null;
+  const shift = { start: start.slice(0, 5), end: end.slice(0, 5), breakMinutes };
+  return breakMinutes < shiftLengthMinutes(shift.start, shift.end) ? shift : null;
 }
 
 /** The workplace a day or payment names, with null meaning the first. */
@@ -125,6 +151,15 @@ export function parseWorkplace(value: unknown): Workplace | null {
   const payDay = dayOfMonth(v.payDay, 31);
   const periodCutoffDay = dayOfMonth(v.periodCutoffDay, 28);
   if (payDay === undefined || periodCutoffDay === undefined) return null;
+  // Stored before hours were kept: the defaults of a new workplace.
+  const fivePlusEmployees = typeof v.fivePlusEmployees === 'boolean' ? v.fivePlusEmployees : true;
+  const weeklyHoliday =
+    Number.isInteger(v.weeklyHoliday) && (v.weeklyHoliday as number) >= 0 && (v.weeklyHoliday as number) <= 6
+      ? (v.weeklyHoliday as number)
+      : DEFAULT_WEEKLY_PAID_HOLIDAY;
+  const usual = v.usualShift as Record<string, unknown> | null | undefined;
+  const usualShift =
+    typeof usual === 'object' && usual !== null ? readStoredShift(usual.start, usual.end, usual.breakMinutes) : null;
   return {
     id: v.id,
     name: v.name,
@@ -138,6 +173,9 @@ export function parseWorkplace(value: unknown): Workplace | null {
     deduction: { setting: deduction.setting, employmentInsurance: deduction.employmentInsurance },
     payDay,
     periodCutoffDay,
+    fivePlusEmployees,
+    weeklyHoliday,
+    usualShift,
   };
 }
 

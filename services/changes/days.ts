@@ -21,7 +21,7 @@ import { sendDayChange, sendDayUpserts } from '../workLogsApi';
 import type { BatchSender, Sender } from '../writeQueue';
 import type { ChangeContext, ChangeKind, ClientSource, WriterSource } from './kind';
 
-type ConfirmedDay = { date: string; units: number | null; workplaceId?: string | null };
+type ConfirmedDay = Pick<DayChange, 'date' | 'units' | 'workplaceId' | 'shift'>;
 
 /** Confirmed changes into the cached rows of their device, stored before the queue lets them go. */
 async function foldDays(
@@ -44,7 +44,7 @@ async function foldDays(
     (rows) =>
       rows &&
       (changes.length === 1
-        ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null)
+        ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null, changes[0].shift)
         : rowsWithChanges(rows, changes)),
   );
   if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
@@ -90,14 +90,20 @@ export function dayBatchSender(
     if (change === null || change.units === null || entry.key !== dayQueueKey(change.date)) return null;
     return change as DayChange & { units: number };
   };
+  // A run's rows name the same columns: days with hours run apart from days of units only,
+  // whose upsert must keep the hours their days have.
+  const runOf = (change: DayChange) => (change.shift === undefined ? change.deviceId : `${change.deviceId}\u0000hours`);
   return {
-    batchOf: (entry) => upsertOf(entry)?.deviceId ?? null,
+    batchOf: (entry) => {
+      const change = upsertOf(entry);
+      return change === null ? null : runOf(change);
+    },
     async send(entries) {
       const changes: (DayChange & { units: number; changedAt: string; seq: number })[] = [];
       for (const entry of entries) {
         const change = upsertOf(entry);
         // Not a run this sender chose: each goes alone instead.
-        if (change === null || (change.deviceId !== changes[0]?.deviceId && changes.length > 0)) {
+        if (change === null || (changes.length > 0 && runOf(change) !== runOf(changes[0]))) {
           return { kind: 'refused', message: 'not a run of day upserts of one device' };
         }
         changes.push({ ...change, changedAt: entry.changedAt, seq: entry.seq });

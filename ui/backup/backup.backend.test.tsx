@@ -208,6 +208,61 @@ describe('restoring a backup', () => {
     expect(await AsyncStorage.getItem(stored.locale.key)).toBe('ko');
   });
 
+  it('restores the days’ hours in runs of their own, and leaves the hours of days the file gives none', async () => {
+    await backend.sql(
+      "update public.work_logs set start_time = '07:00', end_time = '16:00', break_minutes = 60 where device_id = $1 and work_date = '2025-04-01'",
+      [DEVICE],
+    );
+    const night = { start: '22:00', end: '06:00', breakMinutes: 30 };
+    const text = backupToJson(
+      buildBackup(
+        workedDaysFromEntries([
+          [toLocalKey(2025, 2, 5), 1],
+          [toLocalKey(2025, 2, 6), 1],
+          [toLocalKey(2025, 2, 7), 1.5],
+          [toLocalKey(2025, 3, 1), 1],
+        ]),
+        { daily_wage_krw: 150000, locale: 'ko' },
+        new Date(Date.UTC(2026, 0, 2)),
+        {
+          firstWorkplaceId: '',
+          dayWorkplaces: new Map(),
+          dayHours: new Map([
+            [toLocalKey(2025, 2, 5), night],
+            [toLocalKey(2025, 2, 6), night],
+          ]),
+          workplaces: [],
+          rates: [],
+          payments: [],
+        },
+      ),
+    );
+    pickFile(text);
+    mount();
+    await press('backup-restore');
+    await press('backup-replace');
+    await message();
+    const hours = () =>
+      backend.sql<{ d: string; u: number; h: string | null }>(
+        `select to_char(work_date, 'YYYY-MM-DD') as d, work_units::float8 as u,
+           to_char(start_time, 'HH24:MI') || '-' || to_char(end_time, 'HH24:MI') || '/' || break_minutes as h
+         from public.work_logs where device_id = $1 order by work_date`,
+        [DEVICE],
+      );
+    const expected = [
+      { d: '2025-03-05', u: 1, h: '22:00-06:00/30' },
+      { d: '2025-03-06', u: 1, h: '22:00-06:00/30' },
+      { d: '2025-03-07', u: 1.5, h: null },
+      { d: '2025-04-01', u: 1, h: '07:00-16:00/60' },
+    ];
+    let last = await hours();
+    for (let i = 0; i < 200 && JSON.stringify(last) !== JSON.stringify(expected); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await hours();
+    }
+    expect(last).toEqual(expected);
+  });
+
   it.each([
     ['truncated', backupText.slice(0, 100), 'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.'],
     ['foreign', '{"hello":"world"}', 'Đây không phải tệp sao lưu của Tavro Korea. Không có gì thay đổi.'],

@@ -18,8 +18,10 @@ import { withPendingPayments, withPendingRates, withPendingWorkplaces } from '..
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
 import {
+  dayHoursOfRows,
   dayWorkplacesOfRows,
   withPendingChanges,
+  withPendingDayHours,
   withPendingDayWorkplaces,
   workedDaysFromRows,
 } from '../../core/workLogs';
@@ -80,6 +82,7 @@ async function currentRecord(deviceId: string, queue: WriteQueue): Promise<Resto
     deviceId,
     days: withPendingChanges(workedDaysFromRows(rows), entries, deviceId),
     dayWorkplaces: withPendingDayWorkplaces(dayWorkplacesOfRows(rows), entries, deviceId, firstId),
+    dayHours: withPendingDayHours(dayHoursOfRows(rows), entries, deviceId),
     workplaces: withPendingWorkplaces(places.workplaces, entries, deviceId),
     rates: withPendingRates(places.rates, entries, deviceId),
     payments: withPendingPayments(payments, entries, deviceId),

@@ -17,6 +17,8 @@ export interface CalendarHeaderProps {
   wageWarning: string | null;
   /** Whose wage it is, when there are two or more workplaces. */
   workplaceName?: string;
+  /** An hourly workplace's wage is an hour's. */
+  hourly?: boolean;
 }
 
 export const CalendarHeader = memo(function CalendarHeader({
@@ -28,6 +30,7 @@ export const CalendarHeader = memo(function CalendarHeader({
   onPressWage,
   wageWarning,
   workplaceName,
+  hourly = false,
 }: CalendarHeaderProps) {
   return (
     <View style={styles.header}>
@@ -58,7 +61,7 @@ export const CalendarHeader = memo(function CalendarHeader({
         style={({ pressed }) => [styles.wageInfo, pressed && styles.pressed]}
       >
         <Text style={styles.wageLabel}>
-          {`${t.main.dailyWage} \u270F\uFE0F`}
+          {`${hourly ? t.workplaces.hourly : t.main.dailyWage} \u270F\uFE0F`}
           {workplaceName !== undefined && <Text testID="wage-workplace">{` · ${workplaceName}`}</Text>}
         </Text>
         <Text style={styles.wageAmount}>{`${formatCurrency(dailyWage)} ${t.main.krw}`}</Text>

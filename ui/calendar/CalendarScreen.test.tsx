@@ -44,6 +44,7 @@ jest.mock('../data/useWorkLogs', () => {
         const record = createWorkRecordStore({
           days: workedDaysFromEntries(mockHolders.entries),
           places: new Map(),
+          hours: new Map(),
           sync: mockHolders.sync,
           loading: mockHolders.loading,
         });

@@ -8,6 +8,7 @@ import type { WorkRecord } from '../data/workRecord';
 import { Card } from '../parts';
 import { useSurfaces } from '../shell/useScheme';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
+import { HourlyLines } from './HourlyLines';
 import { summaryFigures, type SummaryFigures, type WorkplaceLine } from './summaryModel';
 import { SummaryCard } from './SummaryCard';
 
@@ -67,6 +68,11 @@ export const MonthFigures = memo(function MonthFigures({
         takeHome={figures.takeHome}
       />
       {figures.lines.length > 0 && <WorkplaceLines t={t} lines={figures.lines} />}
+      {pay?.workplaces.map((line, index) =>
+        line.hourly === null || line.days.length === 0 ? null : (
+          <HourlyLines key={line.workplace.id} t={t} line={line} index={index} />
+        ),
+      )}
       <PaymentsSummary t={t} figures={paid} />
     </>
   );

@@ -1,11 +1,12 @@
-import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 
 import { toLocalKey } from '../../core/dayKey';
+import type { Shift } from '../../core/pay/hours';
 import type { StringCatalog } from '../../core/strings';
 import type { WorkRecord } from '../data/workRecord';
 import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 import { useUnitsSheet, type SetWorkUnits } from './useUnitsSheet';
-import { WorkUnitsSheet } from './WorkUnitsSheet';
+import { WorkUnitsSheet, type SheetHours } from './WorkUnitsSheet';
 
 export interface UnitsSheetHandle {
   openUnitsSheet: (day: number) => void;
@@ -16,9 +17,19 @@ export interface UnitsSheetHostProps {
   currentYear: number;
   currentMonth: number;
   record: WorkRecord;
-  setWorkUnits: SetWorkUnits;
+  setWorkUnits: SetWorkUnitsWithHours;
   t: StringCatalog;
 }
+
+/** The record's write, which also takes the day's hours. */
+export type SetWorkUnitsWithHours = (
+  year: number,
+  monthIndex: number,
+  day: number,
+  units: number | null,
+  workplaceId?: string | null,
+  shift?: Shift | null,
+) => unknown;
 
 /**
  * The work-units sheet with its own state, so that opening and closing it redraws the sheet
@@ -33,15 +44,27 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
   setWorkUnits,
   t,
 }: UnitsSheetHostProps) {
-  const { named, currentWorkplaceId, firstWorkplaceId, setCurrentWorkplace } = useCalendarWorkplaces();
+  const { named, workplaces, currentWorkplaceId, firstWorkplaceId, setCurrentWorkplace } = useCalendarWorkplaces();
   const several = named.length > 1;
   // The workplace the sheet's day is marked under: read by the write, which may come before a redraw.
   const [chosen, setChosen] = useState<string>(currentWorkplaceId);
   const chosenRef = useRef(chosen);
+  const [openedShift, setOpenedShift] = useState<Shift | undefined>(undefined);
+  const openedShiftRef = useRef(openedShift);
+  const workplacesRef = useRef(workplaces);
+  workplacesRef.current = workplaces;
 
   const write = useCallback<SetWorkUnits>(
-    (year, month, day, units) =>
-      several ? setWorkUnits(year, month, day, units, chosenRef.current) : setWorkUnits(year, month, day, units),
+    (year, month, day, units) => {
+      const workplace = workplacesRef.current.find((w) => w.id === chosenRef.current);
+      // A quick tap on a day of an hourly workplace without hours marks its usual shift.
+      const usual =
+        units !== null && workplace?.payKind === 'hourly' && openedShiftRef.current === undefined
+          ? (workplace.usualShift ?? undefined)
+          : undefined;
+      if (usual !== undefined) return setWorkUnits(year, month, day, units, chosenRef.current, usual);
+      return several ? setWorkUnits(year, month, day, units, chosenRef.current) : setWorkUnits(year, month, day, units);
+    },
     [setWorkUnits, several],
   );
   const sheet = useUnitsSheet(currentYear, currentMonth, write);
@@ -53,6 +76,9 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
       const view = record.get();
       const units = view.days.get(key);
       setOpenedUnits(units);
+      const shift = view.hours.get(key);
+      openedShiftRef.current = shift;
+      setOpenedShift(shift);
       // A marked day stays where it is; a new one goes under the workplace last used.
       const place = view.places.get(key) ?? (units === undefined ? currentWorkplaceId : firstWorkplaceId);
       chosenRef.current = place;
@@ -77,6 +103,27 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
     [setCurrentWorkplace, selectedDay, openedUnits, setWorkUnits, currentYear, currentMonth],
   );
 
+  const chosenWorkplace = workplaces.find((w) => w.id === chosen);
+  const { closeUnitsSheet } = sheet;
+  const saveHours = useCallback(
+    (shift: Shift | null) => {
+      if (selectedDay === null) return;
+      // Hours on an unmarked day mark it as one unit.
+      void setWorkUnits(currentYear, currentMonth, selectedDay, openedUnits ?? 1, chosenRef.current, shift);
+      closeUnitsSheet();
+    },
+    [selectedDay, setWorkUnits, currentYear, currentMonth, openedUnits, closeUnitsSheet],
+  );
+  const hours = useMemo<SheetHours>(
+    () => ({
+      shift: openedShift,
+      usualShift: chosenWorkplace?.usualShift ?? null,
+      hourly: chosenWorkplace?.payKind === 'hourly',
+      onSave: saveHours,
+    }),
+    [openedShift, chosenWorkplace, saveHours],
+  );
+
   return (
     <WorkUnitsSheet
       visible={sheet.unitsSheetVisible}
@@ -89,6 +136,7 @@ export const UnitsSheetHost = memo(function UnitsSheetHost({
       workplaces={several ? named : undefined}
       workplaceId={chosen}
       onChooseWorkplace={several ? chooseWorkplace : undefined}
+      hours={hours}
     />
   );
 });

@@ -11,7 +11,7 @@ import { ChangeNotStoredError } from '../../services/writeQueue';
 import { CalendarHeader } from './CalendarHeader';
 import { DailyWageEditor } from './DailyWageEditor';
 import { showNotice } from './showNotice';
-import { minimumWageWarning } from './takeHomeModel';
+import { minimumHourlyWageWarning, minimumWageWarning } from './takeHomeModel';
 import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 import { ratesAfterWage, useWageEditor, type WageStartDays } from './useWageEditor';
 
@@ -43,7 +43,9 @@ export const WageHost = memo(function WageHost({
   dailyWage,
   updateDailyWage,
 }: WageHostProps) {
-  const { currentWorkplaceId, firstWorkplaceId, rates, setRate, currentRateToday, named } = useCalendarWorkplaces();
+  const { currentWorkplaceId, firstWorkplaceId, rates, setRate, currentRateToday, named, workplaces } =
+    useCalendarWorkplaces();
+  const hourly = workplaces.find((w) => w.id === currentWorkplaceId)?.payKind === 'hourly';
   // The stored wage stands for the first workplace's until its rates are known; another
   // workplace without a rate has no wage yet.
   const wage = currentRateToday ?? (currentWorkplaceId === firstWorkplaceId ? dailyWage : 0);
@@ -95,8 +97,9 @@ export const WageHost = memo(function WageHost({
         dailyWageVnd={krwToVnd(wage, rate)}
         onToggleLocale={onToggleLocale}
         onPressWage={editor.openWageModal}
-        wageWarning={minimumWageWarning(t, wage, year)}
+        wageWarning={hourly ? minimumHourlyWageWarning(t, wage, year) : minimumWageWarning(t, wage, year)}
         workplaceName={workplaceName}
+        hourly={hourly}
       />
       <DailyWageEditor
         visible={editor.wageModalVisible}

@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Shift } from '../../core/pay/hours';
 import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
 import { DEEP_BLUE } from '../colors';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { CrossPlatformModal } from './CrossPlatformModal';
+import { DayHoursFields } from './DayHoursFields';
 import { TapTarget } from './TapTarget';
 import { WORK_UNIT_OPTIONS } from './useUnitsSheet';
 
@@ -23,6 +25,15 @@ export interface WorkUnitsSheetProps {
   /** The workplace the day is marked under. */
   workplaceId?: string;
   onChooseWorkplace?: (id: string) => void;
+  /** The day's hours, when the sheet offers them: the chosen workplace's kind and usual shift. */
+  hours?: SheetHours;
+}
+
+export interface SheetHours {
+  shift: Shift | undefined;
+  usualShift: Shift | null;
+  hourly: boolean;
+  onSave: (shift: Shift | null) => void;
 }
 
 export interface SheetWorkplace {
@@ -46,6 +57,7 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
   workplaces,
   workplaceId,
   onChooseWorkplace,
+  hours,
 }: WorkUnitsSheetProps) {
   const title = unitsSheetTitle(t, currentMonth, selectedDay);
   useAnnounceTitle(visible, title);
@@ -90,6 +102,17 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
                 );
               })}
             </View>
+          )}
+          {hours !== undefined && visible && (
+            <DayHoursFields
+              // Opened afresh for each day and workplace, from that day's hours.
+              key={`${selectedDay ?? ''}-${workplaceId ?? ''}`}
+              t={t}
+              shift={hours.shift}
+              usualShift={hours.usualShift}
+              hourly={hours.hourly}
+              onSave={hours.onSave}
+            />
           )}
           {WORK_UNIT_OPTIONS.map((value) => {
             const active = currentUnits === value;

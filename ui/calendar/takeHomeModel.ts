@@ -1,5 +1,6 @@
 import { formatCurrency, krwToVnd } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
+import { minimumHourlyWage } from '../../core/pay/payRules';
 import { minimumDailyWage, type DeductionKind, type MonthDeductions } from '../../core/takeHomePay';
 
 export interface ShownDeduction {
@@ -32,5 +33,16 @@ export function minimumWageWarning(t: StringCatalog, dailyWage: number, year: nu
     .replace('{year}', String(year))
     .replace('{figureYear}', String(minimum.year))
     .replace('{hourly}', formatCurrency(minimum.krw / 8))
+    .replace('{amount}', formatCurrency(minimum.krw));
+}
+
+/** The same note under an hourly rate below the year's hourly minimum wage, or null. */
+export function minimumHourlyWageWarning(t: StringCatalog, hourlyWage: number, year: number): string | null {
+  const minimum = minimumHourlyWage(year);
+  if (hourlyWage >= minimum.krw) return null;
+  const template = minimum.confirmed ? t.hours.minimumHourlyWarning : t.hours.minimumHourlyWarningUnconfirmed;
+  return template
+    .replace('{year}', String(year))
+    .replace('{figureYear}', String(minimum.year))
     .replace('{amount}', formatCurrency(minimum.krw));
 }

@@ -89,7 +89,7 @@ describe('fetchWorkLogRows', () => {
       [`gt.${history[1399].work_date}`, 'work_date.asc', '1000', 'dev_a'],
       [`gt.${history[2016].work_date}`, 'work_date.asc', '1000', 'dev_a'],
     ]);
-    expect(mockSent[0].query.get('select')).toBe('work_date,work_units,workplace_id');
+    expect(mockSent[0].query.get('select')).toBe('work_date,work_units,workplace_id,start_time,end_time,break_minutes');
     expect(mockSent[0].query.get('device_id')).toBe('eq.dev_a');
   });
 

@@ -1,18 +1,22 @@
 import { onlineManager, QueryObserver, useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 
-import { toDateString } from '../../core/dayKey';
+import { toDateString, toLocalKey } from '../../core/dayKey';
 import { firstWorkplaceId } from '../../core/pay/workplace';
 import { EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 import {
   DAY_KEY_PREFIX,
   dayQueueKey,
+  dayHoursOfRows,
   dayWorkplacesOfRows,
+  NO_DAY_HOURS,
   NO_DAY_WORKPLACES,
+  withPendingDayHours,
   queueSummary,
   withPendingChanges,
   withPendingDayWorkplaces,
   workedDaysOfRows,
+  type DayHours,
   type DayWorkplaces,
   type RemittanceClickParams,
   type SyncState,
@@ -22,6 +26,7 @@ import {
 } from '../../core/workLogs';
 import { unkeptOtherChanges } from '../../core/recordChanges';
 import type { QueueEntry } from '../../core/writeQueue';
+import type { Shift } from '../../core/pay/hours';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
@@ -103,6 +108,7 @@ function sameSync(a: SyncState, b: SyncState): boolean {
 interface LoadedRecord {
   days: WorkedDays;
   places: DayWorkplaces;
+  hours: DayHours;
 }
 
 const loadedOfRows = new WeakMap<readonly WorkLogRow[], LoadedRecord>();
@@ -111,7 +117,7 @@ const loadedOfRows = new WeakMap<readonly WorkLogRow[], LoadedRecord>();
 function recordOfRows(rows: WorkLogRow[]): LoadedRecord {
   let loaded = loadedOfRows.get(rows);
   if (loaded === undefined) {
-    loaded = { days: workedDaysOfRows(rows), places: dayWorkplacesOfRows(rows) };
+    loaded = { days: workedDaysOfRows(rows), places: dayWorkplacesOfRows(rows), hours: dayHoursOfRows(rows) };
     loadedOfRows.set(rows, loaded);
   }
   return loaded;
@@ -121,6 +127,17 @@ function sameDayWorkplaces(a: DayWorkplaces, b: DayWorkplaces): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
   for (const [key, place] of a) if (b.get(key) !== place) return false;
+  return true;
+}
+
+function sameDayHours(a: DayHours, b: DayHours): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, shift] of a) {
+    const other = b.get(key);
+    if (other?.start !== shift.start || other.end !== shift.end || other.breakMinutes !== shift.breakMinutes)
+      return false;
+  }
   return true;
 }
 
@@ -153,6 +170,7 @@ function createLiveWorkRecord(
     entries: readonly QueueEntry[];
     days: WorkedDays;
     places: DayWorkplaces;
+    hours: DayHours;
   } | null = null;
   let loggedError: unknown = null;
   let drawn = false;
@@ -187,9 +205,18 @@ function createLiveWorkRecord(
       const days = deviceId === null ? loadedDays : withPendingChanges(loadedDays, entries, deviceId);
       const places =
         deviceId === null ? loadedPlaces : withPendingDayWorkplaces(loadedPlaces, entries, deviceId, firstId);
+      const loadedHours = loaded?.hours ?? NO_DAY_HOURS;
+      const hours = deviceId === null ? loadedHours : withPendingDayHours(loadedHours, entries, deviceId);
       // A view part keeps its identity while its value stays the same.
       const samePlaces = overlaidOf !== null && sameDayWorkplaces(overlaidOf.places, places);
-      overlaidOf = { loaded, entries, days, places: samePlaces && overlaidOf ? overlaidOf.places : places };
+      const sameHours = overlaidOf !== null && sameDayHours(overlaidOf.hours, hours);
+      overlaidOf = {
+        loaded,
+        entries,
+        days,
+        places: samePlaces && overlaidOf ? overlaidOf.places : places,
+        hours: sameHours && overlaidOf ? overlaidOf.hours : hours,
+      };
     }
     const { waiting, notKept, refusedDays } =
       deviceId === null ? { waiting: 0, notKept: 0, refusedDays: [] } : summaryOf(entries, deviceId, queued.unkept);
@@ -211,6 +238,7 @@ function createLiveWorkRecord(
     return {
       days: overlaidOf.days,
       places: overlaidOf.places,
+      hours: overlaidOf.hours,
       sync: sameSync(sync, previous.sync) ? previous.sync : sync,
       // Without a copy on the phone the first load is waited for, but only until its first
       // failure or for LOAD_UNANSWERED_MS.
@@ -288,15 +316,26 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
   useLayoutEffect(() => record.setRestoring(restoring), [record, restoring]);
 
   const setWorkUnits = useCallback(
-    async (year: number, monthIndex: number, day: number, units: number | null, workplaceId?: string | null) => {
+    async (
+      year: number,
+      monthIndex: number,
+      day: number,
+      units: number | null,
+      workplaceId?: string | null,
+      shift?: Shift | null,
+    ) => {
       const id = deviceId;
       if (id === null) return;
       const date = toDateString(year, monthIndex, day);
-      await keptOrSaid(
-        queue.enqueue(dayQueueKey(date), { deviceId: id, date, units, workplaceId: onlyOther(workplaceId, id) }),
-      );
+      const change = { deviceId: id, date, units, workplaceId: onlyOther(workplaceId, id) };
+      // The queue keeps one change a day: a change of units alone carries the hours the day has
+      // (a waiting change of them included), or it would replace them.
+      const kept =
+        shift === undefined && units !== null ? record.get().hours.get(toLocalKey(year, monthIndex, day)) : undefined;
+      const hours = kept ?? shift;
+      await keptOrSaid(queue.enqueue(dayQueueKey(date), hours === undefined ? change : { ...change, shift: hours }));
     },
-    [queue, deviceId],
+    [queue, deviceId, record],
   );
 
   const setManyWorkUnits = useCallback(

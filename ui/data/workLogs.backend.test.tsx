@@ -172,11 +172,62 @@ describe('a backend that caps a read at 100 rows', () => {
     try {
       const rows = await fetchWorkLogRows(supabase, 'dev_capped');
       expect(rows).toHaveLength(366);
-      expect(rows[0]).toEqual({ work_date: '2024-01-01', work_units: 1.5, workplace_id: null });
+      expect(rows[0]).toEqual({
+        work_date: '2024-01-01',
+        work_units: 1.5,
+        workplace_id: null,
+        start_time: null,
+        end_time: null,
+        break_minutes: null,
+      });
       expect(rows[365].work_date).toBe('2024-12-31');
       expect(new Set(rows.map((r) => r.work_date)).size).toBe(366);
     } finally {
       globalThis.fetch = backend.fetch;
     }
+  });
+});
+
+describe('a day’s hours', () => {
+  function hoursOf(deviceId: string) {
+    return backend.sql<{ work_date: string; work_units: number; hours: string | null }>(
+      `select to_char(work_date, 'YYYY-MM-DD') as work_date, work_units::float8 as work_units,
+         case when start_time is null then null
+              else to_char(start_time, 'HH24:MI') || '-' || to_char(end_time, 'HH24:MI') || '/' || break_minutes end as hours
+       from public.work_logs where device_id = $1 order by work_date`,
+      [deviceId],
+    );
+  }
+
+  it('go to the backend with the day, stay through a change of units alone, and go with a clear', async () => {
+    const store = await openStore('dev_backend_hours');
+    const shift = { start: '22:00', end: '06:00', breakMinutes: 30 };
+    await act(() => store.result.current.setWorkUnits(2026, 0, 5, 1, null, shift));
+    expect(await hoursOf('dev_backend_hours')).toEqual([
+      { work_date: '2026-01-05', work_units: 1, hours: '22:00-06:00/30' },
+    ]);
+
+    await act(() => store.result.current.setWorkUnits(2026, 0, 5, 1.5));
+    expect(await hoursOf('dev_backend_hours')).toEqual([
+      { work_date: '2026-01-05', work_units: 1.5, hours: '22:00-06:00/30' },
+    ]);
+
+    await act(() => store.result.current.setWorkUnits(2026, 0, 5, 1.5, null, null));
+    expect(await hoursOf('dev_backend_hours')).toEqual([{ work_date: '2026-01-05', work_units: 1.5, hours: null }]);
+  });
+
+  it('are kept when a change of units follows a change of them still waiting', async () => {
+    const store = await openStore('dev_backend_hours_waiting');
+    const shift = { start: '08:00', end: '19:00', breakMinutes: 60 };
+    // Both go into the queue before either is sent: the second must not drop the first's hours.
+    await act(async () => {
+      void store.result.current.setWorkUnits(2026, 0, 6, 1, null, shift);
+      await store.result.current.setWorkUnits(2026, 0, 6, 2);
+    });
+    expect(await hoursOf('dev_backend_hours_waiting')).toEqual([
+      { work_date: '2026-01-06', work_units: 2, hours: '08:00-19:00/60' },
+    ]);
+    const rows = await fetchWorkLogRows(supabase, 'dev_backend_hours_waiting');
+    expect(rows[0]).toMatchObject({ start_time: '08:00:00', end_time: '19:00:00', break_minutes: 60 });
   });
 });

@@ -1,7 +1,14 @@
 import { useSyncExternalStore } from 'react';
 
 import { toDateString, toLocalKey } from '../../core/dayKey';
-import { NO_DAY_WORKPLACES, type DayWorkplaces, type SyncState } from '../../core/workLogs';
+import type { Shift } from '../../core/pay/hours';
+import {
+  NO_DAY_HOURS,
+  NO_DAY_WORKPLACES,
+  type DayHours,
+  type DayWorkplaces,
+  type SyncState,
+} from '../../core/workLogs';
 import { asMonthBuckets, daysOfMonth, EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 
 /** The worker's record as the screens draw it. */
@@ -10,6 +17,8 @@ export interface WorkRecordView {
   days: WorkedDays;
   /** The workplace of each day not on the first workplace, waiting changes laid over too. */
   places: DayWorkplaces;
+  /** The hours of each day that has them, waiting changes laid over too. */
+  hours: DayHours;
   sync: SyncState;
   /** Nothing to draw yet: the first load (or the stored queue) is still awaited. */
   loading: boolean;
@@ -41,6 +50,7 @@ export function createWorkRecordStore(
   initial: WorkRecordView = {
     days: EMPTY_WORKED_DAYS,
     places: NO_DAY_WORKPLACES,
+    hours: NO_DAY_HOURS,
     sync: NO_SYNC_PROBLEMS,
     loading: true,
   },
@@ -62,6 +72,7 @@ export function createWorkRecordStore(
       if (
         next.days === view.days &&
         next.places === view.places &&
+        next.hours === view.hours &&
         next.sync === view.sync &&
         next.loading === view.loading
       ) {
@@ -114,4 +125,15 @@ export function useDayWorkplace(record: WorkRecord, year: number, month: number,
 /** The workplaces of the days not on the first workplace. */
 export function useRecordPlaces(record: WorkRecord): DayWorkplaces {
   return useSyncExternalStore(record.subscribe, () => record.get().places);
+}
+
+/** The hours of one day, or undefined; redraws when they change. */
+export function useDayHours(record: WorkRecord, year: number, month: number, day: number): Shift | undefined {
+  const key = toLocalKey(year, month, day);
+  return useSyncExternalStore(record.subscribe, () => record.get().hours.get(key));
+}
+
+/** The hours of every day that has them. */
+export function useRecordHours(record: WorkRecord): DayHours {
+  return useSyncExternalStore(record.subscribe, () => record.get().hours);
 }

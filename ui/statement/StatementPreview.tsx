@@ -8,6 +8,7 @@ import { periodWords, shownKoreaTime, type Statement, type StatementWorkplace } 
 import { deductionLabel, rateWords } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { Card, SectionHeader, useTheme } from '../parts';
+import { StatementHours } from './StatementHours';
 
 function Line({ label, value, testID, strong }: { label: string; value: string; testID?: string; strong?: boolean }) {
   const { surfaces } = useTheme();
@@ -137,6 +138,7 @@ export const StatementPreview = memo(function StatementPreview({
           ))}
         </View>
       )}
+      <StatementHours statement={statement} t={t} />
       <Figures figures={statement.totals} t={t} prefix="statement" />
       <SectionHeader title={t.statement.history} />
       {statement.history.map((change, index) => (

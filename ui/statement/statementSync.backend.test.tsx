@@ -103,7 +103,7 @@ it('keeps the phone’s time of every change and builds December’s statement a
   expect(statement.rows).toMatchObject([{ date: '2025-12-31', changes: 1 }]);
   const csvRow = statementCsv(statement).split('\r\n')[1];
   expect(csvRow).toMatch(
-    /^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1,한빛 건설$/,
+    /^2025-12-31,2,400000,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+09:00,1,한빛 건설,,,,,,,$/,
   );
 
   expect((await pay(null, '2026-01-06T00:00:00.000Z')).error).toBeNull();

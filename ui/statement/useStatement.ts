@@ -7,6 +7,7 @@ import {
   buildStatement,
   daysAgree,
   hasRefusedStatementChange,
+  monthRange,
   monthWaitingKeys,
   paymentHistoryLine,
   shownStatementDays,
@@ -27,7 +28,7 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useMonthDays, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
+import { useMonthDays, useRecordHours, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
 import { exportCsv, exportPdf } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useWorkerName } from './workerName';
@@ -77,9 +78,14 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const { payments, savePayment: keepPayment, removePayment: dropPayment } = usePayments();
   const { record } = useWorkRecord(deviceId);
   const before = month === 0 ? { year: year - 1, month: 11 } : { year, month: month - 1 };
+  const twoBefore = before.month === 0 ? { year: before.year - 1, month: 11 } : { ...before, month: before.month - 1 };
+  const after = month === 11 ? { year: year + 1, month: 0 } : { year, month: month + 1 };
+  const earliestDays = useMonthDays(record, twoBefore.year, twoBefore.month);
   const earlierDays = useMonthDays(record, before.year, before.month);
   const monthDays = useMonthDays(record, year, month);
+  const laterDays = useMonthDays(record, after.year, after.month);
   const dayPlaces = useRecordPlaces(record);
+  const dayHours = useRecordHours(record);
   const sync = useRecordSync(record);
   const recordLoading = useRecordLoading(record);
   const { workerName, saveWorkerName: keepName } = useWorkerName();
@@ -104,11 +110,18 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const days = useMemo(
     () =>
       // A period ending on a cut-off day starts in the month before.
-      shownStatementDays([...earlierDays, ...monthDays], dayPlaces, loaded?.days ?? []).filter(
+      shownStatementDays([...earlierDays, ...monthDays], dayPlaces, loaded?.days ?? [], dayHours).filter(
         (day) => day.date >= from,
       ),
-    [earlierDays, monthDays, dayPlaces, loaded, from],
+    [earlierDays, monthDays, dayPlaces, dayHours, loaded, from],
   );
+  // An hourly workplace's weeks that touch its period reach a week past either end of the span.
+  const weekDays = useMemo(() => {
+    const { to } = monthRange(year, month);
+    return shownStatementDays([...earliestDays, ...earlierDays, ...laterDays], dayPlaces, [], dayHours).filter(
+      (day) => day.date < from || day.date >= to,
+    );
+  }, [earliestDays, earlierDays, laterDays, dayPlaces, dayHours, from, year, month]);
 
   const failing = monthFailed || sync.loadFailed || paymentsRead.failing || workplacesRead.failing;
   const freshness = statementFreshness({
@@ -136,6 +149,7 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
       month,
       firstWorkplaceId,
       days,
+      weekDays,
       changes: loaded?.changes ?? [],
       workplaces,
       rates,
@@ -144,6 +158,7 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
       workerName,
     });
   }, [
+    weekDays,
     deviceId,
     recordLoading,
     waitingFirstRead,

@@ -35,6 +35,9 @@ const backend = appTestBackend();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // Phones of this release: their records have nothing kept before workplaces to move over,
+  // so the changes waiting are the test's own.
+  await AsyncStorage.setItem(stored.workplacesMoved.key, stored.workplacesMoved.format(true));
   setDeviceIdHeader(null);
   forgetDeductionSetting();
   forgetDailyWage();
@@ -364,6 +367,8 @@ describe('the new phone', () => {
     );
 
     await loadOrCreateDeviceId(AsyncStorage);
+    // Whether the claimed record has moved over is for the claim to find out.
+    await AsyncStorage.removeItem(stored.workplacesMoved.key);
     const { onClaimed, submit } = mountClaim();
     await submit((data as { code: string }).code);
     await waitFor(() => expect(onClaimed).toHaveBeenCalledWith('vi'), { timeout: 10_000 });

@@ -40,10 +40,30 @@ function errorText(t: StringCatalog, error: WorkplaceFieldError): string {
       return w.badPayDay;
     case 'cutoffDay':
       return w.badCutoffDay;
+    case 'start':
+      return t.hours.badStart;
+    case 'end':
+      return t.hours.badEnd;
+    case 'break':
+      return t.hours.badBreak;
+    case 'breakNotShorter':
+      return t.hours.breakNotShorter;
   }
 }
 
-type TextKey = Exclude<keyof WorkplaceDraft, 'payKind' | 'deduction' | 'byCutoff'> & WorkplaceField;
+type TextKey = Exclude<
+  keyof WorkplaceDraft,
+  | 'payKind'
+  | 'deduction'
+  | 'byCutoff'
+  | 'fivePlusEmployees'
+  | 'weeklyHoliday'
+  | 'usualStart'
+  | 'usualEnd'
+  | 'usualBreak'
+> &
+  WorkplaceField;
+type ShiftKey = 'usualStart' | 'usualEnd' | 'usualBreak';
 
 /** One workplace's details, checked as typed and saved through the write queue. */
 export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormProps) {
@@ -65,6 +85,18 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
       keyboardType={keyboardType}
       error={errors[key] === undefined ? null : errorText(t, errors[key])}
     />
+  );
+
+  const shiftField = (key: ShiftKey, label: string, keyboardType: KeyboardTypeOptions) => (
+    <View key={key} style={styles.shiftField}>
+      <TextField
+        testID={`workplace-${key}`}
+        label={label}
+        value={draft[key]}
+        onChangeText={(text) => change({ [key]: text })}
+        keyboardType={keyboardType}
+      />
+    </View>
   );
 
   const option = (testID: string, label: string, selected: boolean, onPress: () => void) => (
@@ -129,6 +161,41 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
         )}
       </View>
 
+      {draft.payKind === 'hourly' && (
+        <View testID="workplace-hours">
+          <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.hours.help}</Text>
+          <Text style={[styles.section, { color: colors.textSubtle }]}>{t.hours.fivePlus}</Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel={t.hours.fivePlus} style={styles.group}>
+            {option('workplace-five-plus-yes', t.hours.fivePlus, draft.fivePlusEmployees, () =>
+              change({ fivePlusEmployees: true }),
+            )}
+            {option('workplace-five-plus-no', w.fewerThanFive, !draft.fivePlusEmployees, () =>
+              change({ fivePlusEmployees: false }),
+            )}
+          </View>
+          <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.hours.fivePlusHint}</Text>
+          <Text style={[styles.section, { color: colors.textSubtle }]}>{t.hours.weeklyHoliday}</Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel={t.hours.weeklyHoliday} style={styles.days}>
+            {t.main.weekDays.map((label, day) =>
+              option(`workplace-weekly-holiday-${day}`, label, draft.weeklyHoliday === day, () =>
+                change({ weeklyHoliday: day }),
+              ),
+            )}
+          </View>
+          <Text style={[styles.section, { color: colors.textSubtle }]}>{t.hours.usualShift}</Text>
+          <View style={styles.shift}>
+            {shiftField('usualStart', t.hours.start, 'numbers-and-punctuation')}
+            {shiftField('usualEnd', t.hours.end, 'numbers-and-punctuation')}
+            {shiftField('usualBreak', t.hours.breakMinutes, 'number-pad')}
+          </View>
+          {errors.usualShift !== undefined && (
+            <Text testID="workplace-usual-error" role="alert" style={[styles.error, { color: colors.danger }]}>
+              {errorText(t, errors.usualShift)}
+            </Text>
+          )}
+        </View>
+      )}
+
       <DeductionChoiceList t={t} choice={draft.deduction} onChange={(deduction) => change({ deduction })} />
 
       <Text style={[styles.section, { color: colors.textSubtle }]}>{w.payPeriod}</Text>
@@ -169,6 +236,10 @@ const styles = StyleSheet.create({
   section: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5, marginTop: 20, marginBottom: 6 },
   error: { fontSize: 13, marginTop: 4 },
   group: { gap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  shift: { flexDirection: 'row', gap: 8 },
+  shiftField: { flex: 1 },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: 6 },
   option: {
     minHeight: 48,
     flexDirection: 'row',
