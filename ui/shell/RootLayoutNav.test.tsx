@@ -56,6 +56,8 @@ function renderApp(initialUrl = '/', initialLocale: 'ko' | 'vi' = 'vi') {
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': CalendarStub,
       '(tabs)/settings': SettingsScreen,
+      statement: () => <Text testID="statement">statement</Text>,
+      workplaces: () => <Text testID="workplaces">workplaces</Text>,
       modal: ModalScreen,
       '+not-found': NotFoundScreen,
     },
@@ -191,6 +193,14 @@ describe('navigation shell', () => {
     });
     expect(screen.getByTestId('calendar')).toBeTruthy();
     expect(shownBoxOf('language-ko').props['aria-hidden']).toBe(true);
+  });
+
+  it('the statement’s back button is named after the calendar it goes back to', async () => {
+    renderApp('/statement', 'ko');
+    await act(async () => {});
+    expect(screen.getByTestId('statement')).toBeTruthy();
+    // Phones' headers are native: the back title is handed to the header (the browser reads "공수달력, back").
+    expect(screen.UNSAFE_getAllByProps({ backTitle: '공수달력' }).length).toBeGreaterThan(0);
   });
 
   it('switching the language on the settings tab changes both tab titles at once', async () => {
