@@ -608,3 +608,63 @@ describe('the keyboard on each tab', () => {
     120_000,
   );
 });
+
+describe('the keyboard on the settings controls', () => {
+  it('the deduction choices take the arrows and Space, and the administrator overlay keeps the focus and closes on Escape', async () => {
+    const app = await harness.newPage({ viewport: SIZES[1] });
+    try {
+      const { page } = app;
+      await page.goto(harness.appUrl);
+      const shown: Shown = {
+        page,
+        locale: 'ko',
+        adminPassword: harness.backend.adminPassword,
+        backendLink: app.backendLink,
+      };
+      await startAt(app, { name: 'settings', start: 'app', open: showSettings }, 'ko');
+      await showSettings(shown);
+      const checked = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="radio"][aria-checked="true"]')).map((e) =>
+            e.getAttribute('data-testid'),
+          ),
+        );
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      // One Tab stop for the group: the chosen option.
+      const stops = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="radio"]')).map((e) => e.getAttribute('tabindex')),
+      );
+      expect(stops.filter((t) => t !== '-1')).toHaveLength(1);
+      await visible(page, 'deduction-withholding').focus();
+      await page.keyboard.press('ArrowDown');
+      expect(await checked()).toEqual(['deduction-dailyPaidDaily']);
+      expect(await focused()).toBe('deduction-dailyPaidDaily');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      expect(await checked()).toEqual(['deduction-none']);
+      expect(await focused()).toBe('deduction-none');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe('deduction-none');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(' ');
+      expect(await checked()).toEqual(['deduction-withholding']);
+
+      await openAdminOverlay(shown);
+      const insideOverlay = () =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="admin-overlay"]')?.contains(document.activeElement) ?? false,
+        );
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        expect(await insideOverlay()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await insideOverlay()).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('admin-overlay').waitFor({ state: 'detached' });
+    } finally {
+      await app.context.close();
+    }
+  }, 120_000);
+});

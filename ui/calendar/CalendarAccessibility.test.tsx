@@ -185,7 +185,9 @@ describe('the dark scheme', () => {
     expect(within(screen.getByTestId('day-11')).getByText('11')).toHaveStyle({ color: colors.text });
     expect(screen.getByText('오늘의 환율')).toHaveStyle({ color: colors.text });
     expect(screen.getByText('총 근무일')).toHaveStyle({ color: colors.textMuted });
-    expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.accent });
+    // Today (the 14th) is worked: a ring of the worked text inside, the accent round it.
+    expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.workedText });
+    expect(screen.getByTestId('day-14')).toHaveStyle({ borderColor: colors.accent, borderWidth: 2 });
   });
 
   it.each(['light', 'dark'] as const)(

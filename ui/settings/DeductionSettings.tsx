@@ -95,7 +95,7 @@ export function DeductionChoiceList({
             accessibilityLabel={t.deduction[setting]}
             aria-checked={selected}
             onPress={() => pick(setting)}
-            {...(Platform.OS === 'web' ? { focusable: selected, onKeyDown: onKey(setting) } : {})}
+            {...(Platform.OS === 'web' ? { tabIndex: selected ? 0 : -1, onKeyDown: onKey(setting) } : {})}
             style={[
               styles.option,
               selected ? styles.optionSelected : card,
