@@ -188,6 +188,13 @@ describe('the dark scheme', () => {
     // Today (the 14th) is worked: a ring of the worked text inside, the accent round it.
     expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.workedText });
     expect(screen.getByTestId('day-14')).toHaveStyle({ borderColor: colors.accent, borderWidth: 2 });
+
+    // The wage dialog is the scheme's card, not a white box on the dark screen.
+    fireEvent.press(screen.getByTestId('wage-card'));
+    expect(screen.getByLabelText('일당 입력')).toHaveStyle({ backgroundColor: colors.card });
+    expect(screen.getByRole('heading', { name: '일당 입력' })).toHaveStyle({ color: colors.text });
+    expect(screen.getByTestId('wage-input')).toHaveStyle({ color: colors.accent });
+    expect(screen.getByTestId('wage-preview')).toHaveStyle({ color: colors.textMuted });
   });
 
   it.each(['light', 'dark'] as const)(
