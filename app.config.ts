@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
+    // Local reminders only: no push service is configured.
+    'expo-notifications',
     [
       'expo-splash-screen',
       {

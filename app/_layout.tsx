@@ -16,5 +16,7 @@ registerRouteChunks({
   statement: () => import('./statement'),
   privacy: () => import('./privacy'),
   workplaces: () => import('./workplaces'),
+  leaving: () => import('./leaving'),
+  'verify/[code]': () => import('./verify/[code]'),
 });
 prefetchCalendarRoute(() => loadRouteChunk('(tabs)/index'));

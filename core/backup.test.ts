@@ -1,4 +1,5 @@
 import {
+  backupHistory,
   BACKUP_FORMAT,
   backupToCsv,
   backupToJson,
@@ -46,7 +47,7 @@ describe('writing a backup', () => {
     const backup = buildBackup(record, settings, at);
     expect(backup).toEqual({
       format: BACKUP_FORMAT,
-      version: 2,
+      version: 3,
       created_at: '2026-12-24T04:30:00.000Z',
       settings,
       days: [
@@ -57,6 +58,9 @@ describe('writing a backup', () => {
       workplaces: [],
       rates: [],
       payments: [],
+      history: { days: [], changes: [] },
+      worker: null,
+      issued_statements: [],
     });
     expect(backupToCsv(backup)).toBe('date,units\r\n2025-03-05,1.5\r\n2025-12-31,2\r\n2026-01-01,0.5\r\n');
   });
@@ -77,7 +81,7 @@ describe('reading a backup', () => {
     ['empty', '', 'malformed'],
     ['a list', '[1, 2]', 'foreign'],
     ['another app’s JSON', '{"name":"x","days":[]}', 'foreign'],
-    ['a newer version', fileWith((f) => (f.version = 3)), 'newer'],
+    ['a newer version', fileWith((f) => (f.version = 4)), 'newer'],
     ['no version', fileWith((f) => delete f.version), 'malformed'],
     ['no date', fileWith((f) => delete f.created_at), 'malformed'],
     ['no settings', fileWith((f) => delete f.settings), 'malformed'],
@@ -200,7 +204,12 @@ const SITE = stableId('test-site', OLD_DEVICE);
 const WITHHOLDING = { setting: 'withholding' as const, employmentInsurance: false };
 const WORKPLACES: Workplace[] = [
   { ...newWorkplace(OLD_FIRST, '직장 1', WITHHOLDING), payDay: 10 },
-  { ...newWorkplace(SITE, '현장 B', { setting: 'none', employmentInsurance: false }), periodCutoffDay: 20 },
+  {
+    ...newWorkplace(SITE, '현장 B', { setting: 'none', employmentInsurance: false }),
+    periodCutoffDay: 20,
+    employmentPermit: true,
+    constructionSite: true,
+  },
 ];
 const rate = (workplaceId: string, effectiveFrom: string, amountKrw: number): WorkplaceRate => ({
   id: rateId(workplaceId, effectiveFrom),
@@ -396,6 +405,32 @@ describe('a backup of workplaces, rates and payments', () => {
     return JSON.stringify(f);
   };
   const at0 = (key: string) => (f: Record<string, unknown>) => (f[key] as Record<string, unknown>[])[0];
+
+  it('restores a workplace’s permit and construction-site marks; a file made before them has neither', () => {
+    const marks = (text: string) => {
+      const parsed = parseBackup(text);
+      if (!parsed.ok) throw new Error(parsed.problem);
+      const after = written(
+        fresh('dev_backup_marks'),
+        restorePlan(fresh('dev_backup_marks'), parsed.backup, false).changes,
+      );
+      return after.workplaces.map((w) => [w.name, w.employmentPermit, w.constructionSite]);
+    };
+    expect(marks(file)).toEqual([
+      ['직장 1', false, false],
+      ['현장 B', true, true],
+    ]);
+    const older = change((f) => {
+      for (const w of f.workplaces as Record<string, unknown>[]) {
+        delete w.employment_permit;
+        delete w.construction_site;
+      }
+    });
+    expect(marks(older)).toEqual([
+      ['직장 1', false, false],
+      ['현장 B', false, false],
+    ]);
+  });
   it.each([
     ['no workplaces', change((f) => delete f.workplaces)],
     ['rates not a list', change((f) => (f.rates = {}))],
@@ -409,6 +444,7 @@ describe('a backup of workplaces, rates and payments', () => {
     ['two rates from one day', change((f) => (f.rates as unknown[]).push(at0('rates')(f)))],
     ['a workplace with no name', change((f) => (at0('workplaces')(f).name = ' '))],
     ['a workplace paid another way', change((f) => (at0('workplaces')(f).pay_kind = 'weekly'))],
+    ['a construction-site mark that is no yes or no', change((f) => (at0('workplaces')(f).construction_site = 'yes'))],
     ['two first workplaces', change((f) => ((f.workplaces as Record<string, unknown>[])[1].first = true))],
     ['a workplace twice', change((f) => (f.workplaces as unknown[]).push(at0('workplaces')(f)))],
     ['a payment with half a period', change((f) => (at0('payments')(f).period_end = null))],
@@ -447,6 +483,95 @@ describe('what a restore that takes the backup’s settings changes', () => {
     ['nothing', { daily_wage_krw: null, locale: null }, []],
   ])('a backup holding %s', (_case, given, names) => {
     expect(settingsInBackup(given)).toEqual(names);
+  });
+});
+
+describe('the server’s record, the worker and the issued codes in a backup', () => {
+  const history = backupHistory(
+    [
+      { date: '2025-12-31', createdAt: '2025-12-31T01:00:00Z', updatedAt: '2026-01-02T05:46:00Z' },
+      { date: '2025-03-05', createdAt: '2025-03-05T01:00:00Z', updatedAt: '2025-03-05T01:00:00Z' },
+    ],
+    [
+      { date: '2025-12-31', units: 1.5, changed_at: '2026-01-02T05:46:00Z', client_changed_at: '2026-01-02T05:45:00Z' },
+      { date: '2025-12-31', units: 1, changed_at: '2025-12-31T01:00:00Z', client_changed_at: '2025-12-31T00:59:00Z' },
+      {
+        date: '2025-12-30',
+        units: null,
+        changed_at: '2025-12-30T09:00:00Z',
+        client_changed_at: '2025-12-30T09:00:00Z',
+      },
+    ],
+  );
+  const extras = {
+    history,
+    worker: { name: 'Nguyễn Văn A', nationality: 'Việt Nam', date_of_birth: '1995-03-07', phone: '010-1234-5678' },
+    issued_statements: [{ code: 'ABCDEFGHJKMNPQRS', issued_at: '2026-01-03T00:00:00Z' }],
+  };
+  const withExtras = buildBackup(record, settings, at, undefined, extras);
+
+  it('gives each day its first and last server time and the entries of its history, in time order', () => {
+    expect(history.days).toEqual([
+      {
+        date: '2025-03-05',
+        first_recorded_at: '2025-03-05T01:00:00Z',
+        last_changed_at: '2025-03-05T01:00:00Z',
+        change_count: 0,
+      },
+      {
+        date: '2025-12-31',
+        first_recorded_at: '2025-12-31T01:00:00Z',
+        last_changed_at: '2026-01-02T05:46:00Z',
+        change_count: 2,
+      },
+    ]);
+    expect(history.changes.map((c) => c.changed_at)).toEqual([
+      '2025-12-30T09:00:00Z',
+      '2025-12-31T01:00:00Z',
+      '2026-01-02T05:46:00Z',
+    ]);
+  });
+
+  it('reads back whole, and a file of before reads with none of them', () => {
+    expect(parseBackup(backupToJson(withExtras))).toEqual({
+      ok: true,
+      backup: withExtras,
+      outOfRange: [],
+      unitsOutOfRange: [],
+    });
+    const older = JSON.parse(backupToJson(withExtras)) as Record<string, unknown>;
+    older.version = 2;
+    const parsed = parseBackup(JSON.stringify(older));
+    expect(parsed.ok && parsed.backup).toMatchObject({
+      history: { days: [], changes: [] },
+      worker: null,
+      issued_statements: [],
+    });
+  });
+
+  const broken = (change: (file: Record<string, unknown>) => void) => {
+    const file = JSON.parse(backupToJson(withExtras)) as Record<string, unknown>;
+    change(file);
+    return JSON.stringify(file);
+  };
+  it.each([
+    ['no history', broken((f) => delete f.history)],
+    [
+      'a change count that is no count',
+      broken((f) => ((f.history as { days: Record<string, unknown>[] }).days[0].change_count = -1)),
+    ],
+    [
+      'a server time that is no time',
+      broken((f) => ((f.history as { changes: Record<string, unknown>[] }).changes[0].changed_at = 'soon')),
+    ],
+    ['a code of another shape', broken((f) => ((f.issued_statements as Record<string, unknown>[])[0].code = 'abc'))],
+    ['a worker’s name as a number', broken((f) => ((f.worker as Record<string, unknown>).name = 5))],
+    [
+      'cut off in the middle of the history',
+      backupToJson(withExtras).slice(0, backupToJson(withExtras).indexOf('"changes"') + 12),
+    ],
+  ])('refuses a file with %s, changing nothing', (_case, text) => {
+    expect(parseBackup(text)).toEqual({ ok: false, problem: 'malformed' });
   });
 });
 

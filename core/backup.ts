@@ -33,9 +33,10 @@ import type { WorkedDays } from './workedDays';
 export const BACKUP_FORMAT = 'tavro-korea-backup';
 /**
  * Raised when the file's shape changes; a reader refuses versions newer than it knows. Version 2
- * adds the workplaces, their rates, the payments and each day's workplace.
+ * adds the workplaces, their rates, the payments and each day's workplace; version 3 the server's
+ * times and history of the days, the worker's details and the codes of issued statements.
  */
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 /** Far above 30 years of daily records; a larger file is not a backup of ours. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The days the backend keeps; a day outside them would be refused on every try. */
@@ -84,6 +85,9 @@ export interface BackupWorkplace {
   usual_start?: string | null;
   usual_end?: string | null;
   usual_break_minutes?: number | null;
+  /** Absent in files made before these marks: false. */
+  employment_permit?: boolean;
+  construction_site?: boolean;
 }
 
 export interface BackupRate {
@@ -104,7 +108,51 @@ export interface BackupPayment {
   period_end: string | null;
 }
 
-export interface Backup {
+/** A day as the server held it when the backup was made. */
+export interface BackupDayHistory {
+  date: string;
+  /** Server times, ISO 8601. */
+  first_recorded_at: string;
+  last_changed_at: string;
+  change_count: number;
+}
+
+/** One entry of the server's history of the days; units null: the day was cleared. */
+export interface BackupChange {
+  date: string;
+  units: number | null;
+  changed_at: string;
+  client_changed_at: string;
+}
+
+export interface BackupHistory {
+  days: BackupDayHistory[];
+  changes: BackupChange[];
+}
+
+export interface BackupWorker {
+  name: string;
+  nationality: string;
+  date_of_birth: string;
+  phone: string;
+}
+
+export interface BackupIssued {
+  code: string;
+  issued_at: string;
+}
+
+/** What a file of version 3 adds: what the server recorded, who the record is of, what was issued. */
+export interface BackupExtras {
+  history: BackupHistory;
+  /** null: none given. */
+  worker: BackupWorker | null;
+  issued_statements: BackupIssued[];
+}
+
+export const NO_EXTRAS: BackupExtras = { history: { days: [], changes: [] }, worker: null, issued_statements: [] };
+
+export interface Backup extends BackupExtras {
   format: typeof BACKUP_FORMAT;
   version: number;
   created_at: string;
@@ -175,6 +223,8 @@ function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
     usual_start: w.usualShift?.start ?? null,
     usual_end: w.usualShift?.end ?? null,
     usual_break_minutes: w.usualShift?.breakMinutes ?? null,
+    employment_permit: w.employmentPermit,
+    construction_site: w.constructionSite,
   };
 }
 
@@ -184,6 +234,7 @@ export function buildBackup(
   settings: BackupSettings,
   now: Date,
   record: BackupRecord = NO_RECORD,
+  extras: BackupExtras = NO_EXTRAS,
 ): Backup {
   const listed = new Set(record.workplaces.map((w) => w.id));
   const placeOf = (id: string | null | undefined) =>
@@ -234,7 +285,45 @@ export function buildBackup(
       period_start: p.period?.start ?? null,
       period_end: p.period?.end ?? null,
     })),
+    history: extras.history,
+    worker: extras.worker,
+    issued_statements: extras.issued_statements,
   };
+}
+
+/** A row of the record with the server's times, as the backend answers it. */
+export interface ServerDayRow {
+  date: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * The days' server record for a backup: each day's first and last server time and the number of
+ * entries its history holds, and the history itself, in time order.
+ */
+export function backupHistory(rows: readonly ServerDayRow[], changes: readonly BackupChange[]): BackupHistory {
+  const time = (at: string) => Date.parse(at) || 0;
+  const ordered = [...changes].sort((a, b) => time(a.changed_at) - time(b.changed_at));
+  const byDate = new Map<string, BackupChange[]>();
+  for (const change of ordered) {
+    const list = byDate.get(change.date);
+    if (list) list.push(change);
+    else byDate.set(change.date, [change]);
+  }
+  const days = rows
+    .map((row) => {
+      const list = byDate.get(row.date) ?? [];
+      const last = list.length > 0 ? list[list.length - 1].changed_at : row.updatedAt;
+      return {
+        date: row.date,
+        first_recorded_at: row.createdAt,
+        last_changed_at: time(last) >= time(row.updatedAt) ? last : row.updatedAt,
+        change_count: list.length,
+      };
+    })
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { days, changes: ordered };
 }
 
 export function backupToJson(backup: Backup): string {
@@ -313,6 +402,8 @@ function readWorkplace(v: Record<string, unknown>): BackupWorkplace | null {
     fivePlusEmployees: v.five_plus_employees,
     weeklyHoliday: v.weekly_holiday,
     usualShift: { start: v.usual_start, end: v.usual_end, breakMinutes: v.usual_break_minutes },
+    employmentPermit: v.employment_permit,
+    constructionSite: v.construction_site,
   });
   return parsed === null ? null : backupWorkplace(parsed, v.first);
 }
@@ -387,6 +478,57 @@ function parseRecordParts(file: Record<string, unknown>): Pick<Backup, 'workplac
  * Reads a backup file. Anything that is not a whole, well-formed backup of this app is
  * refused as a whole: a restore never applies part of a file.
  */
+const isInstant = (value: unknown): value is string => typeof value === 'string' && Number.isFinite(Date.parse(value));
+const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max;
+
+/** The extras of a file of version 3, or null when any part is not as written. */
+function parseExtras(file: Record<string, unknown>): BackupExtras | null {
+  const history = file.history as Record<string, unknown> | undefined;
+  if (typeof history !== 'object' || history === null) return null;
+  const days = list(history.days);
+  const changes = list(history.changes);
+  const issued = list(file.issued_statements);
+  if (days === null || changes === null || issued === null) return null;
+  const parsedDays: BackupDayHistory[] = [];
+  for (const d of days) {
+    if (!isRecordDate(d.date) || !isInstant(d.first_recorded_at) || !isInstant(d.last_changed_at)) return null;
+    if (typeof d.change_count !== 'number' || !Number.isSafeInteger(d.change_count) || d.change_count < 0) return null;
+    parsedDays.push({
+      date: d.date,
+      first_recorded_at: d.first_recorded_at,
+      last_changed_at: d.last_changed_at,
+      change_count: d.change_count,
+    });
+  }
+  const parsedChanges: BackupChange[] = [];
+  for (const c of changes) {
+    if (!isRecordDate(c.date) || !isInstant(c.changed_at) || !isInstant(c.client_changed_at)) return null;
+    if (c.units !== null && !validUnits(c.units)) return null;
+    parsedChanges.push({
+      date: c.date,
+      units: c.units as number | null,
+      changed_at: c.changed_at,
+      client_changed_at: c.client_changed_at,
+    });
+  }
+  const parsedIssued: BackupIssued[] = [];
+  for (const i of issued) {
+    if (typeof i.code !== 'string' || !/^[0-9A-HJKMNP-TV-Z]{16}$/.test(i.code) || !isInstant(i.issued_at)) return null;
+    parsedIssued.push({ code: i.code, issued_at: i.issued_at });
+  }
+  let worker: BackupWorker | null = null;
+  const w = file.worker;
+  if (w !== null && w !== undefined) {
+    if (typeof w !== 'object') return null;
+    const v = w as Record<string, unknown>;
+    if (!isText(v.name, 100) || !isText(v.nationality, 60) || !isText(v.date_of_birth, 10) || !isText(v.phone, 30)) {
+      return null;
+    }
+    worker = { name: v.name, nationality: v.nationality, date_of_birth: v.date_of_birth, phone: v.phone };
+  }
+  return { history: { days: parsedDays, changes: parsedChanges }, worker, issued_statements: parsedIssued };
+}
+
 export function parseBackup(text: string): ParsedBackup {
   if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'malformed' };
   if (CSV_HEADER.test(text)) return { ok: false, problem: 'spreadsheet' };
@@ -416,6 +558,8 @@ export function parseBackup(text: string): ParsedBackup {
   const unitsOutOfRange: string[] = [];
   const record = file.version >= 2 ? parseRecordParts(file) : { workplaces: [], rates: [], payments: [] };
   if (record === null) return { ok: false, problem: 'malformed' };
+  const extras = file.version >= 3 ? parseExtras(file) : NO_EXTRAS;
+  if (extras === null) return { ok: false, problem: 'malformed' };
   const first = record.workplaces.find((w) => w.first)?.id ?? null;
   const listed = new Set(record.workplaces.map((w) => w.id));
   for (const entry of file.days as unknown[]) {
@@ -461,6 +605,7 @@ export function parseBackup(text: string): ParsedBackup {
       },
       days,
       ...record,
+      ...extras,
     },
     outOfRange,
     unitsOutOfRange,
@@ -526,6 +671,8 @@ function modelWorkplace(w: BackupWorkplace, id: string): Workplace {
     fivePlusEmployees: w.five_plus_employees ?? true,
     weeklyHoliday: w.weekly_holiday ?? DEFAULT_WEEKLY_PAID_HOLIDAY,
     usualShift: readStoredShift(w.usual_start, w.usual_end, w.usual_break_minutes),
+    employmentPermit: w.employment_permit ?? false,
+    constructionSite: w.construction_site ?? false,
   };
 }
 

@@ -12,9 +12,10 @@ function isRealDay(year: number, month: number, day: number): boolean {
 /**
  * A typed date as 'YYYY-MM-DD', or null when it names no day of the record's range. The year
  * may come first (2027-3-1, 2027.3.1, 2027년 3월 1일, 20270301), as Koreans write it, or last
- * (1/3/2027, 1.3.2027), as Vietnamese do: day, then month.
+ * (1/3/2027, 1.3.2027), as Vietnamese do: day, then month. Another range may be given (a date
+ * of birth is older than any record).
  */
-export function parseTypedDate(text: string): string | null {
+export function parseTypedDate(text: string, from = FIRST_RECORD_DAY, to = LAST_RECORD_DAY): string | null {
   const trimmed = text.trim();
   let parts: number[];
   if (/^\d{8}$/.test(trimmed)) {
@@ -32,5 +33,5 @@ export function parseTypedDate(text: string): string | null {
   const [year, month, day] = parts;
   if (!isRealDay(year, month, day)) return null;
   const date = `${year}-${pad2(month)}-${pad2(day)}`;
-  return date >= FIRST_RECORD_DAY && date <= LAST_RECORD_DAY ? date : null;
+  return date >= from && date <= to ? date : null;
 }

@@ -1,6 +1,6 @@
 import { monthKeyPrefix, toLocalKey } from './dayKey';
 import { krwToVnd } from './money';
-import { dayPayKrw } from './pay/dayPay';
+import { unitsByWage } from './pay/dayPay';
 import { withholdingTax } from './takeHomePay';
 import { daysOfMonth, type WorkedDays } from './workedDays';
 
@@ -82,7 +82,7 @@ type MoneyFigures = Pick<
 >;
 
 export function moneyFigures(totalUnits: number, dailyWage: number, rate: number): MoneyFigures {
-  const totalWageKrw = dayPayKrw(totalUnits, dailyWage);
+  const totalWageKrw = unitsByWage(totalUnits, dailyWage);
   const taxKrw = withholdingTax(totalWageKrw);
   const netWageKrw = totalWageKrw - taxKrw;
   return {

@@ -8,10 +8,10 @@
 import { toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
-import { periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
+import { inPeriod, periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
 import type { Shift } from './pay/hours';
 import type { HourlyPeriodPay, KindMinutes } from './pay/hourlyPeriod';
-import { monthPay, type PayFigures } from './pay/periodPay';
+import { monthPay, sumFigures, type PayFigures } from './pay/periodPay';
 import { workplaceOf, type Workplace, type WorkplaceRate } from './pay/workplace';
 import {
   DAY_KEY_PREFIX,
@@ -22,6 +22,9 @@ import {
 } from './recordChanges';
 import { HOURS_CSV_COLUMNS, hoursCsvFields } from './statementHours';
 import type { StringCatalog } from './strings';
+import type { BackupChange } from './backup';
+import type { CarriedRecord } from './carriedRecord';
+import { NO_WORKER_DETAILS, type WorkerDetails } from './workerDetails';
 
 /** A day of the record as the server keeps it. */
 export interface RecordedDay {
@@ -67,6 +70,15 @@ export interface StatementInput {
   /** The calendar's 3.3 % switch. */
   showTax: boolean;
   workerName?: string | null;
+  /** Who the statement is of (the name here wins over `workerName`). */
+  worker?: WorkerDetails | null;
+  /**
+   * The statement of one workplace and its pay period ending in the month; null or absent: the
+   * month with all workplaces, each with its own period.
+   */
+  workplaceId?: string | null;
+  /** The server's record a restored backup carried; shown apart from what the backend records. */
+  carried?: CarriedRecord | null;
 }
 
 export interface StatementRow {
@@ -81,6 +93,8 @@ export interface StatementRow {
   firstRecordedAt: string;
   lastChangedAt: string;
   changes: number;
+  /** The day's server times and changes as a restored backup carried them; null: none. */
+  carried: { firstRecordedAt: string; lastChangedAt: string; changes: number } | null;
   shift: Shift | null;
   /** The minutes of each kind, for a day of an hourly workplace with hours; else null. */
   minutes: KindMinutes | null;
@@ -105,9 +119,22 @@ export interface StatementWorkplace {
   hourly: HourlyPeriodPay | null;
 }
 
+/** What a complaint claims, before any tax or insurance: gross less paid. */
+export interface StatementClaim {
+  grossKrw: number;
+  paidKrw: number;
+  owedBeforeTaxKrw: number;
+}
+
 export interface Statement {
   year: number;
   month: number;
+  /** The one workplace of the statement; null: all workplaces of the month. */
+  scope: string | null;
+  /** The days it covers: the workplace's pay period, or from the earliest period's start to the month's end. */
+  period: PayPeriod;
+  worker: WorkerDetails;
+  claim: StatementClaim;
   /** The workplace of days and payments that name none. */
   firstWorkplaceId: string;
   workerName: string | null;
@@ -119,6 +146,8 @@ export interface Statement {
   payments: Payment[];
   /** The month's changes in time order. */
   history: RecordChange[];
+  /** What a restored backup carried for the statement's days, with when the backup was made; null: nothing. */
+  carried: { madeAt: string; changes: BackupChange[] } | null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -126,6 +155,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "YYYY-MM" of a month (0-11). */
 export function monthText(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${pad2(month + 1)}`;
+}
+
+/** The month's last day, YYYY-MM-DD. */
+export function lastDayOfMonth(year: number, month: number): string {
+  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  return `${monthText(year, month)}-${pad2(last)}`;
 }
 
 /** The first day of the month and of the month after, as YYYY-MM-DD: the month is [from, to). */
@@ -196,25 +231,36 @@ export function ratesInPeriod(rates: readonly WorkplaceRate[], workplaceId: stri
     .map((effectiveFrom) => ({ effectiveFrom, amountKrw: byStart.get(effectiveFrom) as number }));
 }
 
+function carriedRow(day: CarriedRecord['days'][number] | undefined): StatementRow['carried'] {
+  return day === undefined
+    ? null
+    : // The backup counts every entry, the first recording too; the statement counts the changes after it.
+      {
+        firstRecordedAt: day.first_recorded_at,
+        lastChangedAt: day.last_changed_at,
+        changes: Math.max(0, day.change_count - 1),
+      };
+}
+
 export function buildStatement(input: StatementInput): Statement {
   const { from, to } = monthRange(input.year, input.month);
   const { firstWorkplaceId } = input;
 
-  const history = input.changes
-    .filter((change) => change.date >= from && change.date < to)
+  const allHistory = input.changes
     .map((change, index) => ({ change, index }))
     // Stable on equal times: the server's order of the same instant stays.
     .sort((a, b) => time(a.change.changedAt) - time(b.change.changedAt) || a.index - b.index)
     .map(({ change }) => change);
+  const history = allHistory.filter((change) => change.date >= from && change.date < to);
 
   const changesByDay = new Map<string, RecordChange[]>();
-  for (const change of history) {
+  for (const change of allHistory) {
     const list = changesByDay.get(change.date);
     if (list) list.push(change);
     else changesByDay.set(change.date, [change]);
   }
 
-  const pay = monthPay({
+  const whole = monthPay({
     year: input.year,
     month: input.month,
     firstWorkplaceId,
@@ -224,8 +270,24 @@ export function buildStatement(input: StatementInput): Statement {
     payments: input.payments,
     showTax: input.showTax,
   });
+  const scope = input.workplaceId ?? null;
+  const lines = scope === null ? whole.workplaces : whole.workplaces.filter((line) => line.workplace.id === scope);
+  const pay = {
+    workplaces: lines,
+    total: scope === null ? whole.total : sumFigures(lines.map((line) => line.figures)),
+  };
+  // A workplace with no work and no payment in its period still has its statement.
+  const scopedPlace = scope === null ? undefined : input.workplaces.find((place) => place.id === scope);
+  const period: PayPeriod =
+    scope === null
+      ? {
+          start: statementStart(input.workplaces, input.year, input.month),
+          end: lastDayOfMonth(input.year, input.month),
+        }
+      : (lines[0]?.period ?? periodEndingIn(scopedPlace?.periodCutoffDay ?? null, input.year, input.month));
 
   const held = new Map(input.days.map((day) => [day.date, day]));
+  const carriedDays = new Map((input.carried?.days ?? []).map((d) => [d.date, d]));
   const minutesOf = new Map<string, KindMinutes>();
   for (const line of pay.workplaces) for (const day of line.hourly?.days ?? []) minutesOf.set(day.date, day);
   const rows: StatementRow[] = pay.workplaces
@@ -255,6 +317,7 @@ export function buildStatement(input: StatementInput): Statement {
         firstRecordedAt: firstText,
         lastChangedAt: lastText,
         changes: dayChanges.filter((change) => time(change.changedAt) > first).length,
+        carried: carriedRow(carriedDays.get(priced.date)),
         shift: priced.shift,
         minutes: priced.shift === null ? null : (minutesOf.get(priced.date) ?? null),
       };
@@ -275,16 +338,44 @@ export function buildStatement(input: StatementInput): Statement {
       .sort(byPaidOn),
   }));
 
+  const worker = input.worker ?? { ...NO_WORKER_DETAILS, name: input.workerName?.trim() ?? '' };
+  const shownDates = new Set(rows.map((row) => row.date));
+  const otherPlaces = new Set(
+    scope === null
+      ? []
+      : input.days
+          .filter((d) => d.units > 0 && workplaceOf(d.workplaceId, firstWorkplaceId) !== scope)
+          .map((d) => d.date),
+  );
+  const carriedChanges = (input.carried?.changes ?? []).filter(
+    (change) => inPeriod(period, change.date) && (scope === null || shownDates.has(change.date)),
+  );
+  const carriedShown = rows.some((row) => row.carried !== null) || carriedChanges.length > 0;
   return {
     year: input.year,
     month: input.month,
+    scope,
+    carried: input.carried && carriedShown ? { madeAt: input.carried.madeAt, changes: carriedChanges } : null,
+    period,
+    worker,
+    claim: {
+      grossKrw: pay.total.grossKrw,
+      paidKrw: pay.total.paidKrw,
+      owedBeforeTaxKrw: pay.total.grossKrw - pay.total.paidKrw,
+    },
     firstWorkplaceId,
-    workerName: input.workerName?.trim() || null,
+    workerName: worker.name.trim() || null,
     rows,
     workplaces,
     totals: pay.total,
     payments: workplaces.flatMap((line) => line.payments).sort(byPaidOn),
-    history,
+    // One workplace's statement: its period's changes, less those of days now another workplace's.
+    history:
+      scope === null
+        ? history
+        : allHistory.filter(
+            (change) => inPeriod(period, change.date) && (shownDates.has(change.date) || !otherPlaces.has(change.date)),
+          ),
   };
 }
 

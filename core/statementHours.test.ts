@@ -75,7 +75,7 @@ describe('the statement of an hourly workplace', () => {
   });
 
   it('prints the hours and rules in both languages', () => {
-    const html = statementHtml(statement);
+    const html = statementHtml(statement, { madeAt: '2026-02-01T00:00:00Z', issued: null });
     expect(html.match(/<tr data-hours="/g)).toHaveLength(7);
     expect(html).toContain(rowHoursText(ko, statement.rows[0]));
     expect(html).toContain(rowHoursText(vi, statement.rows[0]));

@@ -1,14 +1,8 @@
 import { formatCurrency } from './money';
 import { formatTotalUnits } from './paySummary';
 import { EVERY_DAY } from './pay/workplace';
-import {
-  dayWords,
-  periodWords,
-  shownKoreaTime,
-  type RateShown,
-  type Statement,
-  type StatementWorkplace,
-} from './statement';
+import { dayWords, periodWords, type RateShown, type Statement, type StatementWorkplace } from './statement';
+import { codeWords } from './statementIssue';
 import { hoursRuleLines, rowHoursText } from './statementHours';
 import { ko, vi, type StringCatalog } from './strings';
 import type { DeductionKind } from './takeHomePay';
@@ -62,46 +56,165 @@ const STYLE = `
   .facts th, .totals th { width: 35%; }
   .history { page-break-before: always; break-before: page; }
   footer { margin-top: 14px; font-size: 10px; color: #333; }
+  .page + .page { page-break-before: always; break-before: page; }
+  .head { border-bottom: 1px solid #999; margin-bottom: 8px; padding-bottom: 4px; font-size: 10px; }
+  .head td, .head th { border: none; padding: 1px 4px; }
+  .claim td.n { font-weight: bold; }
+  .estimate { border: 1px dashed #999; padding: 4px 6px; margin-top: 10px; }
+  .verify svg { width: 32mm; height: 32mm; }
 `;
 
-function figureRows(figures: StatementWorkplace['figures'], owedMark: string): string {
-  return [
-    `<tr><th>${both('totalDays')}</th><td class="n">${figures.workedDays}</td></tr>`,
-    `<tr><th>${both('totalUnits')}</th><td class="n">${formatTotalUnits(figures.units)}</td></tr>`,
-    `<tr><th>${both('gross')}</th><td class="n">${won(figures.grossKrw)}</td></tr>`,
-    ...figures.lines.map(
-      (line) =>
-        `<tr><th>${both('deductions')}: ${bothTexts(deductionLabel(ko, line.kind), deductionLabel(vi, line.kind))}</th>` +
-        `<td class="n">- ${won(line.krw)}</td></tr>`,
-    ),
-    `<tr><th>${both('netPay')}</th><td class="n">${won(figures.netKrw)}</td></tr>`,
-    `<tr><th>${both('paidSoFar')}</th><td class="n">${won(figures.paidKrw)}</td></tr>`,
-    `<tr><th>${both('stillOwed')}</th><td class="n"${owedMark}>${won(figures.owedKrw)}</td></tr>`,
-  ].join('');
+type Handover = StringCatalog['handover'];
+type HandoverKey = keyof Handover;
+
+function hand(key: HandoverKey): string {
+  return bothTexts(ko.handover[key] as string, vi.handover[key] as string);
 }
 
-/** A workplace's name and employer, its period and the rates in effect, and its figures. */
-function workplaceSection(line: StatementWorkplace, several: boolean): string {
-  const { workplace } = line;
-  const facts: [string, string][] = [[both('workplace'), escapeHtml(workplace.name)]];
-  if (workplace.tradeName) facts.push([both('tradeName'), escapeHtml(workplace.tradeName)]);
-  facts.push([
-    both('paysFor'),
-    bothTexts(periodWords(ko.statement, line.period), periodWords(vi.statement, line.period)),
-  ]);
-  facts.push([
-    both('dailyWage'),
+const KOREA_OFFSET_MS = 9 * 60 * 60 * 1000;
+
+/** An instant in Korea time, in words: "1월 2일 09:30" / "09:30 ngày 2 tháng 1". */
+export function instantWords(t: StringCatalog, instant: string): string {
+  const ms = Date.parse(instant);
+  if (Number.isNaN(ms)) return '';
+  const k = new Date(ms + KOREA_OFFSET_MS);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return t.statement.asOfTime
+    .replace('{month}', String(k.getUTCMonth() + 1))
+    .replace('{day}', String(k.getUTCDate()))
+    .replace('{time}', `${pad(k.getUTCHours())}:${pad(k.getUTCMinutes())}`);
+}
+
+/** A period in words with its year: "2026년 1월 1일 ~ 1월 31일". */
+export function periodYearWords(t: StringCatalog, period: { start: string; end: string }): string {
+  return t.handover.periodWithYear
+    .replace('{year}', String(Number(period.start.slice(0, 4))))
+    .replace('{range}', periodWords(t.statement, period));
+}
+
+const bothWords = (words: (t: StringCatalog) => string) => bothTexts(words(ko), words(vi));
+
+/** The issued statement a printed statement carries, and where its facts are shown. */
+export interface PrintedIssue {
+  code: string;
+  /** Server time of issue. */
+  issuedAt: string;
+  url: string;
+  /** The QR code of the url, as an SVG image. */
+  qrSvg: string;
+}
+
+export interface PrintOptions {
+  /** When the phone made the document (its own clock). */
+  madeAt: string;
+  issued: PrintedIssue | null;
+}
+
+/** Rows of days, and of history lines, a page holds under its header. */
+export const DAYS_PER_PAGE = 24;
+export const HISTORY_PER_PAGE = 32;
+
+/**
+ * A column of the days' table. Further columns (a shift's times, premium lines) are added to
+ * the list, so the table, its header and its width follow from it.
+ */
+export interface DayColumn {
+  head: string;
+  numeric?: boolean;
+  cell(row: Statement['rows'][number], names: ReadonlyMap<string, string>): string;
+}
+
+export const DAY_COLUMNS: DayColumn[] = [
+  { head: both('date'), cell: (row) => bothWords((t) => dayWords(t.statement, row.date)) },
+  { head: both('weekday'), cell: (row) => weekdayText(row.weekday) },
+  { head: both('units'), numeric: true, cell: (row) => formatTotalUnits(row.units) },
+  { head: both('dailyWage'), numeric: true, cell: (row) => (row.rateKrw === null ? '-' : won(row.rateKrw)) },
+  { head: both('pay'), numeric: true, cell: (row) => won(row.payKrw) },
+  { head: both('firstRecorded'), cell: (row) => bothWords((t) => instantWords(t, row.firstRecordedAt)) },
+  { head: both('lastChanged'), cell: (row) => bothWords((t) => instantWords(t, row.lastChangedAt)) },
+  { head: both('changes'), numeric: true, cell: (row) => String(row.changes) },
+  { head: both('workplace'), cell: (row, names) => escapeHtml(names.get(row.workplaceId) ?? '') },
+];
+
+/** The column of what a restored backup carried: shown only on a statement that has some. */
+const CARRIED_COLUMN: DayColumn = {
+  head: hand('carriedColumn'),
+  cell: (row) => {
+    const carried = row.carried;
+    if (carried === null) return '-';
+    return bothWords((t) =>
+      t.handover.carriedDay
+        .replace('{first}', instantWords(t, carried.firstRecordedAt))
+        .replace('{last}', instantWords(t, carried.lastChangedAt))
+        .replace('{count}', String(carried.changes)),
+    );
+  },
+};
+
+function columnsOf(statement: Statement): DayColumn[] {
+  return statement.carried === null ? DAY_COLUMNS : [...DAY_COLUMNS, CARRIED_COLUMN];
+}
+
+/** "from a backup made on …, as the server recorded them then", in a language. */
+export function carriedWords(t: StringCatalog, madeAt: string): string {
+  return t.handover.carriedFrom.replace('{date}', instantWords(t, madeAt));
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out.length === 0 ? [[]] : out;
+}
+
+function factTable(rows: [string, string][], className = 'facts'): string {
+  return `<table class="${className}">${rows.map(([label, value]) => `<tr><th>${label}</th><td>${value}</td></tr>`).join('')}</table>`;
+}
+
+/** The worker, as typed on the phone; a field left empty is not printed. */
+function workerRows(statement: Statement): [string, string][] {
+  const { worker } = statement;
+  const rows: [string, string][] = [[hand('workerName'), escapeHtml(worker.name || '-')]];
+  if (worker.nationality) rows.push([hand('nationality'), escapeHtml(worker.nationality)]);
+  if (worker.dateOfBirth) {
+    const year = Number(worker.dateOfBirth.slice(0, 4));
+    rows.push([
+      hand('dateOfBirth'),
+      bothTexts(
+        `${year}년 ${dayWords(ko.statement, worker.dateOfBirth)}`,
+        `${dayWords(vi.statement, worker.dateOfBirth)} năm ${year}`,
+      ),
+    ]);
+  }
+  if (worker.phone) rows.push([hand('phone'), escapeHtml(worker.phone)]);
+  return rows;
+}
+
+/** The employer and site as the workplace holds them, the pay day, the period and the rates. */
+function employerSection(line: StatementWorkplace): string {
+  const w = line.workplace;
+  const rows: [string, string][] = [[both('workplace'), escapeHtml(w.name)]];
+  const optional: [HandoverKey | 'tradeName', string | null][] = [
+    ['tradeName', w.tradeName],
+    ['representative', w.representative],
+    ['businessNumber', w.businessNumber],
+    ['address', w.address],
+    ['employerPhone', w.phone],
+    ['site', w.site],
+  ];
+  for (const [key, value] of optional) {
+    if (value) rows.push([key === 'tradeName' ? both('tradeName') : hand(key), escapeHtml(value)]);
+  }
+  if (w.payDay !== null) {
+    rows.push([hand('payDay'), bothWords((t) => t.handover.payDayValue.replace('{day}', String(w.payDay)))]);
+  }
+  rows.push([hand('period'), bothWords((t) => periodYearWords(t, line.period))]);
+  rows.push([
+    hand('rates'),
     line.rates.length === 0
       ? '-'
       : line.rates.map((rate) => bothTexts(rateWords(ko, rate), rateWords(vi, rate))).join('<br>'),
   ]);
-  const factRows = facts.map(([label, value]) => `<tr><th>${label}</th><td>${value}</td></tr>`).join('');
-  return (
-    `<section class="workplace" data-workplace="${escapeHtml(workplace.id)}"><h3>${escapeHtml(workplace.name)}</h3>` +
-    `<table class="facts">${factRows}</table>` +
-    (several ? `<table class="totals">${figureRows(line.figures, '')}</table>` : '') +
-    `</section>`
-  );
+  return `<section class="workplace" data-workplace="${escapeHtml(w.id)}"><h3>${escapeHtml(w.name)}</h3>${factTable(rows)}</section>`;
 }
 
 /**
@@ -114,7 +227,7 @@ function hoursSection(statement: Statement): string {
   const dayRows = rows
     .map(
       (row) =>
-        `<tr data-hours="${row.date}"><td>${row.date}</td><td>${bothTexts(rowHoursText(ko, row), rowHoursText(vi, row))}</td></tr>`,
+        `<tr data-hours="${row.date}"><td>${bothWords((t) => dayWords(t.statement, row.date))}</td><td>${bothTexts(rowHoursText(ko, row), rowHoursText(vi, row))}</td></tr>`,
     )
     .join('');
   const rules = statement.workplaces
@@ -129,66 +242,177 @@ function hoursSection(statement: Statement): string {
   return `<h2>${bothTexts(ko.hours.title, vi.hours.title)}</h2><table class="hours"><tbody>${dayRows}</tbody></table>${rules}`;
 }
 
-/** The statement as one printable page: the month's table and totals, then its history on a page of its own. */
-export function statementHtml(statement: Statement): string {
-  const month = `${statement.year}-${String(statement.month + 1).padStart(2, '0')}`;
-  const several = statement.workplaces.length > 1;
-  const names = new Map(statement.workplaces.map((line) => [line.workplace.id, line.workplace.name]));
-  const facts: [Key, string][] = [
-    ['workerName', escapeHtml(statement.workerName ?? '-')],
-    ['month', month],
+function pageHeader(statement: Statement, options: PrintOptions, page: number, pages: number): string {
+  const places = statement.workplaces.map((line) => escapeHtml(line.workplace.name)).join(', ');
+  const code =
+    options.issued === null ? hand('noCode') : `<b data-code>${escapeHtml(codeWords(options.issued.code))}</b>`;
+  const cells = [
+    `${hand('workerName')}: ${escapeHtml(statement.worker.name || '-')}`,
+    `${both('workplace')}: ${places || (statement.scope === null ? hand('allWorkplaces') : '-')}`,
+    `${hand('period')}: ${bothWords((t) => periodYearWords(t, statement.period))}`,
+    `<span data-page>${bothWords((t) => t.handover.pageOf.replace('{page}', String(page)).replace('{pages}', String(pages)))}</span>`,
+    `${hand('madeAtPhone')}: ${bothWords((t) => instantWords(t, options.madeAt))}`,
+    `${hand('code')}: ${code}`,
   ];
-  const dayRows =
-    statement.rows.length === 0
-      ? `<tr><td colspan="8">${both('noWork')}</td></tr>`
-      : statement.rows
-          .map(
-            (row) =>
-              `<tr data-date="${row.date}"><td>${row.date}</td><td>${weekdayText(row.weekday)}</td>` +
-              `<td class="n">${formatTotalUnits(row.units)}</td><td class="n">${won(row.payKrw)}</td>` +
-              `<td>${shownKoreaTime(row.firstRecordedAt)}</td><td>${shownKoreaTime(row.lastChangedAt)}</td>` +
-              `<td class="n">${row.changes}</td><td>${escapeHtml(names.get(row.workplaceId) ?? '')}</td></tr>`,
-          )
-          .join('');
+  return `<table class="head"><tr><td>${cells.slice(0, 3).join('</td><td>')}</td></tr><tr><td>${cells.slice(3).join('</td><td>')}</td></tr></table>`;
+}
+
+function summaryBody(statement: Statement, options: PrintOptions): string {
+  const t = statement.totals;
+  const claim = statement.claim;
+  const claimRows: [string, string][] = [
+    [both('totalDays'), String(t.workedDays)],
+    [both('totalUnits'), formatTotalUnits(t.units)],
+    [both('gross'), won(claim.grossKrw)],
+    [both('paidSoFar'), won(claim.paidKrw)],
+    [hand('owedBeforeTax'), `<span data-owed-before-tax>${won(claim.owedBeforeTaxKrw)}</span>`],
+  ];
+  const estimateRows: [string, string][] = [
+    ...t.lines.map((line): [string, string] => [
+      `${both('deductions')}: ${bothTexts(deductionLabel(ko, line.kind), deductionLabel(vi, line.kind))}`,
+      `- ${won(line.krw)}`,
+    ]),
+    [hand('estimatedNet'), won(t.netKrw)],
+    [hand('estimatedOwed'), `<span data-owed>${won(t.owedKrw)}</span>`],
+  ];
+  const names = new Map(statement.workplaces.map((line) => [line.workplace.id, line.workplace.name]));
   const paymentRows =
     statement.payments.length === 0
       ? `<tr><td colspan="5">${both('noPayments')}</td></tr>`
       : statement.payments
           .map(
             (p) =>
-              `<tr><td>${p.paidOn}</td><td class="n">${won(p.amountKrw)}</td>` +
+              `<tr data-paid-on="${p.paidOn}"><td>${bothWords((tt) => dayWords(tt.statement, p.paidOn))}</td><td class="n">${won(p.amountKrw)}</td>` +
               `<td>${p.kind === 'advance' ? both('kindAdvance') : both('kindPayment')}</td>` +
               `<td>${escapeHtml(names.get(p.workplaceId ?? statement.firstWorkplaceId) ?? '')}</td>` +
               `<td>${escapeHtml(p.note ?? '')}</td></tr>`,
           )
           .join('');
-  const historyRows = statement.history
-    .map(
-      (change) =>
-        `<tr><td>${shownKoreaTime(change.changedAt)}</td><td>${shownKoreaTime(change.clientChangedAt)}</td><td>${change.date}</td>` +
-        `<td class="n">${change.units === null ? both('removed') : formatTotalUnits(change.units)}</td></tr>`,
-    )
-    .join('');
+  const issued = options.issued;
+  const verify =
+    issued === null
+      ? `<p>${hand('noCode')}</p>`
+      : `<div class="verify"><p>${hand('code')}: <b>${escapeHtml(codeWords(issued.code))}</b> · ${hand('issuedAt')}: ${bothWords((tt) => instantWords(tt, issued.issuedAt))}</p>` +
+        `<p>${hand('verifyAt')} ${escapeHtml(issued.url)}</p>${issued.qrSvg}</div>`;
+  return [
+    `<h1>${hand('documentTitle')}</h1>`,
+    `<h2>${hand('workerHeading')}</h2>`,
+    factTable(workerRows(statement)),
+    `<h2>${hand('employerHeading')}</h2>`,
+    statement.workplaces.length === 0 ? `<p>${both('noWork')}</p>` : statement.workplaces.map(employerSection).join(''),
+    `<h2>${hand('claimHeading')}</h2>`,
+    factTable(claimRows, 'totals claim'),
+    `<p>${hand('claimNote')}</p>`,
+    `<div class="estimate"><h3>${hand('estimateHeading')}</h3>${factTable(estimateRows, 'totals')}<p>${hand('estimateNote')}</p></div>`,
+    `<h2>${both('payments')}</h2>`,
+    `<table class="payments"><thead><tr><th>${hand('historyDate')}</th><th>${both('paymentAmount')}</th><th>${both('paymentKind')}</th><th>${both('paymentWorkplace')}</th><th>${both('paymentNote')}</th></tr></thead><tbody>${paymentRows}</tbody></table>`,
+    `<footer><p data-not-confirmed>${hand('notConfirmed')}</p><p>${hand('serverTimes')}</p><p>${hand('phoneTimes')}</p><p>${hand('amountsRule')}</p></footer>`,
+    verify,
+  ].join('\n');
+}
 
+function daysBody(statement: Statement, rows: Statement['rows'], first: boolean): string {
+  const names = new Map(statement.workplaces.map((line) => [line.workplace.id, line.workplace.name]));
+  const columns = columnsOf(statement);
+  const carriedAt = statement.carried?.madeAt ?? null;
+  const body =
+    rows.length === 0
+      ? `<tr><td colspan="${columns.length}">${both('noWork')}</td></tr>`
+      : rows
+          .map(
+            (row) =>
+              `<tr data-date="${row.date}">${columns.map((c) => `<td${c.numeric ? ' class="n"' : ''}>${c.cell(row, names)}</td>`).join('')}</tr>`,
+          )
+          .join('');
+  return (
+    (first ? `<h2>${hand('daysHeading')}</h2>` : '') +
+    `<table class="days"><thead><tr>${columns.map((c) => `<th>${c.head}</th>`).join('')}</tr></thead><tbody>${body}</tbody></table>` +
+    (first && carriedAt !== null ? `<p data-carried>${bothWords((t) => carriedWords(t, carriedAt))}</p>` : '')
+  );
+}
+
+function historyBody(
+  changes: readonly Statement['history'][number][],
+  first: boolean,
+  heading = hand('historyHeading'),
+): string {
+  const body =
+    changes.length === 0
+      ? `<tr><td colspan="4">${hand('historyNone')}</td></tr>`
+      : changes
+          .map(
+            (change) =>
+              `<tr><td>${bothWords((t) => instantWords(t, change.changedAt))}</td><td>${bothWords((t) => instantWords(t, change.clientChangedAt))}</td>` +
+              `<td>${bothWords((t) => dayWords(t.statement, change.date))}</td>` +
+              `<td class="n">${change.units === null ? both('removed') : formatTotalUnits(change.units)}</td></tr>`,
+          )
+          .join('');
+  return (
+    (first ? `<h2>${heading}</h2>` : '') +
+    `<table class="history-lines"><thead><tr><th>${hand('historyServer')}</th><th>${hand('historyPhone')}</th><th>${hand('historyDate')}</th><th>${both('historyValue')}</th></tr></thead><tbody>${body}</tbody></table>`
+  );
+}
+
+/**
+ * The statement as a printable document: a summary page (worker, employer and site, period,
+ * rates, what is claimed before tax, the estimate apart, payments, the notes and the code),
+ * then the days, then the history, each page under the same header with "page N of M".
+ */
+export function statementHtml(statement: Statement, options: PrintOptions): string {
+  const bodies = [
+    summaryBody(statement, options),
+    ...chunks(statement.rows, DAYS_PER_PAGE).map((rows, i) => daysBody(statement, rows, i === 0)),
+    ...chunks(statement.history, HISTORY_PER_PAGE).map((lines, i) => historyBody(lines, i === 0)),
+  ];
+  // The hours and the premium rule of an hourly workplace, on a page of their own after the days.
+  const hours = hoursSection(statement);
+  if (hours !== '') bodies.splice(1 + Math.ceil(Math.max(statement.rows.length, 1) / DAYS_PER_PAGE), 0, hours);
+  const carried = statement.carried;
+  if (carried !== null && carried.changes.length > 0) {
+    const lines = carried.changes.map((c) => ({
+      date: c.date,
+      units: c.units,
+      changedAt: c.changed_at,
+      clientChangedAt: c.client_changed_at,
+    }));
+    const heading = `${hand('carriedHistory')}<br>${bothWords((t) => carriedWords(t, carried.madeAt))}`;
+    bodies.push(
+      ...chunks(lines, HISTORY_PER_PAGE).map(
+        (part, i) => `<div data-carried-history>${historyBody(part, i === 0, heading)}</div>`,
+      ),
+    );
+  }
+  const pages = bodies.length;
+  const title = `${ko.handover.documentTitle} ${statement.period.start} ~ ${statement.period.end}`;
   return `<!DOCTYPE html>
-<html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(ko.statement.title)} ${month}</title><style>${STYLE}</style></head>
+<html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body>
-<h1>${both('title')}</h1>
-<table class="facts">${facts.map(([key, value]) => `<tr><th>${both(key)}</th><td>${value}</td></tr>`).join('')}</table>
-${statement.workplaces.map((line) => workplaceSection(line, several)).join('\n')}
-<h2>${both('units')}</h2>
-<table class="days"><thead><tr><th>${both('date')}</th><th>${both('weekday')}</th><th>${both('units')}</th><th>${both('pay')}</th><th>${both('firstRecorded')}</th><th>${both('lastChanged')}</th><th>${both('changes')}</th><th>${both('workplace')}</th></tr></thead>
-<tbody>${dayRows}</tbody></table>
-${hoursSection(statement)}
-<h2>${both('gross')}</h2>
-<table class="totals">${figureRows(statement.totals, ' data-owed')}</table>
-<h2>${both('payments')}</h2>
-<table class="payments"><thead><tr><th>${both('paymentDate')}</th><th>${both('paymentAmount')}</th><th>${both('paymentKind')}</th><th>${both('paymentWorkplace')}</th><th>${both('paymentNote')}</th></tr></thead><tbody>${paymentRows}</tbody></table>
-<footer><p>${both('footer')}</p><p>${both('historyNextPage')}</p></footer>
-<section class="history">
-<h2>${both('history')}</h2>
-<table><thead><tr><th>${both('historyServerTime')}</th><th>${both('historyPhoneTime')}</th><th>${both('date')}</th><th>${both('historyValue')}</th></tr></thead>
-<tbody>${historyRows}</tbody></table>
-</section>
+${bodies.map((body, i) => `<section class="page">${pageHeader(statement, options, i + 1, pages)}\n${body}</section>`).join('\n')}
 </body></html>`;
+}
+
+/**
+ * The days' history as readable lines, in time order: "1월 5일 1.0 → 1.5 · 1월 6일 14:46", the
+ * first entry of a day as its recording, a clearing as such; times are the server's.
+ */
+export function historyLines(t: StringCatalog, changes: readonly Statement['history'][number][]): string[] {
+  const before = new Map<string, number | null>();
+  return changes.map((change) => {
+    const had = before.get(change.date);
+    before.set(change.date, change.units);
+    // Units as the calendar's buttons name them: 1.0, 1.5.
+    const shown = (units: number | null) => (units === null ? t.statement.removed : units.toFixed(1));
+    const what =
+      had === undefined || had === null
+        ? change.units === null
+          ? t.statement.removed
+          : t.handover.historyFirst.replace('{units}', shown(change.units))
+        : change.units === null
+          ? t.handover.historyCleared.replace('{before}', shown(had))
+          : t.handover.historyChanged.replace('{before}', shown(had)).replace('{after}', shown(change.units));
+    return t.handover.historyLine
+      .replace('{date}', dayWords(t.statement, change.date))
+      .replace('{change}', what)
+      .replace('{time}', instantWords(t, change.changedAt));
+  });
 }

@@ -50,6 +50,7 @@ describe('readWorkplaceForm', () => {
         payDay: '10',
         byCutoff: true,
         cutoffDay: '20',
+        constructionSite: true,
       }),
       'wp-7',
     );
@@ -71,6 +72,8 @@ describe('readWorkplaceForm', () => {
         fivePlusEmployees: true,
         weeklyHoliday: 0,
         usualShift: null,
+        employmentPermit: false,
+        constructionSite: true,
       },
     });
   });
@@ -81,7 +84,7 @@ describe('readWorkplaceForm', () => {
   });
 
   it('gives back the workplace it was filled from', () => {
-    const full = { ...BASE, tradeName: '상호', payDay: 25, periodCutoffDay: 15 };
+    const full = { ...BASE, tradeName: '상호', payDay: 25, periodCutoffDay: 15, employmentPermit: true };
     expect(readWorkplaceForm(draftOf(full), full.id)).toEqual({ ok: true, workplace: full });
   });
 });

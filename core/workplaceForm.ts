@@ -25,6 +25,8 @@ export interface WorkplaceDraft {
   usualStart: string;
   usualEnd: string;
   usualBreak: string;
+  employmentPermit: boolean;
+  constructionSite: boolean;
 }
 
 export type WorkplaceField =
@@ -78,6 +80,8 @@ export function draftOf(workplace: Workplace): WorkplaceDraft {
     usualStart: workplace.usualShift?.start ?? '',
     usualEnd: workplace.usualShift?.end ?? '',
     usualBreak: workplace.usualShift === null ? '' : String(workplace.usualShift.breakMinutes),
+    employmentPermit: workplace.employmentPermit,
+    constructionSite: workplace.constructionSite,
   };
 }
 
@@ -157,6 +161,8 @@ export function readWorkplaceForm(draft: WorkplaceDraft, id: string): WorkplaceF
           ? draft.weeklyHoliday
           : 0,
       usualShift,
+      employmentPermit: draft.employmentPermit,
+      constructionSite: draft.constructionSite,
     },
   };
 }

@@ -219,6 +219,19 @@ const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'settings', start: 'app', open: showSettings },
   {
+    name: 'when I leave',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'leaving-entry').click();
+      await shown.page
+        .getByTestId(/^leaving-.+-severance$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+    },
+  },
+  {
     name: "settings with a day worker's deductions",
     start: 'app',
     open: async (shown) => {

@@ -83,7 +83,7 @@ describe('backup file', () => {
     const backup = JSON.parse(json.text);
     expect(backup).toMatchObject({
       format: 'tavro-korea-backup',
-      version: 2,
+      version: 3,
       settings: { daily_wage_krw: null, locale: 'vi' },
     });
     // Every day on the first workplace: none names another.

@@ -113,7 +113,7 @@ describe('monthly statement', () => {
     });
     expect(await printPage.locator('tr[data-date]').count()).toBe(2);
     expect(await printPage.locator('[data-owed]').textContent()).toBe('290,000 원');
-    expect(await printPage.locator('section.history tbody tr').count()).toBe(6);
+    expect(await printPage.locator('table.history-lines tbody tr').count()).toBe(6);
 
     await page.goBack();
     await expectText(page, 'paid-so-far', '100,000 원');

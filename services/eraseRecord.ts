@@ -6,6 +6,8 @@
 import { forgetDailyWage } from './dailyWageSetting';
 import { forgetCurrentWorkplace } from './currentWorkplace';
 import { forgetDeductionSetting } from './deductionSetting';
+import { reminders } from './reminder';
+import { forgetReminderSetting } from './reminderSetting';
 import { logFailure } from './log';
 import { isAppKey, listStoredKeys, rawStorage, stored, type TextStorage } from './storage';
 import { backendClient } from './supabase';
@@ -68,6 +70,9 @@ export async function forgetPhoneRecord(storage: ErasableStorage = phoneStorage)
   forgetDailyWage();
   forgetDeductionSetting();
   forgetCurrentWorkplace();
+  forgetReminderSetting();
+  // A reminder scheduled for the record erased would still come.
+  await reminders.cancel().catch((error: unknown) => logFailure('erase reminders', error));
   try {
     // An operator's session on this phone ends with the record.
     const { error } = await (await backendClient()).auth.signOut({ scope: 'local' });

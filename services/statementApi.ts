@@ -1,7 +1,9 @@
 import type { MonthWorkplaceChange } from '../core/recordChanges';
 import { readStoredShift } from '../core/pay/workplace';
 import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
-import { DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
+import type { StatementFacts, VerifiedStatement } from '../core/statementFacts';
+import type { IssueRequest, IssuedStatement } from '../core/statementIssue';
+import { DEVICE_ID_HEADER, type BackendClient, type RpcClient } from './backendRequest';
 
 /** The month's days with their server times and workplaces, and their history. */
 export interface MonthRecord {
@@ -174,4 +176,100 @@ export function onStatementDataChanged(listener: (confirmed: ConfirmedChange) =>
 /** Tells the holders that the backend confirmed a payment or a month's workplace change. */
 export function tellStatementChanged(confirmed: ConfirmedChange): void {
   listeners.forEach((listener) => listener(confirmed));
+}
+
+/** A refusal of the backend, with its code where it gave one. */
+export class StatementCallError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Asks the backend to freeze the device's facts of a period (of one workplace or all). The
+ * worker's details are not sent: they stay on the phone, printed on the paper only.
+ */
+export async function issueStatement(
+  client: RpcClient,
+  deviceId: string,
+  request: IssueRequest,
+  language: 'ko' | 'vi',
+): Promise<{ code: string; issuedAt: string }> {
+  const { data, error } = await client
+    .rpc('issue_statement', {
+      period_start: request.periodStart,
+      period_end: request.periodEnd,
+      language,
+      ...(request.workplaceId === null ? {} : { workplace_id: request.workplaceId }),
+    })
+    .setHeader(DEVICE_ID_HEADER, deviceId);
+  if (error) throw new StatementCallError(error.message, error.code);
+  const answer = data as { code?: unknown; issued_at?: unknown } | null;
+  if (typeof answer?.code !== 'string' || typeof answer.issued_at !== 'string') {
+    throw new StatementCallError('issue_statement: no code in the answer', undefined);
+  }
+  return { code: answer.code, issuedAt: answer.issued_at };
+}
+
+/** The device's issued statements, newest first. */
+export async function fetchIssuedStatements(client: BackendClient, deviceId: string): Promise<IssuedStatement[]> {
+  const { data, error } = await client
+    .from('issued_statements')
+    .select('id, issued_at, facts')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .order('issued_at', { ascending: false })
+    .limit(500);
+  if (error || !data) fail(error, 'issued_statements');
+  return data.map((row) => ({ code: row.id, issuedAt: row.issued_at, facts: row.facts as unknown as StatementFacts }));
+}
+
+/** What the backend froze under a code, or null for a code it never issued; throws when it cannot be asked. */
+export async function verifyStatement(client: RpcClient, code: string): Promise<VerifiedStatement | null> {
+  const { data, error } = await client.rpc('verify_statement', { code });
+  if (error) throw new StatementCallError(error.message, error.code);
+  return (data as unknown as VerifiedStatement | null) ?? null;
+}
+
+/**
+ * The whole record's server times and history, for a backup: every day with its first and last
+ * server time, and every entry of the days' history; throws when any part fails.
+ */
+export async function fetchRecordHistory(
+  client: BackendClient,
+  deviceId: string,
+): Promise<{ rows: { date: string; createdAt: string; updatedAt: string }[]; changes: RecordChange[] }> {
+  const rows: { date: string; createdAt: string; updatedAt: string }[] = [];
+  for (let after = ''; ;) {
+    let request = client
+      .from('work_logs')
+      .select('work_date, created_at, updated_at')
+      .setHeader(DEVICE_ID_HEADER, deviceId)
+      .eq('device_id', deviceId);
+    if (after !== '') request = request.gt('work_date', after);
+    const { data, error } = await request.order('work_date').limit(PAGE);
+    if (error || !data) fail(error, 'work_logs');
+    if (data.length === 0) break;
+    for (const row of data) rows.push({ date: row.work_date, createdAt: row.created_at, updatedAt: row.updated_at });
+    after = data[data.length - 1].work_date;
+  }
+  return { rows, changes: await allChanges(client, deviceId, '2000-01-01', '2101-01-01') };
+}
+
+/** The codes the device issued and when, oldest first, for a backup: the facts stay with the backend. */
+export async function fetchIssuedCodes(
+  client: BackendClient,
+  deviceId: string,
+): Promise<{ code: string; issuedAt: string }[]> {
+  const { data, error } = await client
+    .from('issued_statements')
+    .select('id, issued_at')
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .order('issued_at');
+  if (error || !data) fail(error, 'issued_statements');
+  return data.map((row) => ({ code: row.id, issuedAt: row.issued_at }));
 }

@@ -8,7 +8,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseStoredWage } from '../core/dailyWage';
 import { DEFAULT_DEDUCTION, parseStoredDeduction, serializeDeduction } from '../core/deductionSetting';
 import { asLocaleCode, type LocaleCode } from '../core/locale';
+import { DEFAULT_REMINDER, parseReminderSetting, type ReminderSetting } from '../core/reminder';
 import type { DeductionChoice } from '../core/takeHomePay';
+import { parseCarried, type CarriedRecord } from '../core/carriedRecord';
+import { parseWorkerDetails, type WorkerDetails } from '../core/workerDetails';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
@@ -80,6 +83,17 @@ export const stored = {
   ),
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
+  /** The server's record a restored backup carried, shown apart on the statement. */
+  carriedRecord: storedValue<CarriedRecord | null>('tavro_carried_record', null, parseCarried, (record) =>
+    JSON.stringify(record),
+  ),
+  /** The worker's details on the statement (name, nationality, date of birth, phone); on the phone only. */
+  workerDetails: storedValue<WorkerDetails | null>(
+    'tavro_worker_details',
+    null,
+    (text) => parseWorkerDetails(text),
+    (details) => JSON.stringify(details),
+  ),
   /** This install's own name in the backend's order of writes; made once, never shown. */
   writerId: storedValue<string | null>('tavro_writer_id', null, (text) => (isWriterId(text) ? text : null), String),
   /** The workplace a tap marks under: the one last used; null, the first. */
@@ -100,6 +114,10 @@ export const stored = {
     false,
     (text) => text === 'true',
     (moved) => (moved ? 'true' : 'false'),
+  ),
+  /** The daily reminder: on or off, its time, whether it was offered. Never leaves the phone. */
+  reminder: storedValue<ReminderSetting>('tavro_daily_reminder', DEFAULT_REMINDER, parseReminderSetting, (value) =>
+    JSON.stringify(value),
   ),
 } as const;
 

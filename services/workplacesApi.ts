@@ -26,7 +26,7 @@ function fail(error: { message?: string } | null | undefined, what: string): nev
 }
 
 const WORKPLACE_COLUMNS =
-  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, five_plus_employees, weekly_holiday, usual_start, usual_end, usual_break_minutes, created_at';
+  'id, name, trade_name, representative, business_number, address, phone, site, pay_kind, deduction_setting, employment_insurance, pay_day, period_cutoff_day, five_plus_employees, weekly_holiday, usual_start, usual_end, usual_break_minutes, employment_permit, construction_site, created_at';
 
 export function workplaceOfRow(row: Omit<WorkplaceRow, 'device_id' | 'client_changed_at' | 'updated_at'>): Workplace {
   return {
@@ -45,6 +45,8 @@ export function workplaceOfRow(row: Omit<WorkplaceRow, 'device_id' | 'client_cha
     fivePlusEmployees: row.five_plus_employees,
     weeklyHoliday: row.weekly_holiday,
     usualShift: readStoredShift(row.usual_start, row.usual_end, row.usual_break_minutes),
+    employmentPermit: row.employment_permit,
+    constructionSite: row.construction_site,
   };
 }
 
@@ -169,6 +171,8 @@ export function sendWorkplace(client: BackendClient, change: WorkplaceRowChange,
         usual_start: w.usualShift?.start ?? null,
         usual_end: w.usualShift?.end ?? null,
         usual_break_minutes: w.usualShift?.breakMinutes ?? null,
+        employment_permit: w.employmentPermit,
+        construction_site: w.constructionSite,
         client_changed_at: changedAt,
       },
       { onConflict: 'id' },

@@ -257,7 +257,8 @@ describe.each(callers)('issue_statement and verify_statement as %s', (_who, as) 
     // The app's own pricing of the same rows: the backend's figures must be the same.
     const priced = priceDays(marchDays, rates, first);
     const gross = priced.reduce((sum, day) => sum + day.payKrw, 0);
-    expect(gross).toBe(150001 + 1.5 * 150001 + 2 * 160000 + 100000 + 0.5 * 160000);
+    // Each day in whole won: a day and a half at 150,001 is 225,001, its half won dropped.
+    expect(gross).toBe(150001 + 225001 + 2 * 160000 + 100000 + 0.5 * 160000);
 
     const expected: StatementFacts = {
       version: 1,
@@ -350,7 +351,7 @@ describe.each(callers)('issue_statement and verify_statement as %s', (_who, as) 
         days: ['2026-03-02', '2026-03-03', '2026-03-16', '2026-03-31'],
         workplaces: ['직장 1'],
         paid: 400000,
-        gross: 150001 + 1.5 * 150001 + 2 * 160000 + 0.5 * 160000,
+        gross: 150001 + 225001 + 2 * 160000 + 0.5 * 160000,
       },
     ],
   ])('the statement of %s holds its own days, rates and payments only', async (_which, pick, want) => {

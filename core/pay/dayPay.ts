@@ -24,11 +24,20 @@ export interface PricedDay {
 }
 
 /**
- * A day's pay by work units: units × the daily wage. Units are halves, so the product is exact
- * (a half of an odd wage keeps its half won, as the month's total always has).
+ * Units × a wage, exact: units are halves, so a half of an odd wage keeps its half won. The
+ * calendar's summary of before workplaces prices a month's units so.
+ */
+export function unitsByWage(units: number, wageKrw: number): number {
+  return units * wageKrw;
+}
+
+/**
+ * A day's pay by work units: units × the daily wage, below one won dropped, as payroll pays a
+ * day (wages are paid in currency, Labour Standards Act Art. 43, and the won has no smaller
+ * unit in use). No Act sets this cut; it is the common practice, and the statement prints it.
  */
 export function dayPayKrw(units: number, dailyWageKrw: number): number {
-  return units * dailyWageKrw;
+  return Math.floor(unitsByWage(units, dailyWageKrw));
 }
 
 /** Each workplace's rates, so that pricing a day looks only at its own. */

@@ -66,7 +66,7 @@ export {
 } from './workplace';
 export { inPeriod, monthPeriod, periodEndingIn, periodOf, samePeriod, shiftPeriod, type PayPeriod } from './period';
 export { paymentPeriod, type Payment, type PaymentKind } from './payment';
-export { dayPayKrw, priceDays, ratesByWorkplace, type PricedDay, type RecordDay } from './dayPay';
+export { dayPayKrw, priceDays, ratesByWorkplace, unitsByWage, type PricedDay, type RecordDay } from './dayPay';
 export {
   monthPay,
   paidFor,
@@ -77,3 +77,12 @@ export {
   type PayFigures,
   type WorkplacePeriodPay,
 } from './periodPay';
+export {
+  MINUTES_PER_WORK_UNIT,
+  leavingFigures,
+  dayMinutes,
+  type LeavingInput,
+  type LeavingWorkplace,
+  type OwedPeriod,
+  type WorkedMinutesOf,
+} from './leaving';

@@ -69,7 +69,8 @@ describe('day pay across rate changes', () => {
   it.each([
     ['the day before a new rate', day('2026-02-28', 1), 150000, 150000],
     ['the day a new rate takes effect', day('2026-03-01', 1.5), 160000, 240000],
-    ['half a day of an odd wage keeps its half won', day('2026-03-10', 0.5, SECOND), 100001, 50000.5],
+    ['half a day of an odd wage drops its half won, as payroll pays', day('2026-03-10', 0.5, SECOND), 100001, 50000],
+    ['a day and a half of an odd wage too', day('2026-03-11', 1.5, SECOND), 100001, 150001],
     ['a day before its workplace has any rate pays nothing', day('2026-03-09', 1, SECOND), null, 0],
   ])('%s', (_case, recorded, rateKrw, payKrw) => {
     const [priced] = priceDays([recorded], rates, FIRST);
@@ -237,7 +238,7 @@ describe('over random months, rates, payments and workplaces', () => {
   });
 
   it.each(Array.from({ length: 20 }, (_, i) => i + 100))(
-    'one workplace paid one wage on every day gives the figures the summary always had (seed %i)',
+    'one workplace paid one wage on every day gives the summary’s figures, less the half won each day drops (seed %i)',
     (seed) => {
       const g = generator(seed);
       const wage = g.int(1, 500000);
@@ -257,8 +258,11 @@ describe('over random months, rates, payments and workplaces', () => {
       });
       const units = days.reduce((sum, d) => sum + d.units, 0);
       const parts = moneyFigures(units, wage, 18);
-      expect(pay.total.grossKrw).toBe(parts.totalWageKrw);
-      expect(pay.total.netKrw).toBe(showTax ? parts.netWageKrw : parts.totalWageKrw);
+      // A day of odd halves (0.5, 1.5, 2.5) at an odd wage is the only one with a half won to drop.
+      const halves = wage % 2 === 1 ? days.filter((d) => (d.units * 2) % 2 === 1).length : 0;
+      expect(pay.total.grossKrw).toBe(parts.totalWageKrw - halves / 2);
+      expect(Number.isInteger(pay.total.grossKrw)).toBe(true);
+      if (halves === 0) expect(pay.total.netKrw).toBe(showTax ? parts.netWageKrw : parts.totalWageKrw);
       expect(payFigures(priceDays(days, [rate(FIRST, EVERY_DAY, wage)], FIRST), WITHHOLDING, showTax, 0)).toEqual(
         pay.total,
       );

@@ -29,6 +29,10 @@ export interface Workplace {
   weeklyHoliday: number;
   /** The shift a quick tap marks on an hourly workplace; null until the worker sets it. */
   usualShift: Shift | null;
+  /** The worker is here on an E-9 or H-2 visa: the departure insurances apply. */
+  employmentPermit: boolean;
+  /** A construction site: its days count towards the construction retirement mutual aid. */
+  constructionSite: boolean;
 }
 
 /** A workplace's wage from `effectiveFrom` until its next rate. */
@@ -92,6 +96,8 @@ export function newWorkplace(id: string, name: string, deduction: DeductionChoic
     fivePlusEmployees: true,
     weeklyHoliday: DEFAULT_WEEKLY_PAID_HOLIDAY,
     usualShift: null,
+    employmentPermit: false,
+    constructionSite: false,
   };
 }
 
@@ -160,6 +166,10 @@ export function parseWorkplace(value: unknown): Workplace | null {
   const usual = v.usualShift as Record<string, unknown> | null | undefined;
   const usualShift =
     typeof usual === 'object' && usual !== null ? readStoredShift(usual.start, usual.end, usual.breakMinutes) : null;
+  // Stored before these marks existed: neither.
+  const employmentPermit = v.employmentPermit ?? false;
+  const constructionSite = v.constructionSite ?? false;
+  if (typeof employmentPermit !== 'boolean' || typeof constructionSite !== 'boolean') return null;
   return {
     id: v.id,
     name: v.name,
@@ -176,6 +186,8 @@ export function parseWorkplace(value: unknown): Workplace | null {
     fivePlusEmployees,
     weeklyHoliday,
     usualShift,
+    employmentPermit,
+    constructionSite,
   };
 }
 

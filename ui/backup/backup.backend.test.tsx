@@ -158,7 +158,7 @@ describe('saving a backup', () => {
     const saved = JSON.parse(mockFiles.get(shared[0]) ?? '');
     expect(saved).toMatchObject({
       format: 'tavro-korea-backup',
-      version: 2,
+      version: 3,
       settings: { daily_wage_krw: 155000, locale: 'vi' },
     });
     expect(saved.days).toEqual([
@@ -450,7 +450,20 @@ describe('a backup of workplaces, rates and payments', () => {
     expect(await message()).toBe('Đã lưu tệp sao lưu.');
     const [json] = (Sharing.shareAsync as jest.Mock).mock.calls.map(([uri]) => uri as string);
     const saved = mockFiles.get(json) ?? '';
-    expect(JSON.parse(saved)).toMatchObject({ version: 2, workplaces: [{ first: true }, { name: '현장 B' }] });
+    const file = JSON.parse(saved);
+    expect(file).toMatchObject({ version: 3, workplaces: [{ first: true }, { name: '현장 B' }] });
+    // The server's times of every day, as it held them when the backup was made.
+    const held = await backend.sql<{ date: string; created: string }>(
+      `select work_date::text as date, to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS') as created
+         from public.work_logs where device_id = $1 order by work_date`,
+      [OLD],
+    );
+    expect(
+      file.history.days.map((d: { date: string; first_recorded_at: string }) => [
+        d.date,
+        d.first_recorded_at.slice(0, 19),
+      ]),
+    ).toEqual(held.map((row) => [row.date, row.created]));
     screen.unmount();
 
     // A new phone, whose start has made its first workplace at the default wage.
@@ -485,5 +498,8 @@ describe('a backup of workplaces, rates and payments', () => {
       [NEW],
     );
     expect(counts).toEqual({ w: 2, r: 3, p: 2 });
+    // The carried server times stay on the new phone, apart, as of the backup.
+    const carried = JSON.parse((await AsyncStorage.getItem(stored.carriedRecord.key)) ?? 'null');
+    expect(carried).toMatchObject({ madeAt: file.created_at, days: file.history.days });
   });
 });

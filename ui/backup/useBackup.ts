@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  backupHistory,
   backupFileStem,
   backupToCsv,
   backupToJson,
@@ -10,10 +11,14 @@ import {
   summarizeBackup,
   type Backup,
   type BackupProblem,
+  type BackupExtras,
+  type BackupIssued,
   type BackupSummary,
   type RestoreTarget,
 } from '../../core/backup';
+import { carriedOf } from '../../core/carriedRecord';
 import { firstWorkplaceId } from '../../core/pay/workplace';
+import { parseWorkerDetails } from '../../core/workerDetails';
 import { withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
@@ -29,7 +34,8 @@ import { useAppData } from '../../services/appData';
 import { setDailyWage } from '../../services/dailyWageSetting';
 import { currentDeductionChoice, loadDeductionSetting, setDeductionChoice } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
-import { readStored, stored } from '../../services/storage';
+import { fetchIssuedCodes, fetchRecordHistory } from '../../services/statementApi';
+import { readStored, stored, writeStored } from '../../services/storage';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
@@ -89,6 +95,43 @@ async function currentRecord(deviceId: string, queue: WriteQueue): Promise<Resto
   };
 }
 
+/**
+ * What the server recorded of the days, the worker's details and the codes issued, read afresh
+ * (a failure throws: a backup never leaves without the history it says it has). Codes carried
+ * from an earlier restore stay in, so that every issued statement stays reachable.
+ */
+async function recordExtras(deviceId: string): Promise<BackupExtras> {
+  const client = await backendClient();
+  const [history, issued, worker, carried] = await Promise.all([
+    fetchRecordHistory(client, deviceId),
+    fetchIssuedCodes(client, deviceId),
+    readStored(stored.workerDetails),
+    readStored(stored.carriedRecord),
+  ]);
+  const changes = history.changes.map((c) => ({
+    date: c.date,
+    units: c.units,
+    changed_at: c.changedAt,
+    client_changed_at: c.clientChangedAt,
+  }));
+  const codes = new Map<string, BackupIssued>();
+  for (const entry of carried?.issued ?? []) codes.set(entry.code, entry);
+  for (const entry of issued) codes.set(entry.code, { code: entry.code, issued_at: entry.issuedAt });
+  return {
+    history: backupHistory(history.rows, changes),
+    worker:
+      worker === null
+        ? null
+        : {
+            name: worker.name,
+            nationality: worker.nationality,
+            date_of_birth: worker.dateOfBirth,
+            phone: worker.phone,
+          },
+    issued_statements: [...codes.values()].sort((a, b) => (a.issued_at < b.issued_at ? -1 : 1)),
+  };
+}
+
 /** Saving the record to files and merging a backup file back into it. */
 export function useBackup() {
   const idState = useDeviceIdState();
@@ -121,10 +164,13 @@ export function useBackup() {
         locale,
         ...deductionBackupFields(currentDeductionChoice()),
       };
-      const backup = buildBackup(record.days, settings, now, {
-        ...record,
-        firstWorkplaceId: firstWorkplaceId(deviceId),
-      });
+      const backup = buildBackup(
+        record.days,
+        settings,
+        now,
+        { ...record, firstWorkplaceId: firstWorkplaceId(deviceId) },
+        await recordExtras(deviceId),
+      );
       const stem = backupFileStem(now);
       await deliverFiles([
         { name: `${stem}.json`, mimeType: 'application/json', text: backupToJson(backup) },
@@ -187,6 +233,25 @@ export function useBackup() {
       } catch (error) {
         // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
         if (!(error instanceof ChangeNotStoredError)) throw error;
+      }
+      // The server's record it carries is shown apart on the statement, as of the backup's date.
+      const carried = carriedOf(backup);
+      if (carried !== null) {
+        await writeStored(stored.carriedRecord, carried).catch((error: unknown) =>
+          logFailure('restore backup carried record', error),
+        );
+      }
+      if (backup.worker !== null) {
+        const mine = await readStored(stored.workerDetails).catch(() => null);
+        if (replace || mine === null || mine.name === '') {
+          const w = backup.worker;
+          const details = parseWorkerDetails(
+            JSON.stringify({ name: w.name, nationality: w.nationality, dateOfBirth: w.date_of_birth, phone: w.phone }),
+          );
+          await writeStored(stored.workerDetails, details).catch((error: unknown) =>
+            logFailure('restore backup worker', error),
+          );
+        }
       }
       if (replace) {
         const { daily_wage_krw: wage, locale: backupLocale } = backup.settings;

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Alert, Linking } from 'react-native';
 
 import { LocaleProvider } from '../../services/locale';
+import { forgetReminderSetting } from '../../services/reminderSetting';
 import { DEEP_BLUE, DEEP_BLUE_LIGHT, SURFACES } from '../colors';
 import * as model from './calendarModel';
 import { CalendarScreen } from './CalendarScreen';
@@ -170,6 +171,23 @@ jest.mock('../remittance/RemittanceCalculator', () => {
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
+// The phone's reminders: the listener of a tapped reminder is kept for the test to call.
+const mockReminder = { opened: null as null | (() => void) };
+jest.mock('../../services/reminder', () => ({
+  reminders: {
+    available: true,
+    permission: jest.fn(() => Promise.resolve('granted')),
+    askPermission: jest.fn(() => Promise.resolve('granted')),
+    schedule: jest.fn(() => Promise.resolve()),
+    cancel: jest.fn(() => Promise.resolve()),
+    onOpened: jest.fn((listener: () => void) => {
+      mockReminder.opened = listener;
+      return () => undefined;
+    }),
+    openSystemSettings: jest.fn(() => Promise.resolve()),
+  },
+}));
+
 // Called once at each drawing of the screen itself: counts them.
 jest.mock('../../services/utm', () => {
   const actual = jest.requireActual('../../services/utm');
@@ -201,6 +219,7 @@ const NOW = new Date(2025, 2, 14, 10, 0, 0);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  forgetReminderSetting();
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   mockResetWorkplaces();
@@ -580,5 +599,45 @@ describe('the state of the record', () => {
     };
     await renderScreen(locale);
     expect(text('exchange-badge')).toBe(badge);
+  });
+});
+
+describe('the daily reminder', () => {
+  const { reminders } = jest.requireMock('../../services/reminder');
+
+  it('is offered once, after the first marked day; turned on, it schedules the days not marked', async () => {
+    const view = await renderScreen();
+    expect(screen.queryByTestId('reminder-offer')).toBeNull();
+    mockHolders.entries = [['2025-2-14', 1]];
+    view.unmount();
+    await renderScreen();
+    expect(screen.getByTestId('reminder-offer')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('reminder-offer-yes')));
+    expect(reminders.askPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('reminder-offer')).toBeNull();
+    // Today (the 14th) is marked: the first reminder is tomorrow's, at 20:00.
+    const [times] = (reminders.schedule as jest.Mock).mock.calls.at(-1) as [Date[]];
+    expect(times[0]).toEqual(new Date(2025, 2, 15, 20, 0));
+  });
+
+  it('is not offered again once declined', async () => {
+    mockHolders.entries = [['2025-2-14', 1]];
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('reminder-offer-no')));
+    expect(screen.queryByTestId('reminder-offer')).toBeNull();
+    expect(reminders.askPermission).not.toHaveBeenCalled();
+    expect(JSON.parse((await AsyncStorage.getItem('tavro_daily_reminder')) ?? 'null')).toMatchObject({
+      enabled: false,
+      offered: true,
+    });
+  });
+
+  it('opens the calendar on today with its units sheet when a reminder is tapped', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('month-prev'));
+    expect(text('month-title')).toBe('2025. 2월');
+    await act(async () => mockReminder.opened?.());
+    expect(text('month-title')).toBe('2025. 3월');
+    expect(screen.getByText('공수 입력 — 3월 14')).toBeTruthy();
   });
 });

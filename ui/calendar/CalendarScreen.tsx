@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -42,6 +43,7 @@ import { logFailure } from '../../services/log';
 import { whenIdle } from '../../services/afterPaint';
 import { preloadRouteChunks } from '../lazy/routeChunks';
 import { Spinner } from '../parts';
+import { ReminderKeeper } from '../reminder/ReminderKeeper';
 
 function currentMonthOfClock(): ShownMonth {
   const now = new Date();
@@ -82,6 +84,22 @@ export function CalendarScreen() {
   // Stable, so that the memoized day cells do not redraw when anything else changes.
   const openUnitsSheet = useCallback((day: number) => sheetRef.current?.openUnitsSheet(day), []);
   const { toastMessage, toastOpacity, showToast } = useCopyToast();
+  const router = useRouter();
+  // A tapped reminder opens today's units sheet: once the shown month is today's, the sheet opens.
+  const openToday = useRef(false);
+  const onReminderOpened = useCallback(() => {
+    router.navigate('/');
+    openToday.current = true;
+    // A new object even for the month shown, so that the effect below runs.
+    setShown(currentMonthOfClock());
+  }, [router]);
+  useEffect(() => {
+    if (!openToday.current) return;
+    const now = new Date();
+    if (shown.year !== now.getFullYear() || shown.month !== now.getMonth()) return;
+    openToday.current = false;
+    sheetRef.current?.openUnitsSheet(now.getDate());
+  }, [shown]);
 
   const daysInMonth = getDaysInMonth(currentYear, currentMonth);
   const firstWeekday = getFirstDayOfMonth(currentYear, currentMonth);
@@ -216,6 +234,7 @@ export function CalendarScreen() {
           isToday={isToday}
           onPressDay={openUnitsSheet}
         />
+        <ReminderKeeper record={record} onOpened={onReminderOpened} />
         <BelowTheFold>
           <MonthFigures
             t={t}

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readShift, type Shift, type ShiftProblem } from '../../core/pay/hours';
 import type { StringCatalog } from '../../core/strings';
-import { SURFACES } from '../colors';
-import { Button, TextField } from '../parts';
+import { Button, TextField, useTheme } from '../parts';
 
 export interface DayHoursFieldsProps {
   t: StringCatalog;
@@ -31,8 +30,7 @@ function problemText(t: StringCatalog, problem: ShiftProblem): string {
 
 /** A day's start, end and break, checked as typed, saved with the day. */
 export function DayHoursFields({ t, shift, usualShift, hourly, onSave }: DayHoursFieldsProps) {
-  // The units sheet is drawn light in either scheme.
-  const colors = SURFACES.light;
+  const colors = useTheme().surfaces;
   const from = shift ?? usualShift;
   const [start, setStart] = useState(from?.start ?? '');
   const [end, setEnd] = useState(from?.end ?? '');

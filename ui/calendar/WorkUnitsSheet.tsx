@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Shift } from '../../core/pay/hours';
 import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, SURFACES } from '../colors';
+import { useTheme } from '../parts';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { CrossPlatformModal } from './CrossPlatformModal';
 import { DayHoursFields } from './DayHoursFields';
@@ -61,6 +62,7 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
 }: WorkUnitsSheetProps) {
   const title = unitsSheetTitle(t, currentMonth, selectedDay);
   useAnnounceTitle(visible, title);
+  const dark = useTheme().scheme === 'dark' ? darkStyles : null;
   return (
     <CrossPlatformModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.bottomModalOverlay}>
@@ -72,9 +74,9 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View style={styles.bottomModalContent} testID="units-sheet-panel" {...dialogProps(title)}>
-          <View style={styles.handle} />
-          <Text role="heading" style={styles.title}>
+        <View style={[styles.bottomModalContent, dark?.panel]} testID="units-sheet-panel" {...dialogProps(title)}>
+          <View style={[styles.handle, dark?.handle]} />
+          <Text role="heading" style={[styles.title, dark?.title]}>
             {title}
           </Text>
           {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
@@ -93,9 +95,12 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
                     pressedOpacity={0.7}
                     accessibilityLabel={workplace.name}
                     onPress={() => onChooseWorkplace(workplace.id)}
-                    style={[styles.workplace, chosen && styles.workplaceChosen]}
+                    style={[styles.workplace, dark?.workplace, chosen && styles.workplaceChosen]}
                   >
-                    <Text numberOfLines={1} style={[styles.workplaceText, chosen && styles.unitButtonTextActive]}>
+                    <Text
+                      numberOfLines={1}
+                      style={[styles.workplaceText, dark?.accentText, chosen && styles.unitButtonTextActive]}
+                    >
                       {workplace.name}
                     </Text>
                   </TapTarget>
@@ -122,16 +127,20 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
                 selected={active}
                 pressedOpacity={0.7}
                 onPress={() => onSelect(value)}
-                style={[styles.unitButton, active && styles.unitButtonActive]}
+                style={[styles.unitButton, dark?.unitButton, active && styles.unitButtonActive]}
               >
-                <Text style={[styles.unitButtonText, active && styles.unitButtonTextActive]}>
+                <Text style={[styles.unitButtonText, dark?.accentText, active && styles.unitButtonTextActive]}>
                   {formatOneDecimal(value)}
                 </Text>
               </TapTarget>
             );
           })}
-          <TapTarget pressedOpacity={0.7} onPress={() => onSelect(null)} style={styles.deleteButton}>
-            <Text style={styles.deleteButtonText}>{t.main.deleteWork}</Text>
+          <TapTarget
+            pressedOpacity={0.7}
+            onPress={() => onSelect(null)}
+            style={[styles.deleteButton, dark?.deleteButton]}
+          >
+            <Text style={[styles.deleteButtonText, dark?.deleteText]}>{t.main.deleteWork}</Text>
           </TapTarget>
         </View>
       </View>
@@ -216,3 +225,18 @@ const styles = StyleSheet.create({
     color: '#B03A2E',
   },
 });
+
+/** The dark scheme's colours over the sheet's light ones, which stay as they were. */
+const darkStyles = (() => {
+  const c = SURFACES.dark;
+  return StyleSheet.create({
+    panel: { backgroundColor: c.card },
+    handle: { backgroundColor: c.border },
+    title: { color: c.text },
+    workplace: { borderColor: c.border },
+    accentText: { color: c.accent },
+    unitButton: { backgroundColor: c.field, borderColor: c.border },
+    deleteButton: { backgroundColor: c.field, borderColor: c.danger },
+    deleteText: { color: c.danger },
+  });
+})();

@@ -8,6 +8,7 @@ import { useDeveloperMode } from '../../services/developerMode';
 import { BackupSection } from '../backup/BackupSection';
 import { DEEP_BLUE } from '../colors';
 import { useSchemePalette, useSurfaces } from '../shell/useScheme';
+import { ReminderSettings } from '../reminder/ReminderSettings';
 import { MoveToNewPhone } from '../transfer/MoveToNewPhone';
 import { AdminPasswordOverlay } from './AdminPasswordOverlay';
 import { DeductionSettings } from './DeductionSettings';
@@ -82,7 +83,22 @@ export function SettingsScreen() {
           <Text style={[styles.workplacesText, { color: colors.accent }]}>{`${t.workplaces.entry} ›`}</Text>
         </TouchableOpacity>
 
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t.leaving.entry}
+          onPress={() => router.push('/leaving')}
+          style={[
+            styles.workplacesEntry,
+            styles.nextEntry,
+            { backgroundColor: colors.card, borderColor: colors.border },
+          ]}
+          testID="leaving-entry"
+        >
+          <Text style={[styles.workplacesText, { color: colors.accent }]}>{`${t.leaving.entry} ›`}</Text>
+        </TouchableOpacity>
+
         <DeductionSettings t={t} />
+        <ReminderSettings t={t} />
 
         <MoveToNewPhone />
         <BackupSection />
@@ -146,6 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   workplacesText: { fontSize: 16, fontWeight: '600' },
+  nextEntry: { marginTop: 8 },
   privacyHit: { minHeight: 44, justifyContent: 'center', marginTop: 16 },
   privacyText: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
 });

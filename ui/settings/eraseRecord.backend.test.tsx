@@ -11,6 +11,7 @@ import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { loadOrCreateDeviceId } from '../../services/deviceIdStore';
 import { forgetPhoneRecord } from '../../services/eraseRecord';
+import { reminders } from '../../services/reminder';
 import { stored } from '../../services/storage';
 import { setDeviceIdHeader } from '../../services/supabase';
 import { createWriteQueue } from '../../services/writeQueue';
@@ -159,14 +160,19 @@ describe('forgetting the phone record', () => {
       [stored.dailyWage.key, '150000'],
       [stored.workerName.key, 'Nguyễn Văn A'],
       [stored.writeQueue.key, '{"entries":[]}'],
+      [stored.reminder.key, '{"enabled":true,"minuteOfDay":1200,"offered":true}'],
       ['tavro_auth_session', 'ciphertext'],
       ['tavro_query_cache', '{}'],
       ['tavro_query_cache:q:["workLogs"]', '[]'],
       ['tavro_write_queue.p1', '{}'],
       ['AMP_unsent_0000', '[]'],
     ]);
+    const cancel = jest.spyOn(reminders, 'cancel').mockResolvedValue(undefined);
     expect(await forgetPhoneRecord()).toEqual([]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['AMP_unsent_0000']);
+    // The erased record's reminders do not come any more.
+    expect(cancel).toHaveBeenCalledTimes(1);
+    cancel.mockRestore();
   });
 
   it('reports a key it could not remove, and still removes the rest', async () => {

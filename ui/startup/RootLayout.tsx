@@ -4,6 +4,7 @@ import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
+import { codeOfPath } from '../../core/verifyPath';
 import { startLifecycleTracking } from '../../services/analyticsLifecycle';
 import { logFailure } from '../../services/log';
 import { PageHead } from '../shell/PageHead';
@@ -21,6 +22,10 @@ const LanguageSelectScreen = deferred('startup.languageScreen', () =>
 // The privacy page opened before the app was ever started (the stores link to it).
 const StandalonePrivacyPage = deferred('startup.privacyPage', () =>
   import('../privacy/PrivacyScreen').then((m) => m.StandalonePrivacyPage),
+);
+// The verify page opened from a statement's code by someone who never started the app.
+const StandaloneVerifyPage = deferred('startup.verifyPage', () =>
+  import('../verify/VerifyPage').then((m) => m.VerifyPage),
 );
 const FirstRunWithTransfer = deferred('startup.firstRunScreen', () =>
   import('../transfer/FirstRunWithTransfer').then((m) => m.FirstRunWithTransfer),
@@ -62,6 +67,9 @@ export function RootLayout() {
   const pathname = usePathname();
   const privacyBeforeApp = ready && flow !== 'app' && pathname === '/privacy';
   const privacyLoaded = StandalonePrivacyPage.useLoaded(privacyBeforeApp);
+  const verifyCode = codeOfPath(pathname);
+  const verifyBeforeApp = ready && flow !== 'app' && verifyCode !== null;
+  const verifyLoaded = StandaloneVerifyPage.useLoaded(verifyBeforeApp);
 
   // Before the main app, whose language holder names the page, the page follows the stored choice.
   const firstRunHead = <PageHead locale={ready && flow === 'onboarding' ? rememberedLocale : null} />;
@@ -72,6 +80,14 @@ export function RootLayout() {
         <>
           <PageHead locale={rememberedLocale} />
           <StandalonePrivacyPage initialLocale={rememberedLocale} fallback={screen} />
+        </>
+      );
+    }
+    if (verifyBeforeApp && verifyLoaded) {
+      return (
+        <>
+          <PageHead locale={rememberedLocale} />
+          <StandaloneVerifyPage code={verifyCode} initialLocale={rememberedLocale} fallback={screen} />
         </>
       );
     }

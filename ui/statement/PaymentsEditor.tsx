@@ -14,6 +14,7 @@ import {
 } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { Button, SectionHeader, TextField, useTheme } from '../parts';
+import { DatePicker } from './DatePicker';
 import { Choice, PaymentHistory, PaymentRow } from './PaymentParts';
 
 export interface PaymentsEditorProps {
@@ -190,6 +191,7 @@ export function PaymentsEditor({
         maxLength={12}
         error={errors.date ? t.statement.invalidDate : null}
       />
+      <DatePicker t={t} value={form.date} year={year} month={month} onPick={(date) => set({ date })} />
       <TextField
         testID="payment-amount"
         label={t.statement.paymentAmount}

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../core/money';
 import type { PayFigures } from '../../core/pay/periodPay';
 import { formatTotalUnits } from '../../core/paySummary';
-import { periodWords, shownKoreaTime, type Statement, type StatementWorkplace } from '../../core/statement';
-import { deductionLabel, rateWords } from '../../core/statementHtml';
+import { periodWords, type Statement, type StatementWorkplace } from '../../core/statement';
+import { deductionLabel, historyLines, rateWords } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
 import { Card, SectionHeader, useTheme } from '../parts';
 import { StatementHours } from './StatementHours';
@@ -141,11 +141,12 @@ export const StatementPreview = memo(function StatementPreview({
       <StatementHours statement={statement} t={t} />
       <Figures figures={statement.totals} t={t} prefix="statement" />
       <SectionHeader title={t.statement.history} />
-      {statement.history.map((change, index) => (
-        <Text key={index} style={[styles.historyLine, { color: surfaces.textMuted }]}>
-          {`${shownKoreaTime(change.changedAt)}  ${change.date}  ${
-            change.units === null ? t.statement.removed : formatTotalUnits(change.units)
-          }`}
+      <Text style={[styles.historyLine, { color: surfaces.text }]}>
+        {`${t.handover.historyDate} · ${t.handover.historyChange} · ${t.handover.historyServer}`}
+      </Text>
+      {historyLines(t, statement.history).map((line, index) => (
+        <Text key={index} testID="statement-history-line" style={[styles.historyLine, { color: surfaces.textMuted }]}>
+          {line}
         </Text>
       ))}
       <Text style={[styles.footer, { color: surfaces.textSubtle }]}>{t.statement.footer}</Text>

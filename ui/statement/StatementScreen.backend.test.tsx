@@ -104,8 +104,11 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
   // Each figure under the calendar's word for it; a phone screen has no next page to point to.
   for (const word of ['Lương thực nhận', /Thuế 3\.3%/, 'Đã nhận đến nay', 'Còn chưa nhận']) {
-    expect(screen.getByText(word)).toBeTruthy();
+    expect(screen.getAllByText(word).length).toBeGreaterThan(0);
   }
+  // The claim comes first, before tax: 300,000 gross, nothing paid yet.
+  expect(screen.getByTestId('statement-claim-gross')).toHaveTextContent('300,000 KRW');
+  expect(screen.getByTestId('statement-claim-owed')).toHaveTextContent('300,000 KRW');
   expect(screen.queryByText(/trang sau|다음 쪽/)).toBeNull();
 
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
@@ -167,9 +170,11 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   await waitFor(() => expect(ExpoSharing.shareAsync).toHaveBeenCalled());
   const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
   expect(html.match(/<tr data-date="/g)).toHaveLength(2);
-  expect(html).toContain('<td>2025-12-31</td><td>수 / T4</td><td class="n">2</td><td class="n">200,000 원</td>');
+  const last = html.slice(html.indexOf('<tr data-date="2025-12-31"'));
+  expect(last.slice(0, last.indexOf('</tr>'))).toMatch(/12월 31일.*ngày 31 tháng 12.*수 \/ T4.*>2<.*200,000 원/);
   expect(html).toContain('data-owed>200,100 원');
-  expect(html).toContain('class="history"');
+  expect(html).toContain('data-owed-before-tax>210,000 원');
+  expect(html).toContain('class="history-lines"');
   expect(ExpoSharing.shareAsync).toHaveBeenCalledWith(
     'file:///cache/Print/statement.pdf',
     expect.objectContaining({ mimeType: 'application/pdf' }),
@@ -262,15 +267,23 @@ it('keeps the name on the phone, and prices each day with its workplace’s rate
       ).toEqual([{ place: second }]),
     );
 
-    fireEvent.changeText(screen.getByTestId('statement-worker-name'), ' Trần Văn B ');
-    fireEvent.press(screen.getByTestId('statement-save-details'));
-    await waitFor(async () => expect(await AsyncStorage.getItem('tavro_worker_name')).toBe('Trần Văn B'));
+    fireEvent.press(screen.getByTestId('statement-edit-worker'));
+    fireEvent.changeText(screen.getByTestId('worker-name'), ' Trần Văn B ');
+    fireEvent.changeText(screen.getByTestId('worker-birth'), '7/3/1995');
+    fireEvent.press(screen.getByTestId('worker-save'));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('tavro_worker_details')) ?? '{}')).toMatchObject({
+        name: 'Trần Văn B',
+        dateOfBirth: '1995-03-07',
+      }),
+    );
     await exportReady();
     ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
     fireEvent.press(screen.getByTestId('statement-export-pdf'));
     await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
     const [{ html }] = ExpoPrint.printToFileAsync.mock.calls[0] as [{ html: string }];
     expect(html).toContain('Trần Văn B');
+    expect(html).toContain('1995년 3월 7일');
     expect(html).toContain('12월 15일부터 150,000 원');
     expect(html).toContain('data-owed>290,100 원');
   } finally {
@@ -466,5 +479,83 @@ it('draws in the dark scheme with the dark surfaces, its buttons and fields the 
     expect(screen.getByTestId('statement-screen')).toHaveStyle({ backgroundColor: dark.screen });
   } finally {
     mockScheme = 'light';
+  }
+});
+
+it('takes a payment’s date from the picker, in the month shown or another', async () => {
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByTestId('payment-date-pick'));
+  fireEvent.press(screen.getByTestId('payment-date-day-24'));
+  expect(screen.getByTestId('payment-date').props.value).toBe('2025-12-24');
+  // December's pay received in January: a month on.
+  fireEvent.press(screen.getByTestId('payment-date-pick'));
+  fireEvent.press(screen.getByTestId('payment-date-after'));
+  fireEvent.press(screen.getByTestId('payment-date-day-10'));
+  expect(screen.getByTestId('payment-date').props.value).toBe('2026-01-10');
+});
+
+it('issues the statement, marks the one the screen matches, and says so when the backend priced it otherwise', async () => {
+  await backend.sql('delete from public.payments');
+  const codes = async () =>
+    (
+      await backend.sql<{ id: string }>(
+        'select id from public.issued_statements where device_id = $1 order by issued_at',
+        [DEVICE],
+      )
+    ).map((row) => row.id);
+  const before = (await codes()).length;
+  try {
+    // No wage on the backend: the phone's own wage prices the screen, the backend's days pay 0.
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    await exportReady();
+    fireEvent.press(screen.getByTestId('statement-issue'));
+    await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
+      timeout: 10_000,
+    });
+    const [unpriced] = (await codes()).slice(before);
+    expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
+    screen.unmount();
+
+    // With the wage stored there, what is frozen is what is shown, and the list says so.
+    const first = firstWorkplaceId(DEVICE);
+    const at = '2025-12-01T00:00:00.000Z';
+    await sendWorkplace(
+      supabase,
+      {
+        deviceId: DEVICE,
+        workplace: newWorkplace(first, 'Nơi làm 1', { setting: 'withholding', employmentInsurance: false }),
+      },
+      at,
+    );
+    const id = rateId(first, EVERY_DAY);
+    await sendRate(
+      supabase,
+      { deviceId: DEVICE, id, rate: { id, workplaceId: first, effectiveFrom: EVERY_DAY, amountKrw: 100000 } },
+      at,
+    );
+    openStatement();
+    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+    await exportReady();
+    fireEvent.press(screen.getByTestId('statement-issue'));
+    await waitFor(async () => expect((await codes()).length).toBe(before + 2), { timeout: 10_000 });
+    const priced = (await codes())[before + 1];
+    await waitFor(
+      () => expect(screen.getByTestId(`statement-issued-${priced}`)).toHaveTextContent(/Giống bảng kê hiện tại/),
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(screen.queryByTestId('statement-issue-notice')).toBeNull();
+    // Its code and QR code lead to its page.
+    expect(screen.getByTestId('statement-verify-url')).toHaveTextContent(new RegExp(`/verify/${priced}$`));
+    expect(screen.getByTestId('statement-qr').props.accessibilityLabel).toMatch(new RegExp(`/verify/${priced}$`));
+    // The hotlines, each with what it is for.
+    for (const number of ['1350', '1577-0071', '1345'])
+      expect(screen.getByTestId(`statement-call-${number}`)).toBeTruthy();
+  } finally {
+    await backend.sql('delete from public.workplace_rates where device_id = $1', [DEVICE]);
+    await backend.sql('delete from public.workplaces where device_id = $1', [DEVICE]);
   }
 });

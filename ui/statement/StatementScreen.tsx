@@ -1,17 +1,23 @@
 import { randomUUID } from 'expo-crypto';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asOfWords, monthText } from '../../core/statement';
+import { verifyUrl } from '../../core/verifyPath';
 import { useLocale } from '../../services/locale';
-import { Button, TextField, useTheme } from '../parts';
+import { Button, useTheme } from '../parts';
+import { CarriedNote, ClaimTotals, Hotlines, IssuedList, ScopeChoice, WorkerSheet } from './HandoverParts';
 import { PaymentsEditor } from './PaymentsEditor';
 import { StatementPreview } from './StatementPreview';
+import { verifyBase } from './useIssued';
 import { useStatement } from './useStatement';
 
 /** The month asked for in the address, or the clock's month when it is missing or not a month. */
-export function parseStatementParams(params: { year?: unknown; month?: unknown; tax?: unknown }, now = new Date()) {
+export function parseStatementParams(
+  params: { year?: unknown; month?: unknown; tax?: unknown; workplace?: unknown },
+  now = new Date(),
+) {
   const year = Number(params.year);
   const month = Number(params.month);
   const valid =
@@ -20,6 +26,7 @@ export function parseStatementParams(params: { year?: unknown; month?: unknown; 
     year: valid ? year : now.getFullYear(),
     month: valid ? month : now.getMonth(),
     showTax: params.tax === '1',
+    workplaceId: typeof params.workplace === 'string' && params.workplace !== '' ? params.workplace : null,
   };
 }
 
@@ -30,13 +37,14 @@ function newPaymentId(): string {
 }
 
 export function StatementScreen() {
-  const params = useLocalSearchParams<{ year?: string; month?: string; tax?: string }>();
-  const { year, month, showTax } = parseStatementParams(params);
+  const params = useLocalSearchParams<{ year?: string; month?: string; tax?: string; workplace?: string }>();
+  const { year, month, showTax, workplaceId } = parseStatementParams(params);
+  const router = useRouter();
   const { t } = useLocale();
   const { palette, surfaces } = useTheme();
-  const state = useStatement(year, month, showTax);
-  const { statement, freshness } = state;
-  const [nameInput, setNameInput] = useState<string | null>(null);
+  const state = useStatement(year, month, showTax, workplaceId);
+  const { statement, freshness, issued } = state;
+  const [editingWorker, setEditingWorker] = useState(false);
 
   const title = `${t.statement.title} · ${monthText(year, month)}`;
   // The title with its month is long: it wraps to a second line rather than being cut off.
@@ -62,12 +70,6 @@ export function StatementScreen() {
     );
   }
 
-  const saveName = () => {
-    if (nameInput === null) return;
-    state.saveWorkerName(nameInput);
-    setNameInput(null);
-  };
-
   return (
     <ScrollView
       testID="statement-screen"
@@ -90,17 +92,74 @@ export function StatementScreen() {
         </View>
       )}
 
-      <TextField
-        testID="statement-worker-name"
-        label={t.statement.workerName}
-        value={nameInput ?? state.workerName}
-        placeholder={t.statement.workerNamePlaceholder}
-        onChangeText={setNameInput}
-        maxLength={100}
+      <ScopeChoice
+        statement={statement}
+        workplaces={state.workplaces}
+        t={t}
+        onChoose={(id) => router.setParams({ workplace: id ?? '' })}
       />
-      <Button testID="statement-save-details" label={t.statement.saveDetails} onPress={saveName} variant="secondary" />
+      <ClaimTotals statement={statement} t={t} />
+
+      <View style={styles.exports}>
+        {/* What was not read from the backend just now leaves the phone as nobody's record. */}
+        <Button
+          testID="statement-export-pdf"
+          label={t.statement.exportPdf}
+          onPress={state.exportPdf}
+          disabled={!freshness.upToDate}
+        />
+        <Button
+          testID="statement-issue"
+          label={issued.issuing ? t.handover.issuing : t.handover.issue}
+          onPress={issued.issue}
+          variant="secondary"
+          disabled={!freshness.upToDate || issued.issuing}
+        />
+        <Button
+          testID="statement-counsellor"
+          label={t.handover.counsellor}
+          onPress={state.sendToCounsellor}
+          variant="secondary"
+          disabled={!freshness.upToDate}
+        />
+        <Button
+          testID="statement-export-csv"
+          label={t.handover.csvLink}
+          onPress={state.exportCsv}
+          variant="link"
+          disabled={!freshness.upToDate}
+        />
+      </View>
+      {issued.notice !== null && (
+        <Text testID="statement-issue-notice" style={[styles.error, { color: surfaces.danger }]}>
+          {issued.notice}
+        </Text>
+      )}
+      <IssuedList
+        list={issued.list}
+        carriedCodes={issued.carriedCodes}
+        current={issued.current}
+        currentUrl={issued.current === null ? null : verifyUrl(verifyBase(), issued.current.code)}
+        t={t}
+      />
+
+      <Text style={[styles.section, { color: surfaces.text }]}>{t.handover.details}</Text>
+      <Button
+        testID="statement-edit-worker"
+        label={`${t.handover.editWorker}${state.worker.name ? `: ${state.worker.name}` : ''}`}
+        onPress={() => setEditingWorker(true)}
+        variant="secondary"
+      />
+      <WorkerSheet
+        visible={editingWorker}
+        worker={state.worker}
+        t={t}
+        onSave={state.saveWorker}
+        onClose={() => setEditingWorker(false)}
+      />
 
       <StatementPreview statement={statement} t={t} />
+      <CarriedNote statement={statement} t={t} />
 
       <PaymentsEditor
         t={t}
@@ -124,21 +183,7 @@ export function StatementScreen() {
           {state.notice}
         </Text>
       )}
-      <View style={styles.exports}>
-        {/* What was not read from the backend just now leaves the phone as nobody's record. */}
-        <Button
-          testID="statement-export-pdf"
-          label={t.statement.exportPdf}
-          onPress={state.exportPdf}
-          disabled={!freshness.upToDate}
-        />
-        <Button
-          testID="statement-export-csv"
-          label={t.statement.exportCsv}
-          onPress={state.exportCsv}
-          disabled={!freshness.upToDate}
-        />
-      </View>
+      <Hotlines t={t} />
     </ScrollView>
   );
 }
@@ -151,5 +196,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, marginTop: 10 },
   stale: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
   staleText: { fontSize: 14 },
-  exports: { marginTop: 16, gap: 8 },
+  exports: { marginTop: 16, marginBottom: 8, gap: 8 },
+  section: { fontSize: 17, fontWeight: '700', marginTop: 16, marginBottom: 8 },
 });

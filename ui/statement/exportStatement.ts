@@ -1,8 +1,9 @@
 import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
-import type { ExportStatementModule } from './exportStatement.types';
+import type { ExportStatementModule, ShareWithLine } from './exportStatement.types';
 
 /** Prints the statement's page to a PDF and offers it to the phone's share sheet. */
 export async function exportPdf(html: string, fileName: string): Promise<void> {
@@ -24,3 +25,11 @@ export async function exportCsv(csv: string, fileName: string): Promise<void> {
 }
 
 ({ exportPdf, exportCsv }) satisfies ExportStatementModule;
+
+/** The PDF to the share sheet, then the line with the code, which a PDF share cannot carry. */
+export async function shareWithLine(html: string, fileName: string, line: string): Promise<void> {
+  await exportPdf(html, fileName);
+  await Share.share({ message: line });
+}
+
+({ shareWithLine }) satisfies ShareWithLine;

@@ -5,3 +5,8 @@ export interface ExportStatementModule {
   /** Hands the CSV text on as a file of the given name. */
   exportCsv(csv: string, fileName: string): Promise<void>;
 }
+
+export interface ShareWithLine {
+  /** Hands the PDF on, then a line of text (the verification code) to the share sheet. */
+  shareWithLine(html: string, fileName: string, line: string): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import type { ExportStatementModule } from './exportStatement.types';
+import type { ExportStatementModule, ShareWithLine } from './exportStatement.types';
 
 /**
  * In the browser the statement is a print-ready page of its own (the browser's print dialog
@@ -30,3 +30,23 @@ export async function exportCsv(csv: string, fileName: string): Promise<void> {
 }
 
 ({ exportPdf, exportCsv }) satisfies ExportStatementModule;
+
+/**
+ * The print-ready page (saved as PDF from the print dialog), and the line with the code to the
+ * browser's share sheet, or to the clipboard where there is none.
+ */
+export async function shareWithLine(html: string, _fileName: string, line: string): Promise<void> {
+  await exportPdf(html);
+  const nav = navigator as Navigator & { share?: (data: { text: string }) => Promise<void> };
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ text: line });
+      return;
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError') return;
+    }
+  }
+  await navigator.clipboard.writeText(line);
+}
+
+({ shareWithLine }) satisfies ShareWithLine;

@@ -6,25 +6,29 @@ describe('inputs of the statement', () => {
   it.each([
     [
       { year: '2025', month: '11', tax: '1' },
-      { year: 2025, month: 11, showTax: true },
+      { year: 2025, month: 11, showTax: true, workplaceId: null },
     ],
     [
       { year: '2025', month: '0' },
-      { year: 2025, month: 0, showTax: false },
+      { year: 2025, month: 0, showTax: false, workplaceId: null },
     ],
     [
       { year: '2025', month: '12' },
-      { year: 2026, month: 11, showTax: false },
+      { year: 2026, month: 11, showTax: false, workplaceId: null },
     ],
     [
       { year: 'x', month: '3' },
-      { year: 2026, month: 11, showTax: false },
+      { year: 2026, month: 11, showTax: false, workplaceId: null },
     ],
     [
       { year: '2025.5', month: '3' },
-      { year: 2026, month: 11, showTax: false },
+      { year: 2026, month: 11, showTax: false, workplaceId: null },
     ],
-    [{}, { year: 2026, month: 11, showTax: false }],
+    [{}, { year: 2026, month: 11, showTax: false, workplaceId: null }],
+    [
+      { year: '2025', month: '3', workplace: 'wp-2' },
+      { year: 2025, month: 3, showTax: false, workplaceId: 'wp-2' },
+    ],
   ])('the address %j asks for %j', (params, expected) => {
     expect(parseStatementParams(params, now)).toEqual(expected);
   });

@@ -20,6 +20,8 @@ import {
   type Statement,
 } from '../../core/statement';
 import { statementHtml } from '../../core/statementHtml';
+import { codeWords, qrSvg, verifyUrl } from '../../core/statementIssue';
+import type { WorkerDetails } from '../../core/workerDetails';
 import { queryKeys, useAppData } from '../../services/appData';
 import { useLocale } from '../../services/locale';
 import { logFailure } from '../../services/log';
@@ -29,9 +31,12 @@ import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
 import { useMonthDays, useRecordHours, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
-import { exportCsv, exportPdf } from './exportStatement';
+import { exportCsv, exportPdf, shareWithLine } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
-import { useWorkerName } from './workerName';
+import { useIssued, verifyBase, type IssuedState } from './useIssued';
+import { useCarriedRecord, useWorkerDetails } from './workerName';
+
+const NO_CODES: readonly { code: string; issued_at: string }[] = [];
 
 export interface StatementState {
   /** Null while there is nothing to draw yet. */
@@ -47,8 +52,12 @@ export interface StatementState {
   paymentHistory: readonly string[] | null | 'failed';
   /** What the worker should be told of the last action; null when nothing. */
   notice: string | null;
-  workerName: string;
-  saveWorkerName(name: string): void;
+  worker: WorkerDetails;
+  /** True once kept on the phone. */
+  saveWorker(details: WorkerDetails): Promise<boolean>;
+  issued: IssuedState;
+  /** Shares the PDF and a line with the verification code. */
+  sendToCounsellor(): void;
   /** True once the form is done with the payment: kept, or told as not kept on the phone. */
   savePayment(payment: Payment): Promise<boolean>;
   removePayment(id: string): Promise<void>;
@@ -65,7 +74,12 @@ export interface StatementState {
  * read for the history and times, whether all of it is what the backend holds now, and the
  * worker's changes of payments and exports.
  */
-export function useStatement(year: number, month: number, showTax: boolean): StatementState {
+export function useStatement(
+  year: number,
+  month: number,
+  showTax: boolean,
+  workplaceId: string | null = null,
+): StatementState {
   const { t } = useLocale();
   const queryClient = useQueryClient();
   const idState = useDeviceIdState();
@@ -88,7 +102,8 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
   const dayHours = useRecordHours(record);
   const sync = useRecordSync(record);
   const recordLoading = useRecordLoading(record);
-  const { workerName, saveWorkerName: keepName } = useWorkerName();
+  const { worker, saveWorker: keepWorker } = useWorkerDetails();
+  const carried = useCarriedRecord();
   const [notice, setNotice] = useState<string | null>(null);
 
   const from = statementStart(workplaces, year, month);
@@ -155,7 +170,10 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
       rates,
       payments: payments ?? [],
       showTax,
-      workerName,
+      worker,
+      carried,
+      // A workplace the record does not hold (an old link) shows the month with all of them.
+      workplaceId: workplaceId !== null && workplaces.some((w) => w.id === workplaceId) ? workplaceId : null,
     });
   }, [
     weekDays,
@@ -171,7 +189,9 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
     rates,
     payments,
     showTax,
-    workerName,
+    worker,
+    carried,
+    workplaceId,
   ]);
 
   const paymentHistory = useMemo(() => {
@@ -223,6 +243,26 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
     [t],
   );
 
+  const issued = useIssued(deviceId, statement, freshness.upToDate, carried?.issued ?? NO_CODES);
+  const printed = () => {
+    if (statement === null) return null;
+    const current = issued.current;
+    const url = current === null ? null : verifyUrl(verifyBase(), current.code);
+    return {
+      html: statementHtml(statement, {
+        madeAt: new Date().toISOString(),
+        issued:
+          current === null || url === null
+            ? null
+            : { code: current.code, issuedAt: current.issuedAt, url, qrSvg: qrSvg(url) },
+      }),
+      line:
+        current === null || url === null
+          ? t.handover.counsellorNoCode
+          : t.handover.counsellorMessage.replace('{code}', codeWords(current.code)).replace('{url}', url),
+    };
+  };
+
   return {
     statement,
     workplaces,
@@ -232,17 +272,26 @@ export function useStatement(year: number, month: number, showTax: boolean): Sta
     refused: deviceId !== null && hasRefusedStatementChange(entries, deviceId),
     paymentHistory,
     notice,
-    workerName,
-    saveWorkerName: (name) => void run('statement.details.save', t.statement.saveFailed, () => keepName(name)),
+    worker,
+    saveWorker: (details) => run('statement.details.save', t.statement.saveFailed, () => keepWorker(details)),
+    issued,
+    sendToCounsellor: () => {
+      const doc = printed();
+      if (doc === null) return;
+      void run('statement.counsellor', t.statement.exportFailed, () =>
+        shareWithLine(doc.html, statementFileName(year, month, 'pdf'), doc.line),
+      );
+    },
     savePayment: (payment) => run('statement.payment.save', t.statement.saveFailed, () => keepPayment(payment)),
     removePayment: async (id) => {
       await run('statement.payment.remove', t.statement.saveFailed, () => dropPayment(id));
     },
     tellInvalid: () => setNotice(t.statement.invalidPayment),
     exportPdf: () => {
-      if (statement === null) return;
+      const doc = printed();
+      if (doc === null) return;
       void run('statement.export.pdf', t.statement.exportFailed, () =>
-        exportPdf(statementHtml(statement), statementFileName(year, month, 'pdf')),
+        exportPdf(doc.html, statementFileName(year, month, 'pdf')),
       );
     },
     exportCsv: () => {

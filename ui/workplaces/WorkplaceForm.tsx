@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -74,6 +75,7 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
   const [notStored, setNotStored] = useState(false);
   const w = t.workplaces;
   const change = (patch: Partial<WorkplaceDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const router = useRouter();
 
   const field = (key: TextKey, label: string, keyboardType: KeyboardTypeOptions = 'default') => (
     <TextField
@@ -111,6 +113,27 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
     >
       <View style={[styles.dot, selected && { borderColor: colors.accent, backgroundColor: colors.accent }]} />
       <Text style={[styles.optionText, { color: selected ? colors.accent : colors.textMuted }]}>{label}</Text>
+    </Pressable>
+  );
+
+  const mark = (testID: string, label: string, checked: boolean, onPress: () => void) => (
+    <Pressable
+      key={testID}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      aria-checked={checked}
+      onPress={onPress}
+      style={[styles.option, { borderColor: checked ? colors.accent : colors.border, backgroundColor: colors.card }]}
+    >
+      <View
+        style={[
+          styles.box,
+          { borderColor: colors.textSubtle },
+          checked && { borderColor: colors.accent, backgroundColor: colors.accent },
+        ]}
+      />
+      <Text style={[styles.optionText, { color: checked ? colors.accent : colors.textMuted }]}>{label}</Text>
     </Pressable>
   );
 
@@ -206,6 +229,22 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
       {draft.byCutoff && field('cutoffDay', w.cutoffDay, 'number-pad')}
       {field('payDay', w.payDay, 'number-pad')}
 
+      <Text style={[styles.section, { color: colors.textSubtle }]}>{t.leaving.title}</Text>
+      <View style={styles.group}>
+        {mark('workplace-permit', t.leaving.markPermit, draft.employmentPermit, () =>
+          change({ employmentPermit: !draft.employmentPermit }),
+        )}
+        {mark('workplace-construction', t.leaving.markConstruction, draft.constructionSite, () =>
+          change({ constructionSite: !draft.constructionSite }),
+        )}
+      </View>
+      <Button
+        testID="workplace-leaving"
+        variant="link"
+        label={`${t.leaving.fromWorkplace} ›`}
+        onPress={() => router.push(`/leaving?workplace=${encodeURIComponent(workplace.id)}`)}
+      />
+
       {notStored && (
         <Text testID="workplace-not-stored" role="alert" style={[styles.error, { color: colors.danger }]}>
           {w.notStored}
@@ -250,6 +289,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0AEC0' },
+  box: { width: 18, height: 18, borderRadius: 4, borderWidth: 2 },
   optionText: { flexShrink: 1, fontSize: 15, fontWeight: '500' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 24 },
   button: { flex: 1 },

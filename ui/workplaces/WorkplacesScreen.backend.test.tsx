@@ -92,6 +92,12 @@ describe('the workplaces screen', () => {
     type('cutoffDay', '20');
     type('site', 'Suwon 3');
     fireEvent.press(screen.getByTestId('workplace-kind-hourly'));
+    // Marked as a construction site; the permit mark pressed twice is off again.
+    fireEvent.press(screen.getByTestId('workplace-construction'));
+    fireEvent.press(screen.getByTestId('workplace-permit'));
+    fireEvent.press(screen.getByTestId('workplace-permit'));
+    expect(screen.getByRole('checkbox', { name: 'Đây là công trường xây dựng' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Tôi làm việc bằng visa E-9 / H-2' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('workplace-save'));
 
     expect(await screen.findByTestId('workplace-row-1')).toHaveTextContent(/Công trường Suwon/);
@@ -99,7 +105,7 @@ describe('the workplaces screen', () => {
     expect(
       await backend.sql(
         `select name, business_number, site, pay_kind, deduction_setting, employment_insurance,
-                pay_day, period_cutoff_day
+                pay_day, period_cutoff_day, employment_permit, construction_site
          from public.workplaces where device_id = $1 and id <> $2`,
         [device, firstWorkplaceId(device)],
       ),
@@ -113,6 +119,8 @@ describe('the workplaces screen', () => {
         employment_insurance: true,
         pay_day: 10,
         period_cutoff_day: 20,
+        employment_permit: false,
+        construction_site: true,
       },
     ]);
   });

@@ -1,0 +1,1 @@
+export { LeavingScreen as default } from '../ui/leaving/LeavingScreen';

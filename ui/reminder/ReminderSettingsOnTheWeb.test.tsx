@@ -1,0 +1,14 @@
+import { screen } from '@testing-library/react-native';
+
+import { ko } from '../../core/strings';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { ReminderSettings } from './ReminderSettings';
+
+// The browser's twin of the reminder module.
+jest.mock('../../services/reminder', () => jest.requireActual('../../services/reminder.web'));
+
+it('shows no reminder setting on the web', () => {
+  renderWithApp(<ReminderSettings t={ko} />, { locale: 'ko' });
+  expect(screen.queryByTestId('reminder-settings')).toBeNull();
+  expect(screen.queryByRole('switch')).toBeNull();
+});
