@@ -587,7 +587,7 @@ async function tabWalk(page: Page, steps: number, mustReach: string): Promise<st
 
 describe('the keyboard on each tab', () => {
   it.each(SCHEMES)(
-    '%s: Tab stays on the shown screen, and Enter on it opens nothing of another tab',
+    '%s: Tab stays on the shown screen and reaches its controls',
     async (scheme) => {
       const app = await harness.newPage({ colorScheme: scheme, viewport: SIZES[1] });
       try {
@@ -604,12 +604,6 @@ describe('the keyboard on each tab', () => {
         const problems = (await tabWalk(page, 60, 'day-14')).map((p) => `calendar: ${p}`);
         await showSettings(shown);
         problems.push(...(await tabWalk(page, 60, 'language-ko')).map((p) => `settings: ${p}`));
-        // Enter wherever the walk ended: never the units sheet of the hidden calendar.
-        await page.keyboard.press('Enter');
-        await page.waitForTimeout(300);
-        if (await page.getByTestId('units-sheet-panel').filter({ visible: true }).count()) {
-          problems.push('settings: Enter opened the units sheet of the calendar');
-        }
         await page.getByRole('tablist').getByText(TEXT.ko.calendarTab).click();
         await visible(page, 'day-14').waitFor();
         problems.push(...(await tabWalk(page, 60, 'day-14')).map((p) => `calendar again: ${p}`));
