@@ -1,7 +1,7 @@
 /**
  * Runs the benchmarks and prints one table: `npm run bench [-- <names>] [options]`.
  *
- * names (default all): bundle, month, tap, startup, db
+ * names (default all): bundle, month, tap, startup, sync, db
  * options:
  *   --dist DIR     use this web export instead of making one (must be built for the
  *                  benchmark backend's address, see bench/web/benchBuild.ts)
@@ -26,9 +26,10 @@ import { buildFloors } from './web/floors';
 import type { ReturningUser } from './web/browser';
 import { runStartupBench } from './web/startup.bench';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
+import { runSyncBench } from './web/sync.bench';
 import { runTapBench } from './web/tap.bench';
 
-const ALL = ['bundle', 'month', 'tap', 'startup', 'db'] as const;
+const ALL = ['bundle', 'month', 'tap', 'startup', 'sync', 'db'] as const;
 type BenchName = (typeof ALL)[number];
 
 const USER: ReturningUser = { locale: 'ko', deviceId: 'dev_benchtap_30years0' };
@@ -131,17 +132,20 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
       note: `${hermes.file}; ${(hermes.gzip / 1000).toFixed(0)} kB gzip (an over-the-air update's download)`,
     });
   }
-  if (!names.includes('tap') && !names.includes('startup')) return rows;
+  if (!names.includes('tap') && !names.includes('startup') && !names.includes('sync')) return rows;
 
   let backend: BenchBackend | undefined;
   let site: StaticServer | undefined;
   let floorSites: StaticServer[] = [];
-  const floors = buildFloors(log);
+  // The sync figures are compared with the app's own empty history, not with a floor app.
+  const floors = names.includes('tap') || names.includes('startup') ? buildFloors(log) : null;
   try {
-    floorSites = await Promise.all([
-      startStaticServer(floors.tabsDist, { missing: 'not-found' }),
-      startStaticServer(floors.buttonDist, { missing: 'not-found' }),
-    ]);
+    if (floors) {
+      floorSites = await Promise.all([
+        startStaticServer(floors.tabsDist, { missing: 'not-found' }),
+        startStaticServer(floors.buttonDist, { missing: 'not-found' }),
+      ]);
+    }
     const [tabsFloor, buttonFloor] = floorSites;
     const runs = Math.max(1, Number(argValue(args, 'runs') ?? 7));
     backend = await startBenchBackend();
@@ -177,11 +181,15 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
         })),
       );
     }
+    if (names.includes('sync')) {
+      log('sync');
+      rows.push(...(await runSyncBench({ siteUrl: site.url, backend, loads: runs, log })));
+    }
   } finally {
     await site?.close();
     await Promise.all(floorSites.map((f) => f.close()));
     await backend?.close();
-    floors.remove();
+    floors?.remove();
   }
   return rows;
 }
@@ -222,7 +230,7 @@ async function main(): Promise<void> {
   };
   // Timed in a fresh process first, before the browser work warms and fills it.
   if (names.includes('month')) await guard('month', monthRows);
-  if (names.includes('bundle') || names.includes('tap') || names.includes('startup'))
+  if (names.includes('bundle') || names.includes('tap') || names.includes('startup') || names.includes('sync'))
     await guard('web build', () => browserRows(names, args));
   if (names.includes('db')) {
     const dbArgs = args.map((a) => a.replace(/^--db-/, '--'));

@@ -64,6 +64,7 @@ describe('string catalogs', () => {
         catalog.backup.replaceKeepsSettings,
         catalog.a11y.dayDate,
         catalog.a11y.dayUnits,
+        catalog.statement.historyMore,
         catalog.statement.asOfTime,
         catalog.statement.staleAsOf,
         catalog.statement.dayWords,

@@ -800,6 +800,8 @@ export type Database = {
       request_writer_id: { Args: never; Returns: string };
       request_writer_seq: { Args: never; Returns: number };
       verify_statement: { Args: { code: string }; Returns: Json };
+      work_log_day_term: { Args: { work_date: string; work_units: number }; Returns: number };
+      work_log_sync: { Args: { since?: string }; Returns: Json };
     };
     Enums: {
       [_ in never]: never;

@@ -6,6 +6,7 @@
 import { CAMPAIGN_VALUE_MAX_LENGTH, fitToColumn, REFERRAL_CODE_MAX_LENGTH } from '../core/columnLimits';
 import type { Shift } from '../core/pay/hours';
 import { WORK_LOG_PAGE_SIZE, type DayChange, type RemittanceClickParams, type WorkLogRow } from '../core/workLogs';
+import { rowsCheck, rowsWithDelta, syncAnswerOf, type SyncAnswer, type WorkLogCopy } from '../core/workLogSync';
 import {
   CLIENT_CHANGED_AT_HEADER,
   DEVICE_ID_HEADER,
@@ -13,10 +14,17 @@ import {
   WRITER_ID_HEADER,
   WRITER_SEQ_HEADER,
   type BackendClient,
+  type RpcClient,
 } from './backendRequest';
 import { logFailure } from './log';
 
 export type { BackendClient } from './backendRequest';
+
+/** The rows are read from the table, the check through a function of the backend. */
+export type SyncClient = BackendClient & RpcClient;
+
+/** The columns of a day the record reads: every read of the days asks for the same. */
+const WORK_LOG_COLUMNS = 'work_date, work_units, workplace_id, start_time, end_time, break_minutes';
 
 export class WorkLogLoadError extends Error {
   constructor(
@@ -36,15 +44,18 @@ export async function fetchWorkLogRows(
   client: BackendClient,
   deviceId: string,
   pageSize: number = WORK_LOG_PAGE_SIZE,
+  writtenAfter: string | null = null,
 ): Promise<WorkLogRow[]> {
   const rows: WorkLogRow[] = [];
   let after: string | null = null;
   for (;;) {
     let request = client
       .from('work_logs')
-      .select('work_date, work_units, workplace_id, start_time, end_time, break_minutes')
+      .select(WORK_LOG_COLUMNS)
       .setHeader(DEVICE_ID_HEADER, deviceId)
       .eq('device_id', deviceId);
+    // Only the rows the backend has written since then.
+    if (writtenAfter !== null) request = request.gt('updated_at', writtenAfter);
     if (after !== null) request = request.gt('work_date', after);
     // Retries are the query cache's: the client's own would stack on them.
     const { data, error, status } = await request.order('work_date').limit(pageSize).retry(false);
@@ -55,8 +66,114 @@ export async function fetchWorkLogRows(
     // Each page must move forward, or the next one would repeat it for ever.
     if (!last || (after !== null && last <= after)) throw new WorkLogLoadError('work_logs: pages out of order', status);
     for (const row of data) rows.push(row);
+    // The changes since a time are checked against the backend's count and checksum, which
+    // tell a list cut short by a lower row cap: a short page ends them without one more read.
+    if (writtenAfter !== null && data.length < pageSize) return rows;
     after = last;
   }
+}
+
+/** The backend's count and checksum of the device's days, the days removed after `since`, and the time to read from next. */
+export async function fetchWorkLogSync(client: RpcClient, deviceId: string, since: string | null): Promise<SyncAnswer> {
+  const { data, error, status } = await client
+    .rpc('work_log_sync', since === null ? {} : { since })
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .retry(false);
+  if (error) throw new WorkLogLoadError(error.message, status);
+  const answer = syncAnswerOf(data);
+  if (answer === null) throw new WorkLogLoadError('work_log_sync: an answer of another shape', status);
+  return answer;
+}
+
+/** How a start reads: its page size, and what to draw first when the rows are read whole. */
+export interface SyncOptions {
+  pageSize?: number;
+  /**
+   * Dates (inclusive, backend text) read in one request before the rest, when the rows are read
+   * whole: the shown month and the one before, so that a start without a copy draws them first.
+   */
+  first?: { from: string; to: string };
+  /** Given the rows of `first` as soon as they come, before the rest is read. */
+  onFirst?: (rows: WorkLogRow[]) => void;
+}
+
+/** The rows of a span of dates, in one request (a span of two months is far below a page). */
+async function fetchWorkLogSpan(
+  client: BackendClient,
+  deviceId: string,
+  span: { from: string; to: string },
+  pageSize: number,
+): Promise<WorkLogRow[]> {
+  const { data, error, status } = await client
+    .from('work_logs')
+    .select(WORK_LOG_COLUMNS)
+    .setHeader(DEVICE_ID_HEADER, deviceId)
+    .eq('device_id', deviceId)
+    .gte('work_date', span.from)
+    .lte('work_date', span.to)
+    .order('work_date')
+    .limit(pageSize)
+    .retry(false);
+  if (error) throw new WorkLogLoadError(error.message, status);
+  if (!Array.isArray(data)) throw new WorkLogLoadError('work_logs: no rows in the answer', status);
+  return data;
+}
+
+/**
+ * The device's rows read whole, beside the backend's check of its table. Both are asked at
+ * once; when the rows match the check they are the table as it stood at the check, so changes
+ * are read from its time on. When they do not (a write came in between), the next start reads
+ * the rows whole again rather than risk missing that write.
+ */
+async function readWholeCopy(client: SyncClient, deviceId: string, options: SyncOptions): Promise<WorkLogCopy> {
+  const pageSize = options.pageSize ?? WORK_LOG_PAGE_SIZE;
+  const check = fetchWorkLogSync(client, deviceId, null).catch((error: unknown) => {
+    // Without the check the rows are still the record; the next start reads them whole again.
+    logFailure('workLogs.check', error);
+    return null;
+  });
+  let whole = false;
+  const { first, onFirst } = options;
+  if (first !== undefined && onFirst !== undefined) {
+    // The whole read is still made: its answer, not this one, is what the copy keeps; and once
+    // it has come, these rows are not given out after it.
+    void fetchWorkLogSpan(client, deviceId, first, pageSize).then(
+      (rows) => {
+        if (!whole) onFirst(rows);
+      },
+      (error: unknown) => logFailure('workLogs.first', error),
+    );
+  }
+  const [rows, checked] = await Promise.all([fetchWorkLogRows(client, deviceId, pageSize), check]);
+  whole = true;
+  return { rows, syncFrom: checked !== null && matches(rows, checked) ? checked.syncFrom : null };
+}
+
+function matches(rows: readonly WorkLogRow[], check: SyncAnswer): boolean {
+  const own = rowsCheck(rows);
+  return own.dayCount === check.dayCount && own.checksum === check.checksum;
+}
+
+/**
+ * The device's rows brought up to date. With a copy that knows when it was read, only the rows
+ * written since and the days removed since are asked for (two small answers when nothing
+ * changed); the copy with them laid over it must match the backend's count and checksum of
+ * the table, or it is read whole. Without such a copy the rows are read whole.
+ */
+export async function syncWorkLogRows(
+  client: SyncClient,
+  deviceId: string,
+  copy: WorkLogCopy | null,
+  options: SyncOptions = {},
+): Promise<WorkLogCopy> {
+  if (copy === null || copy.syncFrom === null) return readWholeCopy(client, deviceId, options);
+  const [changed, check] = await Promise.all([
+    fetchWorkLogRows(client, deviceId, options.pageSize ?? WORK_LOG_PAGE_SIZE, copy.syncFrom),
+    fetchWorkLogSync(client, deviceId, copy.syncFrom),
+  ]);
+  const rows = rowsWithDelta(copy.rows, changed, check.removed);
+  if (!matches(rows, check)) return readWholeCopy(client, deviceId, options);
+  return { rows, syncFrom: check.syncFrom };
 }
 
 /** Who sends a change: this install's writer id and the change's number in its queue. */

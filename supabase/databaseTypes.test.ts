@@ -278,6 +278,8 @@ const FUNCTIONS: { [F in FunctionName]: Kind<PublicSchema['Functions'][F]['Retur
   request_writer_id: 'string',
   request_writer_seq: 'number',
   verify_statement: 'Json',
+  work_log_day_term: 'number',
+  work_log_sync: 'Json',
 };
 
 // Never run: the type check proves that the app's backend calls fit the Database type.

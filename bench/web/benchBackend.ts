@@ -15,6 +15,8 @@ export const BENCH_BACKEND_URL = `http://127.0.0.1:${BENCH_BACKEND_PORT}`;
 export interface BenchBackend extends LocalBackend {
   /** Every answer leaves no sooner than this many milliseconds after its request came (0 at first). */
   setAnswerDelay(ms: number): void;
+  /** The requests answered since the last call: method, path and the backend's own time to its answer's head. */
+  takeServed(): { method: string; path: string; ms: number }[];
 }
 
 /**
@@ -24,11 +26,13 @@ export interface BenchBackend extends LocalBackend {
 export async function startBenchBackend(): Promise<BenchBackend> {
   const backend = await startInnerBackend();
   let delayMs = 0;
+  let served: { method: string; path: string; ms: number }[] = [];
   const proxy: Server = createServer((req, res) => {
     const arrived = Date.now();
     const upstream = request(
       { host: '127.0.0.1', port: backend.port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
+        served.push({ method: req.method ?? '', path: req.url ?? '', ms: Date.now() - arrived });
         const send = () => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -64,6 +68,11 @@ export async function startBenchBackend(): Promise<BenchBackend> {
     port: BENCH_BACKEND_PORT,
     setAnswerDelay: (ms) => {
       delayMs = ms;
+    },
+    takeServed: () => {
+      const taken = served;
+      served = [];
+      return taken;
     },
     close: async () => {
       await new Promise<void>((done) => {
@@ -103,6 +112,16 @@ export async function seedDailyLogs(backend: LocalBackend, deviceId: string, yea
           generate_series(span.first, span.first + make_interval(years => $2::int), interval '1 day') as d`,
     [deviceId, years],
   );
+  // Written a day ago, as a returning worker's days are: a start with the copy then reads only
+  // what changed since, and not the whole seed as if it had just been written.
+  await backend.db.exec('set session_replication_role = replica');
+  try {
+    await backend.db.query("update public.work_logs set updated_at = now() - interval '1 day' where device_id = $1", [
+      deviceId,
+    ]);
+  } finally {
+    await backend.db.exec('set session_replication_role = origin');
+  }
   const { rows } = await backend.db.query<{ n: number }>(
     'select count(*)::int as n from public.work_logs where device_id = $1',
     [deviceId],

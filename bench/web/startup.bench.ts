@@ -37,7 +37,7 @@ export const STARTUP_RATIO_GOAL = 1.3;
 /** How long the backend takes to answer during the start-up loads. */
 export const ANSWER_DELAY_MS = 300;
 /** A day of the shown month with its units drawn under its number: the worker's marks are on screen. */
-const MARKED_DAY = '[data-testid="day-1-square"] > :nth-child(2)';
+export const MARKED_DAY = '[data-testid="day-1-square"] > :nth-child(2)';
 
 export interface StartupOptions {
   siteUrl: string;
@@ -58,7 +58,7 @@ interface SeenStart {
   marked: boolean;
 }
 
-async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
+export async function seenLoad(browser: Browser, url: string, mark: string, user?: ReturningUser): Promise<SeenStart> {
   const context = await newPhoneContext(browser, user);
   try {
     await context.addInitScript({ content: seenProbeScript(mark, MARKED_DAY) });

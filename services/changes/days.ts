@@ -5,14 +5,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { DAY_KEY_PREFIX } from '../../core/recordChanges';
-import {
-  dayQueueKey,
-  parseDayChange,
-  rowsWithChange,
-  rowsWithChanges,
-  type DayChange,
-  type WorkLogRow,
-} from '../../core/workLogs';
+import { dayQueueKey, parseDayChange, rowsWithChange, rowsWithChanges, type DayChange } from '../../core/workLogs';
+import { workLogCopyOf, type WorkLogCopy } from '../../core/workLogSync';
 import { outcomeOfAnswer, type QueueEntry } from '../../core/writeQueue';
 import { saveCacheNow, type PhoneCopyWatch } from '../cacheCopy';
 import type { CachePersister } from '../queryCachePersister';
@@ -39,14 +33,19 @@ async function foldDays(
   // A load already under way may have read the table before this write: read it again.
   const wasLoading = queryClient.isFetching({ queryKey: key }) > 0;
   if (wasLoading) await queryClient.cancelQueries({ queryKey: key });
-  queryClient.setQueryData<WorkLogRow[]>(
-    key,
-    (rows) =>
-      rows &&
-      (changes.length === 1
-        ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null, changes[0].shift)
-        : rowsWithChanges(rows, changes)),
-  );
+  queryClient.setQueryData<WorkLogCopy>(key, (data) => {
+    const copy = workLogCopyOf(data);
+    if (copy === null) return data;
+    const { rows } = copy;
+    // The time to read changes from stays: the next start reads these days back, as written.
+    return {
+      ...copy,
+      rows:
+        changes.length === 1
+          ? rowsWithChange(rows, changes[0].date, changes[0].units, changes[0].workplaceId ?? null, changes[0].shift)
+          : rowsWithChanges(rows, changes),
+    };
+  });
   if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
   const stored = await saveCacheNow(queryClient, persister);
   if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));

@@ -17,7 +17,7 @@ import { useUTM } from '../../services/utm';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
 import { useWorkRecord } from '../data/useWorkLogs';
-import { useRecordLoading } from '../data/workRecord';
+import { useMonthKnown } from '../data/workRecord';
 import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
@@ -68,7 +68,6 @@ export function CalendarScreen() {
   // so that a change of a day does not redraw the screen.
   const { record, setWorkUnits, retryRefusedDays, sendWaitingNow, reload, logRemittanceClick, logUserAction } =
     useWorkRecord(deviceId);
-  const loading = useRecordLoading(record);
   const { dailyWage, loaded, updateDailyWage } = useDailyWage();
   const rates = useExchangeRate();
 
@@ -79,6 +78,8 @@ export function CalendarScreen() {
   const [shown, setShown] = useState<ShownMonth>(currentMonthOfClock);
   const [showTax, setShowTax] = useState(false);
   const { year: currentYear, month: currentMonth } = shown;
+  // A first start draws the months it read first; another one waits for the rest of the record.
+  const loading = !useMonthKnown(record, currentYear, currentMonth);
 
   const sheetRef = useRef<UnitsSheetHandle>(null);
   // Stable, so that the memoized day cells do not redraw when anything else changes.

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 
 import { createFakeBackend, type BackendAnswer } from '../../core/testing/fakeBackend';
 import { createAppQueryClient } from '../../services/appData';
-import { useGlobalMarginSettings, useRemittancePolicy } from './useRemittanceData';
+import { queryKeys } from '../../services/queryKeys';
+import { OPERATOR_SETTINGS_FRESH_MS, useGlobalMarginSettings, useRemittancePolicy } from './useRemittanceData';
 
 const ok = (data: unknown): BackendAnswer => ({ data, error: null });
 const failed = (message: string): BackendAnswer => ({ data: null, error: { message } });
@@ -37,6 +38,37 @@ describe('useRemittancePolicy', () => {
     await waitFor(() => expect(result.current[1].policy?.fxSpreadPercent).toBe(1.2));
     expect(result.current[0].loading).toBe(false);
     expect(backend.requests).toHaveLength(1);
+  });
+});
+
+describe('a start with the operator’s settings in the phone’s copy', () => {
+  const policy = { feeTiers: [], fxSpreadPercent: 1.2, baseExchangeRate: null, userRate: null };
+  const settings = { baseFeeKrw: 3000, spreadRate: 1.5 };
+
+  it.each([
+    ['read a minute ago', 0, 60_000],
+    ['read just within the time', 0, OPERATOR_SETTINGS_FRESH_MS - 1000],
+    ['read longer ago', 2, OPERATOR_SETTINGS_FRESH_MS + 1000],
+  ])('%s asks the backend %i times', async (_case, reads, age) => {
+    const backend = createFakeBackend((r) =>
+      ok(
+        r.table === 'remittances'
+          ? [{ fee_tiers: [], fx_spread_percent: 1.2 }]
+          : { base_fee_krw: 3000, spread_rate: 1.5 },
+      ),
+    );
+    const { wrapper, client } = wrapperOf();
+    client.setQueryData(queryKeys.remittancePolicy, policy, { updatedAt: Date.now() - age });
+    client.setQueryData(queryKeys.marginSettings, settings, { updatedAt: Date.now() - age });
+    const { result } = renderHook(
+      () => [useRemittancePolicy(backend.client), useGlobalMarginSettings(backend.client)] as const,
+      { wrapper },
+    );
+    expect(result.current[0].policy).toEqual(policy);
+    expect(result.current[1].settings).toEqual(settings);
+    await waitFor(() => expect(backend.requests).toHaveLength(reads));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requests).toHaveLength(reads);
   });
 });
 

@@ -10,6 +10,13 @@ import type {
 import { queryKeys } from '../../services/appData';
 import { fetchPolicy, fetchSettings, updateSettings, type BackendClient } from '../../services/remittancePolicyApi';
 
+/**
+ * The operator's fee tiers, spread and margin change rarely: a start within this long of the
+ * last read takes them from the phone's copy without asking, as the quote's exchange rate
+ * counts as live for as long.
+ */
+export const OPERATOR_SETTINGS_FRESH_MS = 10 * 60 * 1000;
+
 function orThrow<T>(what: string, load: () => Promise<T | null>): () => Promise<T> {
   return async () => {
     const value = await load();
@@ -23,6 +30,7 @@ export function useRemittancePolicy(client?: BackendClient): RemittancePolicySta
   const query = useQuery<RemittancePolicy>({
     queryKey: queryKeys.remittancePolicy,
     queryFn: orThrow('remittance policy', () => fetchPolicy(client)),
+    staleTime: OPERATOR_SETTINGS_FRESH_MS,
   });
   return {
     policy: query.data ?? null,
@@ -37,6 +45,7 @@ export function useGlobalMarginSettings(client?: BackendClient): GlobalMarginSet
   const query = useQuery<MarginSettings>({
     queryKey: queryKeys.marginSettings,
     queryFn: orThrow('margin settings', () => fetchSettings(client)),
+    staleTime: OPERATOR_SETTINGS_FRESH_MS,
   });
   const update = useCallback(
     async (baseFeeKrw: number, spreadRate: number) => {

@@ -128,7 +128,8 @@ describe('useWorkLogs', () => {
     await waitFor(() => expect(hook.result.current.store.loading).toBe(false), { timeout: 5000 });
     return hook;
   };
-  const writes = () => mockSent.filter((r) => r.method !== 'GET');
+  // The load's check of the record is a call of a backend function, and a read.
+  const writes = () => mockSent.filter((r) => r.method !== 'GET' && !r.table.startsWith('rpc/work_log_sync'));
 
   it('does nothing while the device id is unknown, and stays loading', async () => {
     const { result } = mount(null);

@@ -31,26 +31,18 @@ import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
-import {
-  fetchWorkLogRows,
-  insertRemittanceClick,
-  insertUserAction,
-  type BackendClient,
-} from '../../services/workLogsApi';
+import { shownMonthsSpan, workLogCopyOf, type DateSpan, type WorkLogCopy } from '../../core/workLogSync';
+import { insertRemittanceClick, syncWorkLogRows, insertUserAction, type SyncClient } from '../../services/workLogsApi';
 import { createWorkRecordStore, type WorkRecord } from './workRecord';
 
 /** The client given, or the app's one client once it has loaded. */
-async function clientOf(client: BackendClient | undefined): Promise<BackendClient> {
+async function clientOf(client: SyncClient | undefined): Promise<SyncClient> {
   return client ?? backendClient();
 }
 
 /** A log line is not worth a failure of its caller: a client that did not load is logged. */
-async function withLogClient(
-  client: BackendClient | undefined,
-  scope: string,
-  send: (c: BackendClient) => Promise<void>,
-) {
-  let loaded: BackendClient;
+async function withLogClient(client: SyncClient | undefined, scope: string, send: (c: SyncClient) => Promise<void>) {
+  let loaded: SyncClient;
   try {
     loaded = await clientOf(client);
   } catch (error) {
@@ -109,11 +101,18 @@ interface LoadedRecord {
   days: WorkedDays;
   places: DayWorkplaces;
   hours: DayHours;
+  /** Only these dates have been read yet. */
+  shownOnly?: DateSpan;
 }
 
 const loadedOfRows = new WeakMap<readonly WorkLogRow[], LoadedRecord>();
 
 /** The days and their workplaces of the loaded rows, made once per rows array. */
+function recordOfCopy(copy: WorkLogCopy): LoadedRecord {
+  const loaded = recordOfRows(copy.rows);
+  return copy.shownOnly === undefined ? loaded : { ...loaded, shownOnly: copy.shownOnly };
+}
+
 function recordOfRows(rows: WorkLogRow[]): LoadedRecord {
   let loaded = loadedOfRows.get(rows);
   if (loaded === undefined) {
@@ -150,19 +149,33 @@ function createLiveWorkRecord(
   queryClient: QueryClient,
   queue: WriteQueue,
   deviceId: string | null,
-  client: BackendClient | undefined,
+  client: SyncClient | undefined,
   restoring: boolean,
 ): LiveWorkRecord {
   let restoringNow = restoring;
+  const key = queryKeys.workLogs(deviceId ?? '');
   const optionsFor = () => ({
-    queryKey: queryKeys.workLogs(deviceId ?? ''),
-    queryFn: async () => fetchWorkLogRows(await clientOf(client), deviceId as string),
+    queryKey: key,
+    // Only what changed since the copy on the phone was read, when there is one of this shape.
+    queryFn: async () => {
+      const shown = shownMonthsSpan(new Date());
+      return syncWorkLogRows(await clientOf(client), deviceId as string, workLogCopyOf(queryClient.getQueryData(key)), {
+        // Without anything to draw, the month the calendar opens on (and the one before) is
+        // drawn as soon as it comes; the rest follows in pages. It is never read from later.
+        first: shown,
+        onFirst: (rows) => {
+          if (queryClient.getQueryData(key) === undefined) {
+            queryClient.setQueryData<WorkLogCopy>(key, { rows, syncFrom: null, shownOnly: shown });
+          }
+        },
+      });
+    },
     enabled: deviceId !== null && !restoringNow,
-    select: recordOfRows,
+    select: recordOfCopy,
     // The days are a map with methods, which a deep merge with the last result would break.
     structuralSharing: false,
   });
-  const observer = new QueryObserver<WorkLogRow[], Error, LoadedRecord>(queryClient, optionsFor());
+  const observer = new QueryObserver<WorkLogCopy, Error, LoadedRecord>(queryClient, optionsFor());
   const firstId = deviceId === null ? '' : firstWorkplaceId(deviceId);
 
   let overlaidOf: {
@@ -235,10 +248,16 @@ function createLiveWorkRecord(
       (result.data === undefined && !result.isError && result.failureCount === 0 && !unanswered);
     // Once drawn, the month stays: a load tried again does not take it off the screen.
     if (!loading) drawn = true;
+    const shownOnly = loaded?.shownOnly ?? null;
+    const known =
+      shownOnly !== null && previous.known?.from === shownOnly.from && previous.known.to === shownOnly.to
+        ? previous.known
+        : shownOnly;
     return {
       days: overlaidOf.days,
       places: overlaidOf.places,
       hours: overlaidOf.hours,
+      known,
       sync: sameSync(sync, previous.sync) ? previous.sync : sync,
       // Without a copy on the phone the first load is waited for, but only until its first
       // failure or for LOAD_UNANSWERED_MS.
@@ -302,7 +321,7 @@ export interface WorkRecordHandle extends Omit<WorkLogStore, 'workedDays' | 'loa
  * brought up to date) with the changes still waiting to be sent laid over them. A change goes
  * into the phone's write queue first; the queue sends it and keeps it until confirmed.
  */
-export function useWorkRecord(deviceId: string | null, client?: BackendClient): WorkRecordHandle {
+export function useWorkRecord(deviceId: string | null, client?: SyncClient): WorkRecordHandle {
   const { queue } = useAppData();
   const queryClient = useQueryClient();
   const restoring = useIsRestoring();
@@ -404,7 +423,7 @@ export function useWorkRecord(deviceId: string | null, client?: BackendClient): 
 }
 
 /** The whole record as state, for screens that draw it as a whole (it redraws on every change). */
-export function useWorkLogs(deviceId: string | null, client?: BackendClient): WorkLogStore {
+export function useWorkLogs(deviceId: string | null, client?: SyncClient): WorkLogStore {
   const { record, ...actions } = useWorkRecord(deviceId, client);
   const view = useSyncExternalStore(record.subscribe, record.get);
   return { workedDays: view.days, loading: view.loading, sync: view.sync, ...actions };

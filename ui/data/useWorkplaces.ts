@@ -48,6 +48,11 @@ export interface WorkplaceRecord {
    */
   setRate(workplaceId: string, effectiveFrom: string, amountKrw: number): Promise<void>;
   removeRate(id: string): Promise<void>;
+  /**
+   * Sends the first workplace and the rate it stands in with when a fresh answer of the backend
+   * has neither and neither waits: what the screen prices by becomes what the backend holds.
+   */
+  storeFirstIfMissing(): Promise<void>;
 }
 
 const EMPTY: WorkplacesAnswer = { workplaces: [], rates: [] };
@@ -183,6 +188,12 @@ export function useWorkplaces(): WorkplaceRecord {
     [queue, deviceId],
   );
 
+  const fresh = query.data !== undefined && query.isFetchedAfterMount;
+  const storeFirstIfMissing = useCallback(async () => {
+    // A copy kept on the phone may be older than another phone's or tab's first workplace.
+    if (fresh) await ensureFirst();
+  }, [fresh, ensureFirst]);
+
   const chooseCurrent = useCallback((id: string) => setCurrentWorkplace(id === firstId ? null : id), [firstId]);
 
   return {
@@ -196,5 +207,6 @@ export function useWorkplaces(): WorkplaceRecord {
     saveWorkplace,
     setRate,
     removeRate,
+    storeFirstIfMissing,
   };
 }

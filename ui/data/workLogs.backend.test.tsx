@@ -93,7 +93,8 @@ it('loads years of daily logs', async () => {
     "insert into public.work_logs (device_id, work_date, work_units) select 'dev_backend_long', d::date, 1 from generate_series('2020-01-01'::date, '2023-12-31'::date, interval '1 day') d",
   );
   const { result } = await openStore('dev_backend_long');
-  expect(result.current.workedDays.size).toBe(1461);
+  // The shown months may come first; the rest follows.
+  await waitFor(() => expect(result.current.workedDays.size).toBe(1461));
   expect(result.current.workedDays.get('2023-11-31')).toBe(1);
 });
 

@@ -9,6 +9,7 @@ import {
   type DayWorkplaces,
   type SyncState,
 } from '../../core/workLogs';
+import { spanHoldsMonth, type DateSpan } from '../../core/workLogSync';
 import { asMonthBuckets, daysOfMonth, EMPTY_WORKED_DAYS, type WorkedDays } from '../../core/workedDays';
 
 /** The worker's record as the screens draw it. */
@@ -22,6 +23,8 @@ export interface WorkRecordView {
   sync: SyncState;
   /** Nothing to draw yet: the first load (or the stored queue) is still awaited. */
   loading: boolean;
+  /** The dates read so far, while a first start has read only the shown months; null: all. */
+  known?: DateSpan | null;
 }
 
 /**
@@ -74,7 +77,8 @@ export function createWorkRecordStore(
         next.places === view.places &&
         next.hours === view.hours &&
         next.sync === view.sync &&
-        next.loading === view.loading
+        next.loading === view.loading &&
+        (next.known ?? null) === (view.known ?? null)
       ) {
         return;
       }
@@ -114,6 +118,30 @@ export function useRecordHasMarks(record: WorkRecord): boolean {
 
 export function useRecordLoading(record: WorkRecord): boolean {
   return useSyncExternalStore(record.subscribe, () => record.get().loading);
+}
+
+/**
+ * Whether a month can be drawn: the record is drawn and holds every day of it. A first start
+ * draws the shown months before the rest of the record has come, and another month is not
+ * shown as empty meanwhile; once the rest's load has failed, what is known is drawn, with the
+ * failure said on screen.
+ */
+export function useMonthKnown(record: WorkRecord, year: number, month: number): boolean {
+  return useSyncExternalStore(record.subscribe, () => {
+    const view = record.get();
+    return !view.loading && (view.sync.loadFailed || spanHoldsMonth(view.known ?? null, year, month));
+  });
+}
+
+/**
+ * Whether the whole record is drawn: figures over all of it (what leaving is worth) wait for
+ * the rest of a first start's read, and are not priced on the shown months alone.
+ */
+export function useRecordWhole(record: WorkRecord): boolean {
+  return useSyncExternalStore(record.subscribe, () => {
+    const view = record.get();
+    return !view.loading && (view.known ?? null) === null;
+  });
 }
 
 /** The workplace of one day not on the first workplace, or undefined; redraws when it changes. */

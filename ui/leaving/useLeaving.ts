@@ -7,7 +7,7 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useRecordLoading } from '../data/workRecord';
+import { useRecordWhole } from '../data/workRecord';
 
 export interface LeavingState {
   /** null until the record and workplaces can be shown. */
@@ -27,7 +27,7 @@ export function useLeaving(): LeavingState {
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
   const { record } = useWorkRecord(deviceId);
-  const loading = useRecordLoading(record);
+  const loading = !useRecordWhole(record);
   const days = useSyncExternalStore(record.subscribe, () => record.get().days);
   const places = useSyncExternalStore(record.subscribe, () => record.get().places);
   const hours = useSyncExternalStore(record.subscribe, () => record.get().hours);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
@@ -7,8 +7,44 @@ import { formatTotalUnits } from '../../core/paySummary';
 import { periodWords, type Statement, type StatementWorkplace } from '../../core/statement';
 import { deductionLabel, historyLines, rateWords } from '../../core/statementHtml';
 import type { StringCatalog } from '../../core/strings';
-import { Card, SectionHeader, useTheme } from '../parts';
+import { Button, Card, SectionHeader, useTheme } from '../parts';
 import { StatementHours } from './StatementHours';
+
+/**
+ * History lines drawn at first, and added per press: a month of a thousand changes would
+ * otherwise draw them all before the screen shows. The export holds every line.
+ */
+export const HISTORY_PAGE = 50;
+
+/** The month's history, a page at a time. */
+export function StatementHistory({ history, t }: { history: Statement['history']; t: StringCatalog }) {
+  const { surfaces } = useTheme();
+  const [shown, setShown] = useState(HISTORY_PAGE);
+  const lines = useMemo(() => historyLines(t, history), [t, history]);
+  const left = lines.length - shown;
+  return (
+    <>
+      <Text style={[styles.historyLine, { color: surfaces.text }]}>
+        {`${t.handover.historyDate} · ${t.handover.historyChange} · ${t.handover.historyServer}`}
+      </Text>
+      <View testID="statement-history">
+        {lines.slice(0, shown).map((line, index) => (
+          <Text key={index} testID="statement-history-line" style={[styles.historyLine, { color: surfaces.textMuted }]}>
+            {line}
+          </Text>
+        ))}
+        {left > 0 && (
+          <Button
+            testID="statement-history-more"
+            variant="link"
+            label={t.statement.historyMore.replace('{count}', String(left))}
+            onPress={() => setShown((count) => count + HISTORY_PAGE)}
+          />
+        )}
+      </View>
+    </>
+  );
+}
 
 function Line({ label, value, testID, strong }: { label: string; value: string; testID?: string; strong?: boolean }) {
   const { surfaces } = useTheme();
@@ -141,14 +177,7 @@ export const StatementPreview = memo(function StatementPreview({
       <StatementHours statement={statement} t={t} />
       <Figures figures={statement.totals} t={t} prefix="statement" />
       <SectionHeader title={t.statement.history} />
-      <Text style={[styles.historyLine, { color: surfaces.text }]}>
-        {`${t.handover.historyDate} · ${t.handover.historyChange} · ${t.handover.historyServer}`}
-      </Text>
-      {historyLines(t, statement.history).map((line, index) => (
-        <Text key={index} testID="statement-history-line" style={[styles.historyLine, { color: surfaces.textMuted }]}>
-          {line}
-        </Text>
-      ))}
+      <StatementHistory history={statement.history} t={t} />
       <Text style={[styles.footer, { color: surfaces.textSubtle }]}>{t.statement.footer}</Text>
     </View>
   );

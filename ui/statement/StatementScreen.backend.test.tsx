@@ -506,46 +506,24 @@ it('issues the statement, marks the one the screen matches, and says so when the
     ).map((row) => row.id);
   const before = (await codes()).length;
   try {
-    // No wage on the backend: the phone's own wage prices the screen, the backend's days pay 0.
+    // No wage on the backend: opening the statement stores the phone's, which prices the screen.
     openStatement();
     await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
     await exportReady();
-    fireEvent.press(screen.getByTestId('statement-issue'));
-    await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
-      timeout: 10_000,
-    });
-    const [unpriced] = (await codes()).slice(before);
-    expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
-    screen.unmount();
-
-    // With the wage stored there, what is frozen is what is shown, and the list says so.
-    const first = firstWorkplaceId(DEVICE);
-    const at = '2025-12-01T00:00:00.000Z';
-    await sendWorkplace(
-      supabase,
-      {
-        deviceId: DEVICE,
-        workplace: newWorkplace(first, 'Nơi làm 1', { setting: 'withholding', employmentInsurance: false }),
-      },
-      at,
+    await waitFor(
+      async () =>
+        expect(
+          await backend.sql('select amount_krw::int as krw from public.workplace_rates where device_id = $1', [DEVICE]),
+        ).toEqual([{ krw: 100000 }]),
+      { timeout: 10_000 },
     );
-    const id = rateId(first, EVERY_DAY);
-    await sendRate(
-      supabase,
-      { deviceId: DEVICE, id, rate: { id, workplaceId: first, effectiveFrom: EVERY_DAY, amountKrw: 100000 } },
-      at,
-    );
-    openStatement();
-    await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
     await exportReady();
     fireEvent.press(screen.getByTestId('statement-issue'));
-    await waitFor(async () => expect((await codes()).length).toBe(before + 2), { timeout: 10_000 });
-    const priced = (await codes())[before + 1];
+    await waitFor(async () => expect((await codes()).length).toBe(before + 1), { timeout: 10_000 });
+    const priced = (await codes())[before];
     await waitFor(
       () => expect(screen.getByTestId(`statement-issued-${priced}`)).toHaveTextContent(/Giống bảng kê hiện tại/),
-      {
-        timeout: 10_000,
-      },
+      { timeout: 10_000 },
     );
     expect(screen.queryByTestId('statement-issue-notice')).toBeNull();
     // Its code and QR code lead to its page.
@@ -554,6 +532,15 @@ it('issues the statement, marks the one the screen matches, and says so when the
     // The hotlines, each with what it is for.
     for (const number of ['1350', '1577-0071', '1345'])
       expect(screen.getByTestId(`statement-call-${number}`)).toBeTruthy();
+
+    // A rate changed on the backend behind the screen's back: what is frozen differs, and is told.
+    await backend.sql('update public.workplace_rates set amount_krw = 90000 where device_id = $1', [DEVICE]);
+    fireEvent.press(screen.getByTestId('statement-issue'));
+    await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
+      timeout: 10_000,
+    });
+    const [unpriced] = (await codes()).slice(before + 1);
+    expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
   } finally {
     await backend.sql('delete from public.workplace_rates where device_id = $1', [DEVICE]);
     await backend.sql('delete from public.workplaces where device_id = $1', [DEVICE]);

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { Payment } from '../../core/pay/payment';
 import type { Workplace } from '../../core/pay/workplace';
@@ -30,7 +30,7 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { usePayments } from '../data/usePayments';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useMonthDays, useRecordHours, useRecordLoading, useRecordPlaces, useRecordSync } from '../data/workRecord';
+import { useMonthDays, useMonthKnown, useRecordHours, useRecordPlaces, useRecordSync } from '../data/workRecord';
 import { exportCsv, exportPdf, shareWithLine } from './exportStatement';
 import { useMonthRead, usePatience, usePaymentChanges, useReadState } from './statementReads';
 import { useIssued, verifyBase, type IssuedState } from './useIssued';
@@ -98,10 +98,21 @@ export function useStatement(
   const earlierDays = useMonthDays(record, before.year, before.month);
   const monthDays = useMonthDays(record, year, month);
   const laterDays = useMonthDays(record, after.year, after.month);
+  // A wage never stored on the backend would price an issued statement's days at 0 there.
+  const { storeFirstIfMissing } = places;
+  const hasDays = monthDays.size > 0;
+  useEffect(() => {
+    if (hasDays) storeFirstIfMissing().catch((error: unknown) => logFailure('statement.storeFirst', error));
+  }, [hasDays, storeFirstIfMissing]);
   const dayPlaces = useRecordPlaces(record);
   const dayHours = useRecordHours(record);
   const sync = useRecordSync(record);
-  const recordLoading = useRecordLoading(record);
+  // Every month the statement reads, whole: a first start may have read only the calendar's.
+  const earliestKnown = useMonthKnown(record, twoBefore.year, twoBefore.month);
+  const earlierKnown = useMonthKnown(record, before.year, before.month);
+  const monthKnown = useMonthKnown(record, year, month);
+  const laterKnown = useMonthKnown(record, after.year, after.month);
+  const recordLoading = !earliestKnown || !earlierKnown || !monthKnown || !laterKnown;
   const { worker, saveWorker: keepWorker } = useWorkerDetails();
   const carried = useCarriedRecord();
   const [notice, setNotice] = useState<string | null>(null);
