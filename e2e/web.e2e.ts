@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { ko, vi } from '../core/strings';
 import type { AppPage } from './harness';
 import { shown, journeyHarness } from './journey';
 
@@ -22,11 +23,21 @@ const pageLanguage = (page: Page) => page.evaluate(() => document.documentElemen
 describe('the page', () => {
   it('is named after the app, in the language of the app, and follows a switch', async () => {
     const page = await openCalendar('ko');
-    expect(await page.title()).toBe('Tavro Korea');
+    expect(await page.title()).toBe(`${ko.tabs.calendar} · Tavro Korea`);
     expect(await pageLanguage(page)).toBe('ko');
     await shown(page, 'lang-toggle').click();
     await page.waitForFunction(() => document.documentElement.lang === 'vi');
-    expect(await page.title()).toBe('Tavro Korea');
+    expect(await page.title()).toBe(`${vi.tabs.calendar} · Tavro Korea`);
+  });
+
+  it('breaks Korean lines between words only, and Vietnamese as usual', async () => {
+    const page = await openCalendar('ko');
+    const wordBreak = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="total-units"]')!).wordBreak);
+    expect(await wordBreak()).toBe('keep-all');
+    await shown(page, 'lang-toggle').click();
+    await page.waitForFunction(() => document.documentElement.lang === 'vi');
+    expect(await wordBreak()).toBe('normal');
   });
 
   it('links an icon, a manifest with its icons and a theme colour, all served', async () => {

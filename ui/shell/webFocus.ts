@@ -17,6 +17,8 @@ export const WEB_FOCUS_CSS = [
   `:has(> input[role="switch"]:focus-visible){outline:${RING};outline-offset:3px;border-radius:12px}`,
   // The browser build's header draws its back button 30 points wide; phones' headers are larger.
   'a[aria-label$=", back"],a[aria-label="Go back"],button[aria-label$=", back"],button[aria-label="Go back"]{min-width:44px;min-height:44px;justify-content:center}',
+  // Korean lines break between words, as Korean is written, not inside one ("사용해/요").
+  'html:lang(ko){word-break:keep-all}',
 ].join('\n');
 
 /** Marks the page while the last input came from the keyboard's Tab key. */
