@@ -138,7 +138,13 @@ describe('monthly statement', () => {
     // The statement read once with the backend up: the phone holds its copy of the month.
     await shown(page, 'statement-open').click();
     await shown(page, `statement-row-${month}-03`).waitFor();
-    expect(await shown(page, 'statement-export-csv').isEnabled()).toBe(true);
+    // Up to date once the wage the month is priced by is on the backend too (stored on opening).
+    expect(
+      await poll(
+        () => shown(page, 'statement-export-csv').isEnabled(),
+        (enabled) => enabled,
+      ),
+    ).toBe(true);
     await page.goBack();
     await shown(page, 'day-14').waitFor();
 

@@ -1,26 +1,7 @@
-import {
-  ApiRequest,
-  Database,
-  isPostgresError,
-  migrationsSql,
-  newPglite,
-  platformSql,
-  Sql,
-  wrapPglite,
-} from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Database, migrationsSql, newPglite, platformSql, Sql, wrapPglite } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, failure } from './testing/suite';
 
 const db = databaseForSuite();
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
 
 const newDevice = deviceIdMaker('dev_limits');
 

@@ -1,5 +1,5 @@
-import { ApiRequest, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, failure } from './testing/suite';
 
 const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000ff';
 
@@ -30,16 +30,6 @@ function apiInsert(tx: Sql, table: string, row: Record<string, unknown>, onConfl
 
 function upsertDay(tx: Sql, row: { device_id: string; work_date: string; work_units: number | string }) {
   return apiInsert(tx, 'work_logs', row, ['device_id', 'work_date']);
-}
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
 }
 
 const PERMISSION_DENIED = '42501';

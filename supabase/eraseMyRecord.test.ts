@@ -1,7 +1,7 @@
 import { createHash } from 'crypto';
 
-import { ApiRequest, ApiRole, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, ApiRole, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, failure } from './testing/suite';
 
 const PERMISSION_DENIED = '42501';
 
@@ -41,16 +41,6 @@ it('knows every table that holds a device’s rows, so a new one cannot be misse
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
 }
 
 const WRITER = 'writer_erase_test_0001';

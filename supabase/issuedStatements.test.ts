@@ -13,8 +13,8 @@ import {
 } from '../core/statementFacts';
 import { START_TIMEOUT_MS, startTestBackend } from '../local-backend/testing';
 import type { Database as AppDatabase } from '../services/database.types';
-import { ApiRequest, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, rowIdMaker, failure } from './testing/suite';
 
 const PERMISSION_DENIED = '42501';
 const INVALID_ARGUMENT = '22023';
@@ -29,24 +29,7 @@ const db = databaseForSuite({ seed: false });
 
 const newDevice = deviceIdMaker('dev_issue');
 
-let idCounter = 0;
-function newId(): string {
-  idCounter += 1;
-  const random = Math.floor(Math.random() * 0xffff)
-    .toString(16)
-    .padStart(4, '0');
-  return `00000000-${random}-4000-8000-${idCounter.toString(16).padStart(12, '0')}`;
-}
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
+const newId = rowIdMaker();
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 

@@ -1,5 +1,11 @@
-import { ApiRequest, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Sql } from './testing/database';
+import {
+  databaseForSuite,
+  deviceIdMaker,
+  SEEDED_ADMIN_ID as ADMIN_ID,
+  rowIdMaker,
+  failure as statementFailure,
+} from './testing/suite';
 
 const PERMISSION_DENIED = '42501';
 
@@ -9,24 +15,9 @@ const db = databaseForSuite({ seed: false });
 
 const newDevice = deviceIdMaker('dev_leave');
 
-let idCounter = 0;
-function newId(): string {
-  idCounter += 1;
-  const random = Math.floor(Math.random() * 0xffff)
-    .toString(16)
-    .padStart(4, '0');
-  return `00000000-${random}-4000-8000-${idCounter.toString(16).padStart(12, '0')}`;
-}
+const newId = rowIdMaker();
 
-async function failure(run: Promise<unknown>): Promise<string> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return error.code;
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
+const failure = async (run: Promise<unknown>): Promise<string> => (await statementFailure(run)).code;
 
 /** Rows written the way the API builds the statement from a JSON body, merged on the key. */
 function upsert(tx: Sql, rows: Record<string, unknown>[]) {

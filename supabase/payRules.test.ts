@@ -2,8 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 
 import { PAY_RULES } from '../core/pay/payRules';
 import { START_TIMEOUT_MS, startTestBackend } from '../local-backend/testing';
-import { ApiRequest, createTestDatabase, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, createTestDatabase, Sql } from './testing/database';
+import { databaseForSuite, SEEDED_ADMIN_ID as ADMIN_ID, failure } from './testing/suite';
 
 // The seed lists this user as the local administrator.
 const OTHER_USER_ID = '00000000-0000-4000-8000-0000000000ee';
@@ -31,16 +31,6 @@ const selectRows = (tx: Sql) =>
     `select kind, to_char(effective_on, 'YYYY-MM-DD') as effective_on, value::text as value, label, source
      from public.pay_rules order by kind, effective_on`,
   );
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
 
 const count = async () => (await db.query<{ n: number }>('select count(*)::int as n from public.pay_rules')).rows[0].n;
 

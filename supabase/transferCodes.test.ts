@@ -1,7 +1,12 @@
 import { createHash } from 'crypto';
 
-import { ApiRequest, isPostgresError } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest } from './testing/database';
+import {
+  databaseForSuite,
+  deviceIdMaker,
+  SEEDED_ADMIN_ID as ADMIN_ID,
+  failure as statementFailure,
+} from './testing/suite';
 
 const CODE_SHAPE = /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/;
 
@@ -35,15 +40,7 @@ async function failedClaims(): Promise<number> {
   return Number(rows[0].n);
 }
 
-async function failure(run: Promise<unknown>): Promise<string> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return error.code;
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
+const failure = async (run: Promise<unknown>): Promise<string> => (await statementFailure(run)).code;
 
 describe.each(callers)('transfer codes as %s', (_name, as) => {
   async function create(deviceId: string, wage: number | null = null, locale: string | null = null) {

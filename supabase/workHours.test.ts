@@ -1,5 +1,5 @@
-import { ApiRequest, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, rowIdMaker, failure } from './testing/suite';
 
 const PERMISSION_DENIED = '42501';
 const CHECK_VIOLATION = '23514';
@@ -10,24 +10,7 @@ const db = databaseForSuite({ seed: false });
 
 const newDevice = deviceIdMaker('dev_hours');
 
-let idCounter = 0;
-function newId(): string {
-  idCounter += 1;
-  const random = Math.floor(Math.random() * 0xffff)
-    .toString(16)
-    .padStart(4, '0');
-  return `00000000-${random}-4000-8000-${idCounter.toString(16).padStart(12, '0')}`;
-}
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
+const newId = rowIdMaker();
 
 /** Rows written the way the API builds the statement from a JSON body, merged on the key. */
 function upsert(tx: Sql, table: 'work_logs' | 'workplaces', rows: Record<string, unknown>[]) {

@@ -1,5 +1,5 @@
-import { ApiRequest, isPostgresError, Sql } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, Sql } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, failure } from './testing/suite';
 
 const PERMISSION_DENIED = '42501';
 const CHECK_VIOLATION = '23514';
@@ -7,16 +7,6 @@ const CHECK_VIOLATION = '23514';
 const db = databaseForSuite({ seed: false });
 
 const newDevice = deviceIdMaker('dev_hist');
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
 
 /** An insert the way the API builds it from a JSON body, with an optional merge. */
 function apiInsert(tx: Sql, table: string, row: Record<string, unknown>, onConflict?: string[]) {

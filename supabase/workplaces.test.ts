@@ -1,8 +1,8 @@
 import path from 'path';
 
 import { supabaseFiles } from '../local-backend/migrations';
-import { ApiRequest, isPostgresError, newPglite, platformSql, SUPABASE_DIR, Sql, wrapPglite } from './testing/database';
-import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID } from './testing/suite';
+import { ApiRequest, newPglite, platformSql, SUPABASE_DIR, Sql, wrapPglite } from './testing/database';
+import { databaseForSuite, deviceIdMaker, SEEDED_ADMIN_ID as ADMIN_ID, rowIdMaker, failure } from './testing/suite';
 import fs from 'fs';
 
 const PERMISSION_DENIED = '42501';
@@ -16,24 +16,7 @@ const db = databaseForSuite({ seed: false });
 
 const newDevice = deviceIdMaker('dev_wp');
 
-let idCounter = 0;
-function newId(): string {
-  idCounter += 1;
-  const random = Math.floor(Math.random() * 0xffff)
-    .toString(16)
-    .padStart(4, '0');
-  return `00000000-${random}-4000-8000-${idCounter.toString(16).padStart(12, '0')}`;
-}
-
-async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
-  try {
-    await run;
-  } catch (error) {
-    if (isPostgresError(error)) return { code: error.code, message: error.message };
-    throw error;
-  }
-  throw new Error('expected the statement to fail');
-}
+const newId = rowIdMaker();
 
 /** Rows written the way the API builds the statement from a JSON body, merged on the id. */
 function upsert(tx: Sql, table: string, rows: Record<string, unknown>[]) {

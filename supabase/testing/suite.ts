@@ -2,7 +2,7 @@
  * What every database test file sets up the same way: one database for the file, fresh device
  * ids, and the administrator the seed and the platform stand-in know.
  */
-import { createTestDatabase, type Database } from './database';
+import { createTestDatabase, isPostgresError, type Database } from './database';
 
 /** The administrator account of the seed (`admin@tavro.local`). */
 export const SEEDED_ADMIN_ID = '00000000-0000-4000-8000-000000000001';
@@ -35,4 +35,27 @@ export function deviceIdMaker(prefix: string): () => string {
     counter += 1;
     return `${prefix}${counter}_${Math.random().toString(36).slice(2, 8)}`;
   };
+}
+
+/** Row ids (uuid-shaped) no other test of the run uses. */
+export function rowIdMaker(): () => string {
+  let counter = 0;
+  return () => {
+    counter += 1;
+    const random = Math.floor(Math.random() * 0xffff)
+      .toString(16)
+      .padStart(4, '0');
+    return `00000000-${random}-4000-8000-${counter.toString(16).padStart(12, '0')}`;
+  };
+}
+
+/** The database's error of a statement expected to fail; throws when it succeeds or fails otherwise. */
+export async function failure(run: Promise<unknown>): Promise<{ code: string; message: string }> {
+  try {
+    await run;
+  } catch (error) {
+    if (isPostgresError(error)) return { code: error.code, message: error.message };
+    throw error;
+  }
+  throw new Error('expected the statement to fail');
 }
