@@ -8,8 +8,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The preset's React Native environment, printing the app's logged lines only for a failing test.
+      testEnvironment: '<rootDir>/testing/quietReactNative.environment.js',
       setupFiles: ['<rootDir>/jest.websocket-shim.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/testing/quietLogs.ts'],
       // *.app.test.ts under local-backend/ check its testing helper under this preset.
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -24,8 +26,9 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/testing/quietNode.environment.js',
       setupFiles: ['<rootDir>/jest.websocket-shim.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/quietLogs.ts'],
       roots: nodeRoots,
       testPathIgnorePatterns: ['/node_modules/', '\\.app\\.test\\.tsx?$'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

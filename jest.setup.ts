@@ -28,3 +28,7 @@ jest.mock('expo-crypto', () => {
     getRandomValues: <T extends ArrayBufferView>(array: T): T => webcrypto.getRandomValues(array),
   };
 });
+
+// The app runs as a development build, never in Expo Go; jest-expo's stand-in says Expo Go, which
+// makes expo-notifications warn at every import that its push service is gone there.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

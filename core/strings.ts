@@ -179,6 +179,7 @@ export const ko = {
     vietnamese: 'Tiếng Việt',
   },
   a11y: {
+    loading: '불러오는 중이에요',
     dayDate: '{month}월 {day}일',
     dayUnits: '{units} 공수',
     today: '오늘',
@@ -747,6 +748,7 @@ export const vi: StringCatalog = {
     vietnamese: 'Tiếng Việt',
   },
   a11y: {
+    loading: 'Đang tải',
     dayDate: 'Ngày {day} tháng {month}',
     dayUnits: '{units} công',
     today: 'hôm nay',

@@ -478,6 +478,7 @@ function smallTargets(page: Page): Promise<string[]> {
     const found: string[] = [];
     const selector = 'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"]';
     document.body.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+      (window as unknown as { lastStop: string | null }).lastStop = element.getAttribute('data-testid');
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return;
       if (box.width < 43.5 || box.height < 43.5) {
@@ -547,4 +548,130 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
     },
     240_000,
   );
+});
+
+/**
+ * What the Tab key reaches on a tab: every stop is on the screen shown (a visible element, not
+ * inside a hidden tab), and it comes round to the start within the walk.
+ */
+async function tabWalk(page: Page, steps: number, mustReach: string): Promise<string[]> {
+  const strays: string[] = [];
+  let reached = false;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < steps; i++) {
+    await page.keyboard.press('Tab');
+    const stray = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const name =
+        element.getAttribute('aria-label') || element.getAttribute('data-testid') || (element.textContent || '').trim();
+      (window as unknown as { lastStop: string | null }).lastStop = element.getAttribute('data-testid');
+      const box = element.getBoundingClientRect();
+      const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
+      // A tab kept mounted beside the shown one is drawn outside the window or see-through.
+      let invisible = box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= window.innerWidth;
+      for (let node: HTMLElement | null = element; node && !invisible; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') invisible = true;
+      }
+      return hidden || invisible ? `"${name.slice(0, 60)}"${hidden ? ' inside a hidden screen' : ' not shown'}` : null;
+    });
+    if (stray !== null) strays.push(`Tab ${i + 1}: ${stray}`);
+    if ((await page.evaluate(() => (window as unknown as { lastStop: string | null }).lastStop)) === mustReach) {
+      reached = true;
+    }
+  }
+  if (!reached) strays.push(`never reached ${mustReach}`);
+  return strays;
+}
+
+describe('the keyboard on each tab', () => {
+  it.each(SCHEMES)(
+    '%s: Tab stays on the shown screen and reaches its controls',
+    async (scheme) => {
+      const app = await harness.newPage({ colorScheme: scheme, viewport: SIZES[1] });
+      try {
+        const { page } = app;
+        await page.goto(harness.appUrl);
+        const shown: Shown = {
+          page,
+          locale: 'ko',
+          adminPassword: harness.backend.adminPassword,
+          backendLink: app.backendLink,
+        };
+        await startAt(app, { name: 'calendar', start: 'app', open: showCalendar }, 'ko');
+        await showCalendar(shown);
+        const problems = (await tabWalk(page, 60, 'day-14')).map((p) => `calendar: ${p}`);
+        await showSettings(shown);
+        problems.push(...(await tabWalk(page, 60, 'language-ko')).map((p) => `settings: ${p}`));
+        await page.getByRole('tablist').getByText(TEXT.ko.calendarTab).click();
+        await visible(page, 'day-14').waitFor();
+        problems.push(...(await tabWalk(page, 60, 'day-14')).map((p) => `calendar again: ${p}`));
+        expect(problems).toEqual([]);
+      } finally {
+        await app.context.close();
+      }
+    },
+    120_000,
+  );
+});
+
+describe('the keyboard on the settings controls', () => {
+  it('the deduction choices take the arrows and Space, and the administrator overlay keeps the focus and closes on Escape', async () => {
+    const app = await harness.newPage({ viewport: SIZES[1] });
+    try {
+      const { page } = app;
+      await page.goto(harness.appUrl);
+      const shown: Shown = {
+        page,
+        locale: 'ko',
+        adminPassword: harness.backend.adminPassword,
+        backendLink: app.backendLink,
+      };
+      await startAt(app, { name: 'settings', start: 'app', open: showSettings }, 'ko');
+      await showSettings(shown);
+      const checked = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="radio"][aria-checked="true"]')).map((e) =>
+            e.getAttribute('data-testid'),
+          ),
+        );
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      // One Tab stop for the group: the chosen option.
+      const stops = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="radio"]')).map((e) => e.getAttribute('tabindex')),
+      );
+      expect(stops.filter((t) => t !== '-1')).toHaveLength(1);
+      await visible(page, 'deduction-withholding').focus();
+      await page.keyboard.press('ArrowDown');
+      expect(await checked()).toEqual(['deduction-dailyPaidDaily']);
+      expect(await focused()).toBe('deduction-dailyPaidDaily');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      expect(await checked()).toEqual(['deduction-none']);
+      expect(await focused()).toBe('deduction-none');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toBe('deduction-none');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(' ');
+      expect(await checked()).toEqual(['deduction-withholding']);
+
+      await openAdminOverlay(shown);
+      const insideOverlay = () =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="admin-overlay"]')?.contains(document.activeElement) ?? false,
+        );
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        expect(await insideOverlay()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await insideOverlay()).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('admin-overlay').waitFor({ state: 'detached' });
+    } finally {
+      await app.context.close();
+    }
+  }, 120_000);
 });

@@ -10,17 +10,18 @@ import {
 import { setLogSink } from './log';
 
 const logged: string[] = [];
+let before: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   forgetDeductionSetting();
   logged.length = 0;
-  setLogSink((scope) => logged.push(scope));
+  before = setLogSink((scope) => logged.push(scope));
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  setLogSink(null);
+  setLogSink(before);
 });
 
 const daily = { setting: 'dailyPaidDaily', employmentInsurance: true } as const;

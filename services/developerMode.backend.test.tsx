@@ -89,7 +89,11 @@ describe('the session and CEO mode', () => {
     globalThis.fetch = async () => {
       throw new TypeError('Network request failed');
     };
+    // The auth client prints the failed sign-out itself; here that failure is the point.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(() => state().deactivateCEOMode());
+    expect(printed).toHaveBeenCalledWith(expect.objectContaining({ message: 'Network request failed' }));
+    printed.mockRestore();
     expect(state().isCEOMode).toBe(false);
     expect(await storedSession()).toBeNull();
     expect((await client.auth.getSession()).data.session).toBeNull();
@@ -117,6 +121,8 @@ describe('the session and CEO mode', () => {
       JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
     );
 
+    // The auth client prints the refused refresh itself; here that refusal is the point.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
       const signedOut = new Promise<void>((resolve) => {
         const { data } = client.auth.onAuthStateChange((event) => {
@@ -129,6 +135,8 @@ describe('the session and CEO mode', () => {
       expect(data.session).toBeNull();
       await signedOut;
     });
+    expect(printed).toHaveBeenCalledWith(expect.objectContaining({ name: 'AuthApiError' }));
+    printed.mockRestore();
     expect(state().isCEOMode).toBe(false);
     expect(state().endReason).toBe('session_ended');
   });

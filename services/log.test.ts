@@ -1,7 +1,11 @@
 import { logFailure, setLogSink } from './log';
 
 describe('logFailure', () => {
-  afterEach(() => setLogSink(null));
+  let before: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    before = setLogSink(null);
+  });
+  afterEach(() => setLogSink(before));
 
   it('hands the scope and the error to the sink', () => {
     const seen: [string, unknown][] = [];

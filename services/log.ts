@@ -11,8 +11,11 @@ const consoleSink: LogSink = (scope, error) => {
 
 let sink: LogSink | null = typeof __DEV__ !== 'undefined' && !__DEV__ ? null : consoleSink;
 
-export function setLogSink(next: LogSink | null): void {
+/** Hands the lines to `next` from now on; gives back the sink it replaces. */
+export function setLogSink(next: LogSink | null): LogSink | null {
+  const previous = sink;
   sink = next;
+  return previous;
 }
 
 /** Records a failure that was handled; never throws. */

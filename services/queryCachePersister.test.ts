@@ -4,11 +4,12 @@ import { setLogSink } from './log';
 import { createCachePersister, MAX_STORED_CHARS } from './queryCachePersister';
 
 const logged: string[] = [];
+let before: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   logged.length = 0;
-  setLogSink((scope) => logged.push(scope));
+  before = setLogSink((scope) => logged.push(scope));
 });
-afterEach(() => setLogSink(null));
+afterEach(() => setLogSink(before));
 
 const client = (n: number) =>
   ({ buster: 'v1', timestamp: n, clientState: { queries: [], mutations: [] } }) as PersistedClient;

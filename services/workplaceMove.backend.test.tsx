@@ -4,7 +4,7 @@
  * in-memory local backend; with the backend down, storage full, a second run and a second tab.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { DEFAULT_DAILY_WAGE } from '../core/dailyWage';
@@ -191,7 +191,8 @@ describe('moving an existing record over', () => {
     const app = renderHook(() => useAppData(), { wrapper });
     const queue = app.result.current.queue;
     try {
-      const offline = await moveWorkplacesOver({ deviceId: device, queue });
+      // In act: the query cache's copy on the phone is read back meanwhile.
+      const offline = await act(() => moveWorkplacesOver({ deviceId: device, queue }));
       expect(offline).toEqual({ kind: 'unreachable' });
       expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBeNull();
     } finally {
@@ -199,11 +200,14 @@ describe('moving an existing record over', () => {
     }
 
     // Once the backend answers again, the app moves the record over by itself.
-    await act(() => queue.flush());
-    await waitFor(async () => expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true'), {
-      timeout: 30_000,
+    // One act over the whole wait: the queue starts sending the moment the move is noted.
+    await act(async () => {
+      await queue.flush();
+      while ((await AsyncStorage.getItem(stored.workplacesMoved.key)) !== 'true') {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await queue.idle();
     });
-    await act(() => queue.idle());
     expect(queue.getSnapshot().state.entries).toEqual([]);
     expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true');
 

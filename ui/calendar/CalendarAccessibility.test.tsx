@@ -9,7 +9,9 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { stored } from '../../services/storage';
 import { setDeviceIdHeader } from '../../services/supabase';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { loggedInThisTest } from '../../testing/quietLogs';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { untilQueueSettled } from '../../testing/settle';
 import { SURFACES } from '../colors';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -38,6 +40,7 @@ async function renderScreen(locale: 'ko' | 'vi', storage?: AppStorage) {
   await waitFor(() => expect(screen.getByTestId('day-10').props.accessibilityLabel).toMatch(/2\.5/), BACKEND_WAIT);
   // The remittance card has its policy from the backend.
   await waitFor(() => expect(screen.queryByTestId('remittance-loading')).toBeNull(), BACKEND_WAIT);
+  await untilQueueSettled();
 }
 
 // 14 March 2025 is today; the 10th has 2.5 units and the 14th 1.
@@ -182,7 +185,16 @@ describe('the dark scheme', () => {
     expect(within(screen.getByTestId('day-11')).getByText('11')).toHaveStyle({ color: colors.text });
     expect(screen.getByText('오늘의 환율')).toHaveStyle({ color: colors.text });
     expect(screen.getByText('총 근무일')).toHaveStyle({ color: colors.textMuted });
-    expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.accent });
+    // Today (the 14th) is worked: a ring of the worked text inside, the accent round it.
+    expect(screen.getByTestId('day-14-square')).toHaveStyle({ borderColor: colors.workedText });
+    expect(screen.getByTestId('day-14')).toHaveStyle({ borderColor: colors.accent, borderWidth: 2 });
+
+    // The wage dialog is the scheme's card, not a white box on the dark screen.
+    fireEvent.press(screen.getByTestId('wage-card'));
+    expect(screen.getByLabelText('일당 입력')).toHaveStyle({ backgroundColor: colors.card });
+    expect(screen.getByRole('heading', { name: '일당 입력' })).toHaveStyle({ color: colors.text });
+    expect(screen.getByTestId('wage-input')).toHaveStyle({ color: colors.accent });
+    expect(screen.getByTestId('wage-preview')).toHaveStyle({ color: colors.textMuted });
   });
 
   it.each(['light', 'dark'] as const)(
@@ -210,11 +222,9 @@ describe('the dark scheme', () => {
         color: scheme === 'dark' ? colors.danger : '#B91C1C',
       });
       screen.unmount();
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       renderWithApp(<CalendarScreen />, { locale: 'ko', storage: noDeviceIdStorage });
       await waitFor(() => expect(screen.getByTestId('device-id-error')).toBeTruthy(), BACKEND_WAIT);
-      expect(warn).toHaveBeenCalledWith('[Tavro] deviceId.load:', expect.any(Error));
-      warn.mockRestore();
+      expect(loggedInThisTest()).toContainEqual(expect.stringMatching(/^\[Tavro\] deviceId\.load: Error/));
       expect(screen.getByTestId('device-id-error')).toHaveStyle({ backgroundColor: colors.screen });
       expect(screen.getByRole('header', { name: '기기 정보를 읽을 수 없어요' })).toHaveStyle({ color: colors.text });
     },

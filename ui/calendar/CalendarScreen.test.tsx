@@ -484,6 +484,15 @@ describe('the daily-wage editor', () => {
     expect(screen.getByText('1,234,567 원')).toBeTruthy();
   });
 
+  it('saves on Enter as on the button', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('wage-card'));
+    fireEvent.changeText(screen.getByTestId('wage-input'), '150000');
+    fireEvent(screen.getByTestId('wage-input'), 'submitEditing');
+    expect(mockHolders.updateDailyWage).toHaveBeenCalledWith(150000);
+    expect(screen.queryByTestId('wage-input')).toBeNull();
+  });
+
   it('clears the field, hides the clear button and previews 0; Cancel keeps the wage', async () => {
     await renderScreen();
     fireEvent.press(screen.getByTestId('wage-card'));

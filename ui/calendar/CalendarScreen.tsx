@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDailyWage } from '../data/useDailyWage';
 import {
@@ -42,6 +42,7 @@ import { WageHost } from './WageHost';
 import { logFailure } from '../../services/log';
 import { whenIdle } from '../../services/afterPaint';
 import { preloadRouteChunks } from '../lazy/routeChunks';
+import { Spinner } from '../parts';
 import { ReminderKeeper } from '../reminder/ReminderKeeper';
 
 function currentMonthOfClock(): ShownMonth {
@@ -202,7 +203,7 @@ export function CalendarScreen() {
   if (isLoading || deviceId === null) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="calendar-loading">
-        <ActivityIndicator size="large" color={colors.accent} />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -10,7 +10,8 @@ export interface CopyToastProps {
 export const CopyToast = memo(function CopyToast({ message, opacity }: CopyToastProps) {
   return (
     <Animated.View testID="copy-toast" pointerEvents="none" style={[styles.container, { opacity }]}>
-      <View style={styles.toast}>
+      {/* A live region: a screen reader says the notice as it comes, wherever the focus is. */}
+      <View style={styles.toast} role="status" accessibilityLiveRegion="polite">
         <Text style={styles.toastText}>{message}</Text>
       </View>
     </Animated.View>

@@ -1,10 +1,11 @@
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dateInWords } from '../../core/dayKey';
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE } from '../colors';
+import type { SurfaceColors } from '../colors';
+import { useTheme } from '../parts';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { FIELD_RING } from '../shell/webFocus';
 import { CrossPlatformModal } from './CrossPlatformModal';
@@ -53,6 +54,8 @@ export const DailyWageEditor = memo(function DailyWageEditor({
   startControls,
 }: DailyWageEditorProps) {
   useAnnounceTitle(visible, t.main.editWageTitle);
+  const { surfaces } = useTheme();
+  const c = useMemo(() => paint(surfaces), [surfaces]);
   const field = useRef<TextInput>(null);
   // Android can drop the first focus of a field in a window still opening. A field that has it
   // is left alone: focusing it again would select what was typed so far, and the next key would
@@ -63,21 +66,24 @@ export const DailyWageEditor = memo(function DailyWageEditor({
   return (
     <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} onShow={keepFocus}>
       <KeyboardAvoidingView style={styles.modalOverlay} behavior={KEYBOARD_BEHAVIOR}>
-        <View style={styles.modalContent} {...dialogProps(t.main.editWageTitle)}>
-          <Text role="heading" style={styles.title}>
+        <View style={[styles.modalContent, c.card]} {...dialogProps(t.main.editWageTitle)}>
+          <Text role="heading" style={[styles.title, c.text]}>
             {t.main.editWageTitle}
           </Text>
-          <View style={styles.inputRow} {...FIELD_RING}>
+          <View style={[styles.inputRow, c.border]} {...FIELD_RING}>
             <TextInput
               ref={field}
               testID="wage-input"
-              style={styles.input}
+              style={[styles.input, c.accent]}
               accessibilityLabel={t.main.dailyWage}
               value={wageInput}
               onChangeText={onChangeText}
               keyboardType="number-pad"
+              // Enter (a keyboard's, or the phone's done key) saves as the button does.
+              returnKeyType="done"
+              onSubmitEditing={onSave}
               placeholder={t.main.editWagePlaceholder}
-              placeholderTextColor="#5B6778"
+              placeholderTextColor={c.placeholder}
               autoFocus
               selectTextOnFocus
             />
@@ -89,30 +95,30 @@ export const DailyWageEditor = memo(function DailyWageEditor({
                 onPress={onClear}
                 style={styles.clearButton}
               >
-                <View style={styles.clearCircle}>
-                  <Text style={styles.clearButtonText}>✕</Text>
+                <View style={[styles.clearCircle, c.clearCircle]}>
+                  <Text style={[styles.clearButtonText, c.onAccent]}>✕</Text>
                 </View>
               </Pressable>
             )}
           </View>
-          <Text testID="wage-preview" style={styles.preview}>
+          <Text testID="wage-preview" style={[styles.preview, c.muted]}>
             {wagePreview(wageInput, rate, t)}
           </Text>
-          {startControls !== undefined && <StartChoice t={t} {...startControls} />}
+          {startControls !== undefined && <StartChoice t={t} c={c} {...startControls} />}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
               onPress={onCancel}
-              style={({ pressed }) => [styles.button, styles.cancelButton, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.button, c.cancel, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>{t.main.cancel}</Text>
+              <Text style={[styles.cancelText, c.muted]}>{t.main.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={onSave}
-              style={({ pressed }) => [styles.button, styles.saveButton, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.button, c.save, pressed && styles.pressed]}
             >
-              <Text style={styles.saveText}>{t.main.save}</Text>
+              <Text style={[styles.saveText, c.onAccent]}>{t.main.save}</Text>
             </Pressable>
           </View>
         </View>
@@ -125,13 +131,14 @@ const START_CHOICES: readonly WageStart[] = ['everyDay', 'today', 'monthStart', 
 
 function StartChoice({
   t,
+  c,
   start,
   days,
   pickedText,
   pickedInvalid,
   onChoose,
   onPickedText,
-}: { t: StringCatalog } & WageStartControls) {
+}: { t: StringCatalog; c: Paint } & WageStartControls) {
   const w = t.workplaces;
   const labels: Record<WageStart, string> = {
     everyDay: w.everyDay,
@@ -142,7 +149,7 @@ function StartChoice({
   const chosenDay = start === 'today' ? days.today : start === 'monthStart' ? days.monthStart : null;
   return (
     <View style={styles.start} accessibilityRole="radiogroup" accessibilityLabel={w.wageFrom}>
-      <Text style={styles.startLabel}>{w.wageFrom}</Text>
+      <Text style={[styles.startLabel, c.text]}>{w.wageFrom}</Text>
       <View style={styles.startRow}>
         {START_CHOICES.map((choice) => {
           const selected = choice === start;
@@ -154,36 +161,36 @@ function StartChoice({
               accessibilityLabel={labels[choice]}
               aria-checked={selected}
               onPress={() => onChoose(choice)}
-              style={[styles.startChip, selected && styles.startChipSelected]}
+              style={[styles.startChip, c.chip, selected && c.chipSelected]}
             >
-              <Text style={[styles.startChipText, selected && styles.startChipTextSelected]}>{labels[choice]}</Text>
+              <Text style={[styles.startChipText, selected ? c.onAccent : c.accent]}>{labels[choice]}</Text>
             </Pressable>
           );
         })}
       </View>
-      {start === 'everyDay' && <Text style={styles.startHint}>{w.everyDayHint}</Text>}
+      {start === 'everyDay' && <Text style={[styles.startHint, c.muted]}>{w.everyDayHint}</Text>}
       {chosenDay !== null && (
         <Text
           testID="wage-from-day"
-          style={styles.startHint}
+          style={[styles.startHint, c.muted]}
         >{`${w.fromHint} ${dateInWords(t.backup, chosenDay)}`}</Text>
       )}
       {start === 'picked' && (
         <>
-          <View style={styles.dateRow} {...FIELD_RING}>
+          <View style={[styles.dateRow, c.border]} {...FIELD_RING}>
             <TextInput
               testID="wage-from-input"
-              style={styles.dateInput}
+              style={[styles.dateInput, c.text]}
               accessibilityLabel={w.pickedDate}
               value={pickedText}
               onChangeText={onPickedText}
               keyboardType="numbers-and-punctuation"
               placeholder={w.datePlaceholder}
-              placeholderTextColor="#5B6778"
+              placeholderTextColor={c.placeholder}
             />
           </View>
           {pickedInvalid && (
-            <Text testID="wage-from-invalid" role="alert" style={[styles.startHint, styles.invalid]}>
+            <Text testID="wage-from-invalid" role="alert" style={[styles.startHint, c.danger]}>
               {w.badDate}
             </Text>
           )}
@@ -192,6 +199,26 @@ function StartChoice({
     </View>
   );
 }
+
+/** The dialog's colours in the scheme shown: the wage editor follows the dark scheme too. */
+function paint(s: SurfaceColors) {
+  return {
+    card: { backgroundColor: s.card },
+    text: { color: s.text },
+    muted: { color: s.textMuted },
+    border: { borderColor: s.border },
+    accent: { color: s.accent },
+    clearCircle: { backgroundColor: s.textMuted },
+    onAccent: { color: s.card },
+    cancel: { backgroundColor: s.field, borderWidth: 1, borderColor: s.border },
+    save: { backgroundColor: s.accent },
+    chip: { borderColor: s.border },
+    chipSelected: { backgroundColor: s.accent, borderColor: s.accent },
+    danger: { color: s.danger },
+    placeholder: s.textSubtle,
+  };
+}
+type Paint = ReturnType<typeof paint>;
 
 const styles = StyleSheet.create({
   modalOverlay: {
@@ -204,27 +231,23 @@ const styles = StyleSheet.create({
   modalContent: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
     borderRadius: 20,
     padding: 24,
   },
   title: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#1A1A1A',
     textAlign: 'center',
     marginBottom: 16,
   },
   inputRow: {
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#CBD5E1',
     borderRadius: 12,
   },
   input: {
     fontSize: 26,
     fontWeight: '700',
-    color: DEEP_BLUE,
     textAlign: 'center',
     paddingVertical: 12,
     paddingHorizontal: 44,
@@ -241,20 +264,17 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#64748B',
     alignItems: 'center',
     justifyContent: 'center',
   },
   clearButtonText: {
     fontSize: 13,
-    color: '#FFFFFF',
     fontWeight: '700',
   },
   preview: {
     marginTop: 10,
     textAlign: 'center',
     fontSize: 14,
-    color: '#64748B',
   },
   buttons: {
     flexDirection: 'row',
@@ -267,41 +287,29 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
   },
-  cancelButton: {
-    backgroundColor: '#F1F5F9',
-  },
-  saveButton: {
-    backgroundColor: DEEP_BLUE,
-  },
   cancelText: {
     fontSize: 16,
     fontWeight: '600',
-    color: '#475569',
   },
   saveText: {
     fontSize: 16,
     fontWeight: '700',
-    color: '#FFFFFF',
   },
   pressed: {
     opacity: 0.7,
   },
   start: { marginTop: 16 },
-  startLabel: { fontSize: 14, fontWeight: '600', color: '#334155', marginBottom: 8 },
+  startLabel: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   startRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   startChip: {
     minHeight: 36,
     paddingHorizontal: 10,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
     justifyContent: 'center',
   },
-  startChipSelected: { backgroundColor: DEEP_BLUE, borderColor: DEEP_BLUE },
-  startChipText: { fontSize: 13, fontWeight: '600', color: DEEP_BLUE },
-  startChipTextSelected: { color: '#FFFFFF' },
-  startHint: { fontSize: 12, color: '#64748B', marginTop: 8 },
-  invalid: { color: '#C0392B' },
-  dateRow: { marginTop: 8, borderWidth: 1.5, borderColor: '#CBD5E1', borderRadius: 10 },
-  dateInput: { fontSize: 16, color: '#1A1A1A', paddingVertical: 8, paddingHorizontal: 12 },
+  startChipText: { fontSize: 13, fontWeight: '600' },
+  startHint: { fontSize: 12, marginTop: 8 },
+  dateRow: { marginTop: 8, borderWidth: 1.5, borderRadius: 10 },
+  dateInput: { fontSize: 16, paddingVertical: 8, paddingHorizontal: 12 },
 });

@@ -59,7 +59,7 @@ export const DayCell = memo(function DayCell({
         pressedOpacity={0.6}
         accessibilityLabel={label}
         onPress={() => onPressDay(day)}
-        style={styles.target}
+        style={[styles.target, look.outerRing !== null && { padding: 0, borderWidth: 2, borderColor: look.outerRing }]}
       >
         <View
           testID={`day-${day}-square`}
@@ -96,6 +96,7 @@ const styles = StyleSheet.create({
   target: {
     flex: 1,
     padding: 2,
+    borderRadius: 12,
   },
   inner: {
     flex: 1,

@@ -39,18 +39,26 @@ describe('month navigation', () => {
 
 describe('dayCellLook', () => {
   it.each([
-    // column, units, today → fill, number colour, units text, border
-    ['worked Sunday', 0, 1.5, false, DEEP_BLUE_LIGHT, '#FFFFFF', '1.5', null],
-    ['worked Saturday', 6, 2, false, DEEP_BLUE_LIGHT, '#FFFFFF', '2.0', null],
-    ['unworked Sunday', 0, undefined, false, null, SUNDAY_RED, null, null],
-    ['unworked Saturday', 6, undefined, false, null, SATURDAY_BLUE, null, null],
-    ['unworked weekday', 3, undefined, false, null, TEXT_DARK, null, null],
-    ['entry of 0 still counts as worked', 2, 0, false, DEEP_BLUE_LIGHT, '#FFFFFF', '0.0', null],
-    ['worked today', 4, 1, true, DEEP_BLUE_LIGHT, '#FFFFFF', '1.0', DEEP_BLUE],
-    ['unworked today on a Sunday', 0, undefined, true, null, SUNDAY_RED, null, DEEP_BLUE],
-  ] as const)('%s', (_name, column, units, today, fill, color, unitsText, border) => {
+    // column, units, today → fill, number colour, units text, border, ring round the square
+    ['worked Sunday', 0, 1.5, false, DEEP_BLUE_LIGHT, '#FFFFFF', '1.5', null, null],
+    ['worked Saturday', 6, 2, false, DEEP_BLUE_LIGHT, '#FFFFFF', '2.0', null, null],
+    ['unworked Sunday', 0, undefined, false, null, SUNDAY_RED, null, null, null],
+    ['unworked Saturday', 6, undefined, false, null, SATURDAY_BLUE, null, null, null],
+    ['unworked weekday', 3, undefined, false, null, TEXT_DARK, null, null, null],
+    ['entry of 0 still counts as worked', 2, 0, false, DEEP_BLUE_LIGHT, '#FFFFFF', '0.0', null, null],
+    // A white ring inside the fill and the accent outside it: each reads against what it touches.
+    ['worked today', 4, 1, true, DEEP_BLUE_LIGHT, '#FFFFFF', '1.0', '#FFFFFF', DEEP_BLUE],
+    ['unworked today on a Sunday', 0, undefined, true, null, SUNDAY_RED, null, DEEP_BLUE, null],
+  ] as const)('%s', (_name, column, units, today, fill, color, unitsText, border, ring) => {
     const look = dayCellLook(column, units, today);
-    expect(look).toEqual({ fill, numberColor: color, bold: fill !== null, unitsText, borderColor: border });
+    expect(look).toEqual({
+      fill,
+      numberColor: color,
+      bold: fill !== null,
+      unitsText,
+      borderColor: border,
+      outerRing: ring,
+    });
   });
   it('takes the dark colours in the dark scheme', () => {
     const dark = SURFACES.dark;

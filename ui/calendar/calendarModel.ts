@@ -26,6 +26,12 @@ export interface DayCellLook {
   /** The units under the number, one decimal, or null for an unworked day. */
   unitsText: string | null;
   borderColor: string | null;
+  /**
+   * Today's ring around a worked day: the accent next to the worked fill is too close to it
+   * (1.4:1 in the light scheme), so the square takes a ring of its text colour and an accent
+   * ring goes round it, each far from what it touches.
+   */
+  outerRing: string | null;
 }
 
 /** How a day cell is drawn: the column is the cell's place in the grid modulo 7, Sunday first. */
@@ -45,7 +51,8 @@ export function dayCellLook(
     numberColor,
     bold: worked,
     unitsText: worked ? units.toFixed(1) : null,
-    borderColor: isToday ? colors.accent : null,
+    borderColor: isToday ? (worked ? colors.workedText : colors.accent) : null,
+    outerRing: isToday && worked ? colors.accent : null,
   };
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ko, vi } from '../../core/strings';
 import { stored } from '../../services/storage';
@@ -8,6 +8,7 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { untilQueueSettled } from '../../testing/settle';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
 
@@ -39,7 +40,7 @@ async function renderApp(locale: 'ko' | 'vi' = 'ko') {
   await waitFor(() => expect(screen.getByTestId('exchange-badge').props.children).toBe(live), { timeout: 20_000 });
   // The remittance card's policy and settings answer last; their drawing belongs inside the wait.
   await waitFor(() => expect(screen.getByTestId('remittance-receive')).toBeTruthy(), { timeout: 20_000 });
-  await act(async () => {});
+  await untilQueueSettled();
   return view;
 }
 
@@ -165,7 +166,8 @@ describe('the summary in each deduction setting', () => {
     expect(shown('deduction-employmentInsurance')).toBe(false);
     fireEvent(screen.getByTestId('insurance-switch'), 'valueChange', true);
     expect(text('deduction-employmentInsurance')).toBe('- 3,600 원');
-    await act(async () => {});
+    // The workplace's new deductions reach the backend before the app goes.
+    await untilQueueSettled();
 
     first.unmount();
     forgetDeductionSetting();

@@ -112,7 +112,8 @@ describe('changes waiting through an outage', () => {
     await act(() => sleep(3500));
     expect(probe.queue!.getSnapshot().state.entries).toHaveLength(3);
     await screen.findByTestId('sync-status-offline');
-    await backend.start();
+    // In act: the screen's reads start answering while the backend comes up.
+    await act(() => backend.start());
     return view;
   }
 
@@ -123,7 +124,8 @@ describe('changes waiting through an outage', () => {
       interval: 20,
     });
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(await rows()).toEqual([3, 4, 5].map((day) => ({ work_date: dateOf(day) })));
+    // In act: the confirmations reach the screen meanwhile.
+    expect(await act(() => rows())).toEqual([3, 4, 5].map((day) => ({ work_date: dateOf(day) })));
   }
 
   it('sends them at once when any request of the app is answered again', async () => {

@@ -11,6 +11,7 @@ import { forgetDeductionSetting } from '../../services/deductionSetting';
 import { stored } from '../../services/storage';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { untilQueueSettled } from '../../testing/settle';
 import { useLocale } from '../../services/locale';
 import { DeductionSettings } from '../settings/DeductionSettings';
 import { CalendarScreen } from './CalendarScreen';
@@ -32,7 +33,7 @@ async function renderCalendar() {
   const view = renderWithApp(<CalendarScreen />, { locale: 'ko' });
   await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 20_000 });
   await waitFor(() => expect(screen.getByTestId('paid-so-far').props.children).not.toBe('-'), { timeout: 20_000 });
-  await act(async () => {});
+  await untilQueueSettled();
   return view;
 }
 
@@ -41,6 +42,8 @@ const text = (id: string) => screen.getByTestId(id).props.children;
 /** Waits until the backend holds what the query gives. */
 async function backendHolds(sql: string, expected: unknown) {
   await waitFor(async () => expect(await backend.sql(sql, [device])).toEqual(expected), { timeout: 20_000 });
+  // The confirmation reaches the screen after the row is in.
+  await untilQueueSettled();
 }
 
 beforeEach(async () => {
@@ -287,6 +290,8 @@ describe('two workplaces', () => {
     expect(message).toContain('💰 총 급여: 350,000 원');
     expect(message).toContain('🔨 총 공수: 3 공수');
     expect(message).toContain(`🇻🇳 환산액: ${text('total-wage-vnd').replace(/^≈ | VND$/g, '')} 동`);
+    // Gone before the copy notice's fade draws its next frame.
+    screen.unmount();
   });
 
   it("move a marked day by the sheet's choice, and mark the next day under the one chosen last", async () => {

@@ -12,12 +12,13 @@
  */
 import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '../../services/locale';
 import { logFailure } from '../../services/log';
 import { DEEP_BLUE } from '../colors';
 import { useSurfaces } from '../shell/useScheme';
+import { Spinner } from '../parts';
 
 type Loader = () => Promise<unknown>;
 
@@ -119,7 +120,7 @@ function RouteChunkWait({ failed, onRetry }: { failed: boolean; onRetry: () => v
           </Pressable>
         </>
       ) : (
-        <ActivityIndicator size="large" color={colors.accent} />
+        <Spinner size="large" />
       )}
     </View>
   );

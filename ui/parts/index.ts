@@ -3,3 +3,4 @@ export { Card } from './Card';
 export { SectionHeader } from './SectionHeader';
 export { TextField, type TextFieldProps } from './TextField';
 export { useTheme, type Theme } from './useTheme';
+export { Spinner } from './Spinner';

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { ko } from '../../core/strings';
 import { renderWithApp } from '../../testing/renderWithApp';
@@ -7,8 +7,10 @@ import { ReminderSettings } from './ReminderSettings';
 // The browser's twin of the reminder module.
 jest.mock('../../services/reminder', () => jest.requireActual('../../services/reminder.web'));
 
-it('shows no reminder setting on the web', () => {
+it('shows no reminder setting on the web', async () => {
   renderWithApp(<ReminderSettings t={ko} />, { locale: 'ko' });
+  // The stored setting is read after the first drawing.
+  await act(async () => {});
   expect(screen.queryByTestId('reminder-settings')).toBeNull();
   expect(screen.queryByRole('switch')).toBeNull();
 });

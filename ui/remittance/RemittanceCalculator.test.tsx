@@ -279,6 +279,7 @@ describe('the referral code', () => {
   it('stays disabled for an empty or blank code', async () => {
     useBackend({});
     renderCard();
+    await loaded();
     expect(button()).toBeDisabled();
     fireEvent.changeText(input(), '   ');
     expect(button()).toBeDisabled();
@@ -349,6 +350,7 @@ describe('the referral code', () => {
   it('does nothing while the device id is unknown', async () => {
     useBackend({});
     renderCard(null);
+    await loaded();
     fireEvent.changeText(input(), 'ABC');
     fireEvent.press(button());
     await act(async () => {});

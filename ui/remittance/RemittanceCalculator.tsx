@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
 import { useLocale } from '../../services/locale';
@@ -16,6 +16,7 @@ import { buildQuote, toFixedHalfUp } from './remittanceQuote';
 import { useMarginControl } from './useMarginControl';
 import { useReferral } from './useReferral';
 import { deferred } from '../lazy/deferred';
+import { Spinner } from '../parts';
 
 // Operator-only: loaded once CEO mode is on, not with every worker's calendar.
 const CeoPanel = deferred('remittance.ceoPanel', () => import('./CeoPanel').then((m) => m.CeoPanel));
@@ -76,7 +77,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       {loading ? (
         <View testID="remittance-loading" style={styles.loadingRow}>
-          <ActivityIndicator size="small" color={colors.accent} />
+          <Spinner />
           <Text style={[styles.loadingText, { color: colors.textMuted }]}>{t.remittance.loading}</Text>
         </View>
       ) : (
@@ -108,9 +109,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
 
       <ReferralSection t={t} referral={referral} />
 
-      {isCEOMode && (
-        <CeoPanel margin={margin} policy={policy} control={control} t={t} fallback={<ActivityIndicator />} />
-      )}
+      {isCEOMode && <CeoPanel margin={margin} policy={policy} control={control} t={t} fallback={<Spinner />} />}
       {!isCEOMode && endReason !== null && (
         <Text
           testID="remittance-ceo-ended"

@@ -15,6 +15,7 @@ import type { CEOActivationResult } from '../../services/developerMode';
 import { DEEP_BLUE } from '../colors';
 import { logFailure } from '../../services/log';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
+import { useWebFocusTrap } from '../shell/useWebFocusTrap';
 import { FIELD_RING } from '../shell/webFocus';
 
 const ERROR_RED = '#C62828';
@@ -74,13 +75,16 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
     onClose();
   };
 
+  const box = useRef<View>(null);
+  useWebFocusTrap(box, close);
+
   const onChangeText = (text: string) => {
     setPassword(text);
     setErrorShown(false);
   };
 
   return (
-    <View style={styles.backdrop} testID="admin-overlay">
+    <View ref={box} style={styles.backdrop} testID="admin-overlay" accessibilityViewIsModal>
       <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView
           contentContainerStyle={styles.content}

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
 import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionChoice, type DeductionSetting } from '../../core/takeHomePay';
@@ -31,6 +32,19 @@ export function DeductionSettings({ t }: { t: StringCatalog }) {
   return <DeductionChoiceList t={t} choice={choice} onChange={change} />;
 }
 
+const NEXT_KEYS = new Set(['ArrowDown', 'ArrowRight']);
+const PREVIOUS_KEYS = new Set(['ArrowUp', 'ArrowLeft']);
+
+/** The setting an arrow key moves to from `from`, round the list as a radio group does; null for other keys. */
+export function settingAfterKey(from: DeductionSetting, key: string): DeductionSetting | null {
+  const step = NEXT_KEYS.has(key) ? 1 : PREVIOUS_KEYS.has(key) ? -1 : 0;
+  if (step === 0) return null;
+  const count = DEDUCTION_SETTINGS.length;
+  return DEDUCTION_SETTINGS[(DEDUCTION_SETTINGS.indexOf(from) + step + count) % count];
+}
+
+type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
+
 /** The four settings and the insurance switch, for the app's setting or one workplace's. */
 export function DeductionChoiceList({
   t,
@@ -48,6 +62,22 @@ export function DeductionChoiceList({
   const dark = useScheme() === 'dark';
   const card = { backgroundColor: colors.card, borderColor: colors.border };
   const optionText = [styles.optionText, { color: colors.textMuted }];
+  const options = useRef<Partial<Record<DeductionSetting, View | null>>>({});
+  // A radio group is one stop of the Tab key (the chosen option); the arrows move the choice
+  // and the focus along it, and Space chooses the option in focus.
+  const onKey = (setting: DeductionSetting) => (event: KeyEvent) => {
+    const key = event.nativeEvent?.key ?? event.key ?? '';
+    if (key === ' ' || key === 'Enter') {
+      event.preventDefault?.();
+      pick(setting);
+      return;
+    }
+    const next = settingAfterKey(setting, key);
+    if (next === null) return;
+    event.preventDefault?.();
+    pick(next);
+    options.current[next]?.focus();
+  };
 
   return (
     <View style={styles.section} accessibilityRole="radiogroup" accessibilityLabel={t.deduction.sectionLabel}>
@@ -57,18 +87,29 @@ export function DeductionChoiceList({
         return (
           <Pressable
             key={setting}
+            ref={(node) => {
+              options.current[setting] = node;
+            }}
             testID={`deduction-${setting}`}
             accessibilityRole="radio"
             accessibilityLabel={t.deduction[setting]}
             aria-checked={selected}
             onPress={() => pick(setting)}
+            {...(Platform.OS === 'web' ? { tabIndex: selected ? 0 : -1, onKeyDown: onKey(setting) } : {})}
             style={[
               styles.option,
               selected ? styles.optionSelected : card,
               selected && dark && { backgroundColor: colors.field, borderColor: colors.accent },
             ]}
           >
-            <View style={[styles.dot, selected && styles.dotSelected]} />
+            <View
+              style={[
+                styles.dot,
+                selected && styles.dotSelected,
+                dark && { borderColor: colors.textSubtle },
+                selected && dark && { borderColor: colors.accent, backgroundColor: colors.accent },
+              ]}
+            />
             <Text
               style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}
             >

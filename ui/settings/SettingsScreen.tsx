@@ -57,6 +57,8 @@ export function SettingsScreen() {
                 testID={`language-${code}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: active }}
+                // The browser reads a button's chosen state from aria-pressed.
+                aria-pressed={active}
                 style={[
                   styles.languageButton,
                   active ? styles.languageActive : { backgroundColor: colors.card, borderColor: colors.border },

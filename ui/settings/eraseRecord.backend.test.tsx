@@ -125,6 +125,8 @@ describe('erase my record', () => {
       stored.writeQueue.key,
       serializeQueue(enqueue(EMPTY_QUEUE, key, { deviceId, date: '2026-12-03', units: 2 }, new Date().toISOString())),
     );
+    // Moved over before: with the backend down, the move's read at start would outlive the test.
+    await AsyncStorage.setItem(stored.workplacesMoved.key, stored.workplacesMoved.format(true));
     await backend.stop();
     const startOver = jest.fn();
     renderErase(startOver);

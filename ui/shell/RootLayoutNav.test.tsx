@@ -56,6 +56,8 @@ function renderApp(initialUrl = '/', initialLocale: 'ko' | 'vi' = 'vi') {
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': CalendarStub,
       '(tabs)/settings': SettingsScreen,
+      statement: () => <Text testID="statement">statement</Text>,
+      workplaces: () => <Text testID="workplaces">workplaces</Text>,
       modal: ModalScreen,
       '+not-found': NotFoundScreen,
     },
@@ -164,6 +166,41 @@ describe('navigation shell', () => {
     expect(tabBarStyle()).toMatchObject({ backgroundColor: '#1B2838', borderTopColor: '#2A3F55' });
     expect(styleOf(tabLabel('Lịch công')).color).toBe('#5B9BD5');
     expect(screen.getByTestId('calendar').props.children).toContain('#0D1B2A');
+  });
+
+  it('keeps the tab not shown out of the accessibility tree, and gives it back when it is shown again', async () => {
+    renderApp('/');
+    await act(async () => {});
+    const shownBoxOf = (testId: string) => {
+      let node = screen.getByTestId(testId, { includeHiddenElements: true });
+      while (node.props.testID !== 'shown-screen') node = node.parent!;
+      return node;
+    };
+    expect(shownBoxOf('calendar').props['aria-hidden']).toBe(false);
+    await act(async () => {
+      fireEvent.press(tabLabel('Cài đặt'));
+    });
+    const calendarBox = shownBoxOf('calendar');
+    expect(calendarBox.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    expect(screen.queryByTestId('calendar')).toBeNull();
+    expect(shownBoxOf('language-ko').props['aria-hidden']).toBe(false);
+    await act(async () => {
+      fireEvent.press(tabLabel('Lịch công'));
+    });
+    expect(screen.getByTestId('calendar')).toBeTruthy();
+    expect(shownBoxOf('language-ko').props['aria-hidden']).toBe(true);
+  });
+
+  it('the statement’s back button is named after the calendar it goes back to', async () => {
+    renderApp('/statement', 'ko');
+    await act(async () => {});
+    expect(screen.getByTestId('statement')).toBeTruthy();
+    // Phones' headers are native: the back title is handed to the header (the browser reads "공수달력, back").
+    expect(screen.UNSAFE_getAllByProps({ backTitle: '공수달력' }).length).toBeGreaterThan(0);
   });
 
   it('switching the language on the settings tab changes both tab titles at once', async () => {

@@ -1,4 +1,4 @@
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 
 import { LocaleProvider, useLocale } from '../../services/locale';
 import type { LocaleCode } from '../../core/locale';
@@ -13,7 +13,21 @@ import { useScheme } from './useScheme';
 const rootChunkLayout = routeChunkLayout('');
 
 function DocumentLocale() {
-  return <PageHead locale={useLocale().locale} />;
+  return <PageHead locale={useLocale().locale} pathname={usePathname()} />;
+}
+
+/** The root stack, under the language: a screen's back button is named after the tab it goes back to. */
+function RootStack() {
+  const { t } = useLocale();
+  return (
+    <Stack screenLayout={rootChunkLayout}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {/* The back button says where it goes: the tab the screen is opened from. */}
+      <Stack.Screen name="statement" options={{ headerBackTitle: t.tabs.calendar }} />
+      <Stack.Screen name="workplaces" options={{ headerBackTitle: t.tabs.settings }} />
+      <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+    </Stack>
+  );
 }
 
 /** The main app: the shared providers, the router theme of the system scheme and the root stack. */
@@ -28,10 +42,7 @@ export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) 
           <AppDataProvider>
             <ThemeProvider value={NAV_THEMES[scheme]}>
               {/* "/" is the calendar tab itself: a route of its own there would be drawn and then stepped back from. */}
-              <Stack screenLayout={rootChunkLayout}>
-                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-              </Stack>
+              <RootStack />
             </ThemeProvider>
           </AppDataProvider>
         </LocaleProvider>

@@ -1,9 +1,11 @@
 import { Tabs } from 'expo-router/js-tabs';
+import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../services/locale';
 import { DEEP_BLUE } from '../colors';
 import { routeChunkLayout } from '../lazy/routeChunks';
+import { ShownScreenOnly } from './ShownScreenOnly';
 import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';
 
@@ -11,7 +13,14 @@ const WHITE = '#FFFFFF';
 // The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
 const TAB_BAR_MIN_HEIGHT = 56;
 // A tab whose chunk did not come shows its retry in place; the tab bar stays.
-const tabChunkLayout = routeChunkLayout('(tabs)/');
+const TabChunk = routeChunkLayout('(tabs)/');
+function tabLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return (
+    <ShownScreenOnly>
+      <TabChunk route={route}>{children}</TabChunk>
+    </ShownScreenOnly>
+  );
+}
 
 export function TabLayout() {
   const { t } = useLocale();
@@ -20,7 +29,7 @@ export function TabLayout() {
 
   return (
     <Tabs
-      screenLayout={tabChunkLayout}
+      screenLayout={tabLayout}
       screenOptions={{
         tabBarActiveTintColor: palette.tint,
         tabBarInactiveTintColor: palette.tabIconDefault,

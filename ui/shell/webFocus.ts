@@ -13,6 +13,8 @@ export const WEB_FOCUS_CSS = [
   // The browser build's switch is 40x20 and its hidden checkbox takes the clicks: the checkbox
   // reaches past the drawn switch to a fingertip's 44x44 (phones' switches are that size already).
   'input[type="checkbox"][role="switch"]{top:-12px!important;bottom:-12px!important;left:-2px!important;right:-2px!important;width:auto!important;height:auto!important}',
+  // The checkbox itself is see-through: the keyboard's ring goes round the drawn switch.
+  `:has(> input[role="switch"]:focus-visible){outline:${RING};outline-offset:3px;border-radius:12px}`,
   // The browser build's header draws its back button 30 points wide; phones' headers are larger.
   'a[aria-label$=", back"],a[aria-label="Go back"],button[aria-label$=", back"],button[aria-label="Go back"]{min-width:44px;min-height:44px;justify-content:center}',
 ].join('\n');

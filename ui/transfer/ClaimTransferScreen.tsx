@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
@@ -16,8 +7,8 @@ import { rawStorage } from '../../services/storage';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
-import { DEEP_BLUE } from '../colors';
 import { adoptRecord } from './adoptRecord';
+import { Spinner, useTheme } from '../parts';
 
 export interface ClaimTransferScreenProps {
   locale: LocaleCode;
@@ -35,6 +26,7 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<Problem | null>(null);
   const running = useRef(false);
+  const { surfaces: c } = useTheme();
 
   const messages: Record<Problem, string> = {
     invalid: t.invalidCode,
@@ -72,12 +64,15 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { backgroundColor: c.screen }]}
+    >
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: c.accent }]} accessibilityRole="header">
           {t.claimTitle}
         </Text>
-        <Text style={styles.hint}>{t.claimHint}</Text>
+        <Text style={[styles.hint, { color: c.textMuted }]}>{t.claimHint}</Text>
         <TextInput
           value={code}
           onChangeText={(text) => {
@@ -86,7 +81,7 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           }}
           onSubmitEditing={() => void submit()}
           placeholder="XXXXX-XXXXX"
-          placeholderTextColor="#8E9AAF"
+          placeholderTextColor={c.textSubtle}
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus
@@ -94,10 +89,10 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           returnKeyType="done"
           accessibilityLabel={t.codeLabel}
           testID="transfer-code-input"
-          style={styles.input}
+          style={[styles.input, { borderColor: c.border, backgroundColor: c.field, color: c.text }]}
         />
         {problem !== null && (
-          <Text style={styles.error} accessibilityRole="alert" testID="transfer-claim-error">
+          <Text style={[styles.error, { color: c.danger }]} accessibilityRole="alert" testID="transfer-claim-error">
             {messages[problem]}
           </Text>
         )}
@@ -107,11 +102,15 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => void submit()}
-          style={[styles.primary, busy && styles.disabled]}
+          style={[styles.primary, { backgroundColor: c.accent }, busy && styles.disabled]}
         >
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.primaryText}>{t.claimButton}</Text>}
+          {busy ? (
+            <Spinner color={c.card} />
+          ) : (
+            <Text style={[styles.primaryText, { color: c.card }]}>{t.claimButton}</Text>
+          )}
         </TouchableOpacity>
-        {busy && <Text style={styles.hint}>{t.claiming}</Text>}
+        {busy && <Text style={[styles.hint, { color: c.textMuted }]}>{t.claiming}</Text>}
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel={t.back}
@@ -119,7 +118,7 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           disabled={busy}
           style={styles.secondary}
         >
-          <Text style={styles.secondaryText}>{t.back}</Text>
+          <Text style={[styles.secondaryText, { color: c.accent }]}>{t.back}</Text>
         </TouchableOpacity>
       </View>
     </KeyboardAvoidingView>
@@ -127,32 +126,28 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F7FB', justifyContent: 'center' },
+  screen: { flex: 1, justifyContent: 'center' },
   content: { paddingHorizontal: 24, gap: 14 },
-  title: { fontSize: 26, fontWeight: '700', color: DEEP_BLUE },
-  hint: { fontSize: 15, lineHeight: 22, color: '#4B5563' },
+  title: { fontSize: 26, fontWeight: '700' },
+  hint: { fontSize: 15, lineHeight: 22 },
   input: {
     minHeight: 56,
     borderWidth: 1,
-    borderColor: '#C7D0DD',
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     paddingHorizontal: 16,
     fontSize: 24,
     letterSpacing: 2,
-    color: '#111827',
     textAlign: 'center',
   },
-  error: { fontSize: 15, color: '#C62828' },
+  error: { fontSize: 15 },
   primary: {
     minHeight: 52,
     borderRadius: 12,
-    backgroundColor: DEEP_BLUE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disabled: { opacity: 0.6 },
-  primaryText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  primaryText: { fontSize: 17, fontWeight: '700' },
   secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  secondaryText: { color: DEEP_BLUE, fontSize: 16 },
+  secondaryText: { fontSize: 16 },
 });

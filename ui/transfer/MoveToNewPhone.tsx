@@ -1,10 +1,10 @@
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useLocale } from '../../services/locale';
 import { formatTimeLeft } from '../../core/transferCode';
-import { DEEP_BLUE } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
+import { Spinner, useTheme } from '../parts';
 import { useTransferCode } from './useTransferCode';
 
 /** The settings entry that shows a one-time code (and its QR code) for a new phone. */
@@ -15,6 +15,7 @@ export function MoveToNewPhone() {
   const ready = idState.status === 'ready';
   const { state, create, reset } = useTransferCode(ready ? idState.id : null, locale);
   const open = state.status !== 'idle';
+  const { surfaces: c } = useTheme();
 
   return (
     <>
@@ -24,28 +25,29 @@ export function MoveToNewPhone() {
         accessibilityState={{ disabled: !ready }}
         disabled={!ready}
         onPress={() => void create()}
-        style={[styles.entry, !ready && styles.disabled]}
+        style={[styles.entry, { borderColor: c.border, backgroundColor: c.card }, !ready && styles.disabled]}
         testID="transfer-entry"
       >
-        <Text style={styles.entryText}>📱 {t.entry}</Text>
+        <Text style={[styles.entryText, { color: c.accent }]}>📱 {t.entry}</Text>
       </TouchableOpacity>
 
       <Modal visible={open} transparent animationType="slide" onRequestClose={reset}>
         <View style={styles.backdrop}>
-          <ScrollView contentContainerStyle={styles.sheet}>
-            <Text style={styles.title} accessibilityRole="header">
+          {/* The sheet stands on the bottom edge, as tall as its content. */}
+          <ScrollView style={styles.sheetBox} contentContainerStyle={[styles.sheet, { backgroundColor: c.card }]}>
+            <Text style={[styles.title, { color: c.accent }]} accessibilityRole="header">
               {t.title}
             </Text>
             {state.status === 'loading' && (
               <View style={styles.center}>
-                <ActivityIndicator color={DEEP_BLUE} />
-                <Text style={styles.body}>{t.creating}</Text>
+                <Spinner />
+                <Text style={[styles.body, { color: c.textMuted }]}>{t.creating}</Text>
               </View>
             )}
             {state.status === 'sending' && (
               <View style={styles.center}>
-                <ActivityIndicator color={DEEP_BLUE} />
-                <Text style={styles.body} testID="transfer-sending">
+                <Spinner />
+                <Text style={[styles.body, { color: c.textMuted }]} testID="transfer-sending">
                   {t.sendingWaiting.replace('{count}', String(state.unsent))}
                 </Text>
               </View>
@@ -59,9 +61,9 @@ export function MoveToNewPhone() {
                   accessibilityRole="button"
                   accessibilityLabel={t.sendAgain}
                   onPress={() => void create()}
-                  style={styles.primary}
+                  style={[styles.primary, { backgroundColor: c.accent }]}
                 >
-                  <Text style={styles.primaryText}>{t.sendAgain}</Text>
+                  <Text style={[styles.primaryText, { color: c.card }]}>{t.sendAgain}</Text>
                 </TouchableOpacity>
                 <TouchableOpacity
                   accessibilityRole="button"
@@ -69,20 +71,20 @@ export function MoveToNewPhone() {
                   onPress={() => void create({ anyway: true })}
                   style={styles.secondary}
                 >
-                  <Text style={styles.secondaryText}>{t.makeAnyway}</Text>
+                  <Text style={[styles.secondaryText, { color: c.accent }]}>{t.makeAnyway}</Text>
                 </TouchableOpacity>
               </>
             )}
             {state.status === 'shown' && (
               <>
-                <Text style={styles.body}>{t.intro}</Text>
-                <Text style={styles.code} selectable testID="transfer-code">
+                <Text style={[styles.body, { color: c.textMuted }]}>{t.intro}</Text>
+                <Text style={[styles.code, { color: c.text }]} selectable testID="transfer-code">
                   {state.issued.code}
                 </Text>
                 <View style={styles.qr} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
                   <QRCode value={state.issued.code} size={168} />
                 </View>
-                <Text style={styles.timeLeft} testID="transfer-time-left">
+                <Text style={[styles.timeLeft, { color: c.accent }]} testID="transfer-time-left">
                   {t.timeLeft} {formatTimeLeft(state.secondsLeft)}
                 </Text>
                 <Text style={styles.warning}>⚠️ {t.warning}</Text>
@@ -95,16 +97,16 @@ export function MoveToNewPhone() {
             )}
             {(state.status === 'expired' || state.status === 'failed') && (
               <>
-                <Text style={styles.error} accessibilityRole="alert">
+                <Text style={[styles.error, { color: c.danger }]} accessibilityRole="alert">
                   {state.status === 'expired' ? t.expired : state.problem === 'offline' ? t.createFailed : t.failed}
                 </Text>
                 <TouchableOpacity
                   accessibilityRole="button"
                   accessibilityLabel={t.newCode}
                   onPress={() => void create()}
-                  style={styles.primary}
+                  style={[styles.primary, { backgroundColor: c.accent }]}
                 >
-                  <Text style={styles.primaryText}>{t.newCode}</Text>
+                  <Text style={[styles.primaryText, { color: c.card }]}>{t.newCode}</Text>
                 </TouchableOpacity>
               </>
             )}
@@ -114,7 +116,7 @@ export function MoveToNewPhone() {
               onPress={reset}
               style={styles.secondary}
             >
-              <Text style={styles.secondaryText}>{catalog.close}</Text>
+              <Text style={[styles.secondaryText, { color: c.accent }]}>{catalog.close}</Text>
             </TouchableOpacity>
           </ScrollView>
         </View>
@@ -128,36 +130,34 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#D0D7E2',
-    backgroundColor: '#FFFFFF',
     justifyContent: 'center',
     paddingHorizontal: 16,
     marginTop: 12,
   },
   disabled: { opacity: 0.5 },
-  entryText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
+  entryText: { fontSize: 16, fontWeight: '600' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
+  sheetBox: { flexGrow: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 24,
     gap: 14,
     alignItems: 'stretch',
   },
-  title: { fontSize: 22, fontWeight: '700', color: DEEP_BLUE },
+  title: { fontSize: 22, fontWeight: '700' },
   center: { alignItems: 'center', gap: 10, paddingVertical: 24 },
-  body: { fontSize: 15, lineHeight: 22, color: '#374151' },
+  body: { fontSize: 15, lineHeight: 22 },
   code: {
-    fontSize: 36,
+    // Small enough that the 11 characters stay on one line at 1.3x text on a 360-point phone.
+    fontSize: 30,
     fontWeight: '800',
-    letterSpacing: 3,
-    color: '#111827',
+    letterSpacing: 1,
     textAlign: 'center',
     fontFamily: 'SpaceMono',
   },
   qr: { alignSelf: 'center', padding: 12, backgroundColor: '#FFFFFF' },
-  timeLeft: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE, textAlign: 'center' },
+  timeLeft: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   warning: {
     fontSize: 14,
     lineHeight: 20,
@@ -166,15 +166,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 12,
   },
-  error: { fontSize: 15, color: '#C62828' },
+  error: { fontSize: 15 },
   primary: {
     minHeight: 48,
     borderRadius: 12,
-    backgroundColor: DEEP_BLUE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { fontSize: 16, fontWeight: '700' },
   secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  secondaryText: { color: DEEP_BLUE, fontSize: 16 },
+  secondaryText: { fontSize: 16 },
 });

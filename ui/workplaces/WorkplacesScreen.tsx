@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { stableId, type Workplace } from '../../core/pay/workplace';
 import { useDeductionSetting } from '../../services/deductionSetting';
@@ -9,6 +9,7 @@ import { fillSecureRandom } from '../../services/secureRandom';
 import { useWorkplaces } from '../data/useWorkplaces';
 import { useSurfaces } from '../shell/useScheme';
 import { WorkplacesView } from './WorkplacesView';
+import { Spinner } from '../parts';
 
 /** A new workplace's id: random, made once when its form opens. */
 function randomWorkplaceId(): string {
@@ -42,7 +43,7 @@ export function WorkplacesScreen() {
       <Stack.Screen options={{ title: t.workplaces.title }} />
       {deviceId === null ? (
         <View style={[styles.loading, { backgroundColor: colors.screen }]} testID="workplaces-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <Spinner size="large" />
         </View>
       ) : (
         <WorkplacesView t={t} workplaces={workplaces} defaultDeduction={choice} makeId={makeId} onSave={save} />

@@ -1,0 +1,32 @@
+/**
+ * Waits out the data layer's work in the background: the record's move-over at start and every
+ * queued change sent and folded in. A test that ends while a change is on its way would see its
+ * screen redrawn outside `act`, or log after its file is done.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
+
+import { stored } from '../services/storage';
+
+/** The changes the stored queue holds: its index names the parts, each a list of entries. */
+async function waitingChanges(): Promise<number> {
+  const index = JSON.parse((await AsyncStorage.getItem(stored.writeQueue.key)) ?? '{}') as { parts?: string[] };
+  let count = 0;
+  for (const part of index.parts ?? [])
+    count += (JSON.parse((await AsyncStorage.getItem(part)) ?? '[]') as unknown[]).length;
+  return count;
+}
+
+export async function untilQueueSettled(timeout = 20_000): Promise<void> {
+  await waitFor(
+    async () => {
+      expect(stored.workplacesMoved.parse(await AsyncStorage.getItem(stored.workplacesMoved.key))).toBe(true);
+      expect(await waitingChanges()).toBe(0);
+    },
+    { timeout },
+  );
+  // The confirmations' reads that follow the last send.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
