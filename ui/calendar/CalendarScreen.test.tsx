@@ -253,9 +253,11 @@ describe('loading', () => {
     expect(screen.queryByTestId('copy-toast')).toBeNull();
   });
 
-  it('identifies the device once its id is known, and marks the first visible drawing', async () => {
+  it('identifies the device once its id is known, and marks the frame that paints the days', async () => {
     const mark = jest.fn();
     const perf = globalThis.performance;
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
     Object.defineProperty(globalThis, 'performance', { value: { ...perf, mark }, configurable: true });
     try {
       mockHolders.deviceId = null;
@@ -270,9 +272,15 @@ describe('loading', () => {
         </LocaleProvider>,
       );
       expect(identifyDevice).toHaveBeenCalledWith('dev_known');
+      expect(screen.getByTestId('day-1-square')).toBeTruthy();
+      // Drawn but not yet painted: the mark waits for the frame.
+      expect(mark).not.toHaveBeenCalled();
+      frames.splice(0).forEach((run) => run(0));
+      expect(mark).toHaveBeenCalledTimes(1);
       expect(mark).toHaveBeenCalledWith('tavro-calendar-visible');
       expect(screen.getByText('remittance card dev_known')).toBeTruthy();
     } finally {
+      frame.mockRestore();
       Object.defineProperty(globalThis, 'performance', { value: perf, configurable: true });
     }
   });

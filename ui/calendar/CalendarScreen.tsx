@@ -55,9 +55,17 @@ const RemittanceSlot = memo(function RemittanceSlot({ deviceId }: { deviceId: st
   return <RemittanceCalculator deviceId={deviceId} />;
 });
 
-function markVisible(): void {
+/**
+ * Marks the frame that paints the worker's days: set from the frame callback after the commit
+ * that drew them, since effects and renders queued behind that commit can hold its paint back
+ * well after the commit itself.
+ */
+function markVisibleAtFrame(): void {
   const perf = globalThis.performance;
-  if (typeof perf?.mark === 'function') perf.mark('tavro-calendar-visible');
+  if (typeof perf?.mark !== 'function') return;
+  const mark = () => perf.mark('tavro-calendar-visible');
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(mark);
+  else mark();
 }
 
 export function CalendarScreen() {
@@ -124,14 +132,16 @@ export function CalendarScreen() {
 
   const isLoading = loading || !loaded;
   const markedVisible = useRef(false);
-  useEffect(() => {
-    if (!isLoading && !markedVisible.current) {
+  const drawn = !isLoading && deviceId !== null;
+  // A layout effect: it runs in the commit that put the days in the page, before its paint.
+  useLayoutEffect(() => {
+    if (drawn && !markedVisible.current) {
       markedVisible.current = true;
-      markVisible();
+      markVisibleAtFrame();
       // The other screens' chunks, while there is signal: they open without it later.
       whenIdle(preloadRouteChunks);
     }
-  }, [isLoading]);
+  }, [drawn]);
 
   const goToPrevMonth = useCallback(() => setShown(prevMonth), []);
   const goToNextMonth = useCallback(() => setShown(nextMonth), []);
