@@ -15,7 +15,8 @@ export interface DayHoursFieldsProps {
   onSave: (shift: Shift | null) => void;
 }
 
-function problemText(t: StringCatalog, problem: ShiftProblem): string {
+/** What is wrong with a typed shift, in the worker's words. */
+export function shiftProblemText(t: StringCatalog, problem: ShiftProblem): string {
   switch (problem) {
     case 'start':
       return t.hours.badStart;
@@ -87,7 +88,7 @@ export function DayHoursFields({ t, shift, usualShift, hourly, onSave }: DayHour
       </View>
       {problem !== null && (
         <Text testID="day-hours-error" role="alert" style={[styles.note, { color: colors.danger }]}>
-          {problemText(t, problem)}
+          {shiftProblemText(t, problem)}
         </Text>
       )}
       <View style={styles.row}>

@@ -13,6 +13,7 @@ import {
 } from '../../core/workplaceForm';
 import { logFailure } from '../../services/log';
 import { ChangeNotStoredError } from '../../services/writeQueue';
+import { shiftProblemText } from '../calendar/DayHoursFields';
 import { Button, TextField } from '../parts';
 import { DeductionChoiceList } from '../settings/DeductionSettings';
 import { useSurfaces } from '../shell/useScheme';
@@ -41,14 +42,8 @@ function errorText(t: StringCatalog, error: WorkplaceFieldError): string {
       return w.badPayDay;
     case 'cutoffDay':
       return w.badCutoffDay;
-    case 'start':
-      return t.hours.badStart;
-    case 'end':
-      return t.hours.badEnd;
-    case 'break':
-      return t.hours.badBreak;
-    case 'breakNotShorter':
-      return t.hours.breakNotShorter;
+    default:
+      return shiftProblemText(t, error);
   }
 }
 
