@@ -242,8 +242,12 @@ export function useBackup() {
         );
       }
       if (backup.worker !== null) {
-        const mine = await readStored(stored.workerDetails).catch(() => null);
-        if (replace || mine === null || mine.name === '') {
+        // Details the phone could not read may still be there: only a replace takes the backup's over them.
+        const mine = await readStored(stored.workerDetails).catch((error: unknown) => {
+          logFailure('restore backup worker read', error);
+          return undefined;
+        });
+        if (replace || mine === null || (mine !== undefined && mine.name === '')) {
           const w = backup.worker;
           const details = parseWorkerDetails(
             JSON.stringify({ name: w.name, nationality: w.nationality, dateOfBirth: w.date_of_birth, phone: w.phone }),

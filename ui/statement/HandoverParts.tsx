@@ -8,6 +8,7 @@ import { HOTLINES } from '../../core/hotlines';
 import { dayWords, type Statement } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { readWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
+import { logFailure } from '../../services/log';
 import { SURFACES } from '../colors';
 import { Button, Card, SectionHeader, TextField, useTheme } from '../parts';
 
@@ -194,7 +195,11 @@ export function Hotlines({ t }: { t: StringCatalog }) {
             testID={`statement-call-${line.number}`}
             label={t.handover.call.replace('{number}', line.number)}
             variant="link"
-            onPress={() => void Linking.openURL(`tel:${line.number.replace(/-/g, '')}`).catch(() => undefined)}
+            onPress={() =>
+              void Linking.openURL(`tel:${line.number.replace(/-/g, '')}`).catch((error: unknown) =>
+                logFailure('statement.call', error),
+              )
+            }
           />
         </View>
       ))}

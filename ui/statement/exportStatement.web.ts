@@ -1,4 +1,5 @@
 import type { ExportStatementModule, ShareWithLine } from './exportStatement.types';
+import { logFailure } from '../../services/log';
 
 /**
  * In the browser the statement is a print-ready page of its own (the browser's print dialog
@@ -44,6 +45,8 @@ export async function shareWithLine(html: string, _fileName: string, line: strin
       return;
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') return;
+      // A share sheet that failed leaves the clipboard as the way to hand the line over.
+      logFailure('statement.share', error);
     }
   }
   await navigator.clipboard.writeText(line);
