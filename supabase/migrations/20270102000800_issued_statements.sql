@@ -233,7 +233,7 @@ begin
   ),
   priced as (
     select days.*, rate.amount_krw as rate_krw,
-           coalesce(days.work_units * rate.amount_krw, 0) as pay_krw,
+           coalesce(floor(days.work_units * rate.amount_krw), 0) as pay_krw,
            history.n, history.last
     from days
     left join lateral (
@@ -344,8 +344,9 @@ begin
       from paid p
     ), '[]'::jsonb),
     -- As the app's pay module has them for a day-paid workplace: gross is the sum of units times
-    -- the rate of the day's workplace in effect on its date (a day before any rate pays 0), paid
-    -- the sum of the payments set against the period, owed before tax the one less the other.
+    -- the rate of the day's workplace in effect on its date, each day below one won dropped as
+    -- payroll pays it (a day before any rate pays 0), paid the sum of the payments set against
+    -- the period, owed before tax the one less the other.
     'totals', jsonb_build_object(
       'worked_days', (select count(*) from priced),
       'units', (select coalesce(sum(work_units), 0) from priced),
