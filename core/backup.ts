@@ -12,6 +12,7 @@ import {
   rateId,
   readStoredShift,
   stableId,
+  workplaceRow,
   type Workplace,
   type WorkplaceRate,
 } from './pay/workplace';
@@ -203,29 +204,8 @@ function keyParts(key: DayKey): [number, number, number] {
 }
 
 function backupWorkplace(w: Workplace, first: boolean): BackupWorkplace {
-  return {
-    id: w.id,
-    first,
-    name: w.name,
-    trade_name: w.tradeName,
-    representative: w.representative,
-    business_number: w.businessNumber,
-    address: w.address,
-    phone: w.phone,
-    site: w.site,
-    pay_kind: w.payKind,
-    deduction_setting: w.deduction.setting,
-    employment_insurance: w.deduction.employmentInsurance,
-    pay_day: w.payDay,
-    period_cutoff_day: w.periodCutoffDay,
-    five_plus_employees: w.fivePlusEmployees,
-    weekly_holiday: w.weeklyHoliday,
-    usual_start: w.usualShift?.start ?? null,
-    usual_end: w.usualShift?.end ?? null,
-    usual_break_minutes: w.usualShift?.breakMinutes ?? null,
-    employment_permit: w.employmentPermit,
-    construction_site: w.constructionSite,
-  };
+  const { id, ...columns } = workplaceRow(w);
+  return { id, first, ...columns };
 }
 
 /** The record as a backup, days in date order, each with its workplace when not the first. */

@@ -3,7 +3,7 @@
  * made for in its own header, so a change made under one id is sent under that id.
  */
 import type { Payment } from '../core/pay/payment';
-import { readStoredShift, type Workplace, type WorkplaceRate } from '../core/pay/workplace';
+import { readStoredShift, workplaceRow, type Workplace, type WorkplaceRate } from '../core/pay/workplace';
 import type { PaymentChange, RateChange, WorkplaceRowChange } from '../core/recordChanges';
 import { parseDeductionChoice } from '../core/deductionSetting';
 import { CLIENT_CHANGED_AT_HEADER, DEVICE_ID_HEADER, type BackendClient } from './backendRequest';
@@ -152,27 +152,8 @@ export function sendWorkplace(client: BackendClient, change: WorkplaceRowChange,
     .from('workplaces')
     .upsert(
       {
-        id: w.id,
+        ...workplaceRow(w),
         device_id: deviceId,
-        name: w.name,
-        trade_name: w.tradeName,
-        representative: w.representative,
-        business_number: w.businessNumber,
-        address: w.address,
-        phone: w.phone,
-        site: w.site,
-        pay_kind: w.payKind,
-        deduction_setting: w.deduction.setting,
-        employment_insurance: w.deduction.employmentInsurance,
-        pay_day: w.payDay,
-        period_cutoff_day: w.periodCutoffDay,
-        five_plus_employees: w.fivePlusEmployees,
-        weekly_holiday: w.weeklyHoliday,
-        usual_start: w.usualShift?.start ?? null,
-        usual_end: w.usualShift?.end ?? null,
-        usual_break_minutes: w.usualShift?.breakMinutes ?? null,
-        employment_permit: w.employmentPermit,
-        construction_site: w.constructionSite,
         client_changed_at: changedAt,
       },
       { onConflict: 'id' },

@@ -35,6 +35,35 @@ export interface Workplace {
   constructionSite: boolean;
 }
 
+/**
+ * A workplace as the backend's columns name it: the row sent, and the one a backup file keeps
+ * (whose format has the same names).
+ */
+export function workplaceRow(w: Workplace) {
+  return {
+    id: w.id,
+    name: w.name,
+    trade_name: w.tradeName,
+    representative: w.representative,
+    business_number: w.businessNumber,
+    address: w.address,
+    phone: w.phone,
+    site: w.site,
+    pay_kind: w.payKind,
+    deduction_setting: w.deduction.setting,
+    employment_insurance: w.deduction.employmentInsurance,
+    pay_day: w.payDay,
+    period_cutoff_day: w.periodCutoffDay,
+    five_plus_employees: w.fivePlusEmployees,
+    weekly_holiday: w.weeklyHoliday,
+    usual_start: w.usualShift?.start ?? null,
+    usual_end: w.usualShift?.end ?? null,
+    usual_break_minutes: w.usualShift?.breakMinutes ?? null,
+    employment_permit: w.employmentPermit,
+    construction_site: w.constructionSite,
+  };
+}
+
 /** A workplace's wage from `effectiveFrom` until its next rate. */
 export interface WorkplaceRate {
   id: string;
