@@ -3,6 +3,7 @@ import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type
 import { toLocalKey } from '../../core/dayKey';
 import type { Shift } from '../../core/pay/hours';
 import type { StringCatalog } from '../../core/strings';
+import type { WorkLogStore } from '../../core/workLogs';
 import type { WorkRecord } from '../data/workRecord';
 import { useCalendarWorkplaces } from './useCalendarWorkplaces';
 import { useUnitsSheet, type SetWorkUnits } from './useUnitsSheet';
@@ -22,14 +23,7 @@ export interface UnitsSheetHostProps {
 }
 
 /** The record's write, which also takes the day's hours. */
-export type SetWorkUnitsWithHours = (
-  year: number,
-  monthIndex: number,
-  day: number,
-  units: number | null,
-  workplaceId?: string | null,
-  shift?: Shift | null,
-) => unknown;
+export type SetWorkUnitsWithHours = (...day: Parameters<WorkLogStore['setWorkUnits']>) => unknown;
 
 /**
  * The work-units sheet with its own state, so that opening and closing it redraws the sheet
