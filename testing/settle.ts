@@ -4,9 +4,11 @@
  * screen redrawn outside `act`, or log after its file is done.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { stored } from '../services/storage';
+import type { WriteQueue } from '../services/writeQueue';
 
 /** The changes the stored queue holds: its index names the parts, each a list of entries. */
 async function waitingChanges(): Promise<number> {
@@ -28,5 +30,24 @@ export async function untilQueueSettled(timeout = 20_000): Promise<void> {
   // The confirmations' reads that follow the last send.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/**
+ * Waits until the queue holds nothing and every read and write of the query cache is answered,
+ * then lets their last notifications draw in `act`: a test that ends here leaves nothing on its
+ * way to redraw the screen after it, or to reach a backend that is gone.
+ */
+export async function untilReadsSettled(reads: QueryClient, queue?: WriteQueue, timeout = 15_000): Promise<void> {
+  await waitFor(
+    () => {
+      if (queue) expect(queue.getSnapshot().state.entries).toHaveLength(0);
+      expect(reads.isFetching() + reads.isMutating()).toBe(0);
+    },
+    { timeout },
+  );
+  // The cache tells its observers on a timer of its own.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
