@@ -26,7 +26,8 @@ describe('useRemittancePolicy', () => {
     expect(result.current).toEqual({ policy: null, loading: true });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.policy).toBeNull();
-    await client.cancelQueries();
+    // The retries end with the test; in act, as the hook draws the cancelled read.
+    await act(() => client.cancelQueries());
   });
 
   it('reads the policy once for every reader', async () => {
