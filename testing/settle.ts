@@ -19,14 +19,21 @@ async function waitingChanges(): Promise<number> {
   return count;
 }
 
-export async function untilQueueSettled(timeout = 20_000): Promise<void> {
+/**
+ * Waits until the record's move-over at start is done: a test that ends before would leave its
+ * read on the way to a backend that closes with the file.
+ */
+export async function untilWorkplacesMoved(timeout = 20_000): Promise<void> {
   await waitFor(
-    async () => {
-      expect(stored.workplacesMoved.parse(await AsyncStorage.getItem(stored.workplacesMoved.key))).toBe(true);
-      expect(await waitingChanges()).toBe(0);
-    },
+    async () =>
+      expect(stored.workplacesMoved.parse(await AsyncStorage.getItem(stored.workplacesMoved.key))).toBe(true),
     { timeout },
   );
+}
+
+export async function untilQueueSettled(timeout = 20_000): Promise<void> {
+  await untilWorkplacesMoved(timeout);
+  await waitFor(async () => expect(await waitingChanges()).toBe(0), { timeout });
   // The confirmations' reads that follow the last send.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -17,6 +17,7 @@ import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, statementCsv, statementPaymentHistory } from '../../core/statement';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { untilWorkplacesMoved } from '../../testing/settle';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { fetchMonthRecord, fetchPaymentChanges } from '../../services/statementApi';
 import { supabase } from '../../services/supabaseClient';
@@ -253,6 +254,7 @@ describe('through the write queue', () => {
       ),
     ).toEqual([{ amount: 70000, period: '2025-10-01' }]);
     await waitFor(() => expect(second.result.current.paid).toBe(70000));
+    await untilWorkplacesMoved();
     second.unmount();
   });
 
@@ -265,6 +267,7 @@ describe('through the write queue', () => {
     await act(() => app.result.current.queue.idle());
     expect(hasRefusedStatementChange(app.result.current.queue.getSnapshot().state.entries, QUEUED)).toBe(true);
     expect(app.result.current.paid).toBe(before);
+    await untilWorkplacesMoved();
     app.unmount();
   });
 });
