@@ -25,8 +25,7 @@ async function waitingChanges(): Promise<number> {
  */
 export async function untilWorkplacesMoved(timeout = 20_000): Promise<void> {
   await waitFor(
-    async () =>
-      expect(stored.workplacesMoved.parse(await AsyncStorage.getItem(stored.workplacesMoved.key))).toBe(true),
+    async () => expect(stored.workplacesMoved.parse(await AsyncStorage.getItem(stored.workplacesMoved.key))).toBe(true),
     { timeout },
   );
 }
