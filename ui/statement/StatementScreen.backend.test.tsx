@@ -414,7 +414,8 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
   await exportReady();
   expect(screen.queryByTestId('statement-stale')).toBeNull();
 
-  await backend.stop();
+  // In act, here and below: the screen's reads answer while the backend changes.
+  await act(() => backend.stop());
   const queue = appQueue as WriteQueue;
   const mark = (date: string, units: number | null) =>
     act(() => queue.enqueue(dayQueueKey(date), { deviceId: DEVICE, date, units }, new Date().toISOString()));
@@ -438,7 +439,7 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
     fireEvent.press(screen.getByTestId('statement-export-csv'));
     expect(ExpoPrint.printToFileAsync).not.toHaveBeenCalled();
   } finally {
-    await backend.start();
+    await act(() => backend.start());
   }
 
   fireEvent.press(screen.getByTestId('statement-retry'));
@@ -467,7 +468,7 @@ it('says so within a few seconds when the backend answers too slowly to bring th
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
   await exportReady();
-  await backend.setResponseDelay({ minMs: 6000, maxMs: 6000 });
+  await act(() => backend.setResponseDelay({ minMs: 6000, maxMs: 6000 }));
   try {
     fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-26');
     fireEvent.changeText(screen.getByTestId('payment-amount'), '5000');
@@ -475,7 +476,7 @@ it('says so within a few seconds when the backend answers too slowly to bring th
     expect(await screen.findByTestId('statement-stale', {}, { timeout: 4000 })).toBeTruthy();
     expect(exportDisabled('statement-export-csv')).toBe(true);
   } finally {
-    await backend.setResponseDelay(null);
+    await act(() => backend.setResponseDelay(null));
   }
   await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
   expect(screen.queryByTestId('statement-stale')).toBeNull();
