@@ -69,3 +69,11 @@ export function monthRange(year: number, month: number): { from: string; to: str
   const next = month === 11 ? 0 : month + 1;
   return { from: `${monthText(year, month)}-01`, to: `${monthText(nextYear, next)}-01` };
 }
+
+/** A pay period in words: "1월 1일 ~ 1월 31일". */
+export function periodWords(
+  t: { dayWords: string; periodRange: string },
+  period: { start: string; end: string },
+): string {
+  return t.periodRange.replace('{start}', dayWords(t, period.start)).replace('{end}', dayWords(t, period.end));
+}

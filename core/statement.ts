@@ -5,7 +5,7 @@
  * comes from the pay module: nothing here prices a day.
  */
 
-import { dayWords, monthRange, monthText, toDateString, type DayKey } from './dayKey';
+import { dayWords, monthRange, monthText, periodWords, toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
 import { inPeriod, periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
@@ -150,7 +150,7 @@ export interface Statement {
   carried: { madeAt: string; changes: BackupChange[] } | null;
 }
 
-export { asOfWords, dayWords, monthRange, monthText } from './dayKey';
+export { asOfWords, dayWords, monthRange, monthText, periodWords } from './dayKey';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -478,13 +478,6 @@ export function statementPaymentHistory(
     .filter(({ entry }) => ids.has(entry.paymentId))
     .sort((a, b) => time(a.entry.changedAt) - time(b.entry.changedAt) || a.index - b.index)
     .map(({ entry }) => entry);
-}
-
-type Words = Pick<StringCatalog['statement'], 'dayWords' | 'periodRange'>;
-
-/** A pay period in words: "1월 1일 ~ 1월 31일". */
-export function periodWords(t: Words, period: PayPeriod): string {
-  return t.periodRange.replace('{start}', dayWords(t, period.start)).replace('{end}', dayWords(t, period.end));
 }
 
 /**
