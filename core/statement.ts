@@ -204,10 +204,14 @@ export function toKoreaIso(instant: string): string {
   );
 }
 
-/** Korea time as the statement shows it: 2026-01-02 09:30:00. */
-export function shownKoreaTime(instant: string): string {
+/** An instant in Korea time, in words: "1월 2일 09:30" / "09:30 ngày 2 tháng 1"; '' for no instant. */
+export function koreaTimeWords(t: StringCatalog, instant: string): string {
   const iso = toKoreaIso(instant);
-  return iso ? `${iso.slice(0, 10)} ${iso.slice(11, 19)}` : '';
+  if (!iso) return '';
+  return t.statement.asOfTime
+    .replace('{month}', String(Number(iso.slice(5, 7))))
+    .replace('{day}', String(Number(iso.slice(8, 10))))
+    .replace('{time}', iso.slice(11, 16));
 }
 
 const time = (instant: string) => {
@@ -513,7 +517,7 @@ export function paymentHistoryLine(
   entry: PaymentHistoryEntry,
   workplaceName: (id: string | null) => string | null,
 ): string {
-  const when = `${shownKoreaTime(entry.changedAt)} (${t.statement.historyPhone.replace('{time}', shownKoreaTime(entry.clientChangedAt))})`;
+  const when = `${koreaTimeWords(t, entry.changedAt)} (${t.statement.historyPhone.replace('{time}', koreaTimeWords(t, entry.clientChangedAt))})`;
   const { payment } = entry;
   if (payment === null) return `${when}  ${t.statement.historyPaymentRemoved}`;
   const name = workplaceName(payment.workplaceId);

@@ -335,7 +335,7 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   await waitFor(() => expect(ours()).toHaveLength(2), { timeout: 10_000 });
   const lines = ours();
   expect(lines[0]).toMatch(
-    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \(điện thoại \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
+    /^\d{2}:\d{2} ngày \d+ tháng \d+ \(điện thoại \d{2}:\d{2} ngày \d+ tháng \d+\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
   );
   expect(lines[1]).toMatch(/cho kỳ ngày 1 tháng 11 – ngày 30 tháng 11$/);
   await backend.sql('delete from public.payments');
