@@ -152,6 +152,16 @@ describe('the voice of the texts outside the fixed catalog', () => {
     expect(otherVietnamese.map(([key]) => key)).toEqual([]);
   });
 
+  it('asks in Vietnamese with "Hãy" (or forbids with "Đừng") wherever the Korean text asks with -세요', () => {
+    const viTexts = entries(vi);
+    const bare = ownTexts(ko)
+      .filter(([, sentence]) => /세요(?=$|[\s.!?,:)])/.test(sentence))
+      // \b is a boundary of ASCII words only: "Đ" would not start one.
+      .filter(([key]) => !/(^|[\s"(])(hãy|đừng)(?=\s)/iu.test(viTexts.get(key) as string))
+      .map(([key]) => key);
+    expect(bare).toEqual([]);
+  });
+
   it.each([
     ['ko', ko],
     ['vi', vi],

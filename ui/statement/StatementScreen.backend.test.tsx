@@ -129,8 +129,8 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-32');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
   fireEvent.press(screen.getByTestId('payment-add'));
-  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Kiểm tra lại ngày và số tiền');
-  expect(screen.getByTestId('payment-date-error')).toHaveTextContent(/Nhập ngày bằng số/);
+  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Hãy kiểm tra lại ngày và số tiền');
+  expect(screen.getByTestId('payment-date-error')).toHaveTextContent(/Hãy nhập ngày bằng số/);
   expect(screen.queryByTestId('payment-amount-error')).toBeNull();
 
   // Corrected, then removed, then entered again.
