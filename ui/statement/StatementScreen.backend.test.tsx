@@ -540,7 +540,8 @@ it('issues the statement, marks the one the screen matches, and says so when the
     await exportReady();
     fireEvent.press(screen.getByTestId('statement-issue'));
     await waitFor(async () => expect((await codes()).length).toBe(before + 1), { timeout: 10_000 });
-    const priced = (await codes())[before];
+    // In act: the screen takes the issued statement meanwhile.
+    const priced = (await act(() => codes()))[before];
     await waitFor(
       () => expect(screen.getByTestId(`statement-issued-${priced}`)).toHaveTextContent(/Giống bảng kê hiện tại/),
       { timeout: 10_000 },
@@ -559,7 +560,7 @@ it('issues the statement, marks the one the screen matches, and says so when the
     await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
       timeout: 10_000,
     });
-    const [unpriced] = (await codes()).slice(before + 1);
+    const [unpriced] = (await act(() => codes())).slice(before + 1);
     expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
     await untilScreenSettled();
   } finally {
