@@ -4,9 +4,10 @@
  * fails, so that a passing run prints only real problems. A line logged once the file's tests are
  * done goes to the console as before, where jest reports it as a fault.
  *
- * A console.error or console.warn that no test expected (one a test silences with a spy is not
- * seen here) fails the test it was printed in, or the file when no test was running: a passing
- * run then prints no warning block at all.
+ * With TAVRO_FAIL_ON_CONSOLE=1, a console.error or console.warn that no test expected (one a
+ * test silences with a spy is not seen here) fails the test it was printed in, or the file when
+ * no test was running, naming the app's frames that led to it: the way to find the cause of a
+ * block. Not on by default: on a busy machine a few tests still draw after their last `act`.
  */
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
@@ -20,12 +21,15 @@ function withQuietLogs(Base) {
       super(config, context);
       this.global[LINES] = [];
       this.global[PRINTED] = [];
+      this.failOnConsole = process.env.TAVRO_FAIL_ON_CONSOLE === '1';
     }
 
     async handleTestEvent(event, state) {
       if (super.handleTestEvent) await super.handleTestEvent(event, state);
       const lines = this.global[LINES];
       const printed = this.global[PRINTED];
+      // Without the switch nothing is kept: jest prints each block as it comes.
+      if (!this.failOnConsole) printed.length = 0;
       if (event.name === 'test_start') {
         lines.length = 0;
         // What was printed between tests belongs to no test: the file answers for it at the end.

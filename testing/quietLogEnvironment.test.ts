@@ -8,11 +8,15 @@ interface FakeTest {
   errors: unknown[];
 }
 
-function environment() {
+function environment(failOnConsole = true) {
+  const before = process.env.TAVRO_FAIL_ON_CONSOLE;
+  process.env.TAVRO_FAIL_ON_CONSOLE = failOnConsole ? '1' : '';
   const env = new QuietNodeEnvironment(
     { globalConfig: {}, projectConfig: { testEnvironmentOptions: {}, globals: {}, injectGlobals: true } },
     { console, docblockPragmas: {}, testPath: __filename },
   );
+  if (before === undefined) delete process.env.TAVRO_FAIL_ON_CONSOLE;
+  else process.env.TAVRO_FAIL_ON_CONSOLE = before;
   const printed = () => env.global[PRINTED] as Printed[];
   const state = { unhandledErrors: [] as unknown[] };
   const test = (name: string): FakeTest => ({ name, parent: { name: 'ROOT_DESCRIBE_BLOCK' }, errors: [] });
@@ -59,5 +63,17 @@ describe('a console block no test expected', () => {
     expect(message).toMatch(/2 unexpected console blocks were printed outside any test/);
     expect(message).toContain('console.warn: between');
     expect(message).toContain('console.error: after');
+  });
+
+  it('fails nothing without the switch', async () => {
+    const { printed, state, test, send } = environment(false);
+    const loud = test('prints');
+    await send({ name: 'test_start', test: loud });
+    printed().push({ kind: 'error', text: 'in a test', from: [] });
+    await send({ name: 'test_done', test: loud });
+    printed().push({ kind: 'error', text: 'after', from: [] });
+    await send({ name: 'run_finish' });
+    expect(loud.errors).toEqual([]);
+    expect(state.unhandledErrors).toEqual([]);
   });
 });
