@@ -1,7 +1,7 @@
 import { toLocalKey, type DayKey } from './dayKey';
 import type { Shift } from './pay/hours';
 import { readStoredShift } from './pay/workplace';
-import { withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
+import { daysChangedSince, withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
 import type { QueueEntry } from './writeQueue';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
@@ -189,6 +189,59 @@ export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntr
   return changes.length === 0 ? days : withDays(days, changes);
 }
 
+/** The backend's days and the queue's entries an overlay was made of, and what it gave. */
+export interface PendingDays {
+  loaded: WorkedDays;
+  entries: readonly QueueEntry[];
+  days: WorkedDays;
+}
+
+/**
+ * withPendingChanges, brought forward from the overlay made last: only the days whose loaded
+ * units changed or whose entry came or went are laid over again. A confirmed run of a restore
+ * folds into the loaded days and leaves the queue at once, so it touches its own days only;
+ * the record keeps its identity when their units stay as shown. Loaded days not made from the
+ * last ones (a new read) are laid over whole.
+ */
+export function withPendingChangesSince(
+  previous: PendingDays | null,
+  loaded: WorkedDays,
+  entries: readonly QueueEntry[],
+  deviceId: string,
+): PendingDays {
+  const loadedKeys = previous === null ? null : daysChangedSince(previous.loaded, loaded);
+  if (previous === null || loadedKeys === null) {
+    return { loaded, entries, days: withPendingChanges(loaded, entries, deviceId) };
+  }
+  const touched = new Set<DayKey>(loadedKeys);
+  if (entries !== previous.entries) {
+    const before = new Set(previous.entries);
+    const after = new Set(entries);
+    const note = (entry: QueueEntry) => {
+      if (!entry.key.startsWith(DAY_KEY_PREFIX)) return;
+      const read = readEntry(entry);
+      if (read !== null && read.change.deviceId === deviceId) touched.add(read.day[0]);
+    };
+    for (const entry of entries) if (!before.has(entry)) note(entry);
+    for (const entry of previous.entries) if (!after.has(entry)) note(entry);
+  }
+  if (touched.size === 0) return { loaded, entries, days: previous.days };
+  // The entries still waiting for the touched days, in change order (the last one wins).
+  const waiting = new Map<DayKey, number | null>();
+  for (const entry of entries) {
+    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+    const read = readEntry(entry);
+    if (read !== null && read.change.deviceId === deviceId && touched.has(read.day[0])) {
+      waiting.set(read.day[0], read.day[1]);
+    }
+  }
+  const changes: [DayKey, number | null][] = [];
+  for (const key of touched) {
+    changes.push([key, waiting.has(key) ? (waiting.get(key) ?? null) : (loaded.get(key) ?? null)]);
+  }
+  return { loaded, entries, days: withDays(previous.days, changes) };
+}
+
 interface ReadEntry {
   change: DayChange;
   day: [DayKey, number | null];
@@ -221,7 +274,8 @@ export function queueSummary(
   for (const entry of entries) {
     const change = readEntry(entry)?.change;
     if (change === undefined || change.deviceId !== deviceId) continue;
-    inQueue.add(entry.key);
+    // Only needed for the confirmed days missing from the phone's copy, which are rare.
+    if (unkept.size > 0) inQueue.add(entry.key);
     if (entry.status === 'refused') refusedDays.push(change.date);
     else if (unkept.has(entry.key)) notKept += 1;
     else waiting += 1;
