@@ -188,6 +188,41 @@ describe('pending changes over the loaded days', () => {
           queue = settleAll(queue, run, { kind: 'sent' }, 0);
         },
       ],
+      [
+        'a run answered with a retry',
+        () => (queue = settleAll(queue, queue.entries.slice(0, 50), { kind: 'retry', network: true }, 0)),
+      ],
+      [
+        'a list out of change order (never made by the queue)',
+        () => (queue = { ...queue, entries: [...queue.entries].reverse() }),
+      ],
+      [
+        'one let go without a fold (the backend kept a newer value)',
+        () =>
+          (queue = settleAll(
+            queue,
+            queue.entries.filter((e) => e.key === `day:${dayOf(1050)}`),
+            { kind: 'sent' },
+            0,
+          )),
+      ],
+      ['back in order', () => (queue = { ...queue, entries: [...queue.entries].reverse() })],
+      [
+        'a key naming another date',
+        () => (queue = enqueue(queue, `day:${dayOf(1100)}`, change('dev_a', dayOf(1101), 4), 't')),
+      ],
+      // Let go without a fold (the backend kept a newer value, read again later).
+      [
+        'the entry under its own key let go',
+        () =>
+          (queue = settleAll(
+            queue,
+            queue.entries.filter((e) => e.key === `day:${dayOf(1101)}`),
+            { kind: 'sent' },
+            0,
+          )),
+      ],
+      ['a tap after it', () => (queue = enqueue(queue, `day:${dayOf(700)}`, change('dev_a', dayOf(700), 2), 't'))],
       ['a fresh read', () => (rows = [...rows.slice(0, 100), { work_date: '2040-01-01', work_units: 1 }])],
     ];
     for (const [step, apply] of steps) {

@@ -194,6 +194,8 @@ export interface PendingDays {
   loaded: WorkedDays;
   entries: readonly QueueEntry[];
   days: WorkedDays;
+  /** Some day entry's key names another date than its value (never made by the app). */
+  odd?: boolean;
 }
 
 /**
@@ -210,29 +212,59 @@ export function withPendingChangesSince(
   deviceId: string,
 ): PendingDays {
   const loadedKeys = previous === null ? null : daysChangedSince(previous.loaded, loaded);
-  if (previous === null || loadedKeys === null) {
-    return { loaded, entries, days: withPendingChanges(loaded, entries, deviceId) };
-  }
+  const whole = (): PendingDays => ({
+    loaded,
+    entries,
+    days: withPendingChanges(loaded, entries, deviceId),
+    odd: entries.some((entry) => {
+      const read = entry.key.startsWith(DAY_KEY_PREFIX) ? readEntry(entry) : null;
+      return read !== null && entry.key !== dayQueueKey(read.change.date);
+    }),
+  });
+  if (previous === null || previous.odd === true || loadedKeys === null) return whole();
   const touched = new Set<DayKey>(loadedKeys);
+  // The value of a day an entry came for is that entry's (a key holds one entry, the newest).
+  const came = new Map<DayKey, number | null>();
   if (entries !== previous.entries) {
-    const before = new Set(previous.entries);
-    const after = new Set(entries);
-    const note = (entry: QueueEntry) => {
-      if (!entry.key.startsWith(DAY_KEY_PREFIX)) return;
+    // One walk over both lists, in change order: an entry met at the same place in both is
+    // unchanged; any other came or went (one out of place counts as both, which is still right,
+    // as a key holds one entry).
+    const before = previous.entries;
+    let i = 0;
+    let j = 0;
+    while (i < before.length || j < entries.length) {
+      const old = before[i];
+      const now = entries[j];
+      if (old !== undefined && old === now) {
+        i += 1;
+        j += 1;
+        continue;
+      }
+      const takeOld = now === undefined || (old !== undefined && old.seq <= now.seq);
+      const entry = takeOld ? old : now;
+      if (takeOld) i += 1;
+      else j += 1;
+      if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
       const read = readEntry(entry);
-      if (read !== null && read.change.deviceId === deviceId) touched.add(read.day[0]);
-    };
-    for (const entry of entries) if (!before.has(entry)) note(entry);
-    for (const entry of previous.entries) if (!after.has(entry)) note(entry);
+      if (read === null || read.change.deviceId !== deviceId) continue;
+      // A day's entry is the one under its key: an entry whose key names another date is laid over whole.
+      if (entry.key !== dayQueueKey(read.change.date)) return whole();
+      touched.add(read.day[0]);
+      if (!takeOld) came.set(read.day[0], read.day[1]);
+    }
   }
   if (touched.size === 0) return { loaded, entries, days: previous.days };
-  // The entries still waiting for the touched days, in change order (the last one wins).
-  const waiting = new Map<DayKey, number | null>();
-  for (const entry of entries) {
-    if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
-    const read = readEntry(entry);
-    if (read !== null && read.change.deviceId === deviceId && touched.has(read.day[0])) {
-      waiting.set(read.day[0], read.day[1]);
+  // Days whose loaded units changed may still have an entry waiting; a day whose entry went
+  // and none came has none, its key holding one entry at most.
+  let waiting: Map<DayKey, number | null> = came;
+  if (loadedKeys.length > 0) {
+    waiting = new Map();
+    for (const entry of entries) {
+      if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+      const read = readEntry(entry);
+      if (read !== null && read.change.deviceId === deviceId && touched.has(read.day[0])) {
+        waiting.set(read.day[0], read.day[1]);
+      }
     }
   }
   const changes: [DayKey, number | null][] = [];

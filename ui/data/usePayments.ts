@@ -1,13 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Payment } from '../../core/pay/payment';
-import { paymentQueueKey, withPendingPayments, type PaymentChange } from '../../core/recordChanges';
+import { PAYMENT_KEY_PREFIX, paymentQueueKey, withPendingPayments, type PaymentChange } from '../../core/recordChanges';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchAllPayments } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
+import { useQueuedOf } from './useQueuedOf';
+
+const KINDS = [PAYMENT_KEY_PREFIX] as const;
 
 export interface PaymentRecord {
   /** Every payment and advance of the device, waiting changes laid over; null while unknown. */
@@ -22,7 +25,7 @@ export function usePayments(): PaymentRecord {
   const { queue } = useAppData();
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const entries = useQueuedOf(queue, KINDS);
   const query = useQuery({
     queryKey: queryKeys.payments(deviceId ?? ''),
     queryFn: async () => fetchAllPayments(await backendClient(), deviceId as string),
@@ -33,7 +36,6 @@ export function usePayments(): PaymentRecord {
   }, [query.error]);
 
   const loaded = query.data;
-  const entries = queued.state.entries;
   const payments = useMemo(
     () => (loaded === undefined || deviceId === null ? null : withPendingPayments(loaded, entries, deviceId)),
     [loaded, entries, deviceId],

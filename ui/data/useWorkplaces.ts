@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import {
   EVERY_DAY,
@@ -11,6 +11,7 @@ import {
 } from '../../core/pay/workplace';
 import {
   RATE_KEY_PREFIX,
+  WORKPLACE_KEY_PREFIX,
   rateQueueKey,
   withPendingRates,
   withPendingWorkplaces,
@@ -27,6 +28,9 @@ import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkplaces, type WorkplacesAnswer } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
+import { useQueuedOf } from './useQueuedOf';
+
+const KINDS = [WORKPLACE_KEY_PREFIX, RATE_KEY_PREFIX] as const;
 
 export interface WorkplaceRecord {
   /** null until the device id is known. */
@@ -85,7 +89,8 @@ export function useWorkplaces(): WorkplaceRecord {
   const { dailyWage } = useDailyWageSetting();
   const { choice } = useDeductionSetting();
   const current = useCurrentWorkplaceSetting();
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // Workplaces and rates only: a restore's days leaving the queue redraw nothing here.
+  const entries = useQueuedOf(queue, KINDS);
   const query = useQuery({
     queryKey: queryKeys.workplaces(deviceId ?? ''),
     queryFn: async () => fetchWorkplaces(await backendClient(), deviceId as string),
@@ -99,7 +104,6 @@ export function useWorkplaces(): WorkplaceRecord {
   // Without an answer, a failed load still shows what the phone knows (waiting changes, defaults).
   const loaded = query.data !== undefined || query.isError || query.failureCount > 0;
   const answer = query.data ?? EMPTY;
-  const entries = queued.state.entries;
   const defaultName = t.workplaces.defaultName;
 
   const { workplaces, rates } = useMemo(() => {
