@@ -519,8 +519,7 @@ export function createWriteQueue({
   const sendable = (state: QueueState): QueueState => {
     const mine = (e: QueueEntry) => unstored.has(e.key) || (sendsStored && committedSeqs.get(e.key) === e.seq);
     const waits = held(state);
-    const goes = (e: QueueEntry) =>
-      Boolean(senderOf(e.key)) && mine(e) && !(waits?.(e) ?? false) && !confirming.has(idOf(e));
+    const goes = (e: QueueEntry) => Boolean(senderOf(e.key)) && mine(e) && !(waits?.(e) ?? false) && !isConfirming(e);
     // A wait longer than the longest back-off was set on another tab's clock (the tab that sent
     // before this one): due now.
     const latest = now() + BACKOFF_MAX_MS;
@@ -550,10 +549,12 @@ export function createWriteQueue({
 
   // Entries the backend confirmed whose copy on the phone is still being stored: never sent
   // again meanwhile, and let go (in the order confirmed) once it is.
-  const confirming = new Set<string>();
+  // By change number: asked of every waiting entry at every send, so no text is made per ask.
+  const confirming = new Map<number, string>();
+  const isConfirming = (entry: QueueEntry) => confirming.get(entry.seq) === entry.key;
   let keeping: Promise<void> = Promise.resolve();
   const letGoWhenKept = (sent: readonly QueueEntry[], kept: Promise<void>) => {
-    for (const entry of sent) confirming.add(idOf(entry));
+    for (const entry of sent) confirming.set(entry.seq, entry.key);
     const done = kept
       .catch((error: unknown) => logFailure('writeQueue.kept', error))
       .then(async () => {
@@ -563,7 +564,7 @@ export function createWriteQueue({
         await storeStep(addStep((state) => settleAll(state, sent, { kind: 'sent' }, at), [], { unreachable: false }));
       })
       .finally(() => {
-        for (const entry of sent) confirming.delete(idOf(entry));
+        for (const entry of sent) if (confirming.get(entry.seq) === entry.key) confirming.delete(entry.seq);
         // A change held behind one of these may go now.
         pump();
       });
