@@ -3,6 +3,7 @@ import {
   EMPTY_QUEUE,
   enqueue,
   enqueueAll,
+  withEntriesAgain,
   joinQueueParts,
   parseStoredQueue,
   serializeQueueIndex,
@@ -65,6 +66,11 @@ describe('enqueueAll', () => {
     expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
     expect(new Set(seqs).size).toBe(seqs.length);
     expect(batch.nextSeq).toBeGreaterThan(Math.max(0, ...seqs));
+    // Put in again on the same state (a store replays it), the same entries as the same objects.
+    const added = batch.entries.filter((e) => e.seq >= start.nextSeq);
+    const again = withEntriesAgain(start, added);
+    expect(again).toEqual(batch);
+    added.forEach((entry, i) => expect(again.entries[again.entries.length - added.length + i]).toBe(entry));
   });
 });
 

@@ -417,6 +417,20 @@ describe('write queue', () => {
     expect(queue.getSnapshot().state.entries).toEqual([]);
   });
 
+  it('shows the same entries, as the same objects, once the change is stored', async () => {
+    const queue = createWriteQueue({ storage: memoryStorage() });
+    await queue.ready;
+    const stored = queue.enqueueMany(
+      [1, 2, 3].map((units, i) => ({ key: `day:${i}`, value: units })),
+      't1',
+    );
+    const shown = queue.getSnapshot().state.entries;
+    await stored;
+    const after = queue.getSnapshot().state.entries;
+    expect(after).toHaveLength(3);
+    after.forEach((entry, i) => expect(entry).toBe(shown[i]));
+  });
+
   it('sends the next run while a confirmed one is stored on the phone, and lets that one go only once it is', async () => {
     const storage = memoryStorage();
     const queue = createWriteQueue({ storage, batchSize: 2 });

@@ -29,6 +29,7 @@ import {
   settleAll,
   splitQueue,
   wakeRetries,
+  withEntriesAgain,
   type QueueEntry,
   type QueueIndex,
   type QueueState,
@@ -663,11 +664,19 @@ export function createWriteQueue({
   /** A new value's step: numbered after every change this queue knows of, and after the stored ones when replayed. */
   const changeStep = (changes: readonly { key: string; value: unknown; changedAt: string }[]) => {
     const from = Math.max(view.nextSeq, seqFloor);
+    // The entries made at the first application, given again when the step is replayed at the
+    // same change number (on the stored queue, at every store): the same objects, which the
+    // record's readers remember and need not read again.
+    let made: { from: number; added: readonly QueueEntry[] } | null = null;
     const apply = (state: QueueState) => {
       const numbered = state.nextSeq >= from ? state : { ...state, nextSeq: from };
-      return changes.length === 1
-        ? enqueueEntry(numbered, changes[0].key, changes[0].value, changes[0].changedAt)
-        : enqueueAll(numbered, changes);
+      if (made !== null && made.from === numbered.nextSeq) return withEntriesAgain(numbered, made.added);
+      const next =
+        changes.length === 1
+          ? enqueueEntry(numbered, changes[0].key, changes[0].value, changes[0].changedAt)
+          : enqueueAll(numbered, changes);
+      made = { from: numbered.nextSeq, added: next.entries.filter((e) => e.seq >= numbered.nextSeq) };
+      return next;
     };
     return addStep(
       apply,
