@@ -101,6 +101,22 @@ export function withEntriesAgain(state: QueueState, added: readonly QueueEntry[]
   };
 }
 
+/**
+ * The latest entry of each key over lists of entries taken one after another (the queue as it
+ * stood at several moments), in change order: a change confirmed and let go in between is
+ * still there.
+ */
+export function latestOfEach(lists: readonly (readonly QueueEntry[])[]): QueueEntry[] {
+  const byKey = new Map<string, QueueEntry>();
+  for (const list of lists) {
+    for (const entry of list) {
+      const known = byKey.get(entry.key);
+      if (known === undefined || known.seq <= entry.seq) byKey.set(entry.key, entry);
+    }
+  }
+  return [...byKey.values()].sort((a, b) => a.seq - b.seq);
+}
+
 export function entryOf(state: QueueState, key: string): QueueEntry | undefined {
   return state.entries.find((e) => e.key === key);
 }

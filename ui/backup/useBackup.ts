@@ -40,6 +40,7 @@ import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
+import { latestOfEach, type QueueEntry } from '../../core/writeQueue';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
 
@@ -70,6 +71,23 @@ async function storedWage(): Promise<number | null> {
   }
 }
 
+/** The queue's entries from now until `stop`: those waiting now and every change made since. */
+function changesSeen(queue: WriteQueue) {
+  const first = queue.getSnapshot().state.entries;
+  let highest = first.reduce((max, entry) => Math.max(max, entry.seq), 0);
+  // Only the changes made since: they come last, in change order.
+  const made: QueueEntry[] = [];
+  const off = queue.subscribe(() => {
+    const now = queue.getSnapshot().state.entries;
+    const from = highest;
+    for (let i = now.length - 1; i >= 0 && now[i].seq > from; i--) {
+      made.push(now[i]);
+      highest = Math.max(highest, now[i].seq);
+    }
+  });
+  return { stop: off, entries: () => latestOfEach([first, made, queue.getSnapshot().state.entries]) };
+}
+
 /**
  * The record as the calendar shows it: the backend's days, workplaces, rates and payments, read
  * afresh (a failure throws, so an unread record never passes for an empty one), with the
@@ -77,12 +95,22 @@ async function storedWage(): Promise<number | null> {
  */
 async function currentRecord(deviceId: string, queue: WriteQueue): Promise<RestoreTarget> {
   const client = await backendClient();
-  const [rows, places, payments] = await Promise.all([
-    fetchWorkLogRows(client, deviceId),
-    fetchWorkplaces(client, deviceId),
-    fetchAllPayments(client, deviceId),
-  ]);
-  const entries = queue.getSnapshot().state.entries;
+  // A change made while the backend is read may be confirmed and let go before the answer,
+  // which may have been read before it: every change seen meanwhile is laid over, or "keep
+  // mine" would give its day the backup's value.
+  const seen = changesSeen(queue);
+  let read;
+  try {
+    read = await Promise.all([
+      fetchWorkLogRows(client, deviceId),
+      fetchWorkplaces(client, deviceId),
+      fetchAllPayments(client, deviceId),
+    ]);
+  } finally {
+    seen.stop();
+  }
+  const [rows, places, payments] = read;
+  const entries = seen.entries();
   const firstId = firstWorkplaceId(deviceId);
   return {
     deviceId,
