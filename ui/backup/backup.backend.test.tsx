@@ -27,6 +27,7 @@ import { currentDeductionChoice, forgetDeductionSetting } from '../../services/d
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { useDailyWage } from '../data/useDailyWage';
 import { BackupSection } from './BackupSection';
+import { RESTORE_RUN } from './useBackup';
 
 const mockFiles = new Map<string, string>();
 
@@ -332,6 +333,59 @@ describe('restoring a backup', () => {
       globalThis.fetch = environmentFetch;
       letThrough();
     }
+  });
+
+  it('keeps a day tapped while the runs of a long restore are being stored', async () => {
+    let queue: WriteQueue | null = null;
+    function QueueProbe() {
+      queue = useAppData().queue;
+      return null;
+    }
+    const start = Date.UTC(2010, 0, 1);
+    const dateOf = (i: number) => new Date(start + i * 86_400_000).toISOString().slice(0, 10);
+    const many = Array.from({ length: RESTORE_RUN + 500 }, (_, i) => {
+      const d = new Date(start + i * 86_400_000);
+      return [toLocalKey(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()), 1] as const;
+    });
+    const tappedDate = dateOf(RESTORE_RUN + 100);
+    pickFile(
+      backupToJson(buildBackup(workedDaysFromEntries(many), { daily_wage_krw: null, locale: null }, new Date())),
+    );
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <BackupSection />
+          <QueueProbe />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await press('backup-restore');
+    const q = await waitFor(() => {
+      expect(queue).not.toBeNull();
+      return queue as unknown as WriteQueue;
+    });
+    // Tapped once the first run is in the queue, before the next one is.
+    let tapped = false;
+    const off = q.subscribe(() => {
+      if (tapped || q.getSnapshot().state.entries.length < RESTORE_RUN) return;
+      tapped = true;
+      setTimeout(() => void q.enqueue(dayQueueKey(tappedDate), { deviceId: DEVICE, date: tappedDate, units: 0.5 }), 0);
+    });
+    try {
+      await press('backup-keep');
+      expect(await message()).toBe(`Đã khôi phục. Số ngày thay đổi: ${many.length - 1}`);
+    } finally {
+      off();
+    }
+    expect(tapped).toBe(true);
+    await act(() => q.idle());
+    const days = await backend.sql<{ u: number }>(
+      'select work_units::float8 as u from public.work_logs where device_id = $1 and work_date = $2',
+      [DEVICE, tappedDate],
+    );
+    expect(days).toEqual([{ u: 0.5 }]);
+    const all = await rows();
+    expect(all).toHaveLength(many.length + 2);
   });
 
   it('leaves out days the record cannot hold, by date or by units, names them in words, and restores the rest', async () => {

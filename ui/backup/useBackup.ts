@@ -19,7 +19,7 @@ import {
 import { carriedOf } from '../../core/carriedRecord';
 import { firstWorkplaceId } from '../../core/pay/workplace';
 import { parseWorkerDetails } from '../../core/workerDetails';
-import { withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
+import { DAY_KEY_PREFIX, withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
 import {
@@ -41,8 +41,12 @@ import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
 import { latestOfEach, type QueueEntry } from '../../core/writeQueue';
+import { nextTask } from '../../services/afterPaint';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
+
+/** Changes of a restore stored and shown at once, at most: a task of each stays short on a slow phone. */
+export const RESTORE_RUN = 2000;
 
 export type BackupState =
   | { status: 'idle' }
@@ -71,8 +75,18 @@ async function storedWage(): Promise<number | null> {
   }
 }
 
-/** The queue's entries from now until `stop`: those waiting now and every change made since. */
-function changesSeen(queue: WriteQueue) {
+/** Changes of the queue from now until `stop`: those waiting now and every one made since. */
+interface ChangesSeen {
+  /** The latest entry of each key seen, in change order. */
+  entries(): QueueEntry[];
+  /** The keys of the changes made after change number `seq`. */
+  keysAfter(seq: number): Set<string>;
+  /** The highest change number seen. */
+  highest(): number;
+  stop(): void;
+}
+
+function changesSeen(queue: WriteQueue): ChangesSeen {
   const first = queue.getSnapshot().state.entries;
   let highest = first.reduce((max, entry) => Math.max(max, entry.seq), 0);
   // Only the changes made since: they come last, in change order.
@@ -85,7 +99,12 @@ function changesSeen(queue: WriteQueue) {
       highest = Math.max(highest, now[i].seq);
     }
   });
-  return { stop: off, entries: () => latestOfEach([first, made, queue.getSnapshot().state.entries]) };
+  return {
+    entries: () => latestOfEach([first, made, queue.getSnapshot().state.entries]),
+    keysAfter: (seq) => new Set(made.filter((entry) => entry.seq > seq).map((entry) => entry.key)),
+    highest: () => highest,
+    stop: off,
+  };
 }
 
 /**
@@ -93,23 +112,16 @@ function changesSeen(queue: WriteQueue) {
  * afresh (a failure throws, so an unread record never passes for an empty one), with the
  * changes still queued laid over.
  */
-async function currentRecord(deviceId: string, queue: WriteQueue): Promise<RestoreTarget> {
+async function currentRecord(deviceId: string, seen: ChangesSeen): Promise<RestoreTarget> {
   const client = await backendClient();
   // A change made while the backend is read may be confirmed and let go before the answer,
   // which may have been read before it: every change seen meanwhile is laid over, or "keep
   // mine" would give its day the backup's value.
-  const seen = changesSeen(queue);
-  let read;
-  try {
-    read = await Promise.all([
-      fetchWorkLogRows(client, deviceId),
-      fetchWorkplaces(client, deviceId),
-      fetchAllPayments(client, deviceId),
-    ]);
-  } finally {
-    seen.stop();
-  }
-  const [rows, places, payments] = read;
+  const [rows, places, payments] = await Promise.all([
+    fetchWorkLogRows(client, deviceId),
+    fetchWorkplaces(client, deviceId),
+    fetchAllPayments(client, deviceId),
+  ]);
   const entries = seen.entries();
   const firstId = firstWorkplaceId(deviceId);
   return {
@@ -184,7 +196,8 @@ export function useBackup() {
     show({ status: 'saving' });
     try {
       if (deviceId === null) throw new Error('no device id');
-      const record = await currentRecord(deviceId, queue);
+      const seen = changesSeen(queue);
+      const record = await currentRecord(deviceId, seen).finally(() => seen.stop());
       const now = new Date();
       await loadDeductionSetting();
       const settings = {
@@ -245,22 +258,44 @@ export function useBackup() {
     async (backup: Backup, replace: boolean) => {
       if (deviceId === null || restoreId !== deviceId) return;
       show({ status: 'restoring' });
-      let current;
+      const seen = changesSeen(queue);
+      let changedDays = 0;
       try {
-        current = await currentRecord(deviceId, queue);
-      } catch (error) {
-        // Without the record as it stands, "keep mine" could not be honoured: change nothing.
-        logFailure('restore backup', error);
-        show({ status: 'restoreFailed' });
-        return;
-      }
-      const plan = restorePlan(current, backup, replace);
-      try {
-        // One step, so that no day is stored without the workplace it names.
-        await queue.enqueueMany(plan.changes);
-      } catch (error) {
-        // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
-        if (!(error instanceof ChangeNotStoredError)) throw error;
+        let current;
+        try {
+          current = await currentRecord(deviceId, seen);
+        } catch (error) {
+          // Without the record as it stands, "keep mine" could not be honoured: change nothing.
+          logFailure('restore backup', error);
+          show({ status: 'restoreFailed' });
+          return;
+        }
+        const readTo = seen.highest();
+        // The plan and each run of its changes in a task of their own: years of days at once
+        // would hold the screen.
+        await nextTask();
+        const plan = restorePlan(current, backup, replace);
+        changedDays = plan.changedDays;
+        for (let at = 0; at < plan.changes.length; at += RESTORE_RUN) {
+          await nextTask();
+          // A day changed since the record was read keeps that change, the worker's newest.
+          const since = seen.keysAfter(readTo);
+          const run = plan.changes.slice(at, at + RESTORE_RUN).filter((change) => {
+            if (!since.has(change.key)) return true;
+            if (change.key.startsWith(DAY_KEY_PREFIX)) changedDays -= 1;
+            return false;
+          });
+          try {
+            // In plan order, workplaces first: a run stored holds every earlier one (a run that
+            // could not be stored is stored with the next), so no day is stored without its workplace.
+            await queue.enqueueMany(run);
+          } catch (error) {
+            // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
+            if (!(error instanceof ChangeNotStoredError)) throw error;
+          }
+        }
+      } finally {
+        seen.stop();
       }
       // The server's record it carries is shown apart on the statement, as of the backup's date.
       const carried = carriedOf(backup);
@@ -295,7 +330,7 @@ export function useBackup() {
         const deduction = deductionFromBackup(backup.settings);
         if (deduction !== null) await setDeductionChoice(deduction);
       }
-      show({ status: 'restored', changed: plan.changedDays });
+      show({ status: 'restored', changed: changedDays });
     },
     [deviceId, restoreId, queue, setLocale, show],
   );
