@@ -19,7 +19,13 @@ import {
 import { carriedOf } from '../../core/carriedRecord';
 import { firstWorkplaceId } from '../../core/pay/workplace';
 import { parseWorkerDetails } from '../../core/workerDetails';
-import { DAY_KEY_PREFIX, withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
+import {
+  DAY_KEY_PREFIX,
+  PAYMENT_KEY_PREFIX,
+  withPendingPayments,
+  withPendingRates,
+  withPendingWorkplaces,
+} from '../../core/recordChanges';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
 import {
@@ -45,7 +51,7 @@ import { nextTask } from '../../services/afterPaint';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
 
-/** Changes of a restore stored and shown at once, at most: a task of each stays short on a slow phone. */
+/** Days of a restore planned, stored and shown at once, at most: a task of each stays short on a slow phone. */
 export const RESTORE_RUN = 2000;
 
 export type BackupState =
@@ -271,23 +277,34 @@ export function useBackup() {
           return;
         }
         const readTo = seen.highest();
-        // The plan and each run of its changes in a task of their own: years of days at once
-        // would hold the screen.
-        await nextTask();
-        const plan = restorePlan(current, backup, replace);
-        changedDays = plan.changedDays;
-        for (let at = 0; at < plan.changes.length; at += RESTORE_RUN) {
+        // The file's days planned and stored a run at a time, each step in a task of its own:
+        // years of days at once would hold the screen. A day's plan needs no other day's, so the
+        // runs are planned apart; the workplaces and rates go with the first, the payments with
+        // the last, in the order one plan of the whole file gives.
+        const runs = Math.max(1, Math.ceil(backup.days.length / RESTORE_RUN));
+        for (let k = 0; k < runs; k++) {
+          await nextTask();
+          const last = k === runs - 1;
+          const days = backup.days.slice(k * RESTORE_RUN, (k + 1) * RESTORE_RUN);
+          const part = restorePlan(current, { ...backup, days, payments: last ? backup.payments : [] }, replace);
+          const planned =
+            k === 0
+              ? part.changes
+              : part.changes.filter(
+                  (change) => change.key.startsWith(DAY_KEY_PREFIX) || change.key.startsWith(PAYMENT_KEY_PREFIX),
+                );
+          changedDays += part.changedDays;
           await nextTask();
           // A day changed since the record was read keeps that change, the worker's newest.
           const since = seen.keysAfter(readTo);
-          const run = plan.changes.slice(at, at + RESTORE_RUN).filter((change) => {
+          const run = planned.filter((change) => {
             if (!since.has(change.key)) return true;
             if (change.key.startsWith(DAY_KEY_PREFIX)) changedDays -= 1;
             return false;
           });
           try {
-            // In plan order, workplaces first: a run stored holds every earlier one (a run that
-            // could not be stored is stored with the next), so no day is stored without its workplace.
+            // Workplaces first: a run stored holds every earlier one (a run that could not be
+            // stored is stored with the next), so no day is stored without its workplace.
             await queue.enqueueMany(run);
           } catch (error) {
             // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
