@@ -1,4 +1,4 @@
-import { entriesOfKinds, prerequisiteOf } from './recordChanges';
+import { prerequisiteOf } from './recordChanges';
 
 describe('the change a queued change needs on the backend first', () => {
   it.each([
@@ -33,24 +33,5 @@ describe('the change a queued change needs on the backend first', () => {
     ['a value of another shape, none', 'rates:r1', 'garbage', null],
   ])('%s', (_name, key, value, expected) => {
     expect(prerequisiteOf({ key, value })).toBe(expected);
-  });
-});
-
-describe('entries of some kinds', () => {
-  const entry = (key: string) => ({ key, value: null, status: 'pending' });
-  it('keeps the list it gave while only other kinds change, and gives a new one when one of its own does', () => {
-    const rate = entry('rates:r1');
-    const first = entriesOfKinds([entry('day:2025-01-01'), rate], ['workplaces:', 'rates:'], null);
-    expect(first).toEqual([rate]);
-    // Days leaving the queue.
-    expect(entriesOfKinds([rate], ['workplaces:', 'rates:'], first)).toBe(first);
-    const place = entry('workplaces:w1');
-    expect(entriesOfKinds([rate, entry('day:2025-01-02'), place], ['workplaces:', 'rates:'], first)).toEqual([
-      rate,
-      place,
-    ]);
-    // A new value of the same key is another entry.
-    expect(entriesOfKinds([entry('rates:r1')], ['workplaces:', 'rates:'], first)).not.toBe(first);
-    expect(entriesOfKinds([], ['rates:'], first)).toEqual([]);
   });
 });

@@ -257,28 +257,3 @@ export function prerequisiteOf(entry: { key: string; value: unknown }): string |
   else if (entry.key.startsWith(DAY_KEY_PREFIX)) workplaceId = workplaceIdIn(entry.value);
   return isText(workplaceId) ? workplaceQueueKey(workplaceId) : null;
 }
-
-/**
- * The entries whose keys start with one of `prefixes`, in change order; `previous` itself when
- * they are the very entries it holds, so that a reader of some kinds is not redrawn when only
- * others change (a restore's days leaving the queue run by run).
- */
-export function entriesOfKinds<E extends { key: string }>(
-  entries: readonly E[],
-  prefixes: readonly string[],
-  previous: readonly E[] | null,
-): readonly E[] {
-  const kept: E[] = [];
-  for (const entry of entries) {
-    for (const prefix of prefixes) {
-      if (entry.key.startsWith(prefix)) {
-        kept.push(entry);
-        break;
-      }
-    }
-  }
-  if (previous !== null && previous.length === kept.length && kept.every((entry, i) => entry === previous[i])) {
-    return previous;
-  }
-  return kept;
-}

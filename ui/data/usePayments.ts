@@ -8,9 +8,9 @@ import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchAllPayments } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
-import { useQueuedOf } from './useQueuedOf';
+import { useQueuedOfKinds } from './useQueuedOfKinds';
 
-const KINDS = [PAYMENT_KEY_PREFIX] as const;
+const PAYMENT_KINDS = [PAYMENT_KEY_PREFIX];
 
 export interface PaymentRecord {
   /** Every payment and advance of the device, waiting changes laid over; null while unknown. */
@@ -25,7 +25,8 @@ export function usePayments(): PaymentRecord {
   const { queue } = useAppData();
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
-  const entries = useQueuedOf(queue, KINDS);
+  // Only the payments' waiting changes: a tap on a day does not redraw the payments.
+  const entries = useQueuedOfKinds(queue, PAYMENT_KINDS);
   const query = useQuery({
     queryKey: queryKeys.payments(deviceId ?? ''),
     queryFn: async () => fetchAllPayments(await backendClient(), deviceId as string),

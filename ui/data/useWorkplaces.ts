@@ -11,8 +11,8 @@ import {
 } from '../../core/pay/workplace';
 import {
   RATE_KEY_PREFIX,
-  WORKPLACE_KEY_PREFIX,
   rateQueueKey,
+  WORKPLACE_KEY_PREFIX,
   withPendingRates,
   withPendingWorkplaces,
   workplaceQueueKey,
@@ -28,9 +28,7 @@ import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkplaces, type WorkplacesAnswer } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
-import { useQueuedOf } from './useQueuedOf';
-
-const KINDS = [WORKPLACE_KEY_PREFIX, RATE_KEY_PREFIX] as const;
+import { useQueuedOfKinds } from './useQueuedOfKinds';
 
 export interface WorkplaceRecord {
   /** null until the device id is known. */
@@ -60,6 +58,7 @@ export interface WorkplaceRecord {
 }
 
 const EMPTY: WorkplacesAnswer = { workplaces: [], rates: [] };
+const WORKPLACE_KINDS = [WORKPLACE_KEY_PREFIX, RATE_KEY_PREFIX];
 
 /** The first workplace's rate in effect on a day, from rates in any order. */
 function currentAmount(rates: readonly WorkplaceRate[], workplaceId: string, day: string): number | null {
@@ -89,8 +88,8 @@ export function useWorkplaces(): WorkplaceRecord {
   const { dailyWage } = useDailyWageSetting();
   const { choice } = useDeductionSetting();
   const current = useCurrentWorkplaceSetting();
-  // Workplaces and rates only: a restore's days leaving the queue redraw nothing here.
-  const entries = useQueuedOf(queue, KINDS);
+  // Only the workplaces' and rates' waiting changes: a tap on a day does not redraw the workplaces.
+  const entries = useQueuedOfKinds(queue, WORKPLACE_KINDS);
   const query = useQuery({
     queryKey: queryKeys.workplaces(deviceId ?? ''),
     queryFn: async () => fetchWorkplaces(await backendClient(), deviceId as string),
