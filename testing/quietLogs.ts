@@ -1,6 +1,6 @@
 // Every test's logged failures go to the environment's list (testing/quietLogEnvironment.js),
-// which prints them only for a test that fails; every console.error and console.warn goes to
-// another list of it, which fails the test that printed one.
+// which prints them only for a test that fails; with TAVRO_FAIL_ON_CONSOLE=1 every console.error
+// and console.warn goes to another list of it, which fails the test that printed one.
 import { format, inspect } from 'node:util';
 
 import { setLogSink } from '../services/log';
@@ -33,7 +33,8 @@ function appFrames(stack: string | undefined): string[] {
     .map((frame) => frame.trim());
 }
 
-for (const kind of ['error', 'warn'] as const) {
+// Only under the switch of the environment: jest's own frame of a block then points at this file.
+for (const kind of process.env.TAVRO_FAIL_ON_CONSOLE === '1' ? (['error', 'warn'] as const) : []) {
   const print = console[kind].bind(console);
   console[kind] = (...args: unknown[]) => {
     const printed = (globalThis as Record<string, unknown>)[PRINTED] as Printed[] | null;
