@@ -271,6 +271,8 @@ describe('loading', () => {
           <CalendarScreen />
         </LocaleProvider>,
       );
+      // The reminder's part, drawn with the days, reads its stored setting.
+      await act(async () => {});
       expect(identifyDevice).toHaveBeenCalledWith('dev_known');
       expect(screen.getByTestId('day-1-square')).toBeTruthy();
       // Drawn but not yet painted: the mark waits for the frame.

@@ -4,6 +4,7 @@
  * answers again.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -30,12 +31,14 @@ beforeAll(() => {
     swallowing ? new Promise<Response>(() => {}) : forward(input, init)) as typeof fetch;
 });
 
-const probe: { queue: WriteQueue | null } = { queue: null };
+const probe: { queue: WriteQueue | null; reads: QueryClient | null } = { queue: null, reads: null };
 function QueueProbe() {
   const { queue } = useAppData();
+  const reads = useQueryClient();
   useLayoutEffect(() => {
     probe.queue = queue;
-  }, [queue]);
+    probe.reads = reads;
+  }, [queue, reads]);
   return null;
 }
 
@@ -102,7 +105,8 @@ describe('changes waiting through an outage', () => {
     const view = renderCalendar();
     await waitFor(() => expect(screen.queryByTestId('calendar-loading')).toBeNull(), { timeout: 15_000 });
     await act(() => probe.queue!.idle());
-    await backend.stop();
+    // In act: the screen's last reads are answered meanwhile.
+    await act(() => backend.stop());
     await act(async () => {
       for (const day of [3, 4, 5]) {
         await probe.queue!.enqueue(dayQueueKey(dateOf(day)), { deviceId: DEVICE, date: dateOf(day), units: 1 });
@@ -126,6 +130,9 @@ describe('changes waiting through an outage', () => {
     expect(Date.now() - started).toBeLessThan(1000);
     // In act: the confirmations reach the screen meanwhile.
     expect(await act(() => rows())).toEqual([3, 4, 5].map((day) => ({ work_date: dateOf(day) })));
+    // The reads the outage failed are tried again on their own clock; the test ends once they
+    // are answered, not with one on its way to a closed backend.
+    await waitFor(() => expect(probe.reads!.isFetching()).toBe(0), { timeout: 15_000 });
   }
 
   it('sends them at once when any request of the app is answered again', async () => {

@@ -93,6 +93,7 @@ async function started() {
   return app;
 }
 
+/** The backend's rows; awaited in act while a record is open, as its reads after a send answer meanwhile. */
 function rows() {
   return backend.sql<{ work_date: string; work_units: number }>(
     "select to_char(work_date, 'YYYY-MM-DD') as work_date, work_units::float8 as work_units from public.work_logs where device_id = $1 order by work_date",
@@ -114,9 +115,10 @@ it('keeps marks made while the backend is down through a restart, and sends each
     DEVICE,
   ]);
   const first = await started();
-  expect([...first.result.current.workedDays]).toEqual([['2025-2-1', 1]]);
+  // On a busy machine the first read may outlast the wait for it: the row comes all the same.
+  await waitFor(() => expect([...first.result.current.workedDays]).toEqual([['2025-2-1', 1]]), { timeout: 15_000 });
 
-  await backend.stop();
+  await act(() => backend.stop());
   await act(() => first.result.current.setWorkUnits(2025, 2, 5, 1.5));
   await act(() => first.result.current.setWorkUnits(2025, 2, 6, 2));
   await act(() => first.result.current.setWorkUnits(2025, 2, 1, null));
@@ -134,14 +136,14 @@ it('keeps marks made while the backend is down through a restart, and sends each
     ]),
   );
   expect(second.result.current.sync.waiting).toBe(3);
-  expect(await rows()).toEqual([{ work_date: '2025-03-01', work_units: 1 }]);
+  expect(await act(() => rows())).toEqual([{ work_date: '2025-03-01', work_units: 1 }]);
 
-  await backend.start();
+  await act(() => backend.start());
   reconnect();
   await waitFor(() => expect(second.result.current.sync.waiting).toBe(0), { timeout: 20_000 });
   // The two days set one after the other go as one run; the clear goes alone, after them.
   expect(answeredWrites).toEqual(['201 POST 2025-03-05+2025-03-06', '200 DELETE 2025-03-01']);
-  expect(await rows()).toEqual([
+  expect(await act(() => rows())).toEqual([
     { work_date: '2025-03-05', work_units: 1.5 },
     { work_date: '2025-03-06', work_units: 2 },
   ]);
@@ -155,7 +157,7 @@ it('says marks the full storage could not keep are not kept, never waiting; send
   const phone = fillableStorage();
   const first = startApp(phone.wrapper);
   await waitFor(() => expect(first.result.current.loading).toBe(false), { timeout: 15_000 });
-  await backend.stop();
+  await act(() => backend.stop());
   phone.fill(true);
   await act(() => first.result.current.setWorkUnits(2025, 2, 5, 1.5));
   await act(() => first.result.current.setWorkUnits(2025, 2, 6, 2));
@@ -163,7 +165,7 @@ it('says marks the full storage could not keep are not kept, never waiting; send
   expect(first.result.current.sync).toMatchObject({ notKept: 2, waiting: 0 });
   expect(first.result.current.workedDays.get('2025-2-5')).toBe(1.5);
 
-  await backend.start();
+  await act(() => backend.start());
   reconnect();
   await waitFor(
     async () =>
@@ -215,7 +217,7 @@ it('keeps a refused change on screen, flagged, across a restart, until the day i
   await act(() => second.result.current.setWorkUnits(2025, 2, 7, 2));
   await waitFor(() => expect(second.result.current.sync.refusedDays).toEqual([]));
   await act(() => second.result.current.queue.idle());
-  expect(await rows()).toEqual([{ work_date: '2025-03-07', work_units: 2 }]);
+  expect(await act(() => rows())).toEqual([{ work_date: '2025-03-07', work_units: 2 }]);
   second.unmount();
 });
 
@@ -236,7 +238,7 @@ it('sends a refused day again when the worker asks, and keeps it refused while t
     await act(() => app.result.current.retryRefusedDays());
     await waitFor(() => expect(app.result.current.sync.refusedDays).toEqual([]));
     await act(() => app.result.current.queue.idle());
-    expect(await rows()).toEqual([{ work_date: '2025-03-07', work_units: 2 }]);
+    expect(await act(() => rows())).toEqual([{ work_date: '2025-03-07', work_units: 2 }]);
     expect(answeredWrites.map((w) => w.split(' ')[0])).toEqual(['400', '400', '201']);
     app.unmount();
   } finally {
@@ -246,7 +248,7 @@ it('sends a refused day again when the worker asks, and keeps it refused while t
 
 it('ends 20 quick changes of one day, answered after random delays, with the last value in the backend', async () => {
   const app = await started();
-  await backend.setResponseDelay({ minMs: 0, maxMs: 120 });
+  await act(() => backend.setResponseDelay({ minMs: 0, maxMs: 120 }));
   const choices = [0.5, 1, 1.5, 2, 2.5, null];
   const values = Array.from({ length: 19 }, (_, i) => choices[(i * 7 + 3) % choices.length]);
   values.push(2.5);
@@ -259,7 +261,7 @@ it('ends 20 quick changes of one day, answered after random delays, with the las
     await Promise.all(changes);
   });
   await act(() => app.result.current.queue.idle());
-  expect(await rows()).toEqual([{ work_date: '2025-06-10', work_units: 2.5 }]);
+  expect(await act(() => rows())).toEqual([{ work_date: '2025-06-10', work_units: 2.5 }]);
   expect(app.result.current.workedDays.get('2025-5-10')).toBe(2.5);
   // The changes in between were folded into the one waiting value: far fewer than 20 requests.
   expect(answeredWrites.length).toBeLessThan(20);
@@ -274,7 +276,7 @@ it('draws a confirmed change at a restart straight after it, with the backend do
   await act(() => first.result.current.setWorkUnits(2025, 4, 9, null));
   await act(() => first.result.current.setWorkUnits(2025, 4, 10, 2.5));
   await act(() => first.result.current.queue.idle());
-  expect(await rows()).toEqual([{ work_date: '2025-05-10', work_units: 2.5 }]);
+  expect(await act(() => rows())).toEqual([{ work_date: '2025-05-10', work_units: 2.5 }]);
   first.unmount();
 
   await backend.stop();

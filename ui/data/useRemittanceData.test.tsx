@@ -22,10 +22,12 @@ describe('useRemittancePolicy', () => {
   it('ends the loading at the first failed read, with no policy', async () => {
     const backend = createFakeBackend(() => failed('down'));
     const { wrapper, client } = wrapperOf();
-    const { result } = renderHook(() => useRemittancePolicy(backend.client), { wrapper });
+    const { result, unmount } = renderHook(() => useRemittancePolicy(backend.client), { wrapper });
     expect(result.current).toEqual({ policy: null, loading: true });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.policy).toBeNull();
+    // The retries end with the test, once nothing draws what the cancelled read tells.
+    unmount();
     await client.cancelQueries();
   });
 

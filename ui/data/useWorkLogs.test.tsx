@@ -281,6 +281,8 @@ describe('useWorkLogs', () => {
     expect(result.current.store.setWorkUnits).toBe(first.setWorkUnits);
     expect(result.current.store.logUserAction).toBe(first.logUserAction);
     expect(result.current.store.logRemittanceClick).toBe(first.logRemittanceClick);
+    // The change's send and confirmation end with the test.
+    await act(() => result.current.queue.idle());
   });
 
   it('changes, for a change of a day and its confirmation, only what holds that day', async () => {

@@ -81,6 +81,8 @@ function useBackend({
 
 function renderCard(deviceId: string | null = 'device-1') {
   const client = createAppQueryClient();
+  // A failed read here fails once: retries on their own clock would redraw the card after its test.
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
   const card = (id: string | null) => (
     <QueryClientProvider client={client}>
       <LocaleProvider initialLocale="ko">

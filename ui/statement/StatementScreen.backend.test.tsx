@@ -6,6 +6,7 @@
  * Without a locale provider the screen is in Vietnamese; the printed page is in both languages.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 // The native modules as expo-print and expo-sharing hold them: jest-expo's mocks.
 import ExponentPrint from 'expo-print/build/ExponentPrint';
 import SharingNativeModule from 'expo-sharing/build/SharingNativeModule';
@@ -17,6 +18,7 @@ import { stored } from '../../services/storage';
 import { EVERY_DAY, firstWorkplaceId, newWorkplace, rateId, stableId } from '../../core/pay/workplace';
 import { sendRate, sendWorkplace } from '../../services/workplacesApi';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { untilReadsSettled } from '../../testing/settle';
 import { serializeDeduction } from '../../core/deductionSetting';
 import { dayQueueKey } from '../../core/workLogs';
 import { AppDataProvider, useAppData } from '../../services/appData';
@@ -59,15 +61,20 @@ beforeEach(async () => {
 });
 
 let appQueue: WriteQueue | null = null;
+let appReads: QueryClient | null = null;
 
-/** Hands the test the app's write queue, as the calendar's taps reach it. */
+/** Hands the test the app's write queue, as the calendar's taps reach it, and its query cache. */
 function QueueProbe() {
   const { queue } = useAppData();
+  const reads = useQueryClient();
   useEffect(() => {
     appQueue = queue;
-  }, [queue]);
+    appReads = reads;
+  }, [queue, reads]);
   return null;
 }
+
+const untilScreenSettled = () => untilReadsSettled(appReads!, appQueue!);
 
 const exportDisabled = (testId: string) => screen.getByTestId(testId).props.accessibilityState?.disabled === true;
 
@@ -150,7 +157,8 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Xóa'));
   await act(async () => appQueue?.idle());
   expect(screen.getByTestId('statement-owed')).toHaveTextContent('210,100 KRW');
-  expect(await stored()).toEqual([{ paid_on: '2025-12-24', amount: 80000 }]);
+  // In act: the reads that follow the removal's send answer meanwhile.
+  expect(await act(() => stored())).toEqual([{ paid_on: '2025-12-24', amount: 80000 }]);
   fireEvent.press(within(screen.getByTestId(/^payment-confirm-/)).getByText('Xóa'));
   await waitFor(() => expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW'), {
     timeout: 10_000,
@@ -180,6 +188,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
     expect.objectContaining({ mimeType: 'application/pdf' }),
   );
   expect(screen.queryByTestId('statement-notice')).toBeNull();
+  await untilScreenSettled();
 });
 
 it('says a payment the phone could not store is not kept on it, sends it, and takes it once', async () => {
@@ -209,6 +218,7 @@ it('says a payment the phone could not store is not kept on it, sends it, and ta
       ),
     ).toEqual([{ amount: 50000 }]),
   );
+  await untilScreenSettled();
   await backend.sql("delete from public.payments where device_id = $1 and paid_on = '2025-12-20'", [DEVICE]);
 });
 
@@ -286,6 +296,7 @@ it('keeps the name on the phone, and prices each day with its workplace’s rate
     expect(html).toContain('1995년 3월 7일');
     expect(html).toContain('12월 15일부터 150,000 원');
     expect(html).toContain('data-owed>290,100 원');
+    await untilScreenSettled();
   } finally {
     await backend.sql('delete from public.payments');
     await backend.sql('update public.work_logs set workplace_id = null where device_id = $1', [DEVICE]);
@@ -338,6 +349,7 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
     /^\d{2}:\d{2} ngày \d+ tháng \d+ \(điện thoại \d{2}:\d{2} ngày \d+ tháng \d+\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
   );
   expect(lines[1]).toMatch(/cho kỳ ngày 1 tháng 11 – ngày 30 tháng 11$/);
+  await untilScreenSettled();
   await backend.sql('delete from public.payments');
 });
 
@@ -358,6 +370,7 @@ it('takes the workplace’s deduction setting: without deductions the switch in 
     openStatement();
     await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
     expect(screen.getByTestId('statement-owed')).toHaveTextContent('300,000 KRW');
+    await untilScreenSettled();
   } finally {
     await setFirst('withholding');
     await AsyncStorage.removeItem(stored.deduction.key);
@@ -373,6 +386,7 @@ it('says so when printing fails instead of passing it off as shared', async () =
   fireEvent.press(screen.getByTestId('statement-export-pdf'));
   expect(await screen.findByTestId('statement-notice')).toHaveTextContent('Xuất tệp thất bại');
   expect(ExpoSharing.shareAsync).not.toHaveBeenCalled();
+  await untilScreenSettled();
 });
 
 it('shows the calendar’s days with a notice when the month’s read fails, not an empty month, and exports nothing', async () => {
@@ -387,6 +401,7 @@ it('shows the calendar’s days with a notice when the month’s read fails, not
     expect(exportDisabled('statement-export-pdf') && exportDisabled('statement-export-csv')).toBe(true);
     fireEvent.press(screen.getByTestId('statement-export-pdf'));
     expect(ExpoPrint.printToFileAsync).not.toHaveBeenCalled();
+    await untilScreenSettled();
   } finally {
     await backend.sql('grant select on public.payments to anon');
   }
@@ -399,7 +414,8 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
   await exportReady();
   expect(screen.queryByTestId('statement-stale')).toBeNull();
 
-  await backend.stop();
+  // In act, here and below: the screen's reads answer while the backend changes.
+  await act(() => backend.stop());
   const queue = appQueue as WriteQueue;
   const mark = (date: string, units: number | null) =>
     act(() => queue.enqueue(dayQueueKey(date), { deviceId: DEVICE, date, units }, new Date().toISOString()));
@@ -423,7 +439,7 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
     fireEvent.press(screen.getByTestId('statement-export-csv'));
     expect(ExpoPrint.printToFileAsync).not.toHaveBeenCalled();
   } finally {
-    await backend.start();
+    await act(() => backend.start());
   }
 
   fireEvent.press(screen.getByTestId('statement-retry'));
@@ -445,13 +461,14 @@ it('draws the calendar’s days while the backend is down, says as of when, refu
   ExpoPrint.printToFileAsync.mockResolvedValue({ uri: 'file:///cache/Print/statement.pdf', numberOfPages: 2 });
   fireEvent.press(screen.getByTestId('statement-export-pdf'));
   await waitFor(() => expect(ExpoPrint.printToFileAsync).toHaveBeenCalled());
+  await untilScreenSettled();
 });
 
 it('says so within a few seconds when the backend answers too slowly to bring the statement up to date', async () => {
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
   await exportReady();
-  await backend.setResponseDelay({ minMs: 6000, maxMs: 6000 });
+  await act(() => backend.setResponseDelay({ minMs: 6000, maxMs: 6000 }));
   try {
     fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-26');
     fireEvent.changeText(screen.getByTestId('payment-amount'), '5000');
@@ -459,11 +476,12 @@ it('says so within a few seconds when the backend answers too slowly to bring th
     expect(await screen.findByTestId('statement-stale', {}, { timeout: 4000 })).toBeTruthy();
     expect(exportDisabled('statement-export-csv')).toBe(true);
   } finally {
-    await backend.setResponseDelay(null);
+    await act(() => backend.setResponseDelay(null));
   }
   await waitFor(() => expect(exportDisabled('statement-export-csv')).toBe(false), { timeout: 20_000 });
   expect(screen.queryByTestId('statement-stale')).toBeNull();
   expect(screen.getByTestId('statement-paid')).toHaveTextContent('5,000 KRW');
+  await untilScreenSettled();
 });
 
 it('draws in the dark scheme with the dark surfaces, its buttons and fields the shared parts', async () => {
@@ -477,6 +495,7 @@ it('draws in the dark scheme with the dark surfaces, its buttons and fields the 
     expect(screen.getByTestId('payment-add')).toHaveStyle({ backgroundColor: dark.accent });
     expect(screen.getByTestId('payment-amount')).toHaveStyle({ backgroundColor: dark.field, color: dark.text });
     expect(screen.getByTestId('statement-screen')).toHaveStyle({ backgroundColor: dark.screen });
+    await untilScreenSettled();
   } finally {
     mockScheme = 'light';
   }
@@ -493,6 +512,7 @@ it('takes a payment’s date from the picker, in the month shown or another', as
   fireEvent.press(screen.getByTestId('payment-date-after'));
   fireEvent.press(screen.getByTestId('payment-date-day-10'));
   expect(screen.getByTestId('payment-date').props.value).toBe('2026-01-10');
+  await untilScreenSettled();
 });
 
 it('issues the statement, marks the one the screen matches, and says so when the backend priced it otherwise', async () => {
@@ -520,7 +540,8 @@ it('issues the statement, marks the one the screen matches, and says so when the
     await exportReady();
     fireEvent.press(screen.getByTestId('statement-issue'));
     await waitFor(async () => expect((await codes()).length).toBe(before + 1), { timeout: 10_000 });
-    const priced = (await codes())[before];
+    // In act: the screen takes the issued statement meanwhile.
+    const priced = (await act(() => codes()))[before];
     await waitFor(
       () => expect(screen.getByTestId(`statement-issued-${priced}`)).toHaveTextContent(/Giống bảng kê hiện tại/),
       { timeout: 10_000 },
@@ -539,8 +560,9 @@ it('issues the statement, marks the one the screen matches, and says so when the
     await waitFor(() => expect(screen.getByTestId('statement-issue-notice')).toHaveTextContent(/khác với màn hình/), {
       timeout: 10_000,
     });
-    const [unpriced] = (await codes()).slice(before + 1);
+    const [unpriced] = (await act(() => codes())).slice(before + 1);
     expect(screen.getByTestId(`statement-issued-${unpriced}`)).not.toHaveTextContent(/Giống bảng kê hiện tại/);
+    await untilScreenSettled();
   } finally {
     await backend.sql('delete from public.workplace_rates where device_id = $1', [DEVICE]);
     await backend.sql('delete from public.workplaces where device_id = $1', [DEVICE]);

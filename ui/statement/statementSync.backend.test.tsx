@@ -17,6 +17,7 @@ import { stored } from '../../services/storage';
 import { buildStatement, hasRefusedStatementChange, statementCsv, statementPaymentHistory } from '../../core/statement';
 import { START_TIMEOUT_MS, startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { untilWorkplacesMoved } from '../../testing/settle';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { fetchMonthRecord, fetchPaymentChanges } from '../../services/statementApi';
 import { supabase } from '../../services/supabaseClient';
@@ -227,7 +228,8 @@ describe('through the write queue', () => {
   it('keeps a payment made while the backend is down through a restart and sends it with its phone time', async () => {
     const first = startApp();
     await waitFor(() => expect(first.result.current.paid).toBe(0), { timeout: 15_000 });
-    await backend.stop();
+    // In act: the app's queue and reads answer meanwhile.
+    await act(() => backend.stop());
     const id = '3c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
     await act(() => first.result.current.savePayment(payment(id, 70000)));
     // Shown at once, before any confirmation.
@@ -238,7 +240,7 @@ describe('through the write queue', () => {
     const second = startApp();
     await waitFor(() => expect(second.result.current.queue.getSnapshot().loaded).toBe(true));
     expect(second.result.current.queue.entry(paymentQueueKey(id))?.status).toBe('pending');
-    await backend.start();
+    await act(() => backend.start());
     act(() => {
       onlineManager.setOnline(false);
       onlineManager.setOnline(true);
@@ -247,12 +249,15 @@ describe('through the write queue', () => {
       timeout: 20_000,
     });
     expect(
-      await backend.sql(
-        "select amount_krw::float8 as amount, to_char(period_start, 'YYYY-MM-DD') as period from public.payments where id = $1",
-        [id],
+      await act(() =>
+        backend.sql(
+          "select amount_krw::float8 as amount, to_char(period_start, 'YYYY-MM-DD') as period from public.payments where id = $1",
+          [id],
+        ),
       ),
     ).toEqual([{ amount: 70000, period: '2025-10-01' }]);
     await waitFor(() => expect(second.result.current.paid).toBe(70000));
+    await untilWorkplacesMoved();
     second.unmount();
   });
 
@@ -265,6 +270,7 @@ describe('through the write queue', () => {
     await act(() => app.result.current.queue.idle());
     expect(hasRefusedStatementChange(app.result.current.queue.getSnapshot().state.entries, QUEUED)).toBe(true);
     expect(app.result.current.paid).toBe(before);
+    await untilWorkplacesMoved();
     app.unmount();
   });
 });
