@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { NO_BREAK_SPACE, unbroken } from '../../core/noBreak';
 import { asOfWords } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
+import { useTheme } from '../parts';
 
 export interface ExchangeCardProps {
   krwToVnd: number;
@@ -49,9 +50,9 @@ export const ExchangeCard = memo(function ExchangeCard({
   const badge = live
     ? t.main.exchangeLive
     : asOf !== null
-      ? t.sync.ratesAsOf.replace('{time}', asOfWords(t, asOf))
+      ? t.sync.ratesAsOf.replace('{time}', unbroken(asOfWords(t, asOf)))
       : t.main.exchangeDefault;
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   return (
     <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.headerRow}>
@@ -64,23 +65,23 @@ export const ExchangeCard = memo(function ExchangeCard({
       </View>
       <Row
         flag="🇰🇷"
-        before={`1,000 ${t.main.exchangeKrwVnd} = `}
+        before={`1,000${NO_BREAK_SPACE}${t.main.exchangeKrwVnd} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(Math.round(krwToVnd * 1000))}
-        after={` ${t.main.dong}`}
+        after={`${NO_BREAK_SPACE}${t.main.dong}`}
         colors={colors}
       />
       <Row
         flag="🇺🇸"
-        before={`1 ${t.main.exchangeUsdKrw} = `}
+        before={`1${NO_BREAK_SPACE}${t.main.exchangeUsdKrw} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(usdToKrw)}
-        after={` ${t.main.krw}`}
+        after={`${NO_BREAK_SPACE}${t.main.krw}`}
         colors={colors}
       />
       <Row
         flag="🇺🇸"
-        before={`1 ${t.main.exchangeUsdKrw} = `}
+        before={`1${NO_BREAK_SPACE}${t.main.exchangeUsdKrw} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(usdToVnd)}
-        after={` ${t.main.dong}`}
+        after={`${NO_BREAK_SPACE}${t.main.dong}`}
         colors={colors}
       />
     </View>
@@ -89,13 +90,11 @@ export const ExchangeCard = memo(function ExchangeCard({
 
 const styles = StyleSheet.create({
   exchangeCard: {
-    backgroundColor: '#FFFFFF',
     marginHorizontal: 16,
     marginTop: 12,
     borderRadius: 16,
     padding: 16,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
   },
   headerRow: {
     flexDirection: 'row',
@@ -106,23 +105,15 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 15,
     fontWeight: '700',
-    color: '#1A1A1A',
   },
   badge: {
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 999,
   },
-  badgeLive: {
-    backgroundColor: '#D4EDDA',
-  },
-  badgeDefault: {
-    backgroundColor: '#E2E8F0',
-  },
   badgeText: {
     fontSize: 12,
     fontWeight: '600',
-    color: '#334155',
   },
   row: {
     flexDirection: 'row',
@@ -135,10 +126,8 @@ const styles = StyleSheet.create({
   },
   sentence: {
     fontSize: 14,
-    color: '#475569',
   },
   amount: {
     fontWeight: '700',
-    color: '#1A1A1A',
   },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
-import { useSurfaces } from '../shell/useScheme';
+import { useTheme } from '../parts';
 
 export interface MonthNavProps {
   title: string;
@@ -12,7 +12,7 @@ export interface MonthNavProps {
 }
 
 export const MonthNav = memo(function MonthNav({ title, t, onPrev, onNext }: MonthNavProps) {
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.border }];
   return (
     <View style={styles.monthNav}>

@@ -17,7 +17,7 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
   });
 
   it.each([
-    ['primary', s.accent, s.card],
+    ['primary', s.fill, s.onFill],
     ['secondary', s.field, s.text],
     ['danger', s.danger, s.card],
     ['link', 'transparent', s.accent],
@@ -47,7 +47,7 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
     );
     const input = screen.getByLabelText('Số tiền');
     expect(input.props.keyboardType).toBe('number-pad');
-    expect(flat(input)).toMatchObject({ backgroundColor: s.field, borderColor: s.border, color: s.text });
+    expect(flat(input)).toMatchObject({ backgroundColor: s.field, borderColor: s.controlBorder, color: s.text });
     expect(screen.queryByTestId('f-error')).toBeNull();
     fireEvent.changeText(input, '5000');
     expect(onChange).toHaveBeenCalledWith('5000');

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../services/locale';
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, ON_BRAND } from '../colors';
 import { routeChunkLayout } from '../lazy/routeChunks';
 import { ShownScreenOnly } from './ShownScreenOnly';
 import { TabBarIcon } from './TabBarIcon';
 import { useSchemePalette } from './useScheme';
 
-const WHITE = '#FFFFFF';
+const WHITE = ON_BRAND.text;
 // The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
 const TAB_BAR_MIN_HEIGHT = 56;
 // A tab whose chunk did not come shows its retry in place; the tab bar stays.
