@@ -84,7 +84,6 @@ function fillTemplate(template: string, values: Record<string, string | number>)
   return template.replace(/\{(\w+)\}/g, (_match, key: string) => String(values[key] ?? ''));
 }
 
-
 export interface WorkplaceMark {
   sign: string;
   name: string;

@@ -48,7 +48,11 @@ async function storeSetting(setting: string, employmentInsurance = false) {
   await AsyncStorage.setItem(stored.deduction.key, JSON.stringify({ setting, employmentInsurance }));
 }
 
-const text = (id: string) => screen.getByTestId(id).props.children;
+// Amounts and dates keep their parts together with no-break spaces; the figures are read as words.
+const text = (id: string): string => {
+  const shown = screen.getByTestId(id).props.children as string;
+  return typeof shown === 'string' ? shown.replace(/\u00A0/g, ' ') : shown;
+};
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 beforeEach(async () => {

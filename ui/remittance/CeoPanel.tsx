@@ -10,7 +10,6 @@ import { CEO_PANEL } from '@/ui/colors';
 import { useTheme } from '@/ui/parts';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
-
 function CeoRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.ceoRow}>
@@ -41,7 +40,13 @@ function CeoField({ label, ...input }: CeoFieldProps) {
   return (
     <View style={styles.ceoField}>
       <Text style={styles.ceoFieldLabel}>{label}</Text>
-      <TextInput {...input} {...FIELD_RING} style={styles.ceoInput} placeholderTextColor={CEO_PANEL.placeholder} selectTextOnFocus />
+      <TextInput
+        {...input}
+        {...FIELD_RING}
+        style={styles.ceoInput}
+        placeholderTextColor={CEO_PANEL.placeholder}
+        selectTextOnFocus
+      />
     </View>
   );
 }

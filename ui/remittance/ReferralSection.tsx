@@ -34,18 +34,16 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
         />
         <TouchableOpacity
           testID="remittance-referral-button"
-          style={[
-            styles.referralButton,
-            { backgroundColor: colors.fill },
-            applied && styles.referralButtonApplied,
-          ]}
+          style={[styles.referralButton, { backgroundColor: colors.fill }, applied && styles.referralButtonApplied]}
           onPress={apply}
           disabled={!canApply}
           accessibilityRole="button"
           accessibilityLabel={t.remittance.referralSubmit}
           accessibilityState={{ disabled: !canApply }}
         >
-          <Text style={[styles.referralButtonText, { color: applied ? REFERRAL_APPLIED.text : colors.onFill }]}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
+          <Text style={[styles.referralButtonText, { color: applied ? REFERRAL_APPLIED.text : colors.onFill }]}>
+            {applied ? '✓' : t.remittance.referralSubmit}
+          </Text>
         </TouchableOpacity>
       </View>
       {applied && (

@@ -52,12 +52,18 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   );
 
   return (
-    <View testID="remittance-calculator" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, shadowColor: colors.shadow }]}>
+    <View
+      testID="remittance-calculator"
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, shadowColor: colors.shadow }]}
+    >
       <Text accessibilityRole="header" style={[styles.title, { color: colors.accent }]}>
         {t.remittance.calculatorTitle}
       </Text>
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t.remittance.sendAmountLabel}</Text>
-      <View style={[styles.inputRow, { backgroundColor: colors.field, borderColor: colors.controlBorder }]} {...FIELD_RING}>
+      <View
+        style={[styles.inputRow, { backgroundColor: colors.field, borderColor: colors.controlBorder }]}
+        {...FIELD_RING}
+      >
         <TextInput
           testID="remittance-amount-input"
           style={[styles.input, { color: colors.text }]}
