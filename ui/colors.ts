@@ -131,7 +131,8 @@ export const SURFACES: Readonly<Record<SchemeName, SurfaceColors>> = Object.free
     success: '#58D68D',
     sunday: '#FF8A80',
     saturday: '#7FB8F0',
-    worked: DEEP_BLUE_LIGHT,
+    // The brand's worked blue is 1.8:1 on the dark card; this one keeps 3:1 there and white text on it.
+    worked: '#306ED8',
     workedText: '#FFFFFF',
     liveBadge: '#1E4D2B',
     controlBorder: '#6B7F96',
@@ -246,6 +247,8 @@ export const FIRST_RUN = Object.freeze({
   koButton: '#F8F9FC',
   koSubName: '#5A6478',
   viButton: '#D32F2F',
+  /** The red choice is 2.8:1 on the navy: a pale edge marks it out. */
+  viEdge: '#F8BBBB',
   viBadge: 'rgba(255, 255, 255, 0.25)',
   /** The onboarding slides' grounds. */
   slideBlue: '#0D47A1',

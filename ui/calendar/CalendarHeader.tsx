@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -69,9 +70,20 @@ export const CalendarHeader = memo(function CalendarHeader({
         <Text style={styles.wageVnd}>{signed('≈', withUnit(formatCurrency(dailyWageVnd), t.main.vnd))}</Text>
       </Pressable>
       {wageWarning !== null && (
-        <Text testID="minimum-wage-warning" style={styles.wageWarning}>
-          {`ⓘ ${wageWarning}`}
-        </Text>
+        <View style={styles.warningRow}>
+          <FontAwesome
+            name="info-circle"
+            size={14}
+            color={ON_BRAND.warning}
+            style={styles.warningIcon}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+          />
+          <Text testID="minimum-wage-warning" style={styles.wageWarning}>
+            {wageWarning}
+          </Text>
+        </View>
       )}
     </View>
   );
@@ -132,10 +144,19 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.7,
   },
+  warningRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+    marginTop: 8,
+  },
+  warningIcon: {
+    marginTop: 1,
+  },
   wageWarning: {
+    flexShrink: 1,
     color: ON_BRAND.warning,
     fontSize: 12,
     lineHeight: 17,
-    marginTop: 8,
   },
 });

@@ -13,7 +13,7 @@ export interface MonthNavProps {
 
 export const MonthNav = memo(function MonthNav({ title, t, onPrev, onNext }: MonthNavProps) {
   const colors = useTheme().surfaces;
-  const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.border }];
+  const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.controlBorder }];
   return (
     <View style={styles.monthNav}>
       <Pressable

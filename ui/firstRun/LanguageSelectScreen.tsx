@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
   button: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 18, paddingHorizontal: 20 },
   buttonKo: { backgroundColor: FIRST_RUN.koButton },
-  buttonVi: { backgroundColor: FIRST_RUN.viButton },
+  buttonVi: { backgroundColor: FIRST_RUN.viButton, borderWidth: 1.5, borderColor: FIRST_RUN.viEdge },
   flag: { fontSize: 32, marginRight: 16 },
   names: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700' },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { MarginBreakdown } from '@/core/margin';
+import { withUnit } from '@/core/noBreak';
 import type { RemittancePolicy } from '@/core/remittancePolicy';
 import type { StringCatalog } from '@/core/strings';
 
@@ -57,14 +58,14 @@ export function CeoPanel({ margin, policy, control, t }: CeoPanelProps) {
   return (
     <View testID="remittance-ceo-panel" style={[styles.ceoPanel, { borderColor: CEO_PANEL.edge[scheme] }]}>
       <Text style={styles.ceoTitle}>CEO 마진 분석 패널</Text>
-      <CeoRow label="고정 수수료 수익 (Base Fee Profit)" value={`${formatWholeWon(margin.feeKrw)} 원`} />
-      <CeoRow label="환전 스프레드 수익 (FX Spread Profit)" value={`${formatWholeWon(margin.spreadKrw)} 원`} />
-      <CeoRow label="총 합계 순수익 (Total Net Profit)" value={`${formatWholeWon(margin.netProfitKrw)} 원`} />
+      <CeoRow label="고정 수수료 수익 (Base Fee Profit)" value={withUnit(formatWholeWon(margin.feeKrw), '원')} />
+      <CeoRow label="환전 스프레드 수익 (FX Spread Profit)" value={withUnit(formatWholeWon(margin.spreadKrw), '원')} />
+      <CeoRow label="총 합계 순수익 (Total Net Profit)" value={withUnit(formatWholeWon(margin.netProfitKrw), '원')} />
       <View style={styles.divider} />
       <CeoRow label="적용 구간" value={formatTierRange(margin.appliedTier)} />
       <CeoRow label="마진율" value={`${toFixedHalfUp(margin.marginPercent, 2)}%`} />
-      <CeoRow label="기준 환율" value={`${formatRate(policy?.baseExchangeRate)} VND`} />
-      <CeoRow label="제공 환율" value={`${formatRate(policy?.userRate)} VND`} />
+      <CeoRow label="기준 환율" value={withUnit(formatRate(policy?.baseExchangeRate), 'VND')} />
+      <CeoRow label="제공 환율" value={withUnit(formatRate(policy?.userRate), 'VND')} />
       <View style={styles.divider} />
       <Text style={styles.ceoControlTitle}>▣ 마진율 원격 제어</Text>
       <View style={styles.ceoControlRow}>
