@@ -6,7 +6,7 @@ import { NO_BREAK_SPACE, unbroken } from '../../core/noBreak';
 import { asOfWords } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
-import { useTheme } from '../parts';
+import { Card, useTheme } from '../parts';
 
 export interface ExchangeCardProps {
   krwToVnd: number;
@@ -54,7 +54,7 @@ export const ExchangeCard = memo(function ExchangeCard({
       : t.main.exchangeDefault;
   const colors = useTheme().surfaces;
   return (
-    <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.exchangeCard}>
       <View style={styles.headerRow}>
         <Text style={[styles.title, { color: colors.text }]}>{t.main.exchangeTitle}</Text>
         <View style={[styles.badge, { backgroundColor: live ? colors.liveBadge : colors.border }]}>
@@ -84,18 +84,12 @@ export const ExchangeCard = memo(function ExchangeCard({
         after={`${NO_BREAK_SPACE}${t.main.dong}`}
         colors={colors}
       />
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  exchangeCard: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 16,
-    padding: 16,
-    borderWidth: 1,
-  },
+  exchangeCard: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 16 },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -5,7 +5,7 @@ import { formatCurrency } from '../../core/money';
 import { signed, withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionSetting } from '../../core/takeHomePay';
-import { useTheme } from '../parts';
+import { Card, useTheme } from '../parts';
 import type { TakeHomeFigures } from './takeHomeModel';
 import { TakeHomeRows } from './TakeHomeRows';
 
@@ -71,7 +71,7 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   const sub = [styles.sub, { color: colors.textMuted }];
   const divider = [styles.divider, { backgroundColor: colors.border }];
   return (
-    <View style={[styles.summaryCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.summaryCard}>
       <View style={styles.row}>
         <Text style={label}>{t.main.totalWorkDays}</Text>
         <Text testID="total-units" style={[styles.value, strong]}>
@@ -114,19 +114,12 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
         </>
       )}
       {takeHome !== null && <TakeHomeRows t={t} figures={takeHome} />}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  summaryCard: {
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderWidth: 1,
-  },
+  summaryCard: { marginHorizontal: 16, paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

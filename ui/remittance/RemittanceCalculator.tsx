@@ -15,7 +15,7 @@ import { buildQuote, toFixedHalfUp } from './remittanceQuote';
 import { useMarginControl } from './useMarginControl';
 import { useReferral } from './useReferral';
 import { deferred } from '../lazy/deferred';
-import { Spinner, useTheme } from '../parts';
+import { Card, Spinner, useTheme } from '../parts';
 
 // Operator-only: loaded once CEO mode is on, not with every worker's calendar.
 const CeoPanel = deferred('remittance.ceoPanel', () => import('./CeoPanel').then((m) => m.CeoPanel));
@@ -52,10 +52,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   );
 
   return (
-    <View
-      testID="remittance-calculator"
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, shadowColor: colors.shadow }]}
-    >
+    <Card testID="remittance-calculator" style={[styles.card, { shadowColor: colors.shadow }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.accent }]}>
         {t.remittance.calculatorTitle}
       </Text>
@@ -123,7 +120,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
         </Text>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -136,9 +133,8 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
     marginTop: 16,
-    padding: 20,
-    borderRadius: 16,
-    borderWidth: 1,
+    paddingHorizontal: 20,
+    paddingVertical: 20,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
