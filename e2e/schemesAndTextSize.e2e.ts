@@ -184,6 +184,21 @@ function splitFigures(page: Page): Promise<{ seen: number; split: string[] }> {
   });
 }
 
+/** Dialogs whose top is above the window: their title and handle out of reach. */
+function dialogsCutAtTop(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'))
+      .filter((d) => d.getClientRects().length > 0 && d.getBoundingClientRect().top < -0.5)
+      .map(
+        (d) =>
+          (d.getAttribute('aria-label') || '') +
+          ' starts ' +
+          Math.round(-d.getBoundingClientRect().top) +
+          'px above the window',
+      ),
+  );
+}
+
 /** Tab icons that reach into their labels. */
 function overlappingTabIcons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -328,6 +343,7 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
         for (const factor of [1, LARGE_TEXT]) {
           if (factor !== 1) await raiseTextSize(app.page, factor);
           const at = factor === 1 ? '' : ', larger text';
+          problems.push(...(await dialogsCutAtTop(app.page)).map((p) => `${view.name}${at}: ${p}`));
           const figures = await splitFigures(app.page);
           if (view.figures && figures.seen === 0) problems.push(`${view.name}${at}: no amount or date found to check`);
           problems.push(...figures.split.map((p) => `${view.name}${at}: ${p}`));

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Shift } from '../../core/pay/hours';
 import { formatOneDecimal } from '../../core/shareMessage';
@@ -77,65 +77,72 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
         />
         <View style={[styles.bottomModalContent, c.panel]} testID="units-sheet-panel" {...dialogProps(title)}>
           <View style={[styles.handle, c.handle]} />
-          <Text role="heading" style={[styles.title, c.title]}>
-            {title}
-          </Text>
-          {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
-            <View
-              style={styles.workplaces}
-              accessibilityRole="radiogroup"
-              accessibilityLabel={t.workplaces.dayWorkplace}
-            >
-              {workplaces.map((workplace, index) => {
-                const chosen = workplace.id === workplaceId;
-                return (
-                  <TapTarget
-                    key={workplace.id}
-                    testID={`units-workplace-${index}`}
-                    selected={chosen}
-                    pressedOpacity={0.7}
-                    accessibilityLabel={workplace.name}
-                    onPress={() => onChooseWorkplace(workplace.id)}
-                    style={[styles.workplace, c.workplace, chosen && c.chosen]}
-                  >
-                    <Text numberOfLines={1} style={[styles.workplaceText, c.accentText, chosen && c.chosenText]}>
-                      {workplace.name}
-                    </Text>
-                  </TapTarget>
-                );
-              })}
-            </View>
-          )}
-          {hours !== undefined && visible && (
-            <DayHoursFields
-              // Opened afresh for each day and workplace, from that day's hours.
-              key={`${selectedDay ?? ''}-${workplaceId ?? ''}`}
-              t={t}
-              shift={hours.shift}
-              usualShift={hours.usualShift}
-              hourly={hours.hourly}
-              onSave={hours.onSave}
-            />
-          )}
-          {WORK_UNIT_OPTIONS.map((value) => {
-            const active = currentUnits === value;
-            return (
-              <TapTarget
-                key={value}
-                selected={active}
-                pressedOpacity={0.7}
-                onPress={() => onSelect(value)}
-                style={[styles.unitButton, c.unitButton, active && c.chosen]}
+          {/* On a short screen the hours fields and the choices outgrow it: the sheet scrolls, its top stays in view. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} bounces={false}>
+            <Text role="heading" style={[styles.title, c.title]}>
+              {title}
+            </Text>
+            {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
+              <View
+                style={styles.workplaces}
+                accessibilityRole="radiogroup"
+                accessibilityLabel={t.workplaces.dayWorkplace}
               >
-                <Text style={[styles.unitButtonText, c.accentText, active && c.chosenText]}>
-                  {formatOneDecimal(value)}
-                </Text>
-              </TapTarget>
-            );
-          })}
-          <TapTarget pressedOpacity={0.7} onPress={() => onSelect(null)} style={[styles.deleteButton, c.deleteButton]}>
-            <Text style={[styles.deleteButtonText, c.deleteText]}>{t.main.deleteWork}</Text>
-          </TapTarget>
+                {workplaces.map((workplace, index) => {
+                  const chosen = workplace.id === workplaceId;
+                  return (
+                    <TapTarget
+                      key={workplace.id}
+                      testID={`units-workplace-${index}`}
+                      selected={chosen}
+                      pressedOpacity={0.7}
+                      accessibilityLabel={workplace.name}
+                      onPress={() => onChooseWorkplace(workplace.id)}
+                      style={[styles.workplace, c.workplace, chosen && c.chosen]}
+                    >
+                      <Text numberOfLines={1} style={[styles.workplaceText, c.accentText, chosen && c.chosenText]}>
+                        {workplace.name}
+                      </Text>
+                    </TapTarget>
+                  );
+                })}
+              </View>
+            )}
+            {hours !== undefined && visible && (
+              <DayHoursFields
+                // Opened afresh for each day and workplace, from that day's hours.
+                key={`${selectedDay ?? ''}-${workplaceId ?? ''}`}
+                t={t}
+                shift={hours.shift}
+                usualShift={hours.usualShift}
+                hourly={hours.hourly}
+                onSave={hours.onSave}
+              />
+            )}
+            {WORK_UNIT_OPTIONS.map((value) => {
+              const active = currentUnits === value;
+              return (
+                <TapTarget
+                  key={value}
+                  selected={active}
+                  pressedOpacity={0.7}
+                  onPress={() => onSelect(value)}
+                  style={[styles.unitButton, c.unitButton, active && c.chosen]}
+                >
+                  <Text style={[styles.unitButtonText, c.accentText, active && c.chosenText]}>
+                    {formatOneDecimal(value)}
+                  </Text>
+                </TapTarget>
+              );
+            })}
+            <TapTarget
+              pressedOpacity={0.7}
+              onPress={() => onSelect(null)}
+              style={[styles.deleteButton, c.deleteButton]}
+            >
+              <Text style={[styles.deleteButtonText, c.deleteText]}>{t.main.deleteWork}</Text>
+            </TapTarget>
+          </ScrollView>
         </View>
       </View>
     </CrossPlatformModal>
@@ -148,12 +155,14 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   bottomModalContent: {
+    maxHeight: '94%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
     paddingTop: 10,
-    paddingBottom: 32,
   },
+  scroll: { flexGrow: 0 },
+  scrollContent: { paddingBottom: 32 },
   handle: {
     alignSelf: 'center',
     width: 40,
