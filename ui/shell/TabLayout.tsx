@@ -7,7 +7,7 @@ import { DEEP_BLUE, ON_BRAND } from '../colors';
 import { routeChunkLayout } from '../lazy/routeChunks';
 import { ShownScreenOnly } from './ShownScreenOnly';
 import { TabBarIcon } from './TabBarIcon';
-import { useSchemePalette } from './useScheme';
+import { useTheme } from '../parts/useTheme';
 
 const WHITE = ON_BRAND.text;
 // The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
@@ -25,7 +25,7 @@ function tabLayout({ route, children }: { route: { name: string }; children: Rea
 
 export function TabLayout() {
   const { t } = useLocale();
-  const palette = useSchemePalette();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
 
   return (
