@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { vi } from '../../core/strings';
 import { SURFACES } from '../colors';
 import { Button, Card, SectionHeader, TextField } from './index';
 
@@ -36,6 +37,16 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
     const onPress = jest.fn();
     render(<Button testID="b" label="PDF" disabled onPress={onPress} />);
     expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true });
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a busy button shows a named spinner in place of its label and takes no press', () => {
+    const onPress = jest.fn();
+    render(<Button testID="b" label="Nhận" busy onPress={onPress} />);
+    expect(screen.queryByText('Nhận')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nhận' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(vi.a11y.loading);
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
   });
