@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { unbroken } from '../../core/noBreak';
 import type { Shift } from '../../core/pay/hours';
 import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
@@ -44,7 +45,7 @@ export interface SheetWorkplace {
 
 export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selectedDay: number | null): string {
   if (selectedDay === null) return t.main.selectWorkUnits;
-  return `${t.main.selectWorkUnits} \u2014 ${t.main.monthNames[currentMonth]} ${selectedDay}`;
+  return `${t.main.selectWorkUnits} \u2014 ${unbroken(`${t.main.monthNames[currentMonth]} ${selectedDay}`)}`;
 }
 
 export const WorkUnitsSheet = memo(function WorkUnitsSheet({
