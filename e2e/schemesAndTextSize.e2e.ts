@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { ko, vi } from '../core/strings';
 import { FIRST_RUN, SHARE_BUTTONS } from '../ui/colors';
 import type { AppPage } from './harness';
 import { journeyHarness, returningWorker, seedStorage, shown } from './journey';
@@ -27,12 +28,14 @@ const OTHERS_CONVERTING = ['statement-open'];
 const journey = journeyHarness();
 
 type Scheme = (typeof SCHEMES)[number];
+type Locale = 'ko' | 'vi';
+const CATALOGS = { ko, vi };
 
 interface View {
   name: string;
-  /** Opens the view: on the calendar of a returning Korean-speaking worker, unless it starts elsewhere. */
-  open: (page: Page) => Promise<void>;
-  /** Where the app starts: past the first run (default), a fresh install, or a language chosen. */
+  /** Opens the view: on the calendar of a returning worker, unless it starts elsewhere. */
+  open: (page: Page, locale: Locale) => Promise<void>;
+  /** Where the app starts: past the first run (default), a fresh install (one language only), or a language chosen. */
   start?: 'app' | 'fresh' | 'language';
   /** The view shows amounts or dates, so the check of them must find some. */
   figures?: boolean;
@@ -49,7 +52,7 @@ const VIEWS: readonly View[] = [
   {
     name: 'calendar with a worked day and the 3.3 % rows',
     figures: true,
-    open: async (page) => {
+    open: async (page, locale) => {
       await markFourteenth(page);
       await shown(page, 'tax-switch').click();
       await shown(page, 'net-wage').waitFor();
@@ -58,7 +61,7 @@ const VIEWS: readonly View[] = [
   },
   {
     name: 'work-units sheet',
-    open: async (page) => {
+    open: async (page, locale) => {
       await shown(page, 'day-10').click();
       await shown(page, 'units-sheet-panel').waitFor();
       await page.waitForTimeout(400);
@@ -67,7 +70,7 @@ const VIEWS: readonly View[] = [
   {
     name: 'daily wage editor',
     figures: true,
-    open: async (page) => {
+    open: async (page, locale) => {
       await shown(page, 'wage-card').click();
       await shown(page, 'wage-input').waitFor();
       await page.waitForTimeout(400);
@@ -76,21 +79,21 @@ const VIEWS: readonly View[] = [
   {
     name: 'calendar in CEO mode',
     figures: true,
-    open: async (page) => {
-      await page.getByRole('tablist').getByText('설정').click();
+    open: async (page, locale) => {
+      await page.getByRole('tablist').getByText(CATALOGS[locale].tabs.settings).click();
       const version = page.getByText('v1.0.0 MVP', { exact: true }).filter({ visible: true }).first();
       for (let i = 0; i < 5; i++) await version.click();
       await page.locator('input[type="password"]').fill(journey.harness.backend.adminPassword);
       await page.getByText('진입', { exact: true }).filter({ visible: true }).first().click();
       await page.getByText('CEO MODE ACTIVE', { exact: true }).filter({ visible: true }).first().waitFor();
-      await page.getByRole('tablist').getByText('공수달력').click();
+      await page.getByRole('tablist').getByText(CATALOGS[locale].tabs.calendar).click();
       await shown(page, 'remittance-ceo-panel').scrollIntoViewIfNeeded();
     },
   },
   {
     name: 'language selection',
     start: 'fresh',
-    open: async (page) => {
+    open: async (page, locale) => {
       await shown(page, 'language-content').waitFor();
       await page.waitForTimeout(900);
     },
@@ -98,7 +101,7 @@ const VIEWS: readonly View[] = [
   {
     name: 'onboarding',
     start: 'language',
-    open: async (page) => {
+    open: async (page, locale) => {
       await shown(page, 'onboarding-screen').waitFor();
       await page.waitForTimeout(500);
     },
@@ -106,10 +109,10 @@ const VIEWS: readonly View[] = [
   {
     name: 'claim a transfer code',
     start: 'language',
-    open: async (page) => {
+    open: async (page, locale) => {
       await shown(page, 'onboarding-screen').waitFor();
       await page
-        .getByRole('button', { name: '다른 휴대폰에서 이미 이 앱을 사용해요' })
+        .getByRole('button', { name: CATALOGS[locale].transfer.claimEntry })
         .filter({ visible: true })
         .first()
         .click();
@@ -118,14 +121,19 @@ const VIEWS: readonly View[] = [
   },
 ];
 
-async function openAt(scheme: Scheme, viewport: { width: number; height: number }, view: View): Promise<AppPage> {
+async function openAt(
+  scheme: Scheme,
+  viewport: { width: number; height: number },
+  view: View,
+  locale: Locale,
+): Promise<AppPage> {
   const app = await journey.newPage({ colorScheme: scheme, viewport });
   const start = view.start ?? 'app';
-  if (start === 'app') await seedStorage(app.context, returningWorker('ko'));
-  if (start === 'language') await seedStorage(app.context, { '@tavro_locale': 'ko' });
+  if (start === 'app') await seedStorage(app.context, returningWorker(locale));
+  if (start === 'language') await seedStorage(app.context, { '@tavro_locale': locale });
   await app.page.goto(journey.harness.appUrl);
   if (start === 'app') await shown(app.page, 'day-14').waitFor();
-  await view.open(app.page);
+  await view.open(app.page, locale);
   return app;
 }
 
@@ -335,25 +343,30 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
     'at %s the calendar side is whole, at the normal and the larger text',
     async (_label, viewport) => {
       const problems: string[] = [];
-      for (const view of VIEWS) {
-        const app = await openAt(scheme, viewport, view);
-        const { lightSurfaces, weakControls } = await surfaceProblems(app.page, scheme === 'dark', LIGHT_BY_DESIGN);
-        problems.push(...lightSurfaces.map((p) => `${view.name}: light surface ${p}`));
-        problems.push(...weakControls.map((p) => `${view.name}: weak control ${p}`));
-        for (const factor of [1, LARGE_TEXT]) {
-          if (factor !== 1) await raiseTextSize(app.page, factor);
-          const at = factor === 1 ? '' : ', larger text';
-          problems.push(...(await dialogsCutAtTop(app.page)).map((p) => `${view.name}${at}: ${p}`));
-          const figures = await splitFigures(app.page);
-          if (view.figures && figures.seen === 0) problems.push(`${view.name}${at}: no amount or date found to check`);
-          problems.push(...figures.split.map((p) => `${view.name}${at}: ${p}`));
-          if ((view.start ?? 'app') === 'app')
-            problems.push(...(await overlappingTabIcons(app.page)).map((p) => `${view.name}${at}: ${p}`));
+      for (const locale of ['ko', 'vi'] as const) {
+        for (const view of VIEWS) {
+          if (view.start === 'fresh' && locale !== 'ko') continue;
+          const app = await openAt(scheme, viewport, view, locale);
+          const where = `${view.name} (${locale})`;
+          const { lightSurfaces, weakControls } = await surfaceProblems(app.page, scheme === 'dark', LIGHT_BY_DESIGN);
+          problems.push(...lightSurfaces.map((p) => `${where}: light surface ${p}`));
+          problems.push(...weakControls.map((p) => `${where}: weak control ${p}`));
+          for (const factor of [1, LARGE_TEXT]) {
+            if (factor !== 1) await raiseTextSize(app.page, factor);
+            const at = factor === 1 ? where : `${where}, larger text`;
+            problems.push(...(await dialogsCutAtTop(app.page)).map((p) => `${at}: ${p}`));
+            const figures = await splitFigures(app.page);
+            if (view.figures && figures.seen === 0) problems.push(`${at}: no amount or date found to check`);
+            problems.push(...figures.split.map((p) => `${at}: ${p}`));
+            if ((view.start ?? 'app') === 'app') {
+              problems.push(...(await overlappingTabIcons(app.page)).map((p) => `${at}: ${p}`));
+            }
+          }
+          await app.context.close();
         }
-        await app.context.close();
       }
       expect(problems).toEqual([]);
     },
-    180_000,
+    300_000,
   );
 });
