@@ -43,9 +43,16 @@ export interface SheetWorkplace {
   name: string;
 }
 
-export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selectedDay: number | null): string {
+/** The sheet's title; as drawn, its day is kept on one line (the spoken title has plain spaces). */
+export function unitsSheetTitle(
+  t: StringCatalog,
+  currentMonth: number,
+  selectedDay: number | null,
+  drawn = false,
+): string {
   if (selectedDay === null) return t.main.selectWorkUnits;
-  return `${t.main.selectWorkUnits} \u2014 ${unbroken(`${t.main.monthNames[currentMonth]} ${selectedDay}`)}`;
+  const day = `${t.main.monthNames[currentMonth]} ${selectedDay}`;
+  return `${t.main.selectWorkUnits} \u2014 ${drawn ? unbroken(day) : day}`;
 }
 
 export const WorkUnitsSheet = memo(function WorkUnitsSheet({
@@ -81,7 +88,7 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
           {/* On a short screen the hours fields and the choices outgrow it: the sheet scrolls, its top stays in view. */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} bounces={false}>
             <Text role="heading" style={[styles.title, c.title]}>
-              {title}
+              {unitsSheetTitle(t, currentMonth, selectedDay, true)}
             </Text>
             {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
               <View
