@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { asOfWords } from '../../core/dayKey';
 import { NO_BREAK_SPACE, unbroken } from '../../core/noBreak';
-import { asOfWords } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
 import { Card, useTheme } from '../parts';

@@ -4,7 +4,7 @@ import { dayKindsText, hoursLineLabel, hoursLines, shiftText } from '../../core/
 import { formatCurrency } from '../../core/money';
 import { unbroken, withUnit } from '../../core/noBreak';
 import type { WorkplacePeriodPay } from '../../core/pay/periodPay';
-import { dayWords } from '../../core/statement';
+import { dayWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import { Card, useTheme } from '../parts';
 
