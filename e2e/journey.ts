@@ -108,7 +108,9 @@ export function seedStorage(context: BrowserContext, values: Record<string, stri
 /** The shown copy of an element (the navigator may keep a hidden copy of a screen). */
 export const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 
-export const textOf = (page: Page, testId: string) => shown(page, testId).textContent();
+/** An element's text as words: the no-break spaces that hold an amount to its unit read as spaces. */
+export const textOf = async (page: Page, testId: string) =>
+  (await shown(page, testId).textContent())?.replace(/\u00A0/g, ' ') ?? null;
 
 /** Reads a value until it satisfies the check or the time is up, and gives the last reading. */
 export async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {

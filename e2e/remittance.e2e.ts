@@ -95,7 +95,7 @@ describe('remittance calculator', () => {
     await card(page).getByText('마진 강제 집행', { exact: true }).click();
     const toast = card(page).getByText('마진율 공정 최적화 완료', { exact: true });
     await toast.waitFor();
-    expect(await card(page).getByTestId('remittance-fee').textContent()).toBe('4,500 KRW');
+    await card(page).getByTestId('remittance-fee').getByText('4,500 KRW', { exact: true }).waitFor();
     await expectReceive(page, '17,968,775 VND');
     expect(
       await journey.harness.backend.sql(

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { storedValue } from './harness';
-import { markDay, shown, journeyHarness } from './journey';
+import { markDay, shown, journeyHarness, textOf } from './journey';
 
 const journey = journeyHarness();
 
@@ -107,15 +107,15 @@ describe('moving to a new phone', () => {
       await phoneB.waitForTimeout(50);
     expect(await shown(phoneB, 'day-14').textContent()).toBe('141.5');
     expect(await shown(phoneB, 'day-3').textContent()).toBe('32.0');
-    expect(await shown(phoneB, 'total-units').textContent()).toBe('3.5 일');
-    expect(await shown(phoneB, 'total-wage').textContent()).toBe('525,000 원');
+    expect(await textOf(phoneB, 'total-units')).toBe('3.5 일');
+    expect(await textOf(phoneB, 'total-wage')).toBe('525,000 원');
     // A's deduction setting, paid daily: 300,000 → 4,050 + 400; 225,000 → 2,020 + 200.
     expect(JSON.parse((await storedValue(phoneB, 'tavro_deduction')) ?? 'null')).toEqual({
       setting: 'dailyPaidDaily',
       employmentInsurance: false,
     });
-    expect(await shown(phoneB, 'deduction-incomeTax').textContent()).toBe('- 6,070 원');
-    expect(await shown(phoneB, 'deduction-localIncomeTax').textContent()).toBe('- 600 원');
+    expect(await textOf(phoneB, 'deduction-incomeTax')).toBe('- 6,070 원');
+    expect(await textOf(phoneB, 'deduction-localIncomeTax')).toBe('- 600 원');
     expect(await shown(phoneB, 'tax-explanation').textContent()).toBe(
       '소득세는 일한 날마다 (일당 × 공수 − 150,000원) × 2.7%예요. 한 번에 받는 급여의 세금이 1,000원 미만이면 걷지 않아요.',
     );

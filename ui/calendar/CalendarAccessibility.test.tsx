@@ -216,11 +216,9 @@ describe('the dark scheme', () => {
       await AsyncStorage.setItem(stored.writeQueue.key, stored.writeQueue.format({ entries: [refused], nextSeq: 2 }));
       await renderScreen('ko');
       const line = screen.getByTestId('sync-status-refused');
-      expect(line).toHaveStyle({ color: scheme === 'dark' ? colors.danger : '#B91C1C' });
+      expect(line).toHaveStyle({ color: colors.danger });
       const retry = screen.getByRole('button', { name: '다시 시도: 저장되지 않은 날 보내기' });
-      expect(within(retry).getByText('다시 시도')).toHaveStyle({
-        color: scheme === 'dark' ? colors.danger : '#B91C1C',
-      });
+      expect(within(retry).getByText('다시 시도')).toHaveStyle({ color: colors.danger });
       screen.unmount();
       renderWithApp(<CalendarScreen />, { locale: 'ko', storage: noDeviceIdStorage });
       await waitFor(() => expect(screen.getByTestId('device-id-error')).toBeTruthy(), BACKEND_WAIT);

@@ -5,7 +5,7 @@ import { toLocalKey } from '../../core/dayKey';
 import type { CalendarCell } from '../../core/paySummary';
 import type { StringCatalog } from '../../core/strings';
 import { useRecordPlaces, type WorkRecord } from '../data/workRecord';
-import { useSurfaces } from '../shell/useScheme';
+import { Card, useTheme } from '../parts';
 import { weekdayColor, workplaceMarks } from './calendarModel';
 import { DayCell, EmptyCell, type DayMark } from './DayCell';
 import { useCalendarWorkplaces } from './useCalendarWorkplaces';
@@ -37,7 +37,7 @@ export const CalendarCard = memo(function CalendarCard({
   onPressDay,
   workplaces,
 }: CalendarCardProps) {
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   // The days' workplaces change only when a day moves to or from a workplace other than the
   // first, so a tap under the first (every tap, with one workplace) does not redraw this card.
   const places = useRecordPlaces(record);
@@ -54,7 +54,7 @@ export const CalendarCard = memo(function CalendarCard({
     return byDay;
   }, [places, markOf, calendarCells, year, month]);
   return (
-    <View style={[styles.calendarContainer, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.calendarContainer}>
       <View style={styles.weekRow}>
         {t.main.weekDays.map((name, column) => (
           <View key={column} style={styles.weekCell}>
@@ -82,20 +82,13 @@ export const CalendarCard = memo(function CalendarCard({
           ),
         )}
       </View>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  calendarContainer: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 16,
-    borderRadius: 16,
-    // Narrow enough that a day cell stays 44 points wide on a 360-point phone.
-    padding: 8,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-  },
+  // Narrow enough that a day cell stays 44 points wide on a 360-point phone.
+  calendarContainer: { marginHorizontal: 16, marginTop: 0, paddingHorizontal: 8, paddingVertical: 8 },
   weekRow: {
     flexDirection: 'row',
     marginBottom: 4,

@@ -1,10 +1,12 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { formatCurrency } from '../../core/money';
+import { signed, withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, ON_BRAND } from '../colors';
 
 export interface CalendarHeaderProps {
   locale: LocaleCode;
@@ -64,13 +66,24 @@ export const CalendarHeader = memo(function CalendarHeader({
           {`${hourly ? t.workplaces.hourly : t.main.dailyWage} \u270F\uFE0F`}
           {workplaceName !== undefined && <Text testID="wage-workplace">{` · ${workplaceName}`}</Text>}
         </Text>
-        <Text style={styles.wageAmount}>{`${formatCurrency(dailyWage)} ${t.main.krw}`}</Text>
-        <Text style={styles.wageVnd}>{`≈ ${formatCurrency(dailyWageVnd)} ${t.main.vnd}`}</Text>
+        <Text style={styles.wageAmount}>{withUnit(formatCurrency(dailyWage), t.main.krw)}</Text>
+        <Text style={styles.wageVnd}>{signed('≈', withUnit(formatCurrency(dailyWageVnd), t.main.vnd))}</Text>
       </Pressable>
       {wageWarning !== null && (
-        <Text testID="minimum-wage-warning" style={styles.wageWarning}>
-          {`ⓘ ${wageWarning}`}
-        </Text>
+        <View style={styles.warningRow}>
+          <FontAwesome
+            name="info-circle"
+            size={14}
+            color={ON_BRAND.warning}
+            style={styles.warningIcon}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            aria-hidden
+          />
+          <Text testID="minimum-wage-warning" style={styles.wageWarning}>
+            {wageWarning}
+          </Text>
+        </View>
       )}
     </View>
   );
@@ -90,14 +103,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: {
-    color: '#FFFFFF',
+    color: ON_BRAND.text,
     fontSize: 20,
     fontWeight: '700',
   },
   langToggle: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: ON_BRAND.pill,
     borderRadius: 999,
     paddingHorizontal: 12,
     minHeight: 44,
@@ -107,34 +120,43 @@ const styles = StyleSheet.create({
     fontSize: 18,
   },
   divider: {
-    color: 'rgba(255, 255, 255, 0.5)',
+    color: ON_BRAND.divider,
     marginHorizontal: 6,
   },
   wageInfo: {
     marginTop: 14,
   },
   wageLabel: {
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: ON_BRAND.textSoft,
     fontSize: 13,
   },
   wageAmount: {
-    color: '#FFFFFF',
+    color: ON_BRAND.text,
     fontSize: 28,
     fontWeight: '700',
     marginTop: 4,
   },
   wageVnd: {
-    color: 'rgba(255, 255, 255, 0.75)',
+    color: ON_BRAND.textFaint,
     fontSize: 13,
     marginTop: 2,
   },
   pressed: {
     opacity: 0.7,
   },
+  warningRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+    marginTop: 8,
+  },
+  warningIcon: {
+    marginTop: 1,
+  },
   wageWarning: {
-    color: '#FDE68A',
+    flexShrink: 1,
+    color: ON_BRAND.warning,
     fontSize: 12,
     lineHeight: 17,
-    marginTop: 8,
   },
 });

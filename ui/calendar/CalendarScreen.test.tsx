@@ -238,7 +238,11 @@ afterEach(() => jest.useRealTimers());
 
 const cell = (day: number) => screen.getByTestId(`day-${day}`);
 const square = (day: number) => screen.getByTestId(`day-${day}-square`);
-const text = (id: string) => screen.getByTestId(id).props.children;
+// Amounts and dates keep their parts together with no-break spaces; the figures are read as words.
+const text = (id: string): string => {
+  const shown = screen.getByTestId(id).props.children as string;
+  return typeof shown === 'string' ? shown.replace(/\u00A0/g, ' ') : shown;
+};
 
 describe('loading', () => {
   it.each([
@@ -458,6 +462,16 @@ describe('the summary card', () => {
     expect(text('net-wage')).toBe('377,130 원');
     expect(text('net-wage-vnd')).toBe('≈ 6,788,340 VND');
     expect(text('total-units')).toBe('3 일');
+  });
+
+  it('never lets a line break part an amount from its unit or its sign', async () => {
+    await renderScreen();
+    fireEvent(screen.getByTestId('tax-switch'), 'valueChange', true);
+    const raw = (id: string) => String(screen.getByTestId(id).props.children);
+    for (const id of ['total-wage', 'total-wage-vnd', 'tax-amount', 'net-wage', 'net-wage-vnd', 'total-units']) {
+      expect([id, raw(id)]).toEqual([id, expect.not.stringMatching(/ /)]);
+    }
+    expect(raw('total-wage-vnd')).toBe('≈\u00A00\u00A0VND');
   });
 
   it('shows 0 tax and net in an empty month', async () => {

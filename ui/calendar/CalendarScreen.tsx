@@ -18,7 +18,6 @@ import { useDeviceIdState } from '../data/useDeviceIdState';
 import { useExchangeRate } from '../data/useExchangeRate';
 import { useWorkRecord } from '../data/useWorkLogs';
 import { useMonthKnown } from '../data/workRecord';
-import { useSurfaces } from '../shell/useScheme';
 import { RemittanceCalculator } from '../remittance/RemittanceCalculator';
 import { StatementEntryButton } from '../statement/StatementEntryButton';
 import { BelowTheFold } from './BelowTheFold';
@@ -42,7 +41,7 @@ import { WageHost } from './WageHost';
 import { logFailure } from '../../services/log';
 import { whenIdle } from '../../services/afterPaint';
 import { preloadRouteChunks } from '../lazy/routeChunks';
-import { Spinner } from '../parts';
+import { Spinner, useTheme } from '../parts';
 import { ReminderKeeper } from '../reminder/ReminderKeeper';
 
 function currentMonthOfClock(): ShownMonth {
@@ -80,7 +79,7 @@ export function CalendarScreen() {
   const rates = useExchangeRate();
 
   const { locale, t, toggleLocale } = useLocale();
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   const utm = useUTM();
 
   const [shown, setShown] = useState<ShownMonth>(currentMonthOfClock);
@@ -288,11 +287,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F5F7FA',
   },
   container: {
     flex: 1,
-    backgroundColor: '#F5F7FA',
   },
   scrollContent: {
     flexGrow: 1,

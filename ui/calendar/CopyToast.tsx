@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { TOAST } from '../colors';
+
 export interface CopyToastProps {
   message: string;
   opacity: Animated.Value;
@@ -30,10 +32,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 999,
-    backgroundColor: 'rgba(30, 58, 95, 0.92)',
+    backgroundColor: TOAST.background,
   },
   toastText: {
-    color: '#FFFFFF',
+    color: TOAST.text,
     fontSize: 15,
     fontWeight: '600',
   },

@@ -3,9 +3,10 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 
 import { dateInWords } from '../../core/dayKey';
 import { formatWithCommas, krwToVnd, parseRawDigits } from '../../core/money';
+import { signed, unbroken, withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
-import { useTheme } from '../parts';
+import { Button, useTheme } from '../parts';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { FIELD_RING } from '../shell/webFocus';
 import { CrossPlatformModal } from './CrossPlatformModal';
@@ -36,7 +37,7 @@ export interface DailyWageEditorProps {
 }
 
 export function wagePreview(wageInput: string, rate: number, t: StringCatalog): string {
-  return `≈ ${formatWithCommas(String(krwToVnd(parseRawDigits(wageInput), rate)))} ${t.main.vnd}`;
+  return signed('≈', withUnit(formatWithCommas(String(krwToVnd(parseRawDigits(wageInput), rate))), t.main.vnd));
 }
 
 // Android resizes the window for the keyboard only in some modes; padding works on both.
@@ -65,7 +66,7 @@ export const DailyWageEditor = memo(function DailyWageEditor({
   };
   return (
     <CrossPlatformModal visible={visible} transparent animationType="fade" onRequestClose={onCancel} onShow={keepFocus}>
-      <KeyboardAvoidingView style={styles.modalOverlay} behavior={KEYBOARD_BEHAVIOR}>
+      <KeyboardAvoidingView style={[styles.modalOverlay, c.backdrop]} behavior={KEYBOARD_BEHAVIOR}>
         <View style={[styles.modalContent, c.card]} {...dialogProps(t.main.editWageTitle)}>
           <Text role="heading" style={[styles.title, c.text]}>
             {t.main.editWageTitle}
@@ -106,20 +107,8 @@ export const DailyWageEditor = memo(function DailyWageEditor({
           </Text>
           {startControls !== undefined && <StartChoice t={t} c={c} {...startControls} />}
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, c.cancel, pressed && styles.pressed]}
-            >
-              <Text style={[styles.cancelText, c.muted]}>{t.main.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onSave}
-              style={({ pressed }) => [styles.button, c.save, pressed && styles.pressed]}
-            >
-              <Text style={[styles.saveText, c.onAccent]}>{t.main.save}</Text>
-            </Pressable>
+            <Button variant="secondary" label={t.main.cancel} onPress={onCancel} style={styles.button} />
+            <Button label={t.main.save} onPress={onSave} style={styles.button} />
           </View>
         </View>
       </KeyboardAvoidingView>
@@ -163,7 +152,7 @@ function StartChoice({
               onPress={() => onChoose(choice)}
               style={[styles.startChip, c.chip, selected && c.chipSelected]}
             >
-              <Text style={[styles.startChipText, selected ? c.onAccent : c.accent]}>{labels[choice]}</Text>
+              <Text style={[styles.startChipText, selected ? c.onFill : c.accent]}>{labels[choice]}</Text>
             </Pressable>
           );
         })}
@@ -173,7 +162,7 @@ function StartChoice({
         <Text
           testID="wage-from-day"
           style={[styles.startHint, c.muted]}
-        >{`${w.fromHint} ${dateInWords(t.backup, chosenDay)}`}</Text>
+        >{`${w.fromHint} ${unbroken(dateInWords(t.backup, chosenDay))}`}</Text>
       )}
       {start === 'picked' && (
         <>
@@ -206,14 +195,14 @@ function paint(s: SurfaceColors) {
     card: { backgroundColor: s.card },
     text: { color: s.text },
     muted: { color: s.textMuted },
-    border: { borderColor: s.border },
+    border: { borderColor: s.controlBorder },
     accent: { color: s.accent },
     clearCircle: { backgroundColor: s.textMuted },
     onAccent: { color: s.card },
-    cancel: { backgroundColor: s.field, borderWidth: 1, borderColor: s.border },
-    save: { backgroundColor: s.accent },
-    chip: { borderColor: s.border },
-    chipSelected: { backgroundColor: s.accent, borderColor: s.accent },
+    onFill: { color: s.onFill },
+    chip: { borderColor: s.controlBorder },
+    chipSelected: { backgroundColor: s.fill, borderColor: s.fill },
+    backdrop: { backgroundColor: s.backdrop },
     danger: { color: s.danger },
     placeholder: s.textSubtle,
   };
@@ -225,7 +214,6 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     padding: 24,
   },
   modalContent: {
@@ -283,20 +271,8 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    paddingVertical: 14,
-    borderRadius: 12,
-    alignItems: 'center',
-  },
-  cancelText: {
-    fontSize: 16,
-    fontWeight: '600',
-  },
-  saveText: {
-    fontSize: 16,
-    fontWeight: '700',
-  },
-  pressed: {
-    opacity: 0.7,
+    minHeight: 50,
+    marginTop: 0,
   },
   start: { marginTop: 16 },
   startLabel: { fontSize: 14, fontWeight: '600', marginBottom: 8 },

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
 import { useDayRefused, useDayUnits, type WorkRecord } from '../data/workRecord';
-import { useSurfaces } from '../shell/useScheme';
+import { MARK_EDGE, UNSAVED_DOT } from '../colors';
+import { useTheme } from '../parts';
 
 import { dayCellLabel, dayCellLook } from './calendarModel';
 import { TapTarget } from './TapTarget';
@@ -50,7 +51,7 @@ export const DayCell = memo(function DayCell({
   // The backend refused this day's change: the value shown is not saved.
   const unsaved = useDayRefused(record, year, month, day);
   const label = dayCellLabel(t, month, day, units, isToday, unsaved, mark?.name);
-  const look = dayCellLook(column, units, isToday, useSurfaces());
+  const look = dayCellLook(column, units, isToday, useTheme().surfaces);
   return (
     <View style={styles.cell}>
       {/* The whole cell takes the tap; the drawn square sits inside it with a small gap. */}
@@ -70,7 +71,7 @@ export const DayCell = memo(function DayCell({
           ]}
         >
           <Text style={[styles.dayNumber, { color: look.numberColor }, look.bold && styles.bold]}>{day}</Text>
-          {look.unitsText !== null && <Text style={styles.units}>{look.unitsText}</Text>}
+          {look.unitsText !== null && <Text style={[styles.units, { color: look.numberColor }]}>{look.unitsText}</Text>}
           {unsaved && <View testID={`day-${day}-unsaved`} style={styles.unsaved} />}
           {mark !== undefined && (
             <View testID={`day-${day}-workplace`} style={[styles.mark, { backgroundColor: mark.color }]}>
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#E74C3C',
+    backgroundColor: UNSAVED_DOT,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: MARK_EDGE,
   },
   mark: {
     position: 'absolute',
@@ -132,17 +133,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: MARK_EDGE,
   },
   markSign: {
     fontSize: 8,
     lineHeight: 10,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: MARK_EDGE,
   },
   units: {
     fontSize: 11,
-    color: '#FFFFFF',
     marginTop: 1,
   },
 });

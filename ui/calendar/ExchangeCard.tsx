@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
 import { asOfWords } from '../../core/dayKey';
+import { NO_BREAK_SPACE, unbroken } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
+import { Card, useTheme } from '../parts';
 
 export interface ExchangeCardProps {
   krwToVnd: number;
@@ -49,11 +50,11 @@ export const ExchangeCard = memo(function ExchangeCard({
   const badge = live
     ? t.main.exchangeLive
     : asOf !== null
-      ? t.sync.ratesAsOf.replace('{time}', asOfWords(t, asOf))
+      ? t.sync.ratesAsOf.replace('{time}', unbroken(asOfWords(t, asOf)))
       : t.main.exchangeDefault;
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   return (
-    <View style={[styles.exchangeCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.exchangeCard}>
       <View style={styles.headerRow}>
         <Text style={[styles.title, { color: colors.text }]}>{t.main.exchangeTitle}</Text>
         <View style={[styles.badge, { backgroundColor: live ? colors.liveBadge : colors.border }]}>
@@ -64,39 +65,31 @@ export const ExchangeCard = memo(function ExchangeCard({
       </View>
       <Row
         flag="🇰🇷"
-        before={`1,000 ${t.main.exchangeKrwVnd} = `}
+        before={`1,000${NO_BREAK_SPACE}${t.main.exchangeKrwVnd} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(Math.round(krwToVnd * 1000))}
-        after={` ${t.main.dong}`}
+        after={`${NO_BREAK_SPACE}${t.main.dong}`}
         colors={colors}
       />
       <Row
         flag="🇺🇸"
-        before={`1 ${t.main.exchangeUsdKrw} = `}
+        before={`1${NO_BREAK_SPACE}${t.main.exchangeUsdKrw} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(usdToKrw)}
-        after={` ${t.main.krw}`}
+        after={`${NO_BREAK_SPACE}${t.main.krw}`}
         colors={colors}
       />
       <Row
         flag="🇺🇸"
-        before={`1 ${t.main.exchangeUsdKrw} = `}
+        before={`1${NO_BREAK_SPACE}${t.main.exchangeUsdKrw} =${NO_BREAK_SPACE}`}
         amount={formatCurrency(usdToVnd)}
-        after={` ${t.main.dong}`}
+        after={`${NO_BREAK_SPACE}${t.main.dong}`}
         colors={colors}
       />
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  exchangeCard: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 16,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-  },
+  exchangeCard: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 16 },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -106,23 +99,15 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 15,
     fontWeight: '700',
-    color: '#1A1A1A',
   },
   badge: {
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 999,
   },
-  badgeLive: {
-    backgroundColor: '#D4EDDA',
-  },
-  badgeDefault: {
-    backgroundColor: '#E2E8F0',
-  },
   badgeText: {
     fontSize: 12,
     fontWeight: '600',
-    color: '#334155',
   },
   row: {
     flexDirection: 'row',
@@ -135,10 +120,8 @@ const styles = StyleSheet.create({
   },
   sentence: {
     fontSize: 14,
-    color: '#475569',
   },
   amount: {
     fontWeight: '700',
-    color: '#1A1A1A',
   },
 });

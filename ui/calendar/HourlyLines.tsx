@@ -2,21 +2,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { dayKindsText, hoursLineLabel, hoursLines, shiftText } from '../../core/hoursText';
 import { formatCurrency } from '../../core/money';
+import { unbroken, withUnit } from '../../core/noBreak';
 import type { WorkplacePeriodPay } from '../../core/pay/periodPay';
 import { dayWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
-import { Card } from '../parts';
-import { useSurfaces } from '../shell/useScheme';
+import { Card, useTheme } from '../parts';
 
 /**
  * An hourly workplace's month under the summary: each day's hours and the kinds they fall in,
  * each week's allowance, and the lines per kind, every figure from the month's pay.
  */
 export function HourlyLines({ t, line, index }: { t: StringCatalog; line: WorkplacePeriodPay; index: number }) {
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   const { hourly } = line;
   if (hourly === null) return null;
-  const won = (krw: number) => `${formatCurrency(krw)} ${t.main.krw}`;
+  const won = (krw: number) => withUnit(formatCurrency(krw), t.main.krw);
   const muted = [styles.small, { color: colors.textMuted }];
   const shiftOf = new Map(line.days.map((day) => [day.date, day.shift]));
   const weeks = hourly.weeks.filter((week) => week.allowanceInPeriod && week.weeklyHolidayAllowanceKrw > 0);
@@ -29,7 +29,7 @@ export function HourlyLines({ t, line, index }: { t: StringCatalog; line: Workpl
         return (
           <View key={day.date} testID={`${id}-day-${day.date}`} style={styles.row}>
             <Text style={[styles.text, { color: colors.text }]}>
-              {`${dayWords(t.statement, day.date)}${shift ? ` ${shiftText(t, shift)}` : ''}`}
+              {`${unbroken(dayWords(t.statement, day.date))}${shift ? ` ${shiftText(t, shift)}` : ''}`}
               {'\n'}
               <Text style={muted}>{dayKindsText(t, day)}</Text>
             </Text>
@@ -41,8 +41,8 @@ export function HourlyLines({ t, line, index }: { t: StringCatalog; line: Workpl
         <View key={week.end} testID={`${id}-week-${week.end}`} style={styles.row}>
           <Text style={[styles.text, { color: colors.text }]}>
             {`${t.hours.weeklyAllowance} · ${t.hours.weekOf
-              .replace('{start}', dayWords(t.statement, week.start))
-              .replace('{end}', dayWords(t.statement, week.end))}`}
+              .replace('{start}', unbroken(dayWords(t.statement, week.start)))
+              .replace('{end}', unbroken(dayWords(t.statement, week.end)))}`}
           </Text>
           <Text style={[styles.amount, { color: colors.text }]}>{won(week.weeklyHolidayAllowanceKrw)}</Text>
         </View>

@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE } from '../colors';
 import { useRecordHasMarks, useRecordSync, type WorkRecord } from '../data/workRecord';
-import { useSurfaces } from '../shell/useScheme';
+import { Button, useTheme } from '../parts';
 
 /**
  * Above the month while its load has failed or gone unanswered: an empty calendar must not
@@ -21,7 +20,7 @@ export const LoadFailedBanner = memo(function LoadFailedBanner({
 }) {
   const { loadFailed } = useRecordSync(record);
   const hasMarks = useRecordHasMarks(record);
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   if (!loadFailed) return null;
   return (
     <View
@@ -35,15 +34,7 @@ export const LoadFailedBanner = memo(function LoadFailedBanner({
           {hasMarks ? t.sync.unreachableMarks : t.sync.unreachableEmpty}
         </Text>
       </View>
-      <Pressable
-        testID="load-failed-retry"
-        accessibilityRole="button"
-        accessibilityLabel={t.sync.retry}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
-      >
-        <Text style={styles.buttonText}>{t.sync.retry}</Text>
-      </Pressable>
+      <Button testID="load-failed-retry" label={t.sync.retry} onPress={onRetry} style={styles.button} />
     </View>
   );
 });
@@ -75,18 +66,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 18,
   },
-  button: {
-    minWidth: 88,
-    minHeight: 44,
-    borderRadius: 10,
-    backgroundColor: DEEP_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontSize: 14,
-    fontWeight: '600',
-  },
+  button: { minWidth: 88, marginTop: 0 },
 });

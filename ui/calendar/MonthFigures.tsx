@@ -2,11 +2,11 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import { useMonthPay } from '../data/useMonthPay';
 import type { WorkRecord } from '../data/workRecord';
-import { Card } from '../parts';
-import { useSurfaces } from '../shell/useScheme';
+import { Card, useTheme } from '../parts';
 import { PaymentsSummary } from '../statement/PaymentsSummary';
 import { HourlyLines } from './HourlyLines';
 import { summaryFigures, type SummaryFigures, type WorkplaceLine } from './summaryModel';
@@ -80,8 +80,8 @@ export const MonthFigures = memo(function MonthFigures({
 
 /** Each workplace's part of the month: its units, its pay, and its paid and still owed. */
 function WorkplaceLines({ t, lines }: { t: StringCatalog; lines: readonly WorkplaceLine[] }) {
-  const colors = useSurfaces();
-  const money = (value: number | null) => (value === null ? '-' : `${formatCurrency(value)} ${t.main.krw}`);
+  const colors = useTheme().surfaces;
+  const money = (value: number | null) => (value === null ? '-' : withUnit(formatCurrency(value), t.main.krw));
   const muted = [styles.small, { color: colors.textMuted }];
   return (
     <Card testID="workplace-lines" style={styles.card}>

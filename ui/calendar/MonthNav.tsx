@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
-import { useSurfaces } from '../shell/useScheme';
+import { useTheme } from '../parts';
 
 export interface MonthNavProps {
   title: string;
@@ -12,8 +12,8 @@ export interface MonthNavProps {
 }
 
 export const MonthNav = memo(function MonthNav({ title, t, onPrev, onNext }: MonthNavProps) {
-  const colors = useSurfaces();
-  const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.border }];
+  const colors = useTheme().surfaces;
+  const button = [styles.navButton, { backgroundColor: colors.card, borderColor: colors.controlBorder }];
   return (
     <View style={styles.monthNav}>
       <Pressable

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { DEEP_BLUE } from '../colors';
+import { useTheme } from '../parts';
 
 export const RemittanceIntroButton = memo(function RemittanceIntroButton({
   label,
@@ -10,15 +10,16 @@ export const RemittanceIntroButton = memo(function RemittanceIntroButton({
   label: string;
   onPress: () => void;
 }) {
+  const { surfaces } = useTheme();
   return (
     <Pressable
       testID="remittance-intro"
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.remittanceButton, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.remittanceButton, { backgroundColor: surfaces.fill }, pressed && styles.pressed]}
     >
       <Text style={styles.remittanceIcon}>💸</Text>
-      <Text style={styles.remittanceText}>{label}</Text>
+      <Text style={[styles.remittanceText, { color: surfaces.onFill }]}>{label}</Text>
     </Pressable>
   );
 });
@@ -32,14 +33,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingVertical: 16,
     borderRadius: 14,
-    backgroundColor: DEEP_BLUE,
   },
   remittanceIcon: {
     fontSize: 18,
     marginRight: 8,
   },
   remittanceText: {
-    color: '#FFFFFF',
     fontSize: 16,
     fontWeight: '700',
   },

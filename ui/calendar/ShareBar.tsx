@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StringCatalog } from '../../core/strings';
 import { logFailure } from '../../services/log';
-import { FACEBOOK_BUTTON_BLUE } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
+import { SHARE_BUTTONS } from '../colors';
+import { useTheme } from '../parts';
 import { FacebookMark } from './ShareBarMark';
 import { loadClipboard } from './shareFlows';
 
@@ -17,12 +17,11 @@ export interface ShareBarProps {
 
 interface ButtonSpec {
   key: 'onFacebook' | 'onZalo' | 'onKakao';
+  service: 'facebook' | 'zalo' | 'kakao';
   label: keyof StringCatalog['a11y'];
   /** The big text, or null for Facebook's drawn "f". */
   main: string | null;
   small: string;
-  background: string;
-  text: string;
   testID: string;
 }
 
@@ -30,31 +29,14 @@ interface ButtonSpec {
 const BUTTONS: readonly ButtonSpec[] = [
   {
     key: 'onFacebook',
+    service: 'facebook',
     label: 'shareFacebook',
     main: null,
     small: 'Facebook',
-    background: FACEBOOK_BUTTON_BLUE,
-    text: '#FFFFFF',
     testID: 'share-facebook',
   },
-  {
-    key: 'onZalo',
-    label: 'shareZalo',
-    main: 'Zalo',
-    small: '(Chia sẻ)',
-    background: '#0068FF',
-    text: '#FFFFFF',
-    testID: 'share-zalo',
-  },
-  {
-    key: 'onKakao',
-    label: 'shareKakao',
-    main: 'Kakao',
-    small: '(카톡)',
-    background: '#FEE500',
-    text: '#000000',
-    testID: 'share-kakao',
-  },
+  { key: 'onZalo', service: 'zalo', label: 'shareZalo', main: 'Zalo', small: '(Chia sẻ)', testID: 'share-zalo' },
+  { key: 'onKakao', service: 'kakao', label: 'shareKakao', main: 'Kakao', small: '(카톡)', testID: 'share-kakao' },
 ];
 
 /** Every share may end in a copy: its module is on its way by the time the press is let go. */
@@ -63,27 +45,35 @@ function warmClipboard(): void {
 }
 
 export const ShareBar = memo(function ShareBar(props: ShareBarProps) {
-  const colors = useSurfaces();
+  const { scheme, surfaces: colors } = useTheme();
+  const brands = SHARE_BUTTONS[scheme];
   return (
     <View style={[styles.fixedShareBar, { backgroundColor: colors.card, borderTopColor: colors.border }]}>
-      {BUTTONS.map((b) => (
-        <Pressable
-          key={b.key}
-          testID={b.testID}
-          accessibilityRole="button"
-          accessibilityLabel={props.t.a11y[b.label]}
-          onPress={props[b.key]}
-          onPressIn={warmClipboard}
-          style={({ pressed }) => [styles.button, { backgroundColor: b.background }, pressed && styles.pressed]}
-        >
-          {b.main === null ? (
-            <FacebookMark color={b.text} />
-          ) : (
-            <Text style={[styles.main, { color: b.text }]}>{b.main}</Text>
-          )}
-          <Text style={[styles.small, { color: b.text }]}>{b.small}</Text>
-        </Pressable>
-      ))}
+      {BUTTONS.map((b) => {
+        const brand = brands[b.service];
+        return (
+          <Pressable
+            key={b.key}
+            testID={b.testID}
+            accessibilityRole="button"
+            accessibilityLabel={props.t.a11y[b.label]}
+            onPress={props[b.key]}
+            onPressIn={warmClipboard}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: brand.background, borderColor: brand.border },
+              pressed && styles.pressed,
+            ]}
+          >
+            {b.main === null ? (
+              <FacebookMark color={brand.text} />
+            ) : (
+              <Text style={[styles.main, { color: brand.text }]}>{b.main}</Text>
+            )}
+            <Text style={[styles.small, { color: brand.text }]}>{b.small}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
@@ -99,15 +89,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 10,
     paddingBottom: 14,
-    backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
   },
   button: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
+    borderWidth: 1,
     paddingVertical: 8,
     minHeight: 44,
   },

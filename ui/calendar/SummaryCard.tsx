@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { signed, withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionSetting } from '../../core/takeHomePay';
-import { DEEP_BLUE } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
+import { Card, useTheme } from '../parts';
 import type { TakeHomeFigures } from './takeHomeModel';
 import { TakeHomeRows } from './TakeHomeRows';
 
@@ -26,7 +26,7 @@ export interface SummaryCardProps {
 }
 
 // The browser build colours the thumb of a switch that is on through a prop of its own.
-const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
+const webThumbOn = (color: string) => ({ activeThumbColor: color }) as Partial<SwitchProps>;
 
 /** The 3.3 % switch and its labels: kept apart, so that a change of the totals does not redraw it. */
 const TaxSwitchRow = memo(function TaxSwitchRow({
@@ -38,7 +38,7 @@ const TaxSwitchRow = memo(function TaxSwitchRow({
   showTax: boolean;
   onToggleTax: (value: boolean) => void;
 }) {
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   return (
     <>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -52,9 +52,9 @@ const TaxSwitchRow = memo(function TaxSwitchRow({
           accessibilityLabel={t.a11y.taxSwitch}
           value={showTax}
           onValueChange={onToggleTax}
-          trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
-          thumbColor={showTax ? DEEP_BLUE : '#F8FAFC'}
-          {...webThumbOn}
+          trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
+          thumbColor={showTax ? colors.switchThumbOn : colors.switchThumbOff}
+          {...webThumbOn(colors.switchThumbOn)}
         />
       </View>
     </>
@@ -65,27 +65,30 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
   const { t, deduction, takeHome } = props;
   const withholding = deduction === 'withholding';
   const showTax = withholding && props.showTax;
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   const label = [styles.label, { color: colors.textMuted }];
   const strong = { color: colors.text };
   const sub = [styles.sub, { color: colors.textMuted }];
   const divider = [styles.divider, { backgroundColor: colors.border }];
   return (
-    <View style={[styles.summaryCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+    <Card style={styles.summaryCard}>
       <View style={styles.row}>
         <Text style={label}>{t.main.totalWorkDays}</Text>
-        <Text testID="total-units" style={[styles.value, strong]}>{`${props.totalUnitsText} ${t.main.days}`}</Text>
+        <Text testID="total-units" style={[styles.value, strong]}>
+          {withUnit(props.totalUnitsText, t.main.days)}
+        </Text>
       </View>
       {withholding && <TaxSwitchRow t={t} showTax={showTax} onToggleTax={props.onToggleTax} />}
       <View style={divider} />
       <View style={styles.row}>
         <Text style={label}>{showTax ? t.main.taxTotalWage : t.main.totalWage}</Text>
         <View style={styles.amounts}>
-          <Text
-            testID="total-wage"
-            style={[styles.amount, strong]}
-          >{`${formatCurrency(props.totalWageKrw)} ${t.main.krw}`}</Text>
-          <Text testID="total-wage-vnd" style={sub}>{`≈ ${formatCurrency(props.totalWageVnd)} ${t.main.vnd}`}</Text>
+          <Text testID="total-wage" style={[styles.amount, strong]}>
+            {withUnit(formatCurrency(props.totalWageKrw), t.main.krw)}
+          </Text>
+          <Text testID="total-wage-vnd" style={sub}>
+            {signed('≈', withUnit(formatCurrency(props.totalWageVnd), t.main.vnd))}
+          </Text>
         </View>
       </View>
       {showTax && (
@@ -93,7 +96,7 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
           <View style={styles.row}>
             <Text style={[styles.label, { color: colors.danger }]}>{t.main.taxAmount}</Text>
             <Text testID="tax-amount" style={[styles.value, { color: colors.danger }]}>
-              {`- ${formatCurrency(props.taxKrw)} ${t.main.krw}`}
+              {signed('-', withUnit(formatCurrency(props.taxKrw), t.main.krw))}
             </Text>
           </View>
           <View style={divider} />
@@ -101,29 +104,22 @@ export const SummaryCard = memo(function SummaryCard(props: SummaryCardProps) {
             <Text style={[styles.label, styles.net, { color: colors.accent }]}>{t.main.taxNetWage}</Text>
             <View style={styles.amounts}>
               <Text testID="net-wage" style={[styles.amount, styles.net, { color: colors.accent }]}>
-                {`${formatCurrency(props.netWageKrw)} ${t.main.krw}`}
+                {withUnit(formatCurrency(props.netWageKrw), t.main.krw)}
               </Text>
-              <Text testID="net-wage-vnd" style={sub}>{`≈ ${formatCurrency(props.netWageVnd)} ${t.main.vnd}`}</Text>
+              <Text testID="net-wage-vnd" style={sub}>
+                {signed('≈', withUnit(formatCurrency(props.netWageVnd), t.main.vnd))}
+              </Text>
             </View>
           </View>
         </>
       )}
       {takeHome !== null && <TakeHomeRows t={t} figures={takeHome} />}
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  summaryCard: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-  },
+  summaryCard: { marginHorizontal: 16, paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -132,25 +128,21 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#E2E8F0',
   },
   taxLabels: {
     flexShrink: 1,
   },
   label: {
     fontSize: 15,
-    color: '#334155',
     fontWeight: '500',
   },
   hint: {
     fontSize: 12,
-    color: '#8E9AAF',
     marginTop: 2,
   },
   value: {
     fontSize: 15,
     fontWeight: '700',
-    color: '#1A1A1A',
   },
   amounts: {
     alignItems: 'flex-end',
@@ -158,18 +150,12 @@ const styles = StyleSheet.create({
   amount: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#1A1A1A',
   },
   sub: {
     fontSize: 12,
-    color: '#64748B',
     marginTop: 2,
   },
-  red: {
-    color: '#E74C3C',
-  },
   net: {
-    color: DEEP_BLUE,
     fontWeight: '800',
   },
 });

@@ -4,17 +4,25 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dateInWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import { useRecordHasMarks, useRecordSync, type WorkRecord } from '../data/workRecord';
-import { useScheme, useSurfaces } from '../shell/useScheme';
+import type { SurfaceColors } from '../colors';
+import { useTheme } from '../parts';
 import { syncLine, type SyncTone } from './syncText';
 import { TapTarget } from './TapTarget';
 
-const TONES: Record<SyncTone, { dot: string; text: string }> = {
-  ok: { dot: '#2E9E5B', text: '#475569' },
-  waiting: { dot: '#D69E2E', text: '#475569' },
-  offline: { dot: '#94A3B8', text: '#475569' },
-  refused: { dot: '#E74C3C', text: '#B91C1C' },
-  unkept: { dot: '#E74C3C', text: '#B91C1C' },
-};
+/** Each tone's dot and text in the scheme shown; a failure reads in the danger colour. */
+function toneColors(tone: SyncTone, s: SurfaceColors): { dot: string; text: string } {
+  switch (tone) {
+    case 'ok':
+      return { dot: s.syncOk, text: s.textMuted };
+    case 'waiting':
+      return { dot: s.syncWaiting, text: s.textMuted };
+    case 'offline':
+      return { dot: s.syncOffline, text: s.textMuted };
+    case 'refused':
+    case 'unkept':
+      return { dot: s.danger, text: s.danger };
+  }
+}
 
 export interface SyncRetry {
   label: string;
@@ -38,12 +46,7 @@ export const SyncStatus = memo(function SyncStatus({
   retry?: SyncRetry;
   tryNow?: SyncRetry;
 }) {
-  const scheme = useScheme();
-  const surfaces = useSurfaces();
-  const tones = TONES[tone];
-  // The light texts are too dark for the dark screen: there the line takes the scheme's own.
-  const darkText = tone === 'refused' || tone === 'unkept' ? surfaces.danger : surfaces.textMuted;
-  const colors = { dot: tones.dot, text: scheme === 'dark' ? darkText : tones.text };
+  const colors = toneColors(tone, useTheme().surfaces);
   const line = (
     <View testID="sync-status" accessibilityLiveRegion="polite" style={tryNow ? styles.lineBeside : styles.row}>
       <View style={[styles.dot, { backgroundColor: colors.dot }]} />

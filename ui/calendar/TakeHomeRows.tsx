@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
+import { signed, withUnit } from '../../core/noBreak';
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionKind } from '../../core/takeHomePay';
-import { DEEP_BLUE } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
+import { useTheme } from '../parts';
 import type { TakeHomeFigures } from './takeHomeModel';
 
 type LineLabel = Exclude<DeductionKind, 'withholding'>;
 
 /** A day worker's deductions, net pay and how the tax was found. */
 export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHomeFigures }) {
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   const red = { color: colors.danger };
   const sub = [styles.sub, { color: colors.textMuted }];
   const net = [styles.net, { color: colors.accent }];
@@ -24,10 +24,10 @@ export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHo
           </Text>
           <View style={styles.amounts}>
             <Text testID={`deduction-${line.kind}`} style={[styles.value, red]}>
-              {`- ${formatCurrency(line.krw)} ${t.main.krw}`}
+              {signed('-', withUnit(formatCurrency(line.krw), t.main.krw))}
             </Text>
             <Text testID={`deduction-${line.kind}-vnd`} style={sub}>
-              {`≈ - ${formatCurrency(line.vnd)} ${t.main.vnd}`}
+              {signed('≈ -', withUnit(formatCurrency(line.vnd), t.main.vnd))}
             </Text>
           </View>
         </View>
@@ -40,9 +40,11 @@ export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHo
         <Text style={[styles.label, net]}>{t.deduction.netPay}</Text>
         <View style={styles.amounts}>
           <Text testID="take-home-net" style={[styles.amount, net]}>
-            {`${formatCurrency(figures.netKrw)} ${t.main.krw}`}
+            {withUnit(formatCurrency(figures.netKrw), t.main.krw)}
           </Text>
-          <Text testID="take-home-net-vnd" style={sub}>{`≈ ${formatCurrency(figures.netVnd)} ${t.main.vnd}`}</Text>
+          <Text testID="take-home-net-vnd" style={sub}>
+            {signed('≈', withUnit(formatCurrency(figures.netVnd), t.main.vnd))}
+          </Text>
         </View>
       </View>
     </>
@@ -51,13 +53,12 @@ export function TakeHomeRows({ t, figures }: { t: StringCatalog; figures: TakeHo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
-  label: { fontSize: 15, color: '#334155', fontWeight: '500', flexShrink: 1, paddingRight: 8 },
-  value: { fontSize: 15, fontWeight: '700', color: '#1A1A1A' },
+  divider: { height: StyleSheet.hairlineWidth },
+  label: { fontSize: 15, fontWeight: '500', flexShrink: 1, paddingRight: 8 },
+  value: { fontSize: 15, fontWeight: '700' },
   amounts: { alignItems: 'flex-end' },
-  amount: { fontSize: 18, fontWeight: '700', color: '#1A1A1A' },
-  sub: { fontSize: 12, color: '#64748B', marginTop: 2 },
-  red: { color: '#E74C3C' },
-  net: { color: DEEP_BLUE, fontWeight: '800' },
-  explanation: { fontSize: 12, color: '#64748B', paddingBottom: 8 },
+  amount: { fontSize: 18, fontWeight: '700' },
+  sub: { fontSize: 12, marginTop: 2 },
+  net: { fontWeight: '800' },
+  explanation: { fontSize: 12, paddingBottom: 8 },
 });

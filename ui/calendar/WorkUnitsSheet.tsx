@@ -1,10 +1,11 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { unbroken } from '../../core/noBreak';
 import type { Shift } from '../../core/pay/hours';
 import { formatOneDecimal } from '../../core/shareMessage';
 import type { StringCatalog } from '../../core/strings';
-import { DEEP_BLUE, SURFACES } from '../colors';
+import type { SurfaceColors } from '../colors';
 import { useTheme } from '../parts';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { CrossPlatformModal } from './CrossPlatformModal';
@@ -42,9 +43,16 @@ export interface SheetWorkplace {
   name: string;
 }
 
-export function unitsSheetTitle(t: StringCatalog, currentMonth: number, selectedDay: number | null): string {
+/** The sheet's title; as drawn, its day is kept on one line (the spoken title has plain spaces). */
+export function unitsSheetTitle(
+  t: StringCatalog,
+  currentMonth: number,
+  selectedDay: number | null,
+  drawn = false,
+): string {
   if (selectedDay === null) return t.main.selectWorkUnits;
-  return `${t.main.selectWorkUnits} \u2014 ${t.main.monthNames[currentMonth]} ${selectedDay}`;
+  const day = `${t.main.monthNames[currentMonth]} ${selectedDay}`;
+  return `${t.main.selectWorkUnits} \u2014 ${drawn ? unbroken(day) : day}`;
 }
 
 export const WorkUnitsSheet = memo(function WorkUnitsSheet({
@@ -62,10 +70,11 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
 }: WorkUnitsSheetProps) {
   const title = unitsSheetTitle(t, currentMonth, selectedDay);
   useAnnounceTitle(visible, title);
-  const dark = useTheme().scheme === 'dark' ? darkStyles : null;
+  const { surfaces } = useTheme();
+  const c = useMemo(() => paint(surfaces), [surfaces]);
   return (
     <CrossPlatformModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.bottomModalOverlay}>
+      <View style={[styles.bottomModalOverlay, c.backdrop]}>
         {/* The backdrop is the panel's sibling, so touches on the panel never reach it. */}
         <Pressable
           testID="units-sheet-backdrop"
@@ -74,74 +83,74 @@ export const WorkUnitsSheet = memo(function WorkUnitsSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <View style={[styles.bottomModalContent, dark?.panel]} testID="units-sheet-panel" {...dialogProps(title)}>
-          <View style={[styles.handle, dark?.handle]} />
-          <Text role="heading" style={[styles.title, dark?.title]}>
-            {title}
-          </Text>
-          {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
-            <View
-              style={styles.workplaces}
-              accessibilityRole="radiogroup"
-              accessibilityLabel={t.workplaces.dayWorkplace}
-            >
-              {workplaces.map((workplace, index) => {
-                const chosen = workplace.id === workplaceId;
-                return (
-                  <TapTarget
-                    key={workplace.id}
-                    testID={`units-workplace-${index}`}
-                    selected={chosen}
-                    pressedOpacity={0.7}
-                    accessibilityLabel={workplace.name}
-                    onPress={() => onChooseWorkplace(workplace.id)}
-                    style={[styles.workplace, dark?.workplace, chosen && styles.workplaceChosen]}
-                  >
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.workplaceText, dark?.accentText, chosen && styles.unitButtonTextActive]}
-                    >
-                      {workplace.name}
-                    </Text>
-                  </TapTarget>
-                );
-              })}
-            </View>
-          )}
-          {hours !== undefined && visible && (
-            <DayHoursFields
-              // Opened afresh for each day and workplace, from that day's hours.
-              key={`${selectedDay ?? ''}-${workplaceId ?? ''}`}
-              t={t}
-              shift={hours.shift}
-              usualShift={hours.usualShift}
-              hourly={hours.hourly}
-              onSave={hours.onSave}
-            />
-          )}
-          {WORK_UNIT_OPTIONS.map((value) => {
-            const active = currentUnits === value;
-            return (
-              <TapTarget
-                key={value}
-                selected={active}
-                pressedOpacity={0.7}
-                onPress={() => onSelect(value)}
-                style={[styles.unitButton, dark?.unitButton, active && styles.unitButtonActive]}
+        <View style={[styles.bottomModalContent, c.panel]} testID="units-sheet-panel" {...dialogProps(title)}>
+          <View style={[styles.handle, c.handle]} />
+          {/* On a short screen the hours fields and the choices outgrow it: the sheet scrolls, its top stays in view. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} bounces={false}>
+            <Text role="heading" style={[styles.title, c.title]}>
+              {unitsSheetTitle(t, currentMonth, selectedDay, true)}
+            </Text>
+            {workplaces !== undefined && workplaces.length > 1 && onChooseWorkplace !== undefined && (
+              <View
+                style={styles.workplaces}
+                accessibilityRole="radiogroup"
+                accessibilityLabel={t.workplaces.dayWorkplace}
               >
-                <Text style={[styles.unitButtonText, dark?.accentText, active && styles.unitButtonTextActive]}>
-                  {formatOneDecimal(value)}
-                </Text>
-              </TapTarget>
-            );
-          })}
-          <TapTarget
-            pressedOpacity={0.7}
-            onPress={() => onSelect(null)}
-            style={[styles.deleteButton, dark?.deleteButton]}
-          >
-            <Text style={[styles.deleteButtonText, dark?.deleteText]}>{t.main.deleteWork}</Text>
-          </TapTarget>
+                {workplaces.map((workplace, index) => {
+                  const chosen = workplace.id === workplaceId;
+                  return (
+                    <TapTarget
+                      key={workplace.id}
+                      testID={`units-workplace-${index}`}
+                      selected={chosen}
+                      pressedOpacity={0.7}
+                      accessibilityLabel={workplace.name}
+                      onPress={() => onChooseWorkplace(workplace.id)}
+                      style={[styles.workplace, c.workplace, chosen && c.chosen]}
+                    >
+                      <Text numberOfLines={1} style={[styles.workplaceText, c.accentText, chosen && c.chosenText]}>
+                        {workplace.name}
+                      </Text>
+                    </TapTarget>
+                  );
+                })}
+              </View>
+            )}
+            {hours !== undefined && visible && (
+              <DayHoursFields
+                // Opened afresh for each day and workplace, from that day's hours.
+                key={`${selectedDay ?? ''}-${workplaceId ?? ''}`}
+                t={t}
+                shift={hours.shift}
+                usualShift={hours.usualShift}
+                hourly={hours.hourly}
+                onSave={hours.onSave}
+              />
+            )}
+            {WORK_UNIT_OPTIONS.map((value) => {
+              const active = currentUnits === value;
+              return (
+                <TapTarget
+                  key={value}
+                  selected={active}
+                  pressedOpacity={0.7}
+                  onPress={() => onSelect(value)}
+                  style={[styles.unitButton, c.unitButton, active && c.chosen]}
+                >
+                  <Text style={[styles.unitButtonText, c.accentText, active && c.chosenText]}>
+                    {formatOneDecimal(value)}
+                  </Text>
+                </TapTarget>
+              );
+            })}
+            <TapTarget
+              pressedOpacity={0.7}
+              onPress={() => onSelect(null)}
+              style={[styles.deleteButton, c.deleteButton]}
+            >
+              <Text style={[styles.deleteButtonText, c.deleteText]}>{t.main.deleteWork}</Text>
+            </TapTarget>
+          </ScrollView>
         </View>
       </View>
     </CrossPlatformModal>
@@ -152,28 +161,26 @@ const styles = StyleSheet.create({
   bottomModalOverlay: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   bottomModalContent: {
-    backgroundColor: '#FFFFFF',
+    maxHeight: '94%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
     paddingTop: 10,
-    paddingBottom: 32,
   },
+  scroll: { flexGrow: 0 },
+  scrollContent: { paddingBottom: 32 },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#CBD5E1',
     marginBottom: 14,
   },
   title: {
     fontSize: 18,
     fontWeight: '700',
-    color: '#1A1A1A',
     textAlign: 'center',
     marginBottom: 16,
   },
@@ -184,59 +191,46 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
     justifyContent: 'center',
   },
-  workplaceChosen: { backgroundColor: DEEP_BLUE, borderColor: DEEP_BLUE },
-  workplaceText: { fontSize: 14, fontWeight: '600', color: DEEP_BLUE },
+  workplaceText: { fontSize: 14, fontWeight: '600' },
   unitButton: {
     paddingVertical: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    backgroundColor: '#F1F5F9',
     alignItems: 'center',
     marginBottom: 8,
-  },
-  unitButtonActive: {
-    backgroundColor: DEEP_BLUE,
-    borderColor: DEEP_BLUE,
   },
   unitButtonText: {
     fontSize: 17,
     fontWeight: '600',
-    color: DEEP_BLUE,
-  },
-  unitButtonTextActive: {
-    color: '#FFFFFF',
   },
   deleteButton: {
     marginTop: 4,
     paddingVertical: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#F5B7B1',
-    backgroundColor: '#FDEDEC',
     alignItems: 'center',
   },
   deleteButtonText: {
     fontSize: 16,
     fontWeight: '600',
-    color: '#B03A2E',
   },
 });
 
-/** The dark scheme's colours over the sheet's light ones, which stay as they were. */
-const darkStyles = (() => {
-  const c = SURFACES.dark;
+/** The sheet's colours in the scheme shown. */
+function paint(c: SurfaceColors) {
   return StyleSheet.create({
+    backdrop: { backgroundColor: c.backdrop },
     panel: { backgroundColor: c.card },
-    handle: { backgroundColor: c.border },
+    handle: { backgroundColor: c.controlBorder },
     title: { color: c.text },
-    workplace: { borderColor: c.border },
+    workplace: { borderColor: c.controlBorder },
     accentText: { color: c.accent },
-    unitButton: { backgroundColor: c.field, borderColor: c.border },
-    deleteButton: { backgroundColor: c.field, borderColor: c.danger },
+    unitButton: { backgroundColor: c.field, borderColor: c.controlBorder },
+    chosen: { backgroundColor: c.fill, borderColor: c.fill },
+    chosenText: { color: c.onFill },
+    deleteButton: { backgroundColor: c.dangerSoft, borderColor: c.danger },
     deleteText: { color: c.danger },
   });
-})();
+}

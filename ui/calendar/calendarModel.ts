@@ -1,5 +1,5 @@
 import type { StringCatalog } from '../../core/strings';
-import { SURFACES, type SurfaceColors } from '../colors';
+import { SURFACES, WORKPLACE_MARK_COLORS, WORKPLACE_MARK_UNKNOWN, type SurfaceColors } from '../colors';
 
 export interface ShownMonth {
   year: number;
@@ -84,9 +84,6 @@ function fillTemplate(template: string, values: Record<string, string | number>)
   return template.replace(/\{(\w+)\}/g, (_match, key: string) => String(values[key] ?? ''));
 }
 
-/** The colours of the workplaces' marks, by place in the list after the first; they repeat. */
-const MARK_COLORS = ['#D35400', '#8E44AD', '#16A085', '#C0392B', '#2C3E50', '#B7950B'];
-
 export interface WorkplaceMark {
   sign: string;
   name: string;
@@ -106,9 +103,9 @@ export function workplaceMarks(workplaces: readonly { id: string; name: string }
     marks.set(workplace.id, {
       sign: String(index + 1),
       name: workplace.name,
-      color: MARK_COLORS[(index - 1) % MARK_COLORS.length],
+      color: WORKPLACE_MARK_COLORS[(index - 1) % WORKPLACE_MARK_COLORS.length],
     });
   });
-  const unknown: WorkplaceMark = { sign: '•', name: '', color: '#64748B' };
+  const unknown: WorkplaceMark = { sign: '•', name: '', color: WORKPLACE_MARK_UNKNOWN };
   return { of: (id) => marks.get(id) ?? unknown };
 }

@@ -48,7 +48,11 @@ async function storeSetting(setting: string, employmentInsurance = false) {
   await AsyncStorage.setItem(stored.deduction.key, JSON.stringify({ setting, employmentInsurance }));
 }
 
-const text = (id: string) => screen.getByTestId(id).props.children;
+// Amounts and dates keep their parts together with no-break spaces; the figures are read as words.
+const text = (id: string): string => {
+  const shown = screen.getByTestId(id).props.children as string;
+  return typeof shown === 'string' ? shown.replace(/\u00A0/g, ' ') : shown;
+};
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 beforeEach(async () => {
@@ -200,7 +204,7 @@ describe('the minimum-wage note under the wage', () => {
     ['vi', 'Lương ngày thấp hơn lương tối thiểu năm 2026 (10,320 won/giờ × 8 giờ = 82,560 won).'],
   ] as const)('shows at 82,559 won in 2026 (%s)', async (locale, note) => {
     await withWage(82_559, locale);
-    expect(text('minimum-wage-warning')).toBe(`ⓘ ${note}`);
+    expect(text('minimum-wage-warning')).toBe(note);
   });
 
   it('is not shown at 82,560 won in 2026', async () => {
@@ -212,7 +216,7 @@ describe('the minimum-wage note under the wage', () => {
     await withWage(82_559);
     fireEvent.press(screen.getByTestId('month-next'));
     expect(text('minimum-wage-warning')).toBe(
-      'ⓘ 일당이 최저임금(시급 10,320원 × 8시간 = 82,560원)보다 적어요. 2027년 최저임금은 확인되지 않아 2026년 금액으로 비교했어요.',
+      '일당이 최저임금(시급 10,320원 × 8시간 = 82,560원)보다 적어요. 2027년 최저임금은 확인되지 않아 2026년 금액으로 비교했어요.',
     );
   });
 

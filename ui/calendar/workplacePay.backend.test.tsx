@@ -37,7 +37,11 @@ async function renderCalendar() {
   return view;
 }
 
-const text = (id: string) => screen.getByTestId(id).props.children;
+// Amounts and dates keep their parts together with no-break spaces; the figures are read as words.
+const text = (id: string): string => {
+  const shown = screen.getByTestId(id).props.children as string;
+  return typeof shown === 'string' ? shown.replace(/\u00A0/g, ' ') : shown;
+};
 
 /** Waits until the backend holds what the query gives. */
 async function backendHolds(sql: string, expected: unknown) {

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
+import { FIRST_RUN } from '../colors';
 
 export const LANGUAGE_ENTRY_MS = 400;
 export const LANGUAGE_EXIT_MS = 200;
 export const LANGUAGE_ENTRY_OFFSET = 30;
 
-const NAVY = '#1A2B4A';
+const NAVY = FIRST_RUN.navy;
 
 interface LanguageChoice {
   code: LocaleCode;
@@ -102,30 +103,30 @@ const styles = StyleSheet.create({
     width: 320,
     height: 320,
     borderRadius: 160,
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    backgroundColor: FIRST_RUN.circle,
   },
   circleTopRight: { top: -120, right: -120 },
   circleBottomLeft: { bottom: -120, left: -120 },
   content: { alignItems: 'center', paddingHorizontal: 24 },
   globe: { fontSize: 64, marginBottom: 12 },
-  appName: { fontSize: 30, fontWeight: 'bold', color: '#FFFFFF', marginBottom: 32 },
-  prompt: { fontSize: 18, color: '#FFFFFF' },
-  divider: { width: 40, height: 1, backgroundColor: 'rgba(255, 255, 255, 0.3)', marginVertical: 10 },
-  promptVi: { fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' },
+  appName: { fontSize: 30, fontWeight: 'bold', color: FIRST_RUN.text, marginBottom: 32 },
+  prompt: { fontSize: 18, color: FIRST_RUN.text },
+  divider: { width: 40, height: 1, backgroundColor: FIRST_RUN.divider, marginVertical: 10 },
+  promptVi: { fontSize: 16, color: FIRST_RUN.textFaint },
   buttons: { alignSelf: 'stretch', marginTop: 36, gap: 14 },
   button: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 18, paddingHorizontal: 20 },
-  buttonKo: { backgroundColor: '#F8F9FC' },
-  buttonVi: { backgroundColor: '#D32F2F' },
+  buttonKo: { backgroundColor: FIRST_RUN.koButton },
+  buttonVi: { backgroundColor: FIRST_RUN.viButton, borderWidth: 1.5, borderColor: FIRST_RUN.viEdge },
   flag: { fontSize: 32, marginRight: 16 },
   names: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700' },
   nameKo: { color: NAVY },
-  nameVi: { color: '#FFFFFF' },
+  nameVi: { color: FIRST_RUN.text },
   subName: { fontSize: 13, marginTop: 2 },
-  subNameKo: { color: '#5A6478' },
-  subNameVi: { color: '#FFFFFF' },
+  subNameKo: { color: FIRST_RUN.koSubName },
+  subNameVi: { color: FIRST_RUN.text },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   badgeKo: { backgroundColor: NAVY },
-  badgeVi: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  arrow: { color: '#FFFFFF', fontSize: 22, lineHeight: 24, fontWeight: '600' },
+  badgeVi: { backgroundColor: FIRST_RUN.viBadge },
+  arrow: { color: FIRST_RUN.text, fontSize: 22, lineHeight: 24, fontWeight: '600' },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, FIRST_RUN } from '../colors';
 
 export interface OnboardingSlide {
   emoji: string;
@@ -31,8 +31,18 @@ export const ONBOARDING_SLIDES: Readonly<Record<LocaleCode, readonly OnboardingS
       subtitle: '매일 일한 날을 기록하세요\n일당과 총 급여가 자동으로 계산됩니다',
       bg: DEEP_BLUE,
     },
-    { emoji: '💰', title: '환율 계산', subtitle: '실시간 환율로\n원화와 동화를 즉시 확인하세요', bg: '#0D47A1' },
-    { emoji: '🇻🇳', title: 'Tavro Korea', subtitle: '베트남 근로자를 위한\n필수 급여 관리 앱입니다', bg: '#1B5E20' },
+    {
+      emoji: '💰',
+      title: '환율 계산',
+      subtitle: '실시간 환율로\n원화와 동화를 즉시 확인하세요',
+      bg: FIRST_RUN.slideBlue,
+    },
+    {
+      emoji: '🇻🇳',
+      title: 'Tavro Korea',
+      subtitle: '베트남 근로자를 위한\n필수 급여 관리 앱입니다',
+      bg: FIRST_RUN.slideGreen,
+    },
   ],
   vi: [
     {
@@ -45,13 +55,13 @@ export const ONBOARDING_SLIDES: Readonly<Record<LocaleCode, readonly OnboardingS
       emoji: '💰',
       title: 'Tỷ giá thực tế',
       subtitle: 'Xem tỷ giá KRW → VND\ncập nhật theo thời gian thực',
-      bg: '#0D47A1',
+      bg: FIRST_RUN.slideBlue,
     },
     {
       emoji: '🇻🇳',
       title: 'Tavro Korea',
       subtitle: 'Ứng dụng quản lý lương\ndành cho lao động Việt Nam',
-      bg: '#1B5E20',
+      bg: FIRST_RUN.slideGreen,
     },
   ],
 });
@@ -191,13 +201,13 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emoji: { fontSize: 88, marginBottom: 28 },
-  title: { fontSize: 28, fontWeight: 'bold', color: '#FFFFFF', textAlign: 'center', marginBottom: 14 },
-  subtitle: { fontSize: 16, lineHeight: 24, color: 'rgba(255, 255, 255, 0.8)', textAlign: 'center' },
+  title: { fontSize: 28, fontWeight: 'bold', color: FIRST_RUN.text, textAlign: 'center', marginBottom: 14 },
+  subtitle: { fontSize: 16, lineHeight: 24, color: FIRST_RUN.textSoft, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 20 },
-  dot: { height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  dot: { height: 8, borderRadius: 4, backgroundColor: FIRST_RUN.text },
   footer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingBottom: 40, gap: 16 },
   skip: { paddingVertical: 16, paddingHorizontal: 8, minWidth: 44, alignItems: 'center' },
-  skipText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' },
-  main: { flex: 1, backgroundColor: '#FFD700', borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
-  mainText: { fontSize: 17, fontWeight: '700', color: '#1A1A1A' },
+  skipText: { fontSize: 16, color: FIRST_RUN.textFaint },
+  main: { flex: 1, backgroundColor: FIRST_RUN.gold, borderRadius: 14, paddingVertical: 16, alignItems: 'center' },
+  mainText: { fontSize: 17, fontWeight: '700', color: FIRST_RUN.onGold },
 });

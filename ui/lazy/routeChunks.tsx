@@ -12,13 +12,11 @@
  */
 import { onlineManager } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '../../services/locale';
 import { logFailure } from '../../services/log';
-import { DEEP_BLUE } from '../colors';
-import { useSurfaces } from '../shell/useScheme';
-import { Spinner } from '../parts';
+import { Button, Spinner, useTheme } from '../parts';
 
 type Loader = () => Promise<unknown>;
 
@@ -97,7 +95,7 @@ function RouteChunkGate({ name, children }: { name: string; children: ReactNode 
 
 function RouteChunkWait({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const { t } = useLocale();
-  const colors = useSurfaces();
+  const colors = useTheme().surfaces;
   return (
     <View
       testID={failed ? 'route-chunk-failed' : 'route-chunk-loading'}
@@ -109,15 +107,7 @@ function RouteChunkWait({ failed, onRetry }: { failed: boolean; onRetry: () => v
             {t.shell.screenNotLoadedTitle}
           </Text>
           <Text style={[styles.body, { color: colors.textMuted }]}>{t.shell.screenNotLoadedBody}</Text>
-          <Pressable
-            testID="route-chunk-retry"
-            accessibilityRole="button"
-            accessibilityLabel={t.shell.retry}
-            onPress={onRetry}
-            style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
-          >
-            <Text style={styles.buttonText}>{t.shell.retry}</Text>
-          </Pressable>
+          <Button testID="route-chunk-retry" label={t.shell.retry} onPress={onRetry} style={styles.button} />
         </>
       ) : (
         <Spinner size="large" />
@@ -155,18 +145,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 24,
   },
-  button: {
-    minWidth: 160,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: DEEP_BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontWeight: '600',
-  },
+  button: { minWidth: 160, minHeight: 48 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { SurfaceColors } from '../colors';
+import { TRANSPARENT, type SurfaceColors } from '../colors';
+import { Spinner } from './Spinner';
 import { useTheme } from './useTheme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link';
@@ -15,20 +16,23 @@ export interface ButtonProps {
   selected?: boolean;
   /** Read out in place of the label when the label alone does not say what the press does. */
   accessibilityLabel?: string;
+  /** Working: a named spinner in place of the label, and no press taken. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 function colorsOf(variant: ButtonVariant, s: SurfaceColors): { background: string; border: string; text: string } {
   switch (variant) {
-    // The card colour is white on light and deep navy on dark: either reads on the accent and the red.
     case 'primary':
-      return { background: s.accent, border: s.accent, text: s.card };
+      return { background: s.fill, border: s.fill, text: s.onFill };
+    // The card colour is white on light and deep navy on dark: either reads on the red.
     case 'danger':
       return { background: s.danger, border: s.danger, text: s.card };
+    // Its fill is near the card's, so its edge is what marks it out.
     case 'secondary':
-      return { background: s.field, border: s.border, text: s.text };
+      return { background: s.field, border: s.controlBorder, text: s.text };
     case 'link':
-      return { background: 'transparent', border: 'transparent', text: s.accent };
+      return { background: TRANSPARENT, border: TRANSPARENT, text: s.accent };
   }
 }
 
@@ -40,6 +44,7 @@ export function Button({
   disabled = false,
   selected,
   accessibilityLabel,
+  busy = false,
   style,
 }: ButtonProps) {
   const { surfaces } = useTheme();
@@ -49,19 +54,25 @@ export function Button({
       testID={testID}
       accessibilityRole={variant === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
-      disabled={disabled}
+      accessibilityState={
+        selected === undefined ? { disabled, busy: busy || undefined } : { disabled, selected, busy: busy || undefined }
+      }
+      disabled={disabled || busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         variant === 'link' && styles.link,
         { backgroundColor: colors.background, borderColor: colors.border },
-        disabled && styles.disabled,
+        (disabled || busy) && styles.disabled,
         pressed && styles.pressed,
         style,
       ]}
     >
-      <Text style={[styles.text, variant === 'link' && styles.linkText, { color: colors.text }]}>{label}</Text>
+      {busy ? (
+        <Spinner color={colors.text} />
+      ) : (
+        <Text style={[styles.text, variant === 'link' && styles.linkText, { color: colors.text }]}>{label}</Text>
+      )}
     </Pressable>
   );
 }

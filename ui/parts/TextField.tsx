@@ -40,7 +40,7 @@ export function TextField({
           styles.input,
           {
             backgroundColor: surfaces.field,
-            borderColor: failing ? surfaces.danger : surfaces.border,
+            borderColor: failing ? surfaces.danger : surfaces.controlBorder,
             color: surfaces.text,
           },
         ]}

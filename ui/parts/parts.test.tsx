@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { vi } from '../../core/strings';
 import { SURFACES } from '../colors';
 import { Button, Card, SectionHeader, TextField } from './index';
 
@@ -17,7 +18,7 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
   });
 
   it.each([
-    ['primary', s.accent, s.card],
+    ['primary', s.fill, s.onFill],
     ['secondary', s.field, s.text],
     ['danger', s.danger, s.card],
     ['link', 'transparent', s.accent],
@@ -40,6 +41,16 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('a busy button shows a named spinner in place of its label and takes no press', () => {
+    const onPress = jest.fn();
+    render(<Button testID="b" label="Nhận" busy onPress={onPress} />);
+    expect(screen.queryByText('Nhận')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nhận' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(vi.a11y.loading);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   it('a field is named by its label, draws its error line in the danger colour, and keeps its keyboard', () => {
     const onChange = jest.fn();
     const { rerender } = render(
@@ -47,7 +58,7 @@ describe.each(['light', 'dark'] as const)('the shared parts in the %s scheme', (
     );
     const input = screen.getByLabelText('Số tiền');
     expect(input.props.keyboardType).toBe('number-pad');
-    expect(flat(input)).toMatchObject({ backgroundColor: s.field, borderColor: s.border, color: s.text });
+    expect(flat(input)).toMatchObject({ backgroundColor: s.field, borderColor: s.controlBorder, color: s.text });
     expect(screen.queryByTestId('f-error')).toBeNull();
     fireEvent.changeText(input, '5000');
     expect(onChange).toHaveBeenCalledWith('5000');

@@ -1,17 +1,15 @@
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { MarginBreakdown } from '@/core/margin';
+import { withUnit } from '@/core/noBreak';
 import type { RemittancePolicy } from '@/core/remittancePolicy';
 import type { StringCatalog } from '@/core/strings';
 
 import { formatRate, formatTierRange, formatWholeWon, toFixedHalfUp } from './remittanceQuote';
 import type { MarginControlState } from './useMarginControl';
+import { CEO_PANEL } from '@/ui/colors';
+import { useTheme } from '@/ui/parts';
 import { FIELD_RING } from '@/ui/shell/webFocus';
-
-export const CEO_PANEL_BACKGROUND = '#0F1B2B';
-// Dark enough for the white texts on it.
-const EXECUTE_RED = '#C53030';
-const TOAST_GREEN = '#48BB78';
 
 function CeoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -43,24 +41,31 @@ function CeoField({ label, ...input }: CeoFieldProps) {
   return (
     <View style={styles.ceoField}>
       <Text style={styles.ceoFieldLabel}>{label}</Text>
-      <TextInput {...input} {...FIELD_RING} style={styles.ceoInput} placeholderTextColor="#4A5568" selectTextOnFocus />
+      <TextInput
+        {...input}
+        {...FIELD_RING}
+        style={styles.ceoInput}
+        placeholderTextColor={CEO_PANEL.placeholder}
+        selectTextOnFocus
+      />
     </View>
   );
 }
 
 export function CeoPanel({ margin, policy, control, t }: CeoPanelProps) {
   const { baseFeeInput, spreadInput, saving, toast, failure, setBaseFeeInput, setSpreadInput, execute } = control;
+  const { scheme } = useTheme();
   return (
-    <View testID="remittance-ceo-panel" style={styles.ceoPanel}>
+    <View testID="remittance-ceo-panel" style={[styles.ceoPanel, { borderColor: CEO_PANEL.edge[scheme] }]}>
       <Text style={styles.ceoTitle}>CEO 마진 분석 패널</Text>
-      <CeoRow label="고정 수수료 수익 (Base Fee Profit)" value={`${formatWholeWon(margin.feeKrw)} 원`} />
-      <CeoRow label="환전 스프레드 수익 (FX Spread Profit)" value={`${formatWholeWon(margin.spreadKrw)} 원`} />
-      <CeoRow label="총 합계 순수익 (Total Net Profit)" value={`${formatWholeWon(margin.netProfitKrw)} 원`} />
+      <CeoRow label="고정 수수료 수익 (Base Fee Profit)" value={withUnit(formatWholeWon(margin.feeKrw), '원')} />
+      <CeoRow label="환전 스프레드 수익 (FX Spread Profit)" value={withUnit(formatWholeWon(margin.spreadKrw), '원')} />
+      <CeoRow label="총 합계 순수익 (Total Net Profit)" value={withUnit(formatWholeWon(margin.netProfitKrw), '원')} />
       <View style={styles.divider} />
       <CeoRow label="적용 구간" value={formatTierRange(margin.appliedTier)} />
       <CeoRow label="마진율" value={`${toFixedHalfUp(margin.marginPercent, 2)}%`} />
-      <CeoRow label="기준 환율" value={`${formatRate(policy?.baseExchangeRate)} VND`} />
-      <CeoRow label="제공 환율" value={`${formatRate(policy?.userRate)} VND`} />
+      <CeoRow label="기준 환율" value={withUnit(formatRate(policy?.baseExchangeRate), 'VND')} />
+      <CeoRow label="제공 환율" value={withUnit(formatRate(policy?.userRate), 'VND')} />
       <View style={styles.divider} />
       <Text style={styles.ceoControlTitle}>▣ 마진율 원격 제어</Text>
       <View style={styles.ceoControlRow}>
@@ -120,7 +125,7 @@ export function CeoPanel({ margin, policy, control, t }: CeoPanelProps) {
 const styles = StyleSheet.create({
   ceoError: {
     marginTop: 10,
-    color: '#FEB2B2',
+    color: CEO_PANEL.error,
     fontSize: 13,
     fontWeight: '600',
   },
@@ -128,10 +133,11 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: CEO_PANEL_BACKGROUND,
+    backgroundColor: CEO_PANEL.background,
+    borderWidth: 1,
   },
   ceoTitle: {
-    color: '#F7FAFC',
+    color: CEO_PANEL.title,
     fontSize: 15,
     fontWeight: '800',
     marginBottom: 12,
@@ -145,21 +151,21 @@ const styles = StyleSheet.create({
   },
   ceoLabel: {
     flexShrink: 1,
-    color: '#A0AEC0',
+    color: CEO_PANEL.label,
     fontSize: 13,
   },
   ceoValue: {
-    color: '#F7FAFC',
+    color: CEO_PANEL.value,
     fontSize: 14,
     fontWeight: '700',
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#2D3748',
+    backgroundColor: CEO_PANEL.divider,
     marginVertical: 10,
   },
   ceoControlTitle: {
-    color: '#F7FAFC',
+    color: CEO_PANEL.title,
     fontSize: 14,
     fontWeight: '700',
     marginBottom: 10,
@@ -173,23 +179,23 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   ceoFieldLabel: {
-    color: '#A0AEC0',
+    color: CEO_PANEL.label,
     fontSize: 11,
     marginBottom: 4,
   },
   ceoInput: {
     borderWidth: 1,
-    borderColor: '#2D3748',
+    borderColor: CEO_PANEL.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
     minHeight: 44,
-    color: '#F7FAFC',
-    backgroundColor: '#1A2A3F',
+    color: CEO_PANEL.value,
+    backgroundColor: CEO_PANEL.field,
     fontSize: 14,
   },
   ceoExecuteButton: {
-    backgroundColor: EXECUTE_RED,
+    backgroundColor: CEO_PANEL.execute,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -201,17 +207,17 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   ceoExecuteText: {
-    color: '#FFFFFF',
+    color: CEO_PANEL.executeText,
     fontSize: 12,
     fontWeight: '800',
   },
   ceoExecuteSubText: {
-    color: '#FFFFFF',
+    color: CEO_PANEL.executeText,
     fontSize: 10,
   },
   ceoToast: {
     marginTop: 10,
-    color: TOAST_GREEN,
+    color: CEO_PANEL.saved,
     fontSize: 13,
     fontWeight: '700',
     textAlign: 'center',

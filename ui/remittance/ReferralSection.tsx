@@ -2,19 +2,15 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 
 import { REFERRAL_CODE_MAX_LENGTH } from '@/core/columnLimits';
 import type { StringCatalog } from '@/core/strings';
-import { DEEP_BLUE } from '@/ui/colors';
-import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
+import { REFERRAL_APPLIED } from '@/ui/colors';
+import { useTheme } from '@/ui/parts';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import type { ReferralState } from './useReferral';
 
-// Dark enough for white text on it and for its text on a light card.
-export const REFERRAL_APPLIED_GREEN = '#1E8449';
-
 export function ReferralSection({ t, referral }: { t: StringCatalog; referral: ReferralState }) {
   const { code, applied, failed, canApply, setCode, apply } = referral;
-  const colors = useSurfaces();
-  const dark = useScheme() === 'dark';
+  const colors = useTheme().surfaces;
   return (
     <View style={[styles.referralSection, { borderTopColor: colors.border }]}>
       <Text style={[styles.referralLabel, { color: colors.textMuted }]}>{t.remittance.referralTitle}</Text>
@@ -24,7 +20,7 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
           {...FIELD_RING}
           style={[
             styles.referralInput,
-            { color: colors.text, backgroundColor: colors.field, borderColor: colors.border },
+            { color: colors.text, backgroundColor: colors.field, borderColor: colors.controlBorder },
           ]}
           accessibilityLabel={t.a11y.referralField}
           value={code}
@@ -38,14 +34,16 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
         />
         <TouchableOpacity
           testID="remittance-referral-button"
-          style={[styles.referralButton, applied && styles.referralButtonApplied]}
+          style={[styles.referralButton, { backgroundColor: colors.fill }, applied && styles.referralButtonApplied]}
           onPress={apply}
           disabled={!canApply}
           accessibilityRole="button"
           accessibilityLabel={t.remittance.referralSubmit}
           accessibilityState={{ disabled: !canApply }}
         >
-          <Text style={styles.referralButtonText}>{applied ? '✓' : t.remittance.referralSubmit}</Text>
+          <Text style={[styles.referralButtonText, { color: applied ? REFERRAL_APPLIED.text : colors.onFill }]}>
+            {applied ? '✓' : t.remittance.referralSubmit}
+          </Text>
         </TouchableOpacity>
       </View>
       {applied && (
@@ -54,7 +52,7 @@ export function ReferralSection({ t, referral }: { t: StringCatalog; referral: R
       {failed && (
         <Text
           testID="remittance-referral-error"
-          style={[styles.referralError, dark && { color: colors.danger }]}
+          style={[styles.referralError, { color: colors.danger }]}
           accessibilityRole="alert"
         >
           {t.referral.failed}
@@ -69,12 +67,10 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingTop: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
   },
   referralLabel: {
     fontSize: 12,
     fontWeight: '700',
-    color: '#718096',
     letterSpacing: 1,
     textTransform: 'uppercase',
     marginBottom: 8,
@@ -89,18 +85,14 @@ const styles = StyleSheet.create({
     // Gives way to the button instead of keeping a text field's own width.
     minWidth: 0,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     minHeight: 44,
     fontSize: 15,
-    color: '#1A202C',
-    backgroundColor: '#F7FAFC',
   },
   referralButton: {
     flexShrink: 0,
-    backgroundColor: DEEP_BLUE,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 11,
@@ -110,10 +102,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   referralButtonApplied: {
-    backgroundColor: REFERRAL_APPLIED_GREEN,
+    backgroundColor: REFERRAL_APPLIED.background,
   },
   referralButtonText: {
-    color: '#FFFFFF',
     fontSize: 15,
     fontWeight: '700',
   },
@@ -121,12 +112,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 13,
     fontWeight: '600',
-    color: '#C53030',
   },
   referralSuccess: {
     marginTop: 8,
     fontSize: 13,
     fontWeight: '600',
-    color: REFERRAL_APPLIED_GREEN,
   },
 });

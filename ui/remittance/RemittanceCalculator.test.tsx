@@ -103,7 +103,8 @@ const panel = () => within(screen.getByTestId('remittance-ceo-panel'));
 const panelValue = (label: string) => {
   let row = panel().getByText(label);
   while (row.type !== 'View') row = row.parent!;
-  return within(row).getAllByText(/./).at(-1)!.props.children;
+  // Read as words: the figure keeps its unit with a no-break space.
+  return String(within(row).getAllByText(/./).at(-1)!.props.children).replace(/\u00A0/g, ' ');
 };
 
 async function loaded() {

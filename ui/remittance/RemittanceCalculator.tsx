@@ -4,11 +4,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AMOUNT_MAX_DIGITS, limitDigits } from '@/core/columnLimits';
 import { useLocale } from '../../services/locale';
 import { formatCurrency, formatWithCommas, parseRawDigits } from '@/core/money';
+import { withUnit } from '@/core/noBreak';
 import { useDeveloperMode } from '@/services/developerMode';
-import { DEEP_BLUE } from '@/ui/colors';
 import { useExchangeRate } from '@/ui/data/useExchangeRate';
 import { useGlobalMarginSettings, useRemittancePolicy } from '@/ui/data/useRemittanceData';
-import { useScheme, useSurfaces } from '@/ui/shell/useScheme';
 import { FIELD_RING } from '@/ui/shell/webFocus';
 
 import { ReferralSection } from './ReferralSection';
@@ -16,7 +15,7 @@ import { buildQuote, toFixedHalfUp } from './remittanceQuote';
 import { useMarginControl } from './useMarginControl';
 import { useReferral } from './useReferral';
 import { deferred } from '../lazy/deferred';
-import { Spinner } from '../parts';
+import { Card, Spinner, useTheme } from '../parts';
 
 // Operator-only: loaded once CEO mode is on, not with every worker's calendar.
 const CeoPanel = deferred('remittance.ceoPanel', () => import('./CeoPanel').then((m) => m.CeoPanel));
@@ -32,8 +31,7 @@ export interface RemittanceCalculatorProps {
  */
 export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   const { t } = useLocale();
-  const colors = useSurfaces();
-  const dark = useScheme() === 'dark';
+  const colors = useTheme().surfaces;
   const label = [styles.summaryLabel, { color: colors.textMuted }];
   const value = [styles.summaryValue, { color: colors.text }];
   const { isCEOMode, endCEOMode, endReason } = useDeveloperMode();
@@ -54,12 +52,15 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
   );
 
   return (
-    <View testID="remittance-calculator" style={[styles.card, { backgroundColor: colors.card }]}>
+    <Card testID="remittance-calculator" style={[styles.card, { shadowColor: colors.shadow }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: colors.accent }]}>
         {t.remittance.calculatorTitle}
       </Text>
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{t.remittance.sendAmountLabel}</Text>
-      <View style={[styles.inputRow, { backgroundColor: colors.field, borderColor: colors.border }]} {...FIELD_RING}>
+      <View
+        style={[styles.inputRow, { backgroundColor: colors.field, borderColor: colors.controlBorder }]}
+        {...FIELD_RING}
+      >
         <TextInput
           testID="remittance-amount-input"
           style={[styles.input, { color: colors.text }]}
@@ -87,7 +88,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
               <View style={styles.summaryRow}>
                 <Text style={label}>{t.remittance.feeLabel}</Text>
                 <Text testID="remittance-fee" style={value}>
-                  {`${formatCurrency(margin.feeKrw)} KRW`}
+                  {withUnit(formatCurrency(margin.feeKrw), 'KRW')}
                 </Text>
               </View>
               <View style={styles.summaryRow}>
@@ -101,7 +102,7 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
           <View style={[styles.receiveRow, { borderTopColor: colors.border }]}>
             <Text style={[styles.receiveLabel, { color: colors.textMuted }]}>{t.remittance.receiveLabel}</Text>
             <Text testID="remittance-receive" style={[styles.receiveValue, { color: colors.accent }]}>
-              {`${formatCurrency(receiveVnd)} VND`}
+              {withUnit(formatCurrency(receiveVnd), 'VND')}
             </Text>
           </View>
         </View>
@@ -113,13 +114,13 @@ export function RemittanceCalculator({ deviceId }: RemittanceCalculatorProps) {
       {!isCEOMode && endReason !== null && (
         <Text
           testID="remittance-ceo-ended"
-          style={[styles.ceoEnded, dark && { color: colors.danger }]}
+          style={[styles.ceoEnded, { color: colors.danger }]}
           accessibilityRole="alert"
         >
           {endReason === 'refused' ? t.ceoSession.endedRefused : t.ceoSession.endedSessionEnded}
         </Text>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -128,15 +129,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontSize: 13,
     fontWeight: '600',
-    color: '#C53030',
   },
   card: {
     marginHorizontal: 16,
     marginTop: 16,
-    padding: 20,
-    borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    paddingHorizontal: 20,
+    paddingVertical: 20,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -145,19 +143,16 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 18,
     fontWeight: '800',
-    color: DEEP_BLUE,
   },
   subtitle: {
     marginTop: 4,
     fontSize: 13,
-    color: '#718096',
   },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
     borderRadius: 12,
     paddingHorizontal: 16,
   },
@@ -168,7 +163,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 20,
     fontWeight: '700',
-    color: '#1A202C',
   },
   inputSuffix: {
     flexShrink: 0,
@@ -176,7 +170,6 @@ const styles = StyleSheet.create({
     marginRight: 2,
     fontSize: 15,
     fontWeight: '700',
-    color: '#718096',
   },
   loadingRow: {
     flexDirection: 'row',
@@ -186,7 +179,6 @@ const styles = StyleSheet.create({
   },
   loadingText: {
     fontSize: 13,
-    color: '#718096',
   },
   summary: {
     marginTop: 16,
@@ -198,27 +190,22 @@ const styles = StyleSheet.create({
   },
   summaryLabel: {
     fontSize: 14,
-    color: '#4A5568',
   },
   summaryValue: {
     fontSize: 14,
     fontWeight: '600',
-    color: '#1A202C',
   },
   receiveRow: {
     marginTop: 8,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
   },
   receiveLabel: {
     fontSize: 14,
-    color: '#4A5568',
   },
   receiveValue: {
     marginTop: 4,
     fontSize: 26,
     fontWeight: '800',
-    color: DEEP_BLUE,
   },
 });

@@ -1,22 +1,23 @@
 import { StyleSheet } from 'react-native';
 
-import { SCHEME_PALETTES } from '../colors';
+import { MODAL_ROUTE, SCHEME_PALETTES } from '../colors';
 import { ExternalLink } from './ExternalLink';
 import { MonoText } from './MonoText';
 import { Text, View } from './Themed';
 
 const HELP_URL = 'https://docs.expo.dev/get-started/start-developing/';
 
+/** Kept because the leftover modal route, still reachable at "modal", draws it. */
 export function EditScreenInfo({ path }: { path: string }) {
   return (
     <View style={styles.container}>
-      <Text style={styles.line} lightColor="rgba(0,0,0,0.8)" darkColor="rgba(255,255,255,0.8)">
+      <Text style={styles.line} lightColor={MODAL_ROUTE.text.light} darkColor={MODAL_ROUTE.text.dark}>
         Open up the code for this screen:
       </Text>
-      <View style={styles.pathBox} lightColor="rgba(0,0,0,0.05)" darkColor="rgba(255,255,255,0.05)">
+      <View style={styles.pathBox} lightColor={MODAL_ROUTE.highlight.light} darkColor={MODAL_ROUTE.highlight.dark}>
         <MonoText>{path}</MonoText>
       </View>
-      <Text style={styles.line} lightColor="rgba(0,0,0,0.8)" darkColor="rgba(255,255,255,0.8)">
+      <Text style={styles.line} lightColor={MODAL_ROUTE.text.light} darkColor={MODAL_ROUTE.text.dark}>
         Change any of the text, save the file, and your app will automatically update.
       </Text>
       <ExternalLink style={styles.helpLink} href={HELP_URL}>

@@ -6,7 +6,10 @@ import { logFailure } from '../../services/log';
 
 type Props = Omit<ComponentProps<typeof Link>, 'href'> & { href: Href & string };
 
-/** A link that opens its address in the in-app browser instead of navigating inside the app. */
+/**
+ * A link that opens its address in the in-app browser instead of navigating inside the app.
+ * Kept for the modal route's help link.
+ */
 export function ExternalLink({ href, onPress, ...rest }: Props) {
   return (
     <Link

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
+import { MODAL_ROUTE } from '../colors';
 import { EditScreenInfo } from './EditScreenInfo';
 import { Text, View } from './Themed';
 
@@ -8,7 +9,7 @@ export function ModalScreen() {
   return (
     <View style={styles.container}>
       <Text style={styles.title}>Modal</Text>
-      <View style={styles.separator} lightColor="#eee" darkColor="rgba(255,255,255,0.1)" />
+      <View style={styles.separator} lightColor={MODAL_ROUTE.separator.light} darkColor={MODAL_ROUTE.separator.dark} />
       <EditScreenInfo path="app/modal" />
       <StatusBar style="auto" />
     </View>

@@ -2,10 +2,10 @@ import { Link, Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { Text, View } from './Themed';
-import { useSchemePalette } from './useScheme';
+import { useTheme } from '../parts/useTheme';
 
 export function NotFoundScreen() {
-  const palette = useSchemePalette();
+  const { palette } = useTheme();
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />

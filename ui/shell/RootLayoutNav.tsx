@@ -8,7 +8,7 @@ import { UTMProvider } from '../../services/utm';
 import { PageHead } from './PageHead';
 import { routeChunkLayout } from '../lazy/routeChunks';
 import { NAV_THEMES } from './themes';
-import { useScheme } from './useScheme';
+import { useTheme } from '../parts/useTheme';
 
 const rootChunkLayout = routeChunkLayout('');
 
@@ -32,7 +32,7 @@ function RootStack() {
 
 /** The main app: the shared providers, the router theme of the system scheme and the root stack. */
 export function RootLayoutNav({ initialLocale }: { initialLocale: LocaleCode }) {
-  const scheme = useScheme();
+  const { scheme } = useTheme();
 
   return (
     <UTMProvider>

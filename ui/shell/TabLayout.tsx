@@ -3,15 +3,16 @@ import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocale } from '../../services/locale';
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, ON_BRAND } from '../colors';
 import { routeChunkLayout } from '../lazy/routeChunks';
 import { ShownScreenOnly } from './ShownScreenOnly';
 import { TabBarIcon } from './TabBarIcon';
-import { useSchemePalette } from './useScheme';
+import { useTheme } from '../parts/useTheme';
 
-const WHITE = '#FFFFFF';
+const WHITE = ON_BRAND.text;
 // The navigator's own bar is a fixed 49 points with 10-point labels, which cuts larger text off.
 const TAB_BAR_MIN_HEIGHT = 56;
+const ICON_BOX_HEIGHT = 32;
 // A tab whose chunk did not come shows its retry in place; the tab bar stays.
 const TabChunk = routeChunkLayout('(tabs)/');
 function tabLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
@@ -24,7 +25,7 @@ function tabLayout({ route, children }: { route: { name: string }; children: Rea
 
 export function TabLayout() {
   const { t } = useLocale();
-  const palette = useSchemePalette();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
 
   return (
@@ -42,6 +43,9 @@ export function TabLayout() {
           paddingTop: 4,
         },
         tabBarItemStyle: { paddingBottom: 4 },
+        // The navigator's icon box is 28 points high; a glyph drawn larger (the browser scales it with
+        // the page's text) would reach into the label.
+        tabBarIconStyle: { height: ICON_BOX_HEIGHT },
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16 },
         // The header keeps the brand colour in both schemes.
         headerStyle: { backgroundColor: DEEP_BLUE },

@@ -1,7 +1,7 @@
 import { Text as DefaultText, View as DefaultView } from 'react-native';
 
 import type { SchemePalette } from '../colors';
-import { useSchemePalette, useScheme } from './useScheme';
+import { useTheme } from '../parts/useTheme';
 
 export interface ThemeProps {
   lightColor?: string;
@@ -13,8 +13,7 @@ export type ViewProps = ThemeProps & DefaultView['props'];
 
 /** The caller's colour for the current scheme, else the palette's token. */
 export function useThemeColor(colors: ThemeProps, token: keyof SchemePalette): string {
-  const scheme = useScheme();
-  const palette = useSchemePalette();
+  const { scheme, palette } = useTheme();
   const given = scheme === 'dark' ? colors.darkColor : colors.lightColor;
   return given ?? palette[token];
 }

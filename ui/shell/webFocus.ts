@@ -1,9 +1,11 @@
+import { FOCUS_RING } from '../colors';
+
 /**
  * Page-wide styles of the browser build. A focus ring shows only while the keyboard moves the
  * focus (a tap or a click shows none), and a field's ring is drawn on the field's own rounded
  * box, not on the square input inside it. Targets the toolkit draws small are made 44x44.
  */
-const RING = '3px solid #2F7BE0';
+const RING = `3px solid ${FOCUS_RING}`;
 
 export const WEB_FOCUS_CSS = [
   ':focus{outline:none}',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DEEP_BLUE } from '../colors';
+import { DEEP_BLUE, FIRST_RUN } from '../colors';
 import { SplashBox, useSplashAnimation } from './splashAnimation';
 
 export { SPLASH_FADE_IN_MS, SPLASH_PROGRESS_END, SPLASH_PROGRESS_MS } from './splashTiming';
@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   flag: { fontSize: 72, marginBottom: 16 },
-  title: { fontSize: 32, fontWeight: 'bold', color: '#FFFFFF' },
-  subtitle: { marginTop: 8, fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' },
+  title: { fontSize: 32, fontWeight: 'bold', color: FIRST_RUN.text },
+  subtitle: { marginTop: 8, fontSize: 16, color: FIRST_RUN.textFaint },
   bottom: { paddingBottom: 48 },
-  track: { height: 3, width: '100%', backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  bar: { height: '100%', backgroundColor: '#FFD700' },
-  loading: { marginTop: 12, fontSize: 13, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
+  track: { height: 3, width: '100%', backgroundColor: FIRST_RUN.track },
+  bar: { height: '100%', backgroundColor: FIRST_RUN.gold },
+  loading: { marginTop: 12, fontSize: 13, color: FIRST_RUN.textFaint, textAlign: 'center' },
 });

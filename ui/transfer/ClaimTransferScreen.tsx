@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
@@ -8,7 +8,7 @@ import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { claimTransferCode, type TransferProblem } from '../../services/transferApi';
 import { adoptRecord } from './adoptRecord';
-import { Spinner, useTheme } from '../parts';
+import { Button, useTheme } from '../parts';
 
 export interface ClaimTransferScreenProps {
   locale: LocaleCode;
@@ -89,37 +89,16 @@ export function ClaimTransferScreen({ locale, onClaimed, onBack }: ClaimTransfer
           returnKeyType="done"
           accessibilityLabel={t.codeLabel}
           testID="transfer-code-input"
-          style={[styles.input, { borderColor: c.border, backgroundColor: c.field, color: c.text }]}
+          style={[styles.input, { borderColor: c.controlBorder, backgroundColor: c.field, color: c.text }]}
         />
         {problem !== null && (
           <Text style={[styles.error, { color: c.danger }]} accessibilityRole="alert" testID="transfer-claim-error">
             {messages[problem]}
           </Text>
         )}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={t.claimButton}
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void submit()}
-          style={[styles.primary, { backgroundColor: c.accent }, busy && styles.disabled]}
-        >
-          {busy ? (
-            <Spinner color={c.card} />
-          ) : (
-            <Text style={[styles.primaryText, { color: c.card }]}>{t.claimButton}</Text>
-          )}
-        </TouchableOpacity>
+        <Button label={t.claimButton} busy={busy} onPress={() => void submit()} style={styles.primary} />
         {busy && <Text style={[styles.hint, { color: c.textMuted }]}>{t.claiming}</Text>}
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-          onPress={onBack}
-          disabled={busy}
-          style={styles.secondary}
-        >
-          <Text style={[styles.secondaryText, { color: c.accent }]}>{t.back}</Text>
-        </TouchableOpacity>
+        <Button variant="secondary" label={t.back} onPress={onBack} disabled={busy} style={styles.back} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -140,14 +119,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   error: { fontSize: 15 },
-  primary: {
-    minHeight: 52,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.6 },
-  primaryText: { fontSize: 17, fontWeight: '700' },
-  secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  secondaryText: { fontSize: 16 },
+  primary: { minHeight: 52, marginTop: 0 },
+  back: { marginTop: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { catalogs } from '../../core/strings';
+import { FIRST_RUN } from '../colors';
 import { OnboardingScreen } from '../firstRun/OnboardingScreen';
 import { ClaimTransferScreen } from './ClaimTransferScreen';
 
@@ -40,5 +41,5 @@ export function FirstRunWithTransfer({ locale, onDone, onTransferred }: FirstRun
 
 const styles = StyleSheet.create({
   link: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  linkText: { color: '#FFFFFF', fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
+  linkText: { color: FIRST_RUN.text, fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
 });
