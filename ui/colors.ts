@@ -105,3 +105,33 @@ export const SURFACES: Readonly<Record<SchemeName, SurfaceColors>> = Object.free
 
 /** The Facebook button: the brand blue is 4.2:1 under white small text, so the button takes a darker shade of it. */
 export const FACEBOOK_BUTTON_BLUE = '#1464D2';
+
+/** The dim behind a sheet or dialog: the same black in both schemes, lighter under a sheet than an overlay. */
+export const BACKDROP_SHEET = 'rgba(0, 0, 0, 0.45)';
+export const BACKDROP_OVERLAY = 'rgba(0, 0, 0, 0.6)';
+
+/** A caution box (the one-time code's warning): amber on pale amber, or pale amber on dark brown. */
+export const CAUTION: Readonly<Record<SchemeName, { background: string; text: string }>> = Object.freeze({
+  light: { background: '#FEF3C7', text: '#92400E' },
+  dark: { background: '#3D2E0A', text: '#FCD34D' },
+});
+
+/** A switch's track and thumb; the dark track off is bright enough to be seen on a dark card. */
+export const SWITCH_COLORS: Readonly<
+  Record<SchemeName, { trackOff: string; trackOn: string; thumbOff: string; thumbOn: string }>
+> = Object.freeze({
+  light: { trackOff: '#CBD5E1', trackOn: '#7FB2FF', thumbOff: '#F8FAFC', thumbOn: DEEP_BLUE },
+  dark: { trackOff: '#7C8A9E', trackOn: '#2A4F7F', thumbOff: '#CBD5E1', thumbOn: '#8FB8E8' },
+});
+
+/** The operator badge: gold letters on a near-black badge, in either scheme. */
+export const OPERATOR_BADGE = { background: '#1A1A1A', text: '#FFD700' } as const;
+
+/** A scanner reads dark modules on a light ground, so a QR code keeps these in either scheme. */
+export const QR_COLORS = { light: '#FFFFFF', dark: '#1A1A1A' } as const;
+
+/** A field holding a refused entry: a pale red ground under dark text, or a dark red one under light text. */
+export const DANGER_FIELD: Readonly<Record<SchemeName, string>> = Object.freeze({
+  light: '#FFF0F0',
+  dark: '#3A1C1C',
+});
