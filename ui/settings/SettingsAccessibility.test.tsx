@@ -78,7 +78,7 @@ describe.each(['light', 'dark'] as const)('settings grouped in cards, %s scheme'
 
     const chosen = screen.getByRole('radio', { checked: true });
     // The first View inside the option (the option's own View is the first of the search).
-    const dot = chosen.findAll((node) => node !== chosen && node.type === 'View')[0];
+    const dot = chosen.findAll((node: { type: unknown }) => node !== chosen && node.type === 'View')[0];
     expect(
       contrastRatio(styleOf(dot).backgroundColor as string, styleOf(chosen).backgroundColor as string),
     ).toBeGreaterThanOrEqual(3);

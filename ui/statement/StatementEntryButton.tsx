@@ -1,8 +1,9 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { DEEP_BLUE } from '../colors';
+import { useTheme } from '../parts';
 
 /** Opens the shown month's statement; the withholding switch of the moment goes with it. */
 export const StatementEntryButton = memo(function StatementEntryButton({
@@ -17,6 +18,7 @@ export const StatementEntryButton = memo(function StatementEntryButton({
   withholding: boolean;
 }) {
   const router = useRouter();
+  const { surfaces } = useTheme();
   const open = useCallback(() => {
     router.push({
       pathname: '/statement',
@@ -29,9 +31,21 @@ export const StatementEntryButton = memo(function StatementEntryButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={open}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: surfaces.accent, backgroundColor: surfaces.card },
+        pressed && styles.pressed,
+      ]}
     >
-      <Text style={styles.text}>{`📄 ${label}`}</Text>
+      <FontAwesome
+        name="file-text-o"
+        size={16}
+        color={surfaces.accent}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <Text style={[styles.text, { color: surfaces.accent }]}>{label}</Text>
     </Pressable>
   );
 });
@@ -43,12 +57,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: DEEP_BLUE,
-    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
   },
-  text: { color: DEEP_BLUE, fontSize: 15, fontWeight: '700' },
+  text: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   pressed: { opacity: 0.8 },
 });
