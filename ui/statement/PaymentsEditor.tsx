@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { paymentPeriod, type Payment, type PaymentKind } from '../../core/pay/payment';
@@ -14,6 +14,7 @@ import {
 } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { BACKDROP_SHEET } from '../colors';
+import { useWebFocusTrap } from '../shell/useWebFocusTrap';
 import { Button, SectionHeader, TextField, useTheme } from '../parts';
 import { DatePicker } from './DatePicker';
 import { Choice, PaymentHistory, PaymentRow } from './PaymentParts';
@@ -124,6 +125,10 @@ export function PaymentsEditor({
     setForm((current) => (current.editingId === null ? current : blank(current.workplaceId)));
   };
 
+  // In the browser the keyboard stays in the open sheet, and Escape closes it.
+  const sheetBox = useRef<View>(null);
+  useWebFocusTrap(sheetBox, closeSheet);
+
   const correct = (payment: Payment) => {
     setErrors({ date: false, amount: false });
     setEditing(true);
@@ -164,7 +169,7 @@ export function PaymentsEditor({
 
       <Button testID="payment-open" label={t.statement.addPayment} icon="plus" onPress={startNew} />
       <Modal visible={editing} transparent animationType="slide" onRequestClose={closeSheet}>
-        <View style={styles.backdrop}>
+        <View ref={sheetBox} style={styles.backdrop}>
           <ScrollView
             testID="payment-sheet"
             style={[styles.sheet, { backgroundColor: surfaces.card }]}
