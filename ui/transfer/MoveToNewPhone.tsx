@@ -136,7 +136,7 @@ export function MoveToNewPhone() {
                 <Button label={t.newCode} onPress={() => void create()} />
               </>
             )}
-            <Button label={catalog.close} variant="link" onPress={close} style={styles.closeButton} />
+            <Button label={catalog.close} variant="secondary" onPress={close} />
           </ScrollView>
         </View>
       </Modal>
@@ -171,5 +171,4 @@ const styles = StyleSheet.create({
   timeLeft: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   caution: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', borderRadius: 10, padding: 12 },
   cautionText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  closeButton: { alignSelf: 'center' },
 });

@@ -224,7 +224,7 @@ describe('the old phone', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
     expect(screen.getByText('Hãy đọc trước khi xem mã')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: 'Đóng' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
     expect(screen.queryByTestId('transfer-warning')).toBeNull();
     await act(async () => {});
     expect(screen.queryByTestId('transfer-code')).toBeNull();
