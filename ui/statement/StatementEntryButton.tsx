@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../parts';
+import { Button } from '../parts';
 
 /** Opens the shown month's statement; the withholding switch of the moment goes with it. */
 export const StatementEntryButton = memo(function StatementEntryButton({
@@ -18,7 +17,6 @@ export const StatementEntryButton = memo(function StatementEntryButton({
   withholding: boolean;
 }) {
   const router = useRouter();
-  const { surfaces } = useTheme();
   const open = useCallback(() => {
     router.push({
       pathname: '/statement',
@@ -26,43 +24,17 @@ export const StatementEntryButton = memo(function StatementEntryButton({
     });
   }, [router, year, month, withholding]);
   return (
-    <Pressable
+    <Button
       testID="statement-open"
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
+      icon="file-text-o"
+      variant="secondary"
       onPress={open}
-      style={({ pressed }) => [
-        styles.button,
-        { borderColor: surfaces.accent, backgroundColor: surfaces.card },
-        pressed && styles.pressed,
-      ]}
-    >
-      <FontAwesome
-        name="file-text-o"
-        size={16}
-        color={surfaces.accent}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
-      <Text style={[styles.text, { color: surfaces.accent }]}>{label}</Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: 44,
-    marginHorizontal: 16,
-    marginTop: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-  },
-  text: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  pressed: { opacity: 0.8 },
+  button: { marginHorizontal: 16, borderRadius: 14 },
 });
