@@ -127,7 +127,7 @@ export const ko = {
     makeAnyway: '그래도 코드 만들기',
     shownUnsent:
       '아직 보내지 않은 변경 {count}건은 연결되면 보내요. 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
-    showTitle: '코드를 보기 전에 읽어 주세요',
+    showTitle: '코드를 보기 전에 꼭 읽어 보세요',
     showConfirm: '알겠어요, 코드 보기',
   },
   backup: {

@@ -91,7 +91,7 @@ describe('the old phone', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
     // The warning comes first, and no code exists until the worker has read it.
-    expect(screen.getByText('코드를 보기 전에 읽어 주세요')).toBeTruthy();
+    expect(screen.getByText('코드를 보기 전에 꼭 읽어 보세요')).toBeTruthy();
     expect(screen.getByText(/이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요/)).toBeTruthy();
     expect(screen.queryByTestId('transfer-code')).toBeNull();
     expect(await backend.sql('select 1 from public.transfer_codes where device_id = $1', [deviceId])).toEqual([]);
