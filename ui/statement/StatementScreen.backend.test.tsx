@@ -349,6 +349,42 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   await backend.sql('delete from public.payments');
 });
 
+it('edits payments in a sheet: closed, it keeps a new payment’s typing and drops an unsaved correction', async () => {
+  await backend.sql('delete from public.payments');
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment-open'));
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await screen.findByTestId('payment-2025-12-24', {}, { timeout: 10_000 });
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('payment-open'));
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '1234');
+  fireEvent.press(screen.getByTestId('payment-close'));
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment-open'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('1234');
+  fireEvent.press(screen.getByTestId('payment-close'));
+
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Sửa'));
+  expect(within(screen.getByTestId('payment-sheet')).getByRole('header', { name: 'Sửa' })).toBeTruthy();
+  expect(screen.getByTestId('payment-amount').props.value).toBe('90000');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '80000');
+  fireEvent.press(screen.getByTestId('payment-close'));
+  // A new payment does not start from the correction left unsaved, and the payment is unchanged.
+  fireEvent.press(screen.getByTestId('payment-open'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('');
+  expect(screen.getByTestId('payment-add')).toHaveTextContent('Thêm khoản đã nhận');
+  await act(async () => appQueue?.idle());
+  expect(
+    await backend.sql('select amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]),
+  ).toEqual([{ amount: 90000 }]);
+  await backend.sql('delete from public.payments');
+});
+
 it('takes the workplace’s deduction setting: without deductions the switch in the address does not apply', async () => {
   await backend.sql('delete from public.payments');
   await AsyncStorage.setItem(stored.deduction.key, serializeDeduction({ setting: 'none', employmentInsurance: false }));
