@@ -5,7 +5,7 @@
  * comes from the pay module: nothing here prices a day.
  */
 
-import { toDateString, type DayKey } from './dayKey';
+import { dayWords, monthRange, monthText, periodWords, toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
 import { inPeriod, periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
@@ -150,24 +150,14 @@ export interface Statement {
   carried: { madeAt: string; changes: BackupChange[] } | null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+export { asOfWords, dayWords, monthRange, monthText, periodWords } from './dayKey';
 
-/** "YYYY-MM" of a month (0-11). */
-export function monthText(year: number, month: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month + 1)}`;
-}
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The month's last day, YYYY-MM-DD. */
 export function lastDayOfMonth(year: number, month: number): string {
   const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
   return `${monthText(year, month)}-${pad2(last)}`;
-}
-
-/** The first day of the month and of the month after, as YYYY-MM-DD: the month is [from, to). */
-export function monthRange(year: number, month: number): { from: string; to: string } {
-  const nextYear = month === 11 ? year + 1 : year;
-  const next = month === 11 ? 0 : month + 1;
-  return { from: `${monthText(year, month)}-01`, to: `${monthText(nextYear, next)}-01` };
 }
 
 /**
@@ -490,20 +480,6 @@ export function statementPaymentHistory(
     .map(({ entry }) => entry);
 }
 
-type Words = Pick<StringCatalog['statement'], 'dayWords' | 'periodRange'>;
-
-/** A day in words without its year: "2월 10일", "ngày 10 tháng 2". */
-export function dayWords(t: Words, date: string): string {
-  return t.dayWords
-    .replace('{month}', String(Number(date.slice(5, 7))))
-    .replace('{day}', String(Number(date.slice(8, 10))));
-}
-
-/** A pay period in words: "1월 1일 ~ 1월 31일". */
-export function periodWords(t: Words, period: PayPeriod): string {
-  return t.periodRange.replace('{start}', dayWords(t, period.start)).replace('{end}', dayWords(t, period.end));
-}
-
 /**
  * A history entry as one readable line: when the server took it, the phone's time, and what
  * the payment became ("removed" for a removal).
@@ -660,13 +636,4 @@ export function statementFreshness(input: FreshnessInput): Freshness {
   const upToDate =
     input.online && !input.failing && input.readSinceChange && input.waiting === 0 && input.agrees && asOf !== null;
   return { upToDate, asOf };
-}
-
-/** A moment in words, on the phone's clock: "1월 11일 15:05", "15:05 ngày 11 tháng 1". */
-export function asOfWords(t: StringCatalog, at: number): string {
-  const when = new Date(at);
-  return t.statement.asOfTime
-    .replace('{month}', String(when.getMonth() + 1))
-    .replace('{day}', String(when.getDate()))
-    .replace('{time}', `${pad2(when.getHours())}:${pad2(when.getMinutes())}`);
 }

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import type { LocaleCode } from '../../core/locale';
 import { formatCurrency } from '../../core/money';
 import { formatTotalUnits } from '../../core/paySummary';
-import { dayWords } from '../../core/statement';
+import { dayWords } from '../../core/dayKey';
 import { factsMatch, type VerifiedStatement } from '../../core/statementFacts';
-import { instantWords, periodYearWords } from '../../core/statementHtml';
-import { codeWords } from '../../core/statementIssue';
+import { instantWords, periodYearWords } from '../../core/statementWords';
+import { codeWords } from '../../core/verifyPath';
 import { catalogs } from '../../core/strings';
 import { logFailure } from '../../services/log';
 import { verifyStatement } from '../../services/statementApi';
