@@ -187,8 +187,12 @@ const NO_RECORD: BackupRecord = {
   payments: [],
 };
 
-/** `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore. */
-export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet';
+/**
+ * `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore.
+ * `notBackup`: a file that is no JSON and nothing of ours (a photo, a PDF), as against
+ * `malformed`, a file of ours that is damaged or cut short.
+ */
+export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet' | 'notBackup';
 
 /**
  * Days of the file the record cannot hold, left out of `backup.days` and named by date:
@@ -494,14 +498,17 @@ function parseExtras(file: Record<string, unknown>): BackupExtras | null {
   return { history: { days: parsedDays, changes: parsedChanges }, worker, issued_statements: parsedIssued };
 }
 
+/** Our format's mark as the file writes it, found also in a file cut short. */
+const FORMAT_MARK = new RegExp(`"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+
 export function parseBackup(text: string): ParsedBackup {
-  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'malformed' };
+  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'notBackup' };
   if (CSV_HEADER.test(text)) return { ok: false, problem: 'spreadsheet' };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false, problem: 'malformed' };
+    return { ok: false, problem: FORMAT_MARK.test(text) ? 'malformed' : 'notBackup' };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, problem: 'foreign' };
   const file = value as Record<string, unknown>;

@@ -21,6 +21,7 @@ import {
   queuedValue,
 } from './recordChanges';
 import { HOURS_CSV_COLUMNS, hoursCsvFields } from './statementHours';
+import { instantWords } from './statementWords';
 import type { StringCatalog } from './strings';
 import type { BackupChange } from './backup';
 import type { CarriedRecord } from './carriedRecord';
@@ -194,11 +195,8 @@ export function toKoreaIso(instant: string): string {
   );
 }
 
-/** Korea time as the statement shows it: 2026-01-02 09:30:00. */
-export function shownKoreaTime(instant: string): string {
-  const iso = toKoreaIso(instant);
-  return iso ? `${iso.slice(0, 10)} ${iso.slice(11, 19)}` : '';
-}
+/** An instant in Korea time, in words: "1월 2일 09:30" / "09:30 ngày 2 tháng 1"; '' for no instant. */
+export const koreaTimeWords = instantWords;
 
 const time = (instant: string) => {
   const ms = Date.parse(instant);
@@ -489,7 +487,7 @@ export function paymentHistoryLine(
   entry: PaymentHistoryEntry,
   workplaceName: (id: string | null) => string | null,
 ): string {
-  const when = `${shownKoreaTime(entry.changedAt)} (${t.statement.historyPhone.replace('{time}', shownKoreaTime(entry.clientChangedAt))})`;
+  const when = `${koreaTimeWords(t, entry.changedAt)} (${t.statement.historyPhone.replace('{time}', koreaTimeWords(t, entry.clientChangedAt))})`;
   const { payment } = entry;
   if (payment === null) return `${when}  ${t.statement.historyPaymentRemoved}`;
   const name = workplaceName(payment.workplaceId);
