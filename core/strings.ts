@@ -127,6 +127,8 @@ export const ko = {
     makeAnyway: '그래도 코드 만들기',
     shownUnsent:
       '아직 보내지 않은 변경 {count}건은 연결되면 보내요. 새 휴대폰에서 다시 고른 날은 새 휴대폰의 값이 남아요.',
+    showTitle: '코드를 보기 전에 꼭 읽어 보세요',
+    showConfirm: '알겠어요, 코드 보기',
   },
   backup: {
     save: '백업 저장하기',
@@ -181,6 +183,9 @@ export const ko = {
     languageLabel: '앱 언어',
     korean: '한국어',
     vietnamese: 'Tiếng Việt',
+    groupPay: '급여와 공제',
+    groupMoving: '휴대폰 옮기기와 백업',
+    groupData: '내 데이터',
   },
   a11y: {
     loading: '불러오는 중이에요',
@@ -697,6 +702,8 @@ export const vi: StringCatalog = {
     makeAnyway: 'Vẫn tạo mã',
     shownUnsent:
       '{count} thay đổi chưa gửi sẽ được gửi khi có kết nối. Những ngày bạn chọn lại trên điện thoại mới sẽ giữ giá trị của điện thoại mới.',
+    showTitle: 'Hãy đọc trước khi xem mã',
+    showConfirm: 'Tôi hiểu, xem mã',
   },
   backup: {
     save: 'Lưu bản sao lưu',
@@ -754,6 +761,9 @@ export const vi: StringCatalog = {
     languageLabel: 'Ngôn ngữ ứng dụng',
     korean: '한국어',
     vietnamese: 'Tiếng Việt',
+    groupPay: 'Lương và khấu trừ',
+    groupMoving: 'Chuyển máy và sao lưu',
+    groupData: 'Dữ liệu của bạn',
   },
   a11y: {
     loading: 'Đang tải',

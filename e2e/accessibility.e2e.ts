@@ -183,6 +183,17 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'a payment’s sheet on the statement',
+    start: 'app',
+    open: async (shown) => {
+      await showCalendar(shown);
+      await visible(shown.page, 'statement-open').click();
+      await visible(shown.page, 'payment-open').click();
+      await visible(shown.page, 'payment-date-pick').waitFor();
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
     name: 'monthly statement not up to date, with a payment’s removal asked',
     start: 'app',
     open: async (shown) => {
@@ -191,6 +202,7 @@ const SCREENS: readonly ScreenRow[] = [
       const paidOn = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-10`;
       await showCalendar(shown);
       await visible(page, 'statement-open').click();
+      await visible(page, 'payment-open').click();
       await visible(page, 'payment-date').fill(paidOn);
       await visible(page, 'payment-amount').fill('100000');
       await visible(page, 'payment-add').click();
@@ -254,11 +266,22 @@ const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'transfer code’s warning',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await visible(shown.page, 'transfer-entry').click();
+      await visible(shown.page, 'transfer-warning').waitFor();
+      await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+    },
+  },
+  {
     name: 'transfer code for a new phone',
     start: 'app',
     open: async (shown) => {
       await showSettings(shown);
       await visible(shown.page, 'transfer-entry').click();
+      await visible(shown.page, 'transfer-show').click();
       await visible(shown.page, 'transfer-code').waitFor();
       // The browser's modal window takes its dialog role once it has settled.
       await shown.page.locator('[aria-modal="true"][role="dialog"]').waitFor();

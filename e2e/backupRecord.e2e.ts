@@ -96,6 +96,7 @@ describe('a backup of the whole record', () => {
 
     await shown(phoneA, 'statement-open').click();
     await shown(phoneA, `statement-row-${month}-04`).waitFor();
+    await shown(phoneA, 'payment-open').click();
     await shown(phoneA, 'payment-date').fill(`${month}-10`);
     await shown(phoneA, 'payment-amount').fill('100000');
     await shown(phoneA, 'payment-add').click();

@@ -59,6 +59,7 @@ describe('erase my record', () => {
     const now = new Date();
     const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
     await shown(page, 'statement-open').click();
+    await shown(page, 'payment-open').click();
     await shown(page, 'payment-date').fill(`${month}-10`);
     await shown(page, 'payment-amount').fill('100000');
     await shown(page, 'payment-add').click();

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { journeyHarness } from './journey';
+import { journeyHarness, shown } from './journey';
 
 // The browser logs a refused sign-in as a failed request; only the test that expects one allows it.
 let refusedSignInExpected = false;
@@ -49,6 +49,32 @@ describe('settings tab', () => {
     await tabBar(page).getByText('설정').waitFor();
     expect(await tabBar(page).getByText('Lịch công').count()).toBe(0);
     expect(await tabBar(page).getByText('Cài đặt').count()).toBe(0);
+  });
+
+  it('groups the controls in four titled cards, nothing on them white in the dark scheme', async () => {
+    const page = await openApp();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openSettings(page);
+    const cards = [
+      ['settings-language', 'NGÔN NGỮ ỨNG DỤNG'],
+      ['settings-pay', 'Lương và khấu trừ'],
+      ['settings-moving', 'Chuyển máy và sao lưu'],
+      ['settings-data', 'Dữ liệu của bạn'],
+    ] as const;
+    for (const [id, title] of cards) {
+      const card = shown(page, id);
+      await card.getByRole('heading', { name: title }).waitFor();
+      // The dark scheme's card colour.
+      expect(await card.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(27, 40, 56)');
+    }
+    const white = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="settings-"] *'))
+        // The backup section's controls take their colours in that section, not here.
+        .filter((node) => node.closest('[data-testid^="backup-"]') === null)
+        .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(255, 255, 255)')
+        .map((node) => node.outerHTML.slice(0, 300)),
+    );
+    expect(white).toEqual([]);
   });
 
   it('five taps on the version label open the password overlay', async () => {

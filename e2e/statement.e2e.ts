@@ -78,6 +78,7 @@ describe('monthly statement', () => {
     // 3 units at the default 130,000, without withholding.
     expect(await textOf(page, 'statement-owed')).toBe('390,000 원');
 
+    await shown(page, 'payment-open').click();
     await shown(page, 'payment-date').fill(`${month}-10`);
     await shown(page, 'payment-amount').fill('100000');
     await shown(page, 'payment-note').fill('현금');
@@ -118,6 +119,32 @@ describe('monthly statement', () => {
     await page.goBack();
     await expectText(page, 'paid-so-far', '100,000 원');
     await expectText(page, 'still-owed', '290,000 원');
+  });
+
+  it('takes a payment’s date from the browser’s date field, by keyboard too, and Escape closes its sheet', async () => {
+    const app = await journey.openReturning();
+    const page = app.page;
+    await shown(page, 'statement-open').click();
+    await shown(page, 'payment-open').click();
+    const picker = page
+      .getByRole('textbox', { name: '달력에서 날짜 고르기' })
+      .or(page.getByLabel('달력에서 날짜 고르기'));
+    const field = picker.filter({ visible: true }).first();
+    expect(await field.getAttribute('type')).toBe('date');
+    await field.fill('2026-01-10');
+    expect(await shown(page, 'payment-date').inputValue()).toBe('2026-01-10');
+    // The arrow keys step the part of the date in focus, and the typed field follows.
+    await field.focus();
+    await page.keyboard.press('ArrowUp');
+    const stepped = await field.inputValue();
+    expect(stepped).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(stepped).not.toBe('2026-01-10');
+    expect(await shown(page, 'payment-date').inputValue()).toBe(stepped);
+    // Typed back by hand, the picker shows the typed day.
+    await shown(page, 'payment-date').fill('2026-02-03');
+    expect(await field.inputValue()).toBe('2026-02-03');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('payment-sheet').filter({ visible: true }).waitFor({ state: 'detached' });
   });
 
   it('shows the calendar’s days while the backend is cut, says so and exports nothing, until it is back', async () => {

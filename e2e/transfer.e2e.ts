@@ -49,6 +49,10 @@ async function phoneAWithCode(): Promise<{ deviceId: string; code: string }> {
   for (let i = 0; i < 100 && !(await paidDaily.isChecked()); i++) await page.waitForTimeout(50);
   expect(await paidDaily.isChecked()).toBe(true);
   await shown(page, 'transfer-entry').click();
+  // The warning first: the code is made once the worker has read what it gives away.
+  await shown(page, 'transfer-warning').waitFor();
+  expect(await page.getByTestId('transfer-code').count()).toBe(0);
+  await page.getByRole('button', { name: '알겠어요, 코드 보기' }).filter({ visible: true }).click();
   const code = (await shown(page, 'transfer-code').textContent()) ?? '';
   expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
   // The line that says what the code gives away.

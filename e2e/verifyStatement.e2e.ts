@@ -58,6 +58,7 @@ describe('a statement anyone can verify', () => {
 
     await shown(page, 'statement-open').click();
     await shown(page, `statement-row-${month}-04`).waitFor();
+    await shown(page, 'payment-open').click();
     await shown(page, 'payment-date').fill(`${month}-10`);
     await shown(page, 'payment-amount').fill('100000');
     await shown(page, 'payment-add').click();

@@ -100,6 +100,7 @@ describe('workplaces', () => {
     const year = new Date().getFullYear() + 1;
     await shown(page, 'statement-open').click();
     await shown(page, `statement-row-${year}-01-20`).waitFor();
+    await shown(page, 'payment-open').click();
     await shown(page, 'payment-date').fill(`${year}-02-10`);
     await shown(page, 'payment-amount').fill('100000');
     await shown(page, 'payment-add').click();

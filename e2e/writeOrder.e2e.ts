@@ -176,6 +176,7 @@ describe('the order of a worker’s changes', () => {
     await markDay(a, 3, '2.5');
     await a.getByRole('tablist').getByText('설정').click();
     await shown(a, 'transfer-entry').click();
+    await shown(a, 'transfer-show').click();
     expect(await shown(a, 'transfer-unsent').textContent()).toMatch(
       /^이 휴대폰에 아직 보내지 않은 변경이 2건 있어요\./,
     );

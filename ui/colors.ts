@@ -261,3 +261,25 @@ export const MODAL_ROUTE = Object.freeze({
   highlight: Object.freeze({ light: 'rgba(0,0,0,0.05)', dark: 'rgba(255,255,255,0.05)' }),
   separator: Object.freeze({ light: '#EEEEEE', dark: 'rgba(255,255,255,0.1)' }),
 });
+
+/** The dim behind a sheet or dialog: the same black in both schemes, lighter under a sheet than an overlay. */
+export const BACKDROP_SHEET = 'rgba(0, 0, 0, 0.45)';
+export const BACKDROP_OVERLAY = 'rgba(0, 0, 0, 0.6)';
+
+/** A caution box (the one-time code's warning): amber on pale amber, or pale amber on dark brown. */
+export const CAUTION: Readonly<Record<SchemeName, { background: string; text: string }>> = Object.freeze({
+  light: { background: '#FEF3C7', text: '#92400E' },
+  dark: { background: '#3D2E0A', text: '#FCD34D' },
+});
+
+/** The operator badge: gold letters on a near-black badge, in either scheme. */
+export const OPERATOR_BADGE = { background: '#1A1A1A', text: '#FFD700' } as const;
+
+/** A scanner reads dark modules on a light ground, so a QR code keeps these in either scheme. */
+export const QR_COLORS = { light: '#FFFFFF', dark: '#1A1A1A' } as const;
+
+/** A field holding a refused entry: a pale red ground under dark text, or a dark red one under light text. */
+export const DANGER_FIELD: Readonly<Record<SchemeName, string>> = Object.freeze({
+  light: '#FFF0F0',
+  dark: '#3A1C1C',
+});

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TRANSPARENT, type SurfaceColors } from '../colors';
 import { Spinner } from './Spinner';
@@ -19,6 +21,8 @@ export interface ButtonProps {
   /** Working: a named spinner in place of the label, and no press taken. */
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** An icon before the label, in the label's colour; the label alone is read out. */
+  icon?: ComponentProps<typeof FontAwesome>['name'];
 }
 
 function colorsOf(variant: ButtonVariant, s: SurfaceColors): { background: string; border: string; text: string } {
@@ -46,6 +50,7 @@ export function Button({
   accessibilityLabel,
   busy = false,
   style,
+  icon,
 }: ButtonProps) {
   const { surfaces } = useTheme();
   const colors = colorsOf(variant, surfaces);
@@ -71,7 +76,19 @@ export function Button({
       {busy ? (
         <Spinner color={colors.text} />
       ) : (
-        <Text style={[styles.text, variant === 'link' && styles.linkText, { color: colors.text }]}>{label}</Text>
+        <View style={styles.row}>
+          {icon !== undefined && (
+            <FontAwesome
+              name={icon}
+              size={16}
+              color={colors.text}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          )}
+          <Text style={[styles.text, variant === 'link' && styles.linkText, { color: colors.text }]}>{label}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -90,7 +107,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   link: { paddingHorizontal: 4, alignItems: 'flex-start' },
-  text: { fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  text: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   linkText: { fontWeight: '600', textDecorationLine: 'underline' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },

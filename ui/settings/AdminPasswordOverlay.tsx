@@ -1,24 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CEOActivationResult } from '../../services/developerMode';
-import { DEEP_BLUE } from '../colors';
+import { BACKDROP_OVERLAY, DANGER_FIELD } from '../colors';
 import { logFailure } from '../../services/log';
 import { dialogProps, useAnnounceTitle } from '../shell/useAnnounceTitle';
 import { useWebFocusTrap } from '../shell/useWebFocusTrap';
 import { FIELD_RING } from '../shell/webFocus';
+import { Button, useTheme } from '../parts';
 
-const ERROR_RED = '#C62828';
 const TITLE = '관리자 인증';
 // Android resizes the window for the keyboard only in some modes; height works in all of them.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
@@ -75,6 +65,7 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
     onClose();
   };
 
+  const { scheme, surfaces } = useTheme();
   const box = useRef<View>(null);
   useWebFocusTrap(box, close);
 
@@ -100,17 +91,22 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
             accessibilityRole="button"
             accessibilityLabel="닫기"
           />
-          <View style={styles.card} {...dialogProps(TITLE)}>
+          <View style={[styles.card, { backgroundColor: surfaces.card }]} {...dialogProps(TITLE)}>
             <Text style={styles.icon}>🔐</Text>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" style={[styles.title, { color: surfaces.accent }]}>
               {TITLE}
             </Text>
-            <Text style={styles.subtitle}>비밀번호를 입력하세요</Text>
+            <Text style={[styles.subtitle, { color: surfaces.textMuted }]}>비밀번호를 입력하세요</Text>
             <TextInput
               testID="admin-password"
               {...FIELD_RING}
               accessibilityLabel="비밀번호"
-              style={[styles.input, errorShown && styles.inputError]}
+              style={[
+                styles.input,
+                { borderColor: surfaces.border, color: surfaces.text, backgroundColor: surfaces.field },
+                errorShown && { borderColor: surfaces.danger, backgroundColor: DANGER_FIELD[scheme] },
+              ]}
+              placeholderTextColor={surfaces.textSubtle}
               value={password}
               onChangeText={onChangeText}
               onSubmitEditing={submit}
@@ -123,26 +119,16 @@ export function AdminPasswordOverlay({ activate, onClose }: Props) {
               returnKeyType="done"
               submitBehavior="blurAndSubmit"
             />
-            {errorShown && <Text style={styles.error}>Sai mật khẩu</Text>}
+            {errorShown && <Text style={[styles.error, { color: surfaces.danger }]}>Sai mật khẩu</Text>}
             <View style={styles.buttons}>
-              <TouchableOpacity
-                style={[styles.button, styles.cancel, verifying && styles.disabled]}
-                onPress={close}
-                disabled={verifying}
-                accessibilityRole="button"
-                accessibilityLabel="취소"
-              >
-                <Text style={styles.cancelText}>취소</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.button, styles.enter, verifying && styles.disabled]}
-                onPress={submit}
-                disabled={verifying}
-                accessibilityRole="button"
+              <Button label="취소" variant="secondary" onPress={close} disabled={verifying} style={styles.button} />
+              <Button
+                label={verifying ? '인증 중…' : '진입'}
                 accessibilityLabel="진입"
-              >
-                <Text style={styles.enterText}>{verifying ? '인증 중…' : '진입'}</Text>
-              </TouchableOpacity>
+                onPress={() => void submit()}
+                disabled={verifying}
+                style={styles.button}
+              />
             </View>
           </View>
         </ScrollView>
@@ -158,7 +144,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: BACKDROP_OVERLAY,
     zIndex: 10,
     elevation: 10,
   },
@@ -167,32 +153,22 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
   },
   icon: { fontSize: 40, marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: '700', color: DEEP_BLUE, marginBottom: 6 },
-  subtitle: { fontSize: 14, color: '#666666', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
+  subtitle: { fontSize: 14, marginBottom: 16 },
   input: {
     width: '100%',
     borderWidth: 1,
-    borderColor: '#D0D7E2',
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 18,
-    color: '#1A1A1A',
-    backgroundColor: '#FFFFFF',
   },
-  inputError: { borderColor: ERROR_RED, backgroundColor: '#FFF0F0' },
-  error: { color: ERROR_RED, fontSize: 13, marginTop: 8, alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, width: '100%' },
-  button: { flex: 1, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
-  cancel: { backgroundColor: '#E2E8F0' },
-  cancelText: { color: '#4A5568', fontSize: 16, fontWeight: '600' },
-  enter: { backgroundColor: DEEP_BLUE },
-  enterText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  disabled: { opacity: 0.45 },
+  error: { fontSize: 13, marginTop: 8, alignSelf: 'flex-start' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12, width: '100%' },
+  button: { flex: 1 },
 });

@@ -6,11 +6,7 @@ import { DEDUCTION_SETTINGS, isDailyWorker, type DeductionChoice, type Deduction
 import { useDeductionSetting } from '../../services/deductionSetting';
 import { logFailure } from '../../services/log';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { DEEP_BLUE } from '../colors';
-import { useScheme, useSurfaces } from '../shell/useScheme';
-
-// The browser build colours the thumb of a switch that is on through a prop of its own.
-const webThumbOn = { activeThumbColor: DEEP_BLUE } as Partial<SwitchProps>;
+import { useTheme } from '../parts';
 
 /**
  * How the month's pay is taxed: one of four settings, and employment insurance for day workers.
@@ -58,9 +54,11 @@ export function DeductionChoiceList({
   const setChoice = onChange;
   const pick = (setting: DeductionSetting) => void setChoice({ ...choice, setting });
   const toggleInsurance = (employmentInsurance: boolean) => void setChoice({ ...choice, employmentInsurance });
-  const colors = useSurfaces();
-  const dark = useScheme() === 'dark';
-  const card = { backgroundColor: colors.card, borderColor: colors.border };
+  const { surfaces: colors } = useTheme();
+  // The browser build colours the thumb of a switch that is on through a prop of its own.
+  const webThumbOn = { activeThumbColor: colors.switchThumbOn } as Partial<SwitchProps>;
+  const idle = { backgroundColor: colors.card, borderColor: colors.border };
+  const chosen = { backgroundColor: colors.field, borderColor: colors.accent };
   const optionText = [styles.optionText, { color: colors.textMuted }];
   const options = useRef<Partial<Record<DeductionSetting, View | null>>>({});
   // A radio group is one stop of the Tab key (the chosen option); the arrows move the choice
@@ -96,30 +94,24 @@ export function DeductionChoiceList({
             aria-checked={selected}
             onPress={() => pick(setting)}
             {...(Platform.OS === 'web' ? { tabIndex: selected ? 0 : -1, onKeyDown: onKey(setting) } : {})}
-            style={[
-              styles.option,
-              selected ? styles.optionSelected : card,
-              selected && dark && { backgroundColor: colors.field, borderColor: colors.accent },
-            ]}
+            style={[styles.option, selected ? chosen : idle]}
           >
+            {/* The chosen dot is the accent on the field colour: above 3:1 in both schemes. */}
             <View
               style={[
                 styles.dot,
-                selected && styles.dotSelected,
-                dark && { borderColor: colors.textSubtle },
-                selected && dark && { borderColor: colors.accent, backgroundColor: colors.accent },
+                { borderColor: colors.textSubtle },
+                selected && { borderColor: colors.accent, backgroundColor: colors.accent },
               ]}
             />
-            <Text
-              style={[optionText, selected && styles.optionTextSelected, selected && dark && { color: colors.accent }]}
-            >
+            <Text style={[optionText, selected && [styles.optionTextSelected, { color: colors.accent }]]}>
               {t.deduction[setting]}
             </Text>
           </Pressable>
         );
       })}
       {isDailyWorker(choice.setting) && (
-        <View style={[styles.insuranceRow, card]}>
+        <View style={[styles.insuranceRow, idle]}>
           <View style={styles.insuranceLabels}>
             <Text style={optionText}>{t.deduction.insurance}</Text>
             <Text style={[styles.hint, { color: colors.textSubtle }]}>{t.deduction.insuranceHint}</Text>
@@ -129,8 +121,8 @@ export function DeductionChoiceList({
             accessibilityLabel={t.deduction.insurance}
             value={choice.employmentInsurance}
             onValueChange={toggleInsurance}
-            trackColor={{ false: '#CBD5E1', true: '#7FB2FF' }}
-            thumbColor={choice.employmentInsurance ? DEEP_BLUE : '#F8FAFC'}
+            trackColor={{ false: colors.switchTrackOff, true: colors.switchTrackOn }}
+            thumbColor={choice.employmentInsurance ? colors.switchThumbOn : colors.switchThumbOff}
             {...webThumbOn}
           />
         </View>
@@ -140,8 +132,8 @@ export function DeductionChoiceList({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 28, gap: 8 },
-  sectionLabel: { fontSize: 13, fontWeight: '600', color: '#8E9AAF', letterSpacing: 0.5, marginBottom: 2 },
+  section: { marginTop: 16, gap: 8 },
+  sectionLabel: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5, marginBottom: 2 },
   option: {
     minHeight: 48,
     flexDirection: 'row',
@@ -152,12 +144,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  optionSelected: { borderColor: DEEP_BLUE, backgroundColor: '#EEF3FA' },
-  optionIdle: { borderColor: '#D0D7E2', backgroundColor: '#FFFFFF' },
-  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0AEC0' },
-  dotSelected: { borderColor: DEEP_BLUE, backgroundColor: DEEP_BLUE },
-  optionText: { flexShrink: 1, fontSize: 15, color: '#334155', fontWeight: '500' },
-  optionTextSelected: { color: DEEP_BLUE, fontWeight: '700' },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
+  optionText: { flexShrink: 1, fontSize: 15, fontWeight: '500' },
+  optionTextSelected: { fontWeight: '700' },
   insuranceRow: {
     minHeight: 56,
     flexDirection: 'row',
@@ -166,10 +155,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
-    borderColor: '#D0D7E2',
   },
   insuranceLabels: { flexShrink: 1, paddingRight: 12 },
-  hint: { fontSize: 12, color: '#8E9AAF', marginTop: 2 },
+  hint: { fontSize: 12, marginTop: 2 },
 });

@@ -9,6 +9,7 @@ import { rawKeys } from '../../services/storage';
 import { supabase } from '../../services/supabaseClient';
 import { createNetworkEdge } from '../../testing/networkEdge';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { DANGER_FIELD, SURFACES } from '../colors';
 import { SettingsScreen, UNLOCK_TAP_COUNT, UNLOCK_TAP_WINDOW_MS } from './SettingsScreen';
 
 // The app's own client, session storage and CEO mode against a local backend.
@@ -139,7 +140,10 @@ describe('password overlay', () => {
     expect(overlayOpen()).toBe(true);
     const field = screen.getByTestId('admin-password');
     expect(field.props.value).toBe('guess');
-    expect(StyleSheet.flatten(field.props.style).borderColor).toBe('#C62828');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+      borderColor: SURFACES.light.danger,
+      backgroundColor: DANGER_FIELD.light,
+    });
 
     typePassword('guess2');
     expect(screen.queryByText('Sai mật khẩu')).toBeNull();

@@ -9,7 +9,7 @@ import { dayWords, type Statement } from '../../core/statement';
 import type { StringCatalog } from '../../core/strings';
 import { readWorkerDetails, type WorkerDetails } from '../../core/workerDetails';
 import { logFailure } from '../../services/log';
-import { SURFACES } from '../colors';
+import { BACKDROP_SHEET, SURFACES } from '../colors';
 import { Button, Card, SectionHeader, TextField, useTheme } from '../parts';
 
 /** Gross, paid and owed before tax: what a complaint claims, first on the screen. */
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   qrRow: { flexDirection: 'row' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   hotline: { marginBottom: 8 },
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP_SHEET },
   sheet: { maxHeight: '85%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetContent: { padding: 16, gap: 8 },
 });

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { DEEP_BLUE } from '../colors';
+import { Button } from '../parts';
 
 /** Opens the shown month's statement; the withholding switch of the moment goes with it. */
 export const StatementEntryButton = memo(function StatementEntryButton({
@@ -24,31 +24,17 @@ export const StatementEntryButton = memo(function StatementEntryButton({
     });
   }, [router, year, month, withholding]);
   return (
-    <Pressable
+    <Button
       testID="statement-open"
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      label={label}
+      icon="file-text-o"
+      variant="secondary"
       onPress={open}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.text}>{`📄 ${label}`}</Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: 44,
-    marginHorizontal: 16,
-    marginTop: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: DEEP_BLUE,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-  },
-  text: { color: DEEP_BLUE, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
+  button: { marginHorizontal: 16, borderRadius: 14 },
 });

@@ -118,6 +118,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.getByTestId('statement-claim-owed')).toHaveTextContent('300,000 KRW');
   expect(screen.queryByText(/trang sau|다음 쪽/)).toBeNull();
 
+  fireEvent.press(screen.getByTestId('payment-open'));
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90,000');
   fireEvent.press(screen.getByTestId('payment-add'));
@@ -133,6 +134,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   expect(screen.queryByTestId('statement-notice')).toBeNull();
 
   // A date that is no day is refused before anything is sent, and the field says why.
+  fireEvent.press(screen.getByTestId('payment-open'));
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-32');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
   fireEvent.press(screen.getByTestId('payment-add'));
@@ -164,6 +166,7 @@ it('previews the month, records a payment, and prints and shares the PDF', async
     timeout: 10_000,
   });
   await waitFor(async () => expect(await stored()).toEqual([]));
+  fireEvent.press(screen.getByTestId('payment-open'));
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
   fireEvent.press(screen.getByTestId('payment-add'));
@@ -202,13 +205,16 @@ it('says a payment the phone could not store is not kept on it, sends it, and ta
     },
   });
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByTestId('payment-open'));
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-20');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '50000');
   fireEvent.press(screen.getByTestId('payment-add'));
   await waitFor(() =>
     expect(screen.getByTestId('statement-notice')).toHaveTextContent('1 thay đổi không lưu được vào bộ nhớ điện thoại'),
   );
-  // Done with: a second press would be a second payment.
+  // Done with: a second press would be a second payment. The sheet closes, and opens empty.
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment-open'));
   expect(screen.getByTestId('payment-amount').props.value).toBe('');
   await waitFor(async () =>
     expect(
@@ -265,6 +271,7 @@ it('keeps the name on the phone, and prices each day with its workplace’s rate
     expect(screen.getByTestId('statement-owed')).toHaveTextContent('367,460 KRW');
 
     // A payment from the second workplace pays only its line.
+    fireEvent.press(screen.getByTestId('payment-open'));
     fireEvent.press(screen.getByTestId(`payment-workplace-${second}`));
     fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-03');
     fireEvent.changeText(screen.getByTestId('payment-amount'), '77360');
@@ -311,6 +318,7 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
   expect(screen.getByTestId('statement-owed')).toHaveTextContent('290,100 KRW');
   // December's pay received on 10 January: by default it pays the shown month's period.
+  fireEvent.press(screen.getByTestId('payment-open'));
   expect(screen.getByTestId('payment-period-1').props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.changeText(screen.getByTestId('payment-date'), '2026-01-10');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
@@ -350,6 +358,42 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   );
   expect(lines[1]).toMatch(/cho kỳ ngày 1 tháng 11 – ngày 30 tháng 11$/);
   await untilScreenSettled();
+  await backend.sql('delete from public.payments');
+});
+
+it('edits payments in a sheet: closed, it keeps a new payment’s typing and drops an unsaved correction', async () => {
+  await backend.sql('delete from public.payments');
+  openStatement();
+  await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment-open'));
+  fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-24');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '90000');
+  fireEvent.press(screen.getByTestId('payment-add'));
+  await screen.findByTestId('payment-2025-12-24', {}, { timeout: 10_000 });
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('payment-open'));
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '1234');
+  fireEvent.press(screen.getByTestId('payment-close'));
+  expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('payment-open'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('1234');
+  fireEvent.press(screen.getByTestId('payment-close'));
+
+  fireEvent.press(within(screen.getByTestId('payment-2025-12-24')).getByText('Sửa'));
+  expect(within(screen.getByTestId('payment-sheet')).getByRole('header', { name: 'Sửa' })).toBeTruthy();
+  expect(screen.getByTestId('payment-amount').props.value).toBe('90000');
+  fireEvent.changeText(screen.getByTestId('payment-amount'), '80000');
+  fireEvent.press(screen.getByTestId('payment-close'));
+  // A new payment does not start from the correction left unsaved, and the payment is unchanged.
+  fireEvent.press(screen.getByTestId('payment-open'));
+  expect(screen.getByTestId('payment-amount').props.value).toBe('');
+  expect(screen.getByTestId('payment-add')).toHaveTextContent('Thêm khoản đã nhận');
+  await act(async () => appQueue?.idle());
+  expect(
+    await backend.sql('select amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]),
+  ).toEqual([{ amount: 90000 }]);
   await backend.sql('delete from public.payments');
 });
 
@@ -470,6 +514,7 @@ it('says so within a few seconds when the backend answers too slowly to bring th
   await exportReady();
   await act(() => backend.setResponseDelay({ minMs: 6000, maxMs: 6000 }));
   try {
+    fireEvent.press(screen.getByTestId('payment-open'));
     fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-26');
     fireEvent.changeText(screen.getByTestId('payment-amount'), '5000');
     fireEvent.press(screen.getByTestId('payment-add'));
@@ -492,6 +537,7 @@ it('draws in the dark scheme with the dark surfaces, its buttons and fields the 
     const dark = SURFACES.dark;
     expect(screen.getByText('Bảng kê công tháng · 2025-12')).toHaveStyle({ color: dark.text });
     expect(screen.getByTestId('statement-owed')).toHaveStyle({ color: dark.accent });
+    fireEvent.press(screen.getByTestId('payment-open'));
     expect(screen.getByTestId('payment-add')).toHaveStyle({ backgroundColor: dark.accent });
     expect(screen.getByTestId('payment-amount')).toHaveStyle({ backgroundColor: dark.field, color: dark.text });
     expect(screen.getByTestId('statement-screen')).toHaveStyle({ backgroundColor: dark.screen });
@@ -504,12 +550,21 @@ it('draws in the dark scheme with the dark surfaces, its buttons and fields the 
 it('takes a payment’s date from the picker, in the month shown or another', async () => {
   openStatement();
   await screen.findByTestId('statement-row-2025-12-31', {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByTestId('payment-open'));
   fireEvent.press(screen.getByTestId('payment-date-pick'));
   fireEvent.press(screen.getByTestId('payment-date-day-24'));
   expect(screen.getByTestId('payment-date').props.value).toBe('2025-12-24');
-  // December's pay received in January: a month on.
+  // Open again, it says which day is chosen, and its arrows say where they go.
   fireEvent.press(screen.getByTestId('payment-date-pick'));
-  fireEvent.press(screen.getByTestId('payment-date-after'));
+  expect(screen.getByRole('button', { name: 'ngày 24 tháng 12' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(screen.getByRole('button', { name: 'ngày 23 tháng 12' }).props.accessibilityState).toMatchObject({
+    selected: false,
+  });
+  expect(screen.getByRole('button', { name: 'Tháng trước' })).toBeTruthy();
+  // December's pay received in January: a month on.
+  fireEvent.press(screen.getByRole('button', { name: 'Tháng sau' }));
   fireEvent.press(screen.getByTestId('payment-date-day-10'));
   expect(screen.getByTestId('payment-date').props.value).toBe('2026-01-10');
   await untilScreenSettled();

@@ -1,12 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asOfWords, monthText } from '../../core/statement';
 import { verifyUrl } from '../../core/verifyPath';
 import { useLocale } from '../../services/locale';
-import { Button, useTheme } from '../parts';
+import { Button, SectionHeader, Spinner, useTheme } from '../parts';
 import { CarriedNote, ClaimTotals, Hotlines, IssuedList, ScopeChoice, WorkerSheet } from './HandoverParts';
 import { PaymentsEditor } from './PaymentsEditor';
 import { StatementPreview } from './StatementPreview';
@@ -65,7 +65,7 @@ export function StatementScreen() {
     return (
       <View style={[styles.center, { backgroundColor: surfaces.screen }]} testID="statement-loading">
         {header}
-        <ActivityIndicator size="large" color={surfaces.accent} />
+        <Spinner size="large" />
       </View>
     );
   }
@@ -98,7 +98,46 @@ export function StatementScreen() {
         t={t}
         onChoose={(id) => router.setParams({ workplace: id ?? '' })}
       />
+      {/* What the worker claims first, then what they change (in sheets), then what they hand over. */}
       <ClaimTotals statement={statement} t={t} />
+
+      <PaymentsEditor
+        t={t}
+        statement={statement}
+        workplaces={state.workplaces}
+        defaultWorkplaceId={state.currentWorkplaceId}
+        history={state.paymentHistory}
+        newId={newPaymentId}
+        onSave={state.savePayment}
+        onRemove={state.removePayment}
+        onInvalid={state.tellInvalid}
+      />
+      {state.refused && (
+        <Text testID="statement-refused" style={[styles.error, { color: surfaces.danger }]}>
+          {t.statement.saveFailed}
+        </Text>
+      )}
+      {state.notice !== null && (
+        <Text testID="statement-notice" style={[styles.error, { color: surfaces.danger }]}>
+          {state.notice}
+        </Text>
+      )}
+
+      <SectionHeader title={t.handover.details} />
+      <Button
+        testID="statement-edit-worker"
+        label={`${t.handover.editWorker}${state.worker.name ? `: ${state.worker.name}` : ''}`}
+        icon="user"
+        onPress={() => setEditingWorker(true)}
+        variant="secondary"
+      />
+      <WorkerSheet
+        visible={editingWorker}
+        worker={state.worker}
+        t={t}
+        onSave={state.saveWorker}
+        onClose={() => setEditingWorker(false)}
+      />
 
       <View style={styles.exports}>
         {/* What was not read from the backend just now leaves the phone as nobody's record. */}
@@ -143,46 +182,8 @@ export function StatementScreen() {
         t={t}
       />
 
-      <Text style={[styles.section, { color: surfaces.text }]}>{t.handover.details}</Text>
-      <Button
-        testID="statement-edit-worker"
-        label={`${t.handover.editWorker}${state.worker.name ? `: ${state.worker.name}` : ''}`}
-        onPress={() => setEditingWorker(true)}
-        variant="secondary"
-      />
-      <WorkerSheet
-        visible={editingWorker}
-        worker={state.worker}
-        t={t}
-        onSave={state.saveWorker}
-        onClose={() => setEditingWorker(false)}
-      />
-
       <StatementPreview statement={statement} t={t} />
       <CarriedNote statement={statement} t={t} />
-
-      <PaymentsEditor
-        t={t}
-        statement={statement}
-        workplaces={state.workplaces}
-        defaultWorkplaceId={state.currentWorkplaceId}
-        history={state.paymentHistory}
-        newId={newPaymentId}
-        onSave={state.savePayment}
-        onRemove={state.removePayment}
-        onInvalid={state.tellInvalid}
-      />
-
-      {state.refused && (
-        <Text testID="statement-refused" style={[styles.error, { color: surfaces.danger }]}>
-          {t.statement.saveFailed}
-        </Text>
-      )}
-      {state.notice !== null && (
-        <Text testID="statement-notice" style={[styles.error, { color: surfaces.danger }]}>
-          {state.notice}
-        </Text>
-      )}
       <Hotlines t={t} />
     </ScrollView>
   );
@@ -197,5 +198,4 @@ const styles = StyleSheet.create({
   stale: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
   staleText: { fontSize: 14 },
   exports: { marginTop: 16, marginBottom: 8, gap: 8 },
-  section: { fontSize: 17, fontWeight: '700', marginTop: 16, marginBottom: 8 },
 });

@@ -1,43 +1,81 @@
-import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useLocale } from '../../services/locale';
 import { formatTimeLeft } from '../../core/transferCode';
+import { BACKDROP_SHEET, CAUTION, QR_COLORS } from '../colors';
 import { useDeviceIdState } from '../data/useDeviceIdState';
-import { Spinner, useTheme } from '../parts';
+import { Button, Spinner, useTheme } from '../parts';
 import { useTransferCode } from './useTransferCode';
 
-/** The settings entry that shows a one-time code (and its QR code) for a new phone. */
+/** The warning that the code gives the record away, as a caution box with its icon. */
+function Caution({ text, testID }: { text: string; testID?: string }) {
+  const { scheme } = useTheme();
+  const colors = CAUTION[scheme];
+  return (
+    <View style={[styles.caution, { backgroundColor: colors.background }]} testID={testID}>
+      <FontAwesome
+        name="exclamation-triangle"
+        size={16}
+        color={colors.text}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <Text style={[styles.cautionText, { color: colors.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * The settings entry that shows a one-time code (and its QR code) for a new phone. Whoever
+ * holds the code takes the record, so the code is made only once the worker has read that.
+ */
 export function MoveToNewPhone() {
   const { t: catalog, locale } = useLocale();
   const t = catalog.transfer;
   const idState = useDeviceIdState();
   const ready = idState.status === 'ready';
   const { state, create, reset } = useTransferCode(ready ? idState.id : null, locale);
-  const open = state.status !== 'idle';
-  const { surfaces: c } = useTheme();
+  const [warning, setWarning] = useState(false);
+  const open = warning || state.status !== 'idle';
+  const { scheme, surfaces: c } = useTheme();
+  const close = () => {
+    setWarning(false);
+    reset();
+  };
+  const showCode = () => {
+    setWarning(false);
+    void create();
+  };
 
   return (
     <>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={t.entry}
-        accessibilityState={{ disabled: !ready }}
-        disabled={!ready}
-        onPress={() => void create()}
-        style={[styles.entry, { borderColor: c.border, backgroundColor: c.card }, !ready && styles.disabled]}
+      <Button
         testID="transfer-entry"
-      >
-        <Text style={[styles.entryText, { color: c.accent }]}>📱 {t.entry}</Text>
-      </TouchableOpacity>
+        label={t.entry}
+        icon="mobile"
+        variant="secondary"
+        disabled={!ready}
+        onPress={() => setWarning(true)}
+      />
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={reset}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.backdrop}>
           {/* The sheet stands on the bottom edge, as tall as its content. */}
           <ScrollView style={styles.sheetBox} contentContainerStyle={[styles.sheet, { backgroundColor: c.card }]}>
             <Text style={[styles.title, { color: c.accent }]} accessibilityRole="header">
               {t.title}
             </Text>
+            {warning && (
+              <View testID="transfer-warning" style={styles.steps}>
+                <Text style={[styles.subtitle, { color: c.text }]}>{t.showTitle}</Text>
+                <Caution text={t.warning} />
+                <Button testID="transfer-show" label={t.showConfirm} onPress={showCode} />
+              </View>
+            )}
             {state.status === 'loading' && (
               <View style={styles.center}>
                 <Spinner />
@@ -54,25 +92,11 @@ export function MoveToNewPhone() {
             )}
             {state.status === 'unsent' && (
               <>
-                <Text style={styles.warning} accessibilityRole="alert" testID="transfer-unsent">
+                <Text style={[styles.body, { color: c.text }]} accessibilityRole="alert" testID="transfer-unsent">
                   {t.waitingUnsent.replace('{count}', String(state.unsent))}
                 </Text>
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={t.sendAgain}
-                  onPress={() => void create()}
-                  style={[styles.primary, { backgroundColor: c.accent }]}
-                >
-                  <Text style={[styles.primaryText, { color: c.card }]}>{t.sendAgain}</Text>
-                </TouchableOpacity>
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={t.makeAnyway}
-                  onPress={() => void create({ anyway: true })}
-                  style={styles.secondary}
-                >
-                  <Text style={[styles.secondaryText, { color: c.accent }]}>{t.makeAnyway}</Text>
-                </TouchableOpacity>
+                <Button label={t.sendAgain} onPress={() => void create()} />
+                <Button label={t.makeAnyway} variant="secondary" onPress={() => void create({ anyway: true })} />
               </>
             )}
             {state.status === 'shown' && (
@@ -81,15 +105,24 @@ export function MoveToNewPhone() {
                 <Text style={[styles.code, { color: c.text }]} selectable testID="transfer-code">
                   {state.issued.code}
                 </Text>
-                <View style={styles.qr} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                  <QRCode value={state.issued.code} size={168} />
+                <View
+                  style={[styles.qr, { backgroundColor: QR_COLORS.light }]}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  <QRCode
+                    value={state.issued.code}
+                    size={168}
+                    color={QR_COLORS.dark}
+                    backgroundColor={QR_COLORS.light}
+                  />
                 </View>
                 <Text style={[styles.timeLeft, { color: c.accent }]} testID="transfer-time-left">
                   {t.timeLeft} {formatTimeLeft(state.secondsLeft)}
                 </Text>
-                <Text style={styles.warning}>⚠️ {t.warning}</Text>
+                <Caution text={t.warning} />
                 {state.unsent > 0 && (
-                  <Text style={styles.warning} testID="transfer-shown-unsent">
+                  <Text style={[styles.body, { color: CAUTION[scheme].text }]} testID="transfer-shown-unsent">
                     {t.shownUnsent.replace('{count}', String(state.unsent))}
                   </Text>
                 )}
@@ -97,27 +130,13 @@ export function MoveToNewPhone() {
             )}
             {(state.status === 'expired' || state.status === 'failed') && (
               <>
-                <Text style={[styles.error, { color: c.danger }]} accessibilityRole="alert">
+                <Text style={[styles.body, { color: c.danger }]} accessibilityRole="alert">
                   {state.status === 'expired' ? t.expired : state.problem === 'offline' ? t.createFailed : t.failed}
                 </Text>
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={t.newCode}
-                  onPress={() => void create()}
-                  style={[styles.primary, { backgroundColor: c.accent }]}
-                >
-                  <Text style={[styles.primaryText, { color: c.card }]}>{t.newCode}</Text>
-                </TouchableOpacity>
+                <Button label={t.newCode} onPress={() => void create()} />
               </>
             )}
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={catalog.close}
-              onPress={reset}
-              style={styles.secondary}
-            >
-              <Text style={[styles.secondaryText, { color: c.accent }]}>{catalog.close}</Text>
-            </TouchableOpacity>
+            <Button label={catalog.close} variant="secondary" onPress={close} />
           </ScrollView>
         </View>
       </Modal>
@@ -126,17 +145,7 @@ export function MoveToNewPhone() {
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  disabled: { opacity: 0.5 },
-  entryText: { fontSize: 16, fontWeight: '600' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_SHEET, justifyContent: 'flex-end' },
   sheetBox: { flexGrow: 0 },
   sheet: {
     borderTopLeftRadius: 20,
@@ -146,6 +155,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   title: { fontSize: 22, fontWeight: '700' },
+  subtitle: { fontSize: 16, fontWeight: '700' },
+  steps: { gap: 10 },
   center: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   body: { fontSize: 15, lineHeight: 22 },
   code: {
@@ -156,24 +167,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: 'SpaceMono',
   },
-  qr: { alignSelf: 'center', padding: 12, backgroundColor: '#FFFFFF' },
+  qr: { alignSelf: 'center', padding: 12 },
   timeLeft: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  warning: {
-    fontSize: 14,
-    lineHeight: 20,
-    color: '#B45309',
-    backgroundColor: '#FEF3C7',
-    borderRadius: 10,
-    padding: 12,
-  },
-  error: { fontSize: 15 },
-  primary: {
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryText: { fontSize: 16, fontWeight: '700' },
-  secondary: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  secondaryText: { fontSize: 16 },
+  caution: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', borderRadius: 10, padding: 12 },
+  cautionText: { flex: 1, fontSize: 14, lineHeight: 20 },
 });

@@ -90,6 +90,13 @@ describe('the old phone', () => {
     );
     await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
+    // The warning comes first, and no code exists until the worker has read it.
+    expect(screen.getByText('코드를 보기 전에 꼭 읽어 보세요')).toBeTruthy();
+    expect(screen.getByText(/이 코드를 가진 사람은 누구나 내 기록을 가져갈 수 있어요/)).toBeTruthy();
+    expect(screen.queryByTestId('transfer-code')).toBeNull();
+    expect(await backend.sql('select 1 from public.transfer_codes where device_id = $1', [deviceId])).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '알겠어요, 코드 보기' }));
+    expect(screen.queryByTestId('transfer-warning')).toBeNull();
     const code = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
     expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
     expect(screen.getByTestId('transfer-time-left').props.children.join('')).toMatch(/^남은 시간 1[45]:\d\d$/);
@@ -134,6 +141,7 @@ describe('the old phone', () => {
     );
     await waitFor(() => expect(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: '새 휴대폰으로 옮기기' }));
+    fireEvent.press(screen.getByRole('button', { name: '알겠어요, 코드 보기' }));
     expect((await screen.findByTestId('transfer-unsent', {}, { timeout: 15_000 })).props.children as string).toMatch(
       /^이 휴대폰에 아직 보내지 않은 변경이 2건 있어요\./,
     );
@@ -193,6 +201,7 @@ describe('the old phone', () => {
     );
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tôi hiểu, xem mã' }));
     expect((await screen.findByTestId('transfer-unsent', {}, { timeout: 15_000 })).props.children as string).toMatch(
       /^Điện thoại này còn 1 thay đổi chưa gửi\./,
     );
@@ -201,6 +210,25 @@ describe('the old phone', () => {
     expect(screen.getByTestId('transfer-shown-unsent').props.children as string).toMatch(
       /^1 thay đổi chưa gửi sẽ được gửi khi có kết nối\./,
     );
+  });
+
+  it('makes no code when the worker closes the warning', async () => {
+    const deviceId = await loadOrCreateDeviceId(AsyncStorage);
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <MoveToNewPhone />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
+    expect(screen.getByText('Hãy đọc trước khi xem mã')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
+    expect(screen.queryByTestId('transfer-warning')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('transfer-code')).toBeNull();
+    expect(await backend.sql('select 1 from public.transfer_codes where device_id = $1', [deviceId])).toEqual([]);
   });
 
   it('offers a new code once the time is up, which replaces the old one', async () => {
@@ -214,6 +242,7 @@ describe('the old phone', () => {
     );
     await waitFor(() => expect(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Chuyển sang điện thoại mới' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tôi hiểu, xem mã' }));
     const first = (await screen.findByTestId('transfer-code', {}, { timeout: 10_000 })).props.children as string;
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60_000 + 1000);
