@@ -27,9 +27,6 @@ const STILL_CONVERTING: readonly string[] = [
   'ui/leaving',
   'ui/privacy',
   'ui/reminder',
-  'ui/settings',
-  'ui/statement',
-  'ui/transfer/MoveToNewPhone.tsx',
   'ui/verify',
   'ui/workplaces',
 ];
