@@ -391,9 +391,11 @@ it('edits payments in a sheet: closed, it keeps a new payment’s typing and dro
   expect(screen.getByTestId('payment-amount').props.value).toBe('');
   expect(screen.getByTestId('payment-add')).toHaveTextContent('Thêm khoản đã nhận');
   await act(async () => appQueue?.idle());
-  expect(
-    await backend.sql('select amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]),
-  ).toEqual([{ amount: 90000 }]);
+  await untilScreenSettled();
+  const amounts = await act(() =>
+    backend.sql('select amount_krw::float8 as amount from public.payments where device_id = $1', [DEVICE]),
+  );
+  expect(amounts).toEqual([{ amount: 90000 }]);
   await backend.sql('delete from public.payments');
 });
 
