@@ -105,3 +105,16 @@ export const SURFACES: Readonly<Record<SchemeName, SurfaceColors>> = Object.free
 
 /** The Facebook button: the brand blue is 4.2:1 under white small text, so the button takes a darker shade of it. */
 export const FACEBOOK_BUTTON_BLUE = '#1464D2';
+
+/**
+ * The outline of a control that has no fill of its own to tell it apart (an option, a switch's
+ * track when off, a language button): at least 3:1 against the card, the field and the screen of
+ * its scheme.
+ */
+export const CONTROL_EDGES: Readonly<Record<SchemeName, string>> = Object.freeze({
+  light: '#7A8494',
+  dark: '#7D8FA3',
+});
+
+/** The dimmed window behind a dialog; dark enough in either scheme that the dialog stands out. */
+export const SCRIM = 'rgba(0, 0, 0, 0.55)';

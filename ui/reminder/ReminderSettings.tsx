@@ -5,12 +5,14 @@ import { formatClock, parseClock, readClock } from '../../core/pay/hours';
 import type { StringCatalog } from '../../core/strings';
 import { logFailure } from '../../services/log';
 import { reminders } from '../../services/reminder';
+import { CONTROL_EDGES } from '../colors';
 import { Button, SectionHeader, TextField, useTheme } from '../parts';
 import { useReminder } from './useReminder';
 
 /** The daily reminder in the settings: on or off, its time, and a refused permission's way out. */
 export function ReminderSettings({ t }: { t: StringCatalog }) {
-  const { surfaces } = useTheme();
+  const { scheme, surfaces } = useTheme();
+  const edge = CONTROL_EDGES[scheme];
   const reminder = useReminder();
   const { setting } = reminder;
   // null: not being edited, the stored time shown.
@@ -44,11 +46,11 @@ export function ReminderSettings({ t }: { t: StringCatalog }) {
         onPress={toggle}
         style={[
           styles.toggle,
-          { backgroundColor: surfaces.card, borderColor: setting.enabled ? surfaces.accent : surfaces.border },
+          { backgroundColor: surfaces.card, borderColor: setting.enabled ? surfaces.accent : edge },
         ]}
       >
         <Text style={[styles.toggleText, { color: surfaces.text }]}>{r.toggle}</Text>
-        <View style={[styles.track, { backgroundColor: setting.enabled ? surfaces.accent : surfaces.border }]}>
+        <View style={[styles.track, { backgroundColor: setting.enabled ? surfaces.accent : edge }]}>
           <View style={[styles.knob, { backgroundColor: surfaces.card }, setting.enabled && styles.knobOn]} />
         </View>
       </Pressable>
