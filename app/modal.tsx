@@ -1,3 +1,4 @@
+// Kept as the leftover modal route: no screen leads here, it is reached only at /modal.
 import { ModalScreen } from '../ui/shell/ModalScreen';
 
 export default ModalScreen;
