@@ -393,6 +393,61 @@ describe('the deduction setting in a backup', () => {
   });
 });
 
+/** WCAG's contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) =>
+    [1, 3, 5]
+      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+}
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
+
+/** Every background drawn in the tree, as the host views paint it. */
+function backgrounds(): string[] {
+  type Host = { type: unknown; props: { style?: unknown } };
+  return screen.UNSAFE_root.findAll((node: Host) => typeof node.type === 'string')
+    .map((node: Host) => styleOf(node).backgroundColor)
+    .filter((colour: unknown): colour is string => typeof colour === 'string' && colour.startsWith('#'));
+}
+
+describe('the dialogs in the dark scheme', () => {
+  const dark = SURFACES.dark;
+  // White or near it: every channel high (the accent fill of a button is light but coloured).
+  const lightSurfaces = () =>
+    backgrounds().filter((colour) => [1, 3, 5].every((at) => parseInt(colour.slice(at, at + 2), 16) >= 215));
+
+  it('draw the message and the preview on the dark card, their texts at 4.5:1 or more', async () => {
+    mockScheme = 'dark';
+    pickFile(backupText);
+    mount();
+    await press('backup-save');
+    await message();
+    const saved = styleOf(screen.getByTestId('backup-message'));
+    expect(saved.color).toBe(dark.success);
+    expect(contrast(dark.success, dark.card)).toBeGreaterThanOrEqual(4.5);
+    expect(backgrounds()).toContain(dark.card);
+    expect(lightSurfaces()).toEqual([]);
+    await press('backup-message-close');
+
+    await press('backup-restore');
+    await screen.findByText('Ngày làm: 2');
+    expect(styleOf(screen.getByTestId('backup-preview')).backgroundColor).toBe(dark.card);
+    expect(styleOf(screen.getByTestId('backup-keep-hint')).color).toBe(dark.textMuted);
+    expect(lightSurfaces()).toEqual([]);
+    await backend.stop();
+    await press('backup-keep');
+    await message();
+    expect(styleOf(screen.getByTestId('backup-message')).color).toBe(dark.danger);
+    expect(contrast(dark.danger, dark.card)).toBeGreaterThanOrEqual(4.5);
+    await backend.start();
+  });
+});
+
 describe('a backup of workplaces, rates and payments', () => {
   const OLD = 'dev_backup_two_places';
   const NEW = 'dev_backup_fresh_phone';
@@ -507,60 +562,5 @@ describe('a backup of workplaces, rates and payments', () => {
     // The carried server times stay on the new phone, apart, as of the backup.
     const carried = JSON.parse((await AsyncStorage.getItem(stored.carriedRecord.key)) ?? 'null');
     expect(carried).toMatchObject({ madeAt: file.created_at, days: file.history.days });
-  });
-});
-
-/** WCAG's contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) =>
-    [1, 3, 5]
-      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
-      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high + 0.05) / (low + 0.05);
-}
-
-const styleOf = (node: { props: { style?: unknown } }) =>
-  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
-
-/** Every background drawn in the tree, as the host views paint it. */
-function backgrounds(): string[] {
-  type Host = { type: unknown; props: { style?: unknown } };
-  return screen.UNSAFE_root.findAll((node: Host) => typeof node.type === 'string')
-    .map((node: Host) => styleOf(node).backgroundColor)
-    .filter((colour: unknown): colour is string => typeof colour === 'string' && colour.startsWith('#'));
-}
-
-describe('the dialogs in the dark scheme', () => {
-  const dark = SURFACES.dark;
-  // White or near it: every channel high (the accent fill of a button is light but coloured).
-  const lightSurfaces = () =>
-    backgrounds().filter((colour) => [1, 3, 5].every((at) => parseInt(colour.slice(at, at + 2), 16) >= 215));
-
-  it('draw the message and the preview on the dark card, their texts at 4.5:1 or more', async () => {
-    mockScheme = 'dark';
-    pickFile(backupText);
-    mount();
-    await press('backup-save');
-    await message();
-    const saved = styleOf(screen.getByTestId('backup-message'));
-    expect(saved.color).toBe(dark.success);
-    expect(contrast(dark.success, dark.card)).toBeGreaterThanOrEqual(4.5);
-    expect(backgrounds()).toContain(dark.card);
-    expect(lightSurfaces()).toEqual([]);
-    await press('backup-message-close');
-
-    await press('backup-restore');
-    await screen.findByText('Ngày làm: 2');
-    expect(styleOf(screen.getByTestId('backup-preview')).backgroundColor).toBe(dark.card);
-    expect(styleOf(screen.getByTestId('backup-keep-hint')).color).toBe(dark.textMuted);
-    expect(lightSurfaces()).toEqual([]);
-    await backend.stop();
-    await press('backup-keep');
-    await message();
-    expect(styleOf(screen.getByTestId('backup-message')).color).toBe(dark.danger);
-    expect(contrast(dark.danger, dark.card)).toBeGreaterThanOrEqual(4.5);
-    await backend.start();
   });
 });
