@@ -4,9 +4,7 @@
  * size raised as a phone's larger-text setting does; on the dark scheme no surface is white, and no
  * control spills out of the window or over another. A new screen or dialog is one row of SCREENS.
  */
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
@@ -100,17 +98,15 @@ async function onboardingSlide(page: Page, locale: Locale, index: number): Promi
   }
 }
 
-/** A backup file of one day written for the row, handed to the file chooser of "restore". */
+/** A backup file made for the row, handed to the file chooser of "restore" as its bytes. */
 async function choose(shown: Shown, backup: object): Promise<void> {
-  const file = path.join(tmpdir(), `tavro-a11y-backup-${process.pid}.json`);
-  writeFileSync(file, JSON.stringify(backup));
-  try {
-    const chooser = shown.page.waitForEvent('filechooser');
-    await visible(shown.page, 'backup-restore').click();
-    await (await chooser).setFiles(file);
-  } finally {
-    rmSync(file, { force: true });
-  }
+  const chooser = shown.page.waitForEvent('filechooser');
+  await visible(shown.page, 'backup-restore').click();
+  // Bytes, not a path: the browser reads a chosen file only when the page does, so a path
+  // removed after choosing would read as a broken file.
+  await (
+    await chooser
+  ).setFiles({ name: 'tavro-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
 }
 
 const backupOf = (locale: Locale) => ({
@@ -335,25 +331,17 @@ const SCREENS: readonly ScreenRow[] = [
     start: 'app',
     open: async (shown) => {
       await showSettings(shown);
-      const file = path.join(tmpdir(), `tavro-a11y-backup-${process.pid}.json`);
-      writeFileSync(
-        file,
-        JSON.stringify({
-          format: 'tavro-korea-backup',
-          version: 1,
-          created_at: '2026-01-02T00:00:00.000Z',
-          settings: { daily_wage_krw: 170000, locale: shown.locale },
-          days: [
-            { date: '1999-12-31', units: 1 },
-            { date: '2025-03-05', units: 1.5 },
-          ],
-        }),
-      );
-      const chooser = shown.page.waitForEvent('filechooser');
-      await visible(shown.page, 'backup-restore').click();
-      await (await chooser).setFiles(file);
+      await choose(shown, {
+        format: 'tavro-korea-backup',
+        version: 1,
+        created_at: '2026-01-02T00:00:00.000Z',
+        settings: { daily_wage_krw: 170000, locale: shown.locale },
+        days: [
+          { date: '1999-12-31', units: 1 },
+          { date: '2025-03-05', units: 1.5 },
+        ],
+      });
       await visible(shown.page, 'backup-out-of-range').waitFor();
-      rmSync(file);
       await shown.page.waitForTimeout(600);
     },
   },
