@@ -21,6 +21,7 @@ import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { contrastRatio } from '../../testing/contrast';
 import { AppDataProvider } from '../../services/appData';
 import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
@@ -393,17 +394,6 @@ describe('the deduction setting in a backup', () => {
   });
 });
 
-/** WCAG's contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) =>
-    [1, 3, 5]
-      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
-      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high + 0.05) / (low + 0.05);
-}
-
 const styleOf = (node: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
@@ -429,7 +419,7 @@ describe('the dialogs in the dark scheme', () => {
     await message();
     const saved = styleOf(screen.getByTestId('backup-message'));
     expect(saved.color).toBe(dark.success);
-    expect(contrast(dark.success, dark.card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(dark.success, dark.card)).toBeGreaterThanOrEqual(4.5);
     expect(backgrounds()).toContain(dark.card);
     expect(lightSurfaces()).toEqual([]);
     await press('backup-message-close');
@@ -443,7 +433,7 @@ describe('the dialogs in the dark scheme', () => {
     await press('backup-keep');
     await message();
     expect(styleOf(screen.getByTestId('backup-message')).color).toBe(dark.danger);
-    expect(contrast(dark.danger, dark.card)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(dark.danger, dark.card)).toBeGreaterThanOrEqual(4.5);
     await backend.start();
   });
 });
