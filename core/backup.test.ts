@@ -4,6 +4,7 @@ import {
   backupToCsv,
   backupToJson,
   buildBackup,
+  MAX_BACKUP_BYTES,
   parseBackup,
   restorePlan,
   settingsInBackup,
@@ -78,7 +79,12 @@ describe('reading a backup', () => {
 
   it.each([
     ['truncated', good.slice(0, good.length / 2), 'malformed'],
-    ['empty', '', 'malformed'],
+    ['cut short after its mark', good.slice(0, good.indexOf('"version"')), 'malformed'],
+    ['empty', '', 'notBackup'],
+    ['a PDF', '%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<< /Type /Catalog >>', 'notBackup'],
+    ['a photo read as text', '\uFFFDPNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', 'notBackup'],
+    ['plain text', 'my days in March: 5, 6, 7', 'notBackup'],
+    ['larger than any backup', ' '.repeat(MAX_BACKUP_BYTES + 1), 'notBackup'],
     ['a list', '[1, 2]', 'foreign'],
     ['another app’s JSON', '{"name":"x","days":[]}', 'foreign'],
     ['a newer version', fileWith((f) => (f.version = 4)), 'newer'],

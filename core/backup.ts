@@ -1,5 +1,5 @@
 import type { LocaleCode } from './locale';
-import { toDateString, toLocalKey, type DayKey } from './dayKey';
+import { dayKeyOfDate, toDateString, type DayKey } from './dayKey';
 import { deductionFromBackup } from './deductionSetting';
 import type { Payment } from './pay/payment';
 import { DEFAULT_WEEKLY_PAID_HOLIDAY } from './pay/payRules';
@@ -41,6 +41,8 @@ export const BACKUP_VERSION = 3;
 /** Far above 30 years of daily records; a larger file is not a backup of ours. */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 /** The days the backend keeps; a day outside them would be refused on every try. */
+export { dayKeyOfDate };
+
 export const FIRST_RECORD_DATE = '2000-01-01';
 export const LAST_RECORD_DATE = '2100-12-31';
 /** The units a day can hold, as the calendar offers them and the backend accepts them. */
@@ -185,8 +187,12 @@ const NO_RECORD: BackupRecord = {
   payments: [],
 };
 
-/** `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore. */
-export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet';
+/**
+ * `spreadsheet`: the CSV saved beside the backup, which holds no settings and cannot restore.
+ * `notBackup`: a file that is no JSON and nothing of ours (a photo, a PDF), as against
+ * `malformed`, a file of ours that is damaged or cut short.
+ */
+export type BackupProblem = 'malformed' | 'foreign' | 'newer' | 'spreadsheet' | 'notBackup';
 
 /**
  * Days of the file the record cannot hold, left out of `backup.days` and named by date:
@@ -318,23 +324,6 @@ export function backupToCsv(backup: Backup): string {
 /** tavro-backup-2026-12-24 (local date of the backup), without extension. */
 export function backupFileStem(now: Date): string {
   return `tavro-backup-${toDateString(now.getFullYear(), now.getMonth(), now.getDate())}`;
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** The DayKey of a real calendar date written YYYY-MM-DD, or null. */
-export function dayKeyOfDate(date: unknown): DayKey | null {
-  if (typeof date !== 'string') return null;
-  const match = DATE.exec(date);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return toLocalKey(year, month - 1, day);
 }
 
 /** Whether a YYYY-MM-DD date lies in the days the record keeps (the text orders as the dates do). */
@@ -509,14 +498,17 @@ function parseExtras(file: Record<string, unknown>): BackupExtras | null {
   return { history: { days: parsedDays, changes: parsedChanges }, worker, issued_statements: parsedIssued };
 }
 
+/** Our format's mark as the file writes it, found also in a file cut short. */
+const FORMAT_MARK = new RegExp(`"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+
 export function parseBackup(text: string): ParsedBackup {
-  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'malformed' };
+  if (text.length > MAX_BACKUP_BYTES) return { ok: false, problem: 'notBackup' };
   if (CSV_HEADER.test(text)) return { ok: false, problem: 'spreadsheet' };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false, problem: 'malformed' };
+    return { ok: false, problem: FORMAT_MARK.test(text) ? 'malformed' : 'notBackup' };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, problem: 'foreign' };
   const file = value as Record<string, unknown>;

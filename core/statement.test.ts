@@ -19,6 +19,7 @@ import {
   statementFreshness,
   statementPaymentHistory,
   statementStart,
+  koreaTimeWords,
   toKoreaIso,
   weekdayOf,
   type PaymentHistoryEntry,
@@ -469,13 +470,13 @@ describe('a payment’s history', () => {
     const entry = set('a', '2026-02-10T03:00:00Z', { kind: 'advance', amountKrw: 30000 }, '2026-02-10T02:59:00Z');
     const none = () => null;
     expect(paymentHistoryLine(ko, entry, none)).toBe(
-      '2026-02-10 12:00:00 (휴대폰 2026-02-10 11:59:00)  가불 30,000 원, 2월 10일에 받음, 1월 1일 ~ 1월 31일 분',
+      '2월 10일 12:00 (휴대폰 2월 10일 11:59)  가불 30,000 원, 2월 10일에 받음, 1월 1일 ~ 1월 31일 분',
     );
     expect(paymentHistoryLine(vi, entry, () => 'Xưởng')).toBe(
-      '2026-02-10 12:00:00 (điện thoại 2026-02-10 11:59:00)  Xưởng: Ứng lương (가불) 30,000 KRW, nhận ngày 10 tháng 2, cho kỳ ngày 1 tháng 1 – ngày 31 tháng 1',
+      '12:00 ngày 10 tháng 2 (điện thoại 11:59 ngày 10 tháng 2)  Xưởng: Ứng lương (가불) 30,000 KRW, nhận ngày 10 tháng 2, cho kỳ ngày 1 tháng 1 – ngày 31 tháng 1',
     );
     expect(paymentHistoryLine(ko, removed('a', '2026-02-12T03:00:00Z'), none)).toBe(
-      '2026-02-12 12:00:00 (휴대폰 2026-02-12 12:00:00)  지급 기록 삭제',
+      '2월 12일 12:00 (휴대폰 2월 12일 12:00)  지급 기록 삭제',
     );
   });
 });
@@ -489,6 +490,14 @@ describe('dates and times', () => {
     ['garbage', ''],
   ])('%s in Korea time is %s', (instant, expected) => {
     expect(toKoreaIso(instant)).toBe(expected);
+  });
+
+  it.each([
+    ['2025-12-31T15:30:00Z', '1월 1일 00:30', '00:30 ngày 1 tháng 1'],
+    ['2026-02-10T03:05:59Z', '2월 10일 12:05', '12:05 ngày 10 tháng 2'],
+    ['garbage', '', ''],
+  ])('%s reads in words in Korea time', (instant, korean, vietnamese) => {
+    expect([koreaTimeWords(ko, instant), koreaTimeWords(vi, instant)]).toEqual([korean, vietnamese]);
   });
 
   it('months and weekdays do not depend on the phone’s time zone', () => {

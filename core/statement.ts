@@ -5,7 +5,7 @@
  * comes from the pay module: nothing here prices a day.
  */
 
-import { toDateString, type DayKey } from './dayKey';
+import { dayWords, monthRange, monthText, periodWords, toDateString, type DayKey } from './dayKey';
 import { formatCurrency } from './money';
 import { paymentPeriod, type Payment } from './pay/payment';
 import { inPeriod, periodEndingIn, samePeriod, shiftPeriod, type PayPeriod } from './pay/period';
@@ -21,6 +21,7 @@ import {
   queuedValue,
 } from './recordChanges';
 import { HOURS_CSV_COLUMNS, hoursCsvFields } from './statementHours';
+import { instantWords } from './statementWords';
 import type { StringCatalog } from './strings';
 import type { BackupChange } from './backup';
 import type { CarriedRecord } from './carriedRecord';
@@ -150,24 +151,14 @@ export interface Statement {
   carried: { madeAt: string; changes: BackupChange[] } | null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+export { asOfWords, dayWords, monthRange, monthText, periodWords } from './dayKey';
 
-/** "YYYY-MM" of a month (0-11). */
-export function monthText(year: number, month: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month + 1)}`;
-}
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The month's last day, YYYY-MM-DD. */
 export function lastDayOfMonth(year: number, month: number): string {
   const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
   return `${monthText(year, month)}-${pad2(last)}`;
-}
-
-/** The first day of the month and of the month after, as YYYY-MM-DD: the month is [from, to). */
-export function monthRange(year: number, month: number): { from: string; to: string } {
-  const nextYear = month === 11 ? year + 1 : year;
-  const next = month === 11 ? 0 : month + 1;
-  return { from: `${monthText(year, month)}-01`, to: `${monthText(nextYear, next)}-01` };
 }
 
 /**
@@ -204,11 +195,8 @@ export function toKoreaIso(instant: string): string {
   );
 }
 
-/** Korea time as the statement shows it: 2026-01-02 09:30:00. */
-export function shownKoreaTime(instant: string): string {
-  const iso = toKoreaIso(instant);
-  return iso ? `${iso.slice(0, 10)} ${iso.slice(11, 19)}` : '';
-}
+/** An instant in Korea time, in words: "1월 2일 09:30" / "09:30 ngày 2 tháng 1"; '' for no instant. */
+export const koreaTimeWords = instantWords;
 
 const time = (instant: string) => {
   const ms = Date.parse(instant);
@@ -490,20 +478,6 @@ export function statementPaymentHistory(
     .map(({ entry }) => entry);
 }
 
-type Words = Pick<StringCatalog['statement'], 'dayWords' | 'periodRange'>;
-
-/** A day in words without its year: "2월 10일", "ngày 10 tháng 2". */
-export function dayWords(t: Words, date: string): string {
-  return t.dayWords
-    .replace('{month}', String(Number(date.slice(5, 7))))
-    .replace('{day}', String(Number(date.slice(8, 10))));
-}
-
-/** A pay period in words: "1월 1일 ~ 1월 31일". */
-export function periodWords(t: Words, period: PayPeriod): string {
-  return t.periodRange.replace('{start}', dayWords(t, period.start)).replace('{end}', dayWords(t, period.end));
-}
-
 /**
  * A history entry as one readable line: when the server took it, the phone's time, and what
  * the payment became ("removed" for a removal).
@@ -513,7 +487,7 @@ export function paymentHistoryLine(
   entry: PaymentHistoryEntry,
   workplaceName: (id: string | null) => string | null,
 ): string {
-  const when = `${shownKoreaTime(entry.changedAt)} (${t.statement.historyPhone.replace('{time}', shownKoreaTime(entry.clientChangedAt))})`;
+  const when = `${koreaTimeWords(t, entry.changedAt)} (${t.statement.historyPhone.replace('{time}', koreaTimeWords(t, entry.clientChangedAt))})`;
   const { payment } = entry;
   if (payment === null) return `${when}  ${t.statement.historyPaymentRemoved}`;
   const name = workplaceName(payment.workplaceId);
@@ -660,13 +634,4 @@ export function statementFreshness(input: FreshnessInput): Freshness {
   const upToDate =
     input.online && !input.failing && input.readSinceChange && input.waiting === 0 && input.agrees && asOf !== null;
   return { upToDate, asOf };
-}
-
-/** A moment in words, on the phone's clock: "1월 11일 15:05", "15:05 ngày 11 tháng 1". */
-export function asOfWords(t: StringCatalog, at: number): string {
-  const when = new Date(at);
-  return t.statement.asOfTime
-    .replace('{month}', String(when.getMonth() + 1))
-    .replace('{day}', String(when.getDate()))
-    .replace('{time}', `${pad2(when.getHours())}:${pad2(when.getMinutes())}`);
 }

@@ -84,12 +84,7 @@ export function matchingIssued(statement: Statement, issued: readonly IssuedStat
   return best;
 }
 
-/** A code as people read it: four groups of four, "ABCD-EFGH-JKMN-PQRS". */
-export function codeWords(code: string): string {
-  return code.replace(/(.{4})(?=.)/g, '$1-');
-}
-
-export { codeOfPath, verifyUrl } from './verifyPath';
+export { codeOfPath, codeWords, verifyUrl } from './verifyPath';
 
 /** A QR code of a text as an SVG image, drawn here: nothing is fetched to make it. */
 export function qrSvg(text: string, cellSize = 3): string {

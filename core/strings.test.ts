@@ -57,6 +57,7 @@ describe('string catalogs', () => {
         catalog.transfer.waitingUnsent,
         catalog.transfer.shownUnsent,
         catalog.backup.dateWords,
+        catalog.backup.monthWords,
         catalog.backup.outOfRange,
         catalog.backup.unitsOutOfRange,
         catalog.backup.moreDays,

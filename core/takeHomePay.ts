@@ -8,13 +8,16 @@ import { employmentInsuranceRatePercent, minimumHourlyWage } from './pay/payRule
  * tenths of a won, so no float drift reaches a result, however large the wage.
  */
 
-/** The 3.3 % withheld from business income (freelancers). */
+/**
+ * The 3.3 % withheld from business income (freelancers): 3 % income tax (소득세법 제129조 제1항
+ * 제3호) and the local income tax of a tenth of it (지방세법 제103조의13, 특별징수).
+ */
 export const WITHHOLDING_RATE = 0.033;
 
-/** Daily-worker income tax: the part of a day's pay above this is taxed. */
+/** Daily-worker income tax: the part of a day's pay above this is taxed (소득세법 제47조 제2항). */
 export const DAILY_WORKER_EXEMPT_KRW = 150_000;
 
-/** One payment's income tax below this is not collected. */
+/** One payment's income tax below this is not collected (소득세법 제86조 제1호, 소액 부징수). */
 export const SMALL_TAX_LIMIT_KRW = 1_000;
 
 /** How a worker's pay is taxed. */
@@ -62,7 +65,8 @@ function floor10OfTenths(tenths: bigint, numerator: bigint, denominator: bigint)
   return ((tenths * numerator) / (denominator * 100n)) * 10n;
 }
 
-// The 6 % rate less the 55 % credit: 2.7 % = 27 / 1000.
+// The 6 % withholding rate (소득세법 제129조 제1항 제4호) less the 55 % credit of the tax
+// (제59조 제3항): 2.7 % = 27 / 1000.
 const DAILY_TAX_NUMERATOR = 27n;
 const DAILY_TAX_DENOMINATOR = 1000n;
 const EXEMPT_TENTHS = BigInt(DAILY_WORKER_EXEMPT_KRW) * 10n;

@@ -152,6 +152,16 @@ describe('the voice of the texts outside the fixed catalog', () => {
     expect(otherVietnamese.map(([key]) => key)).toEqual([]);
   });
 
+  it('asks in Vietnamese with "Hãy" (or forbids with "Đừng") wherever the Korean text asks with -세요', () => {
+    const viTexts = entries(vi);
+    const bare = ownTexts(ko)
+      .filter(([, sentence]) => /세요(?=$|[\s.!?,:)])/.test(sentence))
+      // \b is a boundary of ASCII words only: "Đ" would not start one.
+      .filter(([key]) => !/(^|[\s"(])(hãy|đừng)(?=\s)/iu.test(viTexts.get(key) as string))
+      .map(([key]) => key);
+    expect(bare).toEqual([]);
+  });
+
   it.each([
     ['ko', ko],
     ['vi', vi],
@@ -179,7 +189,46 @@ describe('the voice of the texts outside the fixed catalog', () => {
     ['statement.gross', 'main.totalWage'],
     ['statement.totalUnits', 'main.shareTotalUnits'],
     ['a11y.taxSwitch', 'main.taxToggleLabel'],
+    ['leaving.owedHeading', 'statement.stillOwed'],
   ])('names %s as the calendar names %s', (own, calendar) => {
     expect([text(ko, own), text(vi, own)]).toEqual([text(ko, calendar), text(vi, calendar)]);
+  });
+
+  // A figure named with a qualifier (an estimate, before tax) keeps the figure's one word.
+  it.each([
+    ['handover.estimateHeading', 'main.taxNetWage'],
+    ['handover.estimatedNet', 'main.taxNetWage'],
+    ['handover.owedBeforeTax', 'statement.stillOwed'],
+    ['handover.estimatedOwed', 'statement.stillOwed'],
+  ])('names %s with the word of %s', (own, figure) => {
+    expect([text(ko, own).includes(text(ko, figure)), text(vi, own).includes(text(vi, figure))]).toEqual([true, true]);
+  });
+
+  /** Second names a figure or state once had, and the next page a phone screen does not have. */
+  const RETIRED: readonly (readonly [string, StringCatalog, readonly string[]])[] = [
+    ['ko', ko, ['미지급', '받지 못한 돈', '아직 받을 금액', '원천징수 3.3%', '다음 쪽']],
+    [
+      'vi',
+      vi,
+      [
+        'Còn nợ',
+        'Thực nhận',
+        'Tiền chưa nhận',
+        'Còn phải nhận',
+        'Số tiền chưa nhận',
+        'Ngoại tuyến',
+        'trang sau',
+        'Khấu trừ 3.3%',
+      ],
+    ],
+  ];
+  // The withholding switch is named as the calendar names it ("Khấu trừ 3.3%"); every other text names the amount.
+  const SWITCH_KEYS = ['a11y.taxSwitch'];
+
+  it.each(RETIRED)('uses no retired name in a %s text', (_code, catalog, words) => {
+    const found = ownTexts(catalog)
+      .filter(([key]) => !SWITCH_KEYS.includes(key))
+      .flatMap(([key, sentence]) => words.filter((word) => sentence.includes(word)).map((word) => `${key}: ${word}`));
+    expect(found).toEqual([]);
   });
 });

@@ -15,3 +15,8 @@ export function codeOfPath(path: string): string | null {
     return null;
   }
 }
+
+/** A code as people read it: four groups of four, "ABCD-EFGH-JKMN-PQRS". */
+export function codeWords(code: string): string {
+  return code.replace(/(.{4})(?=.)/g, '$1-');
+}

@@ -54,7 +54,7 @@ async function restoreFile(page: Page, file: string): Promise<void> {
 }
 
 describe('backup file', () => {
-  it('saves on one phone and restores the same days on a fresh one; a broken file changes nothing', async () => {
+  it('saves on one phone and restores the same days on a fresh one; a broken file or a photo changes nothing', async () => {
     const phoneA = await openPhone();
     const idA = (await storedValue(phoneA, 'tavro_device_id')) ?? '';
     await markDay(phoneA, 3, '2.0');
@@ -95,6 +95,12 @@ describe('backup file', () => {
     writeFileSync(good, json.text);
     const broken = path.join(dir, 'broken.json');
     writeFileSync(broken, json.text.slice(0, json.text.length - 40));
+    // A photo picked by mistake: the browser hands its bytes over as text.
+    const photo = path.join(dir, 'photo.png');
+    writeFileSync(
+      photo,
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]),
+    );
 
     const phoneB = await openPhone();
     const idB = (await storedValue(phoneB, 'tavro_device_id')) ?? '';
@@ -105,6 +111,13 @@ describe('backup file', () => {
     await restoreFile(phoneB, broken);
     expect(await shown(phoneB, 'backup-message').textContent()).toBe(
       'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.',
+    );
+    expect(await rows(idB)).toHaveLength(1);
+    await closeMessage(phoneB);
+
+    await restoreFile(phoneB, photo);
+    expect(await shown(phoneB, 'backup-message').textContent()).toBe(
+      'Tệp này không phải tệp sao lưu. Hãy chọn tệp sao lưu .json đã lưu từ Tavro Korea. Không có gì thay đổi.',
     );
     expect(await rows(idB)).toHaveLength(1);
     await closeMessage(phoneB);

@@ -1,6 +1,7 @@
 import type { MonthWorkplaceChange } from '../core/recordChanges';
 import { readStoredShift } from '../core/pay/workplace';
-import { monthRange, type PaymentHistoryEntry, type RecordChange, type RecordedDay } from '../core/statement';
+import { monthRange } from '../core/dayKey';
+import type { PaymentHistoryEntry, RecordChange, RecordedDay } from '../core/statement';
 import type { StatementFacts, VerifiedStatement } from '../core/statementFacts';
 import type { IssueRequest, IssuedStatement } from '../core/statementIssue';
 import { DEVICE_ID_HEADER, type BackendClient, type RpcClient } from './backendRequest';

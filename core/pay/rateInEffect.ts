@@ -1,4 +1,4 @@
-import { dayKeyOfDate } from '../backup';
+import { dayKeyOfDate } from '../dayKey';
 
 /** A wage from the day it takes effect until the next rate of the same workplace. */
 export interface DatedRate {

@@ -2,28 +2,17 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps, ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { BackupSummary } from '../../core/backup';
 import { dateInWords, toDateString } from '../../core/dayKey';
 import { useLocale } from '../../services/locale';
 import { SCRIM } from '../colors';
 import { Button, Card, Spinner, useTheme } from '../parts';
-import { choiceTexts, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
+import { choiceTexts, monthsText, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
 import { useBackup } from './useBackup';
-
-const month = (yyyyMm: string) => yyyyMm.replace('-', '.');
 
 /** The phone's own date of an ISO time. */
 function localDate(iso: string): string {
   const at = new Date(iso);
   return toDateString(at.getFullYear(), at.getMonth(), at.getDate());
-}
-
-/** Up to six months by name; more as their first and last. */
-function monthsText(summary: BackupSummary): string {
-  const { months } = summary;
-  if (months.length === 0) return '–';
-  if (months.length <= 6) return months.map(month).join(', ');
-  return `${month(months[0])} – ${month(months[months.length - 1])} (${months.length})`;
 }
 
 /** A button with its icon beside it; the icon is drawn only, the button says what it does. */
@@ -122,7 +111,7 @@ export function BackupSection() {
                 {t.daysLabel}: {state.summary.dayCount}
               </Text>
               <Text style={body}>
-                {t.monthsLabel}: {monthsText(state.summary)}
+                {t.monthsLabel}: {monthsText(t, state.summary)}
               </Text>
               <Text style={body}>
                 {t.createdLabel}: {dateInWords(t, localDate(state.backup.created_at))}

@@ -129,14 +129,17 @@ const press = async (testId: string) => {
   });
 };
 
+const notBackup =
+  'Tệp này không phải tệp sao lưu. Hãy chọn tệp sao lưu .json đã lưu từ Tavro Korea. Không có gì thay đổi.';
+
 const message = async () =>
   (await screen.findByTestId('backup-message', {}, { timeout: 10_000 })).props.children as string;
 
-function pickFile(text: string) {
+function pickFile(text: string, size = text.length) {
   mockFiles.set('file:///picked.json', text);
   (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValue({
     canceled: false,
-    assets: [{ uri: 'file:///picked.json', name: 'picked.json', size: text.length }],
+    assets: [{ uri: 'file:///picked.json', name: 'picked.json', size }],
   });
 }
 
@@ -182,7 +185,7 @@ describe('restoring a backup', () => {
     const { locale, wage } = mount();
     await press('backup-restore');
     expect(await screen.findByText('Ngày làm: 2')).toBeTruthy();
-    expect(screen.getByText('Thời gian: 2025.03')).toBeTruthy();
+    expect(screen.getByText('Thời gian: tháng 3 năm 2025')).toBeTruthy();
     await press('backup-keep');
     expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 1');
     const expected = [
@@ -273,6 +276,7 @@ describe('restoring a backup', () => {
   it.each([
     ['truncated', backupText.slice(0, 100), 'Tệp sao lưu bị hỏng hoặc không đầy đủ. Không có gì thay đổi.'],
     ['foreign', '{"hello":"world"}', 'Đây không phải tệp sao lưu của Tavro Korea. Không có gì thay đổi.'],
+    ['photo', '\uFFFDPNG\r\n\u001a\n\u0000IHDR', notBackup],
   ])('refuses a %s file and changes nothing', async (_case, text, expected) => {
     pickFile(text);
     mount();
@@ -321,16 +325,26 @@ describe('restoring a backup', () => {
     expect(await rows()).toHaveLength(2);
   });
 
+  it('says a file too large to be a backup is not one, without reading it', async () => {
+    pickFile('', 6 * 1024 * 1024);
+    mount();
+    await press('backup-restore');
+    expect(await message()).toBe(notBackup);
+    expect(await rows()).toHaveLength(2);
+  });
+
   it('says under each choice what it keeps and what it takes from this file', async () => {
     pickFile(backupText);
     mount();
     await press('backup-restore');
+    const adds =
+      'Ngày, nơi làm và khoản đã nhận chỉ có trong bản sao lưu được thêm vào; những gì chỉ có trên máy này vẫn giữ nguyên.';
     expect(screen.getByTestId('backup-keep-hint').props.children).toBe(
-      'Ngày có ở cả hai nơi, lương ngày, cách khấu trừ và ngôn ngữ: giữ như trên máy này.',
+      `${adds} Ngày, nơi làm, khoản đã nhận, thông tin người lao động có ở cả hai nơi, cùng lương ngày, cách khấu trừ và ngôn ngữ: giữ như trên máy này.`,
     );
     // This file holds a wage and a language but no deduction setting.
     expect(screen.getByTestId('backup-replace-hint').props.children).toBe(
-      'Ngày có ở cả hai nơi: lấy giá trị của bản sao lưu. Cài đặt cũng lấy theo bản sao lưu: lương ngày, ngôn ngữ. Bản sao lưu không có nên giữ như trên máy này: cách khấu trừ.',
+      `${adds} Ngày, nơi làm, khoản đã nhận và thông tin người lao động có ở cả hai nơi: lấy theo bản sao lưu. Cài đặt cũng lấy theo bản sao lưu: lương ngày, ngôn ngữ. Bản sao lưu không có nên giữ như trên máy này: cách khấu trừ.`,
     );
   });
 

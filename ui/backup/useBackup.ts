@@ -192,7 +192,7 @@ export function useBackup() {
       text = await pickText();
     } catch (error) {
       logFailure('read backup file', error);
-      show({ status: 'unreadable', problem: error instanceof FileTooLargeError ? 'malformed' : 'unreadable' });
+      show({ status: 'unreadable', problem: error instanceof FileTooLargeError ? 'notBackup' : 'unreadable' });
       return;
     }
     if (text === null) {

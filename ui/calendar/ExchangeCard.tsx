@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../core/money';
-import { asOfWords } from '../../core/statement';
+import { asOfWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import type { SurfaceColors } from '../colors';
 import { useSurfaces } from '../shell/useScheme';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dayKindsText, hoursLineLabel, hoursLines, shiftText } from '../../core/hoursText';
 import { formatCurrency } from '../../core/money';
 import type { WorkplacePeriodPay } from '../../core/pay/periodPay';
-import { dayWords } from '../../core/statement';
+import { dayWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import { Card } from '../parts';
 import { useSurfaces } from '../shell/useScheme';

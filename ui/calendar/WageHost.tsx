@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { toDateString } from '../../core/dayKey';
 import type { LocaleCode } from '../../core/locale';
 import { krwToVnd } from '../../core/money';
-import { rateInEffect } from '../../core/pay';
+import { rateInEffect } from '../../core/pay/rateInEffect';
 import { EVERY_DAY } from '../../core/pay/workplace';
 import type { StringCatalog } from '../../core/strings';
 import { logFailure } from '../../services/log';

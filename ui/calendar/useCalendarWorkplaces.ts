@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { toDateString } from '../../core/dayKey';
-import { rateInEffect } from '../../core/pay';
+import { rateInEffect } from '../../core/pay/rateInEffect';
 import { useWorkplaces, type WorkplaceRecord } from '../data/useWorkplaces';
 
 export interface NamedWorkplace {

@@ -1,13 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Payment } from '../../core/pay/payment';
-import { paymentQueueKey, withPendingPayments, type PaymentChange } from '../../core/recordChanges';
+import { PAYMENT_KEY_PREFIX, paymentQueueKey, withPendingPayments, type PaymentChange } from '../../core/recordChanges';
 import { queryKeys, useAppData } from '../../services/appData';
 import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchAllPayments } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
+import { useQueuedOfKinds } from './useQueuedOfKinds';
+
+const PAYMENT_KINDS = [PAYMENT_KEY_PREFIX];
 
 export interface PaymentRecord {
   /** Every payment and advance of the device, waiting changes laid over; null while unknown. */
@@ -22,7 +25,8 @@ export function usePayments(): PaymentRecord {
   const { queue } = useAppData();
   const idState = useDeviceIdState();
   const deviceId = idState.status === 'ready' ? idState.id : null;
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // Only the payments' waiting changes: a tap on a day does not redraw the payments.
+  const entries = useQueuedOfKinds(queue, PAYMENT_KINDS);
   const query = useQuery({
     queryKey: queryKeys.payments(deviceId ?? ''),
     queryFn: async () => fetchAllPayments(await backendClient(), deviceId as string),
@@ -33,7 +37,6 @@ export function usePayments(): PaymentRecord {
   }, [query.error]);
 
   const loaded = query.data;
-  const entries = queued.state.entries;
   const payments = useMemo(
     () => (loaded === undefined || deviceId === null ? null : withPendingPayments(loaded, entries, deviceId)),
     [loaded, entries, deviceId],

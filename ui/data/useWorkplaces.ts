@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import {
   EVERY_DAY,
@@ -12,6 +12,7 @@ import {
 import {
   RATE_KEY_PREFIX,
   rateQueueKey,
+  WORKPLACE_KEY_PREFIX,
   withPendingRates,
   withPendingWorkplaces,
   workplaceQueueKey,
@@ -27,6 +28,7 @@ import { logFailure } from '../../services/log';
 import { backendClient } from '../../services/supabase';
 import { fetchWorkplaces, type WorkplacesAnswer } from '../../services/workplacesApi';
 import { useDeviceIdState } from './useDeviceIdState';
+import { useQueuedOfKinds } from './useQueuedOfKinds';
 
 export interface WorkplaceRecord {
   /** null until the device id is known. */
@@ -56,6 +58,7 @@ export interface WorkplaceRecord {
 }
 
 const EMPTY: WorkplacesAnswer = { workplaces: [], rates: [] };
+const WORKPLACE_KINDS = [WORKPLACE_KEY_PREFIX, RATE_KEY_PREFIX];
 
 /** The first workplace's rate in effect on a day, from rates in any order. */
 function currentAmount(rates: readonly WorkplaceRate[], workplaceId: string, day: string): number | null {
@@ -85,7 +88,8 @@ export function useWorkplaces(): WorkplaceRecord {
   const { dailyWage } = useDailyWageSetting();
   const { choice } = useDeductionSetting();
   const current = useCurrentWorkplaceSetting();
-  const queued = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // Only the workplaces' and rates' waiting changes: a tap on a day does not redraw the workplaces.
+  const entries = useQueuedOfKinds(queue, WORKPLACE_KINDS);
   const query = useQuery({
     queryKey: queryKeys.workplaces(deviceId ?? ''),
     queryFn: async () => fetchWorkplaces(await backendClient(), deviceId as string),
@@ -99,7 +103,6 @@ export function useWorkplaces(): WorkplaceRecord {
   // Without an answer, a failed load still shows what the phone knows (waiting changes, defaults).
   const loaded = query.data !== undefined || query.isError || query.failureCount > 0;
   const answer = query.data ?? EMPTY;
-  const entries = queued.state.entries;
   const defaultName = t.workplaces.defaultName;
 
   const { workplaces, rates } = useMemo(() => {

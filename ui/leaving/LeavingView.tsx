@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../core/money';
 import type { LeavingWorkplace, OwedPeriod } from '../../core/pay/leaving';
 import type { PayPeriod } from '../../core/pay/period';
-import { periodWords } from '../../core/statement';
+import { periodWords } from '../../core/dayKey';
 import type { StringCatalog } from '../../core/strings';
 import { Button, Card, SectionHeader, useTheme } from '../parts';
 

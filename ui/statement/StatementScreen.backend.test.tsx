@@ -129,8 +129,8 @@ it('previews the month, records a payment, and prints and shares the PDF', async
   fireEvent.changeText(screen.getByTestId('payment-date'), '2025-12-32');
   fireEvent.changeText(screen.getByTestId('payment-amount'), '1000');
   fireEvent.press(screen.getByTestId('payment-add'));
-  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Kiểm tra lại ngày và số tiền');
-  expect(screen.getByTestId('payment-date-error')).toHaveTextContent(/Nhập ngày bằng số/);
+  expect(screen.getByTestId('statement-notice')).toHaveTextContent('Hãy kiểm tra lại ngày và số tiền');
+  expect(screen.getByTestId('payment-date-error')).toHaveTextContent(/Hãy nhập ngày bằng số/);
   expect(screen.queryByTestId('payment-amount-error')).toBeNull();
 
   // Corrected, then removed, then entered again.
@@ -335,7 +335,7 @@ it('sets a payment against the period it pays, whatever its date, and shows ever
   await waitFor(() => expect(ours()).toHaveLength(2), { timeout: 10_000 });
   const lines = ours();
   expect(lines[0]).toMatch(
-    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \(điện thoại \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
+    /^\d{2}:\d{2} ngày \d+ tháng \d+ \(điện thoại \d{2}:\d{2} ngày \d+ tháng \d+\)  Ứng lương \(가불\) 90,000 KRW, nhận ngày 10 tháng 1, cho kỳ ngày 1 tháng 12 – ngày 31 tháng 12$/,
   );
   expect(lines[1]).toMatch(/cho kỳ ngày 1 tháng 11 – ngày 30 tháng 11$/);
   await backend.sql('delete from public.payments');

@@ -1,7 +1,11 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
 import { useLocale } from '../../services/locale';
-import { VerifyPage } from './VerifyPage';
+import { deferred } from '../lazy/deferred';
+import { Spinner } from '../parts';
+
+// The same chunk the start loads for a verify address opened before the app was ever started.
+const VerifyPage = deferred('verify.page', () => import('./VerifyPage').then((m) => m.VerifyPage));
 
 /** The verify page inside the app (opened from a link once the app was started). */
 export function VerifyScreen() {
@@ -10,7 +14,7 @@ export function VerifyScreen() {
   return (
     <>
       <Stack.Screen options={{ title: t.handover.verifyTitle }} />
-      <VerifyPage code={typeof code === 'string' ? code : ''} initialLocale={locale} />
+      <VerifyPage fallback={<Spinner />} code={typeof code === 'string' ? code : ''} initialLocale={locale} />
     </>
   );
 }
