@@ -9,6 +9,7 @@
  *   --runs N       runs of the app against its floors, interleaved (default 7)
  *   --taps N       units taps per run (default 60)
  *   --db-rows N, --db-devices N, --db-dir DIR   see bench/db/workLogsLoad.bench.ts
+ *   --sync-parts P only these parts of sync, comma-separated: traffic, cold, restore
  *   --markdown     print the table as Markdown as well
  * The figures also go to .local/bench/results.json.
  */
@@ -183,7 +184,8 @@ async function browserRows(names: BenchName[], args: string[]): Promise<BenchRow
     }
     if (names.includes('sync')) {
       log('sync');
-      rows.push(...(await runSyncBench({ siteUrl: site.url, backend, loads: runs, log })));
+      const parts = argValue(args, 'sync-parts')?.split(',');
+      rows.push(...(await runSyncBench({ siteUrl: site.url, backend, loads: runs, log, parts })));
     }
   } finally {
     await site?.close();
@@ -205,7 +207,7 @@ function markdown(rows: BenchRow[]): string {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const valueFlags = new Set(['--dist', '--db-rows', '--db-devices', '--db-dir', '--runs', '--taps']);
+  const valueFlags = new Set(['--dist', '--db-rows', '--db-devices', '--db-dir', '--runs', '--taps', '--sync-parts']);
   const positional = args.filter((a, i) => !a.startsWith('--') && !valueFlags.has(args[i - 1]));
   const unknown = positional.filter((a) => !(ALL as readonly string[]).includes(a));
   if (unknown.length) {

@@ -6,6 +6,7 @@ import {
   rowsWithChange,
   rowsWithChanges,
   withPendingChanges,
+  withPendingChangesSince,
   queueSummary,
   dayQueueKey,
   dayWorkplacesOfRows,
@@ -139,6 +140,102 @@ describe('pending changes over the loaded days', () => {
     expect(before.size).toBe(3000 + 2);
     expect(after.size).toBe(2500 + 2);
     expect(summary.waiting).toBe(2500);
+  });
+
+  it('brings the overlay forward by the days a confirmed run or a tap touched, as a whole overlay would lay it', () => {
+    const dayOf = (i: number) => new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
+    const baseRows: WorkLogRow[] = [
+      { work_date: '2020-01-02', work_units: 3 },
+      { work_date: '2020-01-05', work_units: 2 },
+    ];
+    let rows = baseRows;
+    let queue = enqueueAll(
+      EMPTY_QUEUE,
+      Array.from({ length: 1200 }, (_, i) => ({
+        key: `day:${dayOf(i)}`,
+        value: change('dev_a', dayOf(i), 1 + (i % 3)),
+        changedAt: 't',
+      })),
+    );
+    queue = enqueue(queue, 'day:2030-01-01', change('dev_other', '2030-01-01', 1), 't');
+    let overlay = withPendingChangesSince(null, workedDaysOfRows(rows), queue.entries, 'dev_a');
+    const confirm = (from: number, to: number) => {
+      const run = queue.entries.slice(from, to);
+      rows = rowsWithChanges(
+        rows,
+        run.map((e) => parseDayChange(e.value) as NonNullable<ReturnType<typeof parseDayChange>>),
+      );
+      return run;
+    };
+    const steps: [string, () => void][] = [
+      // The run folds into the rows first, then leaves the queue: the shown days never move.
+      ['a run folded', () => void confirm(0, 500)],
+      ['and let go', () => (queue = settleAll(queue, queue.entries.slice(0, 500), { kind: 'sent' }, 0))],
+      [
+        'a tap on a waiting day',
+        () => (queue = enqueue(queue, `day:${dayOf(900)}`, change('dev_a', dayOf(900), null), 't')),
+      ],
+      [
+        'a tap on a confirmed day',
+        () => (queue = enqueue(queue, `day:${dayOf(3)}`, change('dev_a', dayOf(3), 0.5), 't')),
+      ],
+      ["another tab's change of a confirmed day", () => (rows = rowsWithChange(rows, '2020-01-05', null))],
+      ['another device', () => (queue = enqueue(queue, 'day:2031-01-01', change('dev_other', '2031-01-01', 2), 't'))],
+      [
+        'a second run, folded and let go',
+        () => {
+          const run = confirm(0, 500);
+          queue = settleAll(queue, run, { kind: 'sent' }, 0);
+        },
+      ],
+      [
+        'a run answered with a retry',
+        () => (queue = settleAll(queue, queue.entries.slice(0, 50), { kind: 'retry', network: true }, 0)),
+      ],
+      [
+        'a list out of change order (never made by the queue)',
+        () => (queue = { ...queue, entries: [...queue.entries].reverse() }),
+      ],
+      [
+        'one let go without a fold (the backend kept a newer value)',
+        () =>
+          (queue = settleAll(
+            queue,
+            queue.entries.filter((e) => e.key === `day:${dayOf(1050)}`),
+            { kind: 'sent' },
+            0,
+          )),
+      ],
+      ['back in order', () => (queue = { ...queue, entries: [...queue.entries].reverse() })],
+      [
+        'a key naming another date',
+        () => (queue = enqueue(queue, `day:${dayOf(1100)}`, change('dev_a', dayOf(1101), 4), 't')),
+      ],
+      // Let go without a fold (the backend kept a newer value, read again later).
+      [
+        'the entry under its own key let go',
+        () =>
+          (queue = settleAll(
+            queue,
+            queue.entries.filter((e) => e.key === `day:${dayOf(1101)}`),
+            { kind: 'sent' },
+            0,
+          )),
+      ],
+      ['a tap after it', () => (queue = enqueue(queue, `day:${dayOf(700)}`, change('dev_a', dayOf(700), 2), 't'))],
+      ['a fresh read', () => (rows = [...rows.slice(0, 100), { work_date: '2040-01-01', work_units: 1 }])],
+    ];
+    for (const [step, apply] of steps) {
+      const before = overlay.days;
+      apply();
+      overlay = withPendingChangesSince(overlay, workedDaysOfRows(rows), queue.entries, 'dev_a');
+      const whole = withPendingChanges(workedDaysOfRows(rows), queue.entries, 'dev_a');
+      expect([step, entries(overlay.days)]).toEqual([step, entries(whole)]);
+      // Nothing shown changed: the same record, so nothing is drawn again.
+      if (step === 'a run folded' || step === 'and let go' || step === 'another device') {
+        expect(overlay.days).toBe(before);
+      }
+    }
   });
 
   it('puts a confirmed change into the loaded rows, keeping them in date order', () => {

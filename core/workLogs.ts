@@ -1,7 +1,7 @@
 import { toLocalKey, type DayKey } from './dayKey';
 import type { Shift } from './pay/hours';
 import { readStoredShift } from './pay/workplace';
-import { withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
+import { daysChangedSince, withDay, withDays, workedDaysBuilder, type WorkedDays } from './workedDays';
 import type { QueueEntry } from './writeQueue';
 
 export { toDateString, toLocalKey, type DayKey } from './dayKey';
@@ -189,6 +189,91 @@ export function withPendingChanges(days: WorkedDays, entries: readonly QueueEntr
   return changes.length === 0 ? days : withDays(days, changes);
 }
 
+/** The backend's days and the queue's entries an overlay was made of, and what it gave. */
+export interface PendingDays {
+  loaded: WorkedDays;
+  entries: readonly QueueEntry[];
+  days: WorkedDays;
+  /** Some day entry's key names another date than its value (never made by the app). */
+  odd?: boolean;
+}
+
+/**
+ * withPendingChanges, brought forward from the overlay made last: only the days whose loaded
+ * units changed or whose entry came or went are laid over again. A confirmed run of a restore
+ * folds into the loaded days and leaves the queue at once, so it touches its own days only;
+ * the record keeps its identity when their units stay as shown. Loaded days not made from the
+ * last ones (a new read) are laid over whole.
+ */
+export function withPendingChangesSince(
+  previous: PendingDays | null,
+  loaded: WorkedDays,
+  entries: readonly QueueEntry[],
+  deviceId: string,
+): PendingDays {
+  const loadedKeys = previous === null ? null : daysChangedSince(previous.loaded, loaded);
+  const whole = (): PendingDays => ({
+    loaded,
+    entries,
+    days: withPendingChanges(loaded, entries, deviceId),
+    odd: entries.some((entry) => {
+      const read = entry.key.startsWith(DAY_KEY_PREFIX) ? readEntry(entry) : null;
+      return read !== null && entry.key !== dayQueueKey(read.change.date);
+    }),
+  });
+  if (previous === null || previous.odd === true || loadedKeys === null) return whole();
+  const touched = new Set<DayKey>(loadedKeys);
+  // The value of a day an entry came for is that entry's (a key holds one entry, the newest).
+  const came = new Map<DayKey, number | null>();
+  if (entries !== previous.entries) {
+    // One walk over both lists, in change order: an entry met at the same place in both is
+    // unchanged; any other came or went (one out of place counts as both, which is still right,
+    // as a key holds one entry).
+    const before = previous.entries;
+    let i = 0;
+    let j = 0;
+    while (i < before.length || j < entries.length) {
+      const old = before[i];
+      const now = entries[j];
+      if (old !== undefined && old === now) {
+        i += 1;
+        j += 1;
+        continue;
+      }
+      const takeOld = now === undefined || (old !== undefined && old.seq <= now.seq);
+      const entry = takeOld ? old : now;
+      if (takeOld) i += 1;
+      else j += 1;
+      if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+      const read = readEntry(entry);
+      if (read === null || read.change.deviceId !== deviceId) continue;
+      // A day's entry is the one under its key: an entry whose key names another date is laid over whole.
+      if (entry.key !== dayQueueKey(read.change.date)) return whole();
+      touched.add(read.day[0]);
+      if (!takeOld) came.set(read.day[0], read.day[1]);
+    }
+  }
+  if (touched.size === 0) return { loaded, entries, days: previous.days };
+  // Days whose loaded units changed may still have an entry waiting; a day whose entry went
+  // and none came has none, its key holding one entry at most.
+  let waiting: Map<DayKey, number | null> = came;
+  if (loadedKeys.length > 0) {
+    waiting = new Map();
+    for (const entry of entries) {
+      if (!entry.key.startsWith(DAY_KEY_PREFIX)) continue;
+      const read = readEntry(entry);
+      if (read !== null && read.change.deviceId === deviceId && touched.has(read.day[0])) {
+        waiting.set(read.day[0], read.day[1]);
+      }
+    }
+  }
+  const changes: [DayKey, number | null][] = [];
+  for (const key of touched) {
+    changes.push([key, waiting.has(key) ? (waiting.get(key) ?? null) : (loaded.get(key) ?? null)]);
+  }
+  return { loaded, entries, days: withDays(previous.days, changes) };
+}
+
 interface ReadEntry {
   change: DayChange;
   day: [DayKey, number | null];
@@ -221,7 +306,8 @@ export function queueSummary(
   for (const entry of entries) {
     const change = readEntry(entry)?.change;
     if (change === undefined || change.deviceId !== deviceId) continue;
-    inQueue.add(entry.key);
+    // Only needed for the confirmed days missing from the phone's copy, which are rare.
+    if (unkept.size > 0) inQueue.add(entry.key);
     if (entry.status === 'refused') refusedDays.push(change.date);
     else if (unkept.has(entry.key)) notKept += 1;
     else waiting += 1;

@@ -121,6 +121,39 @@ export function workedDaysBuilder(): WorkedDaysBuilder {
   };
 }
 
+/*
+ * Each map made by withDay or withDays knows the one it was made from and which days differ,
+ * so that a reader holding the older one can follow by those days alone. Maps are named by a
+ * number, not held: a long run of edits keeps no chain of older maps alive.
+ */
+let lastId = 0;
+const idOfDays = new WeakMap<WorkedDays, number>();
+const madeFrom = new WeakMap<WorkedDays, { from: number; keys: readonly DayKey[] }>();
+
+function idOf(days: WorkedDays): number {
+  let id = idOfDays.get(days);
+  if (id === undefined) {
+    id = ++lastId;
+    idOfDays.set(days, id);
+  }
+  return id;
+}
+
+function derived(from: WorkedDays, next: BucketedDays, keys: readonly DayKey[]): BucketedDays {
+  madeFrom.set(next, { from: idOf(from), keys });
+  return next;
+}
+
+/**
+ * The days whose units differ between `older` and `newer` when `newer` was made from `older` by
+ * one withDay or withDays; null when it was not (then only a full comparison can tell).
+ */
+export function daysChangedSince(older: WorkedDays, newer: WorkedDays): readonly DayKey[] | null {
+  if (older === newer) return [];
+  const made = madeFrom.get(newer);
+  return made !== undefined && made.from === idOfDays.get(older) ? made.keys : null;
+}
+
 /**
  * The days with one day set to units, or removed for null; the given days stay as they
  * were. Gives the same object back when nothing changes, so that readers need not redraw.
@@ -144,7 +177,7 @@ export function withDay(days: WorkedDays, key: DayKey, units: number | null): Wo
   } else {
     nextMonths.set(month, nextBucket);
   }
-  return fromMonths(nextMonths, days.size + (units === null ? -1 : had ? 0 : 1));
+  return derived(days, fromMonths(nextMonths, days.size + (units === null ? -1 : had ? 0 : 1)), [key]);
 }
 
 /**
@@ -155,6 +188,7 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
   const { months } = 'months' in days ? (days as BucketedDays) : bucketed(days);
   let nextMonths: Map<string, MonthBucket> | null = null;
   const copied = new Map<string, Map<DayKey, number>>();
+  const changed: DayKey[] = [];
   let size = days.size;
   for (const change of changes) {
     // Not destructured: a transpiled destructuring per day is most of a long restore's cost.
@@ -171,6 +205,7 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
       nextMonths ??= new Map(months);
       nextMonths.set(month, bucket);
     }
+    changed.push(key);
     if (units === null) {
       bucket.delete(key);
       size -= 1;
@@ -181,5 +216,5 @@ export function withDays(days: WorkedDays, changes: Iterable<readonly [DayKey, n
   }
   if (nextMonths === null) return days;
   for (const [month, bucket] of copied) if (bucket.size === 0) nextMonths.delete(month);
-  return fromMonths(nextMonths, size);
+  return derived(days, fromMonths(nextMonths, size), changed);
 }

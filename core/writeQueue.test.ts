@@ -3,6 +3,8 @@ import {
   EMPTY_QUEUE,
   enqueue,
   enqueueAll,
+  withEntriesAgain,
+  latestOfEach,
   joinQueueParts,
   parseStoredQueue,
   serializeQueueIndex,
@@ -65,6 +67,11 @@ describe('enqueueAll', () => {
     expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
     expect(new Set(seqs).size).toBe(seqs.length);
     expect(batch.nextSeq).toBeGreaterThan(Math.max(0, ...seqs));
+    // Put in again on the same state (a store replays it), the same entries as the same objects.
+    const added = batch.entries.filter((e) => e.seq >= start.nextSeq);
+    const again = withEntriesAgain(start, added);
+    expect(again).toEqual(batch);
+    added.forEach((entry, i) => expect(again.entries[again.entries.length - added.length + i]).toBe(entry));
   });
 });
 
@@ -334,5 +341,21 @@ describe('stored form', () => {
         index: { nextSeq: 1, parts: ['q.a'], retired: [] },
       });
     });
+  });
+});
+
+describe('latestOfEach', () => {
+  it('keeps the newest entry of each key over the lists, in change order, with one let go in between', () => {
+    const first = enqueue(enqueue(EMPTY_QUEUE, 'day:a', 1, 't1'), 'day:b', 2, 't2');
+    const tapped = enqueue(first, 'day:c', 3, 't3');
+    // c confirmed and gone, then a changed again.
+    const later = enqueue(settle(tapped, tapped.entries[2], { kind: 'sent' }, 0), 'day:a', 4, 't4');
+    const merged = latestOfEach([first.entries, tapped.entries, later.entries]);
+    expect(merged.map((e) => [e.key, e.value])).toEqual([
+      ['day:b', 2],
+      ['day:c', 3],
+      ['day:a', 4],
+    ]);
+    expect(latestOfEach([later.entries, first.entries]).map((e) => e.value)).toEqual([2, 4]);
   });
 });

@@ -88,6 +88,35 @@ export function enqueueAll(state: QueueState, changes: readonly QueueChange[]): 
   return { entries: [...state.entries.filter((e) => !last.has(e.key)), ...added], nextSeq: seq };
 }
 
+/**
+ * The entries that enqueue or enqueueAll made at this state's `nextSeq`, put in once more as
+ * the very same objects: what those would give again, without making new ones.
+ */
+export function withEntriesAgain(state: QueueState, added: readonly QueueEntry[]): QueueState {
+  if (added.length === 0) return state;
+  const keys = new Set(added.map((e) => e.key));
+  return {
+    entries: [...state.entries.filter((e) => !keys.has(e.key)), ...added],
+    nextSeq: added[added.length - 1].seq + 1,
+  };
+}
+
+/**
+ * The latest entry of each key over lists of entries taken one after another (the queue as it
+ * stood at several moments), in change order: a change confirmed and let go in between is
+ * still there.
+ */
+export function latestOfEach(lists: readonly (readonly QueueEntry[])[]): QueueEntry[] {
+  const byKey = new Map<string, QueueEntry>();
+  for (const list of lists) {
+    for (const entry of list) {
+      const known = byKey.get(entry.key);
+      if (known === undefined || known.seq <= entry.seq) byKey.set(entry.key, entry);
+    }
+  }
+  return [...byKey.values()].sort((a, b) => a.seq - b.seq);
+}
+
 export function entryOf(state: QueueState, key: string): QueueEntry | undefined {
   return state.entries.find((e) => e.key === key);
 }

@@ -417,6 +417,82 @@ describe('write queue', () => {
     expect(queue.getSnapshot().state.entries).toEqual([]);
   });
 
+  it('shows the same entries, as the same objects, once the change is stored', async () => {
+    const queue = createWriteQueue({ storage: memoryStorage() });
+    await queue.ready;
+    const stored = queue.enqueueMany(
+      [1, 2, 3].map((units, i) => ({ key: `day:${i}`, value: units })),
+      't1',
+    );
+    const shown = queue.getSnapshot().state.entries;
+    await stored;
+    const after = queue.getSnapshot().state.entries;
+    expect(after).toHaveLength(3);
+    after.forEach((entry, i) => expect(entry).toBe(shown[i]));
+  });
+
+  it('sends the next run while a confirmed one is stored on the phone, and lets that one go only once it is', async () => {
+    const storage = memoryStorage();
+    const queue = createWriteQueue({ storage, batchSize: 2 });
+    const kept: (() => void)[] = [];
+    const sent: string[][] = [];
+    const send = async (entries: readonly QueueEntry[]) => {
+      sent.push(entries.map((e) => e.key));
+      return { kind: 'sent' as const, kept: new Promise<void>((done) => kept.push(done)) };
+    };
+    queue.registerSender('day:', (entry) => send([entry]), { batchOf: () => 'a', send });
+    await queue.ready;
+    await queue.enqueueMany(
+      [1, 2, 3, 4].map((units, i) => ({ key: `day:${i}`, value: units })),
+      't1',
+    );
+    await flush();
+    // Both runs confirmed, neither copy stored: each sent once, all four still kept.
+    expect(sent).toEqual([
+      ['day:0', 'day:1'],
+      ['day:2', 'day:3'],
+    ]);
+    expect(storedEntries(storage.data).map((e) => e.key)).toEqual(['day:0', 'day:1', 'day:2', 'day:3']);
+    let idle = false;
+    void queue.idle().then(() => (idle = true));
+    // A new value of a confirming day is a change of its own, kept when the older one goes.
+    await queue.enqueue('day:1', 9, 't2');
+    kept[0]();
+    await flush();
+    expect(storedEntries(storage.data).map((e) => [e.key, e.value])).toEqual([
+      ['day:2', 3],
+      ['day:3', 4],
+      ['day:1', 9],
+    ]);
+    expect(idle).toBe(false);
+    kept[1]();
+    await flush();
+    expect(sent[2]).toEqual(['day:1']);
+    kept[2]();
+    await flush();
+    expect(idle).toBe(true);
+    expect(storedEntries(storage.data)).toEqual([]);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('keeps a confirmed run whose copy was not stored when the queue closed, and sends it again at the next start', async () => {
+    const storage = memoryStorage();
+    const first = createWriteQueue({ storage });
+    first.registerSender('day:', async () => ({ kind: 'sent', kept: new Promise<void>(() => undefined) }));
+    await first.ready;
+    await first.enqueue('day:a', 1, 't1');
+    await flush();
+    first.close();
+    expect(storedEntries(storage.data).map((e) => e.key)).toEqual(['day:a']);
+
+    const next = createWriteQueue({ storage });
+    const { calls, sender } = heldSender();
+    next.registerSender('day:', sender);
+    await next.ready;
+    await flush();
+    expect(calls.map((c) => [c.entry.key, c.entry.value])).toEqual([['day:a', 1]]);
+  });
+
   describe('runs of entries', () => {
     async function batchQueue(values: [string | null, number][]) {
       const storage = memoryStorage();

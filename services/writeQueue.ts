@@ -29,6 +29,7 @@ import {
   settleAll,
   splitQueue,
   wakeRetries,
+  withEntriesAgain,
   type QueueEntry,
   type QueueIndex,
   type QueueState,
@@ -88,8 +89,18 @@ function processLock<T>(name: string, run: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/**
+ * A confirmation whose fold into the phone's copy is still being stored: the queue lets the
+ * entries go only once `kept` settles, and may send the next run meanwhile, so that the copy's
+ * writes of runs in a row share a quiet moment instead of each holding up the next request.
+ */
+export interface KeptLater {
+  kind: 'sent';
+  kept: Promise<void>;
+}
+
 /** Sends one entry; a throw counts as a network failure and is retried. */
-export type Sender = (entry: Readonly<QueueEntry>) => Promise<SendOutcome>;
+export type Sender = (entry: Readonly<QueueEntry>) => Promise<SendOutcome | KeptLater>;
 
 /**
  * Sends runs of entries of one kind as one request that is written whole or not at all (one
@@ -100,7 +111,7 @@ export interface BatchSender {
   /** Entries with the same text may go in one request; null: this one goes alone. */
   batchOf(entry: Readonly<QueueEntry>): string | null;
   /** A throw counts as a network failure of every entry. */
-  send(entries: readonly QueueEntry[]): Promise<SendOutcome>;
+  send(entries: readonly QueueEntry[]): Promise<SendOutcome | KeptLater>;
 }
 
 /** Entries per request at most: well under the backend's cap of rows per statement. */
@@ -509,7 +520,7 @@ export function createWriteQueue({
   const sendable = (state: QueueState): QueueState => {
     const mine = (e: QueueEntry) => unstored.has(e.key) || (sendsStored && committedSeqs.get(e.key) === e.seq);
     const waits = held(state);
-    const goes = (e: QueueEntry) => Boolean(senderOf(e.key)) && mine(e) && !(waits?.(e) ?? false);
+    const goes = (e: QueueEntry) => Boolean(senderOf(e.key)) && mine(e) && !(waits?.(e) ?? false) && !isConfirming(e);
     // A wait longer than the longest back-off was set on another tab's clock (the tab that sent
     // before this one): due now.
     const latest = now() + BACKOFF_MAX_MS;
@@ -537,6 +548,30 @@ export function createWriteQueue({
     );
   };
 
+  // Entries the backend confirmed whose copy on the phone is still being stored: never sent
+  // again meanwhile, and let go (in the order confirmed) once it is.
+  // By change number: asked of every waiting entry at every send, so no text is made per ask.
+  const confirming = new Map<number, string>();
+  const isConfirming = (entry: QueueEntry) => confirming.get(entry.seq) === entry.key;
+  let keeping: Promise<void> = Promise.resolve();
+  const letGoWhenKept = (sent: readonly QueueEntry[], kept: Promise<void>) => {
+    for (const entry of sent) confirming.set(entry.seq, entry.key);
+    const done = kept
+      .catch((error: unknown) => logFailure('writeQueue.kept', error))
+      .then(async () => {
+        // As for any answer: a closed queue records nothing, and the entries are sent again.
+        if (closed) return;
+        const at = now();
+        await storeStep(addStep((state) => settleAll(state, sent, { kind: 'sent' }, at), [], { unreachable: false }));
+      })
+      .finally(() => {
+        for (const entry of sent) if (confirming.get(entry.seq) === entry.key) confirming.delete(entry.seq);
+        // A change held behind one of these may go now.
+        pump();
+      });
+    keeping = keeping.then(() => done);
+  };
+
   const runOnce = async (): Promise<boolean> => {
     const state = sendable(view);
     const first = nextToSend(state, now());
@@ -547,7 +582,7 @@ export function createWriteQueue({
     const sender = senderOf(entry.key);
     if (!sender) return false;
     runCap.delete(idOf(entry));
-    let outcome: SendOutcome;
+    let outcome: SendOutcome | KeptLater;
     try {
       outcome = await sender(entry);
     } catch (error) {
@@ -557,6 +592,10 @@ export function createWriteQueue({
     // A closed queue (the data layer was torn down, a new one may own the storage now) records
     // nothing: the entry stays stored and is sent again, which the backend takes as the same change.
     if (closed) return false;
+    if ('kept' in outcome) {
+      letGoWhenKept([entry], outcome.kept);
+      return true;
+    }
     if (outcome.kind === 'refused') logFailure('writeQueue.refused', new Error(`${entry.key}: ${outcome.message}`));
     const at = now();
     await storeStep(
@@ -570,7 +609,7 @@ export function createWriteQueue({
   const runBatch = async (batch: QueueEntry[]): Promise<boolean> => {
     const sender = registrationOf(batch[0].key)?.batch;
     if (!sender) return false;
-    let outcome: SendOutcome;
+    let outcome: SendOutcome | KeptLater;
     try {
       outcome = await sender.send(batch);
     } catch (error) {
@@ -578,6 +617,11 @@ export function createWriteQueue({
       outcome = { kind: 'retry', network: true };
     }
     if (closed) return false;
+    if ('kept' in outcome) {
+      for (const entry of batch) runCap.delete(idOf(entry));
+      letGoWhenKept(batch, outcome.kept);
+      return true;
+    }
     if (outcome.kind === 'refused') {
       // One bad entry fails the whole statement: the others must not end refused with it.
       const half = Math.ceil(batch.length / 2);
@@ -620,11 +664,19 @@ export function createWriteQueue({
   /** A new value's step: numbered after every change this queue knows of, and after the stored ones when replayed. */
   const changeStep = (changes: readonly { key: string; value: unknown; changedAt: string }[]) => {
     const from = Math.max(view.nextSeq, seqFloor);
+    // The entries made at the first application, given again when the step is replayed at the
+    // same change number (on the stored queue, at every store): the same objects, which the
+    // record's readers remember and need not read again.
+    let made: { from: number; added: readonly QueueEntry[] } | null = null;
     const apply = (state: QueueState) => {
       const numbered = state.nextSeq >= from ? state : { ...state, nextSeq: from };
-      return changes.length === 1
-        ? enqueueEntry(numbered, changes[0].key, changes[0].value, changes[0].changedAt)
-        : enqueueAll(numbered, changes);
+      if (made !== null && made.from === numbered.nextSeq) return withEntriesAgain(numbered, made.added);
+      const next =
+        changes.length === 1
+          ? enqueueEntry(numbered, changes[0].key, changes[0].value, changes[0].changedAt)
+          : enqueueAll(numbered, changes);
+      made = { from: numbered.nextSeq, added: next.entries.filter((e) => e.seq >= numbered.nextSeq) };
+      return next;
     };
     return addStep(
       apply,
@@ -685,10 +737,13 @@ export function createWriteQueue({
     },
     async idle() {
       await ready;
-      while (sending || nextToSend(sendable(view), now())) {
-        if (!sending) pump();
-        if (!sending) break;
-        await sending;
+      for (;;) {
+        if (sending) await sending;
+        else if (confirming.size > 0) await keeping;
+        else if (nextToSend(sendable(view), now())) {
+          pump();
+          if (!sending) break;
+        } else break;
       }
       await saving;
     },

@@ -43,6 +43,8 @@ export interface SyncOptions {
   backend: BenchBackend;
   loads: number;
   log: (line: string) => void;
+  /** Only these parts (`traffic`, `cold`, `restore`); all when not given. */
+  parts?: readonly string[];
 }
 
 interface Traffic {
@@ -302,7 +304,8 @@ export async function runSyncBench(options: SyncOptions): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   const rows: BenchRow[] = [];
   // Each part on its own: one that cannot run leaves the others' figures.
-  const part = async (label: string, run: () => Promise<BenchRow[]>) => {
+  const part = async (label: string, run: () => Promise<BenchRow[]>, name: string) => {
+    if (options.parts && !options.parts.includes(name)) return;
     options.log(`  ${label}`);
     try {
       rows.push(...(await run()));
@@ -312,9 +315,9 @@ export async function runSyncBench(options: SyncOptions): Promise<BenchRow[]> {
     }
   };
   try {
-    await part('requests and bytes per start', () => trafficRows(browser, options));
-    await part('cold start, 30 years over none', () => coldRatioRows(browser, options));
-    await part('restore of 30 years', () => restoreRows(browser, options));
+    await part('requests and bytes per start', () => trafficRows(browser, options), 'traffic');
+    await part('cold start, 30 years over none', () => coldRatioRows(browser, options), 'cold');
+    await part('restore of 30 years', () => restoreRows(browser, options), 'restore');
     return rows;
   } finally {
     await browser.close();

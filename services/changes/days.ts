@@ -1,6 +1,7 @@
 /**
  * Day changes (`day:<date>`): a day's units and workplace, or its clear. A confirmed change goes
- * into the cached rows, which are stored before the queue lets the change go.
+ * into the cached rows, which are stored before the queue lets the change go (the next run may
+ * be sent meanwhile).
  */
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -17,7 +18,10 @@ import type { ChangeContext, ChangeKind, ClientSource, WriterSource } from './ki
 
 type ConfirmedDay = Pick<DayChange, 'date' | 'units' | 'workplaceId' | 'shift'>;
 
-/** Confirmed changes into the cached rows of their device, stored before the queue lets them go. */
+/**
+ * Confirmed changes into the cached rows of their device; settles once they are in the cached
+ * rows, with the store of the phone's copy that the queue waits for before it lets them go.
+ */
 async function foldDays(
   queryClient: QueryClient,
   persister: CachePersister,
@@ -25,7 +29,7 @@ async function foldDays(
   confirmed: readonly ConfirmedDay[],
   skipped: readonly string[] = [],
   watch?: PhoneCopyWatch,
-): Promise<void> {
+): Promise<{ kept: Promise<void> }> {
   const key = queryKeys.workLogs(deviceId);
   // The backend kept a newer value of a skipped day, which only a read can tell.
   const kept = new Set(skipped);
@@ -47,8 +51,10 @@ async function foldDays(
     };
   });
   if (wasLoading || kept.size > 0) void queryClient.invalidateQueries({ queryKey: key });
-  const stored = await saveCacheNow(queryClient, persister);
-  if (!stored) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
+  const stored = saveCacheNow(queryClient, persister).then((done) => {
+    if (!done) watch?.missing(changes.map((change) => dayQueueKey(change.date)));
+  });
+  return { kept: stored };
 }
 
 /** The sender of one day's change. */
@@ -65,10 +71,9 @@ export function daySender(
     const by = writer && { writerId: await writer(), seq: entry.seq };
     const answer = await sendDayChange(await client(), change, entry.changedAt, by);
     const outcome = outcomeOfAnswer(answer);
-    if (outcome.kind === 'sent') {
-      await foldDays(queryClient, persister, change.deviceId, [change], answer.skipped, watch);
-    }
-    return outcome;
+    if (outcome.kind !== 'sent') return outcome;
+    const { kept } = await foldDays(queryClient, persister, change.deviceId, [change], answer.skipped, watch);
+    return { kind: 'sent', kept };
   };
 }
 
@@ -111,8 +116,9 @@ export function dayBatchSender(
       const writerId = writer && (await writer());
       const answer = await sendDayUpserts(await client(), deviceId, changes, writerId);
       const outcome = outcomeOfAnswer(answer);
-      if (outcome.kind === 'sent') await foldDays(queryClient, persister, deviceId, changes, answer.skipped, watch);
-      return outcome;
+      if (outcome.kind !== 'sent') return outcome;
+      const { kept } = await foldDays(queryClient, persister, deviceId, changes, answer.skipped, watch);
+      return { kind: 'sent', kept };
     },
   };
 }
@@ -131,9 +137,9 @@ function foldElsewhere({ queryClient, persister, watch }: ChangeContext, entries
     else byDevice.set(change.deviceId, [change]);
   }
   for (const [deviceId, changes] of byDevice) {
-    void foldDays(queryClient, persister, deviceId, changes, [], watch).then(() =>
-      queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }),
-    );
+    void foldDays(queryClient, persister, deviceId, changes, [], watch)
+      .then(({ kept }) => kept)
+      .then(() => queryClient.invalidateQueries({ queryKey: queryKeys.workLogs(deviceId) }));
   }
 }
 

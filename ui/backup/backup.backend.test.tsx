@@ -15,14 +15,15 @@ import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
 import { moveWorkplacesOver } from '../../services/workplaceMove';
-import { createWriteQueue } from '../../services/writeQueue';
+import { createWriteQueue, type WriteQueue } from '../../services/writeQueue';
 import { stored } from '../../services/storage';
 import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { appTestBackend } from '../../testing/appTestBackend';
 import { contrastRatio } from '../../testing/contrast';
-import { AppDataProvider } from '../../services/appData';
+import { AppDataProvider, useAppData } from '../../services/appData';
+import { dayQueueKey } from '../../core/workLogs';
 import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { useDailyWage } from '../data/useDailyWage';
@@ -30,6 +31,7 @@ import { StyleSheet } from 'react-native';
 
 import { SURFACES } from '../colors';
 import { BackupSection } from './BackupSection';
+import { RESTORE_RUN } from './useBackup';
 
 const mockFiles = new Map<string, string>();
 
@@ -284,6 +286,117 @@ describe('restoring a backup', () => {
     expect(await message()).toBe(expected);
     expect(screen.queryByTestId('backup-preview')).toBeNull();
     expect(await rows()).toHaveLength(2);
+  });
+
+  it('under "keep mine", keeps a day tapped while the record was read, though the backend had confirmed it before the answer', async () => {
+    let queue: WriteQueue | null = null;
+    function QueueProbe() {
+      queue = useAppData().queue;
+      return null;
+    }
+    pickFile(backupText);
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <BackupSection />
+          <QueueProbe />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await press('backup-restore');
+    await screen.findByText('Ngày làm: 2');
+    // The record kept before workplaces has moved over (its own read of the days is done).
+    await waitFor(async () => expect(await AsyncStorage.getItem(stored.workplacesMoved.key)).toBe('true'));
+    await act(() => (queue as unknown as WriteQueue).idle());
+    // The restore's read of the days is answered as the backend read them, but only once let through.
+    const environmentFetch = globalThis.fetch;
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    let holding = true;
+    globalThis.fetch = async (input, init) => {
+      const answer = await environmentFetch(input, init);
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      if (holding && url.pathname === '/rest/v1/work_logs' && (init?.method ?? 'GET') === 'GET') {
+        holding = false;
+        await held;
+      }
+      return answer;
+    };
+    try {
+      await press('backup-keep');
+      await waitFor(() => expect(holding).toBe(false));
+      const tapped = queue as unknown as WriteQueue;
+      await act(async () => {
+        await tapped.enqueue(dayQueueKey('2025-03-06'), { deviceId: DEVICE, date: '2025-03-06', units: 0.5 });
+      });
+      const withTap = [
+        { d: '2025-03-05', u: 1 },
+        { d: '2025-03-06', u: 0.5 },
+        { d: '2025-04-01', u: 2 },
+      ];
+      expect(await rowsBecome(withTap)).toEqual(withTap);
+      await waitFor(() => expect(tapped.entry(dayQueueKey('2025-03-06'))).toBeUndefined());
+      letThrough();
+      expect(await message()).toBe('Đã khôi phục. Số ngày thay đổi: 0');
+      await act(() => tapped.idle());
+      expect(await rows()).toEqual(withTap);
+    } finally {
+      globalThis.fetch = environmentFetch;
+      letThrough();
+    }
+  });
+
+  it('keeps a day tapped while the runs of a long restore are being stored', async () => {
+    let queue: WriteQueue | null = null;
+    function QueueProbe() {
+      queue = useAppData().queue;
+      return null;
+    }
+    const start = Date.UTC(2010, 0, 1);
+    const dateOf = (i: number) => new Date(start + i * 86_400_000).toISOString().slice(0, 10);
+    const many = Array.from({ length: RESTORE_RUN + 500 }, (_, i) => {
+      const d = new Date(start + i * 86_400_000);
+      return [toLocalKey(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()), 1] as const;
+    });
+    const tappedDate = dateOf(RESTORE_RUN + 100);
+    pickFile(
+      backupToJson(buildBackup(workedDaysFromEntries(many), { daily_wage_krw: null, locale: null }, new Date())),
+    );
+    render(
+      <LocaleProvider initialLocale="vi">
+        <AppDataProvider>
+          <BackupSection />
+          <QueueProbe />
+        </AppDataProvider>
+      </LocaleProvider>,
+    );
+    await press('backup-restore');
+    const q = await waitFor(() => {
+      expect(queue).not.toBeNull();
+      return queue as unknown as WriteQueue;
+    });
+    // Tapped once the first run is in the queue, before the next one is.
+    let tapped = false;
+    const off = q.subscribe(() => {
+      if (tapped || q.getSnapshot().state.entries.length < RESTORE_RUN) return;
+      tapped = true;
+      setTimeout(() => void q.enqueue(dayQueueKey(tappedDate), { deviceId: DEVICE, date: tappedDate, units: 0.5 }), 0);
+    });
+    try {
+      await press('backup-keep');
+      expect(await message()).toBe(`Đã khôi phục. Số ngày thay đổi: ${many.length - 1}`);
+    } finally {
+      off();
+    }
+    expect(tapped).toBe(true);
+    await act(() => q.idle());
+    const days = await backend.sql<{ u: number }>(
+      'select work_units::float8 as u from public.work_logs where device_id = $1 and work_date = $2',
+      [DEVICE, tappedDate],
+    );
+    expect(days).toEqual([{ u: 0.5 }]);
+    const all = await rows();
+    expect(all).toHaveLength(many.length + 2);
   });
 
   it('leaves out days the record cannot hold, by date or by units, names them in words, and restores the rest', async () => {

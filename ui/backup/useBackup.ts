@@ -19,7 +19,13 @@ import {
 import { carriedOf } from '../../core/carriedRecord';
 import { firstWorkplaceId } from '../../core/pay/workplace';
 import { parseWorkerDetails } from '../../core/workerDetails';
-import { withPendingPayments, withPendingRates, withPendingWorkplaces } from '../../core/recordChanges';
+import {
+  DAY_KEY_PREFIX,
+  PAYMENT_KEY_PREFIX,
+  withPendingPayments,
+  withPendingRates,
+  withPendingWorkplaces,
+} from '../../core/recordChanges';
 import { deductionBackupFields, deductionFromBackup } from '../../core/deductionSetting';
 import { useLocale } from '../../services/locale';
 import {
@@ -40,8 +46,13 @@ import { backendClient } from '../../services/supabase';
 import { fetchWorkLogRows } from '../../services/workLogsApi';
 import { fetchAllPayments, fetchWorkplaces } from '../../services/workplacesApi';
 import { ChangeNotStoredError, type WriteQueue } from '../../services/writeQueue';
+import { latestOfEach, type QueueEntry } from '../../core/writeQueue';
+import { nextTask } from '../../services/afterPaint';
 import { useDeviceIdState } from '../data/useDeviceIdState';
 import { deliverFiles, FileTooLargeError, pickText } from './backupFiles';
+
+/** Days of a restore planned, stored and shown at once, at most: a task of each stays short on a slow phone. */
+export const RESTORE_RUN = 2000;
 
 export type BackupState =
   | { status: 'idle' }
@@ -70,19 +81,54 @@ async function storedWage(): Promise<number | null> {
   }
 }
 
+/** Changes of the queue from now until `stop`: those waiting now and every one made since. */
+interface ChangesSeen {
+  /** The latest entry of each key seen, in change order. */
+  entries(): QueueEntry[];
+  /** The keys of the changes made after change number `seq`. */
+  keysAfter(seq: number): Set<string>;
+  /** The highest change number seen. */
+  highest(): number;
+  stop(): void;
+}
+
+function changesSeen(queue: WriteQueue): ChangesSeen {
+  const first = queue.getSnapshot().state.entries;
+  let highest = first.reduce((max, entry) => Math.max(max, entry.seq), 0);
+  // Only the changes made since: they come last, in change order.
+  const made: QueueEntry[] = [];
+  const off = queue.subscribe(() => {
+    const now = queue.getSnapshot().state.entries;
+    const from = highest;
+    for (let i = now.length - 1; i >= 0 && now[i].seq > from; i--) {
+      made.push(now[i]);
+      highest = Math.max(highest, now[i].seq);
+    }
+  });
+  return {
+    entries: () => latestOfEach([first, made, queue.getSnapshot().state.entries]),
+    keysAfter: (seq) => new Set(made.filter((entry) => entry.seq > seq).map((entry) => entry.key)),
+    highest: () => highest,
+    stop: off,
+  };
+}
+
 /**
  * The record as the calendar shows it: the backend's days, workplaces, rates and payments, read
  * afresh (a failure throws, so an unread record never passes for an empty one), with the
  * changes still queued laid over.
  */
-async function currentRecord(deviceId: string, queue: WriteQueue): Promise<RestoreTarget> {
+async function currentRecord(deviceId: string, seen: ChangesSeen): Promise<RestoreTarget> {
   const client = await backendClient();
+  // A change made while the backend is read may be confirmed and let go before the answer,
+  // which may have been read before it: every change seen meanwhile is laid over, or "keep
+  // mine" would give its day the backup's value.
   const [rows, places, payments] = await Promise.all([
     fetchWorkLogRows(client, deviceId),
     fetchWorkplaces(client, deviceId),
     fetchAllPayments(client, deviceId),
   ]);
-  const entries = queue.getSnapshot().state.entries;
+  const entries = seen.entries();
   const firstId = firstWorkplaceId(deviceId);
   return {
     deviceId,
@@ -156,7 +202,8 @@ export function useBackup() {
     show({ status: 'saving' });
     try {
       if (deviceId === null) throw new Error('no device id');
-      const record = await currentRecord(deviceId, queue);
+      const seen = changesSeen(queue);
+      const record = await currentRecord(deviceId, seen).finally(() => seen.stop());
       const now = new Date();
       await loadDeductionSetting();
       const settings = {
@@ -217,22 +264,55 @@ export function useBackup() {
     async (backup: Backup, replace: boolean) => {
       if (deviceId === null || restoreId !== deviceId) return;
       show({ status: 'restoring' });
-      let current;
+      const seen = changesSeen(queue);
+      let changedDays = 0;
       try {
-        current = await currentRecord(deviceId, queue);
-      } catch (error) {
-        // Without the record as it stands, "keep mine" could not be honoured: change nothing.
-        logFailure('restore backup', error);
-        show({ status: 'restoreFailed' });
-        return;
-      }
-      const plan = restorePlan(current, backup, replace);
-      try {
-        // One step, so that no day is stored without the workplace it names.
-        await queue.enqueueMany(plan.changes);
-      } catch (error) {
-        // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
-        if (!(error instanceof ChangeNotStoredError)) throw error;
+        let current;
+        try {
+          current = await currentRecord(deviceId, seen);
+        } catch (error) {
+          // Without the record as it stands, "keep mine" could not be honoured: change nothing.
+          logFailure('restore backup', error);
+          show({ status: 'restoreFailed' });
+          return;
+        }
+        const readTo = seen.highest();
+        // The file's days planned and stored a run at a time, each step in a task of its own:
+        // years of days at once would hold the screen. A day's plan needs no other day's, so the
+        // runs are planned apart; the workplaces and rates go with the first, the payments with
+        // the last, in the order one plan of the whole file gives.
+        const runs = Math.max(1, Math.ceil(backup.days.length / RESTORE_RUN));
+        for (let k = 0; k < runs; k++) {
+          await nextTask();
+          const last = k === runs - 1;
+          const days = backup.days.slice(k * RESTORE_RUN, (k + 1) * RESTORE_RUN);
+          const part = restorePlan(current, { ...backup, days, payments: last ? backup.payments : [] }, replace);
+          const planned =
+            k === 0
+              ? part.changes
+              : part.changes.filter(
+                  (change) => change.key.startsWith(DAY_KEY_PREFIX) || change.key.startsWith(PAYMENT_KEY_PREFIX),
+                );
+          changedDays += part.changedDays;
+          await nextTask();
+          // A day changed since the record was read keeps that change, the worker's newest.
+          const since = seen.keysAfter(readTo);
+          const run = planned.filter((change) => {
+            if (!since.has(change.key)) return true;
+            if (change.key.startsWith(DAY_KEY_PREFIX)) changedDays -= 1;
+            return false;
+          });
+          try {
+            // Workplaces first: a run stored holds every earlier one (a run that could not be
+            // stored is stored with the next), so no day is stored without its workplace.
+            await queue.enqueueMany(run);
+          } catch (error) {
+            // Kept in memory and sent; the sync line tells the worker the phone could not keep it.
+            if (!(error instanceof ChangeNotStoredError)) throw error;
+          }
+        }
+      } finally {
+        seen.stop();
       }
       // The server's record it carries is shown apart on the statement, as of the backup's date.
       const carried = carriedOf(backup);
@@ -267,7 +347,7 @@ export function useBackup() {
         const deduction = deductionFromBackup(backup.settings);
         if (deduction !== null) await setDeductionChoice(deduction);
       }
-      show({ status: 'restored', changed: plan.changedDays });
+      show({ status: 'restored', changed: changedDays });
     },
     [deviceId, restoreId, queue, setLocale, show],
   );

@@ -118,3 +118,68 @@ it('writes three years in a few requests, with their history, and refuses the ba
     await backend.start();
   }
 });
+
+it('loses no day and writes none twice when the backend stops mid-drain and the app starts again on the same storage', async () => {
+  await AsyncStorage.clear();
+  await backend.sql('delete from public.work_logs');
+  const days = threeYears().filter((d) => d.units !== 11);
+  const hook = openStore();
+  await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 20_000 });
+  const before = new Date().toISOString();
+  // The second run is written, but its answer never reaches the phone: the backend stops then.
+  let posts = 0;
+  globalThis.fetch = async (input, init) => {
+    const answer = await edge.fetch(input, init);
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.pathname === '/rest/v1/work_logs' && init?.method === 'POST' && ++posts === 2) {
+      await backend.stop();
+      throw new TypeError('Network request failed');
+    }
+    return answer;
+  };
+  try {
+    await act(async () => {
+      await hook.result.current.setManyWorkUnits(days);
+    });
+    await waitFor(() => expect(hook.result.current.sync.offline).toBe(true), { timeout: 20_000 });
+    expect(hook.result.current.sync.waiting).toBeGreaterThan(0);
+    hook.unmount();
+  } finally {
+    globalThis.fetch = edge.fetch;
+    await backend.start();
+  }
+  const written = await backend.sql<{ n: number }>(
+    'select count(*)::int as n from public.work_logs where device_id = $1',
+    [DEVICE],
+  );
+  // The first run and the unanswered one.
+  expect(written[0].n).toBe(1000);
+
+  const again = openStore();
+  await waitFor(() => expect(again.result.current.sync.waiting).toBe(0), { timeout: 30_000 });
+  await act(() => again.result.current.queue.idle());
+  const rows = await backend.sql<{ n: number }>(
+    'select count(*)::int as n from public.work_logs where device_id = $1',
+    [DEVICE],
+  );
+  expect(rows[0].n).toBe(days.length);
+  // The unanswered run sent again is the same change: one history row per day.
+  const history = await backend.sql<{ n: number; most: number }>(
+    'select count(*)::int as n, max(c)::int as most from (select count(*) as c from public.work_log_changes where device_id = $1 and client_changed_at >= $2::timestamptz group by work_date) per_day',
+    [DEVICE, before],
+  );
+  expect(history[0]).toEqual({ n: days.length, most: 1 });
+  expect(again.result.current.workedDays.size).toBe(days.length);
+  again.unmount();
+
+  // Every confirmed day is in the phone's copy: a start without the backend draws them all.
+  await backend.stop();
+  try {
+    const offline = openStore();
+    await waitFor(() => expect(offline.result.current.workedDays.size).toBe(days.length), { timeout: 20_000 });
+    expect(offline.result.current.sync.waiting).toBe(0);
+    offline.unmount();
+  } finally {
+    await backend.start();
+  }
+});

@@ -13,7 +13,7 @@ import {
   NO_DAY_WORKPLACES,
   withPendingDayHours,
   queueSummary,
-  withPendingChanges,
+  withPendingChangesSince,
   withPendingDayWorkplaces,
   workedDaysOfRows,
   type DayHours,
@@ -23,6 +23,7 @@ import {
   type WorkLogRow,
   type DayUnits,
   type WorkLogStore,
+  type PendingDays,
 } from '../../core/workLogs';
 import { unkeptOtherChanges } from '../../core/recordChanges';
 import type { QueueEntry } from '../../core/writeQueue';
@@ -185,6 +186,8 @@ function createLiveWorkRecord(
     places: DayWorkplaces;
     hours: DayHours;
   } | null = null;
+  // The days' overlay as last made, which the next one starts from.
+  let pendingDays: PendingDays | null = null;
   let loggedError: unknown = null;
   let drawn = false;
   // Whether the load under way has gone unanswered for LOAD_UNANSWERED_MS.
@@ -215,7 +218,8 @@ function createLiveWorkRecord(
     if (overlaidOf === null || overlaidOf.loaded !== loaded || overlaidOf.entries !== entries) {
       const loadedDays = loaded?.days ?? EMPTY_WORKED_DAYS;
       const loadedPlaces = loaded?.places ?? NO_DAY_WORKPLACES;
-      const days = deviceId === null ? loadedDays : withPendingChanges(loadedDays, entries, deviceId);
+      if (deviceId !== null) pendingDays = withPendingChangesSince(pendingDays, loadedDays, entries, deviceId);
+      const days = pendingDays?.days ?? loadedDays;
       const places =
         deviceId === null ? loadedPlaces : withPendingDayWorkplaces(loadedPlaces, entries, deviceId, firstId);
       const loadedHours = loaded?.hours ?? NO_DAY_HOURS;

@@ -85,7 +85,8 @@ it("does not load another device's rows", async () => {
     "insert into public.work_logs (device_id, work_date, work_units) values ('dev_backend_b', '2025-03-06', 1), ('dev_backend_a', '2025-03-07', 0.5)",
   );
   const { result } = await openStore('dev_backend_a');
-  expect([...result.current.workedDays]).toEqual([['2025-2-7', 0.5]]);
+  // A first start draws the shown months first (the day is in neither); the rest follows.
+  await waitFor(() => expect([...result.current.workedDays]).toEqual([['2025-2-7', 0.5]]), { timeout: 10_000 });
 });
 
 it('loads years of daily logs', async () => {
