@@ -1,11 +1,10 @@
 /**
  * Every screen and dialog in both languages, both colour schemes and three phone sizes: axe-core's
  * WCAG 2.1 AA rules find no violation, and no text is cut off by its own box, also with the text
- * size raised as a phone's larger-text setting does. A new screen or dialog is one row of SCREENS.
+ * size raised as a phone's larger-text setting does; on the dark scheme no surface is white, and no
+ * control spills out of the window or over another. A new screen or dialog is one row of SCREENS.
  */
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
@@ -39,6 +38,8 @@ interface ScreenRow {
   path?: string;
   /** A screen the same in both languages is checked once. */
   oneLanguage?: boolean;
+  /** The backend from the page's first request: refusing every one, or holding them unanswered. */
+  backend?: 'down' | 'held';
   /** From the loaded page to the screen or dialog shown and settled. */
   open: (shown: Shown) => Promise<void>;
 }
@@ -95,6 +96,58 @@ async function onboardingSlide(page: Page, locale: Locale, index: number): Promi
     await visibleText(page, TEXT[locale].next).click();
     await page.waitForTimeout(500);
   }
+}
+
+/** A backup file made for the row, handed to the file chooser of "restore" as its bytes. */
+async function choose(shown: Shown, backup: object): Promise<void> {
+  const chooser = shown.page.waitForEvent('filechooser');
+  await visible(shown.page, 'backup-restore').click();
+  // Bytes, not a path: the browser reads a chosen file only when the page does, so a path
+  // removed after choosing would read as a broken file.
+  await (
+    await chooser
+  ).setFiles({ name: 'tavro-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+}
+
+const backupOf = (locale: Locale) => ({
+  format: 'tavro-korea-backup',
+  version: 1,
+  created_at: '2026-01-02T00:00:00.000Z',
+  settings: { daily_wage_krw: 170000, locale },
+  days: [{ date: '2025-03-05', units: 1.5 }],
+});
+
+/** The statement once the backend holds all it shows: its exports are offered. */
+const upToDate = (page: Page) =>
+  page
+    .locator('[data-testid="statement-export-csv"]:not([aria-disabled="true"])')
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+
+/** The statement of a worked day with a payment and an advance, both stored on the backend and read back. */
+async function statementWithPayments(shown: Shown): Promise<void> {
+  const { page } = shown;
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  await showCalendar(shown);
+  await visible(page, 'day-14').click();
+  await visible(page, 'units-sheet-panel').waitFor();
+  await page.getByRole('button', { name: '1.5', exact: true }).filter({ visible: true }).first().click();
+  await visible(page, 'statement-open').click();
+  // The form is drawn afresh when the month's read lands; typing waits for it.
+  await upToDate(page);
+  for (const [day, amount, kind] of [
+    ['05', '50000', 'advance'],
+    ['10', '100000', 'payment'],
+  ] as const) {
+    await visible(page, `payment-kind-${kind}`).click();
+    await visible(page, 'payment-date').fill(`${month}-${day}`);
+    await visible(page, 'payment-amount').fill(amount);
+    await visible(page, 'payment-add').click();
+    await visible(page, `payment-${month}-${day}`).waitFor();
+  }
+  await upToDate(page);
 }
 
 const SCREENS: readonly ScreenRow[] = [
@@ -301,25 +354,17 @@ const SCREENS: readonly ScreenRow[] = [
     start: 'app',
     open: async (shown) => {
       await showSettings(shown);
-      const file = path.join(tmpdir(), `tavro-a11y-backup-${process.pid}.json`);
-      writeFileSync(
-        file,
-        JSON.stringify({
-          format: 'tavro-korea-backup',
-          version: 1,
-          created_at: '2026-01-02T00:00:00.000Z',
-          settings: { daily_wage_krw: 170000, locale: shown.locale },
-          days: [
-            { date: '1999-12-31', units: 1 },
-            { date: '2025-03-05', units: 1.5 },
-          ],
-        }),
-      );
-      const chooser = shown.page.waitForEvent('filechooser');
-      await visible(shown.page, 'backup-restore').click();
-      await (await chooser).setFiles(file);
+      await choose(shown, {
+        format: 'tavro-korea-backup',
+        version: 1,
+        created_at: '2026-01-02T00:00:00.000Z',
+        settings: { daily_wage_krw: 170000, locale: shown.locale },
+        days: [
+          { date: '1999-12-31', units: 1 },
+          { date: '2025-03-05', units: 1.5 },
+        ],
+      });
       await visible(shown.page, 'backup-out-of-range').waitFor();
-      rmSync(file);
       await shown.page.waitForTimeout(600);
     },
   },
@@ -331,6 +376,59 @@ const SCREENS: readonly ScreenRow[] = [
       await visible(shown.page, 'backup-save').click();
       await visible(shown.page, 'backup-message').waitFor();
       await shown.page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'backup preview',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await choose(shown, backupOf(shown.locale));
+      await visible(shown.page, 'backup-replace-hint').waitFor();
+      await shown.page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'backup message after a restore that failed',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await choose(shown, backupOf(shown.locale));
+      await visible(shown.page, 'backup-keep').waitFor();
+      await shown.page.waitForTimeout(600);
+      // Without the backend the record as it stands cannot be read, so nothing is restored.
+      shown.backendLink.cut();
+      await visible(shown.page, 'backup-keep').click();
+      await visible(shown.page, 'backup-message').waitFor();
+      await shown.page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'backup message for a file that is not a backup',
+    start: 'app',
+    open: async (shown) => {
+      await showSettings(shown);
+      await choose(shown, { format: 'something-else' });
+      await visible(shown.page, 'backup-message').waitFor();
+      await shown.page.waitForTimeout(400);
+    },
+  },
+  { name: 'monthly statement with payments', start: 'app', open: statementWithPayments },
+  {
+    name: 'calendar loading',
+    start: 'app',
+    backend: 'held',
+    open: async ({ page }) => {
+      await visible(page, 'calendar-loading').waitFor();
+    },
+  },
+  {
+    name: 'first start with the backend down',
+    start: 'app',
+    backend: 'down',
+    open: async ({ page }) => {
+      await visible(page, 'load-failed-banner').waitFor({ timeout: 20_000 });
+      await visible(page, 'day-14').waitFor();
     },
   },
   {
@@ -415,6 +513,8 @@ afterAll(async () => {
 async function startAt(app: AppPage, row: ScreenRow, locale: Locale): Promise<void> {
   const { page } = app;
   app.backendLink.restore();
+  if (row.backend === 'down') app.backendLink.cut();
+  if (row.backend === 'held') app.backendLink.hold();
   await page.evaluate(
     (wanted) => {
       window.localStorage.clear();
@@ -516,6 +616,118 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What a screenshot would show wrong at the phone's own size: on the dark scheme a white or
+ * near-white surface (a card, sheet or button left in the light colours), and any main control
+ * reaching past the window's sides or lying partly over another control of its layer. Hidden
+ * screens (inert, aria-hidden, see-through) are not judged. A layer is what is drawn apart from
+ * the page's flow: a dialog, the tab bar, anything placed over the page (a bar the page scrolls
+ * under). A drawing with no text (a QR code) is white on purpose; a control that covers most of
+ * the window is a dialog's backdrop, not a control to place.
+ */
+function layoutFaults(page: Page, dark: boolean): Promise<string[]> {
+  return page.evaluate((darkScheme) => {
+    const found: string[] = [];
+    const shownElement = (element: Element): boolean => {
+      if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const nameOf = (element: Element) =>
+      (
+        element.getAttribute('data-testid') ||
+        element.getAttribute('aria-label') ||
+        (element.textContent || '').trim() ||
+        element.tagName
+      ).slice(0, 50);
+
+    if (darkScheme) {
+      document.body.querySelectorAll<HTMLElement>('*').forEach((element) => {
+        const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(
+          getComputedStyle(element).backgroundColor,
+        );
+        if (match === null) return;
+        const lightest = Math.min(Number(match[1]), Number(match[2]), Number(match[3]));
+        const alpha = match[4] === undefined ? 1 : Number(match[4]);
+        const box = element.getBoundingClientRect();
+        // A knob or a dot may be light; a surface is what holds text or controls.
+        if (alpha < 0.5 || lightest < 215 || box.width < 32 || box.height < 24) return;
+        if ((element.textContent || '').trim() === '' && element.querySelector('svg, canvas, img') !== null) return;
+        if (!shownElement(element)) return;
+        found.push('white surface "' + nameOf(element) + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));
+      });
+    }
+
+    const selector =
+      'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]';
+    const area = window.innerWidth * window.innerHeight;
+    const controls = Array.from(document.body.querySelectorAll<HTMLElement>(selector)).filter((element) => {
+      const box = element.getBoundingClientRect();
+      return shownElement(element) && box.width * box.height < area / 2;
+    });
+    const layerOf = (element: Element): Element => {
+      for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+        const role = node.getAttribute('role');
+        if (node.getAttribute('aria-modal') === 'true' || role === 'dialog' || role === 'tablist') return node;
+        const position = getComputedStyle(node).position;
+        if (position === 'fixed' || position === 'sticky') return node;
+        // Placed over its parent rather than in its flow, and not a whole screen.
+        if (position === 'absolute') {
+          const box = node.getBoundingClientRect();
+          if (box.width * box.height < area * 0.9) return node;
+        }
+      }
+      return document.body;
+    };
+    const boxes = controls.map((element) => ({
+      element,
+      box: element.getBoundingClientRect(),
+      layer: layerOf(element),
+    }));
+    boxes.forEach((control) => {
+      const box = control.box;
+      if (box.left < -1 || box.right > window.innerWidth + 1) {
+        found.push(
+          'control "' +
+            nameOf(control.element) +
+            '" spans ' +
+            Math.round(box.left) +
+            '..' +
+            Math.round(box.right) +
+            ' of ' +
+            window.innerWidth,
+        );
+      }
+    });
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        // A control drawn inside another (a field's clear button) is placed there on purpose.
+        if (within(a.box, b.box) || within(b.box, a.box)) continue;
+        const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        // Touching edges and a pixel of rounding are not an overlap.
+        if (width > 2 && height > 2) {
+          found.push('control "' + nameOf(a.element) + '" overlaps "' + nameOf(b.element) + '"');
+        }
+      }
+    }
+    return found;
+  }, dark);
+}
+
 /** Scales every font size and line height of the page, as a phone's text-size setting does. */
 async function raiseTextSize(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
@@ -546,6 +758,7 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
         await app.page.goto(harness.appUrl);
         for (const locale of LOCALES) {
           for (const row of SCREENS) {
+            if (process.env.A11Y_ROWS && !new RegExp(process.env.A11Y_ROWS).test(row.name)) continue;
             if (row.oneLanguage && locale !== LOCALES[0]) continue;
             const where = `${row.name} (${locale})`;
             await startAt(app, row, locale);
@@ -558,18 +771,19 @@ describe.each(SCHEMES)('%s scheme', (scheme) => {
             for (const v of await axeViolations(app.page)) problems.push(`${where}: ${v}`);
             for (const c of await clippedTexts(app.page)) problems.push(`${where}: clipped ${c}`);
             for (const s of await smallTargets(app.page)) problems.push(`${where}: small target ${s}`);
+            for (const f of await layoutFaults(app.page, scheme === 'dark')) problems.push(`${where}: ${f}`);
             await raiseTextSize(app.page, LARGE_TEXT);
             for (const c of await clippedTexts(app.page)) problems.push(`${where}, larger text: clipped ${c}`);
           }
         }
         expect(problems).toEqual([]);
-        // The offline row's refused requests are the only failures the browser may log.
+        // The offline rows' refused requests are the only failures the browser may log.
         expect(app.errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to fetch|fetch failed/i.test(e))).toEqual([]);
       } finally {
         await app.context.close();
       }
     },
-    240_000,
+    480_000,
   );
 });
 

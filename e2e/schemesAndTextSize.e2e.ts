@@ -22,9 +22,6 @@ const LARGE_TEXT = 1.3;
 // Fixed brand grounds that are light by design: Kakao's yellow, the first screen's Korean choice, the gold button.
 const LIGHT_BY_DESIGN = [SHARE_BUTTONS.dark.kakao.background, FIRST_RUN.koButton, FIRST_RUN.gold];
 
-/** Controls of screens being moved to the palette by other hands at this time; each leaves once it is. */
-const OTHERS_CONVERTING = ['statement-open'];
-
 const journey = journeyHarness();
 
 type Scheme = (typeof SCHEMES)[number];
@@ -303,11 +300,7 @@ function surfaceProblems(page: Page, dark: boolean, lightByDesign: string[]): Pr
         if (!args.dark || !fill || fill.a < 0.5) return;
         const box = shownBox(e);
         if (!box || box.width * box.height < 44 * 44) return;
-        if (
-          lum(fill) > 0.55 &&
-          !allowed.includes(hex(fill)) &&
-          !args.others.includes(e.getAttribute('data-testid') || '')
-        ) {
+        if (lum(fill) > 0.55 && !allowed.includes(hex(fill))) {
           lightSurfaces.push(name(e) + ' is ' + hex(fill));
         }
       });
@@ -334,7 +327,7 @@ function surfaceProblems(page: Page, dark: boolean, lightByDesign: string[]): Pr
       });
       return { lightSurfaces, weakControls };
     },
-    { dark, lightByDesign, others: OTHERS_CONVERTING },
+    { dark, lightByDesign },
   );
 }
 

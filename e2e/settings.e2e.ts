@@ -69,8 +69,6 @@ describe('settings tab', () => {
     }
     const white = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-testid^="settings-"] *'))
-        // The backup section's controls take their colours in that section, not here.
-        .filter((node) => node.closest('[data-testid^="backup-"]') === null)
         .filter((node) => getComputedStyle(node).backgroundColor === 'rgb(255, 255, 255)')
         .map((node) => node.outerHTML.slice(0, 300)),
     );

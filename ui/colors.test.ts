@@ -17,20 +17,6 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 
-/**
- * Screens being moved to the palette at this time by other hands; each leaves this list once its
- * colours are named here.
- */
-const STILL_CONVERTING: readonly string[] = [
-  'app',
-  'ui/backup',
-  'ui/leaving',
-  'ui/privacy',
-  'ui/reminder',
-  'ui/verify',
-  'ui/workplaces',
-];
-
 const HEX = /(?<=['"`\s(:,])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/g;
 const FUNCTION = /\b(?:rgba?|hsla?)\(/g;
 // A word given to a colour property or attribute: `color: 'white'`, `tintColor="red"`, `backgroundColor: 'transparent'`.
@@ -78,11 +64,9 @@ describe('the colour-literal finder', () => {
 
 describe('colours live in the palette module only', () => {
   it('no screen or part outside it writes a colour of its own', () => {
-    const converting = (relative: string) =>
-      STILL_CONVERTING.some((entry) => relative === entry || relative.startsWith(`${entry}/`));
     const strays = [...sourceFiles(path.join(ROOT, 'app')), ...sourceFiles(path.join(ROOT, 'ui'))]
       .map((file) => path.relative(ROOT, file).split(path.sep).join('/'))
-      .filter((relative) => relative !== 'ui/colors.ts' && !converting(relative))
+      .filter((relative) => relative !== 'ui/colors.ts')
       .flatMap((relative) =>
         colourLiterals(readFileSync(path.join(ROOT, relative), 'utf8')).map((literal) => `${relative}: ${literal}`),
       );

@@ -1,8 +1,11 @@
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps, ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateInWords, toDateString } from '../../core/dayKey';
 import { useLocale } from '../../services/locale';
-import { DEEP_BLUE } from '../colors';
+import { BACKDROP_OVERLAY } from '../colors';
+import { Button, Card, Spinner, useTheme } from '../parts';
 import { choiceTexts, monthsText, outOfRangeText, unitsOutOfRangeText } from './backupTexts';
 import { useBackup } from './useBackup';
 
@@ -12,37 +15,23 @@ function localDate(iso: string): string {
   return toDateString(at.getFullYear(), at.getMonth(), at.getDate());
 }
 
-function Button({
-  label,
-  onPress,
-  primary,
-  disabled = false,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  primary?: boolean;
-  disabled?: boolean;
-  testID?: string;
-}) {
+/** A button with its icon beside it; the icon is drawn only, the button says what it does. */
+function IconRow({ icon, children }: { icon: ComponentProps<typeof FontAwesome>['name']; children: ReactNode }) {
+  const { surfaces } = useTheme();
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      style={[styles.button, primary ? styles.primary : styles.plain, disabled && styles.disabled]}
-    >
-      <Text style={primary ? styles.primaryText : styles.plainText}>{label}</Text>
-    </TouchableOpacity>
+    <View style={styles.iconRow}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
+        <FontAwesome name={icon} size={22} color={surfaces.accent} />
+      </View>
+      <View style={styles.iconButton}>{children}</View>
+    </View>
   );
 }
 
 /** "Save a backup" and "Restore from a backup" in settings, with the restore's preview. */
 export function BackupSection() {
   const { t: catalog } = useLocale();
+  const { surfaces } = useTheme();
   const t = catalog.backup;
   const { state, ready, save, pick, restore, dismiss } = useBackup();
   const busy = state.status === 'saving' || state.status === 'reading' || state.status === 'restoring';
@@ -53,29 +42,48 @@ export function BackupSection() {
   if (state.status === 'restoreFailed') message = t.restoreFailed;
   if (state.status === 'restored') message = `${t.restored} ${state.changed}`;
   if (state.status === 'unreadable') message = t[state.problem];
+  const body = [styles.body, { color: surfaces.text }];
   const choices = state.status === 'preview' ? choiceTexts(t, state.backup.settings) : null;
 
   return (
     <View style={styles.section}>
-      <Button label={`💾 ${t.save}`} onPress={() => void save()} disabled={busy || !ready} testID="backup-save" />
-      <Button label={`📂 ${t.restore}`} onPress={() => void pick()} disabled={busy || !ready} testID="backup-restore" />
+      <IconRow icon="save">
+        <Button
+          variant="secondary"
+          label={t.save}
+          onPress={() => void save()}
+          disabled={busy || !ready}
+          testID="backup-save"
+        />
+      </IconRow>
+      <IconRow icon="folder-open">
+        <Button
+          variant="secondary"
+          label={t.restore}
+          onPress={() => void pick()}
+          disabled={busy || !ready}
+          testID="backup-restore"
+        />
+      </IconRow>
       {busy && (
         <View style={styles.busy}>
-          <ActivityIndicator color={DEEP_BLUE} />
-          <Text style={styles.body}>
+          <Spinner />
+          <Text style={[styles.body, { color: surfaces.text }]}>
             {state.status === 'saving' ? t.saving : state.status === 'reading' ? t.reading : t.restoring}
           </Text>
         </View>
       )}
       {/* A window of its own: at the foot of a long settings page the message would sit under the tab bar. */}
       <Modal visible={message !== null} transparent animationType="fade" onRequestClose={dismiss}>
-        <View style={styles.centred}>
+        <View style={[styles.centred, { backgroundColor: BACKDROP_OVERLAY }]}>
           {message !== null && (
-            <View style={styles.notice}>
+            <Card style={styles.notice}>
               <Text
                 style={[
                   styles.body,
-                  state.status === 'saved' || state.status === 'restored' ? styles.ok : styles.error,
+                  {
+                    color: state.status === 'saved' || state.status === 'restored' ? surfaces.success : surfaces.danger,
+                  },
                 ]}
                 accessibilityRole="alert"
                 testID="backup-message"
@@ -83,51 +91,55 @@ export function BackupSection() {
                 {message}
               </Text>
               <Button label={t.close} onPress={dismiss} testID="backup-message-close" />
-            </View>
+            </Card>
           )}
         </View>
       </Modal>
 
       <Modal visible={state.status === 'preview'} transparent animationType="slide" onRequestClose={dismiss}>
-        <View style={styles.backdrop}>
+        <View style={[styles.backdrop, { backgroundColor: BACKDROP_OVERLAY }]}>
           {state.status === 'preview' && (
-            <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} testID="backup-preview">
-              <Text style={styles.title} accessibilityRole="header">
+            <ScrollView
+              style={[styles.sheet, { backgroundColor: surfaces.card, borderColor: surfaces.border }]}
+              contentContainerStyle={styles.sheetContent}
+              testID="backup-preview"
+            >
+              <Text style={[styles.title, { color: surfaces.accent }]} accessibilityRole="header">
                 {t.summaryTitle}
               </Text>
-              <Text style={styles.body}>
+              <Text style={body}>
                 {t.daysLabel}: {state.summary.dayCount}
               </Text>
-              <Text style={styles.body}>
+              <Text style={body}>
                 {t.monthsLabel}: {monthsText(t, state.summary)}
               </Text>
-              <Text style={styles.body}>
+              <Text style={body}>
                 {t.createdLabel}: {dateInWords(t, localDate(state.backup.created_at))}
               </Text>
               {state.outOfRange.length > 0 && (
-                <Text style={[styles.body, styles.error]} testID="backup-out-of-range">
+                <Text style={[body, { color: surfaces.danger }]} testID="backup-out-of-range">
                   {outOfRangeText(t, state.outOfRange)}
                 </Text>
               )}
               {state.unitsOutOfRange.length > 0 && (
-                <Text style={[styles.body, styles.error]} testID="backup-units-out-of-range">
+                <Text style={[body, { color: surfaces.danger }]} testID="backup-units-out-of-range">
                   {unitsOutOfRangeText(t, state.unitsOutOfRange)}
                 </Text>
               )}
-              <Button
-                label={t.keepMine}
-                primary
-                onPress={() => void restore(state.backup, false)}
-                testID="backup-keep"
-              />
-              <Text style={styles.hint} testID="backup-keep-hint">
+              <Button label={t.keepMine} onPress={() => void restore(state.backup, false)} testID="backup-keep" />
+              <Text style={[styles.hint, { color: surfaces.textMuted }]} testID="backup-keep-hint">
                 {choices?.keep}
               </Text>
-              <Button label={t.replace} onPress={() => void restore(state.backup, true)} testID="backup-replace" />
-              <Text style={styles.hint} testID="backup-replace-hint">
+              <Button
+                variant="secondary"
+                label={t.replace}
+                onPress={() => void restore(state.backup, true)}
+                testID="backup-replace"
+              />
+              <Text style={[styles.hint, { color: surfaces.textMuted }]} testID="backup-replace-hint">
                 {choices?.replace}
               </Text>
-              <Button label={t.cancel} onPress={dismiss} />
+              <Button variant="secondary" label={t.cancel} onPress={dismiss} />
             </ScrollView>
           )}
         </View>
@@ -137,29 +149,26 @@ export function BackupSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12, marginTop: 12 },
-  button: { minHeight: 48, borderRadius: 12, justifyContent: 'center', paddingHorizontal: 16 },
-  plain: { borderWidth: 1, borderColor: '#D0D7E2', backgroundColor: '#FFFFFF' },
-  disabled: { opacity: 0.5 },
-  plainText: { fontSize: 16, fontWeight: '600', color: DEEP_BLUE },
-  primary: { backgroundColor: DEEP_BLUE, alignItems: 'center' },
-  primaryText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-  busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  centred: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'center', padding: 24 },
-  notice: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 12 },
-  body: { fontSize: 15, lineHeight: 22, color: '#374151' },
-  ok: { color: '#1B5E20' },
-  error: { color: '#C62828' },
-  hint: { fontSize: 13, lineHeight: 19, color: '#6B7280' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', justifyContent: 'flex-end' },
+  section: { gap: 4, marginTop: 12 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The icon's column keeps the two buttons' edges in line whatever the icon's width.
+  icon: { width: 28, alignItems: 'center', marginTop: 8 },
+  iconButton: { flex: 1 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  centred: { flex: 1, justifyContent: 'center', padding: 24 },
+  notice: { padding: 20, gap: 12, marginTop: 0 },
+  body: { fontSize: 15, lineHeight: 22 },
+  hint: { fontSize: 13, lineHeight: 19 },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
   // Scrolls when larger text makes it taller than the window.
   sheet: {
     flexGrow: 0,
     maxHeight: '92%',
-    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderBottomWidth: 0,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
   sheetContent: { padding: 24, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700', color: DEEP_BLUE },
+  title: { fontSize: 20, fontWeight: '700' },
 });

@@ -21,11 +21,15 @@ import { toLocalKey } from '../../core/dayKey';
 import { LocaleProvider, useLocale } from '../../services/locale';
 import { workedDaysFromEntries } from '../../core/workedDays';
 import { appTestBackend } from '../../testing/appTestBackend';
+import { contrastRatio } from '../../testing/contrast';
 import { AppDataProvider, useAppData } from '../../services/appData';
 import { dayQueueKey } from '../../core/workLogs';
 import { currentDeductionChoice, forgetDeductionSetting } from '../../services/deductionSetting';
 import { forgetDailyWage } from '../../services/dailyWageSetting';
 import { useDailyWage } from '../data/useDailyWage';
+import { StyleSheet } from 'react-native';
+
+import { SURFACES } from '../colors';
 import { BackupSection } from './BackupSection';
 import { RESTORE_RUN } from './useBackup';
 
@@ -53,6 +57,8 @@ jest.mock('expo-file-system', () => {
 });
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
 jest.setTimeout(60_000);
 
@@ -60,6 +66,7 @@ const DEVICE = 'dev_backup_phone';
 const backend = appTestBackend();
 
 beforeEach(async () => {
+  mockScheme = 'light';
   await backend.start();
   jest.clearAllMocks();
   mockFiles.clear();
@@ -511,6 +518,50 @@ describe('the deduction setting in a backup', () => {
     if (expected === dailyWorker) {
       expect(JSON.parse((await AsyncStorage.getItem(stored.deduction.key)) ?? '')).toEqual(dailyWorker);
     }
+  });
+});
+
+const styleOf = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
+
+/** Every background drawn in the tree, as the host views paint it. */
+function backgrounds(): string[] {
+  type Host = { type: unknown; props: { style?: unknown } };
+  return screen.UNSAFE_root.findAll((node: Host) => typeof node.type === 'string')
+    .map((node: Host) => styleOf(node).backgroundColor)
+    .filter((colour: unknown): colour is string => typeof colour === 'string' && colour.startsWith('#'));
+}
+
+describe('the dialogs in the dark scheme', () => {
+  const dark = SURFACES.dark;
+  // White or near it: every channel high (the accent fill of a button is light but coloured).
+  const lightSurfaces = () =>
+    backgrounds().filter((colour) => [1, 3, 5].every((at) => parseInt(colour.slice(at, at + 2), 16) >= 215));
+
+  it('draw the message and the preview on the dark card, their texts at 4.5:1 or more', async () => {
+    mockScheme = 'dark';
+    pickFile(backupText);
+    mount();
+    await press('backup-save');
+    await message();
+    const saved = styleOf(screen.getByTestId('backup-message'));
+    expect(saved.color).toBe(dark.success);
+    expect(contrastRatio(dark.success, dark.card)).toBeGreaterThanOrEqual(4.5);
+    expect(backgrounds()).toContain(dark.card);
+    expect(lightSurfaces()).toEqual([]);
+    await press('backup-message-close');
+
+    await press('backup-restore');
+    await screen.findByText('Ngày làm: 2');
+    expect(styleOf(screen.getByTestId('backup-preview')).backgroundColor).toBe(dark.card);
+    expect(styleOf(screen.getByTestId('backup-keep-hint')).color).toBe(dark.textMuted);
+    expect(lightSurfaces()).toEqual([]);
+    await backend.stop();
+    await press('backup-keep');
+    await message();
+    expect(styleOf(screen.getByTestId('backup-message')).color).toBe(dark.danger);
+    expect(contrastRatio(dark.danger, dark.card)).toBeGreaterThanOrEqual(4.5);
+    await backend.start();
   });
 });
 

@@ -1,10 +1,10 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PayPeriod } from '../../core/pay/period';
 import { useLocale } from '../../services/locale';
-import { useTheme } from '../parts';
+import { Spinner, useTheme } from '../parts';
 import { LeavingView } from './LeavingView';
 import { useLeaving } from './useLeaving';
 
@@ -28,7 +28,7 @@ export function LeavingScreen() {
       <Stack.Screen options={{ title: t.leaving.title }} />
       {figures === null ? (
         <View style={[styles.loading, { backgroundColor: surfaces.screen }]} testID="leaving-loading">
-          <ActivityIndicator size="large" color={surfaces.accent} />
+          <Spinner size="large" />
         </View>
       ) : (
         <LeavingView

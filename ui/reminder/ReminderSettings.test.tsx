@@ -6,15 +6,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ko } from '../../core/strings';
 import { forgetReminderSetting } from '../../services/reminderSetting';
 import { stored } from '../../services/storage';
+import { contrastRatio } from '../../testing/contrast';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { SURFACES } from '../colors';
 import { ReminderSettings } from './ReminderSettings';
 
 jest.mock('expo-notifications');
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 const notifications = jest.mocked(Notifications);
 
 type Status = Notifications.NotificationPermissionsStatus;
@@ -24,6 +28,7 @@ const status = (granted: boolean, canAskAgain = true, state = granted ? 'granted
 const storedSetting = async () => JSON.parse((await AsyncStorage.getItem(stored.reminder.key)) ?? 'null') as unknown;
 
 beforeEach(async () => {
+  mockScheme = 'light';
   // Only the notifications' mocks: resetting all would also empty the storage mock's own.
   for (const mock of Object.values(notifications)) if (jest.isMockFunction(mock)) mock.mockReset();
   await AsyncStorage.clear();
@@ -74,4 +79,29 @@ it('says when the phone refused, with a way to its settings', async () => {
   await act(async () => fireEvent.press(screen.getByRole('link', { name: ko.reminder.openSettings })));
   expect(openSettings).toHaveBeenCalledTimes(1);
   openSettings.mockRestore();
+});
+
+describe.each(['light', 'dark'] as const)('the switch in the %s scheme', (scheme) => {
+  const s = SURFACES[scheme];
+  const colours = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as never) as { backgroundColor: string; borderColor?: string };
+
+  it('is told apart from its card at 3:1 or more, off and on', async () => {
+    mockScheme = scheme;
+    notifications.requestPermissionsAsync.mockImplementation(async () => {
+      notifications.getPermissionsAsync.mockResolvedValue(status(true));
+      return status(true);
+    });
+    renderWithApp(<ReminderSettings t={ko} />, { locale: 'ko' });
+    const track = () => screen.getByTestId('reminder-toggle').children[1] as { props: { style?: unknown } };
+    const edge = () => colours(screen.getByTestId('reminder-toggle')).borderColor ?? '';
+    expect(colours(screen.getByTestId('reminder-toggle')).backgroundColor).toBe(s.card);
+    expect(contrastRatio(edge(), s.card)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colours(track()).backgroundColor, s.card)).toBeGreaterThanOrEqual(3);
+
+    await act(async () => fireEvent.press(toggle()));
+    await waitFor(() => expect(toggle()).toBeChecked());
+    expect(contrastRatio(edge(), s.card)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colours(track()).backgroundColor, s.card)).toBeGreaterThanOrEqual(3);
+  });
 });

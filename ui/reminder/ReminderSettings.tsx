@@ -11,6 +11,7 @@ import { useReminder } from './useReminder';
 /** The daily reminder in the settings: on or off, its time, and a refused permission's way out. */
 export function ReminderSettings({ t }: { t: StringCatalog }) {
   const { surfaces } = useTheme();
+  const edge = surfaces.controlBorder;
   const reminder = useReminder();
   const { setting } = reminder;
   // null: not being edited, the stored time shown.
@@ -44,11 +45,11 @@ export function ReminderSettings({ t }: { t: StringCatalog }) {
         onPress={toggle}
         style={[
           styles.toggle,
-          { backgroundColor: surfaces.card, borderColor: setting.enabled ? surfaces.accent : surfaces.border },
+          { backgroundColor: surfaces.card, borderColor: setting.enabled ? surfaces.accent : edge },
         ]}
       >
         <Text style={[styles.toggleText, { color: surfaces.text }]}>{r.toggle}</Text>
-        <View style={[styles.track, { backgroundColor: setting.enabled ? surfaces.accent : surfaces.border }]}>
+        <View style={[styles.track, { backgroundColor: setting.enabled ? surfaces.accent : edge }]}>
           <View style={[styles.knob, { backgroundColor: surfaces.card }, setting.enabled && styles.knobOn]} />
         </View>
       </Pressable>

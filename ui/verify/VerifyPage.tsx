@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocaleCode } from '../../core/locale';
 import { formatCurrency } from '../../core/money';
@@ -12,7 +12,7 @@ import { catalogs } from '../../core/strings';
 import { logFailure } from '../../services/log';
 import { verifyStatement } from '../../services/statementApi';
 import { backendClient } from '../../services/supabase';
-import { SURFACES } from '../colors';
+import { Button, SectionHeader, useTheme } from '../parts';
 
 type Answer =
   { state: 'loading' } | { state: 'unknown' } | { state: 'failed' } | { state: 'found'; found: VerifiedStatement };
@@ -39,8 +39,6 @@ function useVerified(code: string): Answer {
   return answer !== null && answer.code === code ? answer.answer : { state: 'loading' };
 }
 
-const C = SURFACES.light;
-
 /**
  * A statement's frozen facts as the backend recorded them at issue, for an officer or an
  * employer holding the paper: the days with their server times, the payments and the totals.
@@ -50,19 +48,22 @@ export function VerifyPage({ code, initialLocale }: { code: string; initialLocal
   const t = catalogs[locale];
   const h = t.handover;
   const answer = useVerified(code);
+  const { palette, surfaces } = useTheme();
+  const bodyStyle = [styles.body, { color: surfaces.text }];
+  const smallStyle = [styles.small, { color: surfaces.textMuted }];
   const won = (value: number) => `${formatCurrency(value)} ${t.main.krw}`;
 
   let body;
-  if (answer.state === 'loading') body = <Text style={styles.body}>{h.verifyLoading}</Text>;
+  if (answer.state === 'loading') body = <Text style={bodyStyle}>{h.verifyLoading}</Text>;
   else if (answer.state === 'unknown')
     body = (
-      <Text testID="verify-unknown" style={styles.body}>
+      <Text testID="verify-unknown" style={bodyStyle}>
         {h.verifyUnknown}
       </Text>
     );
   else if (answer.state === 'failed')
     body = (
-      <Text testID="verify-failed" style={styles.body}>
+      <Text testID="verify-failed" style={bodyStyle}>
         {h.verifyFailed}
       </Text>
     );
@@ -78,42 +79,42 @@ export function VerifyPage({ code, initialLocale }: { code: string; initialLocal
     ];
     body = (
       <View testID="verify-facts" style={styles.section}>
-        <Text style={styles.body}>{h.verifyIntro}</Text>
-        <Text style={styles.body}>{`${h.code}: ${codeWords(answer.found.code)}`}</Text>
-        <Text style={styles.body}>{`${h.issuedAt}: ${instantWords(t, issuedAt)}`}</Text>
-        <Text style={styles.body}>{`${h.period}: ${periodYearWords(t, facts.period)}`}</Text>
+        <Text style={bodyStyle}>{h.verifyIntro}</Text>
+        <Text style={bodyStyle}>{`${h.code}: ${codeWords(answer.found.code)}`}</Text>
+        <Text style={bodyStyle}>{`${h.issuedAt}: ${instantWords(t, issuedAt)}`}</Text>
+        <Text style={bodyStyle}>{`${h.period}: ${periodYearWords(t, facts.period)}`}</Text>
         {facts.workplaces.map((w) => (
-          <Text key={w.id ?? 'first'} style={styles.body}>
+          <Text key={w.id ?? 'first'} style={bodyStyle}>
             {[w.name, w.trade_name, w.site].filter((part) => part).join(' · ')}
           </Text>
         ))}
-        <Text style={styles.heading}>{h.totalsHeading}</Text>
+        <SectionHeader title={h.totalsHeading} />
         {totals.map(([label, value, id]) => (
           <View key={id} style={styles.line}>
-            <Text style={styles.body}>{label}</Text>
-            <Text testID={id} style={styles.value}>
+            <Text style={bodyStyle}>{label}</Text>
+            <Text testID={id} style={[styles.value, { color: surfaces.text }]}>
               {value}
             </Text>
           </View>
         ))}
-        <Text style={styles.heading}>{h.daysHeading}</Text>
+        <SectionHeader title={h.daysHeading} />
         {facts.days.map((d) => (
-          <Text key={d.date} testID={`verify-day-${d.date}`} style={styles.small}>
+          <Text key={d.date} testID={`verify-day-${d.date}`} style={smallStyle}>
             {`${dayWords(t.statement, d.date)} · ${formatTotalUnits(d.units)} · ${won(d.pay_krw)}` +
               (facts.workplaces.length > 1 ? ` · ${names.get(d.workplace_id) ?? ''}` : '') +
               ` · ${t.statement.firstRecorded} ${instantWords(t, d.first_recorded_at)}` +
               ` · ${t.statement.lastChanged} ${instantWords(t, d.last_changed_at)} · ${t.statement.changes} ${d.change_count}`}
           </Text>
         ))}
-        <Text style={styles.heading}>{t.statement.payments}</Text>
-        {facts.payments.length === 0 && <Text style={styles.small}>{t.statement.noPayments}</Text>}
+        <SectionHeader title={t.statement.payments} />
+        {facts.payments.length === 0 && <Text style={smallStyle}>{t.statement.noPayments}</Text>}
         {facts.payments.map((p, i) => (
-          <Text key={`${p.paid_on}-${i}`} testID="verify-payment" style={styles.small}>
+          <Text key={`${p.paid_on}-${i}`} testID="verify-payment" style={smallStyle}>
             {`${dayWords(t.statement, p.paid_on)} · ${won(p.amount_krw)} · ${p.kind === 'advance' ? t.statement.kindAdvance : t.statement.kindPayment}`}
           </Text>
         ))}
-        <Text style={styles.small}>{h.serverTimes}</Text>
-        <Text testID="verify-hash" style={styles.small}>
+        <Text style={smallStyle}>{h.serverTimes}</Text>
+        <Text testID="verify-hash" style={smallStyle}>
           {`${factsMatch(facts, sha256) ? h.verifyHashOk : h.verifyHashBad} SHA-256 ${sha256}`}
         </Text>
       </View>
@@ -121,16 +122,19 @@ export function VerifyPage({ code, initialLocale }: { code: string; initialLocal
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="verify-page">
-      <TouchableOpacity
-        accessibilityRole="button"
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.content}
+      testID="verify-page"
+    >
+      <Button
+        variant="secondary"
+        label={h.verifyLanguage}
         onPress={() => setLocale(locale === 'ko' ? 'vi' : 'ko')}
         style={styles.language}
         testID="verify-language"
-      >
-        <Text style={styles.languageText}>{h.verifyLanguage}</Text>
-      </TouchableOpacity>
-      <Text style={styles.title} accessibilityRole="header">
+      />
+      <Text style={[styles.title, { color: surfaces.accent }]} accessibilityRole="header">
         {h.verifyTitle}
       </Text>
       {body}
@@ -139,22 +143,12 @@ export function VerifyPage({ code, initialLocale }: { code: string; initialLocal
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24, gap: 8, maxWidth: 760, alignSelf: 'center', width: '100%', backgroundColor: C.card },
-  title: { fontSize: 24, fontWeight: '700', color: C.accent },
+  content: { padding: 24, gap: 8, maxWidth: 760, alignSelf: 'center', width: '100%' },
+  title: { fontSize: 24, fontWeight: '700' },
   section: { gap: 6 },
-  heading: { fontSize: 17, fontWeight: '700', color: C.text, marginTop: 10 },
-  body: { fontSize: 15, lineHeight: 22, color: C.text },
-  value: { fontSize: 15, fontWeight: '700', color: C.text },
-  small: { fontSize: 13, lineHeight: 19, color: C.textMuted },
+  body: { fontSize: 15, lineHeight: 22 },
+  value: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 13, lineHeight: 19 },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  language: {
-    alignSelf: 'flex-end',
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: C.border,
-    justifyContent: 'center',
-  },
-  languageText: { color: C.text, fontSize: 15, fontWeight: '600' },
+  language: { alignSelf: 'flex-end' },
 });

@@ -14,9 +14,8 @@ import {
 import { logFailure } from '../../services/log';
 import { ChangeNotStoredError } from '../../services/writeQueue';
 import { shiftProblemText } from '../calendar/DayHoursFields';
-import { Button, TextField } from '../parts';
+import { Button, TextField, useTheme } from '../parts';
 import { DeductionChoiceList } from '../settings/DeductionSettings';
-import { useSurfaces } from '../shell/useScheme';
 
 export interface WorkplaceFormProps {
   t: StringCatalog;
@@ -63,7 +62,8 @@ type ShiftKey = 'usualStart' | 'usualEnd' | 'usualBreak';
 
 /** One workplace's details, checked as typed and saved through the write queue. */
 export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormProps) {
-  const colors = useSurfaces();
+  const { surfaces: colors } = useTheme();
+  const edge = colors.controlBorder;
   const [draft, setDraft] = useState<WorkplaceDraft>(() => draftOf(workplace));
   const [errors, setErrors] = useState<Partial<Record<WorkplaceField, WorkplaceFieldError>>>({});
   const [saving, setSaving] = useState(false);
@@ -104,9 +104,15 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
-      style={[styles.option, { borderColor: selected ? colors.accent : colors.border, backgroundColor: colors.card }]}
+      style={[styles.option, { borderColor: selected ? colors.accent : edge, backgroundColor: colors.card }]}
     >
-      <View style={[styles.dot, selected && { borderColor: colors.accent, backgroundColor: colors.accent }]} />
+      <View
+        style={[
+          styles.dot,
+          { borderColor: edge },
+          selected && { borderColor: colors.accent, backgroundColor: colors.accent },
+        ]}
+      />
       <Text style={[styles.optionText, { color: selected ? colors.accent : colors.textMuted }]}>{label}</Text>
     </Pressable>
   );
@@ -119,7 +125,7 @@ export function WorkplaceForm({ t, workplace, onSave, onClose }: WorkplaceFormPr
       accessibilityLabel={label}
       aria-checked={checked}
       onPress={onPress}
-      style={[styles.option, { borderColor: checked ? colors.accent : colors.border, backgroundColor: colors.card }]}
+      style={[styles.option, { borderColor: checked ? colors.accent : edge, backgroundColor: colors.card }]}
     >
       <View
         style={[
@@ -283,7 +289,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
   },
-  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#A0AEC0' },
+  dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
   box: { width: 18, height: 18, borderRadius: 4, borderWidth: 2 },
   optionText: { flexShrink: 1, fontSize: 15, fontWeight: '500' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 24 },

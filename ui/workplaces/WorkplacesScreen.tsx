@@ -7,9 +7,8 @@ import { useDeductionSetting } from '../../services/deductionSetting';
 import { useLocale } from '../../services/locale';
 import { fillSecureRandom } from '../../services/secureRandom';
 import { useWorkplaces } from '../data/useWorkplaces';
-import { useSurfaces } from '../shell/useScheme';
+import { Spinner, useTheme } from '../parts';
 import { WorkplacesView } from './WorkplacesView';
-import { Spinner } from '../parts';
 
 /** A new workplace's id: random, made once when its form opens. */
 function randomWorkplaceId(): string {
@@ -20,7 +19,7 @@ function randomWorkplaceId(): string {
 /** The worker's workplaces, reached from the settings. */
 export function WorkplacesScreen() {
   const { t } = useLocale();
-  const colors = useSurfaces();
+  const { surfaces: colors } = useTheme();
   const { workplaces, deviceId, saveWorkplace, firstWorkplaceId } = useWorkplaces();
   const { choice, setChoice } = useDeductionSetting();
   const makeId = useCallback(() => randomWorkplaceId(), []);

@@ -5,8 +5,7 @@ import { MAX_WORKPLACES, newWorkplace, type Workplace } from '../../core/pay/wor
 import type { StringCatalog } from '../../core/strings';
 import type { DeductionChoice } from '../../core/takeHomePay';
 import { nextWorkplaceName } from '../../core/workplaceForm';
-import { Button } from '../parts';
-import { useSchemePalette, useSurfaces } from '../shell/useScheme';
+import { Button, useTheme } from '../parts';
 import { WorkplaceForm } from './WorkplaceForm';
 
 export interface WorkplacesViewProps {
@@ -22,8 +21,7 @@ export interface WorkplacesViewProps {
 
 /** The worker's workplaces: the list, and one of them (or a new one) being edited. */
 export function WorkplacesView({ t, workplaces, defaultDeduction, makeId, onSave }: WorkplacesViewProps) {
-  const palette = useSchemePalette();
-  const colors = useSurfaces();
+  const { palette, surfaces: colors } = useTheme();
   // A new workplace keeps the id it was given while its form is open, so that a save sent twice
   // lands on one row.
   const [editing, setEditing] = useState<Workplace | null>(null);
@@ -58,7 +56,7 @@ export function WorkplacesView({ t, workplaces, defaultDeduction, makeId, onSave
               accessibilityRole="button"
               accessibilityLabel={workplace.name}
               onPress={() => setEditing(workplace)}
-              style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+              style={[styles.row, { backgroundColor: colors.card, borderColor: colors.controlBorder }]}
             >
               <Text style={[styles.name, { color: colors.text }]}>{workplace.name}</Text>
               {workplace.site !== null && (
