@@ -278,9 +278,10 @@ const styles = StyleSheet.create({
   startLabel: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
   startRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   startChip: {
-    minHeight: 36,
+    // A finger's target, as every other control of the dialog.
+    minHeight: 44,
     paddingHorizontal: 10,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     justifyContent: 'center',
   },
