@@ -8,7 +8,9 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { FIRST_RUN, SHARE_BUTTONS } from '../ui/colors';
 import { startHarness, type AppPage, type BackendLink, type Harness } from './harness';
+import { raiseTextSize } from './journey';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -23,6 +25,11 @@ const SIZES = [
 ];
 /** Phones let the user raise the text size; 1.3 is a common step above the default. */
 const LARGE_TEXT = 1.3;
+
+// Fixed grounds that are light by design in both schemes: the first screen's Korean choice and gold button, Kakao's yellow.
+const LIGHT_BY_DESIGN = [FIRST_RUN.koButton, FIRST_RUN.gold, SHARE_BUTTONS.dark.kakao.background].map((c) =>
+  c.toUpperCase(),
+);
 
 interface Shown {
   page: Page;
@@ -141,6 +148,8 @@ async function statementWithPayments(shown: Shown): Promise<void> {
     ['05', '50000', 'advance'],
     ['10', '100000', 'payment'],
   ] as const) {
+    // Payments are written in a sheet of their own, closed once the payment is added.
+    await visible(page, 'payment-open').click();
     await visible(page, `payment-kind-${kind}`).click();
     await visible(page, 'payment-date').fill(`${month}-${day}`);
     await visible(page, 'payment-amount').fill(amount);
@@ -626,125 +635,111 @@ function smallTargets(page: Page): Promise<string[]> {
  * the window is a dialog's backdrop, not a control to place.
  */
 function layoutFaults(page: Page, dark: boolean): Promise<string[]> {
-  return page.evaluate((darkScheme) => {
-    const found: string[] = [];
-    const shownElement = (element: Element): boolean => {
-      if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
-      }
-      return true;
-    };
-    const nameOf = (element: Element) =>
-      (
-        element.getAttribute('data-testid') ||
-        element.getAttribute('aria-label') ||
-        (element.textContent || '').trim() ||
-        element.tagName
-      ).slice(0, 50);
-
-    if (darkScheme) {
-      document.body.querySelectorAll<HTMLElement>('*').forEach((element) => {
-        const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(
-          getComputedStyle(element).backgroundColor,
-        );
-        if (match === null) return;
-        const lightest = Math.min(Number(match[1]), Number(match[2]), Number(match[3]));
-        const alpha = match[4] === undefined ? 1 : Number(match[4]);
+  return page.evaluate(
+    ({ darkScheme, lightByDesign }) => {
+      const found: string[] = [];
+      const shownElement = (element: Element): boolean => {
+        if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
         const box = element.getBoundingClientRect();
-        // A knob or a dot may be light; a surface is what holds text or controls.
-        if (alpha < 0.5 || lightest < 215 || box.width < 32 || box.height < 24) return;
-        if ((element.textContent || '').trim() === '' && element.querySelector('svg, canvas, img') !== null) return;
-        if (!shownElement(element)) return;
-        found.push('white surface "' + nameOf(element) + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));
-      });
-    }
+        if (box.width === 0 || box.height === 0) return false;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+        }
+        return true;
+      };
+      const nameOf = (element: Element) =>
+        (
+          element.getAttribute('data-testid') ||
+          element.getAttribute('aria-label') ||
+          (element.textContent || '').trim() ||
+          element.tagName
+        ).slice(0, 50);
 
-    const selector =
-      'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]';
-    const area = window.innerWidth * window.innerHeight;
-    const controls = Array.from(document.body.querySelectorAll<HTMLElement>(selector)).filter((element) => {
-      const box = element.getBoundingClientRect();
-      return shownElement(element) && box.width * box.height < area / 2;
-    });
-    const layerOf = (element: Element): Element => {
-      for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-        const role = node.getAttribute('role');
-        if (node.getAttribute('aria-modal') === 'true' || role === 'dialog' || role === 'tablist') return node;
-        const position = getComputedStyle(node).position;
-        if (position === 'fixed' || position === 'sticky') return node;
-        // Placed over its parent rather than in its flow, and not a whole screen.
-        if (position === 'absolute') {
-          const box = node.getBoundingClientRect();
-          if (box.width * box.height < area * 0.9) return node;
+      if (darkScheme) {
+        document.body.querySelectorAll<HTMLElement>('*').forEach((element) => {
+          const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(
+            getComputedStyle(element).backgroundColor,
+          );
+          if (match === null) return;
+          const lightest = Math.min(Number(match[1]), Number(match[2]), Number(match[3]));
+          const alpha = match[4] === undefined ? 1 : Number(match[4]);
+          const box = element.getBoundingClientRect();
+          // A knob or a dot may be light; a surface is what holds text or controls.
+          if (alpha < 0.5 || lightest < 215 || box.width < 32 || box.height < 24) return;
+          const hex = '#' + [1, 2, 3].map((i) => Number(match[i]).toString(16).padStart(2, '0').toUpperCase()).join('');
+          if (lightByDesign.includes(hex)) return;
+          if ((element.textContent || '').trim() === '' && element.querySelector('svg, canvas, img') !== null) return;
+          if (!shownElement(element)) return;
+          found.push('white surface "' + nameOf(element) + '" ' + Math.round(box.width) + 'x' + Math.round(box.height));
+        });
+      }
+
+      const selector =
+        'button, a[href], input, textarea, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="radio"], [role="checkbox"]';
+      const area = window.innerWidth * window.innerHeight;
+      const controls = Array.from(document.body.querySelectorAll<HTMLElement>(selector)).filter((element) => {
+        const box = element.getBoundingClientRect();
+        return shownElement(element) && box.width * box.height < area / 2;
+      });
+      const layerOf = (element: Element): Element => {
+        for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+          const role = node.getAttribute('role');
+          if (node.getAttribute('aria-modal') === 'true' || role === 'dialog' || role === 'tablist') return node;
+          const position = getComputedStyle(node).position;
+          if (position === 'fixed' || position === 'sticky') return node;
+          // Placed over its parent rather than in its flow, and not a whole screen.
+          if (position === 'absolute') {
+            const box = node.getBoundingClientRect();
+            if (box.width * box.height < area * 0.9) return node;
+          }
+        }
+        return document.body;
+      };
+      const boxes = controls.map((element) => ({
+        element,
+        box: element.getBoundingClientRect(),
+        layer: layerOf(element),
+      }));
+      boxes.forEach((control) => {
+        const box = control.box;
+        if (box.left < -1 || box.right > window.innerWidth + 1) {
+          found.push(
+            'control "' +
+              nameOf(control.element) +
+              '" spans ' +
+              Math.round(box.left) +
+              '..' +
+              Math.round(box.right) +
+              ' of ' +
+              window.innerWidth,
+          );
+        }
+      });
+      const within = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - 1 &&
+        inner.right <= outer.right + 1 &&
+        inner.top >= outer.top - 1 &&
+        inner.bottom <= outer.bottom + 1;
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i];
+          const b = boxes[j];
+          if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element)) continue;
+          // A control drawn inside another (a field's clear button) is placed there on purpose.
+          if (within(a.box, b.box) || within(b.box, a.box)) continue;
+          const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          // Touching edges and a pixel of rounding are not an overlap.
+          if (width > 2 && height > 2) {
+            found.push('control "' + nameOf(a.element) + '" overlaps "' + nameOf(b.element) + '"');
+          }
         }
       }
-      return document.body;
-    };
-    const boxes = controls.map((element) => ({
-      element,
-      box: element.getBoundingClientRect(),
-      layer: layerOf(element),
-    }));
-    boxes.forEach((control) => {
-      const box = control.box;
-      if (box.left < -1 || box.right > window.innerWidth + 1) {
-        found.push(
-          'control "' +
-            nameOf(control.element) +
-            '" spans ' +
-            Math.round(box.left) +
-            '..' +
-            Math.round(box.right) +
-            ' of ' +
-            window.innerWidth,
-        );
-      }
-    });
-    const within = (inner: DOMRect, outer: DOMRect) =>
-      inner.left >= outer.left - 1 &&
-      inner.right <= outer.right + 1 &&
-      inner.top >= outer.top - 1 &&
-      inner.bottom <= outer.bottom + 1;
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i];
-        const b = boxes[j];
-        if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        // A control drawn inside another (a field's clear button) is placed there on purpose.
-        if (within(a.box, b.box) || within(b.box, a.box)) continue;
-        const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        // Touching edges and a pixel of rounding are not an overlap.
-        if (width > 2 && height > 2) {
-          found.push('control "' + nameOf(a.element) + '" overlaps "' + nameOf(b.element) + '"');
-        }
-      }
-    }
-    return found;
-  }, dark);
-}
-
-/** Scales every font size and line height of the page, as a phone's text-size setting does. */
-async function raiseTextSize(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const scale = (style: CSSStyleDeclaration) => {
-      ['font-size', 'line-height'].forEach((property) => {
-        const value = style.getPropertyValue(property);
-        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
-      });
-    };
-    Array.from(document.styleSheets).forEach((sheet) =>
-      Array.from(sheet.cssRules).forEach((rule) => {
-        if (rule instanceof CSSStyleRule) scale(rule.style);
-      }),
-    );
-    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
-  }, factor);
-  await page.waitForTimeout(100);
+      return found;
+    },
+    { darkScheme: dark, lightByDesign: LIGHT_BY_DESIGN },
+  );
 }
 
 describe.each(SCHEMES)('%s scheme', (scheme) => {

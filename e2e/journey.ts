@@ -142,3 +142,22 @@ export async function markDay(page: Page, day: number, label: string): Promise<v
   await panel.getByText(label, { exact: true }).click();
   await page.getByTestId('units-sheet-panel').filter({ visible: true }).waitFor({ state: 'detached' });
 }
+
+/** Scales every font size and line height of the page, as a phone's text-size setting does. */
+export async function raiseTextSize(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const scale = (style: CSSStyleDeclaration) => {
+      ['font-size', 'line-height'].forEach((property) => {
+        const value = style.getPropertyValue(property);
+        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
+      });
+    };
+    Array.from(document.styleSheets).forEach((sheet) =>
+      Array.from(sheet.cssRules).forEach((rule) => {
+        if (rule instanceof CSSStyleRule) scale(rule.style);
+      }),
+    );
+    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
+  }, factor);
+  await page.waitForTimeout(150);
+}

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { storedValue } from './harness';
-import { journeyHarness, returningWorker, seedStorage } from './journey';
+import { journeyHarness, raiseTextSize, returningWorker, seedStorage } from './journey';
 
 const journey = journeyHarness();
 
@@ -134,22 +134,3 @@ describe('remittance calculator', () => {
     });
   });
 });
-
-/** Scales every font size and line height of the page, as a phone's text-size setting does. */
-async function raiseTextSize(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const scale = (style: CSSStyleDeclaration) => {
-      ['font-size', 'line-height'].forEach((property) => {
-        const value = style.getPropertyValue(property);
-        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
-      });
-    };
-    Array.from(document.styleSheets).forEach((sheet) =>
-      Array.from(sheet.cssRules).forEach((rule) => {
-        if (rule instanceof CSSStyleRule) scale(rule.style);
-      }),
-    );
-    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
-  }, factor);
-  await page.waitForTimeout(100);
-}

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { ko, vi } from '../core/strings';
 import { FIRST_RUN, SHARE_BUTTONS } from '../ui/colors';
 import type { AppPage } from './harness';
-import { journeyHarness, returningWorker, seedStorage, shown } from './journey';
+import { journeyHarness, raiseTextSize, returningWorker, seedStorage, shown } from './journey';
 
 const SCHEMES = ['light', 'dark'] as const;
 const SIZES = [
@@ -132,25 +132,6 @@ async function openAt(
   if (start === 'app') await shown(app.page, 'day-14').waitFor();
   await view.open(app.page, locale);
   return app;
-}
-
-/** Scales every font size and line height of the page, as a phone's text-size setting does. */
-async function raiseTextSize(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const scale = (style: CSSStyleDeclaration) => {
-      ['font-size', 'line-height'].forEach((property) => {
-        const value = style.getPropertyValue(property);
-        if (value.endsWith('px')) style.setProperty(property, parseFloat(value) * f + 'px');
-      });
-    };
-    Array.from(document.styleSheets).forEach((sheet) =>
-      Array.from(sheet.cssRules).forEach((rule) => {
-        if (rule instanceof CSSStyleRule) scale(rule.style);
-      }),
-    );
-    document.querySelectorAll<HTMLElement>('[style]').forEach((element) => scale(element.style));
-  }, factor);
-  await page.waitForTimeout(150);
 }
 
 // The page runs these from their source text: plain functions only, no helpers the test transform adds.
