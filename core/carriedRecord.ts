@@ -20,13 +20,15 @@ export function carriedOf(backup: Backup): CarriedRecord | null {
   return { madeAt: backup.created_at, days, changes, issued: backup.issued_statements };
 }
 
-/** The stored carried record; anything not of its shape is none. */
-export function parseCarried(text: string): CarriedRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
+/** The stored carried record (its text, or the value read from it); anything not of its shape is none. */
+export function parseCarried(stored: unknown): CarriedRecord | null {
+  let value: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return null;
+    }
   }
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;

@@ -1,6 +1,8 @@
 import { DEFAULT_DEDUCTION } from '../core/deductionSetting';
+import { parseWorkerDetails } from '../core/workerDetails';
 import { EMPTY_QUEUE, enqueue, serializeQueue } from '../core/writeQueue';
-import { rawKeys, rawStorage, readStored, stored, writeStored } from './storage';
+import { loggedInThisTest } from '../testing/quietLogs';
+import { rawKeys, rawStorage, readStored, stored, writeStored, type StoredValue } from './storage';
 
 beforeEach(() => rawStorage.removeItem(stored.dailyWage.key));
 
@@ -93,5 +95,17 @@ describe('readStored and writeStored', () => {
     };
     await expect(readStored(stored.deviceId, failing)).rejects.toThrow('disk');
     await expect(writeStored(stored.deviceId, 'dev_x', failing)).rejects.toThrow('full');
+  });
+});
+
+describe('a stored record that is no longer JSON', () => {
+  it.each([
+    ['carried record', stored.carriedRecord, null, 'storage.carriedRecord'],
+    ['worker details', stored.workerDetails, parseWorkerDetails(null), 'storage.workerDetails'],
+  ] as const)('reads the %s as none and says so in the log', async (_name, value, none, scope) => {
+    await rawStorage.setItem(value.key, '{"cut short');
+    expect(await readStored(value as StoredValue<unknown>)).toEqual(none);
+    expect(loggedInThisTest().filter((line) => line.includes(scope))).toHaveLength(1);
+    await rawStorage.removeItem(value.key);
   });
 });

@@ -14,6 +14,7 @@ import { parseCarried, type CarriedRecord } from '../core/carriedRecord';
 import { parseWorkerDetails, type WorkerDetails } from '../core/workerDetails';
 import { parseWorkerName } from '../core/workerName';
 import { isWriterId } from '../core/writerId';
+import { logFailure } from './log';
 import { EMPTY_QUEUE, parseQueue, serializeQueue, type QueueState } from '../core/writeQueue';
 
 /** The phone's key-value store as text. */
@@ -36,6 +37,19 @@ export interface StoredValue<T> {
   /** Never throws: a missing or bad text reads as the default. */
   parse(text: string | null): T;
   format(value: T): string;
+}
+
+/**
+ * A stored JSON text as its value; a text that is no JSON is logged (the record it held would
+ * otherwise read as none without a trace) and read as null.
+ */
+function jsonOrLogged(scope: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    logFailure(scope, error);
+    return null;
+  }
 }
 
 function storedValue<T>(
@@ -84,14 +98,17 @@ export const stored = {
   /** The worker's name on the statement; kept on the phone only. */
   workerName: storedValue<string>('tavro_worker_name', '', parseWorkerName, String),
   /** The server's record a restored backup carried, shown apart on the statement. */
-  carriedRecord: storedValue<CarriedRecord | null>('tavro_carried_record', null, parseCarried, (record) =>
-    JSON.stringify(record),
+  carriedRecord: storedValue<CarriedRecord | null>(
+    'tavro_carried_record',
+    null,
+    (text) => parseCarried(jsonOrLogged('storage.carriedRecord', text)),
+    (record) => JSON.stringify(record),
   ),
   /** The worker's details on the statement (name, nationality, date of birth, phone); on the phone only. */
   workerDetails: storedValue<WorkerDetails | null>(
     'tavro_worker_details',
     null,
-    (text) => parseWorkerDetails(text),
+    (text) => parseWorkerDetails(jsonOrLogged('storage.workerDetails', text)),
     (details) => JSON.stringify(details),
   ),
   /** This install's own name in the backend's order of writes; made once, never shown. */
